@@ -1,0 +1,266 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { DemoState, type LoggedRequest, type Override } from './DemoState';
+import type { Route, RouteAnswer, RouteContext } from './Route';
+import type { ScenarioName } from './fixtures/scenarios';
+import { routes as defaultRoutes } from './routes';
+
+export interface DemoServerOptions {
+  port?: number;
+  host?: string;
+  scenario?: ScenarioName;
+  routes?: Route[];
+  /** Print each request as a line (the interactive demo does; tests do not). */
+  verbose?: boolean;
+}
+
+export interface SocketClient {
+  socket: WebSocket;
+  sessionId: string | null;
+}
+
+export interface DemoServer {
+  url: string;
+  wsUrl: string;
+  state: DemoState;
+  sockets: Set<SocketClient>;
+  /** Sends a JSON message to every socket, or to those of one session. */
+  broadcast(message: unknown, sessionId?: string): number;
+  close(): Promise<void>;
+}
+
+const SESSION_HEADER = 'x-session-id';
+
+function compile(path: string): { re: RegExp; names: string[] } {
+  const names: string[] = [];
+  const re = new RegExp(
+    '^' +
+      path
+        .split('/')
+        .map((seg) => {
+          if (seg.startsWith(':')) {
+            names.push(seg.slice(1));
+            return '([^/]+)';
+          }
+          return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        })
+        .join('/') +
+      '$',
+  );
+  return { re, names };
+}
+
+async function readBody(req: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of req) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+async function parseBody(req: IncomingMessage, raw: Buffer): Promise<unknown> {
+  if (raw.length === 0) return null;
+  const type = req.headers['content-type'] ?? '';
+  if (type.startsWith('multipart/form-data')) {
+    const form = await new Request('http://demo.local/', {
+      method: 'POST',
+      headers: { 'content-type': type },
+      body: new Uint8Array(raw),
+    }).formData();
+    const parts: Record<string, unknown> = {};
+    for (const [name, value] of form.entries()) {
+      parts[name] =
+        typeof value === 'string'
+          ? value
+          : { fileName: value.name, contentType: value.type, size: value.size };
+    }
+    return { multipart: true, parts };
+  }
+  const text = raw.toString('utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function headersOf(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers))
+    if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  return {
+    'access-control-allow-origin': req.headers.origin ?? '*',
+    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'access-control-max-age': '600',
+  };
+}
+
+function send(res: ServerResponse, req: IncomingMessage, answer: RouteAnswer): void {
+  const status = answer.status ?? 200;
+  const headers: Record<string, string> = { ...corsHeaders(req) };
+  if (status === 204) {
+    res.writeHead(204, headers).end();
+    return;
+  }
+  const text = answer.rawBody ?? JSON.stringify(answer.body ?? {});
+  headers['content-type'] = answer.contentType ?? 'application/json; charset=utf-8';
+  res.writeHead(status, headers).end(text);
+}
+
+/** Starts the demo backend: JSON routes, a request log, a control API and the lock-event WebSocket. */
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
+  const state = new DemoState(options.scenario ?? 'city');
+  const table = (options.routes ?? defaultRoutes).map((r) => ({ route: r, ...compile(r.path) }));
+  const sockets = new Set<SocketClient>();
+  const hanging = new Set<ServerResponse>();
+
+  const broadcast = (message: unknown, sessionId?: string): number => {
+    let n = 0;
+    for (const c of sockets) {
+      if (sessionId !== undefined && c.sessionId !== sessionId) continue;
+      c.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
+      n++;
+    }
+    return n;
+  };
+
+  const control = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    url: URL,
+    body: unknown,
+  ) => {
+    const json = (value: unknown) => send(res, req, { status: 200, body: value });
+    const b = (body ?? {}) as Record<string, unknown>;
+    switch (`${req.method} ${path}`) {
+      case 'POST /__demo/reset':
+        state.reset((b.scenario as ScenarioName | undefined) ?? 'city');
+        return json({ ok: true, scenario: state.scenarioName });
+      case 'GET /__demo/requests': {
+        const only = url.searchParams.get('path');
+        return json(only ? state.requests.filter((r) => r.path === only) : state.requests);
+      }
+      case 'DELETE /__demo/requests':
+        state.requests = [];
+        return json({ ok: true });
+      case 'POST /__demo/override':
+        state.overrides.push(b as unknown as Override);
+        return json({ ok: true });
+      case 'DELETE /__demo/override':
+        state.overrides = [];
+        return json({ ok: true });
+      case 'POST /__demo/ws/send':
+        return json({ sent: broadcast(b.message, b.session_id as string | undefined) });
+      case 'GET /__demo/ws/clients':
+        return json([...sockets].map((c) => ({ session_id: c.sessionId })));
+      case 'GET /__demo/scenario':
+        return json({ name: state.scenarioName, smsCode: state.scenario.smsCode });
+      default:
+        return send(res, req, { status: 404, body: { message: 'Unknown demo control' } });
+    }
+  };
+
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://demo.local');
+      const path = url.pathname;
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, corsHeaders(req)).end();
+        return;
+      }
+      const raw = await readBody(req);
+      const body = await parseBody(req, raw);
+      if (path.startsWith('/__demo/')) return control(req, res, path, url, body);
+
+      const headers = headersOf(req);
+      const query: Record<string, string> = {};
+      for (const [k, v] of url.searchParams) query[k] = v;
+      const entry: LoggedRequest = {
+        method: req.method ?? 'GET',
+        path,
+        query,
+        rawQuery: url.search.replace(/^\?/, ''),
+        headers,
+        body,
+        time: Date.now(),
+      };
+      state.requests.push(entry);
+      if (options.verbose) console.log(`${entry.method} ${path}${url.search ? '?…' : ''}`);
+
+      const override = state.takeOverride(entry.method, path);
+      if (override) {
+        if (override.hang) {
+          hanging.add(res);
+          res.on('close', () => hanging.delete(res));
+          return;
+        }
+        if (override.delayMs) await new Promise((r) => setTimeout(r, override.delayMs));
+        return send(res, req, override);
+      }
+
+      for (const { route, re, names } of table) {
+        if (route.method !== req.method) continue;
+        const m = re.exec(path);
+        if (!m) continue;
+        const params: Record<string, string> = {};
+        names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1]!)));
+        const sessionHeader = headers[SESSION_HEADER];
+        const ctx: RouteContext = {
+          req,
+          state,
+          path,
+          query,
+          headers,
+          body,
+          params,
+          sessionId: sessionHeader && sessionHeader !== 'null' ? sessionHeader : null,
+        };
+        try {
+          return send(res, req, await route.handle(ctx));
+        } catch (e) {
+          return send(res, req, { status: 500, body: { message: `Demo backend error: ${String(e)}` } });
+        }
+      }
+      send(res, req, { status: 404, body: { message: 'Not found' } });
+    })();
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://demo.local');
+    if (url.pathname !== '/orvale/websocket') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const client: SocketClient = { socket: ws, sessionId: url.searchParams.get('session_id') };
+      sockets.add(client);
+      ws.on('close', () => sockets.delete(client));
+    });
+  });
+
+  await new Promise<void>((resolve) =>
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve),
+  );
+  const { port } = server.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+  return {
+    url: `http://${host}:${port}`,
+    wsUrl: `ws://${host}:${port}`,
+    state,
+    sockets,
+    broadcast,
+    close: async () => {
+      for (const res of hanging) res.destroy();
+      for (const c of sockets) c.socket.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

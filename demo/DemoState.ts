@@ -1,0 +1,72 @@
+import type { Scenario } from './fixtures/Scenario';
+import { buildScenario, type ScenarioName } from './fixtures/scenarios';
+
+/** One request as the demo backend received it; tests read these back. */
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** The raw query text, for checking its encoding. */
+  rawQuery: string;
+  headers: Record<string, string>;
+  /** Parsed JSON body, the text of a non-JSON body, or the parts of a multipart body. */
+  body: unknown;
+  time: number;
+}
+
+/** A canned answer that replaces a route's own for the matching requests. */
+export interface Override {
+  method: string;
+  path: string;
+  status?: number;
+  body?: unknown;
+  /** Raw body text sent as it stands (for non-JSON answers). */
+  rawBody?: string;
+  contentType?: string;
+  /** Never answer (the request hangs until the server closes). */
+  hang?: boolean;
+  /** Answer after this many milliseconds. */
+  delayMs?: number;
+  /** How many requests it applies to; unset for all. */
+  times?: number;
+}
+
+/** The in-memory world of the demo backend: the scenario's data plus what requests changed. */
+export class DemoState {
+  scenario: Scenario;
+  scenarioName: ScenarioName;
+  requests: LoggedRequest[] = [];
+  overrides: Override[] = [];
+  /** Areas may keep their own mutable data here, keyed by area name. */
+  extra = new Map<string, unknown>();
+
+  constructor(name: ScenarioName = 'city') {
+    this.scenarioName = name;
+    this.scenario = buildScenario(name);
+  }
+
+  reset(name: ScenarioName = 'city'): void {
+    this.scenarioName = name;
+    this.scenario = buildScenario(name);
+    this.requests = [];
+    this.overrides = [];
+    this.extra.clear();
+  }
+
+  /** Per-area state, created on first use and dropped by `reset`. */
+  area<T>(name: string, create: () => T): T {
+    if (!this.extra.has(name)) this.extra.set(name, create());
+    return this.extra.get(name) as T;
+  }
+
+  takeOverride(method: string, path: string): Override | null {
+    const i = this.overrides.findIndex((o) => o.method === method && o.path === path);
+    if (i < 0) return null;
+    const o = this.overrides[i]!;
+    if (o.times !== undefined) {
+      o.times -= 1;
+      if (o.times <= 0) this.overrides.splice(i, 1);
+    }
+    return o;
+  }
+}

@@ -1,0 +1,86 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { DEMO_PORT } from '../playwright.config';
+
+export const demoUrl = `http://127.0.0.1:${DEMO_PORT}`;
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  rawQuery: string;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+/** Controls of the demo backend for one test. */
+export class Demo {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(scenario: 'city' | 'sso' | 'large' = 'city'): Promise<void> {
+    await this.request.post(`${demoUrl}/__demo/reset`, { data: { scenario } });
+  }
+  async requests(path?: string): Promise<LoggedRequest[]> {
+    const res = await this.request.get(
+      `${demoUrl}/__demo/requests${path ? `?path=${encodeURIComponent(path)}` : ''}`,
+    );
+    return (await res.json()) as LoggedRequest[];
+  }
+  /** Makes the next matching requests (all, or `times` of them) answer as given. */
+  async override(o: {
+    method: string;
+    path: string;
+    status?: number;
+    body?: unknown;
+    rawBody?: string;
+    hang?: boolean;
+    delayMs?: number;
+    times?: number;
+  }): Promise<void> {
+    await this.request.post(`${demoUrl}/__demo/override`, { data: o });
+  }
+  async sendSocket(message: unknown, sessionId?: string): Promise<number> {
+    const res = await this.request.post(`${demoUrl}/__demo/ws/send`, {
+      data: { message, session_id: sessionId },
+    });
+    return ((await res.json()) as { sent: number }).sent;
+  }
+  async socketClients(): Promise<{ session_id: string | null }[]> {
+    return (await (await this.request.get(`${demoUrl}/__demo/ws/clients`)).json()) as {
+      session_id: string | null;
+    }[];
+  }
+  async smsCode(): Promise<string> {
+    return ((await (await this.request.get(`${demoUrl}/__demo/scenario`)).json()) as { smsCode: string })
+      .smsCode;
+  }
+}
+
+const consoleFile = 'test-results/console-lines.txt';
+
+/**
+ * `demo` resets the backend before each test; `consoleLines` collects what the page printed,
+ * and every line also goes to one file that a last test scans for secrets.
+ */
+export const test = base.extend<{ demo: Demo; consoleLines: string[] }>({
+  demo: async ({ request }, use) => {
+    const demo = new Demo(request);
+    await demo.reset();
+    await use(demo);
+  },
+  consoleLines: [
+    async ({ page }, use) => {
+      const lines: string[] = [];
+      mkdirSync('test-results', { recursive: true });
+      page.on('console', (msg) => {
+        const text = msg.text();
+        lines.push(text);
+        appendFileSync(consoleFile, text.replace(/\n/g, ' ') + '\n');
+      });
+      await use(lines);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,67 @@
+// Runs every check in order: type check, lint, format, unit and component tests, end-to-end
+// tests. Ends with one line "N passed, N failed" summed over the unit and end-to-end runs.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status === 0;
+
+if (!existsSync('node_modules/.package-lock.json')) {
+  if (!run('npm', ['ci'])) process.exit(1);
+}
+mkdirSync('reports', { recursive: true });
+rmSync('test-results/console-lines.txt', { force: true });
+
+const steps = [];
+const step = (name, ok) => {
+  steps.push([name, ok]);
+  console.log(`\n== ${name}: ${ok ? 'ok' : 'FAILED'}\n`);
+  return ok;
+};
+
+step('type check', run('npx', ['tsc', '--noEmit']));
+step('lint', run('npx', ['eslint', '.', '--max-warnings', '0']));
+step('format', run('npx', ['prettier', '--check', '.', '--log-level', 'warn']));
+
+rmSync('reports/vitest.json', { force: true });
+step(
+  'unit and component tests',
+  run('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile.json=reports/vitest.json',
+  ]),
+);
+
+rmSync('reports/playwright.json', { force: true });
+step(
+  'end-to-end tests',
+  run('npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_FILE: 'reports/playwright.json',
+  }),
+);
+
+const read = (file) => {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+};
+const unit = read('reports/vitest.json');
+const e2e = read('reports/playwright.json');
+const unitPassed = unit?.numPassedTests ?? 0;
+const unitFailed = unit ? unit.numFailedTests : 1;
+const e2ePassed = e2e?.stats?.expected ?? 0;
+const e2eFailed = e2e ? (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) : 1;
+
+for (const [name, ok] of steps) console.log(`${ok ? 'ok    ' : 'FAILED'} ${name}`);
+console.log(`unit: ${unitPassed} passed, ${unitFailed} failed`);
+console.log(`e2e: ${e2ePassed} passed, ${e2eFailed} failed`);
+const failedSteps = steps.filter(([, ok]) => !ok).length;
+console.log(
+  `${unitPassed + e2ePassed} passed, ${unitFailed + e2eFailed + (failedSteps && !(unitFailed + e2eFailed) ? failedSteps : 0)} failed`,
+);
+process.exit(failedSteps ? 1 : 0);

@@ -1,0 +1,68 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Restartable } from '../Restartable';
+import { log } from '../platform/logger/Logger';
+import { registerRelativeTimeLocale } from '../utilities/relativeTime';
+import type { Config } from './config/Config';
+
+/** The edition's configuration, set once at start. */
+export let globalConfig: Config;
+
+/** Prints an uncaught error; nothing is shown or sent, and the app goes on. */
+export function _reportError(error: unknown, _stack?: unknown): void {
+  log('Caught error: ' + errorText(error));
+}
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+/** Catches errors thrown while drawing a screen, so one broken element never blanks the app. */
+export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    _reportError(error, info.componentStack);
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+let hooksInstalled = false;
+
+function installErrorHooks(): void {
+  if (hooksInstalled) return;
+  hooksInstalled = true;
+  window.addEventListener('error', (e) => {
+    e.preventDefault();
+    _reportError(e.error ?? e.message);
+  });
+  window.addEventListener('unhandledrejection', (e) => {
+    e.preventDefault();
+    _reportError(e.reason);
+  });
+}
+
+export function setGlobalConfig(config: Config): void {
+  globalConfig = config;
+}
+
+/** The common start routine of every edition. */
+export function entrypoint(config: Config, container: HTMLElement = document.getElementById('root')!): void {
+  installErrorHooks();
+  setGlobalConfig(config);
+  log('entrypoint apiURL');
+  log(config.apiURL);
+  createRoot(container, {
+    onUncaughtError: (error, info) => _reportError(error, info.componentStack),
+  }).render(
+    <ErrorBoundary>
+      <Restartable />
+    </ErrorBoundary>,
+  );
+  for (const code of ['de', 'fr', 'es', 'zh']) registerRelativeTimeLocale(code);
+}

@@ -1,0 +1,10 @@
+import { setPlatform } from '../platform/Platform';
+import { Config } from './config/Config';
+import { createAppPlatform } from './createAppPlatform';
+import { entrypoint } from './entrypoint';
+
+/** The Tarrow Vale edition's entry. */
+export function main(): void {
+  setPlatform(createAppPlatform());
+  entrypoint(new Config());
+}

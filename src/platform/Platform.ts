@@ -1,0 +1,92 @@
+import type { BarcodeDetector, Camera } from './camera/Camera';
+import type { BleClient } from './ble/BleClient';
+import type { MethodChannels } from './channels/MethodChannel';
+import { MemoryMethodChannels, webViewMethodChannels } from './channels/MethodChannel';
+import type { Clock } from './clock/Clock';
+import { systemClock } from './clock/Clock';
+import type { DevicePort, PlatformKindPort } from './device/Device';
+import { CapacitorDevice, MemoryDevice, MemoryPlatformKind, capacitorPlatformKind } from './device/Device';
+import type { LocationService } from './location/LocationService';
+import { BrowserLocationService, MemoryLocationService } from './location/LocationService';
+import type { Logger } from './logger/Logger';
+import { logger } from './logger/Logger';
+import type { Random } from './random/Random';
+import { secureRandom } from './random/Random';
+import type { KeyValueStore } from './storage/KeyValueStore';
+import { MemoryKeyValueStore, PreferencesKeyValueStore } from './storage/KeyValueStore';
+import type { SecretStore } from './storage/SecretStore';
+import { BrowserSecretStore, MemorySecretStore } from './storage/SecretStore';
+import type { IncomingUrls } from './urls/IncomingUrls';
+import { MemoryIncomingUrls, capacitorIncomingUrls } from './urls/IncomingUrls';
+import type { UrlOpener } from './urls/UrlOpener';
+import { MemoryUrlOpener, capacitorUrlOpener } from './urls/UrlOpener';
+
+/** Every outside service the app uses, chosen once at the composition root. */
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  secretStore: SecretStore;
+  device: DevicePort;
+  platformKind: PlatformKindPort;
+  logger: Logger;
+  clock: Clock;
+  random: Random;
+  urlOpener: UrlOpener;
+  incomingUrls: IncomingUrls;
+  location: LocationService;
+  methodChannels: MethodChannels;
+  ble: BleClient | null;
+  camera: Camera | null;
+  barcodeDetector: BarcodeDetector | null;
+}
+
+export function createBrowserPlatform(): Platform {
+  return {
+    keyValueStore: new PreferencesKeyValueStore(),
+    secretStore: new BrowserSecretStore(),
+    device: new CapacitorDevice(),
+    platformKind: capacitorPlatformKind,
+    logger,
+    clock: systemClock,
+    random: secureRandom,
+    urlOpener: capacitorUrlOpener,
+    incomingUrls: capacitorIncomingUrls,
+    location: new BrowserLocationService(),
+    methodChannels: webViewMethodChannels,
+    ble: null,
+    camera: null,
+    barcodeDetector: null,
+  };
+}
+
+/** The in-memory platform of tests; each part can be replaced through `overrides`. */
+export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    keyValueStore: new MemoryKeyValueStore(),
+    secretStore: new MemorySecretStore(),
+    device: new MemoryDevice(),
+    platformKind: new MemoryPlatformKind('ios'),
+    logger,
+    clock: systemClock,
+    random: secureRandom,
+    urlOpener: new MemoryUrlOpener(),
+    incomingUrls: new MemoryIncomingUrls(),
+    location: new MemoryLocationService(),
+    methodChannels: new MemoryMethodChannels(),
+    ble: null,
+    camera: null,
+    barcodeDetector: null,
+    ...overrides,
+  };
+}
+
+let current: Platform | null = null;
+
+/** The platform chosen at start-up. */
+export function platform(): Platform {
+  if (!current) current = createBrowserPlatform();
+  return current;
+}
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}

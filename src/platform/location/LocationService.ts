@@ -1,0 +1,164 @@
+/**
+ * The background location service: permission status events, a permission prompt, a one-shot
+ * position, and a continuous upload of positions to a URL with headers once started.
+ */
+
+/** Authorisation status codes: 0 not determined, 1 restricted, 2 denied, 3 always, 4 when in use. */
+export type AuthorizationStatus = 0 | 1 | 2 | 3 | 4;
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+}
+
+export interface UploadConfig {
+  url: string;
+  headers: Record<string, string>;
+}
+
+export interface LocationService {
+  /** Prepares the service and resolves with the current authorisation status. */
+  ready(): Promise<AuthorizationStatus>;
+  /** Permission or provider changes; returns a function that stops listening. */
+  onProviderChange(listener: (status: AuthorizationStatus) => void): () => void;
+  /** Shows the platform's prompt (where it has one) and resolves with the resulting status. */
+  requestPermission(): Promise<AuthorizationStatus>;
+  /** One sample at the desired accuracy in metres. */
+  getCurrentPosition(desiredAccuracy: number): Promise<Position>;
+  setUploadConfig(config: UploadConfig): Promise<void>;
+  start(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Browser implementation over the Geolocation and Permissions APIs; uploads with fetch while started. */
+export class BrowserLocationService implements LocationService {
+  private config: UploadConfig | null = null;
+  private watchId: number | null = null;
+  private listeners = new Set<(s: AuthorizationStatus) => void>();
+  private permission: PermissionStatus | null = null;
+
+  private static fromState(state: PermissionState): AuthorizationStatus {
+    return state === 'granted' ? 4 : state === 'denied' ? 2 : 0;
+  }
+
+  async ready(): Promise<AuthorizationStatus> {
+    if (!('geolocation' in navigator)) return 1;
+    try {
+      this.permission = await navigator.permissions.query({ name: 'geolocation' });
+      this.permission.onchange = () => {
+        const s = BrowserLocationService.fromState(this.permission!.state);
+        for (const l of this.listeners) l(s);
+      };
+      return BrowserLocationService.fromState(this.permission.state);
+    } catch {
+      return 0;
+    }
+  }
+
+  onProviderChange(listener: (status: AuthorizationStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async requestPermission(): Promise<AuthorizationStatus> {
+    try {
+      await this.getCurrentPosition(25);
+      return 4;
+    } catch (e) {
+      return (e as GeolocationPositionError)?.code === 1 ? 2 : 0;
+    }
+  }
+
+  getCurrentPosition(desiredAccuracy: number): Promise<Position> {
+    return new Promise((resolve, reject) =>
+      navigator.geolocation.getCurrentPosition(
+        (p) =>
+          resolve({
+            latitude: p.coords.latitude,
+            longitude: p.coords.longitude,
+            accuracy: p.coords.accuracy,
+          }),
+        reject,
+        { enableHighAccuracy: desiredAccuracy <= 100, timeout: 30000 },
+      ),
+    );
+  }
+
+  async setUploadConfig(config: UploadConfig): Promise<void> {
+    this.config = config;
+  }
+
+  async start(): Promise<void> {
+    if (this.watchId !== null || !('geolocation' in navigator)) return;
+    this.watchId = navigator.geolocation.watchPosition((p) => {
+      const c = this.config;
+      if (!c) return;
+      void fetch(c.url, {
+        method: 'POST',
+        headers: { ...c.headers, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          location: {
+            coords: {
+              latitude: p.coords.latitude,
+              longitude: p.coords.longitude,
+              accuracy: p.coords.accuracy,
+            },
+          },
+        }),
+      }).catch(() => undefined);
+    });
+  }
+
+  async stop(): Promise<void> {
+    if (this.watchId !== null) navigator.geolocation.clearWatch(this.watchId);
+    this.watchId = null;
+  }
+}
+
+export class MemoryLocationService implements LocationService {
+  status: AuthorizationStatus;
+  /** What the prompt answers. */
+  promptAnswer: AuthorizationStatus = 4;
+  position: Position = { latitude: 45.5017, longitude: -73.5673, accuracy: 5 };
+  config: UploadConfig | null = null;
+  running = false;
+  starts = 0;
+  stops = 0;
+  private listeners = new Set<(s: AuthorizationStatus) => void>();
+
+  constructor(status: AuthorizationStatus = 4) {
+    this.status = status;
+  }
+  async ready(): Promise<AuthorizationStatus> {
+    return this.status;
+  }
+  onProviderChange(listener: (status: AuthorizationStatus) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** Changes the status as the platform would and tells the listeners. */
+  setStatus(status: AuthorizationStatus): void {
+    this.status = status;
+    for (const l of this.listeners) l(status);
+  }
+  async requestPermission(): Promise<AuthorizationStatus> {
+    this.setStatus(this.promptAnswer);
+    return this.status;
+  }
+  async getCurrentPosition(): Promise<Position> {
+    if (this.status !== 3 && this.status !== 4) throw new Error('Location permission denied');
+    return this.position;
+  }
+  async setUploadConfig(config: UploadConfig): Promise<void> {
+    this.config = config;
+  }
+  async start(): Promise<void> {
+    this.running = true;
+    this.starts++;
+  }
+  async stop(): Promise<void> {
+    this.running = false;
+    this.stops++;
+  }
+}
