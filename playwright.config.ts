@@ -13,8 +13,11 @@ function chromiumPath(): string {
   }
 }
 
-export const DEMO_PORT = 8790;
-export const APP_PORT = 4173;
+/** Several checkouts' runs can share a machine: each E2E_SLOT gets its own ports and build folder. */
+const slot = Number(process.env.E2E_SLOT ?? 0);
+export const DEMO_PORT = 8790 + slot * 10;
+export const APP_PORT = 4173 + slot * 10;
+const outDir = `dist-e2e-${slot}`;
 export const chromiumArgs = [
   '--disable-gpu',
   '--disable-quic',
@@ -37,7 +40,7 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 60_000,
-  outputDir: 'test-results',
+  outputDir: `test-results/slot-${slot}`,
   reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${APP_PORT}`,
@@ -51,13 +54,13 @@ export default defineConfig({
     {
       command: `npx tsx demo/main.ts --port ${DEMO_PORT} --quiet`,
       url: `${demoUrl}/__demo/scenario`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       stdout: 'ignore',
     },
     {
-      command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
+      command: `npx vite build --logLevel warn --outDir ${outDir} && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
-      reuseExistingServer: !process.env.CI,
+      reuseExistingServer: false,
       timeout: 120_000,
       env: {
         VITE_API_URL: demoUrl,

@@ -56,7 +56,7 @@ export class Demo {
   }
 }
 
-const consoleFile = 'test-results/console-lines.txt';
+const consoleFile = `test-results/console-lines-${process.env.E2E_SLOT ?? 0}.txt`;
 
 /**
  * `demo` resets the backend before each test; `consoleLines` collects what the page printed,

@@ -10,7 +10,7 @@ if (!existsSync('node_modules/.package-lock.json')) {
   if (!run('npm', ['ci'])) process.exit(1);
 }
 mkdirSync('reports', { recursive: true });
-rmSync('test-results/console-lines.txt', { force: true });
+rmSync('test-results/console-lines-0.txt', { force: true });
 
 const steps = [];
 const step = (name, ok) => {

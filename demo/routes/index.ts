@@ -1,5 +1,21 @@
 import type { Route } from '../Route';
+import { accountRoutes } from './account';
+import { bluetoothRoutes } from './bluetooth';
+import { mapRoutes } from './map';
+import { signinRoutes } from './signin';
+import { ssoRoutes } from './sso';
 import { systemRoutes } from './system';
+import { tripsRoutes } from './trips';
+import { userRoutes } from './user';
 
 /** Every route the demo backend serves, one module per area of the app. */
-export const routes: Route[] = [...systemRoutes];
+export const routes: Route[] = [
+  ...systemRoutes,
+  ...signinRoutes,
+  ...ssoRoutes,
+  ...userRoutes,
+  ...mapRoutes,
+  ...tripsRoutes,
+  ...accountRoutes,
+  ...bluetoothRoutes,
+];

@@ -1,0 +1,3 @@
+import type { Route } from '../Route';
+
+export const signinRoutes: Route[] = [];
