@@ -30,7 +30,7 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-const SESSION_HEADER = 'x-session-id';
+const SESSION_HEADER = 'x-kelvobike-session-id';
 
 function compile(path: string): { re: RegExp; names: string[] } {
   const names: string[] = [];

@@ -1,6 +1,11 @@
 import { ok, type Route } from '../Route';
 
 export const systemRoutes: Route[] = [
-  { method: 'GET', path: '/orvale/system', handle: ({ state }) => ok(state.scenario.system) },
-  { method: 'GET', path: '/orvale/config', handle: ({ state }) => ok(state.scenario.config) },
+  {
+    method: 'GET',
+    path: '/orvale/system',
+    handle: ({ state }) =>
+      ok({ system: state.scenario.system, system_sso_azure: state.scenario.systemSsoAzure }),
+  },
+  { method: 'GET', path: '/orvale/config', handle: ({ state }) => ok({ config: state.scenario.config }) },
 ];

@@ -1,5 +1,6 @@
 import { createBrowserPlatform, type Platform } from '../platform/Platform';
 import { MemoryMethodChannels } from '../platform/channels/MethodChannel';
+import { registerStripeDemoHost } from '../StripeDemoHost';
 
 /**
  * The composition root's choice of platform services. A demo build (VITE_DEMO=1) keeps the
@@ -10,5 +11,6 @@ export function createAppPlatform(): Platform {
   const p = createBrowserPlatform();
   if (import.meta.env.VITE_DEMO !== '1') return p;
   const channels = new MemoryMethodChannels();
+  registerStripeDemoHost(channels);
   return { ...p, methodChannels: channels };
 }

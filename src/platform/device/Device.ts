@@ -9,6 +9,8 @@ export interface DeviceInfo {
   brand: string | null;
   model: string | null;
   osVersion: string | null;
+  /** The Android SDK level, where the platform reports one. */
+  sdkInt?: number | null;
 }
 
 export interface AppVersion {
@@ -48,6 +50,7 @@ export class CapacitorDevice implements DevicePort {
       brand: info.manufacturer || null,
       model: info.model || null,
       osVersion: info.osVersion || null,
+      sdkInt: info.androidSDKVersion ?? null,
     };
   }
   async appVersion(): Promise<AppVersion> {

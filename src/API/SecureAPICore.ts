@@ -1,0 +1,268 @@
+import { Local } from '../Local';
+import { _reportError, globalConfig } from '../entry/entrypoint';
+import { log, logger } from '../platform/logger/Logger';
+import { platform } from '../platform/Platform';
+import type { AppVersion } from '../platform/device/Device';
+import { APIDialogError } from './APIDialogError';
+import { APIPaymentMethodMissing } from './APIPaymentMethodMissing';
+import { APIPaymentRequiresAction } from './APIPaymentRequiresAction';
+import { APIRawAnswer } from './APIRawAnswer';
+import { decodeJSONObjectBody, decodeJSONObjectOrNullBody, tryJSONObjectBody } from './decodeJSONBody';
+import { encodeQuery } from './encodeQuery';
+import { readHttpAnswer, type HttpAnswer } from './HttpAnswer';
+import type { Endpoint } from './endpoints/Endpoint';
+import type { JSONValue } from './endpoints/params';
+import type { EndpointCaller } from './endpoints/withEndpointMethods';
+import { isJSONObject } from './json/RecordReader';
+
+/** The iOS description of the device, as the system reports it. */
+export interface IosDeviceDescription {
+  /** The model name ("iPhone"). */
+  model: string;
+  /** The kernel's machine identifier ("iPhone14,2"). */
+  machine: string;
+  systemName: string;
+  systemVersion: string;
+}
+
+/** The Android description of the device. */
+export interface AndroidDeviceDescription {
+  manufacturer: string;
+  product: string;
+  /** The release version text ("14"). */
+  release: string;
+  sdkInt: number;
+}
+
+/** Exactly one of the two descriptions, or none on any other platform. */
+export type DeviceDescription = { ios: IosDeviceDescription } | { android: AndroidDeviceDescription } | null;
+
+export type SessionHandler = () => void;
+
+/** The nine request headers of the authenticated client, in the order they are sent. */
+export const SECURE_HEADER_NAMES = [
+  'x-kelvobike-device-id',
+  'x-kelvobike-session-id',
+  'x-kelvobike-bundle-id',
+  'x-dozuzoredaziz-language-code',
+  'x-kelvobike-client-version',
+  'x-kelvobike-client-type',
+  'x-kelvobike-client-device-brand',
+  'x-kelvobike-client-device-model',
+  'x-kelvobike-client-os-version',
+] as const;
+
+const orNull = (value: string | null | undefined): string => value ?? 'null';
+
+/**
+ * The authenticated backend client without its endpoint methods: its state, the nine headers,
+ * the JSON GET and POST, the answer check with its error mapping, and the running of one
+ * endpoint of the tables (`_call`).
+ */
+export class SecureAPICore implements EndpointCaller {
+  private _sessionId: string | null = null;
+  private _deviceId: string | null = null;
+  private _clientVersion = '';
+  private _clientType = '';
+  private _deviceBrand = '';
+  private _deviceModel = '';
+  private _osVersion = '';
+  private _unauthorizedHandler: SessionHandler | null = null;
+  private _userBannedHandler: SessionHandler | null = null;
+  private _versionTooLowHandler: SessionHandler | null = null;
+
+  /** Sets the session id sent from now on; an empty id counts as none. */
+  setSessionID(sessionId: string): void {
+    // The session id is a credential: no printed line may carry it.
+    logger.addSecret(sessionId);
+    this._sessionId = sessionId === '' ? null : sessionId;
+  }
+
+  clearSession(): void {
+    this._sessionId = null;
+  }
+
+  /** Fills the client description from the device and the app's version. */
+  setDeviceId(deviceId: string | null, version: AppVersion, description: DeviceDescription): void {
+    log('setDeviceId: ' + orNull(deviceId));
+    this._deviceId = deviceId;
+    this._clientVersion = `${version.version}+${version.buildNumber}`;
+    log('_packageVersion: ' + this._clientVersion);
+    const kind = platform().platformKind.kind();
+    if (kind === 'ios') this._clientType = 'ios';
+    if (kind === 'android') this._clientType = 'android';
+    if (description !== null && 'ios' in description) {
+      const ios = description.ios;
+      this._deviceBrand = ios.model;
+      this._deviceModel = ios.machine;
+      this._osVersion = `${ios.systemName}_${ios.systemVersion}`;
+    }
+    if (description !== null && 'android' in description) {
+      const android = description.android;
+      this._deviceBrand = android.manufacturer;
+      this._deviceModel = android.product;
+      this._osVersion = `Android_${android.release}_${android.sdkInt}`;
+      log(this._deviceBrand);
+      log(this._deviceModel);
+    }
+  }
+
+  setUnauthorizedHandler(handler: SessionHandler): void {
+    this._unauthorizedHandler = handler;
+  }
+
+  setUserBannedHandler(handler: SessionHandler): void {
+    this._userBannedHandler = handler;
+  }
+
+  setVersionTooLowHandler(handler: SessionHandler): void {
+    this._versionTooLowHandler = handler;
+  }
+
+  /** The device id held by the client (the public client sends it too). */
+  get deviceId(): string | null {
+    return this._deviceId;
+  }
+
+  /** The nine headers, as they are at the moment of the call; an unset value is the text null. */
+  get headers(): Record<string, string> {
+    return {
+      'x-kelvobike-device-id': orNull(this._deviceId),
+      'x-kelvobike-session-id': orNull(this._sessionId),
+      'x-kelvobike-bundle-id': globalConfig.bundleID,
+      'x-dozuzoredaziz-language-code': orNull(Local.getLanguageCode()),
+      'x-kelvobike-client-version': this._clientVersion,
+      'x-kelvobike-client-type': this._clientType,
+      'x-kelvobike-client-device-brand': this._deviceBrand,
+      'x-kelvobike-client-device-model': this._deviceModel,
+      'x-kelvobike-client-os-version': this._osVersion,
+    };
+  }
+
+  async _get(path: string, queryParameters: ReadonlyMap<string, string | null> | null = null): Promise<HttpAnswer> {
+    log('GET ' + path);
+    const query = encodeQuery(queryParameters);
+    log('GET _packageVersion ' + this._clientVersion);
+    const response = await fetch(globalConfig.apiURL + path + query, { method: 'GET', headers: this.headers });
+    return this._processResponse(await readHttpAnswer(response));
+  }
+
+  async _post(path: string, bodyParameters: Readonly<Record<string, JSONValue>> | null = null): Promise<HttpAnswer> {
+    log('POST ' + path);
+    log('POST _packageVersion ' + this._clientVersion);
+    const headers = { 'content-type': 'application/json; charset=utf-8', ...this.headers };
+    const body = new TextEncoder().encode(JSON.stringify(bodyParameters ?? {}));
+    const response = await fetch(globalConfig.apiURL + path, { method: 'POST', headers, body });
+    return this._processResponse(await readHttpAnswer(response));
+  }
+
+  async _getAutoDecode<T>(
+    path: string,
+    decoder: (json: Record<string, unknown> | null) => T | Promise<T>,
+    query: ReadonlyMap<string, string | null> | null = null,
+  ): Promise<T> {
+    const answer = await this._get(path, query);
+    return decoder(decodeJSONObjectOrNullBody(answer.body));
+  }
+
+  async _postAutoDecode<T>(
+    body: Readonly<Record<string, JSONValue>> | null,
+    path: string,
+    decoder: (json: Record<string, unknown> | null) => T | Promise<T>,
+  ): Promise<T> {
+    const answer = await this._post(path, body);
+    return decoder(decodeJSONObjectOrNullBody(answer.body));
+  }
+
+  private _runHandler(handler: SessionHandler | null): void {
+    if (handler === null) return;
+    try {
+      handler();
+    } catch (error) {
+      // A failing handler must not hide the answer's own failure from the caller.
+      _reportError(error);
+    }
+  }
+
+  /** The answer check: returns a 200 answer, and fails every other one with its mapped error. */
+  _processResponse(answer: HttpAnswer): HttpAnswer {
+    const status = answer.statusCode;
+    if (status === 200) return answer;
+    const json = tryJSONObjectBody(answer.body);
+    const message = json?.['message'];
+    // Only the status and the message: a failed body may carry a payment client secret.
+    log('ERROR');
+    log(typeof message === 'string' ? `${status} ${message}` : String(status));
+
+    if (status === 401) {
+      this._runHandler(this._unauthorizedHandler);
+      throw new APIRawAnswer(answer);
+    }
+    // A 400, 402 or 500 answer that is not a JSON object keeps its status for the screens.
+    if (json === null) throw new APIRawAnswer(answer);
+
+    if (status === 400) {
+      if (typeof message === 'string') {
+        if (message === '@error/unauthorized') this._runHandler(this._unauthorizedHandler);
+        else if (message.startsWith('@error/active_ban')) this._runHandler(this._userBannedHandler);
+        else if (message === '@error/bad_request/version_too_low') this._runHandler(this._versionTooLowHandler);
+      }
+      const dialog = json['json'];
+      if (isJSONObject(dialog) && dialog['type'] === 'dialog') {
+        const heading = dialog['heading'];
+        const text = dialog['message'];
+        throw new APIDialogError(
+          typeof heading === 'string' ? heading : null,
+          typeof text === 'string' ? text : null,
+        );
+      }
+      throw new APIRawAnswer(answer);
+    }
+    if (status === 500) {
+      if (json['type'] === 'StripeCardError') {
+        throw new APIDialogError(
+          Local.local('@error/creditcard_declined/heading'),
+          Local.local('@error/creditcard_declined/message'),
+        );
+      }
+      throw new APIRawAnswer(answer);
+    }
+    if (status === 402) {
+      if (message === '@error/payment_requires_action') {
+        throw APIPaymentRequiresAction.fromJSON(json['payment_requires_action']);
+      }
+      if (message === '@error/payment_method_missing') throw new APIPaymentMethodMissing();
+    }
+    throw new APIRawAnswer(answer);
+  }
+
+  /** Runs one endpoint of the tables with the arguments of its method. */
+  async _call(endpoint: Endpoint, args: readonly unknown[]): Promise<unknown> {
+    const positionalCount = endpoint.params.reduce((n, p) => n + p.arity, 0);
+    const namedArgs = (args[positionalCount] ?? {}) as Record<string, unknown>;
+    const sent: Record<string, JSONValue> = {};
+    let next = 0;
+    for (const param of endpoint.params) {
+      if (param.named !== null) {
+        param.write([namedArgs[param.named] ?? null], sent);
+      } else {
+        param.write(args.slice(next, next + param.arity), sent);
+        next += param.arity;
+      }
+    }
+    if (endpoint.announce) log(endpoint.announce(sent));
+
+    const { result, path } = endpoint;
+    const hasKeys = endpoint.params.length > 0;
+    if (endpoint.method === 'GET') {
+      const query = hasKeys ? new Map(Object.entries(sent).map(([k, v]) => [k, v === null ? null : String(v)])) : null;
+      if (result.decode === 'auto') return this._getAutoDecode(path, (json) => result.read(json), query);
+      const answer = await this._get(path, query);
+      return result.decode === 'none' ? result.read(null) : result.read(decodeJSONObjectBody(answer.body));
+    }
+    const body = hasKeys ? sent : null;
+    if (result.decode === 'auto') return this._postAutoDecode(body, path, (json) => result.read(json));
+    const answer = await this._post(path, body);
+    return result.decode === 'none' ? result.read(null) : result.read(decodeJSONObjectBody(answer.body));
+  }
+}

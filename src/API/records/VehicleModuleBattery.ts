@@ -1,0 +1,21 @@
+import { nullableRecordReader, optional, type RecordOf, required } from '../json/RecordReader';
+
+const fields = [
+  required.text('vehicle_id'),
+  required.date('timestamp'),
+  optional.integer('percentage'),
+  optional.real('voltage'),
+];
+
+/** One battery reading of a vehicle's IoT module. */
+export type VehicleModuleBattery = RecordOf<typeof fields>;
+
+const readVehicleModuleBattery: (json: unknown) => VehicleModuleBattery | null = nullableRecordReader(
+  'VehicleModuleBattery',
+  fields,
+);
+
+export const VehicleModuleBattery = {
+  /** Reads a JSON object; null gives null. */
+  fromJSON: readVehicleModuleBattery,
+};

@@ -1,0 +1,200 @@
+import type { BleScanResult } from '../platform/ble/BleClient';
+import { delay } from '../platform/clock/Clock';
+import { log } from '../platform/logger/Logger';
+import type { BleLockDriver } from './BleLockDriver';
+import { BleLockError } from './BleLockError';
+import { toHex, toHexUpper } from './hex';
+import type { CharRef, LockDeps, RequestOptions } from './LockLink';
+import { LockLink, logEncrypted, replyText } from './LockLink';
+import { lockSettingBytes } from './LockSettings';
+import type { SobeleReply } from './SobeleFrames';
+import {
+  SOBELE_COMPANY_ID,
+  SOBELE_NAME,
+  SOBELE_NOTIFY,
+  SOBELE_PASSWORD_LENGTH,
+  SOBELE_SERVICE,
+  SOBELE_WRITE,
+  decodeSobeleReply,
+  encodeSobeleAck,
+  encodeSobeleCommand,
+  sobeleNeedsPassword,
+} from './SobeleFrames';
+
+/**
+ * The Sobele cable lock ("Buckle lock"): `find` reads the open flag and battery from the
+ * advertisement without connecting; then `connect`, `initialize(key)`, `unlock` / `checkStatus`,
+ * `disconnect`. The unlock frame's password field is the deployment setting VITE_SOBELE_PASSWORD.
+ *
+ *   const seen = await lock.find(mac);     // SobeleStatus from the advertisement
+ *   await lock.connect();
+ *   await lock.initialize(bleKey);
+ *   await lock.unlock();
+ */
+export const SobeleLockOpenStatus = {
+  Unknown: 'SobeleLockOpenStatus.Unknown',
+  Open: 'SobeleLockOpenStatus.Open',
+  Closed: 'SobeleLockOpenStatus.Closed',
+} as const;
+export type SobeleLockOpenStatus = (typeof SobeleLockOpenStatus)[keyof typeof SobeleLockOpenStatus];
+
+export interface SobeleStatus {
+  lockOpenStatus: SobeleLockOpenStatus;
+  /** Null when the lock reported no usable figure. */
+  lockBatteryPercent: number | null;
+}
+
+const REPLY_TIMEOUT_MS = 2_000;
+const REPLY_TIMEOUT_TEXT = 'Lock device: timed out (2s)';
+
+export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
+  token = 0;
+  macKey = '';
+  private key: Uint8Array | null = null;
+  private readonly link: LockLink;
+
+  constructor(deps: Partial<LockDeps> = {}) {
+    this.link = new LockLink('SobeleLock', deps);
+  }
+
+  async find(mac: string): Promise<SobeleStatus> {
+    log('Finding vehicle...');
+    const macKey = LockLink.macKey(mac);
+    await this.link.logConnectedDevices();
+    const status: SobeleStatus = { lockOpenStatus: SobeleLockOpenStatus.Unknown, lockBatteryPercent: null };
+    this.macKey = macKey;
+    const hit = await this.link.scan((r) => this.matches(r, macKey), {
+      timeoutMs: 10_000,
+      timeoutMessage: 'Looking for device: timed out (10s)',
+      waitForStop: true,
+    });
+    const data = hit.manufacturerData.get(SOBELE_COMPANY_ID)!;
+    status.lockOpenStatus = data[8] === 0 ? SobeleLockOpenStatus.Open : SobeleLockOpenStatus.Closed;
+    status.lockBatteryPercent = data[7]!;
+    log('Stop scanning');
+    this.link.device = hit.device;
+    return status;
+  }
+
+  async connect(): Promise<void> {
+    const device = this.link.device;
+    if (!device) {
+      log('Error: device not found yet , please start with SobeleLock.find');
+      return;
+    }
+    log('Connecting...');
+    await this.link.connect(device, {
+      timeoutMs: 10_000,
+      timeoutMessage: 'Connecting to device: timed out (10s)',
+      autoReconnect: false,
+      onTimeout: () => this.disconnect(),
+    });
+    this.link.write = null;
+    this.link.notify = null;
+  }
+
+  async initialize(keyText: string): Promise<void> {
+    if (!this.link.device) {
+      log('Error: no device connected, please start with SobeleLock.find');
+      return;
+    }
+    this.key = LockLink.lockKey(keyText);
+    const chars = await this.link.discover({ service: SOBELE_SERVICE, write: SOBELE_WRITE, notify: SOBELE_NOTIFY });
+    if (!chars) return;
+    log('Request token...');
+    const frame = this.frame(0x06, 0x01);
+    log('Send token...');
+    await this.link.request(frame, this.waitFor(chars, '0602', 'Notify value '));
+    log('Send response');
+    await this.link.send(encodeSobeleAck(this.key, 0x06), { write: chars.write, mode: 'withResponse' });
+    this.link.write = chars.write;
+    this.link.notify = chars.notify;
+  }
+
+  async unlock(): Promise<void> {
+    const chars = this.link.prepared();
+    log('Unlocking ...');
+    const frame = this.frame(0x05, 0x01);
+    await this.link.request(frame, this.waitFor(chars, '0502', 'Return value '));
+    log('Unlock response');
+    await this.link.send(encodeSobeleAck(this.requireKey(), 0x05), { write: chars.write, mode: 'withResponse' });
+    log('Lock responded');
+  }
+
+  async checkStatus(): Promise<SobeleStatus> {
+    log('SobeleLock checkStatus');
+    const chars = this.link.prepared();
+    const state = await this.link.request(this.frame(0x05, 0x0e), { ...this.waitFor(chars, '050F'), delayMs: 100 });
+    const battery = await this.link.request(this.frame(0x02, 0x01), { ...this.waitFor(chars, '0202'), delayMs: 100 });
+    await delay(this.link.clock, 100);
+    return {
+      lockOpenStatus:
+        'lock_status' in state && state.lock_status === 'open' ? SobeleLockOpenStatus.Open : SobeleLockOpenStatus.Closed,
+      lockBatteryPercent: 'lock_bat_pcent' in battery ? battery.lock_bat_pcent : null,
+    };
+  }
+
+  async disconnect(): Promise<void> {
+    await this.link.disconnect();
+  }
+
+  private matches(result: BleScanResult, macKey: string): boolean {
+    const data = result.manufacturerData.get(SOBELE_COMPANY_ID);
+    const hex = data ? toHexUpper(data) : '';
+    if (result.localName !== SOBELE_NAME || !data || !hex.startsWith(macKey)) {
+      log(`Found other device ${result.localName ?? hex}`);
+      return false;
+    }
+    // The state and battery sit in bytes 7 and 8; a shorter advertisement cannot be read.
+    if (data.length < 9) {
+      log(`Found other device ${hex}`);
+      return false;
+    }
+    log(`Found Sobele device ${macKey}`);
+    log(`Manufacturer data: ${hex}}`);
+    return true;
+  }
+
+  private waitFor(
+    chars: { write: CharRef; notify: CharRef },
+    code: SobeleReply['cmd'],
+    valueLine = 'Notify value ',
+  ): RequestOptions<SobeleReply> {
+    return {
+      ...chars,
+      mode: 'withResponse',
+      accept: (v) => v.length === 16,
+      decode: (v) => this.decode(v),
+      matches: (r) => r.cmd === code,
+      timeoutMs: REPLY_TIMEOUT_MS,
+      timeoutMessage: REPLY_TIMEOUT_TEXT,
+      onTimeout: () => this.disconnect(),
+      onValue: (v) => log(`${valueLine}${toHex(v)}`),
+    };
+  }
+
+  private frame(command: number, sub: number): Uint8Array {
+    const password = sobeleNeedsPassword(command, sub)
+      ? lockSettingBytes('VITE_SOBELE_PASSWORD', SOBELE_PASSWORD_LENGTH)
+      : null;
+    const frame = encodeSobeleCommand(this.requireKey(), command, sub, this.token, password);
+    if (!frame) throw new BleLockError(`Unknown command ${command},${sub}`);
+    logEncrypted(frame);
+    return frame;
+  }
+
+  private decode(value: Uint8Array): SobeleReply | null {
+    if (!this.key) return null;
+    log('_decodeResponse');
+    log(`raw: ${toHex(value)}`);
+    const reply = decodeSobeleReply(this.key, value);
+    if (reply) log(`Reply: ${replyText(reply)}`);
+    if (reply?.cmd === '0602') this.token = reply.bleToken;
+    return reply;
+  }
+
+  private requireKey(): Uint8Array {
+    if (!this.key) throw new BleLockError('No lock key');
+    return this.key;
+  }
+}

@@ -1,0 +1,61 @@
+import { Fragment, useState } from 'react';
+import { Local } from '../../Local';
+import { useNavigator } from '../../navigation/Navigator';
+import { largeSquare } from '../../styles';
+import { CircleBackButton } from '../../widgets/CircleBackButton';
+import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
+import { SafeAreaTop } from '../../widgets/SafeAreaTop';
+import { StandardTextField } from '../../widgets/StandardTextField';
+import { TitleSubtitle } from '../../widgets/TitleSubtitle';
+import { useTheme } from '../../widgets/ThemeConnector';
+import { getCountryList, getFilteredList, type Country } from './Country';
+import { CountryRow } from './CountryRow';
+
+/**
+ * The searchable list of countries, pushed as a page. Choosing a row closes it with that country;
+ * the back button closes it with nothing. Every opening starts with the full list and no search.
+ */
+export function CountryCodePicker() {
+  const nav = useNavigator();
+  const theme = useTheme();
+  const [countries] = useState(getCountryList);
+  const [filter, setFilter] = useState('');
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 32px' }}>
+        <SafeAreaTop />
+        {largeSquare}
+        <div>
+          <CircleBackButton onPressed={() => nav.pop()} />
+        </div>
+        {largeSquare}
+        <TitleSubtitle
+          title={Local.local('@country_code_screen/Title')}
+          subtitle={Local.local('@country_code_screen/Subtitle')}
+        />
+        {largeSquare}
+        <StandardTextField
+          label={Local.local('Search')}
+          autocorrect
+          autofocus={false}
+          value={filter}
+          onChanged={setFilter}
+        />
+        {largeSquare}
+        {getFilteredList(countries, filter).map((country, i) => (
+          <Fragment key={country.isoCode}>
+            {i > 0 && largeSquare}
+            <CountryRow
+              country={country}
+              color={theme.primaryColor}
+              onTap={() => nav.pop<Country>(country)}
+            />
+          </Fragment>
+        ))}
+        {largeSquare}
+      </div>
+      <SafeAreaBottom />
+    </div>
+  );
+}

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { APIDialogError } from '../../API/APIDialogError';
+import { APIRawAnswer } from '../../API/APIRawAnswer';
+import type { UserSystem } from '../../API/records/UserSystem';
+import { secureAPI } from '../../API/SecureAPI';
+import { Local } from '../../Local';
+import { useDialogs } from '../../navigation/DialogHost';
+import { log } from '../../platform/logger/Logger';
+import { largeSquare } from '../../styles';
+import { errorText } from '../../utilities/errorText';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
+import { SafeAreaTop } from '../../widgets/SafeAreaTop';
+import { showDialogError } from '../../widgets/showDialogError';
+import { useTheme } from '../../widgets/ThemeConnector';
+import { TitleSubtitle } from '../../widgets/TitleSubtitle';
+import { failureMessage } from './failureMessage';
+import { LoadFailed } from './LoadFailed';
+import { SafeMarkdown } from './SafeMarkdown';
+
+/**
+ * The gate between having a session and using the app. A rider who is a member of the system
+ * passes at once; for one who is not (the backend answers 404), the system's terms are shown under
+ * "I accept". A failed request ends in a message with a way to try again, never an endless wait.
+ */
+export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem) => void }) {
+  const theme = useTheme();
+  const dialogs = useDialogs();
+  const [loadingText, setLoadingText] = useState(() => Local.local('Loading terms...'));
+  const [markdown, setMarkdown] = useState('');
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const onCompleteRef = useRef(onComplete);
+  onCompleteRef.current = onComplete;
+
+  const loadLegal = useCallback(async () => {
+    setLoadError(null);
+    setLoadingText(Local.local('Loading terms...'));
+    try {
+      const userSystem = await secureAPI.getOrvaleUserSystem();
+      if (userSystem === null) throw new Error('The answer holds no user system');
+      log('Found a user system ' + String(userSystem.userId));
+      onCompleteRef.current(userSystem);
+      return;
+    } catch (e) {
+      if (!(e instanceof APIRawAnswer && e.statusCode === 404)) {
+        if (!(e instanceof APIRawAnswer)) log('Other error ' + errorText(e));
+        setLoadError(failureMessage(e));
+        return;
+      }
+    }
+    try {
+      const terms = await secureAPI.getOrvaleSystemTermsOfService();
+      setMarkdown(terms?.markdown ?? '');
+      setLoadingText('');
+    } catch (e) {
+      log('Other error ' + errorText(e));
+      setLoadError(failureMessage(e));
+    }
+  }, []);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadLegal();
+  }, [loadLegal]);
+
+  const handleAccept = async () => {
+    setLoadingText(Local.local('Accepting terms...'));
+    try {
+      const userSystem = await secureAPI.postOrvaleAcceptTermsOfService();
+      if (userSystem === null) throw new Error('The answer holds no user system');
+      onCompleteRef.current(userSystem);
+    } catch (e) {
+      log('Other error ' + errorText(e));
+      // The terms come back with the button, so the rider can accept again.
+      setLoadingText('');
+      showDialogError(
+        dialogs,
+        e instanceof APIDialogError
+          ? e
+          : { heading: Local.local('Error'), message: Local.local('Please try again') },
+      );
+    }
+  };
+
+  if (loadError !== null) {
+    return (
+      <LoadFailed
+        title={Local.local('Terms of service')}
+        subtitle={Local.local('Please read carefully')}
+        message={loadError}
+        onRetry={() => void loadLegal()}
+      />
+    );
+  }
+  if (loadingText !== '') return <LoadingWithText text={loadingText} />;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
+      <div style={{ padding: '0 32px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <SafeAreaTop />
+        <div style={{ height: 32 }} />
+        <TitleSubtitle title={Local.local('Terms of service')} subtitle={Local.local('Please read carefully')} />
+        {largeSquare}
+        <PressableButton color={theme.primaryColor} text={Local.local('I accept')} onPressed={() => void handleAccept()} />
+        {largeSquare}
+        <SafeMarkdown markdown={markdown} className="terms-markdown" />
+      </div>
+      <SafeAreaBottom />
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import './navigation.css';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
+
+/** One screen on the navigation stack. `build` makes its content once, when the route is shown. */
+export interface AppRoute<R = unknown> {
+  name?: string;
+  build: () => ReactNode;
+  /** A dialog: drawn over the route below it, which stays visible. */
+  modal?: boolean;
+  /** Only for typing the route's result; never set. */
+  readonly _result?: R;
+}
+
+export interface Navigator {
+  /** Shows `route` on top; resolves with its result when it is popped (undefined when removed). */
+  push<R>(route: AppRoute<R>): Promise<R | undefined>;
+  /** Removes the top route (never the first one) and completes it with `result`. */
+  pop<R>(result?: R): void;
+  /** Replaces the top route (never the first one) with `route`. */
+  replace<R>(route: AppRoute<R>): Promise<R | undefined>;
+  /** Removes routes from the top until `keep` accepts one (the first route always stays), then pushes `route`. */
+  pushAndRemoveUntil<R>(route: AppRoute<R>, keep: (r: AppRoute) => boolean): Promise<R | undefined>;
+  /** Removes routes from the top until `keep` accepts one; the first route always stays. */
+  popUntil(keep: (r: AppRoute) => boolean): void;
+  canPop(): boolean;
+  /** Removes `route` wherever it is on the stack and completes it with `result` (dialogs close this way). */
+  removeRoute<R>(route: AppRoute<R>, result?: R): void;
+}
+
+/** The first route: the host's own content, which is never removed. */
+const firstRoute: AppRoute = { name: '/', build: () => null };
+
+/** Accepts only the first (root) route: "remove everything above the root". */
+export const isFirstRoute = (r: AppRoute): boolean => r === firstRoute;
+
+/** Accepts the route pushed under `name`. */
+export const withName =
+  (name: string) =>
+  (r: AppRoute): boolean =>
+    r.name === name;
+
+/** A normal full-screen page route. */
+export function page<R>(build: () => ReactNode, name?: string): AppRoute<R> {
+  return name === undefined ? { build } : { build, name };
+}
+
+interface Entry {
+  id: number;
+  route: AppRoute;
+  complete: (result: unknown) => void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigator of the nearest `NavigatorHost`. */
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator needs a NavigatorHost above it');
+  return nav;
+}
+
+/**
+ * The app's navigation stack. `children` is the first route's content (re-rendered with the
+ * host); pushed routes are drawn above it. Routes below the top stay mounted but hidden, so their
+ * screens keep their state (the map keeps running under a trip); a dialog leaves the route below
+ * it visible.
+ */
+export function NavigatorHost({ children }: { children: ReactNode }) {
+  const nextId = useRef(1);
+  // The stack lives in a ref so that several calls in one event see each other's changes; the
+  // state copy only triggers the re-render.
+  const stack = useRef<Entry[]>([]);
+  const [entries, setEntries] = useState<Entry[]>([]);
+
+  const commit = useCallback((next: Entry[], removed: Entry[], result?: unknown) => {
+    stack.current = next;
+    setEntries(next);
+    removed.forEach((e, i) => e.complete(i === 0 ? result : undefined));
+  }, []);
+
+  const navigator = useMemo<Navigator>(() => {
+    const makeEntry = <R,>(route: AppRoute<R>): [Entry, Promise<R | undefined>] => {
+      let complete!: (result: unknown) => void;
+      const done = new Promise<R | undefined>((resolve) => {
+        complete = (r) => resolve(r as R | undefined);
+      });
+      return [{ id: nextId.current++, route: route as AppRoute, complete }, done];
+    };
+    // Index of the first entry above the last one that `keep` accepts (0 when only the root is kept).
+    const cutFor = (keep: (r: AppRoute) => boolean): number => {
+      const s = stack.current;
+      for (let i = s.length - 1; i >= 0; i--) if (keep(s[i]!.route)) return i + 1;
+      return 0;
+    };
+    const removeAbove = (cut: number) => {
+      const s = stack.current;
+      return { kept: s.slice(0, cut), removed: s.slice(cut).reverse() };
+    };
+    return {
+      push(route) {
+        const [entry, done] = makeEntry(route);
+        commit([...stack.current, entry], []);
+        return done;
+      },
+      pop(result) {
+        const s = stack.current;
+        if (s.length === 0) return;
+        commit(s.slice(0, -1), [s[s.length - 1]!], result);
+      },
+      replace(route) {
+        const [entry, done] = makeEntry(route);
+        const s = stack.current;
+        commit([...s.slice(0, Math.max(0, s.length - 1)), entry], s.length ? [s[s.length - 1]!] : []);
+        return done;
+      },
+      pushAndRemoveUntil(route, keep) {
+        const { kept, removed } = removeAbove(cutFor(keep));
+        const [entry, done] = makeEntry(route);
+        commit([...kept, entry], removed);
+        return done;
+      },
+      popUntil(keep) {
+        const { kept, removed } = removeAbove(cutFor(keep));
+        if (removed.length) commit(kept, removed);
+      },
+      canPop() {
+        return stack.current.length > 0;
+      },
+      removeRoute(route, result) {
+        const s = stack.current;
+        const i = s.findIndex((e) => e.route === route);
+        if (i >= 0) commit([...s.slice(0, i), ...s.slice(i + 1)], [s[i]!], result);
+      },
+    };
+  }, [commit]);
+
+  // Layers from the top down to the first full page are drawn; a dialog leaves what is below it visible.
+  let firstVisible = entries.length - 1;
+  while (firstVisible >= 0 && entries[firstVisible]!.route.modal) firstVisible--;
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-stack">
+        <RouteLayer hidden={firstVisible >= 0}>{children}</RouteLayer>
+        {entries.map((e, i) => (
+          <RouteLayer key={e.id} hidden={i < firstVisible} modal={!!e.route.modal}>
+            <RouteErrorBoundary fallback={<FailedRoute route={e.route} />}>
+              <BuiltRoute route={e.route} />
+            </RouteErrorBoundary>
+          </RouteLayer>
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** What a route that failed to draw shows: a blank page whose only control leaves it. */
+function FailedRoute({ route }: { route: AppRoute }) {
+  const nav = useNavigator();
+  return (
+    <div className="nav-failed-route">
+      <button type="button" className="nav-failed-back" aria-label="Back" onClick={() => nav.removeRoute(route)}>
+        ‹
+      </button>
+    </div>
+  );
+}
+
+function BuiltRoute({ route }: { route: AppRoute }) {
+  // Built once: the route's content keeps its identity across re-renders of the stack.
+  const [content] = useState(() => route.build());
+  return <>{content}</>;
+}
+
+function RouteLayer({ hidden, modal, children }: { hidden: boolean; modal?: boolean; children: ReactNode }) {
+  return (
+    <div
+      className={modal ? 'nav-layer nav-layer-modal' : 'nav-layer'}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+    >
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,353 @@
+import * as maplibregl from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import type { Feature, FeatureCollection } from 'geojson';
+import type { LatLng } from '../../API/json/LatLng';
+import { argbToCss } from './argbToCss';
+import type {
+  Anchor,
+  CameraPosition,
+  MapArea,
+  MapPin,
+  MapView,
+  MapViewOptions,
+  MarkerIcon,
+  VisibleRegion,
+} from './MapView';
+import { resolveMapStyle } from './resolveMapStyle';
+
+type Style = Exclude<Parameters<maplibregl.Map['setStyle']>[0], string | null>;
+
+const AREAS = 'app-areas';
+const LOCATION = 'app-location';
+const pinLayerId = (name: string) => `app-pins-${name}`;
+const fillLayerId = (z: number) => `app-area-fill-${z}`;
+const lineLayerId = (z: number) => `app-area-line-${z}`;
+
+/** What the map shows before its style arrives: a plain background. */
+const BLANK_STYLE: Style = {
+  version: 8,
+  sources: {},
+  layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#f4f3ef' } }],
+};
+
+const empty = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
+const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
+
+interface PinLayerState {
+  pins: readonly MapPin[];
+  byId: Map<string, MapPin>;
+  anchor: Anchor;
+}
+
+let workerUrlSet = false;
+
+/** A MapLibre map in `container`; resolves once the map has drawn its first frame. */
+export async function createMapLibreMapView(
+  container: HTMLElement,
+  options: MapViewOptions,
+  tilesUrl: string | undefined,
+): Promise<MapView> {
+  if (!workerUrlSet) {
+    maplibregl.setWorkerUrl(workerUrl);
+    workerUrlSet = true;
+  }
+  const view = new MapLibreMapView(container, options, tilesUrl);
+  await view.loaded;
+  return view;
+}
+
+/**
+ * The app's layers live in the map's style: one GeoJSON source for the areas with a fill and a
+ * line layer per z-index, one source and symbol layer per pin layer, and the rider's position dot.
+ * They are put back after every style change, together with every pin bitmap registered so far.
+ */
+class MapLibreMapView implements MapView {
+  readonly loaded: Promise<void>;
+  private readonly map: maplibregl.Map;
+  private styleInstalled = false;
+  private areas: readonly MapArea[] = [];
+  /** Z-indices that have layers in the current style, ascending. */
+  private areaLevels: number[] = [];
+  private readonly pinLayers = new Map<string, PinLayerState>();
+  private readonly images = new Map<string, MarkerIcon>();
+  private myLocationEnabled = false;
+  private watchId: number | null = null;
+  private position: LatLng | null = null;
+
+  constructor(
+    container: HTMLElement,
+    private readonly options: MapViewOptions,
+    private readonly tilesUrl: string | undefined,
+  ) {
+    const camera = options.initialCamera;
+    const gestures = options.gestures;
+    this.map = new maplibregl.Map({
+      container,
+      style: BLANK_STYLE,
+      center: lngLat(camera.target),
+      zoom: camera.zoom,
+      bearing: camera.bearing,
+      pitch: camera.tilt,
+      minZoom: options.minZoom,
+      maxZoom: options.maxZoom,
+      dragPan: gestures,
+      scrollZoom: gestures,
+      boxZoom: gestures,
+      dragRotate: gestures,
+      keyboard: gestures,
+      doubleClickZoom: gestures,
+      touchZoomRotate: gestures,
+      touchPitch: gestures,
+      attributionControl: { compact: true },
+    });
+    if (options.zoomButtons || options.compass) {
+      this.map.addControl(
+        new maplibregl.NavigationControl({ showZoom: options.zoomButtons, showCompass: options.compass }),
+        'bottom-right',
+      );
+    }
+    this.map.on('style.load', () => this.install());
+    this.map.on('click', (e) => this.handleClick(e));
+    for (const name of options.pinLayers) {
+      const id = pinLayerId(name);
+      this.map.on('mouseenter', id, () => (this.map.getCanvas().style.cursor = 'pointer'));
+      this.map.on('mouseleave', id, () => (this.map.getCanvas().style.cursor = ''));
+    }
+    this.loaded = new Promise((resolve) => this.map.once('load', () => resolve()));
+    this.setMyLocationEnabled(options.myLocationEnabled);
+  }
+
+  setMapStyle(styleJson: string): Promise<void> {
+    const style = resolveMapStyle(styleJson, this.tilesUrl) as unknown as Style;
+    return new Promise((resolve) => {
+      this.map.once('style.load', () => resolve());
+      this.styleInstalled = false;
+      this.map.setStyle(style, { diff: false });
+    });
+  }
+
+  async animateCamera(camera: CameraPosition): Promise<void> {
+    this.map.easeTo({
+      center: lngLat(camera.target),
+      zoom: camera.zoom,
+      bearing: camera.bearing,
+      pitch: camera.tilt,
+    });
+  }
+
+  async moveCamera(camera: CameraPosition): Promise<void> {
+    this.map.jumpTo({
+      center: lngLat(camera.target),
+      zoom: camera.zoom,
+      bearing: camera.bearing,
+      pitch: camera.tilt,
+    });
+  }
+
+  async getVisibleRegion(): Promise<VisibleRegion> {
+    const b = this.map.getBounds();
+    return {
+      southwest: { latitude: b.getSouth(), longitude: b.getWest() },
+      northeast: { latitude: b.getNorth(), longitude: b.getEast() },
+    };
+  }
+
+  setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void {
+    if (!this.options.pinLayers.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
+    const byId = new Map<string, MapPin>();
+    for (const pin of pins) {
+      byId.set(pin.id, pin);
+      if (!this.images.has(pin.icon.id)) {
+        this.images.set(pin.icon.id, pin.icon);
+        if (this.styleInstalled) this.addImage(pin.icon);
+      }
+    }
+    this.pinLayers.set(layer, { pins, byId, anchor });
+    if (this.styleInstalled) this.showPins(layer);
+  }
+
+  setAreas(areas: readonly MapArea[]): void {
+    this.areas = areas;
+    if (this.styleInstalled) this.showAreas();
+  }
+
+  setMyLocationEnabled(enabled: boolean): void {
+    this.myLocationEnabled = enabled;
+    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
+    if (enabled && this.watchId === null && geolocation) {
+      this.watchId = geolocation.watchPosition(
+        (p) => {
+          this.position = { latitude: p.coords.latitude, longitude: p.coords.longitude };
+          this.showLocation();
+        },
+        () => undefined,
+        { enableHighAccuracy: true },
+      );
+    } else if (!enabled && this.watchId !== null) {
+      geolocation?.clearWatch(this.watchId);
+      this.watchId = null;
+    }
+    this.showLocation();
+  }
+
+  destroy(): void {
+    this.setMyLocationEnabled(false);
+    this.map.remove();
+  }
+
+  /** Adds the app's sources, layers and bitmaps to a freshly loaded style. */
+  private install(): void {
+    const map = this.map;
+    this.areaLevels = [];
+    map.addSource(AREAS, { type: 'geojson', data: empty() });
+    map.addSource(LOCATION, { type: 'geojson', data: empty() });
+    map.addLayer({
+      id: LOCATION,
+      type: 'circle',
+      source: LOCATION,
+      paint: {
+        'circle-radius': 7,
+        'circle-color': '#1a73e8',
+        'circle-stroke-color': '#ffffff',
+        'circle-stroke-width': 2,
+      },
+    });
+    for (const name of this.options.pinLayers) {
+      const id = pinLayerId(name);
+      map.addSource(id, { type: 'geojson', data: empty() });
+      map.addLayer({
+        id,
+        type: 'symbol',
+        source: id,
+        layout: {
+          'icon-image': ['get', 'icon'],
+          'icon-anchor': 'top-left',
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
+      });
+    }
+    for (const icon of this.images.values()) this.addImage(icon);
+    this.styleInstalled = true;
+    this.showAreas();
+    for (const name of this.pinLayers.keys()) this.showPins(name);
+    this.showLocation();
+  }
+
+  private addImage(icon: MarkerIcon): void {
+    if (this.map.hasImage(icon.id)) return;
+    this.map.addImage(icon.id, icon.image, { pixelRatio: icon.pixelRatio });
+  }
+
+  private source(id: string): maplibregl.GeoJSONSource | undefined {
+    return this.map.getSource<maplibregl.GeoJSONSource>(id);
+  }
+
+  private showPins(name: string): void {
+    const state = this.pinLayers.get(name);
+    if (!state) return;
+    const first = state.pins[0];
+    if (first) {
+      // Anchoring at the bitmap's top-left corner and shifting by the anchor's share of the size
+      // puts any point of the bitmap on the position.
+      const w = first.icon.width / first.icon.pixelRatio;
+      const h = first.icon.height / first.icon.pixelRatio;
+      this.map.setLayoutProperty(pinLayerId(name), 'icon-offset', [-state.anchor.x * w, -state.anchor.y * h]);
+    }
+    const features: Feature[] = new Array(state.pins.length);
+    for (let i = 0; i < state.pins.length; i++) {
+      const pin = state.pins[i]!;
+      features[i] = {
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: lngLat(pin.position) },
+        properties: { icon: pin.icon.id, id: pin.id },
+      };
+    }
+    void this.source(pinLayerId(name))?.setData({ type: 'FeatureCollection', features });
+  }
+
+  private showAreas(): void {
+    const levels = [...new Set(this.areas.map((a) => a.zIndex))].sort((a, b) => a - b);
+    for (const z of levels) this.addAreaLevel(z);
+    const features: Feature[] = [];
+    for (const area of this.areas) {
+      if (area.points.length < 3) continue;
+      const ring = area.points.map(lngLat);
+      const [first, last] = [ring[0]!, ring[ring.length - 1]!];
+      if (first[0] !== last[0] || first[1] !== last[1]) ring.push(first);
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'Polygon', coordinates: [ring] },
+        properties: {
+          id: area.id,
+          z: area.zIndex,
+          fill: argbToCss(area.fillColor),
+          line: argbToCss(area.strokeColor),
+          width: area.strokeWidth,
+        },
+      });
+    }
+    void this.source(AREAS)?.setData({ type: 'FeatureCollection', features });
+  }
+
+  /** Adds the fill and line layers of one z-index, above the lower levels and below the higher ones. */
+  private addAreaLevel(z: number): void {
+    if (this.areaLevels.includes(z)) return;
+    const above = this.areaLevels.find((level) => level > z);
+    const beforeId = above === undefined ? LOCATION : fillLayerId(above);
+    const filter: maplibregl.FilterSpecification = ['==', ['get', 'z'], z];
+    this.map.addLayer(
+      {
+        id: fillLayerId(z),
+        type: 'fill',
+        source: AREAS,
+        filter,
+        paint: { 'fill-color': ['to-color', ['get', 'fill']] },
+      },
+      beforeId,
+    );
+    this.map.addLayer(
+      {
+        id: lineLayerId(z),
+        type: 'line',
+        source: AREAS,
+        filter,
+        layout: { 'line-join': 'round' },
+        paint: { 'line-color': ['to-color', ['get', 'line']], 'line-width': ['get', 'width'] },
+      },
+      beforeId,
+    );
+    this.areaLevels = [...this.areaLevels, z].sort((a, b) => a - b);
+  }
+
+  private showLocation(): void {
+    if (!this.styleInstalled) return;
+    const data = empty();
+    if (this.myLocationEnabled && this.position) {
+      data.features.push({
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: lngLat(this.position) },
+        properties: {},
+      });
+    }
+    void this.source(LOCATION)?.setData(data);
+  }
+
+  private handleClick(e: maplibregl.MapMouseEvent): void {
+    const layers = [...this.options.pinLayers]
+      .reverse()
+      .map(pinLayerId)
+      .filter((id) => this.map.getLayer(id));
+    const hits = layers.length ? this.map.queryRenderedFeatures(e.point, { layers }) : [];
+    for (const hit of hits) {
+      const name = this.options.pinLayers.find((n) => pinLayerId(n) === hit.layer.id);
+      const pin = name === undefined ? undefined : this.pinLayers.get(name)?.byId.get(String(hit.properties.id));
+      if (!pin) continue;
+      pin.onTap?.();
+      this.map.easeTo({ center: lngLat(pin.position) });
+      return;
+    }
+    this.options.onTap?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
+  }
+}

@@ -1,0 +1,109 @@
+import type { LatLng } from '../../API/json/LatLng';
+
+/**
+ * The app's map view: camera moves, the visible region, layers of pins drawn from bitmaps, and
+ * filled areas with outlines. Screens talk to this port only; the browser implementation runs
+ * MapLibre GL and the in-memory one records what it was asked to show.
+ */
+
+/** Where the camera looks: target, zoom level, bearing in degrees clockwise from north, tilt in degrees. */
+export interface CameraPosition {
+  readonly target: LatLng;
+  readonly zoom: number;
+  readonly bearing: number;
+  readonly tilt: number;
+}
+
+/** The corners of the map area on screen. */
+export interface VisibleRegion {
+  readonly southwest: LatLng;
+  readonly northeast: LatLng;
+}
+
+/** Pixels in RGBA order, row by row, as `ImageData` holds them. */
+export interface MarkerImage {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray;
+}
+
+/**
+ * A pin bitmap. Equal drawings share one `id`, so a map view registers each distinct bitmap once
+ * however many pins use it. `width` and `height` are physical pixels, drawn at `pixelRatio`
+ * physical pixels per logical pixel.
+ */
+export interface MarkerIcon {
+  readonly id: string;
+  readonly width: number;
+  readonly height: number;
+  readonly pixelRatio: number;
+  readonly image: MarkerImage;
+}
+
+/** A point of a bitmap as fractions of its width and height (0.5, 1 is the middle of the bottom edge). */
+export interface Anchor {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** One pin: a bitmap standing on a position. A tap calls `onTap`; the map also centres on the pin. */
+export interface MapPin {
+  readonly id: string;
+  readonly position: LatLng;
+  readonly icon: MarkerIcon;
+  readonly onTap?: () => void;
+}
+
+/** A polygon with a fill and an outline; higher `zIndex` lies above lower. Colours are 0xAARRGGBB. */
+export interface MapArea {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  readonly fillColor: number;
+  readonly strokeColor: number;
+  /** Outline width in logical pixels. */
+  readonly strokeWidth: number;
+  readonly zIndex: number;
+}
+
+export interface MapViewOptions {
+  readonly initialCamera: CameraPosition;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  /** Names of the pin layers, bottom to top; every pin layer lies above every area. */
+  readonly pinLayers: readonly string[];
+  readonly zoomButtons: boolean;
+  readonly compass: boolean;
+  /** Pan, zoom, rotate and tilt gestures. */
+  readonly gestures: boolean;
+  /** The rider's own position as a dot. */
+  readonly myLocationEnabled: boolean;
+  /** A tap on the map outside every pin, with the tapped position. */
+  readonly onTap?: (position: LatLng) => void;
+}
+
+/** What the owner of a map may do with it once it exists. */
+export interface MapController {
+  /** Applies a map style given as JSON text. */
+  setMapStyle(styleJson: string): Promise<void>;
+  /** Moves the camera with an animation; resolves when the move has started. */
+  animateCamera(camera: CameraPosition): Promise<void>;
+  moveCamera(camera: CameraPosition): Promise<void>;
+  getVisibleRegion(): Promise<VisibleRegion>;
+}
+
+export interface MapView extends MapController {
+  /** Replaces the pins of one layer; every pin of a layer stands on the same anchor of its bitmap. */
+  setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void;
+  /** Replaces every area. */
+  setAreas(areas: readonly MapArea[]): void;
+  setMyLocationEnabled(enabled: boolean): void;
+  /** Removes the map and stops everything it started. */
+  destroy(): void;
+}
+
+/** Makes map views inside a container element. */
+export interface MapViewFactory {
+  create(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
+  /** Starts loading what a first map needs, so that it appears sooner. */
+  preload?(): void;
+}

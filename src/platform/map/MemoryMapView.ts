@@ -1,0 +1,122 @@
+import type { LatLng } from '../../API/json/LatLng';
+import type {
+  Anchor,
+  CameraPosition,
+  MapArea,
+  MapPin,
+  MapView,
+  MapViewFactory,
+  MapViewOptions,
+  VisibleRegion,
+} from './MapView';
+
+interface PinLayerState {
+  pins: readonly MapPin[];
+  anchor: Anchor;
+}
+
+/** A map view that keeps what it shows in fields, for component tests and headless runs. */
+export class MemoryMapView implements MapView {
+  readonly options: MapViewOptions;
+  readonly container: HTMLElement;
+  camera: CameraPosition;
+  /** Every camera move, in order, animated or not. */
+  readonly cameraMoves: CameraPosition[] = [];
+  style: string | null = null;
+  areas: readonly MapArea[] = [];
+  myLocationEnabled: boolean;
+  destroyed = false;
+  private readonly layers = new Map<string, PinLayerState>();
+
+  constructor(container: HTMLElement, options: MapViewOptions) {
+    this.container = container;
+    this.options = options;
+    this.camera = options.initialCamera;
+    this.myLocationEnabled = options.myLocationEnabled;
+  }
+
+  async setMapStyle(styleJson: string): Promise<void> {
+    JSON.parse(styleJson);
+    this.style = styleJson;
+  }
+
+  async animateCamera(camera: CameraPosition): Promise<void> {
+    this.move(camera);
+  }
+
+  async moveCamera(camera: CameraPosition): Promise<void> {
+    this.move(camera);
+  }
+
+  async getVisibleRegion(): Promise<VisibleRegion> {
+    // A region of about a kilometre around the target, enough for code that filters by it.
+    const { latitude, longitude } = this.camera.target;
+    const d = 0.005;
+    return {
+      southwest: { latitude: latitude - d, longitude: longitude - d },
+      northeast: { latitude: latitude + d, longitude: longitude + d },
+    };
+  }
+
+  setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void {
+    if (!this.options.pinLayers.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
+    this.layers.set(layer, { pins, anchor });
+  }
+
+  setAreas(areas: readonly MapArea[]): void {
+    this.areas = areas;
+  }
+
+  setMyLocationEnabled(enabled: boolean): void {
+    this.myLocationEnabled = enabled;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+
+  /** The pins of a layer as last set. */
+  pins(layer: string): readonly MapPin[] {
+    return this.layers.get(layer)?.pins ?? [];
+  }
+
+  anchor(layer: string): Anchor | null {
+    return this.layers.get(layer)?.anchor ?? null;
+  }
+
+  /** Taps a pin as a rider would: the pin's action runs and the camera centres on it. */
+  tapPin(layer: string, id: string): void {
+    const pin = this.pins(layer).find((p) => p.id === id);
+    if (!pin) throw new Error(`No pin "${id}" in layer "${layer}"`);
+    pin.onTap?.();
+    this.move({ ...this.camera, target: pin.position });
+  }
+
+  /** Taps the map outside every pin. */
+  tapMap(position: LatLng): void {
+    this.options.onTap?.(position);
+  }
+
+  private move(camera: CameraPosition): void {
+    this.camera = camera;
+    this.cameraMoves.push(camera);
+  }
+}
+
+/** Makes `MemoryMapView`s and keeps them for inspection. */
+export class MemoryMapViewFactory implements MapViewFactory {
+  readonly views: MemoryMapView[] = [];
+
+  async create(container: HTMLElement, options: MapViewOptions): Promise<MemoryMapView> {
+    const view = new MemoryMapView(container, options);
+    this.views.push(view);
+    return view;
+  }
+
+  /** The view made last. */
+  get last(): MemoryMapView {
+    const view = this.views[this.views.length - 1];
+    if (!view) throw new Error('No map view was made');
+    return view;
+  }
+}

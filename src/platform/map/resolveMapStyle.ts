@@ -1,0 +1,50 @@
+/** The text a style's sources carry where the tile address setting belongs. */
+export const TILES_PLACEHOLDER = '${VITE_MAP_TILES_URL}';
+
+export interface MapStyleDocument {
+  version: number;
+  sources: Record<string, Record<string, unknown>>;
+  layers: Record<string, unknown>[];
+  [key: string]: unknown;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function usesPlaceholder(source: Record<string, unknown>): boolean {
+  const tiles = source.tiles;
+  return source.url === TILES_PLACEHOLDER || (Array.isArray(tiles) && tiles.includes(TILES_PLACEHOLDER));
+}
+
+/**
+ * The map style of a style JSON text with its tile sources pointed at `tilesUrl`: a tile template
+ * (with "{z}") becomes the source's tile list, anything else its TileJSON address. Without a
+ * setting those sources and every layer drawn from them are dropped, so the style draws its
+ * background and the app's own layers with no network at all.
+ */
+export function resolveMapStyle(styleJson: string, tilesUrl: string | undefined): MapStyleDocument {
+  const parsed: unknown = JSON.parse(styleJson);
+  if (!isObject(parsed) || parsed.version !== 8 || !Array.isArray(parsed.layers) || !isObject(parsed.sources)) {
+    throw new Error('The map style is not a version 8 style with sources and layers');
+  }
+  const url = tilesUrl?.trim() || undefined;
+  const sources: Record<string, Record<string, unknown>> = {};
+  const dropped = new Set<string>();
+  for (const [name, source] of Object.entries(parsed.sources)) {
+    if (!isObject(source)) throw new Error(`The map style's source "${name}" is not an object`);
+    if (!usesPlaceholder(source)) {
+      sources[name] = source;
+    } else if (!url) {
+      dropped.add(name);
+    } else {
+      const { url: _url, tiles: _tiles, ...rest } = source;
+      sources[name] = url.includes('{z}') ? { ...rest, tiles: [url] } : { ...rest, url };
+    }
+  }
+  const layers = (parsed.layers as unknown[]).filter(
+    (layer): layer is Record<string, unknown> =>
+      isObject(layer) && !(typeof layer.source === 'string' && dropped.has(layer.source)),
+  );
+  return { ...parsed, version: 8, sources, layers };
+}

@@ -1,0 +1,69 @@
+import { useEffect, useState } from 'react';
+import { Local } from '../Local';
+import { log } from '../platform/logger/Logger';
+import { platform } from '../platform/Platform';
+import { largeSquare, paragraphStyle } from '../styles';
+import { cssColor } from '../utilities/cssColor';
+import { errorText } from '../utilities/errorText';
+import { globalRestart } from '../utilities/restart';
+import { PressableButton } from './PressableButton';
+import { useTheme } from './ThemeConnector';
+import './widgets.css';
+
+/** How long a waiting screen waits before it offers "Reload". */
+export const RELOAD_AFTER_MS = 12_000;
+
+/**
+ * The full-screen waiting view. After 12 seconds it shows the app version and "Reload", which
+ * restarts the app; it never goes back to the plain waiting state.
+ */
+export function LoadingWithText({ text }: { text: string }) {
+  const theme = useTheme();
+  const [versionText, setVersionText] = useState('');
+
+  useEffect(() => {
+    const { clock, device } = platform();
+    let live = true;
+    const timer = clock.setTimeout(() => {
+      device
+        .appVersion()
+        .then((v) => {
+          if (live) setVersionText(Local.localFormattedString('Version %s+%s', [v.version, v.buildNumber]));
+        })
+        .catch((e: unknown) => log('Caught error: ' + errorText(e)));
+    }, RELOAD_AFTER_MS);
+    return () => {
+      live = false;
+      clock.clearTimeout(timer);
+    };
+  }, []);
+
+  const primary = theme.primaryColor;
+  return (
+    <div
+      role="status"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#ffffff',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 32,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div className="loading-spinner" style={{ borderColor: cssColor(primary) }} aria-hidden="true" />
+      {largeSquare}
+      <p style={{ ...paragraphStyle(primary), textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</p>
+      {versionText !== '' && (
+        <>
+          <p style={{ ...paragraphStyle(primary), opacity: 0.5, textAlign: 'center' }}>{versionText}</p>
+          {largeSquare}
+          <PressableButton color={primary} text={Local.local('Reload')} onPressed={globalRestart} />
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
+import { Consts } from '../Consts';
+import { cssColor } from '../utilities/cssColor';
+import { useInkRipple } from './useInkRipple';
+
+export type KeyboardType = 'text' | 'email' | 'phone' | 'number';
+
+const inputKinds: Record<KeyboardType, { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }> = {
+  text: { type: 'text', inputMode: 'text' },
+  email: { type: 'email', inputMode: 'email' },
+  phone: { type: 'tel', inputMode: 'tel' },
+  number: { type: 'text', inputMode: 'numeric' },
+};
+
+export interface StandardTextFieldProps {
+  prefix?: ReactNode;
+  autocorrect?: boolean;
+  label: string;
+  keyboardType?: KeyboardType;
+  onChanged?: (text: string) => void;
+  /** The content; the field is controlled by its owner when given. */
+  value?: string;
+  autofocus?: boolean;
+}
+
+const textStyle = { fontSize: 17, fontWeight: 500, fontFamily: '@todo' } as const;
+
+/**
+ * The app's text field: a grey rounded box with the optional `prefix` before the input; the
+ * label sits inside the field and floats above the text once the field has focus or content.
+ */
+export function StandardTextField({
+  prefix,
+  autocorrect = true,
+  label,
+  keyboardType = 'text',
+  onChanged,
+  value,
+  autofocus = false,
+}: StandardTextFieldProps) {
+  const id = useId();
+  const [own, setOwn] = useState('');
+  const [focused, setFocused] = useState(false);
+  const { start, ripples } = useInkRipple();
+  const text = value ?? own;
+  const floating = focused || text.length > 0;
+  const kind = inputKinds[keyboardType];
+  return (
+    <div
+      className="pressable standard-text-field"
+      onPointerDown={start}
+      style={{
+        background: cssColor(Consts.gray),
+        borderRadius: 8,
+        boxShadow: Consts.standardShadow,
+        display: 'flex',
+        alignItems: 'stretch',
+        cursor: 'text',
+      }}
+    >
+      {prefix}
+      <div style={{ position: 'relative', flex: 1, minWidth: 0, padding: '8px 16px 9px 16px', display: 'flex' }}>
+        <label
+          htmlFor={id}
+          style={{
+            ...textStyle,
+            position: 'absolute',
+            left: 16,
+            top: floating ? 4 : 17,
+            fontSize: floating ? 12.75 : 17,
+            color: 'rgba(0, 0, 0, 0.5)',
+            pointerEvents: 'none',
+            transition: 'top 150ms, font-size 150ms',
+          }}
+        >
+          {label}
+        </label>
+        <input
+          id={id}
+          type={kind.type}
+          inputMode={kind.inputMode}
+          autoCorrect={autocorrect ? 'on' : 'off'}
+          autoCapitalize={autocorrect ? undefined : 'none'}
+          spellCheck={autocorrect}
+          autoFocus={autofocus}
+          value={text}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onChange={(e) => {
+            if (value === undefined) setOwn(e.target.value);
+            onChanged?.(e.target.value);
+          }}
+          style={{ ...textStyle, color: '#000000', paddingTop: 16, height: 24 }}
+        />
+      </div>
+      {ripples}
+    </div>
+  );
+}
