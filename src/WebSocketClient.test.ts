@@ -6,6 +6,8 @@ import { fixedRandom } from './platform/random/Random';
 import { WebSocketClient, type SocketLike } from './WebSocketClient';
 
 class FakeSocket implements SocketLike {
+  onopen: SocketLike['onopen'] = null;
+  readyState = 1;
   onmessage: SocketLike['onmessage'] = null;
   onerror: SocketLike['onerror'] = null;
   onclose: SocketLike['onclose'] = null;
@@ -15,13 +17,13 @@ class FakeSocket implements SocketLike {
     this.closed = true;
   }
   receive(data: unknown): void {
-    this.onmessage?.call(this as unknown as WebSocket, { data } as MessageEvent);
+    this.onmessage?.({ data } as MessageEvent);
   }
   fail(): void {
-    this.onerror?.call(this as unknown as WebSocket, new Event('error'));
+    this.onerror?.(new Event('error'));
   }
   end(): void {
-    this.onclose?.call(this as unknown as WebSocket, new Event('close') as CloseEvent);
+    this.onclose?.(new Event('close') as CloseEvent);
   }
 }
 
@@ -152,14 +154,23 @@ describe('WebSocketClient', () => {
     await client.reconnect('new');
     expect(sockets.map((s) => s.url.split('=')[1])).toEqual(['old', 'new']);
     // Events queued on the old socket before it was closed arrive late.
-    oldHandlers.onmessage?.call(old as unknown as WebSocket, {
-      data: '{"type":"lock_event","vehicle_lockunlock":null}',
-    } as MessageEvent);
-    oldHandlers.onclose?.call(old as unknown as WebSocket, new Event('close') as CloseEvent);
+    oldHandlers.onmessage?.({ data: '{"type":"lock_event","vehicle_lockunlock":null}' } as MessageEvent);
+    oldHandlers.onclose?.(new Event('close') as CloseEvent);
     await clock.advance(10_000);
     expect(actions).toEqual([]);
     expect(sockets).toHaveLength(2);
     expect(client.sessionId).toBe('new');
+  });
+
+  it('a socket still connecting is closed once it opens, not before', async () => {
+    const { client, last } = setup();
+    await client.reconnect('s');
+    const socket = last();
+    socket.readyState = 0;
+    await client.disconnect();
+    expect(socket.closed).toBe(false);
+    socket.onopen?.(new Event('open'));
+    expect(socket.closed).toBe(true);
   });
 
   it.each([
@@ -203,7 +214,12 @@ describe('WebSocketClient messages', () => {
     ['another type is printed and ignored', '{"type":"ping"}', [], null],
     ['a text that is not JSON fails as an uncaught error', 'not json', [], 'Caught error: SyntaxError'],
     ['JSON that is not an object fails', '[1,2]', [], 'Caught error: TypeError'],
-    ['an unreadable event fails', '{"type":"lock_event","vehicle_lockunlock":{"vehicle_id":3}}', [], 'Caught error'],
+    [
+      'an unreadable event fails',
+      '{"type":"lock_event","vehicle_lockunlock":{"vehicle_id":3}}',
+      [],
+      'Caught error',
+    ],
   ])('%s', async (_name, frame, dispatched, error) => {
     const { client, clock, last, actions } = setup();
     await client.reconnect('s');

@@ -9,7 +9,14 @@ import { ActionVehicleLockunlockEvent } from './redux/actions';
 import { errorText } from './utilities/errorText';
 
 /** The part of the browser's WebSocket the client uses. */
-export type SocketLike = Pick<WebSocket, 'onmessage' | 'onerror' | 'onclose' | 'close'>;
+export interface SocketLike {
+  onopen: ((event: Event) => void) | null;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  onclose: ((event: CloseEvent) => void) | null;
+  readonly readyState: number;
+  close(): void;
+}
 
 export interface WebSocketClientDeps {
   clock: () => Clock;
@@ -64,14 +71,7 @@ export class WebSocketClient {
     this.waiting.clear();
     const current = this.channel;
     this.channel = null;
-    if (current) {
-      detach(current.socket);
-      try {
-        current.socket.close();
-      } catch {
-        // A socket that cannot be closed is already gone.
-      }
-    }
+    if (current) closeQuietly(current.socket);
   }
 
   private async attempt(sessionId: string | null, delay: number, generation: number): Promise<void> {
@@ -150,7 +150,29 @@ export class WebSocketClient {
   }
 }
 
+/**
+ * Closes a socket whose events nobody listens to any more. One still connecting is closed once it
+ * opens: closing it earlier makes the browser print its address, session id included.
+ */
+function closeQuietly(socket: SocketLike): void {
+  detach(socket);
+  const close = () => {
+    try {
+      socket.close();
+    } catch {
+      // A socket that cannot be closed is gone already.
+    }
+  };
+  if (socket.readyState === CONNECTING) {
+    socket.onopen = close;
+    socket.onerror = () => undefined;
+  } else close();
+}
+
+const CONNECTING = 0;
+
 function detach(socket: SocketLike): void {
+  socket.onopen = null;
   socket.onmessage = null;
   socket.onerror = null;
   socket.onclose = null;

@@ -27,7 +27,6 @@ export interface Kw4gSimulatedLockOptions {
   /** Whether the module reports pending data (bit 6 of the status byte). */
   pendingData?: boolean;
   trailer?: Uint8Array;
-  withoutService?: boolean;
   answerDelayMs?: number;
 }
 
@@ -54,12 +53,13 @@ export class Kw4gSimulatedLock extends SimulatedLock<Kw4gRequest> {
   iotBatteryVoltage: number;
   scooterBatteryPercent: number;
   pendingData: boolean;
+  /** Answers unlock and lock with a refusal (non-zero byte 0) and stays as it is. */
+  refuse = false;
   /** The times carried by the unlocks the module carried out. */
   readonly unlocks: number[] = [];
   private readonly keyRequest: Uint8Array;
   private readonly unlockIdentifier: number;
   private readonly trailer: Uint8Array;
-  private readonly withoutService: boolean;
   private readonly damage = new PacketDamager();
   private keyHandedOut = false;
   private mask = 0x2d;
@@ -76,7 +76,6 @@ export class Kw4gSimulatedLock extends SimulatedLock<Kw4gRequest> {
     this.scooterBatteryPercent = options.scooterBatteryPercent ?? 76;
     this.pendingData = options.pendingData ?? false;
     this.trailer = options.trailer ?? Uint8Array.of(0x01);
-    this.withoutService = options.withoutService ?? false;
   }
 
   corrupt(kind: PacketDamage, scope: DamageScope = {}): this {
@@ -84,8 +83,7 @@ export class Kw4gSimulatedLock extends SimulatedLock<Kw4gRequest> {
     return this;
   }
 
-  services(): BleService[] {
-    if (this.withoutService) return [{ uuid: '0000180a-0000-1000-8000-00805f9b34fb', characteristics: [] }];
+  protected lockServices(): BleService[] {
     return [{ uuid: KW4G_SERVICE, characteristics: [{ uuid: KW4G_WRITE }, { uuid: KW4G_NOTIFY }] }];
   }
 
@@ -124,7 +122,7 @@ export class Kw4gSimulatedLock extends SimulatedLock<Kw4gRequest> {
       case 'unlock': {
         const view = new DataView(p.buffer, p.byteOffset);
         const wellFormed = p.length === 10 && p[0] === 0x01 && p[9] === 0x00;
-        const accepted = wellFormed && view.getUint32(1) === this.unlockIdentifier;
+        const accepted = !this.refuse && wellFormed && view.getUint32(1) === this.unlockIdentifier;
         const time = p.length >= 9 ? view.getUint32(5) : 0;
         if (accepted) {
           this.open = true;
@@ -133,7 +131,7 @@ export class Kw4gSimulatedLock extends SimulatedLock<Kw4gRequest> {
         return this.damage.apply(this.reply(0x05, [accepted ? 0 : 1, ...u32(time)]));
       }
       case 'lock': {
-        const accepted = p.length === 1 && p[0] === 0x01;
+        const accepted = !this.refuse && p.length === 1 && p[0] === 0x01;
         if (accepted) this.open = false;
         return this.damage.apply(this.reply(0x15, [accepted ? 0 : 1, 0, 0, 0, 0, 0, 0, 0, 0]));
       }

@@ -77,7 +77,7 @@ export class LianluSimulatedLock extends SimulatedLock<LianluRequest> {
     this.bikeBatteryVoltage = options.bikeBatteryVoltage ?? 480;
   }
 
-  services(): BleService[] {
+  protected lockServices(): BleService[] {
     return [
       { uuid: LIANLU_SERVICE, characteristics: [{ uuid: LIANLU_WRITE }, { uuid: LIANLU_NOTIFY }] },
       { uuid: LIANLU_TEXT_SERVICE, characteristics: [{ uuid: LIANLU_TEXT_WRITE }, { uuid: LIANLU_TEXT_NOTIFY }] },

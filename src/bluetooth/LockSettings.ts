@@ -36,7 +36,7 @@ export function setLockSettingDefaults(values: Partial<Record<LockSettingName, s
 
 function buildEnvironment(): Record<string, string | undefined> {
   // import.meta.env exists only under Vite (app and tests); benchmarks run without it.
-  const env = (import.meta as { env?: Record<string, string | undefined> }).env;
+  const env: Record<string, string | undefined> | undefined = import.meta.env;
   return env ?? {};
 }
 

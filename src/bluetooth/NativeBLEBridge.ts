@@ -1,3 +1,4 @@
+import { secureAPI } from '../API/SecureAPI';
 import type { MethodChannels } from '../platform/channels/MethodChannel';
 import type { PlatformKindPort } from '../platform/device/Device';
 import { log } from '../platform/logger/Logger';
@@ -35,12 +36,9 @@ export interface NativeBLEOptions {
   onUnobservedError?: (error: unknown) => void;
 }
 
-let defaultReporter: BleCommandReporter | null = null;
-
-/** Installs the backend's command report for bridges made without one. */
-export function setDefaultBleCommandReporter(report: BleCommandReporter | null): void {
-  defaultReporter = report;
-}
+/** The backend's command report, through the shared authenticated client. */
+export const backendBleCommandReporter: BleCommandReporter = ({ command, response, vehicleId }) =>
+  secureAPI.postOrvaleBleCommand(vehicleId, command, response);
 
 function printUncaught(error: unknown): void {
   log('Caught error: ' + String(error));
@@ -67,7 +65,7 @@ function isStatusMap(value: unknown): value is NativeStatusMap {
 /** The call-and-report mechanics shared by the four bridge classes. */
 export class NativeBLEBridge {
   private readonly channels: MethodChannels;
-  private readonly report: BleCommandReporter | null;
+  private readonly report: BleCommandReporter;
   private readonly onUnobservedError: (error: unknown) => void;
 
   constructor(
@@ -76,7 +74,7 @@ export class NativeBLEBridge {
     options: NativeBLEOptions = {},
   ) {
     this.channels = options.channels ?? platform().methodChannels;
-    this.report = options.report ?? defaultReporter;
+    this.report = options.report ?? backendBleCommandReporter;
     this.onUnobservedError = options.onUnobservedError ?? printUncaught;
     const platformKind = options.platformKind ?? platform().platformKind;
     if (platformKind.kind() === 'android') {
@@ -108,13 +106,8 @@ export class NativeBLEBridge {
   }
 
   private sendReport(command: string, response: string): void {
-    const report = this.report;
-    if (!report) {
-      this.onUnobservedError(new Error(`No backend report for ${command} is installed`));
-      return;
-    }
     try {
-      report({ command, response, vehicleId: this.vehicleId }).catch(this.onUnobservedError);
+      this.report({ command, response, vehicleId: this.vehicleId }).catch(this.onUnobservedError);
     } catch (error) {
       this.onUnobservedError(error);
     }

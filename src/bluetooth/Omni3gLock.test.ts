@@ -7,7 +7,7 @@ import { fixedRandom } from '../platform/random/Random';
 import { parseHex, toHex } from './hex';
 import { failureText, settle } from './lockTestKit';
 import { setLockSettings } from './LockSettings';
-import { OMNI3G_WRITE, Omni3gLock } from './Omni3gLock';
+import { OMNI3G_NOTIFY, OMNI3G_SERVICE, OMNI3G_WRITE, Omni3gLock } from './Omni3gLock';
 import { Omni3gLockOpenStatus } from './Omni3gLockStatus';
 import { encodeOmni3gPacket, omni3gUnlockPayload } from './Omni3gPacket';
 import { Omni3gSimulatedLock } from './Omni3gSimulatedLock';
@@ -227,21 +227,18 @@ describe('Omni3gLock on the simulated radio', () => {
     expect(writes()).toEqual([]);
   });
 
-  it('a lock without the service leaves the driver found but not initialised', async () => {
-    radio.remove(MAC);
-    radio.add(
-      new Omni3gSimulatedLock({
-        mac: MAC,
-        keyRequest: hex(KEY_REQUEST),
-        unlockIdentifier: UNLOCK_ID,
-        withoutService: true,
-      }),
-    );
+  it.each([
+    [OMNI3G_SERVICE, 'Service not found...'],
+    [OMNI3G_WRITE, 'Write char not found...'],
+    [OMNI3G_NOTIFY, 'Notify char not found..'],
+  ])('a lock without %s leaves the driver found but not initialised', async (uuid, line) => {
+    lock.hide(uuid);
     const d = driver();
     await settle(clock, d.find(MAC));
     await settle(clock, d.initialize());
-    expect(capture.lines).toContain('Service not found...');
+    expect(capture.lines).toContain(line);
     expect(await failureText(d.unlock())).toBe('Exception: No write characteristic');
+    expect(writes()).toEqual([]);
   });
 
   it.each([

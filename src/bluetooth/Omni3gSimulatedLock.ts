@@ -28,7 +28,6 @@ export interface Omni3gSimulatedLockOptions {
   batteryVolt?: number;
   /** Extra advertised bytes after the MAC. */
   trailer?: Uint8Array;
-  withoutService?: boolean;
   answerDelayMs?: number;
 }
 
@@ -60,7 +59,6 @@ export class Omni3gSimulatedLock extends SimulatedLock<Omni3gRequest> {
   private readonly keyRequest: Uint8Array;
   private readonly unlockIdentifier: number;
   private readonly trailer: Uint8Array;
-  private readonly withoutService: boolean;
   private keyHandedOut = false;
   private mask = 0x5b;
   private readonly damage = new PacketDamager();
@@ -75,7 +73,6 @@ export class Omni3gSimulatedLock extends SimulatedLock<Omni3gRequest> {
     this.open = options.open ?? false;
     this.batteryVolt = options.batteryVolt ?? 42;
     this.trailer = options.trailer ?? Uint8Array.of(0x10, 0x20);
-    this.withoutService = options.withoutService ?? false;
   }
 
   /** Sends the next answers damaged first (or only damaged, with `thenAnswer: false`). */
@@ -84,8 +81,7 @@ export class Omni3gSimulatedLock extends SimulatedLock<Omni3gRequest> {
     return this;
   }
 
-  services(): BleService[] {
-    if (this.withoutService) return [{ uuid: '0000180a-0000-1000-8000-00805f9b34fb', characteristics: [] }];
+  protected lockServices(): BleService[] {
     return [{ uuid: OMNI3G_SERVICE, characteristics: [{ uuid: OMNI3G_WRITE }, { uuid: OMNI3G_NOTIFY }] }];
   }
 

@@ -10,7 +10,7 @@ import type { CharRef } from './LockLink';
  *   class MyLock extends SimulatedLock<MyRequest> {
  *     advertisedName() { return 'LOCK'; }
  *     manufacturerData() { return new Map([[0x0102, macBytes]]); }
- *     services() { return [{ uuid: SERVICE, characteristics: [{ uuid: WRITE }, { uuid: NOTIFY }] }]; }
+ *     lockServices() { return [{ uuid: SERVICE, characteristics: [{ uuid: WRITE }, { uuid: NOTIFY }] }]; }
  *     protected decodeRequest(char, value) { return { name: 'unlock', ... } | null; }
  *     protected answer(req) { this.open = true; return [{ char: NOTIFY_REF, value: frame }]; }
  *     protected otherCodeAnswer(req) { return { char: NOTIFY_REF, value: someOtherValidFrame }; }
@@ -23,6 +23,7 @@ import type { CharRef } from './LockLink';
  *   lock.behave({ kind: 'otherCode', thenAnswer: true });              // a valid frame of another code first
  *   lock.behave({ kind: 'wrongLength', length: 17, thenAnswer: true });
  *   lock.behave({ kind: 'dropLink' }, { request: 'unlock' });          // ends the link instead
+ *   lock.hide(WRITE_UUID);                                             // a firmware without it
  *   lock.requests                                                      // what the lock understood
  */
 
@@ -82,6 +83,7 @@ export abstract class SimulatedLock<Req extends SimulatedRequest> implements Sim
 
   protected link: PeripheralLink | null = null;
   private rules: Rule[] = [];
+  private readonly hidden = new Set<string>();
 
   constructor(options: SimulatedLockOptions) {
     this.deviceId = options.deviceId;
@@ -99,13 +101,19 @@ export abstract class SimulatedLock<Req extends SimulatedRequest> implements Sim
     return this;
   }
 
+  /** Ends the link from the lock's side, now. */
+  dropLink(): void {
+    this.link?.drop();
+  }
+
   /** Back to answering every request at once. */
   resetBehaviour(): this {
     this.rules = [];
     return this;
   }
 
-  abstract services(): BleService[];
+  /** The lock's services as its firmware offers them. */
+  protected abstract lockServices(): BleService[];
   protected abstract advertisedName(): string | null;
   protected abstract manufacturerData(): ReadonlyMap<number, Uint8Array>;
   /** The request a write carries, or null for one the lock does not understand. */
@@ -114,6 +122,18 @@ export abstract class SimulatedLock<Req extends SimulatedRequest> implements Sim
   protected abstract answer(request: Req): LockAnswer[];
   /** A well-formed answer of a code the request did not ask for. */
   protected abstract otherCodeAnswer(request: Req): LockAnswer;
+
+  /** Takes a service or characteristic away (a lock of another firmware). */
+  hide(uuid: string): this {
+    this.hidden.add(uuid.toLowerCase());
+    return this;
+  }
+
+  services(): BleService[] {
+    return this.lockServices()
+      .filter((s) => !this.hidden.has(s.uuid.toLowerCase()))
+      .map((s) => ({ uuid: s.uuid, characteristics: s.characteristics.filter((c) => !this.hidden.has(c.uuid.toLowerCase())) }));
+  }
 
   advertisement(): SimulatedAdvertisement | null {
     if (!this.inRange || (this.connected && !this.advertisesWhileConnected)) return null;

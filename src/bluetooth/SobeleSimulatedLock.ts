@@ -63,7 +63,7 @@ export class SobeleSimulatedLock extends SimulatedLock<SobeleRequest> {
     this.batteryPercent = options.batteryPercent ?? 76;
   }
 
-  services(): BleService[] {
+  protected lockServices(): BleService[] {
     return [{ uuid: SOBELE_SERVICE, characteristics: [{ uuid: SOBELE_WRITE }, { uuid: SOBELE_NOTIFY }] }];
   }
 

@@ -169,9 +169,10 @@ describe('TongyongLock on the simulated radio', () => {
     const d = driver();
     await settle(clock, d.find(MAC));
     await settle(clock, d.initialize(KEY));
-    lock.behave({ kind: 'otherCode', thenAnswer: false }, { request: 'unlock' });
-    // The other code alone does not complete the wait.
-    expect(await failureText(settle(clock, d.unlock()))).toBe('TimeoutException: Lock device: timed out (5s)');
+    lock.jammed = true;
+    await settle(clock, d.unlock());
+    expect(lock.open).toBe(false);
+    expect(capture.lines).toContain('Reply: {cmd: 0202, lock_status: closed}');
   });
 
   it('times beep out with its own text and disconnects first', async () => {

@@ -173,7 +173,7 @@ export class TongyongLock implements BleLockDriver<TongyongStatus> {
   private decode(value: Uint8Array): TongyongReply | null {
     if (!this.key) return null;
     const reply = decodeTongyongReply(this.key, value);
-    if (reply) log(`Decoded: ${replyText(reply)}`);
+    if (reply) log(`Reply: ${replyText(reply)}`);
     if (reply?.cmd === '0102') this.token = reply.bleToken;
     return reply;
   }

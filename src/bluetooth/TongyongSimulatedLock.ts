@@ -23,8 +23,6 @@ export interface TongyongSimulatedLockOptions {
   bikeBatteryVoltage?: number;
   /** Extra advertised bytes after the MAC. */
   trailer?: Uint8Array;
-  /** A lock that lacks its service (a wrong firmware). */
-  withoutService?: boolean;
   answerDelayMs?: number;
 }
 
@@ -59,10 +57,11 @@ export class TongyongSimulatedLock extends SimulatedLock<TongyongRequest> {
   bikeBatteryVoltage: number;
   /** Some firmware answers the state query with the unlock reply's code (0202). */
   stateReplyCode: '0406' | '0202' = '0406';
+  /** True: unlock requests are answered but the latch stays shut. */
+  jammed = false;
   beeps = 0;
   resets = 0;
   private readonly trailer: Uint8Array;
-  private readonly withoutService: boolean;
 
   constructor(options: TongyongSimulatedLockOptions) {
     super({ deviceId: options.deviceId ?? options.mac, answerDelayMs: options.answerDelayMs });
@@ -74,11 +73,9 @@ export class TongyongSimulatedLock extends SimulatedLock<TongyongRequest> {
     this.lockBatteryPercent = options.lockBatteryPercent ?? 87;
     this.bikeBatteryVoltage = options.bikeBatteryVoltage ?? 364;
     this.trailer = options.trailer ?? new Uint8Array([0x01, 0x02]);
-    this.withoutService = options.withoutService ?? false;
   }
 
-  services(): BleService[] {
-    if (this.withoutService) return [{ uuid: '0000180a-0000-1000-8000-00805f9b34fb', characteristics: [] }];
+  protected lockServices(): BleService[] {
     return [{ uuid: TONGYONG_SERVICE, characteristics: [{ uuid: TONGYONG_WRITE }, { uuid: TONGYONG_NOTIFY }] }];
   }
 
@@ -104,8 +101,8 @@ export class TongyongSimulatedLock extends SimulatedLock<TongyongRequest> {
     if (request.token !== this.token) return [this.reply([1, 3, 1, 1])];
     switch (request.name) {
       case 'unlock':
-        this.open = true;
-        return [this.reply([2, 2, 1, 2])];
+        if (!this.jammed) this.open = true;
+        return [this.reply([2, 2, 1, this.open ? 2 : 0])];
       case 'beep':
         this.beeps++;
         return [this.reply([2, 5, 1, 0])];

@@ -49,12 +49,20 @@ describe('NavigatorHost', () => {
     ['replace swaps the top page', (n: Navigator) => n.replace(page(() => <p>new</p>)), ['a', 'b', 'new']],
     [
       'pushAndRemoveUntil(isFirstRoute) leaves only the root below the new page',
-      (n: Navigator) => n.pushAndRemoveUntil(page(() => <p>new</p>), isFirstRoute),
+      (n: Navigator) =>
+        n.pushAndRemoveUntil(
+          page(() => <p>new</p>),
+          isFirstRoute,
+        ),
       ['new'],
     ],
     [
       'pushAndRemoveUntil(withName) keeps the named page',
-      (n: Navigator) => n.pushAndRemoveUntil(page(() => <p>new</p>), withName('admin_tools_screen')),
+      (n: Navigator) =>
+        n.pushAndRemoveUntil(
+          page(() => <p>new</p>),
+          withName('admin_tools_screen'),
+        ),
       ['a', 'new'],
     ],
     [

@@ -160,7 +160,12 @@ function FailedRoute({ route }: { route: AppRoute }) {
   const nav = useNavigator();
   return (
     <div className="nav-failed-route">
-      <button type="button" className="nav-failed-back" aria-label="Back" onClick={() => nav.removeRoute(route)}>
+      <button
+        type="button"
+        className="nav-failed-back"
+        aria-label="Back"
+        onClick={() => nav.removeRoute(route)}
+      >
         ‹
       </button>
     </div>

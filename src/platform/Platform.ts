@@ -9,6 +9,9 @@ import { CapacitorDevice, MemoryDevice, MemoryPlatformKind, capacitorPlatformKin
 import type { LocationService } from './location/LocationService';
 import { BrowserLocationService, MemoryLocationService } from './location/LocationService';
 import type { Logger } from './logger/Logger';
+import type { MapViewFactory } from './map/MapView';
+import { MapLibreMapViewFactory } from './map/MapLibreMapViewFactory';
+import { MemoryMapViewFactory } from './map/MemoryMapView';
 import { logger } from './logger/Logger';
 import type { Random } from './random/Random';
 import { secureRandom } from './random/Random';
@@ -33,6 +36,7 @@ export interface Platform {
   urlOpener: UrlOpener;
   incomingUrls: IncomingUrls;
   location: LocationService;
+  map: MapViewFactory;
   methodChannels: MethodChannels;
   ble: BleClient | null;
   camera: Camera | null;
@@ -51,6 +55,7 @@ export function createBrowserPlatform(): Platform {
     urlOpener: capacitorUrlOpener,
     incomingUrls: capacitorIncomingUrls,
     location: new BrowserLocationService(),
+    map: new MapLibreMapViewFactory(),
     methodChannels: webViewMethodChannels,
     ble: null,
     camera: null,
@@ -71,6 +76,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     urlOpener: new MemoryUrlOpener(),
     incomingUrls: new MemoryIncomingUrls(),
     location: new MemoryLocationService(),
+    map: new MemoryMapViewFactory(),
     methodChannels: new MemoryMethodChannels(),
     ble: null,
     camera: null,

@@ -32,30 +32,39 @@ export const ActionReadLocalSessionId = createAction('ActionReadLocalSessionId')
 export const ActionVehicleLockunlockEvent = createAction<{ vehicleLockunlock: VehicleLockunlock | null }>(
   'ActionVehicleLockunlockEvent',
 );
-export const ActionUpdateProducts = createAction<{ products: readonly Product[] | null }>('ActionUpdateProducts');
+export const ActionUpdateProducts = createAction<{ products: readonly Product[] | null }>(
+  'ActionUpdateProducts',
+);
 export const ActionUpdateLocationPermissionStatus = createAction<{ status: LocationPermissionStatus }>(
   'ActionUpdateLocationPermissionStatus',
 );
 export const ActionUpdateUser = createAction<{ user: User | null }>('ActionUpdateUser');
-export const ActionUpdateMinutePass = createAction<{ minutePass: MinutePass | null }>('ActionUpdateMinutePass');
-export const ActionUpdateSystem = createAction<{ system: System | null; systemSsoAzure: SystemSsoAzure | null }>(
-  'ActionUpdateSystem',
+export const ActionUpdateMinutePass = createAction<{ minutePass: MinutePass | null }>(
+  'ActionUpdateMinutePass',
 );
+export const ActionUpdateSystem = createAction<{
+  system: System | null;
+  systemSsoAzure: SystemSsoAzure | null;
+}>('ActionUpdateSystem');
 export const ActionUpdatePermissions = createAction<{ permissions: readonly Permission[] | null }>(
   'ActionUpdatePermissions',
 );
 export const ActionUpdateConfig = createAction<{ config: KelvoConfig | null }>('ActionUpdateConfig');
 /** A phone sign-in completed. */
 export const ActionLogin = createAction<{ user: User | null; session: Session }>('ActionLogin');
-export const ActionUpdateScreenPricingMemberships = createAction<{ response: APIGetOrvaleScreensPricingResponse | null }>(
-  'ActionUpdateScreenPricingMemberships',
-);
+export const ActionUpdateScreenPricingMemberships = createAction<{
+  response: APIGetOrvaleScreensPricingResponse | null;
+}>('ActionUpdateScreenPricingMemberships');
 /** Trips and vehicles to merge into the maps (an id already present is replaced in place). */
 export const ActionUpdateCurrentTripsAndVehicles = createAction<{
   vehicles: Iterable<Vehicle>;
   trips: Iterable<Trip>;
 }>('ActionUpdateCurrentTripsAndVehicles');
 export const ActionUpdateSidebar = createAction<{ visible: boolean }>('ActionUpdateSidebar');
+/** Trips the backend no longer counts as current (the map refresh drops running trips its answer left out). */
+export const ActionRemoveCurrentTrips = createAction<{ tripIds: readonly string[] }>(
+  'ActionRemoveCurrentTrips',
+);
 
 /** Any action of the store. */
 export type Action = ReturnType<
@@ -76,4 +85,5 @@ export type Action = ReturnType<
   | typeof ActionUpdateScreenPricingMemberships
   | typeof ActionUpdateCurrentTripsAndVehicles
   | typeof ActionUpdateSidebar
+  | typeof ActionRemoveCurrentTrips
 >;

@@ -79,7 +79,11 @@ describe('reducer', () => {
     ['ActionUpdateSidebar', ActionUpdateSidebar({ visible: false }), { sidebarVisible: false }],
     ['ActionVersionTooLow', ActionVersionTooLow(), { versionTooLow: true }],
     ['ActionUserBanned', ActionUserBanned(), { userBanned: true }],
-    ['ActionUpdateUser', ActionUpdateUser({ user: rec<User>({ id: 'u2' }) }), { currentUser: rec<User>({ id: 'u2' }) }],
+    [
+      'ActionUpdateUser',
+      ActionUpdateUser({ user: rec<User>({ id: 'u2' }) }),
+      { currentUser: rec<User>({ id: 'u2' }) },
+    ],
     [
       'ActionUpdateLocationPermissionStatus',
       ActionUpdateLocationPermissionStatus({ status: LocationPermissionStatus.denied }),
@@ -90,7 +94,11 @@ describe('reducer', () => {
       ActionUpdateSystem({ system: rec<System>({ id: 's2' }), systemSsoAzure: null }),
       { currentSystem: rec<System>({ id: 's2' }), currentSystemSsoAzure: null },
     ],
-    ['ActionUpdateConfig', ActionUpdateConfig({ config: rec<KelvoConfig>({ v: 2 }) }), { currentConfig: rec<KelvoConfig>({ v: 2 }) }],
+    [
+      'ActionUpdateConfig',
+      ActionUpdateConfig({ config: rec<KelvoConfig>({ v: 2 }) }),
+      { currentConfig: rec<KelvoConfig>({ v: 2 }) },
+    ],
     [
       'ActionUpdateMinutePass',
       ActionUpdateMinutePass({ minutePass: rec<MinutePass>({ id: 'mp2' }) }),
@@ -116,7 +124,11 @@ describe('reducer', () => {
     [
       'ActionLogin',
       ActionLogin({ user: rec<User>({ id: 'u3' }), session: session('sess-3') }),
-      { currentUser: rec<User>({ id: 'u3' }), currentSessionId: 'sess-3', currentSessionIdStatus: SessionStatus.exists },
+      {
+        currentUser: rec<User>({ id: 'u3' }),
+        currentSessionId: 'sess-3',
+        currentSessionIdStatus: SessionStatus.exists,
+      },
     ],
   ])('%s sets only its own fields', (_name, action, expected) => {
     const before = fullState();
@@ -205,7 +217,8 @@ describe('session status', () => {
 });
 
 describe('trips and vehicles', () => {
-  const update = (trips: Trip[], vehicles: Vehicle[] = []) => ActionUpdateCurrentTripsAndVehicles({ vehicles, trips });
+  const update = (trips: Trip[], vehicles: Vehicle[] = []) =>
+    ActionUpdateCurrentTripsAndVehicles({ vehicles, trips });
 
   it('merges by id: known ids are replaced in place, new ids appended, nothing removed', () => {
     let s = reducer(blankState(), update([trip('a'), trip('b')], [vehicle('x')]));

@@ -12,6 +12,7 @@ import {
   ActionUpdateProducts,
   ActionUpdateScreenPricingMemberships,
   ActionUpdateSidebar,
+  ActionRemoveCurrentTrips,
   ActionUpdateSystem,
   ActionUpdateUser,
   ActionUserBanned,
@@ -51,7 +52,11 @@ export function currentSessionIdStatusReducer(old: SessionStatus, action: Unknow
 }
 
 /** A copy of `old` with `items` merged in by id: known ids keep their place, new ids are appended. */
-function merge<T>(old: ReadonlyMap<string, T>, items: Iterable<T>, idOf: (item: T) => string): Map<string, T> {
+function merge<T>(
+  old: ReadonlyMap<string, T>,
+  items: Iterable<T>,
+  idOf: (item: T) => string,
+): Map<string, T> {
   const byId = new Map<string, T>();
   for (const item of items) byId.set(idOf(item), item);
   const out = new Map(old);
@@ -59,7 +64,15 @@ function merge<T>(old: ReadonlyMap<string, T>, items: Iterable<T>, idOf: (item: 
   return out;
 }
 
-export function currentTripsReducer(old: ReadonlyMap<string, Trip>, action: UnknownAction): ReadonlyMap<string, Trip> {
+export function currentTripsReducer(
+  old: ReadonlyMap<string, Trip>,
+  action: UnknownAction,
+): ReadonlyMap<string, Trip> {
+  if (ActionRemoveCurrentTrips.match(action)) {
+    const out = new Map(old);
+    for (const id of action.payload.tripIds) out.delete(id);
+    return out;
+  }
   if (!ActionUpdateCurrentTripsAndVehicles.match(action)) return old;
   return merge(old, action.payload.trips, (t) => t.id ?? '');
 }
@@ -122,12 +135,16 @@ export function reducer(state: AppState | undefined, action: UnknownAction): App
       : s.locationPermissionStatus,
     currentSystem: ActionUpdateSystem.match(action) ? action.payload.system : s.currentSystem,
     currentConfig: ActionUpdateConfig.match(action) ? action.payload.config : s.currentConfig,
-    currentSystemSsoAzure: ActionUpdateSystem.match(action) ? action.payload.systemSsoAzure : s.currentSystemSsoAzure,
+    currentSystemSsoAzure: ActionUpdateSystem.match(action)
+      ? action.payload.systemSsoAzure
+      : s.currentSystemSsoAzure,
     currentMinutePass: ActionUpdateMinutePass.match(action) ? action.payload.minutePass : s.currentMinutePass,
     currentTrips: currentTripsReducer(s.currentTrips, action),
     currentProducts: ActionUpdateProducts.match(action) ? action.payload.products : s.currentProducts,
     currentVehicles: currentVehiclesReducer(s.currentVehicles, action),
-    currentPermissions: ActionUpdatePermissions.match(action) ? action.payload.permissions : s.currentPermissions,
+    currentPermissions: ActionUpdatePermissions.match(action)
+      ? action.payload.permissions
+      : s.currentPermissions,
     screenPricingResponse: ActionUpdateScreenPricingMemberships.match(action)
       ? action.payload.response
       : s.screenPricingResponse,

@@ -102,7 +102,7 @@ describe('session side effects', () => {
     expect(await secrets.get(SESSION_ID_KEY)).toBeNull();
   });
 
-  it("a new session drops the connection of the previous one before connecting", () => {
+  it('a new session drops the connection of the previous one before connecting', () => {
     const { calls, store } = fakeServices();
     store.dispatch(ActionSetLocalSessionId({ sessionId: 'first' }));
     calls.length = 0;

@@ -62,7 +62,8 @@ export function sessionMiddleware(services: () => SessionServices): Middleware {
   return () => (next) => (action) => {
     const a = action as UnknownAction;
     if (ActionSetLocalSessionId.match(a)) {
-      if (a.payload.sessionId === '') log('The session ID was set to an empty string, this is a bad pattern.');
+      if (a.payload.sessionId === '')
+        log('The session ID was set to an empty string, this is a bad pattern.');
       sessionSideEffect(a.payload.sessionId, services());
     } else if (ActionLogin.match(a)) {
       sessionSideEffect(a.payload.session.id, services());

@@ -35,9 +35,8 @@ export type AppDispatch = AppStore['dispatch'];
 /** The current store of the app; replaced on every restart. */
 export let globalStore: AppStore = createAppStore();
 
+/** Makes `store` the current one; lock events arriving from now on go to it. */
 export function setGlobalStore(store: AppStore): void {
   globalStore = store;
+  setLockEventDispatch((action) => store.dispatch(action));
 }
-
-// Lock events always go to the store current when they arrive.
-setLockEventDispatch((action) => globalStore.dispatch(action));

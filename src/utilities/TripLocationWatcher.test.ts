@@ -5,8 +5,10 @@ import { blankState, type AppState } from '../redux/model';
 import { TripLocationWatcher, runningTrip } from './TripLocationWatcher';
 
 const t0 = new Date('2026-01-01T10:00:00Z');
-const trip = (id: string, fields: Partial<Record<'startConfirmTime' | 'endConfirmTime' | 'reviewId', unknown>>) =>
-  ({ id, startConfirmTime: null, endConfirmTime: null, reviewId: null, ...fields }) as unknown as Trip;
+const trip = (
+  id: string,
+  fields: Partial<Record<'startConfirmTime' | 'endConfirmTime' | 'reviewId', unknown>>,
+) => ({ id, startConfirmTime: null, endConfirmTime: null, reviewId: null, ...fields }) as unknown as Trip;
 const withTrips = (...trips: Trip[]): AppState => ({
   ...blankState(),
   currentTrips: new Map(trips.map((t) => [t.id!, t])),

@@ -12,7 +12,9 @@ describe('addSpacersBetween', () => {
     const out = addSpacersBetween(items);
     expect(out).toHaveLength(entries);
     const { container } = render(<div>{out}</div>);
-    const kinds = [...container.firstElementChild!.children].map((el) => (el.tagName === 'P' ? 'item' : 'gap'));
+    const kinds = [...container.firstElementChild!.children].map((el) =>
+      el.tagName === 'P' ? 'item' : 'gap',
+    );
     expect(kinds).toEqual(out.map((_, i) => (i % 2 === 0 ? 'item' : 'gap')));
   });
 });

@@ -25,13 +25,29 @@ function deps(overrides: Partial<IncomingUriDeps> = {}) {
 }
 
 const sessionOf = (actions: UnknownAction[]) =>
-  actions.map((a) => (a.type === 'ActionSetLocalSessionId' ? `set ${String((a.payload as { sessionId: string }).sessionId)}` : a.type));
+  actions.map((a) =>
+    a.type === 'ActionSetLocalSessionId'
+      ? `set ${String((a.payload as { sessionId: string }).sessionId)}`
+      : a.type,
+  );
 
 describe('handleIncomingUri', () => {
   it.each<[string, string, string[]]>([
-    ['a native return', `tarrow://${BUNDLE}/sso/login?session_id=abc123`, ['ActionReadLocalSessionId', 'set abc123']],
-    ['a return to the web app', 'http://127.0.0.1:4173/sso/login?session_id=abc123', ['ActionReadLocalSessionId', 'set abc123']],
-    ['an empty session id (status none follows)', `tarrow://${BUNDLE}/sso/login?session_id=`, ['ActionReadLocalSessionId', 'set ']],
+    [
+      'a native return',
+      `tarrow://${BUNDLE}/sso/login?session_id=abc123`,
+      ['ActionReadLocalSessionId', 'set abc123'],
+    ],
+    [
+      'a return to the web app',
+      'http://127.0.0.1:4173/sso/login?session_id=abc123',
+      ['ActionReadLocalSessionId', 'set abc123'],
+    ],
+    [
+      'an empty session id (status none follows)',
+      `tarrow://${BUNDLE}/sso/login?session_id=`,
+      ['ActionReadLocalSessionId', 'set '],
+    ],
     ['no session_id', `tarrow://${BUNDLE}/sso/login?other=1`, []],
     ['another host', 'tarrow://evil.example/sso/login?session_id=abc123', []],
     ['another web origin', 'http://evil.example:4173/sso/login?session_id=abc123', []],

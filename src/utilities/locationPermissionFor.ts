@@ -7,7 +7,10 @@ import { LocationPermissionStatus } from '../redux/model';
  * denied, so a restricted device starts without location instead of waiting forever; Android
  * reports a denied prompt that may be asked again as 2, shown as not requested there.
  */
-export function locationPermissionFor(code: AuthorizationStatus, kind: PlatformKind): LocationPermissionStatus | null {
+export function locationPermissionFor(
+  code: AuthorizationStatus,
+  kind: PlatformKind,
+): LocationPermissionStatus | null {
   switch (code) {
     case 0:
       return LocationPermissionStatus.notRequested;

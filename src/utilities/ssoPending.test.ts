@@ -36,9 +36,12 @@ describe('single sign-on pending flag', () => {
     expect(await takeSsoPending()).toBe(false);
   });
 
-  it.each([['garbage'], ['99999999999999']])('refuses a stored value %s that is no past time stamp', async (v) => {
-    const { keyValueStore } = setup();
-    await keyValueStore.set(SSO_PENDING_KEY, v);
-    expect(await takeSsoPending()).toBe(false);
-  });
+  it.each([['garbage'], ['99999999999999']])(
+    'refuses a stored value %s that is no past time stamp',
+    async (v) => {
+      const { keyValueStore } = setup();
+      await keyValueStore.set(SSO_PENDING_KEY, v);
+      expect(await takeSsoPending()).toBe(false);
+    },
+  );
 });

@@ -19,7 +19,12 @@ export function chargeWidth(level: number, width = 66): number {
  * terminal at (57, 8), which meets the body only at the 66 × 30 size. Redrawn only when the level
  * or the colour changes.
  */
-export const BatteryPainter = memo(function BatteryPainter({ level, color, width = 66, height = 30 }: BatteryPainterProps) {
+export const BatteryPainter = memo(function BatteryPainter({
+  level,
+  color,
+  width = 66,
+  height = 30,
+}: BatteryPainterProps) {
   const fill = cssColor(color);
   const bodyW = width - 6;
   const innerH = height - 12;
@@ -36,7 +41,15 @@ export const BatteryPainter = memo(function BatteryPainter({ level, color, width
         stroke={fill}
         strokeWidth={3}
       />
-      <rect data-part="charge" x={6} y={6} width={Math.max(0, chargeWidth(level, width))} height={innerH} rx={2} fill={fill} />
+      <rect
+        data-part="charge"
+        x={6}
+        y={6}
+        width={Math.max(0, chargeWidth(level, width))}
+        height={innerH}
+        rx={2}
+        fill={fill}
+      />
       <path data-part="terminal" d="M57 8 H62 A4 4 0 0 1 66 12 V18 A4 4 0 0 1 62 22 H57 Z" fill={fill} />
     </svg>
   );

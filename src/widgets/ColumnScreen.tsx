@@ -21,7 +21,13 @@ export interface ColumnScreenProps {
  * A whole white screen that scrolls: a header with the back button (which closes the screen) and
  * the title, then the content column.
  */
-export function ColumnScreen({ builder, title, subtitle, contentInsets, hideBackButton = false }: ColumnScreenProps) {
+export function ColumnScreen({
+  builder,
+  title,
+  subtitle,
+  contentInsets,
+  hideBackButton = false,
+}: ColumnScreenProps) {
   const theme = useTheme();
   const nav = useNavigator();
   const column: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-start' };
@@ -41,7 +47,11 @@ export function ColumnScreen({ builder, title, subtitle, contentInsets, hideBack
         <TitleSubtitle title={title} subtitle={subtitle} />
         {largeSquare}
       </div>
-      <div style={{ ...column, alignItems: 'stretch', padding: contentInsets }}>{builder?.(theme).map((el, i) => <Fragment key={i}>{el}</Fragment>)}</div>
+      <div style={{ ...column, alignItems: 'stretch', padding: contentInsets }}>
+        {builder?.(theme).map((el, i) => (
+          <Fragment key={i}>{el}</Fragment>
+        ))}
+      </div>
       <SafeAreaBottom />
     </div>
   );

@@ -18,7 +18,13 @@ export interface PressableButtonProps {
  * The app's standard button: 54 high, 16 free at each side, as wide as its parent allows (as its
  * content inside a row). A disabled button still ripples but never calls `onPressed`.
  */
-export function PressableButton({ onPressed, children, color, text, disabled = false }: PressableButtonProps) {
+export function PressableButton({
+  onPressed,
+  children,
+  color,
+  text,
+  disabled = false,
+}: PressableButtonProps) {
   return (
     <PressableSurface
       color={disabled ? DISABLED_BUTTON_COLOR : color}

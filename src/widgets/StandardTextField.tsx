@@ -5,7 +5,10 @@ import { useInkRipple } from './useInkRipple';
 
 export type KeyboardType = 'text' | 'email' | 'phone' | 'number';
 
-const inputKinds: Record<KeyboardType, { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }> = {
+const inputKinds: Record<
+  KeyboardType,
+  { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }
+> = {
   text: { type: 'text', inputMode: 'text' },
   email: { type: 'email', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },
@@ -59,7 +62,9 @@ export function StandardTextField({
       }}
     >
       {prefix}
-      <div style={{ position: 'relative', flex: 1, minWidth: 0, padding: '8px 16px 9px 16px', display: 'flex' }}>
+      <div
+        style={{ position: 'relative', flex: 1, minWidth: 0, padding: '8px 16px 9px 16px', display: 'flex' }}
+      >
         <label
           htmlFor={id}
           style={{

@@ -1,7 +1,15 @@
 import { useState, type ReactNode } from 'react';
 
 /** Draws its child at half opacity while a touch is down on it; a completed tap calls `onTap`. */
-export function TouchableOpacity({ children, onTap, label }: { children: ReactNode; onTap: () => void; label?: string }) {
+export function TouchableOpacity({
+  children,
+  onTap,
+  label,
+}: {
+  children: ReactNode;
+  onTap: () => void;
+  label?: string;
+}) {
   const [_pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
   return (

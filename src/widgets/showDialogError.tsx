@@ -9,7 +9,9 @@ export interface DialogErrorLike {
 
 /** Shows the error as an alert with one "OK" that closes it; returns at once. */
 export function showDialogError(dialogs: Dialogs, error: DialogErrorLike): void {
-  void dialogs.show<void>((close) => <AlertDialog heading={error.heading} message={error.message} onOk={() => close()} />);
+  void dialogs.show<void>((close) => (
+    <AlertDialog heading={error.heading} message={error.message} onOk={() => close()} />
+  ));
 }
 
 function AlertDialog({

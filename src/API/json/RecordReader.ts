@@ -65,10 +65,7 @@ export function recordReader<const F extends readonly Field[]>(
   return (json) => {
     if (!isJSONObject(json)) throw wrongKind(`a JSON object for ${name}`, json, null, null);
     const out: Record<string, unknown> = {};
-    for (let i = 0; i < count; i++) {
-      const key = keys[i]!;
-      out[names[i]!] = reads[i]!(json[key], name, key);
-    }
+    for (let i = 0; i < count; i++) out[names[i]!] = reads[i]!(json[keys[i]!], name);
     return out as RecordOf<F>;
   };
 }

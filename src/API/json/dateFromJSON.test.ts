@@ -50,6 +50,9 @@ describe('dates', () => {
     '2021-06-01T14:03:09+25:00',
     '2021-06-01T14:03:09 Z',
     '2021-06-01T14:03:09Zjunk',
+    '2021-06-01T14:03:09.Z',
+    '2021-06-01T14:03:0aZ',
+    '2021-02-29T00:00:00Z',
   ])('refuses "%s"', (text) => {
     expect(parseISODate(text)).toBeNull();
     expect(() => dateFromJSON(text)).toThrow(JSONReadError);

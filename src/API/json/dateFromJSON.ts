@@ -17,6 +17,64 @@ function isLeap(year: number): boolean {
  * not a valid date.
  */
 export function parseISODate(text: string): Date | null {
+  return parseCommonUTC(text) ?? parseAnyISO(text);
+}
+
+/** The value of the two digits at `i`, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = text.charCodeAt(i) - 48;
+  const b = text.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+// The form nearly every backend time has, 2021-06-01T14:03:09[.fraction]Z, read without a regular
+// expression: the map's answers carry tens of thousands of them. Anything else goes the long way.
+function parseCommonUTC(text: string): Date | null {
+  const n = text.length;
+  if (n < 20 || text.charCodeAt(n - 1) !== 90 /* Z */) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')
+    return null;
+  const century = twoDigits(text, 0);
+  const yy = twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  const second = twoDigits(text, 17);
+  if (century < 0 || yy < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return null;
+  let ms = 0;
+  if (n > 20) {
+    if (text[19] !== '.' || n === 21) return null;
+    let scale = 100;
+    for (let i = 20; i < n - 1; i++) {
+      const d = text.charCodeAt(i) - 48;
+      if (d < 0 || d > 9) return null;
+      ms += d * scale;
+      scale /= 10;
+    }
+    ms = Math.floor(ms);
+  }
+  const year = century * 100 + yy;
+  if (!validFields(year, month, day, hour, minute, second)) return null;
+  const utc = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  if (year < 100) utc.setUTCFullYear(year, month - 1, day);
+  return utc;
+}
+
+function validFields(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  if (month < 1 || month > 12) return false;
+  const monthDays = month === 2 && isLeap(year) ? 29 : DAYS_IN_MONTH[month - 1]!;
+  return day >= 1 && day <= monthDays && hour <= 23 && minute <= 59 && second <= 59;
+}
+
+function parseAnyISO(text: string): Date | null {
   const m = ISO.exec(text);
   if (m === null) return null;
   const year = +m[1]!;
@@ -26,9 +84,7 @@ export function parseISODate(text: string): Date | null {
   const minute = m[5] === undefined ? 0 : +m[5];
   const second = m[6] === undefined ? 0 : +m[6];
   const ms = m[7] === undefined ? 0 : +(m[7] + '00').slice(0, 3);
-  if (month < 1 || month > 12) return null;
-  const monthDays = month === 2 && isLeap(year) ? 29 : DAYS_IN_MONTH[month - 1]!;
-  if (day < 1 || day > monthDays || hour > 23 || minute > 59 || second > 59) return null;
+  if (!validFields(year, month, day, hour, minute, second)) return null;
 
   if (m[8] === undefined && m[9] === undefined) {
     const local = new Date(year, month - 1, day, hour, minute, second, ms);

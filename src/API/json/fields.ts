@@ -12,8 +12,8 @@ import { polygonFromJSON } from './polygonFromJSON';
  */
 export interface Field<K extends string = string, T = unknown> {
   readonly key: K;
-  /** Converts the value found under `key` while reading the record named `record`. */
-  readonly read: (value: unknown, record: string, key: string) => T;
+  /** Converts the value found under the key while reading the record named `record`. */
+  readonly read: (value: unknown, record: string) => T;
 }
 
 /** A reader of a nested record (a `fromJSON`), handed a JSON object. */
@@ -22,7 +22,7 @@ export type Reader<T> = (json: unknown) => T;
 type Read<T> = (value: unknown, record: string, key: string) => T;
 
 function field<const K extends string, T>(key: K, read: Read<T>): Field<K, T> {
-  return { key, read };
+  return { key, read: (value, record) => read(value, record, key) };
 }
 
 const text: Read<string | null> = (v, record, key) => {
@@ -121,7 +121,7 @@ const texts: Read<JSONIterable<string>> = (v, rec, key) => {
 const copiedTexts: Read<readonly string[]> = (v, rec, key) => {
   if (!Array.isArray(v)) throw wrongKind('a list', v, rec, key);
   return v.map((item) => {
-    if (typeof item !== 'string') throw wrongKind('a list of texts', v, rec, key);
+    if (typeof item !== 'string') throw wrongKind('a text in the list', item, rec, key);
     return item;
   });
 };

@@ -23,7 +23,9 @@ export function Introduction({ pages, controller }: { pages: ReactNode[]; contro
   const ctl = controller ?? ownController;
   const pagerRef = useRef<HTMLDivElement>(null);
   const animation = useRef<TimerHandle | null>(null);
-  const [current, setCurrent] = useState(ctl.page);
+  // The controller is read when the pager first appears; afterwards the pager's own position counts.
+  const [initialPage] = useState(() => ctl.page);
+  const [current, setCurrent] = useState(initialPage);
 
   const stopAnimation = useCallback(() => {
     if (animation.current === null) return;
@@ -34,9 +36,8 @@ export function Introduction({ pages, controller }: { pages: ReactNode[]; contro
 
   useLayoutEffect(() => {
     const pager = pagerRef.current;
-    if (pager) pager.scrollLeft = ctl.page * pager.clientWidth;
-    setCurrent(ctl.page);
-  }, [ctl]);
+    if (pager) pager.scrollLeft = initialPage * pager.clientWidth;
+  }, [initialPage]);
 
   useEffect(() => stopAnimation, [stopAnimation]);
 
@@ -44,7 +45,7 @@ export function Introduction({ pages, controller }: { pages: ReactNode[]; contro
     const pager = pagerRef.current;
     if (!pager || animation.current !== null || pager.clientWidth === 0) return;
     const page = Math.min(pages.length - 1, Math.max(0, Math.round(pager.scrollLeft / pager.clientWidth)));
-    ctl.page = page;
+    ctl.keepPage(page);
     setCurrent(page);
   };
 
@@ -52,7 +53,7 @@ export function Introduction({ pages, controller }: { pages: ReactNode[]; contro
     const pager = pagerRef.current;
     if (!pager) return;
     stopAnimation();
-    ctl.page = index;
+    ctl.keepPage(index);
     setCurrent(index);
     const from = pager.scrollLeft;
     const to = index * pager.clientWidth;

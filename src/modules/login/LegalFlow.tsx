@@ -31,7 +31,9 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
   const [markdown, setMarkdown] = useState('');
   const [loadError, setLoadError] = useState<string | null>(null);
   const onCompleteRef = useRef(onComplete);
-  onCompleteRef.current = onComplete;
+  useEffect(() => {
+    onCompleteRef.current = onComplete;
+  });
 
   const loadLegal = useCallback(async () => {
     setLoadError(null);
@@ -101,11 +103,20 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
       <div style={{ padding: '0 32px', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <SafeAreaTop />
         <div style={{ height: 32 }} />
-        <TitleSubtitle title={Local.local('Terms of service')} subtitle={Local.local('Please read carefully')} />
+        <TitleSubtitle
+          title={Local.local('Terms of service')}
+          subtitle={Local.local('Please read carefully')}
+        />
         {largeSquare}
-        <PressableButton color={theme.primaryColor} text={Local.local('I accept')} onPressed={() => void handleAccept()} />
+        <PressableButton
+          color={theme.primaryColor}
+          text={Local.local('I accept')}
+          onPressed={() => void handleAccept()}
+        />
         {largeSquare}
-        <SafeMarkdown markdown={markdown} className="terms-markdown" />
+        <div style={{ userSelect: 'none', WebkitUserSelect: 'none', fontFamily: 'sans-serif' }}>
+          <SafeMarkdown markdown={markdown} />
+        </div>
       </div>
       <SafeAreaBottom />
     </div>

@@ -4,9 +4,18 @@
  * page rather than the first.
  */
 export class PageController {
-  page: number;
+  private current: number;
 
   constructor(initialPage = 0) {
-    this.page = initialPage;
+    this.current = initialPage;
+  }
+
+  get page(): number {
+    return this.current;
+  }
+
+  /** Called by the pager whenever another page comes into view. */
+  keepPage(page: number): void {
+    this.current = page;
   }
 }

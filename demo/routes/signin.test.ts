@@ -1,0 +1,99 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { APIRawAnswer } from '../../src/API/APIRawAnswer';
+import { DemoBackend } from '../../src/API/demoBackendForTests';
+import { PublicAPIError, publicAPI } from '../../src/API/PublicAPI';
+import { _SecureAPI } from '../../src/API/SecureAPI';
+import { createMemoryPlatform, setPlatform } from '../../src/platform/Platform';
+import { captureLog } from '../../src/platform/logger/Logger';
+import { DEMO_SESSIONS } from './signin';
+
+const backend = new DemoBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  backend.reset();
+  setPlatform(createMemoryPlatform());
+});
+
+async function signIn(phone: string, code = '123456') {
+  const sms = await publicAPI.postOrvaleAuthenticate(phone);
+  return publicAPI.postOrvaleVerify({ smsResponse: sms, code });
+}
+
+function client(sessionId: string): _SecureAPI {
+  const api = new _SecureAPI();
+  api.setSessionID(sessionId);
+  return api;
+}
+
+describe('demo sign-in', () => {
+  it('signs a new rider in without a name, through the terms to the name screen', async () => {
+    const { session, user } = await signIn('+15145557777');
+    expect(user).toMatchObject({ phone: '+15145557777', name: null, email: null });
+    const api = client(session!.id!);
+
+    const noTerms = await api.getOrvaleUserSystem().catch((e: unknown) => e);
+    expect(noTerms).toBeInstanceOf(APIRawAnswer);
+    expect((noTerms as APIRawAnswer).statusCode).toBe(404);
+    expect((await api.getOrvaleSystemTermsOfService())?.markdown).toMatch(/^# Terms of use/);
+    expect((await api.postOrvaleAcceptTermsOfService())?.userId).toBe(user!.id);
+    expect((await api.getOrvaleUserSystem())?.termsAccepted).toBeInstanceOf(Date);
+
+    const named = await api.postOrvaleUserUpdateName('Robin Roy', 'robin@example.com');
+    expect(named).toMatchObject({ id: user!.id, name: 'Robin Roy', email: 'robin@example.com' });
+    expect(await api.getOrvaleUser()).toMatchObject({ name: 'Robin Roy' });
+  });
+
+  it('signs the known rider in with a name and accepted terms', async () => {
+    const { session, user } = await signIn('+15145550100');
+    expect(user).toMatchObject({ name: 'Alex Tremblay', email: 'alex@example.com' });
+    expect(session).toMatchObject({ userId: user!.id, deviceId: 'unknown-device' });
+    await expect(client(session!.id!).getOrvaleUserSystem()).resolves.toMatchObject({ userId: user!.id });
+  });
+
+  it.each([
+    ['a wrong code', '+15145550100', '654321'],
+    ['a reused SMS', '+15145550100', 'reuse'],
+  ])('refuses %s', async (_name, phone, code) => {
+    const sms = await publicAPI.postOrvaleAuthenticate(phone);
+    if (code === 'reuse') {
+      await publicAPI.postOrvaleVerify({ smsResponse: sms, code: '123456' });
+      code = '123456';
+    }
+    await expect(publicAPI.postOrvaleVerify({ smsResponse: sms, code })).rejects.toBeInstanceOf(PublicAPIError);
+  });
+
+  it('answers 401 to a session it does not know, which logs the client out', async () => {
+    const api = client('sess-forgotten');
+    let loggedOut = 0;
+    api.setUnauthorizedHandler(() => loggedOut++);
+    const log = captureLog();
+    try {
+      await expect(api.getOrvaleUser()).rejects.toMatchObject({ statusCode: 401 });
+    } finally {
+      log.restore();
+    }
+    expect(loggedOut).toBe(1);
+  });
+
+  it('starts the single sign-on at the demo provider with the app as return address', async () => {
+    const api = new _SecureAPI();
+    const opener = createMemoryPlatform().urlOpener as { opened: string[] } & ReturnType<typeof createMemoryPlatform>['urlOpener'];
+    setPlatform(createMemoryPlatform({ urlOpener: opener }));
+    await fetch(`${backend.server.url}/orvale/sso/azure/begin`, { headers: { origin: 'http://127.0.0.1:4173' } });
+    const url = new URL((backend.last() && (await (await fetch(`${backend.server.url}/orvale/sso/azure/begin`, {
+      headers: { origin: 'http://127.0.0.1:4173' },
+    })).json()) as { url: string }).url);
+    expect(url.pathname).toBe('/sso/azure/authorize');
+    expect(url.searchParams.get('return_to')).toBe('http://127.0.0.1:4173/sso/login');
+    await api.launchSsoAzure();
+    expect(opener.opened).toHaveLength(1);
+  });
+
+  it('keeps the seeded sessions for tests that start signed in', async () => {
+    await expect(client(DEMO_SESSIONS.rider).getOrvaleUser()).resolves.toMatchObject({ name: 'Alex Tremblay' });
+    await expect(client(DEMO_SESSIONS.newRider).getOrvaleUser()).resolves.toMatchObject({ name: null });
+    await expect(client(DEMO_SESSIONS.staff).getOrvaleUser()).resolves.toMatchObject({ name: 'Sam Gagnon' });
+  });
+});

@@ -1,0 +1,151 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { User } from '../../API/records/User';
+import { secureAPI } from '../../API/SecureAPI';
+import { Local } from '../../Local';
+import { useNavigator } from '../../navigation/Navigator';
+import { log } from '../../platform/logger/Logger';
+import { hugeSquare, paragraphStyle } from '../../styles';
+import { errorText } from '../../utilities/errorText';
+import { CircleBackButton } from '../../widgets/CircleBackButton';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
+import { SafeAreaTop } from '../../widgets/SafeAreaTop';
+import { StandardTextField } from '../../widgets/StandardTextField';
+import { useTheme } from '../../widgets/ThemeConnector';
+import { TitleSubtitle } from '../../widgets/TitleSubtitle';
+import { failureMessage } from './failureMessage';
+import { LoadFailed } from './LoadFailed';
+import { validateUserForm } from './validateUserForm';
+
+const ERROR_RED = 0xfff44336;
+
+/**
+ * The rider's name and e-mail. It first loads the user and hands it over at once (so a session
+ * that arrived without a user record gets one), then lets the rider save both. A failed save keeps
+ * what was typed and says so; a failed load offers "Try again".
+ */
+export function AskUserName({
+  onComplete,
+  showBackButton = false,
+}: {
+  onComplete: (user: User) => void;
+  showBackButton?: boolean;
+}) {
+  const theme = useTheme();
+  const nav = useNavigator();
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [loadingText, setLoadingText] = useState(() => Local.local('Loading user...'));
+  const [errorMessage, setErrorMessage] = useState('');
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const onCompleteRef = useRef(onComplete);
+  useEffect(() => {
+    onCompleteRef.current = onComplete;
+  });
+
+  const fetchUser = useCallback(async () => {
+    setLoadError(null);
+    setLoadingText(Local.local('Loading user...'));
+    try {
+      const user = await secureAPI.getOrvaleUser();
+      if (user === null) throw new Error('The answer holds no user');
+      setName(user.name ?? '');
+      setEmail(user.email ?? '');
+      onCompleteRef.current(user);
+      setLoadingText('');
+    } catch (e) {
+      log('Other error ' + errorText(e));
+      setLoadError(failureMessage(e));
+    }
+  }, []);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void fetchUser();
+  }, [fetchUser]);
+
+  const handleUpdate = async () => {
+    const problem = validateUserForm(name, email);
+    if (problem === 'Email address is invalid') log('Invalid email');
+    if (problem !== null) {
+      setErrorMessage(Local.local(problem));
+      return;
+    }
+    log('Valid email');
+    setErrorMessage('');
+    setLoadingText(Local.local('Updating name...'));
+    try {
+      const user = await secureAPI.postOrvaleUserUpdateName(name, email);
+      if (user === null) throw new Error('The answer holds no user');
+      onCompleteRef.current(user);
+      setErrorMessage('');
+      setLoadingText('');
+    } catch (e) {
+      log('Other error ' + errorText(e));
+      setErrorMessage(Local.local('Error, please try again'));
+      setLoadingText('');
+    }
+  };
+
+  if (loadError !== null) {
+    return (
+      <LoadFailed
+        title={Local.local('Welcome')}
+        subtitle={Local.local('Account setup')}
+        message={loadError}
+        onRetry={() => void fetchUser()}
+      />
+    );
+  }
+  if (loadingText !== '') return <LoadingWithText text={loadingText} />;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
+      <div
+        style={{
+          padding: '0 32px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: 16,
+        }}
+      >
+        <SafeAreaTop />
+        {hugeSquare}
+        {showBackButton && (
+          <div>
+            <CircleBackButton onPressed={() => nav.pop()} />
+          </div>
+        )}
+        <TitleSubtitle title={Local.local('Welcome')} subtitle={Local.local('Account setup')} />
+        {errorMessage !== '' && (
+          <p role="alert" style={paragraphStyle(ERROR_RED)}>
+            {errorMessage}
+          </p>
+        )}
+        <StandardTextField
+          label={Local.local('Name')}
+          autocorrect
+          autofocus
+          value={name}
+          onChanged={setName}
+        />
+        <StandardTextField
+          label={Local.local('Email')}
+          keyboardType="email"
+          autocorrect
+          value={email}
+          onChanged={setEmail}
+        />
+        <PressableButton
+          color={theme.primaryColor}
+          text={Local.local('Save')}
+          onPressed={() => void handleUpdate()}
+        />
+        <SafeAreaBottom />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,88 @@
+import helpIcon from '../../../assets/icon.help.svg';
+import lightningIcon from '../../../assets/icon.lightning.svg';
+import refreshIcon from '../../../assets/icon.refresh.svg';
+import scanIcon from '../../../assets/icon.scan.24.svg';
+import type { System } from '../../API/records/System';
+import { Local } from '../../Local';
+import { largeSquare, smallSquare } from '../../styles';
+import { cssColor } from '../../utilities/cssColor';
+import { CircleButton } from '../../widgets/CircleButton';
+import { PressableButton } from '../../widgets/PressableButton';
+import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
+import { TintedIcon } from './TintedIcon';
+
+const ORANGE = 0xffff9800;
+const GREY = 0xff9e9e9e;
+
+/** The per-system logos of the app's assets, by file name. */
+const logos: Record<string, string> = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<string>('../../../assets/logo.*.svg', { eager: true, query: '?url', import: 'default' }),
+  ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
+);
+
+function Logo({ name }: { name: string }) {
+  const url = logos[name];
+  // A missing logo is the edition's to supply; the bar shows nothing in its place.
+  return url ? <img src={url} alt="" data-logo={name} style={{ height: 32 }} /> : null;
+}
+
+export interface BottomScanViewProps {
+  color: number;
+  isStaff: boolean;
+  onStaffTools: () => void;
+  onStaffRefresh: () => void;
+  onScan: () => void;
+  onHelp: () => void;
+  system: System | null;
+}
+
+/**
+ * The white bar under the map: the operator's logo, the scan button (disabled for riders before
+ * launch), the staff's refresh and tools buttons, and help.
+ */
+export function BottomScanView({ color, isStaff, onStaffTools, onStaffRefresh, onScan, onHelp, system }: BottomScanViewProps) {
+  const bundleId = system?.bundleId ?? '';
+  const scanEnabled = system?.preLaunch !== true || isStaff;
+  const label = { fontSize: 20, fontWeight: 500, fontFamily: '@todo', whiteSpace: 'nowrap' } as const;
+  return (
+    <div style={{ background: '#ffffff', padding: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+        {system?.settingHideLogo !== true && <Logo name={`logo.${bundleId}.svg`} />}
+        {system?.id === 'tamsk' && <Logo name={`logo.${bundleId}.side.svg`} />}
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-end' }}>
+        {scanEnabled ? (
+          <PressableButton color={color} onPressed={onScan}>
+            <span style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
+              <img src={scanIcon} alt="" width={24} height={24} />
+              {smallSquare}
+              <span style={{ ...label, color: cssColor(0xffffffff) }}>{Local.local('@main/scan')}</span>
+            </span>
+          </PressableButton>
+        ) : (
+          <PressableButton color={color} onPressed={onScan} disabled>
+            <span style={{ ...label, color: cssColor(GREY) }}>{Local.local('Launching soon...')}</span>
+          </PressableButton>
+        )}
+        <div style={{ flex: 1 }} />
+        {isStaff && (
+          <>
+            <CircleButton diameter={44} onPressed={onStaffRefresh} label="Refresh map">
+              <TintedIcon src={refreshIcon} color={ORANGE} />
+            </CircleButton>
+            {largeSquare}
+            <CircleButton diameter={44} onPressed={onStaffTools} label="Staff tools">
+              <TintedIcon src={lightningIcon} color={ORANGE} />
+            </CircleButton>
+            {largeSquare}
+          </>
+        )}
+        <CircleButton diameter={44} onPressed={onHelp} label="Help">
+          <TintedIcon src={helpIcon} color={color} />
+        </CircleButton>
+      </div>
+      <SafeAreaBottom />
+    </div>
+  );
+}

@@ -1,0 +1,50 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { _reportError } from '../../entry/entrypoint';
+import { Local } from '../../Local';
+import { useNavigator } from '../../navigation/Navigator';
+import { platform } from '../../platform/Platform';
+import { useAppSelector } from '../../redux/hooks';
+import { LocationPermissionStatus } from '../../redux/model';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { LocationPermissionHardDeniedInstructionsScreen } from './LocationPermissionHardDeniedInstructionsScreen';
+import { LocationPermissionNotRequestedInstructionsScreen } from './LocationPermissionNotRequestedInstructionsScreen';
+
+/**
+ * The location gate: the request page while the permission was never asked, the settings page
+ * once it was refused, and a waiting view while the status is unknown. Granting at the prompt, or
+ * the status turning to allowed while the gate is open (in the system settings), leads on once:
+ * `onDone` runs, or without one the gate closes.
+ */
+export function GrantPermissionLocationInstructionsScreen({ onDone }: { onDone?: (() => void) | undefined }) {
+  const status = useAppSelector((s) => s.locationPermissionStatus);
+  const nav = useNavigator();
+  const ledOn = useRef(false);
+  const leadOn = useCallback(() => {
+    if (ledOn.current) return;
+    ledOn.current = true;
+    if (onDone) onDone();
+    else nav.pop();
+  }, [onDone, nav]);
+
+  useEffect(() => {
+    if (status === LocationPermissionStatus.allowed) leadOn();
+  }, [status, leadOn]);
+
+  const requestPermission = async () => {
+    const code = await platform().location.requestPermission();
+    if (code === 3 || code === 4) leadOn();
+  };
+
+  switch (status) {
+    case LocationPermissionStatus.notRequested:
+      return (
+        <LocationPermissionNotRequestedInstructionsScreen
+          onRequestPermission={() => requestPermission().catch(_reportError)}
+        />
+      );
+    case LocationPermissionStatus.denied:
+      return <LocationPermissionHardDeniedInstructionsScreen />;
+    default:
+      return <LoadingWithText text={Local.local('Checking permissions...')} />;
+  }
+}

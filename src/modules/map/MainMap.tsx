@@ -1,0 +1,126 @@
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import type { LatLng } from '../../API/json/LatLng';
+import type { StructuredHub } from '../../API/records/StructuredHub';
+import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
+import { _reportError } from '../../entry/entrypoint';
+import { delay } from '../../platform/clock/Clock';
+import type { MapController, MapView } from '../../platform/map/MapView';
+import { platform } from '../../platform/Platform';
+import { LocationPermissionStatus } from '../../redux/model';
+import type { SystemThemeModel } from '../../redux/SystemThemeModel';
+import { buildMapAreas } from './buildMapAreas';
+import { buildMapPins, HUB_PIN_ANCHOR, VEHICLE_PIN_ANCHOR, type MapPins } from './buildMapPins';
+import { centerOnRider } from './centerOnRider';
+import type { Completer } from './Completer';
+import type { MapHub, MapShape } from './MapScreenData';
+import { readMapStyle } from './readMapStyle';
+
+export const HUB_LAYER = 'hubs';
+export const VEHICLE_LAYER = 'vehicles';
+
+export interface MainMapProps {
+  hubs: readonly MapHub[];
+  structuredVehicles: readonly StructuredVehicle[];
+  systemShapes: readonly MapShape[];
+  theme: SystemThemeModel;
+  locationPermissionStatus: LocationPermissionStatus;
+  /** Where the camera starts; later values move nothing. */
+  initialPosition: LatLng;
+  /** The colour of vehicle pins. */
+  markerColor: number;
+  /** Completed with the map's controller once its style is set. */
+  mapController: Completer<MapController>;
+  onHubTap?: ((hub: StructuredHub) => void) | undefined;
+  onMarkerTap?: ((vehicle: StructuredVehicle) => void) | undefined;
+  onBackgroundTap: (position: LatLng) => void;
+}
+
+/**
+ * The rider's map: zones, hub areas and pins, and a pin per vehicle. The map is made once; areas
+ * follow every new set of data, and pins follow once the redraw started with that data is done
+ * (a redraw that finishes after a newer one is dropped). Redraws run only when the data or the
+ * colours change, not at every rebuild of the screen.
+ */
+export const MainMap = memo(function MainMap(props: MainMapProps) {
+  const { hubs, structuredVehicles, systemShapes, theme, locationPermissionStatus, markerColor } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState<MapView | null>(null);
+  const [pins, setPins] = useState<MapPins | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const allowed = locationPermissionStatus === LocationPermissionStatus.allowed;
+
+  // Made once: the map, its style, the controller, and the centring when location is allowed now.
+  useEffect(() => {
+    let live = true;
+    let made: MapView | null = null;
+    const initial = latest.current;
+    const element = container.current!;
+    platform()
+      .map.create(element, {
+        initialCamera: { target: initial.initialPosition, zoom: 15, bearing: 0, tilt: 0 },
+        minZoom: 12,
+        maxZoom: 18,
+        pinLayers: [HUB_LAYER, VEHICLE_LAYER],
+        zoomButtons: true,
+        compass: false,
+        gestures: true,
+        myLocationEnabled: initial.locationPermissionStatus === LocationPermissionStatus.allowed,
+        onTap: (position) => latest.current.onBackgroundTap(position),
+      })
+      .then(async (v) => {
+        if (!live) return v.destroy();
+        made = v;
+        setView(v);
+        const style = await readMapStyle();
+        if (!live) return;
+        await v.setMapStyle(style);
+        if (live) initial.mapController.complete(v);
+      })
+      .catch(_reportError);
+    if (initial.locationPermissionStatus === LocationPermissionStatus.allowed) {
+      centerOnRider(initial.mapController.promise).catch(_reportError);
+    }
+    return () => {
+      live = false;
+      made?.destroy();
+    };
+  }, []);
+
+  const areas = useMemo(() => buildMapAreas(systemShapes, hubs, theme), [systemShapes, hubs, theme]);
+  useEffect(() => view?.setAreas(areas), [view, areas]);
+
+  useEffect(() => view?.setMyLocationEnabled(allowed), [view, allowed]);
+
+  const hubColor = theme.hubColor;
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      await delay(platform().clock, 0);
+      const made = await buildMapPins({
+        hubs,
+        vehicles: structuredVehicles,
+        markerColor,
+        hubColor,
+        pixelRatio: window.devicePixelRatio || 1,
+        onHubTap: (hub) => latest.current.onHubTap?.(hub),
+        onMarkerTap: (vehicle) => latest.current.onMarkerTap?.(vehicle),
+      });
+      // A redraw started earlier never replaces the pins of a later one.
+      if (live) setPins(made);
+    })().catch(_reportError);
+    return () => {
+      live = false;
+    };
+  }, [hubs, structuredVehicles, markerColor, hubColor]);
+
+  useEffect(() => {
+    if (!view || !pins) return;
+    view.setPins(HUB_LAYER, pins.hubPins, HUB_PIN_ANCHOR);
+    view.setPins(VEHICLE_LAYER, pins.vehiclePins, VEHICLE_PIN_ANCHOR);
+  }, [view, pins]);
+
+  return <div ref={container} data-testid="main-map" style={{ position: 'absolute', inset: 0 }} />;
+});

@@ -1,0 +1,238 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JSONIterable } from '../../API/json/JSONIterable';
+import type { MinutePass } from '../../API/records/MinutePass';
+import type { Permission } from '../../API/records/Permission';
+import type { Product } from '../../API/records/Product';
+import type { APIGetOrvaleCurrentTripsResponse } from '../../API/responses/APIGetOrvaleCurrentTripsResponse';
+import type { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetOrvaleScreensMapResponse';
+import { toIterable } from '../../API/json/toIterable';
+import { FakeClock } from '../../platform/clock/FakeClock';
+import { captureLog } from '../../platform/logger/Logger';
+import type { Action } from '../../redux/actions';
+import { blankState, type AppState } from '../../redux/model';
+import { reducer } from '../../redux/reducers';
+import type { MapScreenData } from './MapScreenData';
+import { MapScreenLoader, REFRESH_INTERVAL_MS, type MapScreenApi } from './MapScreenLoader';
+import { mapAnswer, permission, product, trip, tripJSON, tripsAnswer, vehicleJSON } from './mapTestData';
+
+/** A promise with its settle functions, for answers that arrive when the test says. */
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const iterable = <T>(items: T[]): JSONIterable<T> => toIterable(items, (x) => x as T);
+
+function setup(api: Partial<MapScreenApi> = {}, initial: AppState = blankState()) {
+  const clock = new FakeClock();
+  let state = initial;
+  const dispatched: Action[] = [];
+  const shown: MapScreenData[] = [];
+  const reported: unknown[] = [];
+  const full: MapScreenApi = {
+    getOrvaleScreensMap: vi.fn(async () => mapAnswer()),
+    getOrvaleCurrentTrips: vi.fn(async () => tripsAnswer([], [])),
+    getOrvalePermissions: vi.fn(async () => iterable<Permission | null>([])),
+    getOrvaleMinutePass: vi.fn(async (): Promise<MinutePass | null> => null),
+    getOrvaleProducts: vi.fn(async () => iterable<Product | null>([product('p-scooter', 'scooter')])),
+    ...api,
+  };
+  const loader = new MapScreenLoader({
+    api: full,
+    clock,
+    getState: () => state,
+    dispatch: (action) => {
+      dispatched.push(action);
+      state = reducer(state, action);
+    },
+    onScreenData: (d) => shown.push(d),
+    report: (e) => reported.push(e),
+  });
+  return { clock, loader, api: full, dispatched, shown, reported, state: () => state };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('MapScreenLoader', () => {
+  it('refreshes map data and trips at 0, 10 and 20 seconds and loads permissions, minute pass and products once', async () => {
+    const { clock, loader, api } = setup();
+    loader.start();
+    const calls = () => [
+      vi.mocked(api.getOrvaleScreensMap).mock.calls.length,
+      vi.mocked(api.getOrvaleCurrentTrips).mock.calls.length,
+      vi.mocked(api.getOrvalePermissions).mock.calls.length,
+      vi.mocked(api.getOrvaleMinutePass).mock.calls.length,
+      vi.mocked(api.getOrvaleProducts).mock.calls.length,
+    ];
+    expect(calls()).toEqual([1, 1, 1, 1, 1]);
+    await clock.advance(REFRESH_INTERVAL_MS - 1);
+    expect(calls()).toEqual([1, 1, 1, 1, 1]);
+    await clock.advance(1);
+    expect(calls()).toEqual([2, 2, 1, 1, 1]);
+    await clock.advance(REFRESH_INTERVAL_MS);
+    expect(calls()).toEqual([3, 3, 1, 1, 1]);
+
+    loader.stop();
+    expect(clock.pendingTimers()).toBe(0);
+    await clock.advance(3 * REFRESH_INTERVAL_MS);
+    expect(calls()).toEqual([3, 3, 1, 1, 1]);
+  });
+
+  it('keeps its 10-second cadence while a slow answer is still open, and shows the answer of the latest request', async () => {
+    const answers = [deferred<APIGetOrvaleScreensMapResponse>(), deferred<APIGetOrvaleScreensMapResponse>()];
+    let n = 0;
+    const { clock, loader, shown } = setup({ getOrvaleScreensMap: () => answers[n++]!.promise });
+    loader.start();
+    await clock.advance(REFRESH_INTERVAL_MS);
+    expect(n).toBe(2);
+
+    const older = mapAnswer({ vehicles: [{ id: 'old' }] });
+    const newer = mapAnswer({ vehicles: [{ id: 'new' }] });
+    answers[1]!.resolve(newer);
+    await clock.advance(0);
+    answers[0]!.resolve(older);
+    await clock.advance(0);
+    expect(shown.map((d) => d.response)).toEqual([newer]);
+    loader.stop();
+  });
+
+  it('drops map data that arrives after the screen is gone, but still merges trips', async () => {
+    const map = deferred<APIGetOrvaleScreensMapResponse>();
+    const trips = deferred<APIGetOrvaleCurrentTripsResponse>();
+    const { clock, loader, shown, state } = setup({
+      getOrvaleScreensMap: () => map.promise,
+      getOrvaleCurrentTrips: () => trips.promise,
+    });
+    loader.start();
+    loader.stop();
+    map.resolve(mapAnswer());
+    trips.resolve(tripsAnswer([tripJSON('t1', 'v1')], [vehicleJSON('v1')]));
+    await clock.advance(0);
+    expect(shown).toHaveLength(0);
+    expect([...state().currentTrips.keys()]).toEqual(['t1']);
+  });
+
+  it('reads the answer lists once, so a bad element fails the load and leaves the shown data as it was', async () => {
+    const bad = mapAnswer({ vehicles: [{ id: 'v1' }] });
+    Object.assign(bad, { structuredVehicles: toIterable([null], () => JSON.parse('x')) });
+    const { clock, loader, shown, reported } = setup({ getOrvaleScreensMap: async () => bad });
+    loader.start();
+    await clock.advance(0);
+    expect(shown).toHaveLength(0);
+    expect(reported).toHaveLength(1);
+    loader.stop();
+  });
+
+  it('reports failed loads and tries the map data and trips again at the next refresh', async () => {
+    let fail = true;
+    const { clock, loader, shown, reported } = setup({
+      getOrvaleScreensMap: async () => {
+        if (fail) throw new Error('offline');
+        return mapAnswer();
+      },
+      getOrvaleProducts: async () => {
+        throw new Error('no products');
+      },
+    });
+    loader.start();
+    await clock.advance(0);
+    expect(reported.map(String)).toEqual(['Error: offline', 'Error: no products']);
+    fail = false;
+    await clock.advance(REFRESH_INTERVAL_MS);
+    expect(shown).toHaveLength(1);
+    loader.stop();
+  });
+
+  it('prints the minute pass it dispatches, and dispatches nothing without one', async () => {
+    const log = captureLog();
+    try {
+      const pass = { id: 'mp7' } as MinutePass;
+      const first = setup({ getOrvaleMinutePass: async () => pass });
+      first.loader.start();
+      await first.clock.advance(0);
+      first.loader.stop();
+      expect(first.state().currentMinutePass).toBe(pass);
+
+      const second = setup();
+      second.loader.start();
+      await second.clock.advance(0);
+      second.loader.stop();
+      expect(second.dispatched.some((a) => a.type === 'ActionUpdateMinutePass')).toBe(false);
+      expect(log.lines).toEqual(expect.arrayContaining(['Minute pass loaded mp7', 'No minute pass found']));
+    } finally {
+      log.restore();
+    }
+  });
+
+  it('stores permissions and products without the null elements of their lists', async () => {
+    const { clock, loader, state } = setup({
+      getOrvalePermissions: async () => iterable([permission(false), null]),
+      getOrvaleProducts: async () => iterable([null, product('p1', 'ebike')]),
+    });
+    loader.start();
+    await clock.advance(0);
+    loader.stop();
+    expect(state().currentPermissions).toHaveLength(1);
+    expect(state().currentProducts?.map((p) => p.id)).toEqual(['p1']);
+  });
+});
+
+describe('MapScreenLoader trips', () => {
+  const running = (id: string) => trip(id, `v-${id}`);
+  const withTrips = (...trips: ReturnType<typeof trip>[]): AppState => ({
+    ...blankState(),
+    currentTrips: new Map(trips.map((t) => [t.id!, t])),
+  });
+
+  it('drops a running trip that a fresh answer leaves out, and keeps trips that are not running', async () => {
+    const ended = trip('ended', 'v2', { start: true, endAttempt: true, endConfirm: true });
+    const { clock, loader, state } = setup(
+      { getOrvaleCurrentTrips: async () => tripsAnswer([tripJSON('kept', 'v3')], [vehicleJSON('v3')]) },
+      withTrips(running('gone'), ended, running('kept')),
+    );
+    loader.start();
+    await clock.advance(0);
+    loader.stop();
+    expect([...state().currentTrips.keys()]).toEqual(['ended', 'kept']);
+  });
+
+  it('keeps a trip that started after the request went out', async () => {
+    const answer = deferred<APIGetOrvaleCurrentTripsResponse>();
+    const { clock, loader, state, dispatched } = setup({ getOrvaleCurrentTrips: () => answer.promise });
+    loader.start();
+    // The trip start puts its trip in the store while the refresh is on its way.
+    const fresh = running('fresh');
+    const { ActionUpdateCurrentTripsAndVehicles } = await import('../../redux/actions');
+    const action = ActionUpdateCurrentTripsAndVehicles({ vehicles: [], trips: [fresh] });
+    Object.assign(state(), {}); // no-op: the state is replaced by dispatch below
+    dispatched.length = 0;
+    (loader as unknown as { deps: { dispatch: (a: Action) => void } }).deps.dispatch(action);
+    answer.resolve(tripsAnswer([], []));
+    await clock.advance(0);
+    loader.stop();
+    expect([...state().currentTrips.keys()]).toEqual(['fresh']);
+  });
+
+  it('ignores a trips answer older than one already applied', async () => {
+    const answers = [deferred<APIGetOrvaleCurrentTripsResponse>(), deferred<APIGetOrvaleCurrentTripsResponse>()];
+    let n = 0;
+    const { clock, loader, state } = setup(
+      { getOrvaleCurrentTrips: () => answers[n++]!.promise },
+      withTrips(running('t1')),
+    );
+    loader.start();
+    await clock.advance(REFRESH_INTERVAL_MS);
+    // The newer answer has the trip ended; the older one, arriving last, still has it running.
+    answers[1]!.resolve(tripsAnswer([tripJSON('t1', 'v-t1', { start: true, endAttempt: true })], []));
+    await clock.advance(0);
+    answers[0]!.resolve(tripsAnswer([tripJSON('t1', 'v-t1')], []));
+    await clock.advance(0);
+    loader.stop();
+    expect(state().currentTrips.get('t1')?.endAttemptTime).not.toBeNull();
+  });
+});

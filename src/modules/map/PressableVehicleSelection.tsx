@@ -1,0 +1,37 @@
+import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
+import { Local } from '../../Local';
+import { largeSquare } from '../../styles';
+import { cssColor } from '../../utilities/cssColor';
+import { BatteryIcon } from '../../widgets/BatteryIcon';
+import { PressableSurface } from '../../widgets/PressableSurface';
+
+/** The card of the selected vehicle: battery, product, plate, and "Tap here to select". */
+export function PressableVehicleSelection({
+  vehicle,
+  color,
+  onTap,
+}: {
+  vehicle: StructuredVehicle;
+  color: number;
+  onTap: () => void;
+}) {
+  const percent = vehicle.vehicleBattery?.vehicleBatteryPercentage;
+  const text = (size: number, weight: number) => ({
+    fontSize: size,
+    fontWeight: weight,
+    fontFamily: '@todo',
+    color: cssColor(color),
+    margin: 0,
+  });
+  return (
+    <PressableSurface onTap={onTap} color={0xffffffff} borderRadius={16} contentInsets={16} style={{ width: 250 }}>
+      <div data-testid="selected-vehicle" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}>
+        {percent !== null && percent !== undefined && <BatteryIcon level={percent / 100} color={color} />}
+        <p style={text(24, 800)}>{vehicle.product?.name}</p>
+        <p style={text(17, 500)}>{vehicle.vehicle?.plate?.toUpperCase()}</p>
+        {largeSquare}
+        <p style={text(17, 500)}>{Local.local('Tap here to select')}</p>
+      </div>
+    </PressableSurface>
+  );
+}
