@@ -13,6 +13,16 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
-  build: { chunkSizeWarningLimit: 1600, sourcemap: false },
+  build: {
+    chunkSizeWarningLimit: 1600,
+    sourcemap: false,
+    // Demo builds also carry the browser-test harness page.
+    rollupOptions: {
+      input:
+        process.env.VITE_DEMO === '1'
+          ? { main: 'index.html', harness: 'harness.html' }
+          : { main: 'index.html' },
+    },
+  },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -8,3 +8,27 @@ test('the app boots and prints the backend it talks to', async ({ page, consoleL
   const i = consoleLines.indexOf('entrypoint apiURL');
   expect(consoleLines[i + 1]).toBe(demoUrl);
 });
+
+test('an element that throws is printed and the rest of the page keeps working', async ({
+  page,
+  consoleLines,
+}) => {
+  await page.goto('/harness.html?case=crash');
+  await expect(page.getByText('Element drawn')).toBeVisible();
+  await page.getByRole('button', { name: 'Break element' }).click();
+  await expect
+    .poll(() => consoleLines.filter((l) => l.startsWith('Caught error: ')))
+    .toEqual(['Caught error: Error: Broken element']);
+  await page.getByRole('button', { name: 'Count 0' }).click();
+  await expect(page.getByRole('button', { name: 'Count 1' })).toBeVisible();
+});
+
+test('an unhandled rejection is printed, not fatal', async ({ page, consoleLines }) => {
+  await page.goto('/harness.html?case=crash');
+  await expect(page.getByText('Element drawn')).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => void Promise.reject(new Error('late failure')), 0);
+  });
+  await expect.poll(() => consoleLines).toContain('Caught error: Error: late failure');
+  await expect(page.getByText('Element drawn')).toBeVisible();
+});

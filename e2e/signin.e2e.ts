@@ -22,11 +22,24 @@ async function pickCountry(page: Page, search: string, row: RegExp): Promise<voi
   await page.getByRole('button', { name: row }).click();
 }
 
+/** Taps the dot of page `index` and waits until that page has come fully in. */
+async function toPage(page: Page, index: number): Promise<void> {
+  await dots(page).nth(index).click();
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const pager = document.querySelector<HTMLElement>('.intro-pager')!;
+        return pager.style.scrollSnapType === '' ? Math.round(pager.scrollLeft / pager.clientWidth) : -1;
+      }),
+    )
+    .toBe(index);
+}
+
 /** Goes from the first page to the phone sign-in by its dot. */
 async function toSignInPage(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByText(WELCOME)).toBeVisible();
-  await dots(page).last().click();
+  await toPage(page, 4);
   await expect(page.getByText('Enter your phone number')).toBeInViewport();
 }
 
@@ -48,13 +61,13 @@ test.describe('phone sign-in', () => {
     await expect(page.getByRole('heading', { name: WELCOME })).toBeInViewport();
     await expect(dots(page)).toHaveCount(5);
     await page.screenshot({ path: 'test-results/signin-intro.png' });
-    await dots(page).nth(1).click();
+    await toPage(page, 1);
     await expect(page.getByText('Scan the QR code on any Tarrow Vale bike to get started.')).toBeInViewport();
     // A swipe moves one page on.
     await page.mouse.move(200, 300);
     await page.mouse.wheel(300, 0);
     await expect(page.getByText(/lock and tether the bike/)).toBeInViewport();
-    await dots(page).last().click();
+    await toPage(page, 4);
     await expect(page.getByText('Enter your phone number')).toBeInViewport();
 
     // The system's dial code first; then one chosen by name and one by code.
@@ -81,8 +94,6 @@ test.describe('phone sign-in', () => {
     await expect(page.getByRole('button', { name: 'I accept' })).toBeVisible();
     await expect(page.getByText('Please read carefully')).toBeVisible();
     const verify = await onlyRequest(demo, '/orvale/verify');
-    const smsId = (authenticate as unknown as { body: unknown }).body;
-    expect(smsId).toBeTruthy();
     expect(verify.body).toEqual({
       sms_id: expect.stringMatching(/^sms-/) as unknown,
       code: await demo.smsCode(),

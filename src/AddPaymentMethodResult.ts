@@ -4,7 +4,8 @@ export const AddPaymentMethodResultStatus = {
   Cancelled: 'Cancelled',
   Failed: 'Failed',
 } as const;
-export type AddPaymentMethodResultStatus = (typeof AddPaymentMethodResultStatus)[keyof typeof AddPaymentMethodResultStatus];
+export type AddPaymentMethodResultStatus =
+  (typeof AddPaymentMethodResultStatus)[keyof typeof AddPaymentMethodResultStatus];
 
 /** The outcome of adding a card: the setup intent the backend created for it, and the status. */
 export interface AddPaymentMethodResult {

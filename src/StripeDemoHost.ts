@@ -16,7 +16,10 @@ export function registerStripeDemoHost(channels: MemoryMethodChannels): void {
       case '@method/stripe_sdk_confirm_payment_intent':
         return null;
       default:
-        throw new PlatformChannelError('MissingPluginException', `No implementation found for method ${method}`);
+        throw new PlatformChannelError(
+          'MissingPluginException',
+          `No implementation found for method ${method}`,
+        );
     }
   });
 }

@@ -4,7 +4,11 @@ import { APIRawAnswer } from './API/APIRawAnswer';
 import { DemoBackend } from './API/demoBackendForTests';
 import { AddPaymentMethodResultStatus } from './AddPaymentMethodResult';
 import { createMemoryPlatform, setPlatform } from './platform/Platform';
-import { MemoryMethodChannels, PlatformChannelError, type MethodHandler } from './platform/channels/MethodChannel';
+import {
+  MemoryMethodChannels,
+  PlatformChannelError,
+  type MethodHandler,
+} from './platform/channels/MethodChannel';
 import { captureLog } from './platform/logger/Logger';
 import {
   STRIPE_CHANNEL,
@@ -54,7 +58,11 @@ describe('adding a card', () => {
     host({ '@method/open_add_payment_method': () => answer });
     await expect(openAddPaymentMethod()).resolves.toEqual({ setupIntentId: 'seti_1', status });
     expect(channels.calls).toEqual([
-      { channel: STRIPE_CHANNEL, method: '@method/open_add_payment_method', args: { secret: 'seti_1_secret_zz' } },
+      {
+        channel: STRIPE_CHANNEL,
+        method: '@method/open_add_payment_method',
+        args: { secret: 'seti_1_secret_zz' },
+      },
     ]);
     expect(backend.last().body).toEqual({});
     expect(log.lines.filter((l) => !l.startsWith('POST'))).toEqual([
@@ -101,7 +109,9 @@ describe('confirming a payment', () => {
     ['no implementation', undefined],
   ])('fails when the native side reports %s', async (_name, handler) => {
     host(handler ? { '@method/stripe_sdk_confirm_payment_intent': handler } : {});
-    await expect(stripeSDKConfirmPaymentIntent(null, null, null, null)).rejects.toBeInstanceOf(PlatformChannelError);
+    await expect(stripeSDKConfirmPaymentIntent(null, null, null, null)).rejects.toBeInstanceOf(
+      PlatformChannelError,
+    );
   });
 });
 
@@ -110,7 +120,11 @@ describe('the publishable key', () => {
     host({ '@method/init_payment_config': () => new Promise(() => undefined) });
     expect(initializeStripePaymentConfig()).toBeUndefined();
     expect(channels.calls).toEqual([
-      { channel: STRIPE_CHANNEL, method: '@method/init_payment_config', args: { stripePKey: 'pk_test_demo' } },
+      {
+        channel: STRIPE_CHANNEL,
+        method: '@method/init_payment_config',
+        args: { stripePKey: 'pk_test_demo' },
+      },
     ]);
   });
 

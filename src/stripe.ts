@@ -13,8 +13,8 @@ function invoke(method: string, args: Record<string, string | null>): Promise<un
 
 /** Hands the edition's publishable key to the native SDK; returns at once without waiting. */
 export function initializeStripePaymentConfig(): void {
-  invoke('@method/init_payment_config', { stripePKey: globalConfig.stripePublicKey }).catch((error: unknown) =>
-    _reportError(error),
+  invoke('@method/init_payment_config', { stripePKey: globalConfig.stripePublicKey }).catch(
+    (error: unknown) => _reportError(error),
   );
 }
 
@@ -26,7 +26,9 @@ export async function openAddPaymentMethod(): Promise<AddPaymentMethodResult> {
   log('hello');
   const setupIntent = await secureAPI.postOrvaleCreateSetupIntentV2();
   logger.addSecret(setupIntent.setupIntentClientSecret);
-  const answer = await invoke('@method/open_add_payment_method', { secret: setupIntent.setupIntentClientSecret });
+  const answer = await invoke('@method/open_add_payment_method', {
+    secret: setupIntent.setupIntentClientSecret,
+  });
   log('payment method method channel returned');
   const status = addPaymentMethodStatusOf(answer);
   log('card add raw status');

@@ -11,10 +11,17 @@ export const mapRoutes: Route[] = [
       return ok({
         banner: data.banner,
         system_shapes: data.systemShapes,
-        structured: { structured_hubs: data.structuredHubs, structured_vehicles: data.looseStructuredVehicles },
+        structured: {
+          structured_hubs: data.structuredHubs,
+          structured_vehicles: data.looseStructuredVehicles,
+        },
         system_pass_minute_data: null,
       });
     }),
   },
-  { method: 'GET', path: '/orvale/products', handle: withUser((_user, { state }) => ok({ products: state.scenario.data.products })) },
+  {
+    method: 'GET',
+    path: '/orvale/products',
+    handle: withUser((_user, { state }) => ok({ products: state.scenario.data.products })),
+  },
 ];

@@ -1,20 +1,24 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APIRawAnswer } from '../../src/API/APIRawAnswer';
 import { DemoBackend } from '../../src/API/demoBackendForTests';
 import { PublicAPIError, publicAPI } from '../../src/API/PublicAPI';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { createMemoryPlatform, setPlatform } from '../../src/platform/Platform';
 import { captureLog } from '../../src/platform/logger/Logger';
+import { MemoryUrlOpener } from '../../src/platform/urls/UrlOpener';
 import { DEMO_SESSIONS } from './signin';
 
 const backend = new DemoBackend();
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
+let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
   backend.reset();
   setPlatform(createMemoryPlatform());
+  log = captureLog();
 });
+afterEach(() => log.restore());
 
 async function signIn(phone: string, code = '123456') {
   const sms = await publicAPI.postOrvaleAuthenticate(phone);
@@ -61,38 +65,38 @@ describe('demo sign-in', () => {
       await publicAPI.postOrvaleVerify({ smsResponse: sms, code: '123456' });
       code = '123456';
     }
-    await expect(publicAPI.postOrvaleVerify({ smsResponse: sms, code })).rejects.toBeInstanceOf(PublicAPIError);
+    await expect(publicAPI.postOrvaleVerify({ smsResponse: sms, code })).rejects.toBeInstanceOf(
+      PublicAPIError,
+    );
   });
 
   it('answers 401 to a session it does not know, which logs the client out', async () => {
     const api = client('sess-forgotten');
     let loggedOut = 0;
     api.setUnauthorizedHandler(() => loggedOut++);
-    const log = captureLog();
-    try {
-      await expect(api.getOrvaleUser()).rejects.toMatchObject({ statusCode: 401 });
-    } finally {
-      log.restore();
-    }
+    await expect(api.getOrvaleUser()).rejects.toMatchObject({ statusCode: 401 });
     expect(loggedOut).toBe(1);
   });
 
   it('starts the single sign-on at the demo provider with the app as return address', async () => {
-    const api = new _SecureAPI();
-    const opener = createMemoryPlatform().urlOpener as { opened: string[] } & ReturnType<typeof createMemoryPlatform>['urlOpener'];
-    setPlatform(createMemoryPlatform({ urlOpener: opener }));
-    await fetch(`${backend.server.url}/orvale/sso/azure/begin`, { headers: { origin: 'http://127.0.0.1:4173' } });
-    const url = new URL((backend.last() && (await (await fetch(`${backend.server.url}/orvale/sso/azure/begin`, {
+    const answer = await fetch(`${backend.server.url}/orvale/sso/azure/begin`, {
       headers: { origin: 'http://127.0.0.1:4173' },
-    })).json()) as { url: string }).url);
+    });
+    const url = new URL(((await answer.json()) as { url: string }).url);
+    expect(url.origin).toBe(backend.server.url);
     expect(url.pathname).toBe('/sso/azure/authorize');
     expect(url.searchParams.get('return_to')).toBe('http://127.0.0.1:4173/sso/login');
-    await api.launchSsoAzure();
-    expect(opener.opened).toHaveLength(1);
+
+    const opener = new MemoryUrlOpener();
+    setPlatform(createMemoryPlatform({ urlOpener: opener }));
+    await new _SecureAPI().launchSsoAzure();
+    expect(opener.opened.map((u) => new URL(u).pathname)).toEqual(['/sso/azure/authorize']);
   });
 
   it('keeps the seeded sessions for tests that start signed in', async () => {
-    await expect(client(DEMO_SESSIONS.rider).getOrvaleUser()).resolves.toMatchObject({ name: 'Alex Tremblay' });
+    await expect(client(DEMO_SESSIONS.rider).getOrvaleUser()).resolves.toMatchObject({
+      name: 'Alex Tremblay',
+    });
     await expect(client(DEMO_SESSIONS.newRider).getOrvaleUser()).resolves.toMatchObject({ name: null });
     await expect(client(DEMO_SESSIONS.staff).getOrvaleUser()).resolves.toMatchObject({ name: 'Sam Gagnon' });
   });

@@ -29,7 +29,9 @@ export interface Accounts {
 export function accountsOf(state: DemoState): Accounts {
   return state.area<Accounts>('accounts', () => {
     const { rider, newRider, staff } = state.scenario.data.users;
-    const users = new Map<string, JSONObject>([rider, newRider, staff].map((u) => [u['id'] as string, { ...u }]));
+    const users = new Map<string, JSONObject>(
+      [rider, newRider, staff].map((u) => [u['id'] as string, { ...u }]),
+    );
     const long = new Date(Date.now() - 30 * 86_400_000).toISOString();
     return {
       users,

@@ -5,7 +5,8 @@ export const systemRoutes: Route[] = [
   {
     method: 'GET',
     path: '/orvale/system',
-    handle: ({ state }) => ok({ system: state.scenario.system, system_sso_azure: state.scenario.systemSsoAzure }),
+    handle: ({ state }) =>
+      ok({ system: state.scenario.system, system_sso_azure: state.scenario.systemSsoAzure }),
   },
   { method: 'GET', path: '/orvale/config', handle: ({ state }) => ok({ config: state.scenario.config }) },
 ];

@@ -39,7 +39,9 @@ export const userRoutes: Route[] = [
     handle: withUser((user, ctx) => {
       // No membership record yet means the terms were never accepted; the app reads the 404.
       const accepted = accountsOf(ctx.state).termsAccepted.get(user['id'] as string);
-      return accepted === undefined ? fail(404, 'Not found') : ok({ user_system: userSystem(ctx, user, accepted) });
+      return accepted === undefined
+        ? fail(404, 'Not found')
+        : ok({ user_system: userSystem(ctx, user, accepted) });
     }),
   },
   {

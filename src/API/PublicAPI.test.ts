@@ -20,8 +20,17 @@ afterEach(() => log.restore());
 
 /** The headers the client chose (the HTTP client adds host, length, accept and the like). */
 function sentHeaders(): Record<string, string> {
-  const { host: _h, connection: _c, 'content-length': _l, accept: _a, 'accept-language': _al, 'sec-fetch-mode': _s,
-    'user-agent': _u, 'accept-encoding': _e, ...rest } = backend.last().headers;
+  const {
+    host: _h,
+    connection: _c,
+    'content-length': _l,
+    accept: _a,
+    'accept-language': _al,
+    'sec-fetch-mode': _s,
+    'user-agent': _u,
+    'accept-encoding': _e,
+    ...rest
+  } = backend.last().headers;
   return rest;
 }
 
@@ -56,21 +65,26 @@ describe('public client', () => {
     }
   });
 
-  it.each([401, 400, 500])('fails the SMS request on %d with its own text, printing the status and body', async (status) => {
-    let unauthorized = 0;
-    secureAPI.setUnauthorizedHandler(() => unauthorized++);
-    backend.answer({ method: 'POST', path: '/orvale/authenticate', status, body: { message: 'nope' } });
-    const error = await publicAPI.postOrvaleAuthenticate('+1514').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PublicAPIError);
-    expect((error as PublicAPIError).message).toBe('Failed to load SMS response');
-    expect((error as PublicAPIError).statusCode).toBe(status);
-    expect(log.lines).toEqual(['error', String(status), '{"message":"nope"}']);
-    expect(unauthorized).toBe(0);
-  });
+  it.each([401, 400, 500])(
+    'fails the SMS request on %d with its own text, printing the status and body',
+    async (status) => {
+      let unauthorized = 0;
+      secureAPI.setUnauthorizedHandler(() => unauthorized++);
+      backend.answer({ method: 'POST', path: '/orvale/authenticate', status, body: { message: 'nope' } });
+      const error = await publicAPI.postOrvaleAuthenticate('+1514').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(PublicAPIError);
+      expect((error as PublicAPIError).message).toBe('Failed to load SMS response');
+      expect((error as PublicAPIError).statusCode).toBe(status);
+      expect(log.lines).toEqual(['error', String(status), '{"message":"nope"}']);
+      expect(unauthorized).toBe(0);
+    },
+  );
 
   it('fails a wrong code with its own text and prints nothing', async () => {
     const sms = await publicAPI.postOrvaleAuthenticate('+15145550100');
-    const error = await publicAPI.postOrvaleVerify({ smsResponse: sms, code: '000000' }).catch((e: unknown) => e);
+    const error = await publicAPI
+      .postOrvaleVerify({ smsResponse: sms, code: '000000' })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PublicAPIError);
     expect((error as PublicAPIError).message).toBe('Failed to load post /v3/verify');
     expect(log.lines).toEqual([]);

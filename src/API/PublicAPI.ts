@@ -61,7 +61,8 @@ export class _PublicAPI {
     code: string;
   }): Promise<APIPostOrvaleVerifyResponse> {
     const answer = await this.send('/orvale/verify', { sms_id: smsResponse.smsId, code });
-    if (answer.statusCode !== 200) throw new PublicAPIError('Failed to load post /v3/verify', answer.statusCode);
+    if (answer.statusCode !== 200)
+      throw new PublicAPIError('Failed to load post /v3/verify', answer.statusCode);
     return APIPostOrvaleVerifyResponse.fromJSON(decodeJSONObjectBody(answer.body));
   }
 }

@@ -50,7 +50,7 @@ describe('request headers', () => {
       'x-kelvobike-client-device-model': '',
       'x-kelvobike-client-os-version': '',
     });
-    expect(Object.keys(api.headers)).toEqual([...SECURE_HEADER_NAMES]);
+    expect(Object.keys(clientHeaders(backend.last()))).toEqual([...SECURE_HEADER_NAMES]);
   });
 
   it('carries the session, the iOS description and the language once set, and null again after logout', async () => {
@@ -180,8 +180,20 @@ describe('answer check', () => {
   it.each<[string, number, unknown, Expect, string[]]>([
     ['401', 401, { message: 'no' }, { raw: 401 }, ['unauthorized']],
     ['400 unauthorized', 400, { message: '@error/unauthorized' }, { raw: 400 }, ['unauthorized']],
-    ['400 active ban with a suffix', 400, { message: '@error/active_ban/until_2030' }, { raw: 400 }, ['banned']],
-    ['400 version too low', 400, { message: '@error/bad_request/version_too_low' }, { raw: 400 }, ['versionTooLow']],
+    [
+      '400 active ban with a suffix',
+      400,
+      { message: '@error/active_ban/until_2030' },
+      { raw: 400 },
+      ['banned'],
+    ],
+    [
+      '400 version too low',
+      400,
+      { message: '@error/bad_request/version_too_low' },
+      { raw: 400 },
+      ['versionTooLow'],
+    ],
     ['400 other message', 400, { message: '@error/bad_request' }, { raw: 400 }, []],
     [
       '400 unauthorized with a dialog',
@@ -190,8 +202,20 @@ describe('answer check', () => {
       { dialog: ['Closed', 'The system is closed.'] },
       ['unauthorized'],
     ],
-    ['400 dialog without message', 400, { json: dialog }, { dialog: ['Closed', 'The system is closed.'] }, []],
-    ['400 dialog without heading', 400, { json: { type: 'dialog', message: 'm' } }, { dialog: [null, 'm'] }, []],
+    [
+      '400 dialog without message',
+      400,
+      { json: dialog },
+      { dialog: ['Closed', 'The system is closed.'] },
+      [],
+    ],
+    [
+      '400 dialog without heading',
+      400,
+      { json: { type: 'dialog', message: 'm' } },
+      { dialog: [null, 'm'] },
+      [],
+    ],
     ['400 without message or dialog', 400, { other: 1 }, { raw: 400 }, []],
     ['400 json of another type', 400, { json: { ...dialog, type: 'toast' } }, { raw: 400 }, []],
     ['400 not a JSON object', 400, ['@error/unauthorized'], { raw: 400 }, []],
@@ -202,11 +226,29 @@ describe('answer check', () => {
       { requiresAction: true },
       [],
     ],
-    ['402 requires action without its object', 402, { message: '@error/payment_requires_action' }, { readError: true }, []],
-    ['402 payment method missing', 402, { message: '@error/payment_method_missing' }, { methodMissing: true }, []],
+    [
+      '402 requires action without its object',
+      402,
+      { message: '@error/payment_requires_action' },
+      { readError: true },
+      [],
+    ],
+    [
+      '402 payment method missing',
+      402,
+      { message: '@error/payment_method_missing' },
+      { methodMissing: true },
+      [],
+    ],
     ['402 another message', 402, { message: '@error/payment_required' }, { raw: 402 }, []],
     ['402 a number', 402, 402, { raw: 402 }, []],
-    ['500 card declined', 500, { type: 'StripeCardError' }, { dialog: ['Card declined', 'Try another card.'] }, []],
+    [
+      '500 card declined',
+      500,
+      { type: 'StripeCardError' },
+      { dialog: ['Card declined', 'Try another card.'] },
+      [],
+    ],
     ['500 another type', 500, { type: 'StripeAPIError' }, { raw: 500 }, []],
     ['403', 403, { message: '@error/unauthorized' }, { raw: 403 }, []],
     ['201', 201, {}, { raw: 201 }, []],
@@ -304,7 +346,12 @@ describe('answer check', () => {
   it('does not wait for a handler and calls each at most once', async () => {
     const banned = vi.fn();
     api.setUserBannedHandler(banned);
-    backend.answer({ method: 'GET', path: '/orvale/user', status: 400, body: { message: '@error/active_ban' } });
+    backend.answer({
+      method: 'GET',
+      path: '/orvale/user',
+      status: 400,
+      body: { message: '@error/active_ban' },
+    });
     await api.getOrvaleUser().catch(() => undefined);
     expect(banned).toHaveBeenCalledTimes(1);
   });

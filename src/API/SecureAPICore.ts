@@ -139,15 +139,24 @@ export class SecureAPICore implements EndpointCaller {
     };
   }
 
-  async _get(path: string, queryParameters: ReadonlyMap<string, string | null> | null = null): Promise<HttpAnswer> {
+  async _get(
+    path: string,
+    queryParameters: ReadonlyMap<string, string | null> | null = null,
+  ): Promise<HttpAnswer> {
     log('GET ' + path);
     const query = encodeQuery(queryParameters);
     log('GET _packageVersion ' + this._clientVersion);
-    const response = await fetch(globalConfig.apiURL + path + query, { method: 'GET', headers: this.headers });
+    const response = await fetch(globalConfig.apiURL + path + query, {
+      method: 'GET',
+      headers: this.headers,
+    });
     return this._processResponse(await readHttpAnswer(response));
   }
 
-  async _post(path: string, bodyParameters: Readonly<Record<string, JSONValue>> | null = null): Promise<HttpAnswer> {
+  async _post(
+    path: string,
+    bodyParameters: Readonly<Record<string, JSONValue>> | null = null,
+  ): Promise<HttpAnswer> {
     log('POST ' + path);
     log('POST _packageVersion ' + this._clientVersion);
     const headers = { 'content-type': 'application/json; charset=utf-8', ...this.headers };
@@ -205,7 +214,8 @@ export class SecureAPICore implements EndpointCaller {
       if (typeof message === 'string') {
         if (message === '@error/unauthorized') this._runHandler(this._unauthorizedHandler);
         else if (message.startsWith('@error/active_ban')) this._runHandler(this._userBannedHandler);
-        else if (message === '@error/bad_request/version_too_low') this._runHandler(this._versionTooLowHandler);
+        else if (message === '@error/bad_request/version_too_low')
+          this._runHandler(this._versionTooLowHandler);
       }
       const dialog = json['json'];
       if (isJSONObject(dialog) && dialog['type'] === 'dialog') {
@@ -255,7 +265,9 @@ export class SecureAPICore implements EndpointCaller {
     const { result, path } = endpoint;
     const hasKeys = endpoint.params.length > 0;
     if (endpoint.method === 'GET') {
-      const query = hasKeys ? new Map(Object.entries(sent).map(([k, v]) => [k, v === null ? null : String(v)])) : null;
+      const query = hasKeys
+        ? new Map(Object.entries(sent).map(([k, v]) => [k, v === null ? null : String(v)]))
+        : null;
       if (result.decode === 'auto') return this._getAutoDecode(path, (json) => result.read(json), query);
       const answer = await this._get(path, query);
       return result.decode === 'none' ? result.read(null) : result.read(decodeJSONObjectBody(answer.body));

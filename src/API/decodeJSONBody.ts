@@ -13,7 +13,8 @@ export function decodeJSONBody(text: string): unknown {
 /** The body as a JSON object; anything else fails. */
 export function decodeJSONObjectBody(text: string): Record<string, unknown> {
   const json = decodeJSONBody(text);
-  if (!isJSONObject(json)) throw new JSONReadError(`Expected a JSON object as the answer, got ${describeJSON(json)}`);
+  if (!isJSONObject(json))
+    throw new JSONReadError(`Expected a JSON object as the answer, got ${describeJSON(json)}`);
   return json;
 }
 
@@ -21,7 +22,8 @@ export function decodeJSONObjectBody(text: string): Record<string, unknown> {
 export function decodeJSONObjectOrNullBody(text: string): Record<string, unknown> | null {
   const json = decodeJSONBody(text);
   if (json === null) return null;
-  if (!isJSONObject(json)) throw new JSONReadError(`Expected a JSON object as the answer, got ${describeJSON(json)}`);
+  if (!isJSONObject(json))
+    throw new JSONReadError(`Expected a JSON object as the answer, got ${describeJSON(json)}`);
   return json;
 }
 

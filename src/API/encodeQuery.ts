@@ -34,7 +34,11 @@ export function encodeQuery(parameters: ReadonlyMap<string, string | null> | nul
   if (parameters === null) return '';
   const pairs: string[] = [];
   for (const [key, value] of parameters) {
-    pairs.push(value === null || value === '' ? encodeQueryComponent(key) : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`);
+    pairs.push(
+      value === null || value === ''
+        ? encodeQueryComponent(key)
+        : `${encodeQueryComponent(key)}=${encodeQueryComponent(value)}`,
+    );
   }
   return '?' + pairs.join('&');
 }

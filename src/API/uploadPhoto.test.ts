@@ -23,7 +23,10 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-const photo = (fileName: string) => ({ blob: new Blob([new Uint8Array(2048).fill(7)], { type: 'image/jpeg' }), fileName });
+const photo = (fileName: string) => ({
+  blob: new Blob([new Uint8Array(2048).fill(7)], { type: 'image/jpeg' }),
+  fileName,
+});
 const trip = {
   id: 't1',
   system_id: 's',
@@ -62,8 +65,14 @@ describe('photo uploads', () => {
   });
 
   it('sends the support photo alone and returns the address the backend keeps it under', async () => {
-    backend.answer({ method: 'POST', path: '/orvale/support_request/image', body: { uri: 'https://img.example/é/1.jpg' } });
-    expect(await api.postOrvaleSupportRequestImage(photo('C:\\photos\\help.png'))).toBe('https://img.example/é/1.jpg');
+    backend.answer({
+      method: 'POST',
+      path: '/orvale/support_request/image',
+      body: { uri: 'https://img.example/é/1.jpg' },
+    });
+    expect(await api.postOrvaleSupportRequestImage(photo('C:\\photos\\help.png'))).toBe(
+      'https://img.example/é/1.jpg',
+    );
     expect(backend.last().body).toEqual({
       multipart: true,
       parts: { image: { fileName: 'help.png', contentType: 'application/octet-stream', size: 2048 } },
@@ -80,21 +89,24 @@ describe('photo uploads', () => {
     expect(backend.last().headers['content-type']).toMatch(/^multipart\/form-data/);
   });
 
-  it.each([401, 400, 500])('fails on %d with the answer itself, runs no handler and prints nothing', async (status) => {
-    let loggedOut = 0;
-    api.setUnauthorizedHandler(() => loggedOut++);
-    backend.answer({
-      method: 'POST',
-      path: '/orvale/end_trip/image/v2',
-      status,
-      body: { message: '@error/unauthorized', json: { type: 'dialog', heading: 'h', message: 'm' } },
-    });
-    const error = await api.postOrvaleEndTripImageV2(photo('p.jpg'), 't1').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(APIRawAnswer);
-    expect((error as APIRawAnswer).statusCode).toBe(status);
-    expect(loggedOut).toBe(0);
-    expect(log.lines).toEqual([]);
-  });
+  it.each([401, 400, 500])(
+    'fails on %d with the answer itself, runs no handler and prints nothing',
+    async (status) => {
+      let loggedOut = 0;
+      api.setUnauthorizedHandler(() => loggedOut++);
+      backend.answer({
+        method: 'POST',
+        path: '/orvale/end_trip/image/v2',
+        status,
+        body: { message: '@error/unauthorized', json: { type: 'dialog', heading: 'h', message: 'm' } },
+      });
+      const error = await api.postOrvaleEndTripImageV2(photo('p.jpg'), 't1').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(APIRawAnswer);
+      expect((error as APIRawAnswer).statusCode).toBe(status);
+      expect(loggedOut).toBe(0);
+      expect(log.lines).toEqual([]);
+    },
+  );
 
   it('reads the answer as UTF-8 whatever charset it names', async () => {
     backend.answer({

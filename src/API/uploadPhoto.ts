@@ -29,7 +29,11 @@ export async function uploadPhoto(
     const file = new Blob([photo.blob], { type: 'application/octet-stream' });
     form.append('image', file, lastPathComponent(photo.fileName));
   }
-  const response = await fetch(globalConfig.apiURL + path, { method: 'POST', headers: { ...headers }, body: form });
+  const response = await fetch(globalConfig.apiURL + path, {
+    method: 'POST',
+    headers: { ...headers },
+    body: form,
+  });
   const answer = await readHttpAnswer(response, true);
   if (answer.statusCode !== 200) throw new APIRawAnswer(answer);
   return decodeJSONObjectBody(answer.body);

@@ -10,7 +10,11 @@ import { failureText, settle } from './lockTestKit';
 describe('failure texts', () => {
   it.each([
     [new BleLockError('No device connected'), 'Exception: No device connected', 'BleLockError'],
-    [new BleTimeoutError('Lock device: timed out (5s)'), 'TimeoutException: Lock device: timed out (5s)', 'BleTimeoutError'],
+    [
+      new BleTimeoutError('Lock device: timed out (5s)'),
+      'TimeoutException: Lock device: timed out (5s)',
+      'BleTimeoutError',
+    ],
   ])('%s reads as the caller reports it', (error, text, name) => {
     expect(String(error)).toBe(text);
     expect(`${error}`).toBe(text);
@@ -85,19 +89,22 @@ describe.each(Object.entries(lockScenes))('the %s driver keeps the shared contra
     ['only a frame of another code', { kind: 'otherCode', thenAnswer: false }],
     ['only a value of the wrong length', { kind: 'wrongLength', length: 20, thenAnswer: false }],
     ['nothing', { kind: 'silent' }],
-  ] as const)('disconnects, then fails with the time-out text, when the lock answers %s', async (_name, behaviour) => {
-    await settle(clock, s.reach(s.driver));
-    s.lock.behave(behaviour, { request: 'unlock' });
-    s.lock.behave(behaviour, { request: 'power' });
-    const text = await failureText(settle(clock, s.driver.unlock()));
-    expect(text).toBe(s.unlockTimeoutText);
-    expect(s.radio.isConnected(s.lock.deviceId)).toBe(false);
-    const disconnected = capture.lines.lastIndexOf('Disconnected');
-    expect(disconnected).toBeGreaterThan(-1);
-    // A second disconnect by the caller completes, and every command then wants a new find.
-    await settle(clock, s.driver.disconnect());
-    expect(await failureText(s.driver.unlock())).toBe('Exception: No device connected');
-  });
+  ] as const)(
+    'disconnects, then fails with the time-out text, when the lock answers %s',
+    async (_name, behaviour) => {
+      await settle(clock, s.reach(s.driver));
+      s.lock.behave(behaviour, { request: 'unlock' });
+      s.lock.behave(behaviour, { request: 'power' });
+      const text = await failureText(settle(clock, s.driver.unlock()));
+      expect(text).toBe(s.unlockTimeoutText);
+      expect(s.radio.isConnected(s.lock.deviceId)).toBe(false);
+      const disconnected = capture.lines.lastIndexOf('Disconnected');
+      expect(disconnected).toBeGreaterThan(-1);
+      // A second disconnect by the caller completes, and every command then wants a new find.
+      await settle(clock, s.driver.disconnect());
+      expect(await failureText(s.driver.unlock())).toBe('Exception: No device connected');
+    },
+  );
 
   it('never hangs when the lock drops the link on a command', async () => {
     await settle(clock, s.reach(s.driver));

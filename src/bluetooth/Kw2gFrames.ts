@@ -35,7 +35,12 @@ export function kw2gTakesParameter(sub: number): boolean {
 }
 
 /** The plaintext request, or null for a command or sub-command the module does not take. */
-export function kw2gPlainFrame(command: number, sub: number, params: readonly number[], token: number): Uint8Array | null {
+export function kw2gPlainFrame(
+  command: number,
+  sub: number,
+  params: readonly number[],
+  token: number,
+): Uint8Array | null {
   const out = new Uint8Array(16);
   let tokenAt: number;
   if (command === KW2G_TOKEN_REQUEST && sub === 0x01) {

@@ -91,29 +91,56 @@ export class Kw2gIoT implements BleLockDriver<Kw2gStatus> {
     this.key = LockLink.lockKey(keyText);
     const chars = await this.link.discover({ service: KW2G_SERVICE, write: KW2G_WRITE, notify: KW2G_NOTIFY });
     if (!chars) return;
-    await this.request(chars, KW2G_TOKEN_REQUEST, 0x01, [], '01', 10_000, 'Looking for device: timed out (10s)', {
-      before: 'Request token...',
-      after: 'Send token...',
-    });
+    await this.request(
+      chars,
+      KW2G_TOKEN_REQUEST,
+      0x01,
+      [],
+      '01',
+      10_000,
+      'Looking for device: timed out (10s)',
+      {
+        before: 'Request token...',
+        after: 'Send token...',
+      },
+    );
     this.link.write = chars.write;
     this.link.notify = chars.notify;
   }
 
   async unlock(): Promise<void> {
     const chars = this.link.prepared();
-    const reply = await this.request(chars, KW2G_MODULE, POWER, [1], '31', 10_000, 'Unlock device: timed out (10s)', {
-      before: 'Unlocking ...',
-      valueLine: 'Return value ',
-    });
+    const reply = await this.request(
+      chars,
+      KW2G_MODULE,
+      POWER,
+      [1],
+      '31',
+      10_000,
+      'Unlock device: timed out (10s)',
+      {
+        before: 'Unlocking ...',
+        valueLine: 'Return value ',
+      },
+    );
     log(`Unlock response: ${'power_status' in reply ? reply.power_status : ''}`);
     log('Lock responded');
   }
 
   async lockScooter(): Promise<void> {
     const chars = this.link.prepared();
-    const reply = await this.request(chars, KW2G_MODULE, POWER, [2], '31', 5_000, 'Lock device: timed out (5s)', {
-      before: 'Locking scooter...',
-    });
+    const reply = await this.request(
+      chars,
+      KW2G_MODULE,
+      POWER,
+      [2],
+      '31',
+      5_000,
+      'Lock device: timed out (5s)',
+      {
+        before: 'Locking scooter...',
+      },
+    );
     log(`Lock response: ${'power_status' in reply ? reply.power_status : ''}`);
     log('IoT responded');
   }
@@ -121,13 +148,33 @@ export class Kw2gIoT implements BleLockDriver<Kw2gStatus> {
   async checkStatus(): Promise<Kw2gStatus> {
     log('Kw2g checkStatus');
     const chars = this.link.prepared();
-    const power = await this.request(chars, KW2G_MODULE, POWER, [], '31', 10_000, 'Check device status: timed out (10s)', {
-      delayMs: 300,
-    });
-    const batteries = await this.request(chars, KW2G_MODULE, BATTERIES, [], '27', 5_000, 'Check device status: timed out (5s)');
+    const power = await this.request(
+      chars,
+      KW2G_MODULE,
+      POWER,
+      [],
+      '31',
+      10_000,
+      'Check device status: timed out (10s)',
+      {
+        delayMs: 300,
+      },
+    );
+    const batteries = await this.request(
+      chars,
+      KW2G_MODULE,
+      BATTERIES,
+      [],
+      '27',
+      5_000,
+      'Check device status: timed out (5s)',
+    );
     await this.request(chars, KW2G_MODULE, LIGHT, [], '32', 10_000, 'Check device status: timed out (10s)');
     return {
-      lockOpenStatus: 'power_status' in power && power.power_status === 'on' ? Kw2gLockOpenStatus.Open : Kw2gLockOpenStatus.Closed,
+      lockOpenStatus:
+        'power_status' in power && power.power_status === 'on'
+          ? Kw2gLockOpenStatus.Open
+          : Kw2gLockOpenStatus.Closed,
       iotBatteryPercent: 'iot_bat_pcent' in batteries ? batteries.iot_bat_pcent : null,
       scooterBatteryPercent: 'scooter_bat_pcent' in batteries ? batteries.scooter_bat_pcent : null,
     };

@@ -84,14 +84,33 @@ export class Kw2gSimulatedModule extends SimulatedLock<Kw2gRequest> {
     const token = readToken(12);
     const hasParameter = plain[3] === 8;
     const name: Kw2gRequest['name'] =
-      sub === 0x31 ? (hasParameter ? 'power' : 'powerQuery') : sub === 0x32 ? 'light' : sub === 0x27 ? 'batteries' : 'other';
+      sub === 0x31
+        ? hasParameter
+          ? 'power'
+          : 'powerQuery'
+        : sub === 0x32
+          ? 'light'
+          : sub === 0x27
+            ? 'batteries'
+            : 'other';
     return { name, sub, token, plain };
   }
 
   protected answer(request: Kw2gRequest): LockAnswer[] {
     if (request.name === 'token') {
       const t = this.token;
-      return [this.reply([0x16, 0x5a, 0x01, 0x00, (t >>> 24) & 0xff, (t >>> 16) & 0xff, (t >>> 8) & 0xff, t & 0xff])];
+      return [
+        this.reply([
+          0x16,
+          0x5a,
+          0x01,
+          0x00,
+          (t >>> 24) & 0xff,
+          (t >>> 16) & 0xff,
+          (t >>> 8) & 0xff,
+          t & 0xff,
+        ]),
+      ];
     }
     if (request.token !== this.token) return [];
     switch (request.name) {

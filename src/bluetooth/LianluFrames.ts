@@ -114,7 +114,8 @@ export function decodeLianluPlain(b: Uint8Array): LianluReply | null {
   if (command === 0x06 && sub === 0x02 && b[2] === 4)
     return { cmd: '0602', bleToken: (d(0) | (d(1) << 8) | (d(2) << 16) | (d(3) << 24)) >>> 0 };
   if (command === 0x06 && sub === 0x04) return { cmd: '0604', success };
-  if (command === 0x02 && sub === 0x02) return { cmd: '0202', bike_bat_volt: (d(0) << 8) | d(1), lock_bat_pcent: d(2) };
+  if (command === 0x02 && sub === 0x02)
+    return { cmd: '0202', bike_bat_volt: (d(0) << 8) | d(1), lock_bat_pcent: d(2) };
   if (command !== 0x05) return null;
   switch (sub) {
     case 0x02:

@@ -20,7 +20,13 @@ const frame = (bytes: number[]) => {
 describe('Lianlu frames', () => {
   it.each([
     ['token request of a new driver', 0x06, 0x01, 0, '06 01 01 01 00000000 0000000000000000'],
-    ['token request with a token, little-endian', 0x06, 0x01, 0x11223344, '06 01 01 01 44332211 0000000000000000'],
+    [
+      'token request with a token, little-endian',
+      0x06,
+      0x01,
+      0x11223344,
+      '06 01 01 01 44332211 0000000000000000',
+    ],
     ['status query', 0x05, 0x0e, 0x11223344, '05 0e 01 00 44332211 0000000000000000'],
     ['battery query', 0x02, 0x01, 0x11223344, '02 01 01 01 44332211 0000000000000000'],
     ['unlock with the password field', 0x05, 0x01, 0x11223344, '05 01 06 a1a2a3a4a5a6 44332211 000000'],
@@ -38,16 +44,28 @@ describe('Lianlu frames', () => {
   });
 
   it.each([
-    ['token, little-endian', [0x06, 0x02, 0x04, 0x44, 0x33, 0x22, 0x11], { cmd: '0602', bleToken: 0x11223344 }],
+    [
+      'token, little-endian',
+      [0x06, 0x02, 0x04, 0x44, 0x33, 0x22, 0x11],
+      { cmd: '0602', bleToken: 0x11223344 },
+    ],
     ['state open on 0', [0x05, 0x0f, 0x01, 0x00], { cmd: '050f', lock_status: 'open' }],
     ['state closed otherwise', [0x05, 0x0f, 0x01, 0x02], { cmd: '050f', lock_status: 'closed' }],
     ['state whatever the length byte', [0x05, 0x0f, 0x07, 0x00], { cmd: '050f', lock_status: 'open' }],
-    ['battery', [0x02, 0x02, 0x03, 0x01, 0xe0, 0x40], { cmd: '0202', bike_bat_volt: 480, lock_bat_pcent: 64 }],
+    [
+      'battery',
+      [0x02, 0x02, 0x03, 0x01, 0xe0, 0x40],
+      { cmd: '0202', bike_bat_volt: 480, lock_bat_pcent: 64 },
+    ],
     ['unlock refused', [0x05, 0x02, 0x01, 0x01], { cmd: '0502', success: false }],
     ['upper-case D', [0x05, 0x0d, 0x01, 0x00], { cmd: '050D', success: true }],
     ['version list', [0x05, 0x23, 0x06, 1, 2, 3, 4, 5, 6], { cmd: '0523', version: '[1, 2, 3, 4, 5, 6]' }],
     ['version of its own length', [0x05, 0x24, 0x03, 9, 8, 7], { cmd: '0524', version: '[9, 8, 7]' }],
-    ['version longer than the frame', [0x05, 0x24, 0x20, 1], { cmd: '0524', version: `[1${', 0'.repeat(12)}]` }],
+    [
+      'version longer than the frame',
+      [0x05, 0x24, 0x20, 1],
+      { cmd: '0524', version: `[1${', 0'.repeat(12)}]` },
+    ],
     [
       'status block, little-endian counters',
       [0x05, 0x22, 0x0c, 1, 2, 3, 4, 5, 6, 7, 8, 0x34, 0x12, 0x02, 0x01],
@@ -83,7 +101,8 @@ describe('LianluLock on the simulated radio', () => {
   let lock: LianluSimulatedLock;
   let driver: LianluLock;
   let capture: ReturnType<typeof captureLog>;
-  const plainWrites = () => s.radio.writesTo(s.lock.deviceId, LIANLU_WRITE).map((w) => toHex(aesDecryptBlock(parseHex(s.key)!, w)));
+  const plainWrites = () =>
+    s.radio.writesTo(s.lock.deviceId, LIANLU_WRITE).map((w) => toHex(aesDecryptBlock(parseHex(s.key)!, w)));
 
   beforeEach(() => {
     clock = new FakeClock();
@@ -97,26 +116,31 @@ describe('LianluLock on the simulated radio', () => {
     setLockSettings(DUMMY_SETTINGS);
   });
 
-  it.each(['android', 'ios'] as const)('runs the whole road on %s, every frame without response', async (kind) => {
-    s.kind.current = kind;
-    await settle(clock, s.reach(driver));
-    expect(driver.token).toBe(0x7a6b5c4d);
-    await settle(clock, driver.unlock());
-    expect(lock.open).toBe(true);
-    expect(await settle(clock, driver.checkStatus())).toEqual({
-      lockOpenStatus: LianluLockOpenStatus.Open,
-      lockBatteryPercent: 64,
-      bikeBatteryVoltage: 480,
-    });
-    await settle(clock, driver.disconnect());
-    expect(plainWrites()).toEqual([
-      '060101' + '01' + '00000000' + '00'.repeat(8),
-      '050106' + 'a1a2a3a4a5a6' + '4d5c6b7a' + '00'.repeat(3),
-      '050e01' + '00' + '4d5c6b7a' + '00'.repeat(8),
-      '020101' + '01' + '4d5c6b7a' + '00'.repeat(8),
-    ]);
-    expect(s.radio.wire.filter((e) => e.direction === 'write').every((e) => e.mode === 'withoutResponse')).toBe(true);
-  });
+  it.each(['android', 'ios'] as const)(
+    'runs the whole road on %s, every frame without response',
+    async (kind) => {
+      s.kind.current = kind;
+      await settle(clock, s.reach(driver));
+      expect(driver.token).toBe(0x7a6b5c4d);
+      await settle(clock, driver.unlock());
+      expect(lock.open).toBe(true);
+      expect(await settle(clock, driver.checkStatus())).toEqual({
+        lockOpenStatus: LianluLockOpenStatus.Open,
+        lockBatteryPercent: 64,
+        bikeBatteryVoltage: 480,
+      });
+      await settle(clock, driver.disconnect());
+      expect(plainWrites()).toEqual([
+        '060101' + '01' + '00000000' + '00'.repeat(8),
+        '050106' + 'a1a2a3a4a5a6' + '4d5c6b7a' + '00'.repeat(3),
+        '050e01' + '00' + '4d5c6b7a' + '00'.repeat(8),
+        '020101' + '01' + '4d5c6b7a' + '00'.repeat(8),
+      ]);
+      expect(
+        s.radio.wire.filter((e) => e.direction === 'write').every((e) => e.mode === 'withoutResponse'),
+      ).toBe(true);
+    },
+  );
 
   it('pauses 100 ms before the token request, 250 ms before unlock and the state query, 100 ms before the battery query', async () => {
     await settle(clock, s.found(driver), 1);
@@ -137,7 +161,9 @@ describe('LianluLock on the simulated radio', () => {
   it('fails the token wait after 2 s with its own text, disconnected', async () => {
     await settle(clock, s.found(driver));
     lock.behave({ kind: 'silent' }, { request: 'token' });
-    expect(await failureText(settle(clock, driver.initialize(s.key)))).toBe('TimeoutException: Lock device: timed out (2s)');
+    expect(await failureText(settle(clock, driver.initialize(s.key)))).toBe(
+      'TimeoutException: Lock device: timed out (2s)',
+    );
     expect(s.radio.isConnected(lock.deviceId)).toBe(false);
     expect(await failureText(driver.unlock())).toBe('Exception: No device connected');
   });
@@ -145,7 +171,9 @@ describe('LianluLock on the simulated radio', () => {
   it('bounds the connection at 15 s with a time-out in its own words', async () => {
     lock.hangsOnConnect = true;
     const started = clock.now();
-    expect(await failureText(settle(clock, driver.find(s.mac)))).toBe('TimeoutException: Connecting to device: timed out (15s)');
+    expect(await failureText(settle(clock, driver.find(s.mac)))).toBe(
+      'TimeoutException: Connecting to device: timed out (15s)',
+    );
     expect(clock.now() - started).toBeLessThan(10_000 + 15_000 + 500);
     expect(await failureText(driver.unlock())).toBe('Exception: No device connected');
   });
@@ -153,10 +181,17 @@ describe('LianluLock on the simulated radio', () => {
   it('does not wait for the scan to stop before connecting', async () => {
     const stops: number[] = [];
     const stopScan = s.radio.stopScan.bind(s.radio);
-    s.radio.stopScan = () => new Promise<void>((resolve) => clock.setTimeout(() => void stopScan().then(() => {
-      stops.push(clock.now());
-      resolve();
-    }), 5_000));
+    s.radio.stopScan = () =>
+      new Promise<void>((resolve) =>
+        clock.setTimeout(
+          () =>
+            void stopScan().then(() => {
+              stops.push(clock.now());
+              resolve();
+            }),
+          5_000,
+        ),
+      );
     await settle(clock, driver.find(s.mac));
     expect(s.radio.isConnected(lock.deviceId)).toBe(true);
     expect(stops).toEqual([]);
@@ -174,7 +209,10 @@ describe('LianluLock on the simulated radio', () => {
     ['a1a2', 'Exception: Lock setting VITE_LIANLU_PASSWORD must be 6 bytes of hexadecimal text'],
   ])('refuses unlock without a usable password field (%s), writing nothing', async (value, text) => {
     await settle(clock, s.reach(driver));
-    setLockSettings({ VITE_SOBELE_PASSWORD: DUMMY_SETTINGS.VITE_SOBELE_PASSWORD, VITE_LIANLU_PASSWORD: value });
+    setLockSettings({
+      VITE_SOBELE_PASSWORD: DUMMY_SETTINGS.VITE_SOBELE_PASSWORD,
+      VITE_LIANLU_PASSWORD: value,
+    });
     const before = plainWrites().length;
     expect(await failureText(settle(clock, driver.unlock()))).toBe(text);
     expect(plainWrites().length).toBe(before);
@@ -195,14 +233,18 @@ describe('LianluLock on the simulated radio', () => {
 
     it('refuses a text after initialize alone', async () => {
       await settle(clock, s.reach(driver));
-      expect(await failureText(driver.sendCommandDebug('$reset\r\n'))).toBe('Exception: No write characteristic');
+      expect(await failureText(driver.sendCommandDebug('$reset\r\n'))).toBe(
+        'Exception: No write characteristic',
+      );
     });
 
     it('keeps the text handles over a disconnect but wants a new find', async () => {
       await settle(clock, driver.find(s.mac));
       await settle(clock, driver.initializeDebug());
       await settle(clock, driver.disconnect());
-      expect(await failureText(driver.sendCommandDebug('$t_beep\r\n'))).toBe('Exception: No device connected');
+      expect(await failureText(driver.sendCommandDebug('$t_beep\r\n'))).toBe(
+        'Exception: No device connected',
+      );
       await settle(clock, driver.find(s.mac));
       await settle(clock, driver.sendCommandDebug('$t_beep\r\n'));
       expect(lock.textCommands).toEqual(['$t_beep\r\n']);

@@ -84,7 +84,11 @@ export class LianluLock implements BleLockDriver<LianluStatus> {
       return;
     }
     this.key = LockLink.lockKey(keyText);
-    const chars = await this.link.discover({ service: LIANLU_SERVICE, write: LIANLU_WRITE, notify: LIANLU_NOTIFY });
+    const chars = await this.link.discover({
+      service: LIANLU_SERVICE,
+      write: LIANLU_WRITE,
+      notify: LIANLU_NOTIFY,
+    });
     if (!chars) return;
     log('Service discovered');
     log('Requesting token...');
@@ -117,7 +121,9 @@ export class LianluLock implements BleLockDriver<LianluStatus> {
     const battery = await this.command(0x02, 0x01, '0202', 100);
     return {
       lockOpenStatus:
-        'lock_status' in state && state.lock_status === 'open' ? LianluLockOpenStatus.Open : LianluLockOpenStatus.Closed,
+        'lock_status' in state && state.lock_status === 'open'
+          ? LianluLockOpenStatus.Open
+          : LianluLockOpenStatus.Closed,
       lockBatteryPercent: 'lock_bat_pcent' in battery ? battery.lock_bat_pcent : 0,
       bikeBatteryVoltage: 'bike_bat_volt' in battery ? battery.bike_bat_volt : 0,
     };
@@ -160,7 +166,12 @@ export class LianluLock implements BleLockDriver<LianluStatus> {
     return true;
   }
 
-  private async command(command: number, sub: number, code: LianluReply['cmd'], delayMs: number): Promise<LianluReply> {
+  private async command(
+    command: number,
+    sub: number,
+    code: LianluReply['cmd'],
+    delayMs: number,
+  ): Promise<LianluReply> {
     const chars = this.link.prepared();
     log(`Command ${toHexUpper(Uint8Array.of(command, sub))}`);
     const reply = await this.link.request(this.frame(command, sub), {

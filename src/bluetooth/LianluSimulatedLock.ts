@@ -69,7 +69,8 @@ export class LianluSimulatedLock extends SimulatedLock<LianluRequest> {
     this.mac = LockLink.macBytes(options.mac);
     this.key = simulatedKey(options.key);
     const password = parseHex(options.password);
-    if (!password || password.length !== 6) throw new RangeError('A simulated Lianlu lock needs a six-byte password');
+    if (!password || password.length !== 6)
+      throw new RangeError('A simulated Lianlu lock needs a six-byte password');
     this.password = password;
     this.token = options.token ?? 0x3c2a1b0f;
     this.open = options.open ?? false;
@@ -80,7 +81,10 @@ export class LianluSimulatedLock extends SimulatedLock<LianluRequest> {
   protected lockServices(): BleService[] {
     return [
       { uuid: LIANLU_SERVICE, characteristics: [{ uuid: LIANLU_WRITE }, { uuid: LIANLU_NOTIFY }] },
-      { uuid: LIANLU_TEXT_SERVICE, characteristics: [{ uuid: LIANLU_TEXT_WRITE }, { uuid: LIANLU_TEXT_NOTIFY }] },
+      {
+        uuid: LIANLU_TEXT_SERVICE,
+        characteristics: [{ uuid: LIANLU_TEXT_WRITE }, { uuid: LIANLU_TEXT_NOTIFY }],
+      },
     ];
   }
 
@@ -103,7 +107,8 @@ export class LianluSimulatedLock extends SimulatedLock<LianluRequest> {
     const [command, sub, n] = [plain[0]!, plain[1]!, plain[2]!];
     if (n > 9) return null;
     const at = 3 + n;
-    const token = (plain[at]! | (plain[at + 1]! << 8) | (plain[at + 2]! << 16) | (plain[at + 3]! << 24)) >>> 0;
+    const token =
+      (plain[at]! | (plain[at + 1]! << 8) | (plain[at + 2]! << 16) | (plain[at + 3]! << 24)) >>> 0;
     return { name: NAMES[`${command},${sub}`] ?? 'other', command, sub, token, plain };
   }
 
@@ -114,7 +119,9 @@ export class LianluSimulatedLock extends SimulatedLock<LianluRequest> {
     }
     if (request.name === 'token') {
       const t = this.token;
-      return [this.reply([0x06, 0x02, 0x04, t & 0xff, (t >>> 8) & 0xff, (t >>> 16) & 0xff, (t >>> 24) & 0xff])];
+      return [
+        this.reply([0x06, 0x02, 0x04, t & 0xff, (t >>> 8) & 0xff, (t >>> 16) & 0xff, (t >>> 24) & 0xff]),
+      ];
     }
     // A request with a stale token is ignored.
     if (request.token !== this.token) return [];
@@ -127,7 +134,16 @@ export class LianluSimulatedLock extends SimulatedLock<LianluRequest> {
       case 'state':
         return [this.reply([0x05, 0x0f, 0x01, this.open ? 0 : 1])];
       case 'battery':
-        return [this.reply([0x02, 0x02, 0x03, this.bikeBatteryVoltage >> 8, this.bikeBatteryVoltage & 0xff, this.lockBatteryPercent])];
+        return [
+          this.reply([
+            0x02,
+            0x02,
+            0x03,
+            this.bikeBatteryVoltage >> 8,
+            this.bikeBatteryVoltage & 0xff,
+            this.lockBatteryPercent,
+          ]),
+        ];
       default:
         return [];
     }

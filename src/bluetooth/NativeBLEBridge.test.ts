@@ -100,7 +100,7 @@ describe('native Bluetooth bridge', () => {
 
     const failing = new MemoryMethodChannels(); // no host at all: Init fails on the channel
     new TongyongNativeBLE('veh-7', {
-      ...{ channels: failing },
+      channels: failing,
       platformKind: new MemoryPlatformKind('android'),
       onUnobservedError: (e) => void unobserved.push(e),
     });

@@ -62,7 +62,7 @@ const TIMEOUT_MS = 5_000;
 const TIMEOUT_MESSAGE = 'Lock device: timed out (5s)';
 
 /** The advertised name without its trailing NUL characters. */
-export function cutNuls(name: string | null): string {
+function cutNuls(name: string | null): string {
   return (name ?? '').replace(/\0+$/, '');
 }
 

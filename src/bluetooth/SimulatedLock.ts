@@ -1,5 +1,9 @@
 import type { BleService, BleWriteMode } from '../platform/ble/BleClient';
-import type { PeripheralLink, SimulatedAdvertisement, SimulatedPeripheral } from '../platform/ble/SimulatedRadio';
+import type {
+  PeripheralLink,
+  SimulatedAdvertisement,
+  SimulatedPeripheral,
+} from '../platform/ble/SimulatedRadio';
 import { parseHex } from './hex';
 import type { CharRef } from './LockLink';
 
@@ -132,7 +136,10 @@ export abstract class SimulatedLock<Req extends SimulatedRequest> implements Sim
   services(): BleService[] {
     return this.lockServices()
       .filter((s) => !this.hidden.has(s.uuid.toLowerCase()))
-      .map((s) => ({ uuid: s.uuid, characteristics: s.characteristics.filter((c) => !this.hidden.has(c.uuid.toLowerCase())) }));
+      .map((s) => ({
+        uuid: s.uuid,
+        characteristics: s.characteristics.filter((c) => !this.hidden.has(c.uuid.toLowerCase())),
+      }));
   }
 
   advertisement(): SimulatedAdvertisement | null {
@@ -169,8 +176,10 @@ export abstract class SimulatedLock<Req extends SimulatedRequest> implements Sim
     const first = answers[0]!;
     const sent: LockAnswer[] = [];
     if (behaviour.kind === 'otherCode') sent.push(this.otherCodeAnswer(request));
-    if (behaviour.kind === 'wrongLength') sent.push({ char: first.char, value: resize(first.value, behaviour.length) });
-    const thenAnswer = behaviour.kind === 'otherCode' || behaviour.kind === 'wrongLength' ? behaviour.thenAnswer : true;
+    if (behaviour.kind === 'wrongLength')
+      sent.push({ char: first.char, value: resize(first.value, behaviour.length) });
+    const thenAnswer =
+      behaviour.kind === 'otherCode' || behaviour.kind === 'wrongLength' ? behaviour.thenAnswer : true;
     if (thenAnswer) sent.push(...answers);
     const wait = this.answerDelayMs + (behaviour.kind === 'late' ? behaviour.delayMs : 0);
     this.send(sent, wait);

@@ -35,7 +35,12 @@ export function sobeleNeedsPassword(command: number, sub: number): boolean {
 }
 
 /** The plaintext request, or null for a pair outside the table (or a missing password). */
-export function sobelePlainFrame(command: number, sub: number, token: number, password: Uint8Array | null): Uint8Array | null {
+export function sobelePlainFrame(
+  command: number,
+  sub: number,
+  token: number,
+  password: Uint8Array | null,
+): Uint8Array | null {
   const pair = `${command},${sub}`;
   let data: Uint8Array;
   if (ONE_BYTE.has(pair)) data = Uint8Array.of(0x01);
@@ -44,7 +49,10 @@ export function sobelePlainFrame(command: number, sub: number, token: number, pa
   const out = new Uint8Array(16);
   out.set([command, sub, data.length]);
   out.set(data, 3);
-  out.set([token & 0xff, (token >>> 8) & 0xff, (token >>> 16) & 0xff, (token >>> 24) & 0xff], 3 + data.length);
+  out.set(
+    [token & 0xff, (token >>> 8) & 0xff, (token >>> 16) & 0xff, (token >>> 24) & 0xff],
+    3 + data.length,
+  );
   return out;
 }
 
@@ -75,9 +83,12 @@ export function decodeSobelePlain(b: Uint8Array): SobeleReply | null {
   if (b.length !== 16) return null;
   const [b0, b1, b2, b3] = [b[0]!, b[1]!, b[2]!, b[3]!];
   const success = b3 === 0;
-  if (b0 === 0xcb && b1 < 8 && b3 === 1 && b[4]! < 2) return { cmd: 'CB', cmd_param: Uint8Array.of(b1, b2), success: b[4] === 0 };
-  if (b0 === 0x06 && b1 === 0x02) return { cmd: '0602', bleToken: (b3 | (b[4]! << 8) | (b[5]! << 16) | (b[6]! << 24)) >>> 0 };
-  if (b0 === 0x02 && b1 === 0x02) return b3 <= 100 ? { cmd: '0202', lock_bat_pcent: b3, success: true } : { cmd: '0202', success: false };
+  if (b0 === 0xcb && b1 < 8 && b3 === 1 && b[4]! < 2)
+    return { cmd: 'CB', cmd_param: Uint8Array.of(b1, b2), success: b[4] === 0 };
+  if (b0 === 0x06 && b1 === 0x02)
+    return { cmd: '0602', bleToken: (b3 | (b[4]! << 8) | (b[5]! << 16) | (b[6]! << 24)) >>> 0 };
+  if (b0 === 0x02 && b1 === 0x02)
+    return b3 <= 100 ? { cmd: '0202', lock_bat_pcent: b3, success: true } : { cmd: '0202', success: false };
   if (b0 === 0x05) {
     switch (b1) {
       case 0x02:

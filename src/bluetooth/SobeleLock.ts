@@ -99,7 +99,11 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
       return;
     }
     this.key = LockLink.lockKey(keyText);
-    const chars = await this.link.discover({ service: SOBELE_SERVICE, write: SOBELE_WRITE, notify: SOBELE_NOTIFY });
+    const chars = await this.link.discover({
+      service: SOBELE_SERVICE,
+      write: SOBELE_WRITE,
+      notify: SOBELE_NOTIFY,
+    });
     if (!chars) return;
     log('Request token...');
     const frame = this.frame(0x06, 0x01);
@@ -117,19 +121,30 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
     const frame = this.frame(0x05, 0x01);
     await this.link.request(frame, this.waitFor(chars, '0502', 'Return value '));
     log('Unlock response');
-    await this.link.send(encodeSobeleAck(this.requireKey(), 0x05), { write: chars.write, mode: 'withResponse' });
+    await this.link.send(encodeSobeleAck(this.requireKey(), 0x05), {
+      write: chars.write,
+      mode: 'withResponse',
+    });
     log('Lock responded');
   }
 
   async checkStatus(): Promise<SobeleStatus> {
     log('SobeleLock checkStatus');
     const chars = this.link.prepared();
-    const state = await this.link.request(this.frame(0x05, 0x0e), { ...this.waitFor(chars, '050F'), delayMs: 100 });
-    const battery = await this.link.request(this.frame(0x02, 0x01), { ...this.waitFor(chars, '0202'), delayMs: 100 });
+    const state = await this.link.request(this.frame(0x05, 0x0e), {
+      ...this.waitFor(chars, '050F'),
+      delayMs: 100,
+    });
+    const battery = await this.link.request(this.frame(0x02, 0x01), {
+      ...this.waitFor(chars, '0202'),
+      delayMs: 100,
+    });
     await delay(this.link.clock, 100);
     return {
       lockOpenStatus:
-        'lock_status' in state && state.lock_status === 'open' ? SobeleLockOpenStatus.Open : SobeleLockOpenStatus.Closed,
+        'lock_status' in state && state.lock_status === 'open'
+          ? SobeleLockOpenStatus.Open
+          : SobeleLockOpenStatus.Closed,
       lockBatteryPercent: 'lock_bat_pcent' in battery ? battery.lock_bat_pcent : null,
     };
   }

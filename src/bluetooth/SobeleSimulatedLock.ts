@@ -56,7 +56,8 @@ export class SobeleSimulatedLock extends SimulatedLock<SobeleRequest> {
     this.mac = LockLink.macBytes(options.mac);
     this.key = simulatedKey(options.key);
     const password = parseHex(options.password);
-    if (!password || password.length !== 6) throw new RangeError('A simulated Sobele lock needs a six-byte password');
+    if (!password || password.length !== 6)
+      throw new RangeError('A simulated Sobele lock needs a six-byte password');
     this.password = password;
     this.token = options.token ?? 0x0badf00d;
     this.open = options.open ?? false;
@@ -72,7 +73,9 @@ export class SobeleSimulatedLock extends SimulatedLock<SobeleRequest> {
   }
 
   protected manufacturerData(): ReadonlyMap<number, Uint8Array> {
-    return new Map([[SOBELE_COMPANY_ID, Uint8Array.from([...this.mac, 0x00, this.batteryPercent, this.open ? 0 : 1])]]);
+    return new Map([
+      [SOBELE_COMPANY_ID, Uint8Array.from([...this.mac, 0x00, this.batteryPercent, this.open ? 0 : 1])],
+    ]);
   }
 
   protected decodeRequest(char: CharRef, value: Uint8Array): SobeleRequest | null {
@@ -85,7 +88,8 @@ export class SobeleSimulatedLock extends SimulatedLock<SobeleRequest> {
     }
     if (n > 9) return null;
     const at = 3 + n;
-    const token = (plain[at]! | (plain[at + 1]! << 8) | (plain[at + 2]! << 16) | (plain[at + 3]! << 24)) >>> 0;
+    const token =
+      (plain[at]! | (plain[at + 1]! << 8) | (plain[at + 2]! << 16) | (plain[at + 3]! << 24)) >>> 0;
     return { name: NAMES[`${command},${sub}`] ?? 'other', command, sub, token, plain };
   }
 
@@ -93,7 +97,9 @@ export class SobeleSimulatedLock extends SimulatedLock<SobeleRequest> {
     if (request.name === 'ack') return [];
     if (request.name === 'token') {
       const t = this.token;
-      return [this.reply([0x06, 0x02, 0x04, t & 0xff, (t >>> 8) & 0xff, (t >>> 16) & 0xff, (t >>> 24) & 0xff])];
+      return [
+        this.reply([0x06, 0x02, 0x04, t & 0xff, (t >>> 8) & 0xff, (t >>> 16) & 0xff, (t >>> 24) & 0xff]),
+      ];
     }
     if (request.token !== this.token) return [];
     switch (request.name) {

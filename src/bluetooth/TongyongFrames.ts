@@ -30,7 +30,21 @@ export type TongyongReply =
   | { cmd: '0E02'; HW_ver: number; Net_Protocol_ver: number; FW_ver: number; BLE_Protocol_ver: number };
 
 /** The pairs that carry the token and nothing else (n = 4). */
-const TOKEN_ONLY = new Set(['2,1', '2,4', '4,5', '4,1', '4,3', '10,1', '5,1', '6,1', '7,1', '9,1', '11,1', '13,1', '14,1']);
+const TOKEN_ONLY = new Set([
+  '2,1',
+  '2,4',
+  '4,5',
+  '4,1',
+  '4,3',
+  '10,1',
+  '5,1',
+  '6,1',
+  '7,1',
+  '9,1',
+  '11,1',
+  '13,1',
+  '14,1',
+]);
 
 function writeU32(out: Uint8Array, at: number, value: number): void {
   out[at] = (value >>> 24) & 0xff;
@@ -44,7 +58,12 @@ function readU32(b: Uint8Array, at: number): number {
 }
 
 /** The plaintext request for a pair, or null for a pair the lock does not take. */
-export function tongyongPlainFrame(command: number, sub: number, token: number, nowMs: number): Uint8Array | null {
+export function tongyongPlainFrame(
+  command: number,
+  sub: number,
+  token: number,
+  nowMs: number,
+): Uint8Array | null {
   const out = new Uint8Array(16);
   out[0] = command;
   out[1] = sub;

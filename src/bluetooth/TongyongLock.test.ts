@@ -7,7 +7,12 @@ import { captureLog } from '../platform/logger/Logger';
 import { aesDecryptBlock } from './aesBlock';
 import { parseHex, toHex } from './hex';
 import { failureText, settle } from './lockTestKit';
-import { decodeTongyongPlain, tongyongPlainFrame, TONGYONG_COMPANY_ID, TONGYONG_WRITE } from './TongyongFrames';
+import {
+  decodeTongyongPlain,
+  tongyongPlainFrame,
+  TONGYONG_COMPANY_ID,
+  TONGYONG_WRITE,
+} from './TongyongFrames';
 import { TongyongLock, TongyongLockOpenStatus } from './TongyongLock';
 import { TongyongSimulatedLock } from './TongyongSimulatedLock';
 
@@ -30,7 +35,9 @@ describe('Tongyong frames', () => {
     ['clock set: time then token', 9, 3, 0x01020304, '09 03 08 6955b900 01020304 0000000000'],
   ])('%s', (_name, command, sub, token, plain) => {
     // 2026-01-01T00:00:00.400Z rounds down to the whole second 0x6955b900.
-    expect(toHex(tongyongPlainFrame(command, sub, token, Date.UTC(2026, 0, 1) + 400)!)).toBe(plain.replace(/ /g, ''));
+    expect(toHex(tongyongPlainFrame(command, sub, token, Date.UTC(2026, 0, 1) + 400)!)).toBe(
+      plain.replace(/ /g, ''),
+    );
   });
 
   it('rounds the time to the nearest second', () => {
@@ -51,11 +58,19 @@ describe('Tongyong frames', () => {
     ['unlock reply, open', [2, 2, 1, 2], { cmd: '0202', lock_status: 'open' }],
     ['unlock reply, any other byte is closed', [2, 2, 1, 0], { cmd: '0202', lock_status: 'closed' }],
     ['invalid token', [1, 3, 1, 1], { cmd: '0103', invalid_token: true }],
-    ['lock battery 0x0FA0 is 4.0 V', [4, 2, 3, 0x0f, 0xa0, 77], { cmd: '0402', lock_bat_volt: 4.0, lock_bat_pcent: 77 }],
+    [
+      'lock battery 0x0FA0 is 4.0 V',
+      [4, 2, 3, 0x0f, 0xa0, 77],
+      { cmd: '0402', lock_bat_volt: 4.0, lock_bat_pcent: 77 },
+    ],
     ['bike battery', [4, 4, 2, 0x01, 0x6c], { cmd: '0404', bike_bat_volt: 364 }],
     ['lock state closed', [4, 6, 1, 1], { cmd: '0406', lock_status: 'closed' }],
     ['reset reply', [10, 2, 1, 0], { cmd: '0A02', success: true }],
-    ['versions', [14, 2, 4, 1, 2, 3, 4], { cmd: '0E02', HW_ver: 1, Net_Protocol_ver: 2, FW_ver: 3, BLE_Protocol_ver: 4 }],
+    [
+      'versions',
+      [14, 2, 4, 1, 2, 3, 4],
+      { cmd: '0E02', HW_ver: 1, Net_Protocol_ver: 2, FW_ver: 3, BLE_Protocol_ver: 4 },
+    ],
     ['info is frame bytes 3 to 15', [7, 2, 2, 0xab, 0xcd], { cmd: '0702', info: 'abcd' + '00'.repeat(11) }],
     ['imei', [5, 2, 8, 1, 2, 3, 4, 5, 6, 7, 8], { cmd: '0502', imei: '0102030405060708' }],
   ])('decodes %s', (_name, bytes, record) => {
@@ -79,7 +94,8 @@ describe('TongyongLock on the simulated radio', () => {
   let capture: ReturnType<typeof captureLog>;
 
   const driver = () => new TongyongLock({ ble: radio, clock, platformKind: kind });
-  const plainWrites = () => radio.writesTo(MAC, TONGYONG_WRITE).map((w) => toHex(aesDecryptBlock(hex(KEY), w)));
+  const plainWrites = () =>
+    radio.writesTo(MAC, TONGYONG_WRITE).map((w) => toHex(aesDecryptBlock(hex(KEY), w)));
 
   beforeEach(() => {
     clock = new FakeClock();
@@ -103,7 +119,11 @@ describe('TongyongLock on the simulated radio', () => {
     await settle(clock, d.unlock());
     expect(lock.open).toBe(true);
     const status = await settle(clock, d.checkStatus());
-    expect(status).toEqual({ lockOpenStatus: TongyongLockOpenStatus.Open, lockBatteryPercent: 87, bikeBatteryVoltage: 364 });
+    expect(status).toEqual({
+      lockOpenStatus: TongyongLockOpenStatus.Open,
+      lockBatteryPercent: 87,
+      bikeBatteryVoltage: 364,
+    });
     await settle(clock, d.beep());
     await settle(clock, d.reset());
     await clock.advance(20);
@@ -119,7 +139,9 @@ describe('TongyongLock on the simulated radio', () => {
       '020404' + '0a0b0c0d' + '00'.repeat(9),
       '0a0104' + '0a0b0c0d' + '00'.repeat(9),
     ]);
-    expect(new Set(radio.wire.filter((e) => e.direction === 'write').map((e) => e.mode))).toEqual(new Set([mode]));
+    expect(new Set(radio.wire.filter((e) => e.direction === 'write').map((e) => e.mode))).toEqual(
+      new Set([mode]),
+    );
     expect(lock.beeps).toBe(1);
     expect(lock.resets).toBe(1);
   });
@@ -138,7 +160,9 @@ describe('TongyongLock on the simulated radio', () => {
   it('matches an advertisement that starts with the MAC and skips other ids and other MACs', async () => {
     radio.remove(MAC);
     radio.add(new SimulatedBeacon('other-id', 'TY-Lock', new Map([[0x0103, hex('C12233445566')]])));
-    radio.add(new SimulatedBeacon('prefix-only', 'TY-Lock', new Map([[TONGYONG_COMPANY_ID, hex('C122334455')]])));
+    radio.add(
+      new SimulatedBeacon('prefix-only', 'TY-Lock', new Map([[TONGYONG_COMPANY_ID, hex('C122334455')]])),
+    );
     radio.add(new TongyongSimulatedLock({ mac: 'C1:22:33:44:55:67', key: KEY }));
     radio.add(new TongyongSimulatedLock({ mac: MAC, key: KEY, trailer: hex('0102030405') }));
     const d = driver();
@@ -202,7 +226,9 @@ describe('TongyongLock on the simulated radio', () => {
     await settle(clock, d.find(MAC));
     await settle(clock, d.initialize(KEY));
     lock.behave({ kind: 'silent' }, { request: 'bikeBattery' });
-    expect(await failureText(settle(clock, d.checkStatus()))).toBe('TimeoutException: Lock device: timed out (5s)');
+    expect(await failureText(settle(clock, d.checkStatus()))).toBe(
+      'TimeoutException: Lock device: timed out (5s)',
+    );
     expect(radio.isConnected(MAC)).toBe(false);
   });
 

@@ -76,7 +76,9 @@ export class TongyongSimulatedLock extends SimulatedLock<TongyongRequest> {
   }
 
   protected lockServices(): BleService[] {
-    return [{ uuid: TONGYONG_SERVICE, characteristics: [{ uuid: TONGYONG_WRITE }, { uuid: TONGYONG_NOTIFY }] }];
+    return [
+      { uuid: TONGYONG_SERVICE, characteristics: [{ uuid: TONGYONG_WRITE }, { uuid: TONGYONG_NOTIFY }] },
+    ];
   }
 
   protected advertisedName(): string {
@@ -107,10 +109,21 @@ export class TongyongSimulatedLock extends SimulatedLock<TongyongRequest> {
         this.beeps++;
         return [this.reply([2, 5, 1, 0])];
       case 'state':
-        return [this.reply(this.stateReplyCode === '0406' ? [4, 6, 1, this.open ? 2 : 1] : [2, 2, 1, this.open ? 2 : 1])];
+        return [
+          this.reply(
+            this.stateReplyCode === '0406' ? [4, 6, 1, this.open ? 2 : 1] : [2, 2, 1, this.open ? 2 : 1],
+          ),
+        ];
       case 'lockBattery':
         return [
-          this.reply([4, 2, 3, this.lockBatteryMillivolts >> 8, this.lockBatteryMillivolts & 0xff, this.lockBatteryPercent]),
+          this.reply([
+            4,
+            2,
+            3,
+            this.lockBatteryMillivolts >> 8,
+            this.lockBatteryMillivolts & 0xff,
+            this.lockBatteryPercent,
+          ]),
         ];
       case 'bikeBattery':
         return [this.reply([4, 4, 2, this.bikeBatteryVoltage >> 8, this.bikeBatteryVoltage & 0xff])];

@@ -10,7 +10,8 @@ import { ecb } from '@noble/ciphers/aes.js';
 export const AES_BLOCK = 16;
 
 function requireBlock(block: Uint8Array): void {
-  if (block.length !== AES_BLOCK) throw new RangeError(`AES block must be ${AES_BLOCK} bytes, got ${block.length}`);
+  if (block.length !== AES_BLOCK)
+    throw new RangeError(`AES block must be ${AES_BLOCK} bytes, got ${block.length}`);
 }
 
 export function aesEncryptBlock(key: Uint8Array, block: Uint8Array): Uint8Array {

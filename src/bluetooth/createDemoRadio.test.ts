@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cityScenario } from '../../demo/fixtures/city';
 import { FakeClock } from '../platform/clock/FakeClock';
 import { MemoryPlatformKind } from '../platform/device/Device';
 import { captureLog } from '../platform/logger/Logger';
+import type { BleLockDriver, LockStatus } from './BleLockDriver';
 import { createDemoRadio } from './createDemoRadio';
 import { Kw2gIoT } from './Kw2gIoT';
 import { LianluLock } from './LianluLock';
@@ -22,10 +23,13 @@ function firstRecord(answerKey: string): Record {
 }
 
 describe('the demo radio', () => {
-  const capture = captureLog();
+  let capture: ReturnType<typeof captureLog>;
+  beforeAll(() => (capture = captureLog()));
+  afterAll(() => capture.restore());
   afterEach(() => setLockSettings({}));
 
-  it.each([
+  type Make = (deps: object) => BleLockDriver<LockStatus, unknown>;
+  it.each<[string, string, string, Make]>([
     ['vehicle_iot_tongyong', 'mac', 'ble_key', (deps: object) => new TongyongLock(deps)],
     ['vehicle_iot_lianlu', 'mac', 'ble_key', (deps: object) => new LianluLock(deps)],
     ['vehicle_iot_sobele', 'mac', 'ble_key', (deps: object) => new SobeleLock(deps)],
@@ -38,13 +42,11 @@ describe('the demo radio', () => {
     const record = firstRecord(answerKey);
     const driver = make({ ble: radio, clock, platformKind: new MemoryPlatformKind('web') });
     await settle(clock, driver.find(record[macField]!));
-    if (driver instanceof SobeleLock || driver instanceof Kw2gIoT) await settle(clock, driver.connect());
+    if (driver.connect) await settle(clock, driver.connect());
     await settle(clock, driver.initialize(record[keyField]!));
     await settle(clock, driver.unlock());
     const status = await settle(clock, driver.checkStatus());
     expect(status.lockOpenStatus).toMatch(/\.Open$/);
     await settle(clock, driver.disconnect());
   });
-
-  afterEach(() => capture.lines.splice(0));
 });

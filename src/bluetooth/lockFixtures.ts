@@ -64,7 +64,11 @@ function scene(
   options: SceneOptions,
   parts: Omit<LockScene, 'radio' | 'kind' | 'driver' | 'found' | 'reach' | 'newDriver' | 'lock'> & {
     lock: SimulatedLock<SimulatedRequest>;
-    make: (deps: { ble: SimulatedRadio; clock: Clock; platformKind: MemoryPlatformKind }) => BleLockDriver<LockStatus, unknown>;
+    make: (deps: {
+      ble: SimulatedRadio;
+      clock: Clock;
+      platformKind: MemoryPlatformKind;
+    }) => BleLockDriver<LockStatus, unknown>;
     connects: boolean;
   },
 ): LockScene {
@@ -99,7 +103,11 @@ export const lockScenes: Record<'tongyong' | 'lianlu' | 'sobele' | 'kw2g', Make>
       mac: 'C1:22:33:44:55:01',
       key: '2b7e151628aed2a6abf7158809cf4f3c',
       token: 0x0a0b0c0d,
-      lock: new TongyongSimulatedLock({ mac: 'C1:22:33:44:55:01', key: '2b7e151628aed2a6abf7158809cf4f3c', token: 0x0a0b0c0d }),
+      lock: new TongyongSimulatedLock({
+        mac: 'C1:22:33:44:55:01',
+        key: '2b7e151628aed2a6abf7158809cf4f3c',
+        token: 0x0a0b0c0d,
+      }),
       make: (deps) => new TongyongLock(deps),
       connects: true,
       uuids: { service: TONGYONG_SERVICE, write: TONGYONG_WRITE, notify: TONGYONG_NOTIFY },
@@ -148,7 +156,11 @@ export const lockScenes: Record<'tongyong' | 'lianlu' | 'sobele' | 'kw2g', Make>
       mac: '11:22:33:44:55:66',
       key: '603deb1015ca71be2b73aef0857d7781',
       token: 0x00c0ffee,
-      lock: new Kw2gSimulatedModule({ mac: '11:22:33:44:55:66', key: '603deb1015ca71be2b73aef0857d7781', token: 0x00c0ffee }),
+      lock: new Kw2gSimulatedModule({
+        mac: '11:22:33:44:55:66',
+        key: '603deb1015ca71be2b73aef0857d7781',
+        token: 0x00c0ffee,
+      }),
       make: (deps) => new Kw2gIoT(deps),
       connects: false,
       uuids: { service: KW2G_SERVICE, write: KW2G_WRITE, notify: KW2G_NOTIFY },

@@ -6,6 +6,28 @@ import { BleClient as CapacitorBlePlugin } from '@capacitor-community/bluetooth-
 import { CapacitorBleClient } from '../platform/ble/CapacitorBleClient';
 import { createDemoRadio } from '../bluetooth/createDemoRadio';
 import { registerNativeBLEDemoHost } from '../bluetooth/NativeBLEDemoHost';
+import type { IncomingUrls } from '../platform/urls/IncomingUrls';
+
+/**
+ * Demo build: the app links a native shell would deliver while the app runs can be handed in as
+ * `demo:app-url` events of the page (a plain browser has no such links of its own).
+ */
+function withDemoAppLinks(urls: IncomingUrls): IncomingUrls {
+  return {
+    launchUrl: () => urls.launchUrl(),
+    listen(listener) {
+      const stop = urls.listen(listener);
+      const onLink = (e: Event) => {
+        if (e instanceof CustomEvent && typeof e.detail === 'string') listener(e.detail);
+      };
+      window.addEventListener('demo:app-url', onLink);
+      return () => {
+        stop();
+        window.removeEventListener('demo:app-url', onLink);
+      };
+    },
+  };
+}
 
 /**
  * The composition root's choice of platform services. A demo build (VITE_DEMO=1) keeps the
@@ -14,10 +36,18 @@ import { registerNativeBLEDemoHost } from '../bluetooth/NativeBLEDemoHost';
  */
 export function createAppPlatform(): Platform {
   // The base map's tiles come from a setting; without one the map draws only the app's own layers.
-  const p = { ...createBrowserPlatform(), map: new MapLibreMapViewFactory(import.meta.env.VITE_MAP_TILES_URL) };
+  const p = {
+    ...createBrowserPlatform(),
+    map: new MapLibreMapViewFactory(import.meta.env.VITE_MAP_TILES_URL),
+  };
   if (import.meta.env.VITE_DEMO !== '1') return { ...p, ble: new CapacitorBleClient(CapacitorBlePlugin) };
   const channels = new MemoryMethodChannels();
   registerStripeDemoHost(channels);
   registerNativeBLEDemoHost(channels);
-  return { ...p, methodChannels: channels, ble: createDemoRadio(p.clock) };
+  return {
+    ...p,
+    methodChannels: channels,
+    ble: createDemoRadio(p.clock),
+    incomingUrls: withDemoAppLinks(p.incomingUrls),
+  };
 }

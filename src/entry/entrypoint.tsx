@@ -34,7 +34,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
 
 let hooksInstalled = false;
 
-function installErrorHooks(): void {
+/** Routes uncaught errors and unhandled rejections to `_reportError`. */
+export function installErrorHooks(): void {
   if (hooksInstalled) return;
   hooksInstalled = true;
   window.addEventListener('error', (e) => {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Trip } from '../API/records/Trip';
 import { MemoryLocationService } from '../platform/location/LocationService';
+import { captureLog } from '../platform/logger/Logger';
 import { blankState, type AppState } from '../redux/model';
 import { TripLocationWatcher, runningTrip } from './TripLocationWatcher';
 
@@ -78,6 +79,14 @@ describe('TripLocationWatcher', () => {
     expect(location.running).toBe(false);
   });
 
+  it('a change right after a check that had nothing to do is not lost', async () => {
+    const { location, watcher } = setup();
+    watcher.check(blankState());
+    watcher.check(withTrips(running));
+    await watcher.idle();
+    expect(location.running).toBe(true);
+  });
+
   it('dispose (a restart) stops a running upload and ignores later changes', async () => {
     const { location, watcher } = setup();
     watcher.check(withTrips(running));
@@ -91,10 +100,13 @@ describe('TripLocationWatcher', () => {
 
   it('a failing check is printed and the next change tries again', async () => {
     const { location, watcher } = setup();
+    const log = captureLog();
+    onTestFinished(() => log.restore());
     location.setUploadConfig = () => Promise.reject(new Error('not ready'));
     watcher.check(withTrips(running));
     await watcher.idle();
     expect(location.running).toBe(false);
+    expect(log.lines).toEqual(['Caught error: Error: not ready']);
     location.setUploadConfig = MemoryLocationService.prototype.setUploadConfig;
     watcher.check(withTrips(running));
     await watcher.idle();

@@ -29,6 +29,7 @@ export class TripLocationWatcher {
   private uploading = false;
   private latest: AppState | null = null;
   private running: Promise<void> | null = null;
+  private draining = false;
   private disposed = false;
 
   constructor(private readonly deps: TripLocationDeps) {}
@@ -37,12 +38,14 @@ export class TripLocationWatcher {
   check(state: AppState): void {
     if (this.disposed) return;
     this.latest = state;
-    this.running ??= this.drain().finally(() => (this.running = null));
+    if (this.draining) return;
+    this.draining = true;
+    this.running = this.drain();
   }
 
   /** Resolves when the checks asked for so far are done. */
   async idle(): Promise<void> {
-    while (this.running) await this.running;
+    while (this.draining) await this.running;
   }
 
   /** Stops the upload if it runs and ignores every later change. */
@@ -54,25 +57,30 @@ export class TripLocationWatcher {
   }
 
   private async drain(): Promise<void> {
-    while (this.latest) {
-      const state = this.latest;
-      this.latest = null;
-      try {
-        if (runningTrip(state.currentTrips)) {
-          await this.deps.location.setUploadConfig({
-            url: this.deps.apiURL() + '/location/point',
-            headers: this.deps.headers(),
-          });
-          if (this.disposed) return;
-          this.uploading = true;
-          await this.deps.location.start();
-        } else if (this.uploading) {
-          await this.stop();
+    // `draining` drops in the same step as the loop's last test, so a check just after it starts anew.
+    try {
+      while (this.latest) {
+        const state = this.latest;
+        this.latest = null;
+        try {
+          if (runningTrip(state.currentTrips)) {
+            await this.deps.location.setUploadConfig({
+              url: this.deps.apiURL() + '/location/point',
+              headers: this.deps.headers(),
+            });
+            if (this.disposed) return;
+            this.uploading = true;
+            await this.deps.location.start();
+          } else if (this.uploading) {
+            await this.stop();
+          }
+        } catch (e) {
+          // The next store change tries again.
+          log('Caught error: ' + errorText(e));
         }
-      } catch (e) {
-        // The next store change tries again.
-        log('Caught error: ' + errorText(e));
       }
+    } finally {
+      this.draining = false;
     }
   }
 

@@ -44,12 +44,9 @@ type PositionalArgs<P extends readonly Param[]> = P extends readonly [
   : [];
 
 type NamedArgs<P extends readonly Param[]> = {
-  [E in P[number] as E extends Param<readonly unknown[], infer N extends string> ? N : never]?: E extends Param<
-    readonly [infer T],
-    string
-  >
-    ? T
-    : never;
+  [
+    E in P[number] as E extends Param<readonly unknown[], infer N extends string> ? N : never
+  ]?: E extends Param<readonly [infer T], string> ? T : never;
 };
 
 type HasNamed<P extends readonly Param[]> =

@@ -14,7 +14,11 @@ import { decoder, listUnder, noResult, recordUnder, wholeBody } from './results'
 
 /** Payments, passes, coupons and trip history. */
 export const accountEndpoints = {
-  getOrvaleScreensPricing: get('/orvale/screens/pricing', [], decoder(APIGetOrvaleScreensPricingResponse.fromJSON)),
+  getOrvaleScreensPricing: get(
+    '/orvale/screens/pricing',
+    [],
+    decoder(APIGetOrvaleScreensPricingResponse.fromJSON),
+  ),
   /** Repeated with `paymentIntentId` after a confirmation, or `paymentMethodId` after adding a card. */
   postOrvalePurchaseSystemPass: post(
     '/orvale/purchase/system_pass',
@@ -36,7 +40,11 @@ export const accountEndpoints = {
     [text('system_pass_purchase_id'), flag('auto_renew')],
     noResult,
   ),
-  postOrvaleCouponsClaim: post('/orvale/coupons/claim', [text('code')], decoder(POSTOrvaleCouponsClaimResponse.fromJSON)),
+  postOrvaleCouponsClaim: post(
+    '/orvale/coupons/claim',
+    [text('code')],
+    decoder(POSTOrvaleCouponsClaimResponse.fromJSON),
+  ),
   getOrvaleVouchers: get('/orvale/vouchers', [], listUnder('vouchers', Voucher.fromJSON)),
   getOrvaleTripsHistory: get('/orvale/trips/history', [], listUnder('trips', Trip.fromJSON)),
   getOrvaleMyPaymentMethods: get(
@@ -50,7 +58,11 @@ export const accountEndpoints = {
     [text('payment_method_id')],
     recordUnder('user_stripe_customer', UserStripeCustomer.fromJSON),
   ),
-  postOrvaleMyPaymentMethodsDelete: post('/orvale/my/payment_methods/delete', [text('payment_method_id')], noResult),
+  postOrvaleMyPaymentMethodsDelete: post(
+    '/orvale/my/payment_methods/delete',
+    [text('payment_method_id')],
+    noResult,
+  ),
   postOrvaleCreateSetupIntentV2: post(
     '/orvale/create_setup_intent/v2',
     [],

@@ -30,8 +30,19 @@ const pos = { latitude: 45, longitude: -73.5 };
 const vid = { vehicle_id: 'v1' };
 const tid = { trip_id: 't1' };
 const noKeys = { query: '' };
-const get = (path: string, extra: Partial<Row<[]>> = {}) => ({ args: [] as [], method: 'GET' as const, path, ...noKeys, ...extra });
-const vehicleCommand = (path: string): Row<[string | null]> => ({ args: ['v1'], method: 'POST', path, body: vid });
+const get = (path: string, extra: Partial<Row<[]>> = {}) => ({
+  args: [] as [],
+  method: 'GET' as const,
+  path,
+  ...noKeys,
+  ...extra,
+});
+const vehicleCommand = (path: string): Row<[string | null]> => ({
+  args: ['v1'],
+  method: 'POST',
+  path,
+  body: vid,
+});
 
 const rows: Rows = {
   // Start-up, sign-in and the rider map.
@@ -46,7 +57,12 @@ const rows: Rows = {
     body: { name: 'Alex', email: 'alex@example.com' },
   },
   getOrvaleUserSystem: get('/orvale/user_system'),
-  postOrvaleAcceptTermsOfService: { args: [], method: 'POST', path: '/orvale/accept_terms_of_service', body: {} },
+  postOrvaleAcceptTermsOfService: {
+    args: [],
+    method: 'POST',
+    path: '/orvale/accept_terms_of_service',
+    body: {},
+  },
   getOrvaleSystemTermsOfService: get('/orvale/system_terms_of_service'),
   getOrvaleScreensMap: get('/orvale/screens/map', {
     answer: { system_shapes: [], structured: { structured_hubs: [], structured_vehicles: [] } },
@@ -97,9 +113,24 @@ const rows: Rows = {
       system_pass_type: 'tarrow_pass',
     },
   },
-  postOrvaleConfirmTripUnlock: { args: ['t1'], method: 'POST', path: '/orvale/confirm_trip_unlock', body: tid },
-  postOrvaleInternetUnlockComodule: { args: ['t1'], method: 'POST', path: '/orvale/internet_unlock/comodule', body: tid },
-  postOrvaleInternetLockComodule: { args: ['t1'], method: 'POST', path: '/orvale/internet_lock/comodule', body: tid },
+  postOrvaleConfirmTripUnlock: {
+    args: ['t1'],
+    method: 'POST',
+    path: '/orvale/confirm_trip_unlock',
+    body: tid,
+  },
+  postOrvaleInternetUnlockComodule: {
+    args: ['t1'],
+    method: 'POST',
+    path: '/orvale/internet_unlock/comodule',
+    body: tid,
+  },
+  postOrvaleInternetLockComodule: {
+    args: ['t1'],
+    method: 'POST',
+    path: '/orvale/internet_lock/comodule',
+    body: tid,
+  },
   postOrvaleBleCommand: {
     args: ['v1', 'lianluUnlock', null],
     method: 'POST',
@@ -222,7 +253,12 @@ const rows: Rows = {
     args: ['sp1', 'minute_pass'],
     method: 'POST',
     path: '/orvale/purchase/system_pass',
-    body: { payment_method_id: null, payment_intent_id: null, system_pass_id: 'sp1', system_pass_type: 'minute_pass' },
+    body: {
+      payment_method_id: null,
+      payment_intent_id: null,
+      system_pass_id: 'sp1',
+      system_pass_type: 'minute_pass',
+    },
   },
   postOrvalePurchase24hV2: {
     args: ['pm_1', null, 'p24'],
@@ -236,7 +272,12 @@ const rows: Rows = {
     path: '/orvale/system_pass/auto_renew_on_off',
     body: { system_pass_purchase_id: 'spp1', auto_renew: false },
   },
-  postOrvaleCouponsClaim: { args: ['WELCOME'], method: 'POST', path: '/orvale/coupons/claim', body: { code: 'WELCOME' } },
+  postOrvaleCouponsClaim: {
+    args: ['WELCOME'],
+    method: 'POST',
+    path: '/orvale/coupons/claim',
+    body: { code: 'WELCOME' },
+  },
   getOrvaleVouchers: get('/orvale/vouchers', { answer: { vouchers: [] } }),
   getOrvaleTripsHistory: get('/orvale/trips/history', { answer: { trips: [] } }),
   getOrvaleMyPaymentMethods: get('/orvale/my/payment_methods', { answer: { cards: [] } }),
@@ -252,7 +293,12 @@ const rows: Rows = {
     path: '/orvale/my/payment_methods/delete',
     body: { payment_method_id: 'pm_2' },
   },
-  postOrvaleCreateSetupIntentV2: { args: [], method: 'POST', path: '/orvale/create_setup_intent/v2', body: {} },
+  postOrvaleCreateSetupIntentV2: {
+    args: [],
+    method: 'POST',
+    path: '/orvale/create_setup_intent/v2',
+    body: {},
+  },
   postOrvaleAttachSuccessfulPaymentIdV2: {
     args: ['seti_1'],
     method: 'POST',
@@ -288,7 +334,9 @@ const rows: Rows = {
       ].map((key) => [key, []]),
     ),
   },
-  getOrvaleStaffVehiclesMap: get('/orvale/staff/vehicles/map/v2', { answer: { structured_vehicles: [], hubs: [] } }),
+  getOrvaleStaffVehiclesMap: get('/orvale/staff/vehicles/map/v2', {
+    answer: { structured_vehicles: [], hubs: [] },
+  }),
   getOrvaleSystemShapes: get('/orvale/system_shapes', { answer: { system_shapes: [] } }),
   getOrvaleHubs: get('/orvale/hubs', { answer: { hubs: [] } }),
   getOrvaleRepairTypes: get('/orvale/repair_types'),
@@ -433,7 +481,10 @@ describe('every endpoint of the tables', () => {
       expect(Object.entries(request.body as object)).toEqual(Object.entries(row.body!));
     }
     const printedFirst = row.prints === undefined ? [] : [row.prints];
-    expect(log.lines.slice(0, printedFirst.length + 1)).toEqual([...printedFirst, `${row.method} ${row.path}`]);
+    expect(log.lines.slice(0, printedFirst.length + 1)).toEqual([
+      ...printedFirst,
+      `${row.method} ${row.path}`,
+    ]);
   });
 });
 
@@ -459,18 +510,26 @@ describe('bodies that the edge cases name', () => {
 
   type HubArgs = Parameters<_SecureAPI['postOrvaleSaveHub']>;
   it.each<[string, HubArgs, Record<string, unknown>]>([
-    ['changing a hub status keeps name and polygon as null', ['hub-1', null, null, 'hidden'], {
-      status: 'hidden',
-      name: null,
-      polygon: null,
-      id: 'hub-1',
-    }],
-    ['an empty outline is an empty list, not null', ['hub-1', null, [], null], {
-      status: null,
-      name: null,
-      polygon: [],
-      id: 'hub-1',
-    }],
+    [
+      'changing a hub status keeps name and polygon as null',
+      ['hub-1', null, null, 'hidden'],
+      {
+        status: 'hidden',
+        name: null,
+        polygon: null,
+        id: 'hub-1',
+      },
+    ],
+    [
+      'an empty outline is an empty list, not null',
+      ['hub-1', null, [], null],
+      {
+        status: null,
+        name: null,
+        polygon: [],
+        id: 'hub-1',
+      },
+    ],
   ])('%s', async (_name, args, shape) => {
     backend.answer({ method: 'POST', path: '/orvale/save_hub', body: {} });
     await api().postOrvaleSaveHub(...args);
@@ -493,7 +552,11 @@ describe('bodies that the edge cases name', () => {
       system_pass_type: 'tarrow_pass',
     });
     await api().postOrvalePurchaseSystemPass('sp1', null, { paymentIntentId: 'pi_9' });
-    expect(backend.last().body).toMatchObject({ payment_method_id: null, payment_intent_id: 'pi_9', system_pass_type: null });
+    expect(backend.last().body).toMatchObject({
+      payment_method_id: null,
+      payment_intent_id: 'pi_9',
+      system_pass_type: null,
+    });
   });
 
   it('repeats the end of a trip with the payment intent id', async () => {

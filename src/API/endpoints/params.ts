@@ -1,14 +1,18 @@
 import { coordinateText } from '../coordinateText';
 import type { LatLng } from '../json/LatLng';
 
-export type JSONValue = string | number | boolean | null | readonly JSONValue[] | { readonly [key: string]: JSONValue };
+export type JSONValue =
+  string | number | boolean | null | readonly JSONValue[] | { readonly [key: string]: JSONValue };
 
 /**
  * What one entry of an endpoint sends: the keys it writes and the arguments it takes them from.
  * `A` is the tuple of arguments it consumes; `N` is the name of a named optional argument, or
  * null for positional ones. A missing argument is written as null.
  */
-export interface Param<A extends readonly unknown[] = readonly unknown[], N extends string | null = string | null> {
+export interface Param<
+  A extends readonly unknown[] = readonly unknown[],
+  N extends string | null = string | null,
+> {
   readonly keys: readonly string[];
   readonly named: N;
   /** How many positional arguments it consumes (named ones consume none). */

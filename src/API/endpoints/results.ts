@@ -9,7 +9,8 @@ import { platform } from '../../platform/Platform';
  * a JSON object or null ('auto').
  */
 export interface ResultForm<R> {
-  readonly form: 'record under a key' | 'list under a key' | 'whole body' | 'decoder' | 'text under a key' | 'no result';
+  readonly form:
+    'record under a key' | 'list under a key' | 'whole body' | 'decoder' | 'text under a key' | 'no result';
   readonly decode: 'none' | 'object' | 'auto';
   /** The key read, for the forms that read one. */
   readonly key: string | null;

@@ -12,7 +12,11 @@ const tripHold = recordUnder('trip_hold', TripHold.fromJSON);
 
 /** The running and ending trip, rating, help, support and the web sign-in approval. */
 export const runningTripEndpoints = {
-  getOrvaleScreensTrip: get('/orvale/screens/trip', [text('trip_id')], decoder(APIGetOrvaleScreensTripResponse.fromJSON)),
+  getOrvaleScreensTrip: get(
+    '/orvale/screens/trip',
+    [text('trip_id')],
+    decoder(APIGetOrvaleScreensTripResponse.fromJSON),
+  ),
   postOrvaleTripHoldStart: post('/orvale/trip_hold/start', [text('trip_id')], tripHold),
   /** Takes the id of the trip's hold, not of the trip. */
   postOrvaleTripHoldCancel: post('/orvale/trip_hold/cancel', [text('trip_hold_id')], tripHold),
@@ -43,7 +47,14 @@ export const runningTripEndpoints = {
   postOrvaleRateTripV2: post('/orvale/rate_trip', [integer('rating'), text('trip_id')], trip),
   postOrvaleTripFeedbackRequest: post(
     '/orvale/feedback_request',
-    [text('email'), text('body'), text('trip_id'), flag('requested_response'), integer('stars'), flag('ble_on')],
+    [
+      text('email'),
+      text('body'),
+      text('trip_id'),
+      flag('requested_response'),
+      integer('stars'),
+      flag('ble_on'),
+    ],
     noResult,
   ),
   postOrvaleSupportRequest: post(

@@ -37,7 +37,11 @@ const vehicleCommand = (path: string) => post(path, [text('vehicle_id')], noResu
 
 /** The staff tools. */
 export const staffEndpoints = {
-  getOrvaleStaffVehicle: get('/orvale/staff/vehicle', [text('vehicle_query')], recordUnder('vehicle', Vehicle.fromJSON)),
+  getOrvaleStaffVehicle: get(
+    '/orvale/staff/vehicle',
+    [text('vehicle_query')],
+    recordUnder('vehicle', Vehicle.fromJSON),
+  ),
   getOrvaleStaffVehicleDetails: get(
     '/orvale/staff/vehicle_details',
     [text('vehicle_id')],
@@ -88,7 +92,11 @@ export const staffEndpoints = {
     listUnder('resolved_repairs', Repair.fromJSON),
   ),
   /** The backend takes the scan's position as the vehicle's new location. */
-  postOrvaleStaffScans: post('/orvale/staff/scans', [text('vehicle_id'), position()], recordUnder('scan', Scan.fromJSON)),
+  postOrvaleStaffScans: post(
+    '/orvale/staff/scans',
+    [text('vehicle_id'), position()],
+    recordUnder('scan', Scan.fromJSON),
+  ),
   postOrvaleStaffScanQR: post('/orvale/staff_scan_qr', [text('vehicle_id'), text('url')], noResult),
   /** Without a battery id the backend resets the vehicle's battery reading to 100 %. */
   postOrvaleBatterySwap: post(

@@ -45,7 +45,11 @@ export const startupEndpoints = {
     recordUnder('system_terms_of_service', SystemTermsOfService.fromJSON),
   ),
   getOrvaleScreensMap: get('/orvale/screens/map', [], decoder(APIGetOrvaleScreensMapResponse.fromJSON)),
-  getOrvaleCurrentTrips: get('/orvale/current_trips', [], wholeBody(APIGetOrvaleCurrentTripsResponse.fromJSON)),
+  getOrvaleCurrentTrips: get(
+    '/orvale/current_trips',
+    [],
+    wholeBody(APIGetOrvaleCurrentTripsResponse.fromJSON),
+  ),
   getOrvalePermissions: get('/orvale/permissions', [], listUnder('permissions', Permission.fromJSON)),
   getOrvaleMinutePass: get('/orvale/minute_pass', [], recordUnder('minute_pass', MinutePass.fromJSON)),
   getOrvaleProducts: get('/orvale/products', [], listUnder('products', Product.fromJSON)),

@@ -15,7 +15,11 @@ const trip = recordUnder('trip', Trip.fromJSON);
 /** From a scanned code to an unlocked, running trip, and what the unlock reports of the lock. */
 export const tripStartEndpoints = {
   postOrvaleScanQR: post('/orvale/scan_qr', [text('url')], wholeBody(APIPostOrvaleScanQRResponse.fromJSON)),
-  getOrvaleTripOpen: get('/orvale/trip_open', [text('vehicle_id')], wholeBody(APIGetOrvaleTripOpenResponse.fromJSON)),
+  getOrvaleTripOpen: get(
+    '/orvale/trip_open',
+    [text('vehicle_id')],
+    wholeBody(APIGetOrvaleTripOpenResponse.fromJSON),
+  ),
   getOrvaleTripOptions2: get(
     '/orvale/trip_options_2',
     [text('vehicle_id')],
@@ -50,8 +54,16 @@ export const tripStartEndpoints = {
     noResult,
     (sent) => `ble log ${String(sent['command'])} ${String(sent['response'])} ${String(sent['vehicle_id'])}`,
   ),
-  postOrvaleModuleBattery: post('/orvale/module/battery', [text('vehicle_id'), integer('percentage')], noResult),
-  postOrvaleModuleLockunlock: post('/orvale/module/lockunlock', [text('vehicle_id'), flag('is_locked')], noResult),
+  postOrvaleModuleBattery: post(
+    '/orvale/module/battery',
+    [text('vehicle_id'), integer('percentage')],
+    noResult,
+  ),
+  postOrvaleModuleLockunlock: post(
+    '/orvale/module/lockunlock',
+    [text('vehicle_id'), flag('is_locked')],
+    noResult,
+  ),
   postOrvaleBleErrorTracking: post(
     '/orvale/ble_error_tracking',
     [text('process'), text('vehicle_id'), text('message')],

@@ -11,7 +11,8 @@ export const APIGetOrvaleRepairTypes = {
   /** Reads the whole answer object; null fails, and so does a "repair_types" that is not a list. */
   fromJSON(json: unknown): APIGetOrvaleRepairTypes {
     const value = asJSONObject(json, 'APIGetOrvaleRepairTypes')['repair_types'] ?? null;
-    if (value !== null && !Array.isArray(value)) throw wrongKind('a list', value, 'APIGetOrvaleRepairTypes', 'repair_types');
+    if (value !== null && !Array.isArray(value))
+      throw wrongKind('a list', value, 'APIGetOrvaleRepairTypes', 'repair_types');
     return { repairTypes: value };
   },
 };

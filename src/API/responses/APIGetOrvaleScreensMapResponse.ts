@@ -1,5 +1,12 @@
 import type { JSONIterable } from '../json/JSONIterable';
-import { asJSONObject, nullableRecordReader, optional, recordReader, required, type RecordOf } from '../json/RecordReader';
+import {
+  asJSONObject,
+  nullableRecordReader,
+  optional,
+  recordReader,
+  required,
+  type RecordOf,
+} from '../json/RecordReader';
 import { Banner } from '../records/Banner';
 import { StructuredHub } from '../records/StructuredHub';
 import { StructuredVehicle } from '../records/StructuredVehicle';

@@ -39,7 +39,10 @@ export const APIGetOrvaleScreensPricingResponseV2 = {
 const NAME = 'APIGetOrvaleScreensPricingResponse';
 const products = required.records('products', Product.fromJSON);
 const info = required.records('system_pass_and_purchase_info', _SystemPassAndPurchaseInfo.fromJSON);
-const tarrowPurchase = optional.record('system_pass_tarrow_vale_purchase', SystemPassTarrowValePurchase.fromJSON);
+const tarrowPurchase = optional.record(
+  'system_pass_tarrow_vale_purchase',
+  SystemPassTarrowValePurchase.fromJSON,
+);
 const product24hPass = required.records('product_24h_pass', Product24hPass.fromJSON);
 const product24hPassUser = optional.record('product_24h_pass_user', Product24hPassUser.fromJSON);
 // Read and checked like the rest, but not kept.
@@ -80,4 +83,3 @@ export const APIGetOrvaleScreensPricingResponse = {
     };
   },
 };
-

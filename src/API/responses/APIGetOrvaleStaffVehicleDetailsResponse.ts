@@ -76,4 +76,3 @@ export const APIGetOrvaleStaffVehicleDetailsResponse = {
     return { ...rest, vehicleIotKw4g: vehicleIotKuickwheel };
   },
 };
-

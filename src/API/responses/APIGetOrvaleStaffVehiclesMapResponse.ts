@@ -23,6 +23,10 @@ export const APIGetOrvaleStaffVehiclesMapResponse = {
     const body = asJSONObject(json, NAME);
     const structuredVehiclesValue = structuredVehicles.read(body['structured_vehicles'], NAME);
     const systemValue = system.read(body['system'], NAME);
-    return { system: systemValue, structuredVehicles: structuredVehiclesValue, hubs: hubs.read(body['hubs'], NAME) };
+    return {
+      system: systemValue,
+      structuredVehicles: structuredVehiclesValue,
+      hubs: hubs.read(body['hubs'], NAME),
+    };
   },
 };

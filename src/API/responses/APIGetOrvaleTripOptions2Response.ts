@@ -27,7 +27,10 @@ const f = {
   ),
   structuredPass: optional.record('structured_pass', StructuredPass.fromJSON),
   // No null test: a missing settings object fails the reading.
-  parkingCredit: required.custom('trip_type_enable_parking_credit_settings', TripTypeParkingSettings.fromJSON),
+  parkingCredit: required.custom(
+    'trip_type_enable_parking_credit_settings',
+    TripTypeParkingSettings.fromJSON,
+  ),
   parkingFee: required.custom('trip_type_enable_parking_fee_settings', TripTypeParkingSettings.fromJSON),
   systemPassMinutePurchase: optional.record('system_pass_minute_purchase', SystemPassMinutePurchase.fromJSON),
 };

@@ -48,12 +48,53 @@ function trimmed(value: unknown): unknown {
 }
 
 const ENUM_TEXTS = new Set([
-  'tarrow_pass', 'minute_pass', 'admin', 'owner', 'view', 'staff', 'scooter', 'ebike', 'pedal_bike', 'active',
-  'hidden', 'disabled', 'internet', 'bluetooth', 'CAD', 'USD', 'CHF', 'lianlu', 'tongyong', 'sobele', 'virtual',
-  'comodule', 'kw2g_cable', 'kw4g_cable', 'omni3g', 'xiaoan', 'hub', 'station', 'post_pay', 'voucher_post_pay',
-  'type_24h_pass', 'system_pass_minute', 'service', 'exclusion', 'vin', 'gps', 'trip_end', 'trip_start', 'user_scan',
-  'backend_scan', 'no_parking', 'out_of_hub_free', 'out_of_hub_paid', 'out_of_service_area_warning', 'in_hub',
-  'scan_vehicle', 'authenticate_web_session',
+  'tarrow_pass',
+  'minute_pass',
+  'admin',
+  'owner',
+  'view',
+  'staff',
+  'scooter',
+  'ebike',
+  'pedal_bike',
+  'active',
+  'hidden',
+  'disabled',
+  'internet',
+  'bluetooth',
+  'CAD',
+  'USD',
+  'CHF',
+  'lianlu',
+  'tongyong',
+  'sobele',
+  'virtual',
+  'comodule',
+  'kw2g_cable',
+  'kw4g_cable',
+  'omni3g',
+  'xiaoan',
+  'hub',
+  'station',
+  'post_pay',
+  'voucher_post_pay',
+  'type_24h_pass',
+  'system_pass_minute',
+  'service',
+  'exclusion',
+  'vin',
+  'gps',
+  'trip_end',
+  'trip_start',
+  'user_scan',
+  'backend_scan',
+  'no_parking',
+  'out_of_hub_free',
+  'out_of_hub_paid',
+  'out_of_service_area_warning',
+  'in_hub',
+  'scan_vehicle',
+  'authenticate_web_session',
 ]);
 
 /** The wrong values tried in place of one value: each other JSON kind, and an unknown enumeration text. */
@@ -72,7 +113,10 @@ type Mutation = [description: string, body: unknown];
 function mutations(root: unknown): Mutation[] {
   const out: Mutation[] = [];
   const visit = (value: unknown, path: (string | number)[]): void => {
-    const put = (description: string, change: (parent: Record<string | number, unknown>, key: string | number) => void) => {
+    const put = (
+      description: string,
+      change: (parent: Record<string | number, unknown>, key: string | number) => void,
+    ) => {
       const copy = structuredClone(root);
       let parent = copy as Record<string | number, unknown>;
       for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
@@ -105,7 +149,8 @@ const sampledOf = (table: Record<string, unknown>) =>
 
 describe.each(families)('malformed answers of the %s endpoints', (family, table) => {
   it('read the well-formed answers completely', async () => {
-    for (const name of sampledOf(table)) await expect(readAnswer(name, sampleAnswers[name])).resolves.toBeDefined();
+    for (const name of sampledOf(table))
+      await expect(readAnswer(name, sampleAnswers[name])).resolves.toBeDefined();
   });
 
   it('fail only with the typed read failure', async () => {
@@ -144,7 +189,12 @@ describe('answers that are not JSON objects, over HTTP', () => {
     for (const name of sampledOf(table)) {
       const { method, path } = allEndpoints[name];
       const valid = JSON.stringify(sampleAnswers[name]);
-      for (const rawBody of ['<!doctype html><h1>502 Bad Gateway</h1>', valid.slice(0, valid.length / 2), '[]', '"ok"']) {
+      for (const rawBody of [
+        '<!doctype html><h1>502 Bad Gateway</h1>',
+        valid.slice(0, valid.length / 2),
+        '[]',
+        '"ok"',
+      ]) {
         backend.answer({ method, path, rawBody });
         const call = (api[name] as (...args: unknown[]) => Promise<unknown>).call(api);
         await expect(call, `${name} given ${rawBody.slice(0, 20)}`).rejects.toBeInstanceOf(JSONReadError);
@@ -176,92 +226,286 @@ describe('answers that the endpoints read in their own way', () => {
   const enumFailure = (name: string) => ({ fails: new RegExp(`^Invalid JSON for ${name} enum$`) });
 
   it.each<[string, Name, unknown, Expectation]>([
-    ['config {} has no camera flag', 'getOrvaleConfig', { config: {} }, (r: { nativeEndTripCamera: unknown }) =>
-      expect(r.nativeEndTripCamera).toBeNull()],
+    [
+      'config {} has no camera flag',
+      'getOrvaleConfig',
+      { config: {} },
+      (r: { nativeEndTripCamera: unknown }) => expect(r.nativeEndTripCamera).toBeNull(),
+    ],
     ['config missing fails', 'getOrvaleConfig', {}, { fails: /KelvoConfig/ }],
     ['config null fails', 'getOrvaleConfig', { config: null }, { fails: /KelvoConfig/ }],
-    ['system without single sign-on', 'getOrvaleSystem', { system: city() }, (r: readonly unknown[]) =>
-      expect(r[1]).toBeNull()],
-    ['the least map answer', 'getOrvaleScreensMap', emptyMap, (r: { banner: unknown; systemPassMinuteData: unknown; structuredHubs: JSONIterable<unknown> }) => {
-      expect([r.banner, r.systemPassMinuteData, r.structuredHubs.length]).toEqual([null, null, 0]);
-    }],
-    ['minute data without purchase', 'getOrvaleScreensMap', { ...emptyMap, system_pass_minute_data: { minutes_used_today: 12 } },
-      (r: { systemPassMinuteData: unknown }) => expect(r.systemPassMinuteData).toEqual({ purchase: null, minutesUsedToday: 12 })],
+    [
+      'system without single sign-on',
+      'getOrvaleSystem',
+      { system: city() },
+      (r: readonly unknown[]) => expect(r[1]).toBeNull(),
+    ],
+    [
+      'the least map answer',
+      'getOrvaleScreensMap',
+      emptyMap,
+      (r: { banner: unknown; systemPassMinuteData: unknown; structuredHubs: JSONIterable<unknown> }) => {
+        expect([r.banner, r.systemPassMinuteData, r.structuredHubs.length]).toEqual([null, null, 0]);
+      },
+    ],
+    [
+      'minute data without purchase',
+      'getOrvaleScreensMap',
+      { ...emptyMap, system_pass_minute_data: { minutes_used_today: 12 } },
+      (r: { systemPassMinuteData: unknown }) =>
+        expect(r.systemPassMinuteData).toEqual({ purchase: null, minutesUsedToday: 12 }),
+    ],
     ['map without structured', 'getOrvaleScreensMap', { system_shapes: [] }, { fails: /structured/ }],
-    ['map with a null structured hub fails on the walk', 'getOrvaleScreensMap',
-      { ...emptyMap, structured: { structured_hubs: [null], structured_vehicles: [] } }, { fails: /StructuredHub/ }],
+    [
+      'map with a null structured hub fails on the walk',
+      'getOrvaleScreensMap',
+      { ...emptyMap, structured: { structured_hubs: [null], structured_vehicles: [] } },
+      { fails: /StructuredHub/ },
+    ],
     ['current trips without trips', 'getOrvaleCurrentTrips', { vehicles: [] }, { fails: /trips/ }],
 
-    ['a vehicle scan', 'postOrvaleScanQR', { type: 'scan_vehicle', vehicle: sampleAnswers.postOrvaleScanQR.vehicle },
+    [
+      'a vehicle scan',
+      'postOrvaleScanQR',
+      { type: 'scan_vehicle', vehicle: sampleAnswers.postOrvaleScanQR.vehicle },
       (r: { type: string; vehicle: { id: string }; authenticateWebSession: { webSessionId: unknown } }) =>
-        expect([r.type, r.vehicle.id, r.authenticateWebSession.webSessionId]).toEqual(['scan_vehicle', 'veh-00001', null])],
-    ['a web sign-in scan', 'postOrvaleScanQR', { type: 'authenticate_web_session', web_session_id: 'w1' },
+        expect([r.type, r.vehicle.id, r.authenticateWebSession.webSessionId]).toEqual([
+          'scan_vehicle',
+          'veh-00001',
+          null,
+        ]),
+    ],
+    [
+      'a web sign-in scan',
+      'postOrvaleScanQR',
+      { type: 'authenticate_web_session', web_session_id: 'w1' },
       (r: { vehicle: unknown; authenticateWebSession: { webSessionId: unknown } }) =>
-        expect([r.vehicle, r.authenticateWebSession.webSessionId]).toEqual([null, 'w1'])],
-    ['a scan of another type fails before its vehicle is read', 'postOrvaleScanQR', { type: 'bike', vehicle: 'bad' },
-      enumFailure('QRType')],
+        expect([r.vehicle, r.authenticateWebSession.webSessionId]).toEqual([null, 'w1']),
+    ],
+    [
+      'a scan of another type fails before its vehicle is read',
+      'postOrvaleScanQR',
+      { type: 'bike', vehicle: 'bad' },
+      enumFailure('QRType'),
+    ],
     ['a scan without type', 'postOrvaleScanQR', {}, enumFailure('QRType')],
-    ['no open trip', 'getOrvaleTripOpen', { trip: null }, (r: { trip: unknown }) => expect(r.trip).toBeNull()],
-    ['the least trip options', 'getOrvaleTripOptions2', tripOptions,
+    [
+      'no open trip',
+      'getOrvaleTripOpen',
+      { trip: null },
+      (r: { trip: unknown }) => expect(r.trip).toBeNull(),
+    ],
+    [
+      'the least trip options',
+      'getOrvaleTripOptions2',
+      tripOptions,
       (r: { structuredPass: unknown; systemPassTarrowVale: unknown; vouchers: JSONIterable<unknown> }) =>
-        expect([r.structuredPass, r.systemPassTarrowVale, r.vouchers.length]).toEqual([null, null, 0])],
-    ['trip options without structured', 'getOrvaleTripOptions2', without(tripOptions, 'structured'), { fails: /structured/ }],
-    ['trip options without vouchers', 'getOrvaleTripOptions2', without(tripOptions, 'vouchers'), { fails: /vouchers/ }],
-    ['trip options without a parking setting', 'getOrvaleTripOptions2',
-      without(tripOptions, 'trip_type_enable_parking_fee_settings'), { fails: /TripTypeParkingSettings/ }],
-    ['one parking flag', 'getOrvaleTripOptions2', { ...tripOptions, trip_type_enable_parking_credit_settings: { post_pay: true } },
+        expect([r.structuredPass, r.systemPassTarrowVale, r.vouchers.length]).toEqual([null, null, 0]),
+    ],
+    [
+      'trip options without structured',
+      'getOrvaleTripOptions2',
+      without(tripOptions, 'structured'),
+      { fails: /structured/ },
+    ],
+    [
+      'trip options without vouchers',
+      'getOrvaleTripOptions2',
+      without(tripOptions, 'vouchers'),
+      { fails: /vouchers/ },
+    ],
+    [
+      'trip options without a parking setting',
+      'getOrvaleTripOptions2',
+      without(tripOptions, 'trip_type_enable_parking_fee_settings'),
+      { fails: /TripTypeParkingSettings/ },
+    ],
+    [
+      'one parking flag',
+      'getOrvaleTripOptions2',
+      { ...tripOptions, trip_type_enable_parking_credit_settings: { post_pay: true } },
       (r: { tripTypeEnableParkingCreditSettings: Record<string, unknown> }) =>
         expect(r.tripTypeEnableParkingCreditSettings).toEqual({
-          postPay: true, voucherPostPay: null, systemPassMinute: null, type24hPass: null, tarrowPass: null, minutePass: null,
-        })],
-    ['mid-trip data without a lock kind', 'getOrvaleMidTripUnlockInfo', { ble_key: 'k', mac: 'm' }, enumFailure('VehicleIotType')],
-    ['mid-trip data with a wrong key before the kind', 'getOrvaleMidTripUnlockInfo', { ble_key: 5, vehicle_iot_type: 'x' },
-      { fails: /ble_key/ }],
+          postPay: true,
+          voucherPostPay: null,
+          systemPassMinute: null,
+          type24hPass: null,
+          tarrowPass: null,
+          minutePass: null,
+        }),
+    ],
+    [
+      'mid-trip data without a lock kind',
+      'getOrvaleMidTripUnlockInfo',
+      { ble_key: 'k', mac: 'm' },
+      enumFailure('VehicleIotType'),
+    ],
+    [
+      'mid-trip data with a wrong key before the kind',
+      'getOrvaleMidTripUnlockInfo',
+      { ble_key: 5, vehicle_iot_type: 'x' },
+      { fails: /ble_key/ },
+    ],
 
-    ['the least trip screen', 'getOrvaleScreensTrip', screensTrip, (r: { tripInstructions: unknown; tripHold: unknown }) =>
-      expect([r.tripInstructions, r.tripHold]).toEqual([null, null])],
-    ['trip screen without metadata', 'getOrvaleScreensTrip', without(screensTrip, 'metadata'), { fails: /metadata/ }],
-    ['trip screen without slides', 'getOrvaleScreensTrip', { ...screensTrip, metadata: {} }, { fails: /trip_instructions_slides/ }],
+    [
+      'the least trip screen',
+      'getOrvaleScreensTrip',
+      screensTrip,
+      (r: { tripInstructions: unknown; tripHold: unknown }) =>
+        expect([r.tripInstructions, r.tripHold]).toEqual([null, null]),
+    ],
+    [
+      'trip screen without metadata',
+      'getOrvaleScreensTrip',
+      without(screensTrip, 'metadata'),
+      { fails: /metadata/ },
+    ],
+    [
+      'trip screen without slides',
+      'getOrvaleScreensTrip',
+      { ...screensTrip, metadata: {} },
+      { fails: /trip_instructions_slides/ },
+    ],
     ['trip screen without hubs', 'getOrvaleScreensTrip', without(screensTrip, 'hubs'), { fails: /hubs/ }],
-    ['a null slide fails on the walk', 'getOrvaleScreensTrip', { ...screensTrip, metadata: { trip_instructions_slides: [null] } },
-      { fails: /TripInstructionsSlideContent/ }],
-    ['parking check of another kind fails before the trip', 'postOrvalePositionInBoundsV2', { trip_end_type: 'moon', trip: 1 },
-      enumFailure('TripEndType')],
-    ['details with only a Sobele lock', 'getOrvaleEndTripVehicleDetails', { vehicle_iot_sobele: { vehicle_id: 'v1' } },
+    [
+      'a null slide fails on the walk',
+      'getOrvaleScreensTrip',
+      { ...screensTrip, metadata: { trip_instructions_slides: [null] } },
+      { fails: /TripInstructionsSlideContent/ },
+    ],
+    [
+      'parking check of another kind fails before the trip',
+      'postOrvalePositionInBoundsV2',
+      { trip_end_type: 'moon', trip: 1 },
+      enumFailure('TripEndType'),
+    ],
+    [
+      'details with only a Sobele lock',
+      'getOrvaleEndTripVehicleDetails',
+      { vehicle_iot_sobele: { vehicle_id: 'v1' } },
       (r: Record<string, unknown>) => {
         expect(r['vehicleIotSobele']).toMatchObject({ vehicleId: 'v1' });
-        expect([r['vehicleIotLianlu'], r['vehicleIotKw4g'], r['parkingCreditEnabled'], r['parkingFeeEnabled']]).toEqual([null, null, null, null]);
-      }],
+        expect([
+          r['vehicleIotLianlu'],
+          r['vehicleIotKw4g'],
+          r['parkingCreditEnabled'],
+          r['parkingFeeEnabled'],
+        ]).toEqual([null, null, null, null]);
+      },
+    ],
     ['faq without text', 'getOrvaleFAQ', {}, (r: unknown) => expect(r).toBeNull()],
 
-    ['pricing without the optional purchases', 'getOrvaleScreensPricing',
-      { ...without(pricing, 'system_pass_tarrow_vale_purchase', 'product_24h_pass_user'),
-        v2: { system_pass_minute: [pricing.v2.system_pass_minute[0]] } },
-      (r: { systemPassTarrowValePurchase: unknown; product24hPassUser: unknown; v2: { activeMembershipMinutePassPurchase: unknown; systemPassMinute: JSONIterable<unknown> } }) =>
-        expect([r.systemPassTarrowValePurchase, r.product24hPassUser, r.v2.activeMembershipMinutePassPurchase, [...r.v2.systemPassMinute].length])
-          .toEqual([null, null, null, 1])],
-    ['pricing without v2', 'getOrvaleScreensPricing', without(pricing, 'v2'), { fails: /APIGetOrvaleScreensPricingResponseV2/ }],
-    ['pricing without structured', 'getOrvaleScreensPricing', without(pricing, 'structured'), { fails: /structured/ }],
-    ['pricing with a null membership offer fails on the walk', 'getOrvaleScreensPricing',
-      { ...pricing, system_pass_and_purchase_info: [null] }, { fails: /_SystemPassAndPurchaseInfo/ }],
-    ['a claim that gave nothing', 'postOrvaleCouponsClaim', {}, (r: object) =>
-      expect(r).toEqual({ voucher: null, systemPass: null, product24hPass: null })],
-    ['no cards', 'getOrvaleMyPaymentMethods', { cards: [] }, (r: { cards: JSONIterable<unknown> }) => expect(r.cards.length).toBe(0)],
-    ['a null card fails on the walk', 'getOrvaleMyPaymentMethods', { cards: [null] }, { fails: /APICreditCard/ }],
-    ['a default change without customer', 'postOrvaleMyPaymentMethodsUpdate', {}, (r: unknown) => expect(r).toBeNull()],
-    ['a setup intent id that is a number', 'postOrvaleCreateSetupIntentV2', { setup_intent_id: 7 }, { fails: /setup_intent_id/ }],
+    [
+      'pricing without the optional purchases',
+      'getOrvaleScreensPricing',
+      {
+        ...without(pricing, 'system_pass_tarrow_vale_purchase', 'product_24h_pass_user'),
+        v2: { system_pass_minute: [pricing.v2.system_pass_minute[0]] },
+      },
+      (r: {
+        systemPassTarrowValePurchase: unknown;
+        product24hPassUser: unknown;
+        v2: { activeMembershipMinutePassPurchase: unknown; systemPassMinute: JSONIterable<unknown> };
+      }) =>
+        expect([
+          r.systemPassTarrowValePurchase,
+          r.product24hPassUser,
+          r.v2.activeMembershipMinutePassPurchase,
+          [...r.v2.systemPassMinute].length,
+        ]).toEqual([null, null, null, 1]),
+    ],
+    [
+      'pricing without v2',
+      'getOrvaleScreensPricing',
+      without(pricing, 'v2'),
+      { fails: /APIGetOrvaleScreensPricingResponseV2/ },
+    ],
+    [
+      'pricing without structured',
+      'getOrvaleScreensPricing',
+      without(pricing, 'structured'),
+      { fails: /structured/ },
+    ],
+    [
+      'pricing with a null membership offer fails on the walk',
+      'getOrvaleScreensPricing',
+      { ...pricing, system_pass_and_purchase_info: [null] },
+      { fails: /_SystemPassAndPurchaseInfo/ },
+    ],
+    [
+      'a claim that gave nothing',
+      'postOrvaleCouponsClaim',
+      {},
+      (r: object) => expect(r).toEqual({ voucher: null, systemPass: null, product24hPass: null }),
+    ],
+    [
+      'no cards',
+      'getOrvaleMyPaymentMethods',
+      { cards: [] },
+      (r: { cards: JSONIterable<unknown> }) => expect(r.cards.length).toBe(0),
+    ],
+    [
+      'a null card fails on the walk',
+      'getOrvaleMyPaymentMethods',
+      { cards: [null] },
+      { fails: /APICreditCard/ },
+    ],
+    [
+      'a default change without customer',
+      'postOrvaleMyPaymentMethodsUpdate',
+      {},
+      (r: unknown) => expect(r).toBeNull(),
+    ],
+    [
+      'a setup intent id that is a number',
+      'postOrvaleCreateSetupIntentV2',
+      { setup_intent_id: 7 },
+      { fails: /setup_intent_id/ },
+    ],
 
-    ['details without battery readings', 'getOrvaleStaffVehicleDetails', without(details, 'vehicle_battery'), { fails: /vehicle_battery/ }],
-    ['details without structured trips', 'getOrvaleStaffVehicleDetails', without(details, 'structured_trips'), { fails: /structured_trips/ }],
-    ['details whose missing is one object', 'getOrvaleStaffVehicleDetails', { ...details, missing: details.missing[0] }, { fails: /missing/ }],
-    ['details without a Comodule module', 'getOrvaleStaffVehicleDetails', without(details, 'vehicle_iot_comodule'),
-      (r: { vehicleIotComodule: unknown }) => expect(r.vehicleIotComodule).toBeNull()],
+    [
+      'details without battery readings',
+      'getOrvaleStaffVehicleDetails',
+      without(details, 'vehicle_battery'),
+      { fails: /vehicle_battery/ },
+    ],
+    [
+      'details without structured trips',
+      'getOrvaleStaffVehicleDetails',
+      without(details, 'structured_trips'),
+      { fails: /structured_trips/ },
+    ],
+    [
+      'details whose missing is one object',
+      'getOrvaleStaffVehicleDetails',
+      { ...details, missing: details.missing[0] },
+      { fails: /missing/ },
+    ],
+    [
+      'details without a Comodule module',
+      'getOrvaleStaffVehicleDetails',
+      without(details as Record<string, unknown>, 'vehicle_iot_comodule'),
+      (r: { vehicleIotComodule: unknown }) => expect(r.vehicleIotComodule).toBeNull(),
+    ],
     ['a staff search without a vehicle', 'getOrvaleStaffVehicle', {}, (r: unknown) => expect(r).toBeNull()],
-    ['repair types of numbers', 'getOrvaleRepairTypes', { repair_types: [1, 2] }, (r: { repairTypes: unknown }) =>
-      expect(r.repairTypes).toEqual([1, 2])],
-    ['repair types that are not a list', 'getOrvaleRepairTypes', { repair_types: 'brakes' }, { fails: /repair_types/ }],
-    ['a null structured vehicle of the staff map fails on the walk', 'getOrvaleStaffVehiclesMap',
-      { structured_vehicles: [null], hubs: [] }, { fails: /StructuredVehicle/ }],
+    [
+      'repair types of numbers',
+      'getOrvaleRepairTypes',
+      { repair_types: [1, 2] },
+      (r: { repairTypes: unknown }) => expect(r.repairTypes).toEqual([1, 2]),
+    ],
+    [
+      'repair types that are not a list',
+      'getOrvaleRepairTypes',
+      { repair_types: 'brakes' },
+      { fails: /repair_types/ },
+    ],
+    [
+      'a null structured vehicle of the staff map fails on the walk',
+      'getOrvaleStaffVehiclesMap',
+      { structured_vehicles: [null], hubs: [] },
+      { fails: /StructuredVehicle/ },
+    ],
   ])('%s', async (_name, endpoint, body, expectation) => {
     if (typeof expectation === 'function') {
       (expectation as (r: unknown) => void)(await read(endpoint, body));
@@ -278,12 +522,16 @@ describe('answers that the endpoints read in their own way', () => {
   });
 
   it('fails an unknown enumeration text with its own failure class', async () => {
-    await expect(read('getOrvaleMidTripUnlockInfo', { vehicle_iot_type: 'KW4G_CABLE' })).rejects.toBeInstanceOf(InvalidEnumJSONError);
+    await expect(
+      read('getOrvaleMidTripUnlockInfo', { vehicle_iot_type: 'KW4G_CABLE' }),
+    ).rejects.toBeInstanceOf(InvalidEnumJSONError);
   });
 
   it('reads a voucher list whose third element is not an object, and fails when walked there', async () => {
     const voucher = sampleAnswers.getOrvaleVouchers.vouchers[0];
-    const result = (await allEndpoints.getOrvaleVouchers.result.read({ vouchers: [voucher, voucher, 'x'] })) as JSONIterable<unknown>;
+    const result = (await allEndpoints.getOrvaleVouchers.result.read({
+      vouchers: [voucher, voucher, 'x'],
+    })) as JSONIterable<unknown>;
     const seen: unknown[] = [];
     expect(() => {
       for (const v of result) seen.push(v);

@@ -163,7 +163,9 @@ export const sampleAnswers = {
     vouchers: [voucher],
     hold_amount: 500,
     system_pass_tarrow_vale: { pass: tarrowPass, purchase: tarrowPurchase },
-    structured: { structured_pass: { product_24h_pass: product24hPass, product_24h_pass_user: product24hPassUser } },
+    structured: {
+      structured_pass: { product_24h_pass: product24hPass, product_24h_pass_user: product24hPassUser },
+    },
     trip_type_enable_parking_credit_settings: parking,
     trip_type_enable_parking_fee_settings: parking,
     system_pass_minute_purchase: systemPassMinutePurchase,
@@ -179,7 +181,9 @@ export const sampleAnswers = {
     system_shapes: [systemShape],
     metadata: {
       trip_instructions: 'Park at a hub.',
-      trip_instructions_slides: [{ imageURL: 'https://img.example/1.png', title: 'Park', sub_title: 'At a hub' }],
+      trip_instructions_slides: [
+        { imageURL: 'https://img.example/1.png', title: 'Park', sub_title: 'At a hub' },
+      ],
     },
     vehicle_battery: vehicleBattery,
     vehicle_module_battery: moduleBattery,
@@ -202,8 +206,13 @@ export const sampleAnswers = {
     system_pass_tarrow_vale_purchase: tarrowPurchase,
     product_24h_pass: data.product24hPasses,
     product_24h_pass_user: product24hPassUser,
-    v2: { active_membership_minute_pass_purchase: systemPassMinutePurchase, system_pass_minute: [systemPassMinute] },
-    structured: { structured_passes: [{ product_24h_pass: product24hPass, product_24h_pass_user: product24hPassUser }] },
+    v2: {
+      active_membership_minute_pass_purchase: systemPassMinutePurchase,
+      system_pass_minute: [systemPassMinute],
+    },
+    structured: {
+      structured_passes: [{ product_24h_pass: product24hPass, product_24h_pass_user: product24hPassUser }],
+    },
     system_pass_minute_purchase: systemPassMinutePurchase,
     system_pass_minute_extension: systemPassMinute,
   },
@@ -241,10 +250,22 @@ export const sampleAnswers = {
     scans: [scan],
     users: [user, data.users.staff],
     identifiers: [
-      { vehicle_id: vehicle['id'], identifier: 'VIN123', system_id: city.system['id'], type: 'vin', created: '2024-01-01T00:00:00Z' },
+      {
+        vehicle_id: vehicle['id'],
+        identifier: 'VIN123',
+        system_id: city.system['id'],
+        type: 'vin',
+        created: '2024-01-01T00:00:00Z',
+      },
     ],
     vehicle_module_batteries: [moduleBattery],
-    battery_swap: { id: 'bs-1', created: '2024-04-30T10:00:00Z', author: 'usr-staff', vehicle_id: vehicle['id'], battery_id: 'BAT-2' },
+    battery_swap: {
+      id: 'bs-1',
+      created: '2024-04-30T10:00:00Z',
+      author: 'usr-staff',
+      vehicle_id: vehicle['id'],
+      battery_id: 'BAT-2',
+    },
     maintenance_check: {
       id: 'mc-1',
       created: '2024-04-30T10:00:00Z',

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JSONIterable } from '../../API/json/JSONIterable';
 import type { MinutePass } from '../../API/records/MinutePass';
 import type { Permission } from '../../API/records/Permission';
@@ -8,7 +8,7 @@ import type { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetO
 import { toIterable } from '../../API/json/toIterable';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { captureLog } from '../../platform/logger/Logger';
-import type { Action } from '../../redux/actions';
+import { ActionUpdateCurrentTripsAndVehicles, type Action } from '../../redux/actions';
 import { blankState, type AppState } from '../../redux/model';
 import { reducer } from '../../redux/reducers';
 import type { MapScreenData } from './MapScreenData';
@@ -42,21 +42,26 @@ function setup(api: Partial<MapScreenApi> = {}, initial: AppState = blankState()
     getOrvaleProducts: vi.fn(async () => iterable<Product | null>([product('p-scooter', 'scooter')])),
     ...api,
   };
+  const dispatch = (action: Action) => {
+    dispatched.push(action);
+    state = reducer(state, action);
+  };
   const loader = new MapScreenLoader({
     api: full,
     clock,
     getState: () => state,
-    dispatch: (action) => {
-      dispatched.push(action);
-      state = reducer(state, action);
-    },
+    dispatch,
     onScreenData: (d) => shown.push(d),
     report: (e) => reported.push(e),
   });
-  return { clock, loader, api: full, dispatched, shown, reported, state: () => state };
+  return { clock, loader, api: full, dispatch, dispatched, shown, reported, state: () => state };
 }
 
-afterEach(() => vi.restoreAllMocks());
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logs = captureLog();
+});
+afterEach(() => logs.restore());
 
 describe('MapScreenLoader', () => {
   it('refreshes map data and trips at 0, 10 and 20 seconds and loads permissions, minute pass and products once', async () => {
@@ -149,8 +154,7 @@ describe('MapScreenLoader', () => {
   });
 
   it('prints the minute pass it dispatches, and dispatches nothing without one', async () => {
-    const log = captureLog();
-    try {
+    {
       const pass = { id: 'mp7' } as MinutePass;
       const first = setup({ getOrvaleMinutePass: async () => pass });
       first.loader.start();
@@ -163,9 +167,7 @@ describe('MapScreenLoader', () => {
       await second.clock.advance(0);
       second.loader.stop();
       expect(second.dispatched.some((a) => a.type === 'ActionUpdateMinutePass')).toBe(false);
-      expect(log.lines).toEqual(expect.arrayContaining(['Minute pass loaded mp7', 'No minute pass found']));
-    } finally {
-      log.restore();
+      expect(logs.lines).toEqual(['Minute pass loaded mp7', 'No minute pass found']);
     }
   });
 
@@ -203,15 +205,10 @@ describe('MapScreenLoader trips', () => {
 
   it('keeps a trip that started after the request went out', async () => {
     const answer = deferred<APIGetOrvaleCurrentTripsResponse>();
-    const { clock, loader, state, dispatched } = setup({ getOrvaleCurrentTrips: () => answer.promise });
+    const { clock, loader, state, dispatch } = setup({ getOrvaleCurrentTrips: () => answer.promise });
     loader.start();
     // The trip start puts its trip in the store while the refresh is on its way.
-    const fresh = running('fresh');
-    const { ActionUpdateCurrentTripsAndVehicles } = await import('../../redux/actions');
-    const action = ActionUpdateCurrentTripsAndVehicles({ vehicles: [], trips: [fresh] });
-    Object.assign(state(), {}); // no-op: the state is replaced by dispatch below
-    dispatched.length = 0;
-    (loader as unknown as { deps: { dispatch: (a: Action) => void } }).deps.dispatch(action);
+    dispatch(ActionUpdateCurrentTripsAndVehicles({ vehicles: [], trips: [running('fresh')] }));
     answer.resolve(tripsAnswer([], []));
     await clock.advance(0);
     loader.stop();

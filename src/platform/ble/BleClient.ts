@@ -73,7 +73,13 @@ export interface BleClient {
   /** Listens to a characteristic's values; returns the function that stops listening. */
   onValue(deviceId: string, service: string, characteristic: string, listener: BleValueListener): () => void;
   /** Writes a value; resolves once the write has completed (for `withoutResponse`, once sent). */
-  write(deviceId: string, service: string, characteristic: string, value: Uint8Array, mode: BleWriteMode): Promise<void>;
+  write(
+    deviceId: string,
+    service: string,
+    characteristic: string,
+    value: Uint8Array,
+    mode: BleWriteMode,
+  ): Promise<void>;
 }
 
 /** The key under which per-characteristic listeners are filed. */

@@ -28,8 +28,8 @@ function standIn() {
     startNotifications: vi.fn(async (id: string, s: string, c: string, cb: (v: DataView) => void) => {
       notifications.set(`${id}|${s}|${c}`, cb);
     }),
-    write: vi.fn(async () => undefined),
-    writeWithoutResponse: vi.fn(async () => undefined),
+    write: vi.fn(async (_id: string, _s: string, _c: string, _v: DataView) => undefined),
+    writeWithoutResponse: vi.fn(async (_id: string, _s: string, _c: string, _v: DataView) => undefined),
   };
   return { plugin, scan: () => scan!, notify: (key: string, v: DataView) => notifications.get(key)!(v) };
 }
@@ -52,11 +52,29 @@ describe('CapacitorBleClient', () => {
     );
     expect(s.plugin.requestLEScan.mock.calls[0]![0]).toEqual({ allowDuplicates: true });
     const sliced = new DataView(Uint8Array.of(0xff, 0xc1, 0x22, 0xff).buffer, 1, 2);
-    s.scan()({ device: { deviceId: 'AA', name: 'Dev' }, localName: 'Buckle lock', rssi: -61, manufacturerData: { '258': sliced, '769': view([1]) } });
+    s.scan()({
+      device: { deviceId: 'AA', name: 'Dev' },
+      localName: 'Buckle lock',
+      rssi: -61,
+      manufacturerData: { '258': sliced, '769': view([1]) },
+    });
     s.scan()({ device: { deviceId: 'BB', name: 'Fallback' } });
     expect(results).toEqual([
-      { device: { deviceId: 'AA', name: 'Dev' }, localName: 'Buckle lock', rssi: -61, manufacturerData: [[258, [0xc1, 0x22]], [769, [1]]] },
-      { device: { deviceId: 'BB', name: 'Fallback' }, localName: 'Fallback', rssi: null, manufacturerData: [] },
+      {
+        device: { deviceId: 'AA', name: 'Dev' },
+        localName: 'Buckle lock',
+        rssi: -61,
+        manufacturerData: [
+          [258, [0xc1, 0x22]],
+          [769, [1]],
+        ],
+      },
+      {
+        device: { deviceId: 'BB', name: 'Fallback' },
+        localName: 'Fallback',
+        rssi: null,
+        manufacturerData: [],
+      },
     ]);
   });
 
@@ -83,8 +101,8 @@ describe('CapacitorBleClient', () => {
     await ble.write('AA', 'svc', 'chr', frame, 'withResponse');
     await ble.write('AA', 'svc', 'chr', frame, 'withoutResponse');
     const bytes = (v: DataView) => [...new Uint8Array(v.buffer, v.byteOffset, v.byteLength)];
-    expect(bytes(plugin.write.mock.calls[0]![3] as DataView)).toEqual([8, 7, 6]);
-    expect(bytes(plugin.writeWithoutResponse.mock.calls[0]![3] as DataView)).toEqual([8, 7, 6]);
+    expect(bytes(plugin.write.mock.calls[0]![3])).toEqual([8, 7, 6]);
+    expect(bytes(plugin.writeWithoutResponse.mock.calls[0]![3])).toEqual([8, 7, 6]);
   });
 
   it('fans notifications out to every listener until each stops', async () => {
@@ -106,7 +124,10 @@ describe('CapacitorBleClient', () => {
     const { plugin } = standIn();
     const ble = new CapacitorBleClient(plugin as unknown as BlePlugin);
     expect(await ble.discoverServices('AA')).toEqual([
-      { uuid: '0000fee7-0000-1000-8000-00805f9b34fb', characteristics: [{ uuid: '000036f5-0000-1000-8000-00805f9b34fb' }] },
+      {
+        uuid: '0000fee7-0000-1000-8000-00805f9b34fb',
+        characteristics: [{ uuid: '000036f5-0000-1000-8000-00805f9b34fb' }],
+      },
     ]);
   });
 

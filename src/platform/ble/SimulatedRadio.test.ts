@@ -80,7 +80,9 @@ describe('SimulatedRadio', () => {
     const values: number[][] = [];
     radio.onValue('echo', SERVICE, NOTIFY, (v) => values.push([...v]));
     let completed = -1;
-    void radio.write('echo', SERVICE, WRITE, Uint8Array.of(7), 'withResponse').then(() => (completed = clock.now()));
+    void radio
+      .write('echo', SERVICE, WRITE, Uint8Array.of(7), 'withResponse')
+      .then(() => (completed = clock.now()));
     await clock.advance(20);
     expect(echo.received).toEqual([{ value: [7], mode: 'withResponse', at: start + 10 }]);
     expect(completed - start).toBe(20);
@@ -119,11 +121,13 @@ describe('SimulatedRadio', () => {
   });
 
   it('refuses operations on unknown characteristics and unconnected devices', async () => {
-    await expect(radio.write('echo', SERVICE, WRITE, Uint8Array.of(1), 'withoutResponse')).rejects.toThrow(SimulatedRadioError);
-    await connect();
-    await expect(radio.write('echo', SERVICE, NOTIFY.replace('a2', 'ff'), Uint8Array.of(1), 'withoutResponse')).rejects.toThrow(
-      /No characteristic/,
+    await expect(radio.write('echo', SERVICE, WRITE, Uint8Array.of(1), 'withoutResponse')).rejects.toThrow(
+      SimulatedRadioError,
     );
+    await connect();
+    await expect(
+      radio.write('echo', SERVICE, NOTIFY.replace('a2', 'ff'), Uint8Array.of(1), 'withoutResponse'),
+    ).rejects.toThrow(/No characteristic/);
     await expect(radio.connect('nobody')).rejects.toThrow(/Unknown device/);
   });
 

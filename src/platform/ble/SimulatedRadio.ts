@@ -137,7 +137,10 @@ export class SimulatedRadio implements BleClient {
   async connectedDevices(): Promise<BleDevice[]> {
     return [...this.connections.values()]
       .filter((c) => c.alive)
-      .map((c) => ({ deviceId: c.peripheral.deviceId, name: c.peripheral.advertisement()?.localName ?? null }));
+      .map((c) => ({
+        deviceId: c.peripheral.deviceId,
+        name: c.peripheral.advertisement()?.localName ?? null,
+      }));
   }
 
   async startScan(onResult: (result: BleScanResult) => void): Promise<void> {
@@ -231,7 +234,15 @@ export class SimulatedRadio implements BleClient {
     const copy = value.slice();
     const s = service.toLowerCase();
     const c = characteristic.toLowerCase();
-    this.wire.push({ at: this.clock.now(), direction: 'write', deviceId, service: s, characteristic: c, value: copy, mode });
+    this.wire.push({
+      at: this.clock.now(),
+      direction: 'write',
+      deviceId,
+      service: s,
+      characteristic: c,
+      value: copy,
+      mode,
+    });
     this.clock.setTimeout(() => {
       if (connection.alive) connection.peripheral.onWrite(s, c, copy, mode);
     }, this.roundTripMs / 2);
@@ -276,7 +287,8 @@ export class SimulatedRadio implements BleClient {
   }
 
   private requireAlive(connection: Connection): void {
-    if (!connection.alive) throw new SimulatedRadioError(`Disconnected from ${connection.peripheral.deviceId}`);
+    if (!connection.alive)
+      throw new SimulatedRadioError(`Disconnected from ${connection.peripheral.deviceId}`);
   }
 
   private requireCharacteristic(connection: Connection, service: string, characteristic: string): void {

@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { demoUrl, expect, test, type Demo } from './fixtures';
+
+const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
+const PENDING_KEY = 'CapacitorStorage.@kelvo/sso_pending';
+const SESSION_HEADER = 'x-kelvobike-session-id';
+const RIDER_SESSION = 'demo-session-rider';
+
+const savedSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
+
+/** Opens the app of the single sign-on system on its sign-in page. */
+async function toSsoPage(page: Page, demo: Demo, path = '/'): Promise<void> {
+  await demo.reset('sso');
+  await page.goto(path);
+  await page.locator('.intro-overlay').getByRole('button').last().click();
+  await expect(page.getByText('Login with your corporate credentials')).toBeInViewport();
+}
+
+/** Marks a sign-on as begun from this install, as pressing "Go to login page" does. */
+async function markPending(page: Page): Promise<void> {
+  await page.evaluate((key) => localStorage.setItem(key, String(Date.now())), PENDING_KEY);
+}
+
+test.describe('single sign-on', () => {
+  test('"Go to login page", the provider\'s page, the return address, and the session in place', async ({
+    page,
+    demo,
+  }) => {
+    await toSsoPage(page, demo);
+    // The phone sign-in is not offered to this system.
+    await expect(page.getByLabel('Phone number')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/signin-sso.png' });
+    const [provider] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Go to login page' }).click(),
+    ]);
+    const begin = (await demo.requests('/orvale/sso/azure/begin'))[0]!;
+    expect(begin.method).toBe('GET');
+    await expect(provider.getByRole('heading', { name: 'Corporate sign-in' })).toBeVisible();
+    expect(new URL(provider.url()).origin).toBe(demoUrl);
+    const appOrigin = new URL(page.url()).origin;
+    expect(new URL(provider.url()).searchParams.get('return_to')).toBe(`${appOrigin}/sso/login`);
+    await provider.screenshot({ path: 'test-results/signin-sso-provider.png' });
+
+    // The provider sends the browser to the app's return address with the new session.
+    const returned = provider.waitForRequest((r) => r.url().startsWith(`${appOrigin}/sso/login?session_id=`));
+    await provider.getByRole('button', { name: 'Sign in' }).click();
+    const sessionId = new URL((await returned).url()).searchParams.get('session_id')!;
+    expect(sessionId).toMatch(/^sess-/);
+
+    // Signed in there: a new corporate user accepts the terms and, with a name and e-mail from the
+    // provider, goes on to the map without the name form.
+    await provider.getByRole('button', { name: 'I accept' }).click();
+    await expect
+      .poll(async () => (await demo.requests('/orvale/screens/map')).map((r) => r.headers[SESSION_HEADER]))
+      .toContain(sessionId);
+    expect(await savedSession(provider)).toBe(sessionId);
+    expect(new URL(provider.url()).search).toBe('');
+    for (const path of ['/orvale/user_system', '/orvale/accept_terms_of_service', '/orvale/user']) {
+      const requests = await demo.requests(path);
+      expect(
+        requests.map((r) => r.headers[SESSION_HEADER]),
+        path,
+      ).toEqual([sessionId]);
+    }
+    await expect(provider.getByText('Account setup')).toHaveCount(0);
+    // The pending mark was used up by the return.
+    expect(await provider.evaluate((key) => localStorage.getItem(key), PENDING_KEY)).toBeNull();
+  });
+
+  test('pressing "Go to login page" twice begins two sign-ons', async ({ page, demo }) => {
+    await toSsoPage(page, demo);
+    const button = page.getByRole('button', { name: 'Go to login page' });
+    await button.click();
+    await button.click();
+    await expect.poll(async () => (await demo.requests('/orvale/sso/azure/begin')).length).toBe(2);
+  });
+
+  test('a sign-on that cannot begin says so and can be tried again', async ({ page, demo }) => {
+    await toSsoPage(page, demo);
+    await demo.override({ method: 'GET', path: '/orvale/sso/azure/begin', status: 503, body: {}, times: 1 });
+    await page.getByRole('button', { name: 'Go to login page' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog.getByText('Please try again')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    const [provider] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Go to login page' }).click(),
+    ]);
+    await expect(provider.getByRole('heading', { name: 'Corporate sign-in' })).toBeVisible();
+  });
+
+  test.describe('a return address that changes nothing', () => {
+    /** After the app has read the address, it is still on the sign-in page with no session. */
+    async function expectUnchanged(page: Page, demo: Demo, consoleLines: string[]): Promise<void> {
+      await expect
+        .poll(() =>
+          consoleLines.some((l) => l.startsWith('Listened to URI ') && l !== 'Listened to URI null'),
+        )
+        .toBe(true);
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('button', { name: 'Go to login page' })).toBeVisible();
+      expect(await savedSession(page)).toBeNull();
+      expect(await demo.requests('/orvale/user_system')).toHaveLength(0);
+      expect(consoleLines.join('\n')).not.toContain(RIDER_SESSION);
+    }
+
+    test('from another host', async ({ page, demo, consoleLines }) => {
+      await toSsoPage(page, demo);
+      await markPending(page);
+      await page.evaluate(
+        (url) => window.dispatchEvent(new CustomEvent('demo:app-url', { detail: url })),
+        `https://elsewhere.example/sso/login?session_id=${RIDER_SESSION}`,
+      );
+      await expectUnchanged(page, demo, consoleLines);
+    });
+
+    test('without "session_id"', async ({ page, demo, consoleLines }) => {
+      await toSsoPage(page, demo);
+      await markPending(page);
+      await page.goto('/sso/login?session=demo-session-rider');
+      await page.locator('.intro-overlay').getByRole('button').last().click();
+      await expectUnchanged(page, demo, consoleLines);
+    });
+
+    test('with no sign-on pending', async ({ page, demo, consoleLines }) => {
+      await toSsoPage(page, demo, `/sso/login?session_id=${RIDER_SESSION}`);
+      await expectUnchanged(page, demo, consoleLines);
+      expect(consoleLines).toContain('Ignored a sign-on return that no sign-on from this app is waiting for');
+    });
+  });
+
+  test("an app link of the edition's own host, with a sign-on pending, signs in", async ({ page, demo }) => {
+    await toSsoPage(page, demo);
+    await markPending(page);
+    await page.evaluate(
+      (url) => window.dispatchEvent(new CustomEvent('demo:app-url', { detail: url })),
+      `tarrow://com.dozuzoredaziz.tarrow/sso/login?session_id=${RIDER_SESSION}`,
+    );
+    // The rider of the demo accepted the terms long ago and has a name: straight to the map.
+    await expect
+      .poll(async () => (await demo.requests('/orvale/screens/map')).map((r) => r.headers[SESSION_HEADER]))
+      .toContain(RIDER_SESSION);
+    expect(await savedSession(page)).toBe(RIDER_SESSION);
+  });
+});

@@ -1,0 +1,191 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Trip } from './API/records/Trip';
+import { Config } from './entry/config/Config';
+import { setGlobalConfig } from './entry/entrypoint';
+import { flushPromises } from './platform/clock/FakeClock';
+import {
+  MemoryDevice,
+  MemoryPlatformKind,
+  type DeviceInfo,
+  type PlatformKind,
+} from './platform/device/Device';
+import { MemoryLocationService, type AuthorizationStatus } from './platform/location/LocationService';
+import { captureLog } from './platform/logger/Logger';
+import { createMemoryPlatform, setPlatform } from './platform/Platform';
+import { MemorySecretStore } from './platform/storage/SecretStore';
+import { MemoryIncomingUrls } from './platform/urls/IncomingUrls';
+import { ActionUpdateCurrentTripsAndVehicles } from './redux/actions';
+import { LocationPermissionStatus, SessionStatus } from './redux/model';
+import { SESSION_ID_KEY } from './redux/sessionSideEffect';
+import { createAppStore } from './redux/store';
+import { startRootRoutines, type RootBackend } from './RootStore';
+import { markSsoPending } from './utilities/ssoPending';
+import { inertSessionServices } from './widgets/renderWithApp';
+
+let log: ReturnType<typeof captureLog>;
+beforeAll(() => setGlobalConfig(new Config()));
+beforeEach(() => (log = captureLog()));
+afterEach(() => {
+  log.restore();
+  setPlatform(createMemoryPlatform());
+});
+
+const BUNDLE = 'com.dozuzoredaziz.tarrow';
+
+function fakeBackend() {
+  const calls: string[] = [];
+  const handlers: Record<string, () => void> = {};
+  const backend: RootBackend = {
+    setUnauthorizedHandler: (h) => (calls.push('unauthorized handler'), (handlers['logout'] = h)),
+    setVersionTooLowHandler: (h) => (calls.push('version handler'), (handlers['version'] = h)),
+    setUserBannedHandler: (h) => (calls.push('banned handler'), (handlers['banned'] = h)),
+    setDeviceId: (id, v, d) => calls.push(`device ${id} ${v.version}+${v.buildNumber} ${JSON.stringify(d)}`),
+    headers: { 'x-kelvobike-session-id': 'from-backend' },
+    initializeStripePaymentConfig: () => calls.push('payment key'),
+  };
+  return { backend, calls, handlers };
+}
+
+function setup(
+  opts: {
+    kind?: PlatformKind;
+    status?: AuthorizationStatus;
+    saved?: string;
+    launch?: string;
+    device?: MemoryDevice;
+  } = {},
+) {
+  const secretStore = new MemorySecretStore();
+  if (opts.saved !== undefined) secretStore.values.set(SESSION_ID_KEY, opts.saved);
+  const location = new MemoryLocationService(opts.status ?? 4);
+  const incomingUrls = new MemoryIncomingUrls(opts.launch ?? null);
+  const p = createMemoryPlatform({
+    secretStore,
+    location,
+    incomingUrls,
+    platformKind: new MemoryPlatformKind(opts.kind ?? 'ios'),
+    ...(opts.device ? { device: opts.device } : {}),
+  });
+  // The pending sign-on flag is read through the process-wide platform.
+  setPlatform(p);
+  const store = createAppStore(inertSessionServices);
+  const fake = fakeBackend();
+  const stop = startRootRoutines(store, p, fake.backend, null);
+  return { store, location, incomingUrls, p, stop, ...fake };
+}
+
+describe('root start-up', () => {
+  it('installs the handlers, fills the device headers, restores the saved session, then sends the payment key', async () => {
+    const { store, calls } = setup({ saved: 'saved-1' });
+    await flushPromises();
+    expect(calls).toEqual([
+      'unauthorized handler',
+      'version handler',
+      'banned handler',
+      'device device-test-1 1.0.0+1 {"ios":{"model":"TestModel","machine":"TestModel","systemName":"iOS","systemVersion":"17.0"}}',
+      'payment key',
+    ]);
+    expect(store.getState()).toMatchObject({
+      currentSessionId: 'saved-1',
+      currentSessionIdStatus: SessionStatus.exists,
+    });
+  });
+
+  it.each<[PlatformKind, string | null]>([
+    [
+      'android',
+      'device device-test-1 1.0.0+1 {"android":{"manufacturer":"TestBrand","product":"TestModel","release":"17.0","sdkInt":0}}',
+    ],
+    ['web', null],
+  ])('on %s the device headers are %s', async (kind, expected) => {
+    const { calls } = setup({ kind });
+    await flushPromises();
+    expect(calls.filter((c) => c.startsWith('device'))).toEqual(expected ? [expected] : []);
+  });
+
+  it('no saved session gives the status none', async () => {
+    const { store } = setup();
+    await flushPromises();
+    expect(store.getState().currentSessionIdStatus).toBe(SessionStatus.none);
+  });
+
+  it('the session handlers dispatch to this store', async () => {
+    const { store, handlers } = setup({ saved: 'saved-1' });
+    await flushPromises();
+    handlers['banned']!();
+    handlers['version']!();
+    handlers['logout']!();
+    expect(store.getState()).toMatchObject({
+      userBanned: true,
+      versionTooLow: true,
+      currentSessionIdStatus: SessionStatus.none,
+    });
+  });
+
+  it('a single sign-on return that arrives while the saved session is read keeps its session', async () => {
+    let releaseDevice!: () => void;
+    const device = new MemoryDevice();
+    const info = device.deviceInfo;
+    device.info = () => new Promise<DeviceInfo>((res) => (releaseDevice = () => res(info)));
+    const { store, incomingUrls } = setup({ saved: 'saved-1', device });
+    await flushPromises();
+    await markSsoPending();
+    incomingUrls.deliver(`tarrow://${BUNDLE}/sso/login?session_id=from-sso`);
+    await flushPromises();
+    releaseDevice();
+    await flushPromises();
+    expect(store.getState()).toMatchObject({
+      currentSessionId: 'from-sso',
+      currentSessionIdStatus: SessionStatus.exists,
+    });
+    expect(log.lines.join('\n')).not.toContain('from-sso');
+  });
+});
+
+describe('root location routines', () => {
+  it.each<[AuthorizationStatus, PlatformKind, LocationPermissionStatus]>([
+    [4, 'ios', LocationPermissionStatus.allowed],
+    [1, 'ios', LocationPermissionStatus.denied],
+    [2, 'android', LocationPermissionStatus.notRequested],
+    [0, 'ios', LocationPermissionStatus.notRequested],
+  ])('status %i on %s gives %s', async (status, kind, expected) => {
+    const { store } = setup({ status, kind });
+    await flushPromises();
+    expect(store.getState().locationPermissionStatus).toBe(expected);
+  });
+
+  it('a failing location service leaves the status unknown and prints the failure', async () => {
+    const location = new MemoryLocationService();
+    location.ready = () => Promise.reject(new Error('no provider'));
+    const store = createAppStore(inertSessionServices);
+    startRootRoutines(store, createMemoryPlatform({ location }), fakeBackend().backend, null);
+    await flushPromises();
+    expect(store.getState().locationPermissionStatus).toBe(LocationPermissionStatus.unknown);
+    expect(log.lines).toContain('Caught error: Error: no provider');
+  });
+
+  it('follows provider changes, uploads while a trip runs, and stops both when disposed', async () => {
+    const { store, location, stop } = setup({ status: 0 });
+    await flushPromises();
+    location.setStatus(3);
+    expect(store.getState().locationPermissionStatus).toBe(LocationPermissionStatus.allowed);
+    const trip = {
+      id: 't1',
+      startConfirmTime: new Date(),
+      endConfirmTime: null,
+      reviewId: null,
+    } as unknown as Trip;
+    store.dispatch(ActionUpdateCurrentTripsAndVehicles({ vehicles: [], trips: [trip] }));
+    await flushPromises();
+    expect(location.running).toBe(true);
+    expect(location.config).toEqual({
+      url: new Config().apiURL + '/location/point',
+      headers: { 'x-kelvobike-session-id': 'from-backend' },
+    });
+    stop();
+    await flushPromises();
+    expect(location.running).toBe(false);
+    location.setStatus(2);
+    expect(store.getState().locationPermissionStatus).toBe(LocationPermissionStatus.allowed);
+  });
+});

@@ -1,0 +1,8 @@
+import type { createRoot } from 'react-dom/client';
+
+export type HarnessRender = (root: HTMLElement, create: typeof createRoot) => void;
+
+/** The harness's cases by name; each loads its own code only when asked for. */
+export const harnessCases: Record<string, () => Promise<HarnessRender>> = {
+  crash: async () => (await import('./crashCase')).renderCrashCase,
+};
