@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoUrl, expect, test, type Demo } from './fixtures';
+import { toPage } from './signinPager';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const PENDING_KEY = 'CapacitorStorage.@kelvo/sso_pending';
@@ -12,7 +13,7 @@ const savedSession = (page: Page) => page.evaluate((key) => localStorage.getItem
 async function toSsoPage(page: Page, demo: Demo, path = '/'): Promise<void> {
   await demo.reset('sso');
   await page.goto(path);
-  await page.locator('.intro-overlay').getByRole('button').last().click();
+  await toPage(page, 'last');
   await expect(page.getByText('Login with your corporate credentials')).toBeInViewport();
 }
 
@@ -118,8 +119,8 @@ test.describe('single sign-on', () => {
     test('without "session_id"', async ({ page, demo, consoleLines }) => {
       await toSsoPage(page, demo);
       await markPending(page);
-      await page.goto('/sso/login?session=demo-session-rider');
-      await page.locator('.intro-overlay').getByRole('button').last().click();
+      await page.goto('/sso/login?code=4711');
+      await toPage(page, 'last');
       await expectUnchanged(page, demo, consoleLines);
     });
 

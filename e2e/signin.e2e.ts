@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type Demo, type LoggedRequest } from './fixtures';
+import { dots, toPage } from './signinPager';
 
 const WELCOME = 'Welcome to Tarrow Vale Bike Share!';
 const SESSION_HEADER = 'x-kelvobike-session-id';
 
-const dots = (page: Page) => page.locator('.intro-overlay').getByRole('button');
 const chip = (page: Page) => page.getByRole('button', { name: 'Country code' });
 const forward = (page: Page) => page.getByRole('button', { name: 'Next' });
 
@@ -20,19 +20,6 @@ async function pickCountry(page: Page, search: string, row: RegExp): Promise<voi
   await expect(page.getByText('@country_code_screen/Title')).toBeVisible();
   await page.getByLabel('Search').fill(search);
   await page.getByRole('button', { name: row }).click();
-}
-
-/** Taps the dot of page `index` and waits until that page has come fully in. */
-async function toPage(page: Page, index: number): Promise<void> {
-  await dots(page).nth(index).click();
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const pager = document.querySelector<HTMLElement>('.intro-pager')!;
-        return pager.style.scrollSnapType === '' ? Math.round(pager.scrollLeft / pager.clientWidth) : -1;
-      }),
-    )
-    .toBe(index);
 }
 
 /** Goes from the first page to the phone sign-in by its dot. */

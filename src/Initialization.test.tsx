@@ -23,14 +23,14 @@ function controlledApi() {
   let answerConfig!: (v: KelvoConfig) => void;
   let failConfig!: (e: unknown) => void;
   const api: InitializationApi = {
-    getOrvaleSystem: vi.fn(
+    getOrvaleSystem: vi.fn<InitializationApi['getOrvaleSystem']>(
       () =>
         new Promise((res, rej) => {
           answerSystem = res;
           failSystem = rej;
         }),
     ),
-    getOrvaleConfig: vi.fn(
+    getOrvaleConfig: vi.fn<InitializationApi['getOrvaleConfig']>(
       () =>
         new Promise((res, rej) => {
           answerConfig = res;

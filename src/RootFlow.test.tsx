@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Session } from './API/records/Session';
 import type { System } from './API/records/System';
@@ -121,9 +122,10 @@ describe('RootFlow', () => {
   });
 
   it('sign-out takes away every screen opened above the root', () => {
-    let nav!: ReturnType<typeof useNavigator>;
+    const navs: ReturnType<typeof useNavigator>[] = [];
     function Grab() {
-      nav = useNavigator();
+      const nav = useNavigator();
+      useEffect(() => void navs.push(nav), [nav]);
       return null;
     }
     const { store } = renderWithApp(
@@ -134,6 +136,7 @@ describe('RootFlow', () => {
     );
     act(() => void store.dispatch(ActionLogin({ user: user('Ada', 'a@b.c'), session })));
     fireEvent.click(screen.getByText('accept terms'));
+    const nav = navs[0]!;
     act(() => void nav.push(page(() => <p>trip screen</p>)));
     act(() => void store.dispatch(ActionUpdateUser({ user: user('Ada', 'new@b.c') })));
     expect(screen.getByText('trip screen')).toBeInTheDocument();

@@ -339,8 +339,13 @@ export class LockLink {
 
   /** Prints the names of the devices the client holds connected (diagnostics only). */
   async logConnectedDevices(): Promise<void> {
-    const devices = await this.ble.connectedDevices();
-    log(`connected devices: ${devices.map((d) => d.name ?? d.deviceId).join(', ')}`);
+    try {
+      const devices = await this.ble.connectedDevices();
+      log(`connected devices: ${devices.map((d) => d.name ?? d.deviceId).join(', ')}`);
+    } catch (e) {
+      // A diagnostic only: a client that cannot list its devices must not stop the search.
+      log(`connected devices: unavailable (${String(e)})`);
+    }
   }
 
   private requireDevice(): BleDevice {

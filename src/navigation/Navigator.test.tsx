@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../platform/logger/Logger';
 import { useDialogs } from './DialogHost';
 import { NavigatorHost, isFirstRoute, page, useNavigator, withName, type Navigator } from './Navigator';
@@ -87,6 +87,8 @@ describe('NavigatorHost', () => {
 
   it('a page that fails to draw is printed and offers a way back instead of a blank screen', () => {
     const log = captureLog();
+    // React reports the caught error on the console as well; this test reads the app's own line.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const nav = setup();
     const Broken = () => {
       throw new Error('boom');

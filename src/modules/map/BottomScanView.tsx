@@ -21,6 +21,18 @@ const logos: Record<string, string> = Object.fromEntries(
   ).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1), url]),
 );
 
+/**
+ * The logo pictures of the bar, by asset name after the system's bundle id: the logo unless the
+ * system hides it, and for the "tamsk" system also its side logo.
+ */
+export function logoNames(system: System | null): string[] {
+  const bundleId = system?.bundleId ?? '';
+  const names: string[] = [];
+  if (system?.settingHideLogo !== true) names.push(`logo.${bundleId}.svg`);
+  if (system?.id === 'tamsk') names.push(`logo.${bundleId}.side.svg`);
+  return names;
+}
+
 function Logo({ name }: { name: string }) {
   const url = logos[name];
   // A missing logo is the edition's to supply; the bar shows nothing in its place.
@@ -42,14 +54,14 @@ export interface BottomScanViewProps {
  * launch), the staff's refresh and tools buttons, and help.
  */
 export function BottomScanView({ color, isStaff, onStaffTools, onStaffRefresh, onScan, onHelp, system }: BottomScanViewProps) {
-  const bundleId = system?.bundleId ?? '';
   const scanEnabled = system?.preLaunch !== true || isStaff;
   const label = { fontSize: 20, fontWeight: 500, fontFamily: '@todo', whiteSpace: 'nowrap' } as const;
   return (
     <div style={{ background: '#ffffff', padding: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
-        {system?.settingHideLogo !== true && <Logo name={`logo.${bundleId}.svg`} />}
-        {system?.id === 'tamsk' && <Logo name={`logo.${bundleId}.side.svg`} />}
+        {logoNames(system).map((name) => (
+          <Logo key={name} name={name} />
+        ))}
       </div>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-end' }}>
         {scanEnabled ? (
