@@ -36,6 +36,11 @@ async function recordTexts(page: Page): Promise<void> {
 }
 
 test.describe('start-up', () => {
+  // Nothing the page printed may carry the session id.
+  test.afterEach(({ consoleLines }) => {
+    expect(consoleLines.join('\n')).not.toContain(RIDER_SESSION);
+  });
+
   test('a first start shows "Checking permissions...", then "Initializing...", then the introduction', async ({
     page,
     demo,
@@ -58,7 +63,6 @@ test.describe('start-up', () => {
   test('with a saved session the sign-in is skipped and the next request carries the session header', async ({
     page,
     demo,
-    consoleLines,
   }) => {
     await seedSession(page, RIDER_SESSION);
     await page.goto('/');
@@ -69,7 +73,6 @@ test.describe('start-up', () => {
       .toContain(RIDER_SESSION);
     await expect(page.getByText(WELCOME)).toHaveCount(0);
     await expect(page.getByText('Loading session...')).toHaveCount(0);
-    expect(consoleLines.join('\n')).not.toContain(RIDER_SESSION);
   });
 
   test('a configuration load that never answers offers "Reload" after 12 seconds, which loads again', async ({
@@ -115,7 +118,6 @@ test.describe('start-up', () => {
     await expect(page.getByText(WELCOME)).toBeVisible();
     await expect.poll(() => savedSession(page)).toBeNull();
     expect((await demo.requests('/orvale/user_system')).length).toBeGreaterThan(0);
-    expect(consoleLines.join('\n')).not.toContain(RIDER_SESSION);
   });
 
   for (const [message, screenTitle, subtitle] of [
@@ -148,13 +150,11 @@ test.describe('start-up', () => {
       .poll(lockEvents)
       .toEqual([{ vehicleId: 'veh-e2e-1', isLocked: false, timestamp: event.timestamp }]);
     expect(consoleLines).toContain('sockets connected');
-    expect(consoleLines.join('\n')).not.toContain(RIDER_SESSION);
   });
 
   test('the map sits in the sidebar frame: the sidebar opens, a tap on the dimmed map closes it, "Logout" signs out', async ({
     page,
     demo,
-    consoleLines,
   }) => {
     await seedSession(page, RIDER_SESSION);
     await page.goto('/');
@@ -172,6 +172,5 @@ test.describe('start-up', () => {
     await expect(page.getByText(WELCOME)).toBeVisible();
     await expect.poll(() => savedSession(page)).toBeNull();
     await expect.poll(async () => (await demo.socketClients()).length).toBe(0);
-    expect(consoleLines.join('\n')).not.toContain(RIDER_SESSION);
   });
 });

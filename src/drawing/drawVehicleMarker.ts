@@ -29,7 +29,14 @@ function fill(ctx: DrawingContext, shape: (p: PathBuilder) => void, style: strin
 }
 
 /** The text of a box `width` wide with its top-left at (left, top), centred in it. */
-function centredText(ctx: DrawingContext, text: string, left: number, top: number, width: number, font: string) {
+function centredText(
+  ctx: DrawingContext,
+  text: string,
+  left: number,
+  top: number,
+  width: number,
+  font: string,
+) {
   ctx.font = font;
   ctx.textAlign = 'center';
   ctx.textBaseline = 'alphabetic';
@@ -62,12 +69,20 @@ export function batteryPercentColor(percent: number): number {
 export function drawVehicleMarker(
   color: number,
   devicePixelRatio: number,
-  { batteryPercent = null, displayNumber = null, numberOfDots = null, vehicleType = null }: VehicleMarkerOptions = {},
+  {
+    batteryPercent = null,
+    displayNumber = null,
+    numberOfDots = null,
+    vehicleType = null,
+  }: VehicleMarkerOptions = {},
 ): Promise<MarkerIcon> {
   const withGlyph =
-    vehicleType === VehicleType.Scooter || vehicleType === VehicleType.Ebike || vehicleType === VehicleType.PedalBike;
+    vehicleType === VehicleType.Scooter ||
+    vehicleType === VehicleType.Ebike ||
+    vehicleType === VehicleType.PedalBike;
   const number = withGlyph ? null : displayNumber;
-  const hasDots = (vehicleType === VehicleType.Ebike || vehicleType === VehicleType.Scooter) && numberOfDots !== null;
+  const hasDots =
+    (vehicleType === VehicleType.Ebike || vehicleType === VehicleType.Scooter) && numberOfDots !== null;
   const dots = hasDots ? Math.min(4, Math.max(0, Math.floor(numberOfDots))) : 0;
   const type = withGlyph ? vehicleType : null;
   const key = `vehicle:${color >>> 0}:${devicePixelRatio}:${type}:${number}:${dots}:${batteryPercent}`;

@@ -37,7 +37,15 @@ export function ring(p: PathBuilder, cx: number, cy: number, outer: number, inne
 }
 
 /** An arc of radius `r` about (cx, cy) from the current point (which lies on it) to `to`. */
-function arcTo(p: PathBuilder, cx: number, cy: number, r: number, from: Point, to: Point, anticlockwise: boolean) {
+function arcTo(
+  p: PathBuilder,
+  cx: number,
+  cy: number,
+  r: number,
+  from: Point,
+  to: Point,
+  anticlockwise: boolean,
+) {
   p.arc(cx, cy, r, angle(cx, cy, from), angle(cx, cy, to), anticlockwise);
 }
 
@@ -147,7 +155,14 @@ export const bikeParts: readonly ((p: PathBuilder) => void)[] = [
 ];
 
 /** A rounded rectangle (a pill when the radius is half the height). */
-export function roundedRect(p: PathBuilder, left: number, top: number, right: number, bottom: number, r: number) {
+export function roundedRect(
+  p: PathBuilder,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  r: number,
+) {
   p.moveTo(left + r, top);
   p.lineTo(right - r, top);
   p.arc(right - r, top + r, r, deg(-90), 0, false);

@@ -88,15 +88,21 @@ describe('LegalFlow', () => {
     await waitFor(() => expect(t.onComplete).toHaveBeenCalledWith(member));
   });
 
-  it('ends a failed terms load in a message with "Try again", which asks for the membership again', async () => {
-    const t = setup();
-    t.userSystem.mockRejectedValue(raw(404));
-    t.loadTerms.mockRejectedValueOnce(new TypeError('Failed to fetch')).mockResolvedValue(terms('ok'));
-    renderLoginScreen(<LegalFlow onComplete={t.onComplete} />);
-    await t.user.click(await screen.findByRole('button', { name: 'Try again' }));
-    expect(await screen.findByRole('button', { name: 'I accept' })).toBeInTheDocument();
-    expect(t.userSystem).toHaveBeenCalledTimes(2);
-  });
+  it.each([
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an answer without terms', () => Promise.resolve(null)],
+  ])(
+    'ends a failed terms load (%s) in "Try again", which asks for the membership again',
+    async (_what, first) => {
+      const t = setup();
+      t.userSystem.mockRejectedValue(raw(404));
+      t.loadTerms.mockImplementationOnce(first).mockResolvedValue(terms('ok'));
+      renderLoginScreen(<LegalFlow onComplete={t.onComplete} />);
+      await t.user.click(await screen.findByRole('button', { name: 'Try again' }));
+      expect(await screen.findByRole('button', { name: 'I accept' })).toBeInTheDocument();
+      expect(t.userSystem).toHaveBeenCalledTimes(2);
+    },
+  );
 
   it('brings the terms back with an error dialog when accepting fails', async () => {
     const t = setup();

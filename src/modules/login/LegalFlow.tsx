@@ -53,7 +53,9 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
     }
     try {
       const terms = await secureAPI.getOrvaleSystemTermsOfService();
-      setMarkdown(terms?.markdown ?? '');
+      // Terms that did not arrive are never offered for acceptance.
+      if (terms === null) throw new Error('The answer holds no terms of service');
+      setMarkdown(terms.markdown ?? '');
       setLoadingText('');
     } catch (e) {
       log('Other error ' + errorText(e));

@@ -7,7 +7,13 @@ import { useTheme } from '../../widgets/ThemeConnector';
 export function BannerButton({ banner, onTap }: { banner: Banner; onTap: () => void }) {
   const color = useTheme().primaryColor;
   return (
-    <PressableSurface onTap={onTap} color={0xffffffff} borderRadius={12} contentInsets={12} style={{ maxWidth: 250 }}>
+    <PressableSurface
+      onTap={onTap}
+      color={0xffffffff}
+      borderRadius={12}
+      contentInsets={12}
+      style={{ maxWidth: 250 }}
+    >
       <p style={paragraphStyle(color)}>{banner.text}</p>
     </PressableSurface>
   );

@@ -40,13 +40,19 @@ describe('BottomScanView', () => {
     ['the logo', {}, ['logo.com.example.city.svg']],
     ['no logo when hidden', { setting_hide_logo: true }, []],
     ['both logos of tamsk', { id: 'tamsk' }, ['logo.com.example.city.svg', 'logo.com.example.city.side.svg']],
-    ['only the side logo of tamsk when hidden', { setting_hide_logo: true, id: 'tamsk' }, ['logo.com.example.city.side.svg']],
+    [
+      'only the side logo of tamsk when hidden',
+      { setting_hide_logo: true, id: 'tamsk' },
+      ['logo.com.example.city.side.svg'],
+    ],
   ])('names %s after the system record', (_case, overrides, names) => {
     expect(logoNames(system(overrides))).toEqual(names);
   });
 
   it('shows a logo the app has and leaves out one it lacks', () => {
-    expect(bar(false, { bundle_id: 'com.dozuzoredaziz.tarrow' }).logos).toEqual(['logo.com.dozuzoredaziz.tarrow.svg']);
+    expect(bar(false, { bundle_id: 'com.dozuzoredaziz.tarrow' }).logos).toEqual([
+      'logo.com.dozuzoredaziz.tarrow.svg',
+    ]);
     expect(bar(false, { bundle_id: 'com.example.none' }).logos).toEqual([]);
   });
 });

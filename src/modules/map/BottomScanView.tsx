@@ -53,12 +53,35 @@ export interface BottomScanViewProps {
  * The white bar under the map: the operator's logo, the scan button (disabled for riders before
  * launch), the staff's refresh and tools buttons, and help.
  */
-export function BottomScanView({ color, isStaff, onStaffTools, onStaffRefresh, onScan, onHelp, system }: BottomScanViewProps) {
+export function BottomScanView({
+  color,
+  isStaff,
+  onStaffTools,
+  onStaffRefresh,
+  onScan,
+  onHelp,
+  system,
+}: BottomScanViewProps) {
   const scanEnabled = system?.preLaunch !== true || isStaff;
   const label = { fontSize: 20, fontWeight: 500, fontFamily: '@todo', whiteSpace: 'nowrap' } as const;
   return (
-    <div style={{ background: '#ffffff', padding: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' }}>
+    <div
+      style={{
+        background: '#ffffff',
+        padding: '8px 16px 16px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'row',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+        }}
+      >
         {logoNames(system).map((name) => (
           <Logo key={name} name={name} />
         ))}

@@ -29,8 +29,16 @@ export function CurrentTripCard({
   const icon = vehicleTypeIcon(product?.vehicleType);
   const text = { fontSize: 13, fontWeight: 800, fontFamily: '@todo', margin: 0 } as const;
   return (
-    <PressableSurface onTap={() => onTap(trip, vehicle)} color={0xffffffff} borderRadius={12} contentInsets={12}>
-      <div data-testid="current-trip" style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+    <PressableSurface
+      onTap={() => onTap(trip, vehicle)}
+      color={0xffffffff}
+      borderRadius={12}
+      contentInsets={12}
+    >
+      <div
+        data-testid="current-trip"
+        style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}
+      >
         {icon && <TintedIcon src={icon} color={color} />}
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
           <p style={{ ...text, color: cssColor(color) }}>{Local.local(tripCardState(trip))}</p>

@@ -75,7 +75,12 @@ describe('GrantPermissionLocationInstructionsScreen', () => {
     const h = renderWithApp(null, { locationPermissionStatus: LocationPermissionStatus.denied });
     act(() => void h.nav().push({ build: () => <GrantPermissionLocationInstructionsScreen /> }));
     expect(screen.getByText(DENIED)).toBeInTheDocument();
-    act(() => void h.store.dispatch(ActionUpdateLocationPermissionStatus({ status: LocationPermissionStatus.allowed })));
+    act(
+      () =>
+        void h.store.dispatch(
+          ActionUpdateLocationPermissionStatus({ status: LocationPermissionStatus.allowed }),
+        ),
+    );
     expect(h.nav().canPop()).toBe(false);
   });
 
@@ -91,7 +96,12 @@ describe('GrantPermissionLocationInstructionsScreen', () => {
 
   it('closes the settings page with its back button', () => {
     const h = renderWithApp(null, { locationPermissionStatus: LocationPermissionStatus.denied });
-    act(() => void h.nav().push({ build: () => <GrantPermissionLocationInstructionsScreen onDone={() => undefined} /> }));
+    act(
+      () =>
+        void h
+          .nav()
+          .push({ build: () => <GrantPermissionLocationInstructionsScreen onDone={() => undefined} /> }),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(h.nav().canPop()).toBe(false);
   });

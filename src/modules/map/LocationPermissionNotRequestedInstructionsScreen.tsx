@@ -15,7 +15,9 @@ export function LocationPermissionNotRequestedInstructionsScreen({
       subtitle={Local.local('Help us keep the system safe')}
       contentInsets="0 32px"
       builder={(theme) => [
-        <p style={paragraphStyle(theme.primaryColor)}>{Local.local('@local/permission/enable_location_subtitle')}</p>,
+        <p style={paragraphStyle(theme.primaryColor)}>
+          {Local.local('@local/permission/enable_location_subtitle')}
+        </p>,
         largeSquare,
         <PressableButton
           color={theme.primaryColor}

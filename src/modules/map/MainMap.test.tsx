@@ -11,7 +11,15 @@ import { Completer } from './Completer';
 import { HUB_LAYER, MainMap, VEHICLE_LAYER, type MainMapProps } from './MainMap';
 import { readMapScreenData } from './MapScreenData';
 import { fakeIcon, renderWithApp } from './mapTestHarness';
-import { CENTER, hubJSON, mapAnswer, shapeJSON, structuredVehicle, system, type MapAnswerSpec } from './mapTestData';
+import {
+  CENTER,
+  hubJSON,
+  mapAnswer,
+  shapeJSON,
+  structuredVehicle,
+  system,
+  type MapAnswerSpec,
+} from './mapTestData';
 
 vi.mock('./readMapStyle', () => ({ readMapStyle: async () => '{"version":8,"sources":{},"layers":[]}' }));
 vi.mock('../../drawing/drawVehicleMarker', () => ({
@@ -75,7 +83,11 @@ describe('map areas', () => {
     const fallback = SystemThemeModel.fromSystem(system(colours));
     const data = readMapScreenData(mapAnswer({ shapes: [shapeJSON('svc', 'service')], hubs: [hubs[0]!] }));
     const [service, hub] = buildMapAreas(data.systemShapes, data.structuredHubs, fallback);
-    expect([service!.strokeColor, hub!.strokeColor, fallback.markerColor]).toEqual([expected, expected, expected]);
+    expect([service!.strokeColor, hub!.strokeColor, fallback.markerColor]).toEqual([
+      expected,
+      expected,
+      expected,
+    ]);
   });
 });
 
@@ -98,7 +110,9 @@ describe('map pins', () => {
 
   it('gives a hub with vehicles a numbered pin on its tip and an empty hub none', async () => {
     const h = await showMap(
-      props({ hubs: [hubJSON('full', 'Full', [{ id: 'a' }, { id: 'b' }, { id: 'c' }]), hubJSON('empty', 'Empty')] }),
+      props({
+        hubs: [hubJSON('full', 'Full', [{ id: 'a' }, { id: 'b' }, { id: 'c' }]), hubJSON('empty', 'Empty')],
+      }),
     );
     const [pin, ...rest] = h.map().pins(HUB_LAYER);
     expect(rest).toHaveLength(0);
@@ -136,7 +150,10 @@ describe('map pins', () => {
     const onMarkerTap = vi.fn();
     const onHubTap = vi.fn();
     const h = await showMap(
-      props({ vehicles: [{ id: 'v1' }], hubs: [hubJSON('h1', 'Hub', [{ id: 'x' }])] }, { onMarkerTap, onHubTap }),
+      props(
+        { vehicles: [{ id: 'v1' }], hubs: [hubJSON('h1', 'Hub', [{ id: 'x' }])] },
+        { onMarkerTap, onHubTap },
+      ),
     );
     act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
     act(() => h.map().tapPin(HUB_LAYER, 'h1'));
@@ -146,7 +163,9 @@ describe('map pins', () => {
 
   it('never lets an older redraw replace the pins of a newer one', async () => {
     let finishOld!: (icon: MarkerIcon) => void;
-    vi.mocked(drawVehicleMarker).mockImplementationOnce(() => new Promise((resolve) => (finishOld = resolve)));
+    vi.mocked(drawVehicleMarker).mockImplementationOnce(
+      () => new Promise((resolve) => (finishOld = resolve)),
+    );
     const first = props({ vehicles: [{ id: 'old' }] });
     const h = renderWithApp(<MainMap {...first} />);
     await h.advance();

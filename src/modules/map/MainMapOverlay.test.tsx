@@ -24,7 +24,10 @@ import {
   type TripTimes,
 } from './mapTestData';
 
-function props(overrides: Partial<MainMapOverlayProps> = {}, answer: MapAnswerSpec = {}): MainMapOverlayProps {
+function props(
+  overrides: Partial<MainMapOverlayProps> = {},
+  answer: MapAnswerSpec = {},
+): MainMapOverlayProps {
   return {
     locationPermissionStatus: LocationPermissionStatus.allowed,
     mapController: new Completer<MapController>(),
@@ -62,7 +65,9 @@ describe('current trip cards', () => {
     ['photographed', { start: true, endAttempt: true, endConfirm: true, photo: true }, null],
     ['not started', { start: false }, null],
   ])('shows a trip that is %s as its state', (_state, times, card) => {
-    show(props({ currentTrips: tripsOf(trip('t1', 'v1', times)), currentVehicles: vehiclesOf(vehicle('v1')) }));
+    show(
+      props({ currentTrips: tripsOf(trip('t1', 'v1', times)), currentVehicles: vehiclesOf(vehicle('v1')) }),
+    );
     expect(cards()).toEqual(card === null ? [] : [card]);
   });
 
@@ -76,7 +81,9 @@ describe('current trip cards', () => {
     expect(cards()).toEqual(['ACTIVEPL-V1', 'ACTIVEPL-V2']);
     const column = screen.getAllByTestId('current-trip')[0]!.closest('div[style*="flex-end"]')!;
     expect(column.firstElementChild).toBe(screen.getByRole('button', { name: 'Recentre' }));
-    const icons = screen.getAllByTestId('current-trip').map((c) => c.querySelector('[data-icon]')!.getAttribute('data-icon'));
+    const icons = screen
+      .getAllByTestId('current-trip')
+      .map((c) => c.querySelector('[data-icon]')!.getAttribute('data-icon'));
     expect(icons).toEqual([scooterIcon, bikeIcon]);
     fireEvent.click(screen.getByText('PL-V2'));
     expect(screen.getByRole('heading', { name: 'TripScreen' })).toBeInTheDocument();
@@ -135,14 +142,20 @@ describe('top left of the map', () => {
     [LocationPermissionStatus.allowed, false, false],
   ])('with location %s and pre-launch %s shows the location request: %s', (status, preLaunch, shown) => {
     show(props({ locationPermissionStatus: status, system: system({ pre_launch: preLaunch }) }));
-    const request = screen.queryByText('Tap here to enable background location services, and find vehicles nearby');
+    const request = screen.queryByText(
+      'Tap here to enable background location services, and find vehicles nearby',
+    );
     expect(request !== null).toBe(shown);
-    expect(screen.queryByRole('button', { name: 'Recentre' }) !== null).toBe(status === LocationPermissionStatus.allowed);
+    expect(screen.queryByRole('button', { name: 'Recentre' }) !== null).toBe(
+      status === LocationPermissionStatus.allowed,
+    );
   });
 
   it('leads from the location request back to the map once the rider grants it', async () => {
     const h = show(props({ locationPermissionStatus: LocationPermissionStatus.notRequested }));
-    fireEvent.click(screen.getByText('Tap here to enable background location services, and find vehicles nearby'));
+    fireEvent.click(
+      screen.getByText('Tap here to enable background location services, and find vehicles nearby'),
+    );
     fireEvent.click(screen.getByText('Grant location permission'));
     await h.advance();
     expect(h.nav().canPop()).toBe(false);
@@ -167,7 +180,10 @@ describe('recentre button', () => {
     });
     controller.complete(map);
     await h.advance();
-    expect(map.camera.target).toEqual({ latitude: h.location.position.latitude, longitude: h.location.position.longitude });
+    expect(map.camera.target).toEqual({
+      latitude: h.location.position.latitude,
+      longitude: h.location.position.longitude,
+    });
     expect(map.camera.zoom).toBe(15);
     expect(logs.lines.some((l) => /^Time elapsed: \d+ms$/.test(l))).toBe(true);
   });

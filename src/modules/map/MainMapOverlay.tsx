@@ -83,24 +83,40 @@ export function MainMapOverlay(props: MainMapOverlayProps) {
   const openTrip = (trip: Trip, vehicle: Vehicle) =>
     void nav.push(page(() => <TripScreen trip={trip} vehicle={vehicle} system={system} />));
 
-  const tripCards = [...props.currentTrips.values()].filter(showsTripCard).map((trip) => (
-    <CurrentTripCard
-      key={trip.id}
-      trip={trip}
-      vehicle={trip.vehicleId === null ? undefined : props.currentVehicles.get(trip.vehicleId)}
-      products={props.products}
-      color={color}
-      onTap={openTrip}
-    />
-  ));
+  const tripCards = [...props.currentTrips.values()]
+    .filter(showsTripCard)
+    .map((trip) => (
+      <CurrentTripCard
+        key={trip.id}
+        trip={trip}
+        vehicle={trip.vehicleId === null ? undefined : props.currentVehicles.get(trip.vehicleId)}
+        products={props.products}
+        color={color}
+        onTap={openTrip}
+      />
+    ));
 
   return (
     <div
       className="main-map-overlay"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        pointerEvents: 'none',
+      }}
     >
       <SafeAreaTop />
-      <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', padding: 16 }}>
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'row',
+          justifyContent: 'space-between',
+          alignItems: 'flex-start',
+          padding: 16,
+        }}
+      >
         <div style={column('flex-start')}>
           <MainMapSidebarButton onTap={props.onSidebar} color={color} user={props.user} />
           {minuteData && (
@@ -114,7 +130,10 @@ export function MainMapOverlay(props: MainMapOverlayProps) {
             />
           )}
           {screenData.banner && (
-            <BannerButton banner={screenData.banner} onTap={() => handleBanner(screenData.banner!).catch(_reportError)} />
+            <BannerButton
+              banner={screenData.banner}
+              onTap={() => handleBanner(screenData.banner!).catch(_reportError)}
+            />
           )}
           {!allowed && system && system.preLaunch !== true && (
             <MainMapSoftRequestLocationButton onTap={openLocationRequest} />

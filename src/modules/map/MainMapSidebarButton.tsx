@@ -23,7 +23,10 @@ export function MainMapSidebarButton({
   return (
     <PressableSurface onTap={onTap} color={0xffffffff} borderRadius={999} contentInsets="6px 16px 6px 6px">
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-        <div aria-hidden="true" style={{ width: 36, height: 36, borderRadius: '50%', background: cssColor(color) }} />
+        <div
+          aria-hidden="true"
+          style={{ width: 36, height: 36, borderRadius: '50%', background: cssColor(color) }}
+        />
         <span style={{ fontSize: 17, fontWeight: 500, fontFamily: '@todo', color: cssColor(color) }}>
           {formatIntroText(user)}
         </span>

@@ -9,7 +9,13 @@ import { TintedIcon } from './TintedIcon';
 export function MainMapSoftRequestLocationButton({ onTap }: { onTap: () => void }) {
   const color = useTheme().primaryColor;
   return (
-    <PressableSurface onTap={onTap} color={0xffffffff} borderRadius={12} contentInsets={12} style={{ width: 220 }}>
+    <PressableSurface
+      onTap={onTap}
+      color={0xffffffff}
+      borderRadius={12}
+      contentInsets={12}
+      style={{ width: 220 }}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
         <TintedIcon src={locationIcon} color={color} size={32} />
         <span style={{ fontSize: 17, fontWeight: 500, fontFamily: '@todo', color: cssColor(color) }}>

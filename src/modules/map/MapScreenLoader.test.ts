@@ -216,7 +216,10 @@ describe('MapScreenLoader trips', () => {
   });
 
   it('ignores a trips answer older than one already applied', async () => {
-    const answers = [deferred<APIGetOrvaleCurrentTripsResponse>(), deferred<APIGetOrvaleCurrentTripsResponse>()];
+    const answers = [
+      deferred<APIGetOrvaleCurrentTripsResponse>(),
+      deferred<APIGetOrvaleCurrentTripsResponse>(),
+    ];
     let n = 0;
     const { clock, loader, state } = setup(
       { getOrvaleCurrentTrips: () => answers[n++]!.promise },

@@ -18,7 +18,11 @@ export const REFRESH_INTERVAL_MS = 10_000;
 
 export type MapScreenApi = Pick<
   _SecureAPI,
-  'getOrvaleScreensMap' | 'getOrvaleCurrentTrips' | 'getOrvalePermissions' | 'getOrvaleMinutePass' | 'getOrvaleProducts'
+  | 'getOrvaleScreensMap'
+  | 'getOrvaleCurrentTrips'
+  | 'getOrvalePermissions'
+  | 'getOrvaleMinutePass'
+  | 'getOrvaleProducts'
 >;
 
 export interface MapScreenLoaderDeps {
@@ -32,7 +36,8 @@ export interface MapScreenLoaderDeps {
   report: (error: unknown) => void;
 }
 
-const isRunning = (trip: Trip) => trip.startConfirmTime != null && trip.endConfirmTime == null && trip.reviewId == null;
+const isRunning = (trip: Trip) =>
+  trip.startConfirmTime != null && trip.endConfirmTime == null && trip.reviewId == null;
 
 function present<T>(items: Iterable<T | null>): T[] {
   const out: T[] = [];

@@ -13,7 +13,15 @@ import { HUB_LAYER, VEHICLE_LAYER } from './MainMap';
 import { REFRESH_INTERVAL_MS } from './MapScreenLoader';
 import { ADMIN_TOOLS_ROUTE, MapStack } from './MapStack';
 import { fakeIcon, renderWithApp } from './mapTestHarness';
-import { hubJSON, mapAnswer, permission, product, system, tripsAnswer, type MapAnswerSpec } from './mapTestData';
+import {
+  hubJSON,
+  mapAnswer,
+  permission,
+  product,
+  system,
+  tripsAnswer,
+  type MapAnswerSpec,
+} from './mapTestData';
 
 vi.mock('./readMapStyle', () => ({ readMapStyle: async () => '{"version":8,"sources":{},"layers":[]}' }));
 vi.mock('../qr/ScanQRScreen', async () => {
@@ -88,7 +96,8 @@ afterEach(() => {
 describe('MapStack loads', () => {
   it('fetches map data and trips at 0, 10 and 20 seconds, the rest once, and leaves no timer behind', async () => {
     const h = await showMap();
-    const counts = () => [api.map, api.trips, api.permissions, api.minutePass, api.products].map((s) => s.mock.calls.length);
+    const counts = () =>
+      [api.map, api.trips, api.permissions, api.minutePass, api.products].map((s) => s.mock.calls.length);
     expect(counts()).toEqual([1, 1, 1, 1, 1]);
     await h.advance(REFRESH_INTERVAL_MS);
     expect(counts()).toEqual([2, 2, 1, 1, 1]);
@@ -106,7 +115,8 @@ describe('MapStack loads', () => {
     api.map.mockImplementation(() => new Promise((resolve) => (answerMap = () => resolve(mapAnswer(city)))));
     let answerProducts!: () => void;
     api.products.mockImplementation(
-      () => new Promise((resolve) => (answerProducts = () => resolve(toIterable(products, (p) => p as Product)))),
+      () =>
+        new Promise((resolve) => (answerProducts = () => resolve(toIterable(products, (p) => p as Product)))),
     );
     const h = await showMap();
     expect(screen.getByText('Loading products...')).toBeInTheDocument();
@@ -123,8 +133,18 @@ describe('MapStack loads', () => {
   it('shows the map as soon as the first map data arrives when the products are already in the store', async () => {
     const h = await showMap({ currentProducts: products });
     expect(screen.getByTestId('main-map')).toBeInTheDocument();
-    expect(h.map().pins(VEHICLE_LAYER).map((p) => p.id)).toEqual(['v1', 'v2']);
-    expect(h.map().pins(HUB_LAYER).map((p) => p.id)).toEqual(['h1']);
+    expect(
+      h
+        .map()
+        .pins(VEHICLE_LAYER)
+        .map((p) => p.id),
+    ).toEqual(['v1', 'v2']);
+    expect(
+      h
+        .map()
+        .pins(HUB_LAYER)
+        .map((p) => p.id),
+    ).toEqual(['h1']);
   });
 
   it('keeps refreshing under the trip options screen', async () => {
@@ -169,14 +189,24 @@ describe('MapStack selection', () => {
     act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
     api.map.mockImplementation(async () => mapAnswer({ vehicles: [{ id: 'v9' }] }));
     await h.advance(REFRESH_INTERVAL_MS);
-    expect(h.map().pins(VEHICLE_LAYER).map((p) => p.id)).toEqual(['v9']);
+    expect(
+      h
+        .map()
+        .pins(VEHICLE_LAYER)
+        .map((p) => p.id),
+    ).toEqual(['v9']);
     expect(within(screen.getByTestId('selected-vehicle')).getByText('AB-101')).toBeInTheDocument();
   });
 
   it('selects nothing while the system is pre-launch, but a tap beside the pins still clears', async () => {
     const h = await showMap({ currentProducts: products });
     act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
-    act(() => void h.store.dispatch(ActionUpdateSystem({ system: system({ pre_launch: true }), systemSsoAzure: null })));
+    act(
+      () =>
+        void h.store.dispatch(
+          ActionUpdateSystem({ system: system({ pre_launch: true }), systemSsoAzure: null }),
+        ),
+    );
     act(() => h.map().tapPin(HUB_LAYER, 'h1'));
     act(() => h.map().tapPin(VEHICLE_LAYER, 'v2'));
     expect(screen.queryByTestId('selected-hub')).toBeNull();

@@ -155,7 +155,15 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
   if (!products) return <LoadingWithText text={Local.local('Loading products...')} />;
   if (!screenData) return <LoadingWithText text={Local.local('Loading map screen...')} />;
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#ffffff',
+      }}
+    >
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <MainMap
           hubs={screenData.structuredHubs}

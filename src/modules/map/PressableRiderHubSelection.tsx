@@ -9,15 +9,23 @@ import { vehicleTypeIcon } from './vehicleTypeIcon';
 export function PressableRiderHubSelection({ hub, color }: { hub: StructuredHub; color: number }) {
   return (
     <PressableSurface color={0xffffffff} borderRadius={16} contentInsets={16} style={{ width: 250 }}>
-      <div data-testid="selected-hub" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}>
+      <div
+        data-testid="selected-hub"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}
+      >
         {hub.structuredVehicles.toArray().map((v, i) => {
           const icon = vehicleTypeIcon(v.product?.vehicleType);
           const percent = v.vehicleBattery?.vehicleBatteryPercentage;
           return (
-            <div key={v.vehicle?.id ?? i} style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+            <div
+              key={v.vehicle?.id ?? i}
+              style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}
+            >
               {icon && <TintedIcon src={icon} color={color} />}
               <span style={paragraphStyle(color)}>{Local.local(v.vehicle?.plate)}</span>
-              {percent !== null && percent !== undefined && <span style={paragraphStyle(color)}>({percent}%)</span>}
+              {percent !== null && percent !== undefined && (
+                <span style={paragraphStyle(color)}>({percent}%)</span>
+              )}
             </div>
           );
         })}

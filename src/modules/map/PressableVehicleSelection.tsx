@@ -24,8 +24,17 @@ export function PressableVehicleSelection({
     margin: 0,
   });
   return (
-    <PressableSurface onTap={onTap} color={0xffffffff} borderRadius={16} contentInsets={16} style={{ width: 250 }}>
-      <div data-testid="selected-vehicle" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}>
+    <PressableSurface
+      onTap={onTap}
+      color={0xffffffff}
+      borderRadius={16}
+      contentInsets={16}
+      style={{ width: 250 }}
+    >
+      <div
+        data-testid="selected-vehicle"
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}
+      >
         {percent !== null && percent !== undefined && <BatteryIcon level={percent / 100} color={color} />}
         <p style={text(24, 800)}>{vehicle.product?.name}</p>
         <p style={text(17, 500)}>{vehicle.vehicle?.plate?.toUpperCase()}</p>

@@ -14,7 +14,11 @@ export function withOpacity(color: number, opacity: number): number {
  * The map's areas: the zones in their order, then the hubs in theirs. Service areas lie at the
  * bottom, exclusion zones above them and hubs on top, whatever the order of the lists.
  */
-export function buildMapAreas(shapes: readonly MapShape[], hubs: readonly MapHub[], theme: SystemThemeModel): MapArea[] {
+export function buildMapAreas(
+  shapes: readonly MapShape[],
+  hubs: readonly MapHub[],
+  theme: SystemThemeModel,
+): MapArea[] {
   const areas: MapArea[] = [];
   for (const { shape, points } of shapes) {
     const exclusion = shape.type === SystemShapeType.Exclusion;

@@ -35,16 +35,16 @@ export async function buildMapPins(inputs: MapPinInputs): Promise<MapPins> {
 
   const placedHubs = inputs.hubs.filter((h) => h.vehicleCount > 0);
   const hubIcons = await Promise.all(
-    placedHubs.map((h) => drawVehicleMarker(hubColor, pixelRatio, { displayNumber: h.vehicleCount, numberOfDots: 0 })),
+    placedHubs.map((h) =>
+      drawVehicleMarker(hubColor, pixelRatio, { displayNumber: h.vehicleCount, numberOfDots: 0 }),
+    ),
   );
-  const hubPins = placedHubs.map(
-    ({ hub }, i): MapPin => ({
-      id: hub.hub?.id ?? '',
-      position: hub.hubCenter,
-      icon: hubIcons[i]!,
-      onTap: () => inputs.onHubTap(hub),
-    }),
-  );
+  const hubPins = placedHubs.map(({ hub }, i): MapPin => ({
+    id: hub.hub?.id ?? '',
+    position: hub.hubCenter,
+    icon: hubIcons[i]!,
+    onTap: () => inputs.onHubTap(hub),
+  }));
 
   const looks = new Map<string, { type: VehicleType | null; dots: number }>();
   const lookOf: string[] = new Array(inputs.vehicles.length);
@@ -58,7 +58,10 @@ export async function buildMapPins(inputs: MapPinInputs): Promise<MapPins> {
   const icons = new Map<string, MarkerIcon>();
   await Promise.all(
     [...looks].map(async ([key, { type, dots }]) => {
-      icons.set(key, await drawVehicleMarker(markerColor, pixelRatio, { vehicleType: type, numberOfDots: dots }));
+      icons.set(
+        key,
+        await drawVehicleMarker(markerColor, pixelRatio, { vehicleType: type, numberOfDots: dots }),
+      );
     }),
   );
   const vehiclePins: MapPin[] = [];

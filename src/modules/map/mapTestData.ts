@@ -73,7 +73,8 @@ export function productJSON(id: string, vehicleType: string): JSONObject {
   };
 }
 
-export const product = (id: string, vehicleType: string): Product => Product.fromJSON(productJSON(id, vehicleType))!;
+export const product = (id: string, vehicleType: string): Product =>
+  Product.fromJSON(productJSON(id, vehicleType))!;
 
 export function vehicleJSON(id: string, productId = 'p-scooter', plate = `pl-${id}`): JSONObject {
   return {
@@ -98,13 +99,24 @@ export interface VehicleSpec {
   plate?: string;
 }
 
-export function structuredVehicleJSON({ id, type = 'scooter', battery = 80, at, plate }: VehicleSpec): JSONObject {
+export function structuredVehicleJSON({
+  id,
+  type = 'scooter',
+  battery = 80,
+  at,
+  plate,
+}: VehicleSpec): JSONObject {
   const [lat, lon] = at === undefined ? [CENTER.latitude, CENTER.longitude] : (at ?? [0, 0]);
   return {
     vehicle_battery:
       battery === null
         ? null
-        : { vehicle_id: id, timestamp: T, vehicle_battery_percentage: battery, module_battery_percentage: 90 },
+        : {
+            vehicle_id: id,
+            timestamp: T,
+            vehicle_battery_percentage: battery,
+            module_battery_percentage: 90,
+          },
     vehicle_module_battery: null,
     vehicle_recent_location:
       at === null ? null : { vehicle_id: id, location: point(lat, lon), timestamp: T, type: 'gps' },
@@ -121,7 +133,12 @@ export function structuredVehicleJSON({ id, type = 'scooter', battery = 80, at, 
 export const structuredVehicle = (spec: VehicleSpec): StructuredVehicle =>
   StructuredVehicle.fromJSON(structuredVehicleJSON(spec));
 
-export function hubJSON(id: string, name: string, vehicles: VehicleSpec[] = [], at = [45.506, -73.553]): JSONObject {
+export function hubJSON(
+  id: string,
+  name: string,
+  vehicles: VehicleSpec[] = [],
+  at = [45.506, -73.553],
+): JSONObject {
   return {
     hub: {
       id,
@@ -159,7 +176,8 @@ export function bannerJSON(type: string, url: string | null = null): JSONObject 
   };
 }
 
-export const banner = (type: string, url: string | null = null): Banner => Banner.fromJSON(bannerJSON(type, url))!;
+export const banner = (type: string, url: string | null = null): Banner =>
+  Banner.fromJSON(bannerJSON(type, url))!;
 
 export interface MapAnswerSpec {
   vehicles?: VehicleSpec[];
@@ -169,7 +187,13 @@ export interface MapAnswerSpec {
   minuteData?: JSONObject | null;
 }
 
-export function mapAnswerJSON({ vehicles = [], hubs = [], shapes = [], banner = null, minuteData = null }: MapAnswerSpec) {
+export function mapAnswerJSON({
+  vehicles = [],
+  hubs = [],
+  shapes = [],
+  banner = null,
+  minuteData = null,
+}: MapAnswerSpec) {
   return {
     banner,
     system_shapes: shapes,
@@ -230,7 +254,8 @@ export function tripJSON(id: string, vehicleId: string, times: TripTimes = { sta
   };
 }
 
-export const trip = (id: string, vehicleId: string, times?: TripTimes): Trip => Trip.fromJSON(tripJSON(id, vehicleId, times))!;
+export const trip = (id: string, vehicleId: string, times?: TripTimes): Trip =>
+  Trip.fromJSON(tripJSON(id, vehicleId, times))!;
 
 export const tripsAnswer = (trips: JSONObject[], vehicles: JSONObject[]) =>
   APIGetOrvaleCurrentTripsResponse.fromJSON({ vehicles, trips });

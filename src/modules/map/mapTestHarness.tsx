@@ -15,7 +15,13 @@ import { system, user } from './mapTestData';
 
 /** A stand-in bitmap whose id tells the drawing's inputs (the test environment has no canvas). */
 export function fakeIcon(id: string): MarkerIcon {
-  return { id, width: 50, height: 56, pixelRatio: 1, image: { width: 1, height: 1, data: new Uint8ClampedArray(4) } };
+  return {
+    id,
+    width: 50,
+    height: 56,
+    pixelRatio: 1,
+    image: { width: 1, height: 1, data: new Uint8ClampedArray(4) },
+  };
 }
 
 export interface Harness {

@@ -342,7 +342,8 @@ class MapLibreMapView implements MapView {
     const hits = layers.length ? this.map.queryRenderedFeatures(e.point, { layers }) : [];
     for (const hit of hits) {
       const name = this.options.pinLayers.find((n) => pinLayerId(n) === hit.layer.id);
-      const pin = name === undefined ? undefined : this.pinLayers.get(name)?.byId.get(String(hit.properties.id));
+      const pin =
+        name === undefined ? undefined : this.pinLayers.get(name)?.byId.get(String(hit.properties.id));
       if (!pin) continue;
       pin.onTap?.();
       this.map.easeTo({ center: lngLat(pin.position) });

@@ -25,7 +25,12 @@ function usesPlaceholder(source: Record<string, unknown>): boolean {
  */
 export function resolveMapStyle(styleJson: string, tilesUrl: string | undefined): MapStyleDocument {
   const parsed: unknown = JSON.parse(styleJson);
-  if (!isObject(parsed) || parsed.version !== 8 || !Array.isArray(parsed.layers) || !isObject(parsed.sources)) {
+  if (
+    !isObject(parsed) ||
+    parsed.version !== 8 ||
+    !Array.isArray(parsed.layers) ||
+    !isObject(parsed.sources)
+  ) {
     throw new Error('The map style is not a version 8 style with sources and layers');
   }
   const url = tilesUrl?.trim() || undefined;

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import asset from '../../../assets/MapStyleLight.json?raw';
+import { resolveMapStyle, TILES_PLACEHOLDER } from './resolveMapStyle';
+
+const style = JSON.stringify({
+  version: 8,
+  sources: {
+    base: { type: 'vector', tiles: [TILES_PLACEHOLDER], maxzoom: 14 },
+    own: { type: 'geojson', data: { type: 'FeatureCollection', features: [] } },
+  },
+  layers: [
+    { id: 'background', type: 'background' },
+    { id: 'water', type: 'fill', source: 'base', 'source-layer': 'water' },
+    { id: 'mine', type: 'line', source: 'own' },
+  ],
+});
+
+describe('resolveMapStyle', () => {
+  it.each([
+    [
+      'a tile template',
+      'https://tiles.example/{z}/{x}/{y}.pbf',
+      { tiles: ['https://tiles.example/{z}/{x}/{y}.pbf'] },
+    ],
+    ['a TileJSON address', 'https://tiles.example/city.json', { url: 'https://tiles.example/city.json' }],
+  ])('points the tile sources at %s', (_case, setting, expected) => {
+    const resolved = resolveMapStyle(style, setting);
+    expect(resolved.sources.base).toEqual({ type: 'vector', maxzoom: 14, ...expected });
+    expect(resolved.layers.map((l) => l.id)).toEqual(['background', 'water', 'mine']);
+  });
+
+  it.each([undefined, '', '  '])(
+    'drops the tile sources and their layers without a setting (%j)',
+    (setting) => {
+      const resolved = resolveMapStyle(style, setting);
+      expect(Object.keys(resolved.sources)).toEqual(['own']);
+      expect(resolved.layers.map((l) => l.id)).toEqual(['background', 'mine']);
+    },
+  );
+
+  it('leaves the app style asset a plain background without a setting', () => {
+    const resolved = resolveMapStyle(asset, undefined);
+    expect(resolved.sources).toEqual({});
+    expect(resolved.layers.map((l) => l.type)).toEqual(['background']);
+    expect(resolveMapStyle(asset, 'https://t.example/{z}/{x}/{y}.pbf').layers.length).toBeGreaterThan(5);
+  });
+
+  it.each(['[]', '{"version":7,"sources":{},"layers":[]}', '{"version":8,"layers":[]}', 'not json'])(
+    'refuses %s',
+    (text) => {
+      expect(() => resolveMapStyle(text, undefined)).toThrow();
+    },
+  );
+});
