@@ -106,7 +106,7 @@ test.describe('start-up', () => {
       .toBe(before.config + 1);
   });
 
-  test('a 401 returns to sign-in and removes the saved session', async ({ page, demo, consoleLines }) => {
+  test('a 401 returns to sign-in and removes the saved session', async ({ page, demo }) => {
     await demo.override({
       method: 'GET',
       path: '/orvale/user_system',

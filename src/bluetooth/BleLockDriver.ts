@@ -19,12 +19,16 @@ export interface LockStatus {
   readonly lockOpenStatus: string;
 }
 
-export interface BleLockDriver<Status extends LockStatus = LockStatus, Found = void> {
+/**
+ * `Key` is what `initialize` takes: the lock's key as hex text for most vendors, the backend's
+ * numeric token for Xiaoan.
+ */
+export interface BleLockDriver<Status extends LockStatus = LockStatus, Found = void, Key = string> {
   /** The MAC address as the backend sends it (colon-separated, any case). */
   find(mac: string): Promise<Found>;
   connect?(): Promise<void>;
   /** The lock's key as hex text (Tongyong, Lianlu, Sobele, Kw2g), the backend's token (Xiaoan), or none. */
-  initialize(key?: string): Promise<void>;
+  initialize(key?: Key): Promise<void>;
   unlock(): Promise<void>;
   lockScooter?(): Promise<void>;
   checkStatus(): Promise<Status>;

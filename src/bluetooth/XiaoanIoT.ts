@@ -1,3 +1,4 @@
+import type { BleLockDriver } from './BleLockDriver';
 import type { BleScanResult } from '../platform/ble/BleClient';
 import { delay } from '../platform/clock/Clock';
 import { log } from '../platform/logger/Logger';
@@ -40,7 +41,7 @@ const TIMEOUT_MESSAGE = 'Lock device: timed out (5s)';
 type XiaoanCmd = XiaoanReply['cmd'];
 type ReplyOf<C extends XiaoanCmd> = Extract<XiaoanReply, { cmd: C }>;
 
-export class XiaoanIoT {
+export class XiaoanIoT implements BleLockDriver<XiaoanStatus, void, number | null> {
   /** The backend's token; kept across `disconnect`. */
   private token = 0;
   private readonly link: LockLink;

@@ -14,6 +14,7 @@ import type { Vehicle } from '../API/records/Vehicle';
 import type { VehicleLockunlock } from '../API/records/VehicleLockunlock';
 import {
   ActionLogin,
+  ActionRemoveCurrentTrips,
   ActionLogout,
   ActionReadLocalSessionId,
   ActionSetLocalSessionId,
@@ -246,6 +247,14 @@ describe('trips and vehicles', () => {
     const other = reducer(before, ActionUpdateSidebar({ visible: true }));
     expect(other.currentTrips).toBe(before.currentTrips);
     expect(other.currentVehicles).toBe(before.currentVehicles);
+  });
+
+  it('removing trips drops only those ids, into a new map; unknown ids are ignored', () => {
+    const before = reducer(blankState(), update([trip('a'), trip('b'), trip('c')], [vehicle('x')]));
+    const after = reducer(before, ActionRemoveCurrentTrips({ tripIds: ['b', 'zz'] }));
+    expect([...after.currentTrips.keys()]).toEqual(['a', 'c']);
+    expect([...before.currentTrips.keys()]).toEqual(['a', 'b', 'c']);
+    expect(after.currentVehicles).toBe(before.currentVehicles);
   });
 
   it('accepts lazily converted sequences, walking each once', () => {
