@@ -3,6 +3,7 @@ import { demoUrl, expect, test } from './fixtures';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const RIDER_SESSION = 'demo-session-rider';
+const STAFF_SESSION = 'demo-session-staff';
 const SELECT = 'Tap here to select';
 
 interface Point {
@@ -16,8 +17,8 @@ interface MapVehicle {
 }
 
 /** Starts the page signed in as the demo rider, as an earlier run of the app would have left it. */
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(([key, id]) => localStorage.setItem(key!, id!), [SESSION_KEY, RIDER_SESSION]);
+async function signIn(page: Page, session: string): Promise<void> {
+  await page.addInitScript(([key, id]) => localStorage.setItem(key!, id!), [SESSION_KEY, session]);
 }
 
 /** The demo's system centre and loose vehicles, as the app receives them. */
@@ -60,7 +61,8 @@ async function colourShare(page: Page, rgb: [number, number, number], tolerance 
       const { data } = ctx.getImageData(0, 0, image.width, image.height);
       let hits = 0;
       for (let i = 0; i < data.length; i += 4) {
-        const d = Math.abs(data[i]! - rgb[0]) + Math.abs(data[i + 1]! - rgb[1]) + Math.abs(data[i + 2]! - rgb[2]);
+        const d =
+          Math.abs(data[i]! - rgb[0]) + Math.abs(data[i + 1]! - rgb[1]) + Math.abs(data[i + 2]! - rgb[2]);
         if (d <= tolerance) hits++;
       }
       return hits / (data.length / 4);
@@ -69,30 +71,38 @@ async function colourShare(page: Page, rgb: [number, number, number], tolerance 
   );
 }
 
-/** Taps the pin of the loose vehicle nearest the map's centre and returns that vehicle. */
-async function tapNearestVehicle(page: Page): Promise<MapVehicle> {
-  const { center, vehicles } = await cityMap(page);
+/** The screen position of a map position, with the camera on the system's centre at zoom 15. */
+async function screenPoint(page: Page, at: Point): Promise<Point> {
+  const { center } = await cityMap(page);
   const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
   const c = project(center, 15);
-  const onScreen = vehicles.map((v) => {
-    const p = project(v.vehicle_recent_location.location, 15);
-    return { v, x: box.x + box.width / 2 + p.x - c.x, y: box.y + box.height / 2 + p.y - c.y };
-  });
+  const p = project(at, 15);
+  return { x: box.x + box.width / 2 + p.x - c.x, y: box.y + box.height / 2 + p.y - c.y };
+}
+
+/** Taps the pin of the loose vehicle nearest the map's centre and returns that vehicle. */
+async function tapNearestVehicle(page: Page): Promise<MapVehicle> {
+  const { vehicles } = await cityMap(page);
+  const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const onScreen = await Promise.all(
+    vehicles.map(async (v) => ({ v, ...(await screenPoint(page, v.vehicle_recent_location.location)) })),
+  );
   // Away from the overlay's cards at the top and the selection card at the bottom.
   const free = onScreen.filter((s) => s.y > box.y + 260 && s.y < box.y + box.height - 200 && s.x > 40);
-  free.sort((a, b) => Math.hypot(a.x - box.x - box.width / 2, a.y - box.y - box.height / 2) -
-    Math.hypot(b.x - box.x - box.width / 2, b.y - box.y - box.height / 2));
+  const distance = (s: Point) => Math.hypot(s.x - middle.x, s.y - middle.y);
+  free.sort((a, b) => distance(a) - distance(b));
   const target = free[0]!;
   // The middle of the pin's head stands about 30 pixels above its foot.
   await page.mouse.click(target.x, target.y - 30);
   return target.v;
 }
 
-async function openMap(page: Page, context: BrowserContext, geolocation: boolean) {
+async function openMap(page: Page, context: BrowserContext, geolocation: boolean, session = RIDER_SESSION) {
   if (geolocation) {
     await context.grantPermissions(['geolocation']);
   }
-  await signIn(page);
+  await signIn(page, session);
   await page.goto('/');
   await waitForMap(page);
 }
@@ -104,10 +114,15 @@ test.describe('rider map', () => {
   });
 
   test.afterEach(({ consoleLines }) => {
-    expect(consoleLines.join('\n')).not.toContain(RIDER_SESSION);
+    const printed = consoleLines.join('\n');
+    expect(printed).not.toContain(RIDER_SESSION);
+    expect(printed).not.toContain(STAFF_SESSION);
   });
 
-  test('a signed-in rider sees the demo city with its pins, hub areas and zones', async ({ page, context }) => {
+  test('a signed-in rider sees the demo city with its pins, hub areas and zones', async ({
+    page,
+    context,
+  }) => {
     await openMap(page, context, true);
     await expect(page.getByText(/^Hi, /)).toBeVisible();
     await page.waitForTimeout(1500);
@@ -123,5 +138,136 @@ test.describe('rider map', () => {
     await expect(page.getByText(SELECT)).toBeVisible();
     await expect(page.getByText(vehicle.vehicle.plate.toUpperCase())).toBeVisible();
     await page.screenshot({ path: 'test-results/map-selected-vehicle.png' });
+    // A tap beside the pins clears the selection.
+    const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
+    await page.mouse.click(box.x + 30, box.y + box.height - 120);
+    await expect(page.getByText(SELECT)).toBeHidden();
+  });
+
+  test('with location allowed, a chosen vehicle leads to its trip options', async ({ page, context }) => {
+    await openMap(page, context, true);
+    // The camera moves to the rider, who stands at the system's centre.
+    await page.waitForTimeout(1000);
+    await tapNearestVehicle(page);
+    await page.getByText(SELECT).click();
+    await expect(page.getByRole('heading', { name: 'HandleQRScreen' })).toBeVisible();
+  });
+
+  test('without location, a chosen vehicle leads to the permission screens', async ({ page, context }) => {
+    await openMap(page, context, false);
+    await tapNearestVehicle(page);
+    await page.getByText(SELECT).click();
+    await expect(page.getByRole('heading', { name: 'Help us keep the system safe' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/map-location-gate.png' });
+    // The browser refuses the request: the settings page follows, never the trip options.
+    await page.getByText('Grant location permission').click();
+    await expect(
+      page.getByRole('heading', { name: 'Please go to settings to enable location' }),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'HandleQRScreen' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/map-location-denied.png' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText(SELECT)).toBeVisible();
+  });
+
+  test('a tapped hub shows its vehicles, and the banner, help and scan buttons open their screens', async ({
+    page,
+    context,
+  }) => {
+    await openMap(page, context, false);
+    const hubs = (await (
+      await page.request.get(`${demoUrl}/orvale/screens/map`, {
+        headers: { 'x-kelvobike-session-id': RIDER_SESSION },
+      })
+    ).json()) as { structured: { structured_hubs: { hub: { name: string }; hub_center: Point | string }[] } };
+    const places = await Promise.all(
+      hubs.structured.structured_hubs.map(async (h) => {
+        const c = h.hub_center;
+        const at =
+          typeof c === 'string'
+            ? { x: Number(c.slice(1).split(',')[0]), y: Number(c.split(',')[1]!.slice(0, -1)) }
+            : c;
+        return { name: h.hub.name, ...(await screenPoint(page, at)) };
+      }),
+    );
+    const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
+    const { vehicles } = await cityMap(page);
+    const pins = await Promise.all(
+      vehicles.map((v) => screenPoint(page, v.vehicle_recent_location.location)),
+    );
+    // A hub in the open whose pin no vehicle pin covers (vehicle pins lie above hub pins).
+    const hub = places.find(
+      (p) =>
+        p.y > box.y + 80 &&
+        p.y < box.y + box.height - 100 &&
+        p.x > 60 &&
+        p.x < box.x + box.width - 60 &&
+        pins.every((v) => Math.hypot(v.x - p.x, v.y - 30 - (p.y - 28)) > 40),
+    )!;
+    console.log(JSON.stringify({ box, places: places.map((p) => ({ ...p, d: Math.min(...pins.map((v) => Math.hypot(v.x - p.x, v.y - 30 - (p.y - 28)))) })) }));
+    // A hub pin stands on its tip; its head is about 28 pixels higher.
+    await page.mouse.click(hub.x, hub.y - 28);
+    await expect(page.getByTestId('selected-hub').getByRole('heading', { name: hub.name })).toBeVisible();
+    await page.screenshot({ path: 'test-results/map-selected-hub.png' });
+
+    for (const [button, screenName] of [
+      [page.getByText('Your first ride is on us: claim the WELCOME coupon.'), 'CouponScreen'],
+      [page.getByRole('button', { name: 'Help' }), 'HelpScreen'],
+      [page.getByRole('button', { name: '@main/scan' }), 'ScanQRScreen'],
+    ] as const) {
+      await button.click();
+      await expect(page.getByRole('heading', { name: screenName })).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('selected-hub')).toBeVisible();
+    }
+  });
+
+  test('a current trip shows its card until a refresh no longer has it', async ({ page, context, demo }) => {
+    const { vehicles } = await cityMap(page);
+    const vehicle = vehicles[0]!.vehicle;
+    const now = new Date().toISOString();
+    await demo.override({
+      method: 'GET',
+      path: '/orvale/current_trips',
+      times: 1,
+      body: {
+        vehicles: [vehicle],
+        trips: [
+          {
+            id: 'trip-e2e',
+            system_id: 'sys-tarrow-vale',
+            user_id: 'usr-rider',
+            vehicle_id: vehicle.id,
+            attempt_time: now,
+            attempt_point: { x: -73.5542, y: 45.5048 },
+            attempt_session_id: 'x',
+            start_confirm_time: now,
+            photos: [],
+            parking_fee: 0,
+            parking_credit: 0,
+            product_id: 'prd-ebike',
+          },
+        ],
+      },
+    });
+    await openMap(page, context, false);
+    const card = page.getByRole('button', { name: `ACTIVE ${vehicle.plate.toUpperCase()}` });
+    await expect(card).toBeVisible();
+    await card.click();
+    await expect(page.getByRole('heading', { name: 'TripScreen' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    // The backend no longer lists the trip at the next refresh: its card goes.
+    await expect(card).toBeHidden({ timeout: 15_000 });
+  });
+
+  test('staff refresh the map and open their tools from the bottom bar', async ({ page, context, demo }) => {
+    await openMap(page, context, false, STAFF_SESSION);
+    const before = (await demo.requests('/orvale/screens/map')).length;
+    await page.getByRole('button', { name: 'Refresh map' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Map refreshed' })).toBeVisible();
+    expect((await demo.requests('/orvale/screens/map')).length).toBe(before + 1);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Staff tools' }).click();
+    await expect(page.getByRole('heading', { name: 'AdminToolsScreen' })).toBeVisible();
   });
 });

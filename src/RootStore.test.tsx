@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Trip } from './API/records/Trip';
 import { Config } from './entry/config/Config';
 import { setGlobalConfig } from './entry/entrypoint';
@@ -18,9 +19,19 @@ import { ActionUpdateCurrentTripsAndVehicles } from './redux/actions';
 import { LocationPermissionStatus, SessionStatus } from './redux/model';
 import { SESSION_ID_KEY } from './redux/sessionSideEffect';
 import { createAppStore } from './redux/store';
-import { startRootRoutines, type RootBackend } from './RootStore';
+import { RootStore, startRootRoutines, type RootBackend } from './RootStore';
+import { setGlobalRestart } from './utilities/restart';
 import { markSsoPending } from './utilities/ssoPending';
 import { inertSessionServices } from './widgets/renderWithApp';
+
+// The start-up gate stands in as a screen that fails to draw whenever the test asks it to.
+const gate = vi.hoisted(() => ({ broken: false }));
+vi.mock('./Initialization', () => ({
+  Initialization: () => {
+    if (gate.broken) throw new Error('broken screen');
+    return <p>gate</p>;
+  },
+}));
 
 let log: ReturnType<typeof captureLog>;
 beforeAll(() => setGlobalConfig(new Config()));
@@ -187,5 +198,30 @@ describe('root location routines', () => {
     expect(location.running).toBe(false);
     location.setStatus(2);
     expect(store.getState().locationPermissionStatus).toBe(LocationPermissionStatus.allowed);
+  });
+});
+
+describe('RootStore', () => {
+  it('shows "Checking permissions..." until the location service answers, then the start-up gate', async () => {
+    setPlatform(createMemoryPlatform({ location: new MemoryLocationService(4) }));
+    render(<RootStore store={createAppStore(inertSessionServices)} />);
+    expect(screen.getByText('Checking permissions...')).toBeInTheDocument();
+    await act(() => flushPromises());
+    expect(screen.getByText('gate')).toBeInTheDocument();
+  });
+
+  it('a root screen that fails to draw is printed and leaves "Reload" instead of a blank page', async () => {
+    gate.broken = true;
+    onTestFinished(() => void (gate.broken = false));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const restart = vi.fn();
+    setGlobalRestart(restart);
+    onTestFinished(() => setGlobalRestart(() => undefined));
+    setPlatform(createMemoryPlatform({ location: new MemoryLocationService(4) }));
+    render(<RootStore store={createAppStore(inertSessionServices)} />);
+    await act(() => flushPromises());
+    expect(log.lines).toContain('Caught error: Error: broken screen');
+    fireEvent.click(screen.getByRole('button', { name: 'Reload' }));
+    expect(restart).toHaveBeenCalledTimes(1);
   });
 });

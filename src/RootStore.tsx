@@ -11,6 +11,7 @@ import { globalConfig } from './entry/entrypoint';
 import { Initialization } from './Initialization';
 import { Local } from './Local';
 import { NavigatorHost } from './navigation/Navigator';
+import { RouteErrorBoundary } from './navigation/RouteErrorBoundary';
 import type { AppVersion } from './platform/device/Device';
 import type { AuthorizationStatus } from './platform/location/LocationService';
 import { log } from './platform/logger/Logger';
@@ -39,6 +40,8 @@ import { locationPermissionFor } from './utilities/locationPermissionFor';
 import { takeSsoPending } from './utilities/ssoPending';
 import { TripLocationWatcher } from './utilities/TripLocationWatcher';
 import { LoadingWithText } from './widgets/LoadingWithText';
+import { PressableButton } from './widgets/PressableButton';
+import { globalRestart } from './utilities/restart';
 import { useTheme } from './widgets/ThemeConnector';
 
 /** What the root's start-up work reaches besides the platform: the backend client and the payment bridge. */
@@ -166,8 +169,28 @@ function AppShell() {
   return (
     <div className="app-shell" style={{ ...vars, position: 'fixed', inset: 0 }} onClick={blurOnBackgroundTap}>
       <NavigatorHost>
-        <RootContent />
+        <RouteErrorBoundary fallback={<RootFailed />}>
+          <RootContent />
+        </RouteErrorBoundary>
       </NavigatorHost>
+    </div>
+  );
+}
+
+/** What the root shows when its screen failed to draw (the error is printed): the way out is a restart. */
+function RootFailed() {
+  const theme = useTheme();
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <PressableButton color={theme.primaryColor} text={Local.local('Reload')} onPressed={globalRestart} />
     </div>
   );
 }

@@ -36,7 +36,8 @@ export function PressableVehicleSelection({
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}
       >
         {percent !== null && percent !== undefined && <BatteryIcon level={percent / 100} color={color} />}
-        <p style={text(24, 800)}>{vehicle.product?.name}</p>
+        {/* The product's name is a translation key; a plain name has no entry and shows as sent. */}
+        <p style={{ ...text(24, 800), overflowWrap: 'anywhere' }}>{Local.local(vehicle.product?.name)}</p>
         <p style={text(17, 500)}>{vehicle.vehicle?.plate?.toUpperCase()}</p>
         {largeSquare}
         <p style={text(17, 500)}>{Local.local('Tap here to select')}</p>
