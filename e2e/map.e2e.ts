@@ -198,13 +198,12 @@ test.describe('rider map', () => {
     // A hub in the open whose pin no vehicle pin covers (vehicle pins lie above hub pins).
     const hub = places.find(
       (p) =>
-        p.y > box.y + 80 &&
-        p.y < box.y + box.height - 100 &&
+        p.y > box.y + 120 &&
+        p.y < box.y + box.height - 60 &&
         p.x > 60 &&
         p.x < box.x + box.width - 60 &&
         pins.every((v) => Math.hypot(v.x - p.x, v.y - 30 - (p.y - 28)) > 40),
     )!;
-    console.log(JSON.stringify({ box, places: places.map((p) => ({ ...p, d: Math.min(...pins.map((v) => Math.hypot(v.x - p.x, v.y - 30 - (p.y - 28)))) })) }));
     // A hub pin stands on its tip; its head is about 28 pixels higher.
     await page.mouse.click(hub.x, hub.y - 28);
     await expect(page.getByTestId('selected-hub').getByRole('heading', { name: hub.name })).toBeVisible();

@@ -99,11 +99,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('Initializing...')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Reload' })).toHaveCount(0);
     await expect.poll(async () => (await demo.requests('/orvale/system')).length).toBe(before.system + 1);
-    // Chromium holds a second GET of a URL until the unanswered first one gives up (its cache
-    // lock, about 20 seconds), so the new configuration request leaves late.
-    await expect
-      .poll(async () => (await demo.requests('/orvale/config')).length, { timeout: 40_000 })
-      .toBe(before.config + 1);
+    await expect.poll(async () => (await demo.requests('/orvale/config')).length).toBe(before.config + 1);
   });
 
   test('a 401 returns to sign-in and removes the saved session', async ({ page, demo }) => {

@@ -149,6 +149,9 @@ export class SecureAPICore implements EndpointCaller {
     const response = await fetch(globalConfig.apiURL + path + query, {
       method: 'GET',
       headers: this.headers,
+      // Every call wants a fresh answer; this also keeps the browser from holding a repeated GET
+      // back behind an earlier one that never answered.
+      cache: 'no-store',
     });
     return this._processResponse(await readHttpAnswer(response));
   }
