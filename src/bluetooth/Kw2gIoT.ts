@@ -1,7 +1,6 @@
 import type { BleScanResult } from '../platform/ble/BleClient';
 import { log } from '../platform/logger/Logger';
 import type { BleLockDriver } from './BleLockDriver';
-import { BleLockError } from './BleLockError';
 import type { Kw2gReply } from './Kw2gFrames';
 import {
   KW2G_MODULE,
@@ -15,8 +14,8 @@ import {
   kw2gTakesParameter,
 } from './Kw2gFrames';
 import { bytesEqual, toHex, toHexUpper } from './hex';
-import type { CharRef, LockDeps } from './LockLink';
-import { LockLink, logEncrypted, replyText } from './LockLink';
+import type { LockChars, LockDeps } from './LockLink';
+import { LockLink, advertisedName, knownFrame, logEncrypted, logReply, requireLockKey } from './LockLink';
 
 /**
  * The Kuickwheel 2G scooter module: unlocking powers the scooter on, `lockScooter` powers it off.
@@ -66,28 +65,12 @@ export class Kw2gIoT implements BleLockDriver<Kw2gStatus> {
     this.link.device = hit.device;
   }
 
-  async connect(): Promise<void> {
-    const device = this.link.device;
-    if (!device) {
-      log('Error: device not found yet , please start with Kw2g.find');
-      return;
-    }
-    log('Connecting...');
-    await this.link.connect(device, {
-      timeoutMs: 10_000,
-      timeoutMessage: 'Connecting to device: timed out (10s)',
-      autoReconnect: false,
-      onTimeout: () => this.disconnect(),
-    });
-    this.link.write = null;
-    this.link.notify = null;
+  connect(): Promise<void> {
+    return this.link.connectFound('Error: device not found yet , please start with Kw2g.find');
   }
 
   async initialize(keyText: string): Promise<void> {
-    if (!this.link.device) {
-      log('Error: no device connected, please start with Kw2g.find');
-      return;
-    }
+    if (!this.link.checkFound()) return;
     this.key = LockLink.lockKey(keyText);
     const chars = await this.link.discover({ service: KW2G_SERVICE, write: KW2G_WRITE, notify: KW2G_NOTIFY });
     if (!chars) return;
@@ -104,8 +87,7 @@ export class Kw2gIoT implements BleLockDriver<Kw2gStatus> {
         after: 'Send token...',
       },
     );
-    this.link.write = chars.write;
-    this.link.notify = chars.notify;
+    this.link.keep(chars);
   }
 
   async unlock(): Promise<void> {
@@ -185,7 +167,7 @@ export class Kw2gIoT implements BleLockDriver<Kw2gStatus> {
   }
 
   private async request(
-    chars: { write: CharRef; notify: CharRef },
+    chars: LockChars,
     command: number,
     sub: number,
     params: number[],
@@ -194,20 +176,17 @@ export class Kw2gIoT implements BleLockDriver<Kw2gStatus> {
     timeoutMessage: string,
     lines: { before?: string; after?: string; valueLine?: string; delayMs?: number } = {},
   ): Promise<Kw2gReply> {
-    const key = this.requireKey();
+    const key = requireLockKey(this.key);
     const delayMs = lines.delayMs ?? 100;
-    const frame = encodeKw2gCommand(key, command, sub, params, this.token);
-    if (!frame) throw new BleLockError(`Unknown command ${command},${sub}`);
-    return this.link.request(frame, {
+    const frame = knownFrame(encodeKw2gCommand(key, command, sub, params, this.token), command, sub);
+    return this.link.requestCode(frame, code, {
       ...chars,
       mode: 'withoutResponse',
       delayMs,
       accept: (v) => v.length === 16,
       decode: (v) => this.decode(v),
-      matches: (r) => r.cmd === code,
       timeoutMs,
       timeoutMessage,
-      onTimeout: () => this.disconnect(),
       onValue: (v) => log(`${lines.valueLine ?? 'Notify value '}${toHex(v)}`),
       beforeWrite: () => {
         if (lines.before) log(lines.before);
@@ -222,20 +201,15 @@ export class Kw2gIoT implements BleLockDriver<Kw2gStatus> {
     if (!this.key) return null;
     log(`_decodeResponse raw: ${toHex(value)}`);
     const reply = decodeKw2gReply(this.key, value);
-    if (reply) log(`Reply: ${replyText(reply)}`);
+    logReply(reply);
     if (reply?.cmd === '01') this.token = parseInt(reply.bleToken, 16) >>> 0;
     return reply;
-  }
-
-  private requireKey(): Uint8Array {
-    if (!this.key) throw new BleLockError('No lock key');
-    return this.key;
   }
 }
 
 /** The module files its data under a company id made of the last two MAC bytes; the rest follows, reversed. */
 function matches(result: BleScanResult, companyId: number, rest: Uint8Array): boolean {
-  const name = (result.localName ?? '').replace(/\0+$/, '');
+  const name = advertisedName(result);
   if (!KW2G_NAMES.includes(name)) {
     log(`Found other device ${name} ${result.localName ?? ''}`);
     return false;

@@ -1,7 +1,6 @@
 import type { BleScanResult } from '../platform/ble/BleClient';
 import { log } from '../platform/logger/Logger';
 import type { BleLockDriver } from './BleLockDriver';
-import { BleLockError } from './BleLockError';
 import { toHexUpper } from './hex';
 import type { LianluReply } from './LianluFrames';
 import {
@@ -17,8 +16,15 @@ import {
   encodeLianluCommand,
   lianluNeedsPassword,
 } from './LianluFrames';
-import type { CharRef, LockDeps } from './LockLink';
-import { LockLink, logEncrypted, replyText } from './LockLink';
+import type { CharRef, LockChars, LockDeps, RequestOptions } from './LockLink';
+import {
+  LockLink,
+  knownFrame,
+  logEncrypted,
+  logNotification,
+  logReply,
+  requireLockKey,
+} from './LockLink';
 import { lockSettingBytes } from './LockSettings';
 
 /**
@@ -79,10 +85,7 @@ export class LianluLock implements BleLockDriver<LianluStatus> {
   }
 
   async initialize(keyText: string): Promise<void> {
-    if (!this.link.device) {
-      log('Error: no device connected, please start with LianluLock.find');
-      return;
-    }
+    if (!this.link.checkFound()) return;
     this.key = LockLink.lockKey(keyText);
     const chars = await this.link.discover({
       service: LIANLU_SERVICE,
@@ -94,20 +97,8 @@ export class LianluLock implements BleLockDriver<LianluStatus> {
     log('Requesting token...');
     const frame = this.frame(0x06, 0x01);
     log('Sending token request');
-    await this.link.request(frame, {
-      ...chars,
-      mode: 'withoutResponse',
-      delayMs: 100,
-      accept: (v) => v.length === 16,
-      decode: (v) => this.decode(v),
-      matches: (r) => r.cmd === '0602',
-      timeoutMs: 2_000,
-      timeoutMessage: 'Lock device: timed out (2s)',
-      onTimeout: () => this.disconnect(),
-      onValue: logNotification,
-    });
-    this.link.write = chars.write;
-    this.link.notify = chars.notify;
+    await this.link.requestCode(frame, '0602', this.waitFor(chars, 100, 2_000, 'Lock device: timed out (2s)'));
+    this.link.keep(chars);
   }
 
   async unlock(): Promise<void> {
@@ -130,10 +121,7 @@ export class LianluLock implements BleLockDriver<LianluStatus> {
   }
 
   async initializeDebug(): Promise<void> {
-    if (!this.link.device) {
-      log('Error: no device connected, please start with LianluLock.find');
-      return;
-    }
+    if (!this.link.checkFound()) return;
     const chars = await this.link.discover({
       service: LIANLU_TEXT_SERVICE,
       write: LIANLU_TEXT_WRITE,
@@ -174,29 +162,43 @@ export class LianluLock implements BleLockDriver<LianluStatus> {
   ): Promise<LianluReply> {
     const chars = this.link.prepared();
     log(`Command ${toHexUpper(Uint8Array.of(command, sub))}`);
-    const reply = await this.link.request(this.frame(command, sub), {
+    const reply = await this.link.requestCode(
+      this.frame(command, sub),
+      code,
+      this.waitFor(chars, delayMs, 5_000, 'Lock device: timed out (5s)'),
+    );
+    log('Lock responded');
+    return reply;
+  }
+
+  private waitFor(
+    chars: LockChars,
+    delayMs: number,
+    timeoutMs: number,
+    timeoutMessage: string,
+  ): Omit<RequestOptions<LianluReply>, 'matches'> {
+    return {
       ...chars,
       mode: 'withoutResponse',
       delayMs,
       accept: (v) => v.length === 16,
       decode: (v) => this.decode(v),
-      matches: (r) => r.cmd === code,
-      timeoutMs: 5_000,
-      timeoutMessage: 'Lock device: timed out (5s)',
-      onTimeout: () => this.disconnect(),
+      timeoutMs,
+      timeoutMessage,
       onValue: logNotification,
-    });
-    log('Lock responded');
-    return reply;
+    };
   }
 
   private frame(command: number, sub: number): Uint8Array {
-    if (!this.key) throw new BleLockError('No lock key');
+    const key = requireLockKey(this.key);
     const password = lianluNeedsPassword(command, sub)
       ? lockSettingBytes('VITE_LIANLU_PASSWORD', LIANLU_PASSWORD_LENGTH)
       : null;
-    const frame = encodeLianluCommand(this.key, command, sub, this.token, this.link.clock.now(), password);
-    if (!frame) throw new BleLockError(`Unknown command ${command},${sub}`);
+    const frame = knownFrame(
+      encodeLianluCommand(key, command, sub, this.token, this.link.clock.now(), password),
+      command,
+      sub,
+    );
     logEncrypted(frame);
     return frame;
   }
@@ -204,12 +206,8 @@ export class LianluLock implements BleLockDriver<LianluStatus> {
   private decode(value: Uint8Array): LianluReply | null {
     if (!this.key) return null;
     const reply = decodeLianluReply(this.key, value);
-    if (reply) log(`Reply: ${replyText(reply)}`);
+    logReply(reply);
     if (reply?.cmd === '0602') this.token = reply.bleToken;
     return reply;
   }
-}
-
-function logNotification(value: Uint8Array): void {
-  log(`Notification: ${toHexUpper(value)}`);
 }

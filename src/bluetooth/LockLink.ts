@@ -7,7 +7,7 @@ import { platform } from '../platform/Platform';
 import { BleLockError } from './BleLockError';
 import { BleTimeoutError } from './BleTimeoutError';
 import type { ReplyRecord } from './BleLockDriver';
-import { parseHex, toHex } from './hex';
+import { parseHex, toHex, toHexUpper } from './hex';
 
 /**
  * The mechanics every lock driver shares, written once: the driver owns one `LockLink` and keeps
@@ -17,11 +17,13 @@ import { parseHex, toHex } from './hex';
  *   const macKey = LockLink.macKey(mac);                      // refuses anything but six bytes
  *   const hit = await link.scan((r) => matches(r), { timeoutMs: 10_000, timeoutMessage: '...' });
  *   await link.connect(hit.device, { timeoutMs: 15_000, timeoutMessage: '...', autoReconnect: true });
- *   link.device = hit.device;
+ *   link.device = hit.device;                 // or, for a find that only scans, later:
+ *   await link.connectFound('Error: device not found yet , please start with Kw2g.find');
+ *   if (!link.checkFound()) return;                                   // initialize: line printed
  *   const chars = await link.discover({ service, write, notify });   // null: line printed, stop
- *   const reply = await link.request(frame, { ...chars, mode, decode, matches, timeoutMs, timeoutMessage,
- *                                             onTimeout: () => driver.disconnect() });
- *   link.write = chars.write; link.notify = chars.notify;
+ *   const reply = await link.requestCode(frame, '0602', { ...chars, mode, accept, decode,
+ *                                             timeoutMs, timeoutMessage });   // time-out: disconnects
+ *   link.keep(chars);                                                // initialize has completed
  *   const { device, write, notify } = link.prepared();              // the three checks
  *   await link.disconnect();
  *
@@ -81,8 +83,8 @@ export interface RequestOptions<R extends ReplyRecord> extends SendOptions {
   matches: (reply: R) => boolean;
   timeoutMs: number;
   timeoutMessage: string;
-  /** The driver's own disconnect, run before the time-out failure is raised. */
-  onTimeout: () => Promise<void>;
+  /** Runs before the time-out failure is raised; by default the link's `disconnect`. */
+  onTimeout?: () => Promise<void>;
   /** Sees every value the wait examines (for the driver's own lines). */
   onValue?: (value: Uint8Array) => void;
 }
@@ -92,6 +94,19 @@ export interface Prepared {
   write: CharRef;
   notify: CharRef;
 }
+
+/** The characteristics a driver writes its frames to and hears its replies on. */
+export interface LockChars {
+  write: CharRef;
+  notify: CharRef;
+}
+
+/** The connection of the drivers whose `find` only scans: bounded at 10 s, no reconnection. */
+const FOUND_CONNECTION = {
+  timeoutMs: 10_000,
+  timeoutMessage: 'Connecting to device: timed out (10s)',
+  autoReconnect: false,
+} as const;
 
 const TIMED_OUT = Symbol('timed out');
 
@@ -216,10 +231,37 @@ export class LockLink {
   }
 
   /**
+   * The `connect` of the drivers whose `find` only scans: connects the found device (a time-out
+   * disconnects it) and forgets the characteristics, since a new connection needs a new
+   * `initialize`. Without a found device `notFoundLine` is printed and the step completes.
+   */
+  async connectFound(notFoundLine: string): Promise<void> {
+    const device = this.device;
+    if (!device) {
+      log(notFoundLine);
+      return;
+    }
+    log('Connecting...');
+    await this.connect(device, { ...FOUND_CONNECTION, onTimeout: () => this.disconnect() });
+    this.write = null;
+    this.notify = null;
+  }
+
+  /**
+   * Whether `find` has given a device. Without one the line that sends the caller to `find` is
+   * printed, and the driver's step returns without failing.
+   */
+  checkFound(): boolean {
+    if (this.device) return true;
+    this.logStartWithFind();
+    return false;
+  }
+
+  /**
    * Finds the service and its two characteristics and enables notifications. A missing one
    * prints its line and gives null, leaving the driver's handles as they were.
    */
-  async discover(uuids: ServiceUuids): Promise<{ write: CharRef; notify: CharRef } | null> {
+  async discover(uuids: ServiceUuids): Promise<LockChars | null> {
     const device = this.device;
     if (!device) return null;
     log('Discovering services...');
@@ -246,11 +288,17 @@ export class LockLink {
     return { write, notify };
   }
 
+  /** Keeps the characteristics of a completed `initialize` for the commands that follow. */
+  keep(chars: LockChars): void {
+    this.write = chars.write;
+    this.notify = chars.notify;
+  }
+
   /** The three preparation checks, in order, each with its line and failure; nothing is sent. */
   prepared(chars: { write: CharRef | null; notify: CharRef | null } = this): Prepared {
     const device = this.device;
     if (!device) {
-      log(`Error: no device connected, please start with ${this.driverName}.find`);
+      this.logStartWithFind();
       throw new BleLockError('No device connected');
     }
     if (!chars.write) {
@@ -315,7 +363,7 @@ export class LockLink {
       if (isTimedOut(outcome)) {
         done = true;
         stop();
-        await options.onTimeout();
+        await (options.onTimeout ?? (() => this.disconnect()))();
         throw new BleTimeoutError(options.timeoutMessage);
       }
       return outcome;
@@ -323,6 +371,16 @@ export class LockLink {
       done = true;
       stop();
     }
+  }
+
+  /** `request` for the reply whose code is `cmd`, typed as that reply. */
+  async requestCode<R extends ReplyRecord, C extends R['cmd']>(
+    frame: Uint8Array,
+    cmd: C,
+    options: Omit<RequestOptions<R>, 'matches'>,
+  ): Promise<Extract<R, { cmd: C }>> {
+    const reply = await this.request(frame, { ...options, matches: (r) => r.cmd === cmd });
+    return reply as Extract<R, { cmd: C }>;
   }
 
   /** Disconnects and forgets the device and both characteristics; without a device it does nothing. */
@@ -348,10 +406,19 @@ export class LockLink {
     }
   }
 
+  private logStartWithFind(): void {
+    log(`Error: no device connected, please start with ${this.driverName}.find`);
+  }
+
   private requireDevice(): BleDevice {
     if (!this.device) throw new BleLockError('No device connected');
     return this.device;
   }
+}
+
+/** The advertised name without its trailing NUL characters (some firmware pads it). */
+export function advertisedName(result: BleScanResult): string {
+  return (result.localName ?? '').replace(/\0+$/, '');
 }
 
 export function sameUuid(a: string, b: string): boolean {
@@ -361,4 +428,26 @@ export function sameUuid(a: string, b: string): boolean {
 /** "Encrypted: " and the frame in hex: the only form in which a frame is printed. */
 export function logEncrypted(frame: Uint8Array): void {
   log(`Encrypted: ${toHex(frame)}`);
+}
+
+/** "Reply: " and the decoded record, tokens and keys left out; nothing for a value that is no reply. */
+export function logReply(reply: ReplyRecord | null): void {
+  if (reply) log(`Reply: ${replyText(reply)}`);
+}
+
+/** "Notification: " and a received value in upper-case hex (values of the AES-framed locks). */
+export function logNotification(value: Uint8Array): void {
+  log(`Notification: ${toHexUpper(value)}`);
+}
+
+/** The lock key a frame needs; a driver that was never given one fails. */
+export function requireLockKey(key: Uint8Array | null): Uint8Array {
+  if (!key) throw new BleLockError('No lock key');
+  return key;
+}
+
+/** The frame a vendor's table built; a pair outside the table fails. */
+export function knownFrame(frame: Uint8Array | null, command: number, sub: number): Uint8Array {
+  if (!frame) throw new BleLockError(`Unknown command ${command},${sub}`);
+  return frame;
 }

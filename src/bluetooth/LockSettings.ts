@@ -55,3 +55,8 @@ export function lockSettingBytes(name: LockSettingName, length: number): Uint8Ar
     throw new BleLockError(`Lock setting ${name} must be ${length} bytes of hexadecimal text`);
   return bytes;
 }
+
+/** The 32-bit unlock identifier shared by the Omni3g and Kuickwheel 4G unlocks. */
+export function unlockIdentifierSetting(): number {
+  return new DataView(lockSettingBytes('VITE_LOCK_UNLOCK_ID', 4).buffer).getUint32(0);
+}

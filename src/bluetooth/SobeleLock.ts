@@ -2,10 +2,9 @@ import type { BleScanResult } from '../platform/ble/BleClient';
 import { delay } from '../platform/clock/Clock';
 import { log } from '../platform/logger/Logger';
 import type { BleLockDriver } from './BleLockDriver';
-import { BleLockError } from './BleLockError';
 import { toHex, toHexUpper } from './hex';
-import type { CharRef, LockDeps, RequestOptions } from './LockLink';
-import { LockLink, logEncrypted, replyText } from './LockLink';
+import type { LockChars, LockDeps, RequestOptions } from './LockLink';
+import { LockLink, knownFrame, logEncrypted, logReply, requireLockKey } from './LockLink';
 import { lockSettingBytes } from './LockSettings';
 import type { SobeleReply } from './SobeleFrames';
 import {
@@ -76,28 +75,12 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
     return status;
   }
 
-  async connect(): Promise<void> {
-    const device = this.link.device;
-    if (!device) {
-      log('Error: device not found yet , please start with SobeleLock.find');
-      return;
-    }
-    log('Connecting...');
-    await this.link.connect(device, {
-      timeoutMs: 10_000,
-      timeoutMessage: 'Connecting to device: timed out (10s)',
-      autoReconnect: false,
-      onTimeout: () => this.disconnect(),
-    });
-    this.link.write = null;
-    this.link.notify = null;
+  connect(): Promise<void> {
+    return this.link.connectFound('Error: device not found yet , please start with SobeleLock.find');
   }
 
   async initialize(keyText: string): Promise<void> {
-    if (!this.link.device) {
-      log('Error: no device connected, please start with SobeleLock.find');
-      return;
-    }
+    if (!this.link.checkFound()) return;
     this.key = LockLink.lockKey(keyText);
     const chars = await this.link.discover({
       service: SOBELE_SERVICE,
@@ -108,20 +91,19 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
     log('Request token...');
     const frame = this.frame(0x06, 0x01);
     log('Send token...');
-    await this.link.request(frame, this.waitFor(chars, '0602', 'Notify value '));
+    await this.link.requestCode(frame, '0602', this.waitFor(chars, 'Notify value '));
     log('Send response');
     await this.link.send(encodeSobeleAck(this.key, 0x06), { write: chars.write, mode: 'withResponse' });
-    this.link.write = chars.write;
-    this.link.notify = chars.notify;
+    this.link.keep(chars);
   }
 
   async unlock(): Promise<void> {
     const chars = this.link.prepared();
     log('Unlocking ...');
     const frame = this.frame(0x05, 0x01);
-    await this.link.request(frame, this.waitFor(chars, '0502', 'Return value '));
+    await this.link.requestCode(frame, '0502', this.waitFor(chars, 'Return value '));
     log('Unlock response');
-    await this.link.send(encodeSobeleAck(this.requireKey(), 0x05), {
+    await this.link.send(encodeSobeleAck(requireLockKey(this.key), 0x05), {
       write: chars.write,
       mode: 'withResponse',
     });
@@ -131,12 +113,12 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
   async checkStatus(): Promise<SobeleStatus> {
     log('SobeleLock checkStatus');
     const chars = this.link.prepared();
-    const state = await this.link.request(this.frame(0x05, 0x0e), {
-      ...this.waitFor(chars, '050F'),
+    const state = await this.link.requestCode(this.frame(0x05, 0x0e), '050F', {
+      ...this.waitFor(chars),
       delayMs: 100,
     });
-    const battery = await this.link.request(this.frame(0x02, 0x01), {
-      ...this.waitFor(chars, '0202'),
+    const battery = await this.link.requestCode(this.frame(0x02, 0x01), '0202', {
+      ...this.waitFor(chars),
       delayMs: 100,
     });
     await delay(this.link.clock, 100);
@@ -170,20 +152,14 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
     return true;
   }
 
-  private waitFor(
-    chars: { write: CharRef; notify: CharRef },
-    code: SobeleReply['cmd'],
-    valueLine = 'Notify value ',
-  ): RequestOptions<SobeleReply> {
+  private waitFor(chars: LockChars, valueLine = 'Notify value '): Omit<RequestOptions<SobeleReply>, 'matches'> {
     return {
       ...chars,
       mode: 'withResponse',
       accept: (v) => v.length === 16,
       decode: (v) => this.decode(v),
-      matches: (r) => r.cmd === code,
       timeoutMs: REPLY_TIMEOUT_MS,
       timeoutMessage: REPLY_TIMEOUT_TEXT,
-      onTimeout: () => this.disconnect(),
       onValue: (v) => log(`${valueLine}${toHex(v)}`),
     };
   }
@@ -192,8 +168,11 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
     const password = sobeleNeedsPassword(command, sub)
       ? lockSettingBytes('VITE_SOBELE_PASSWORD', SOBELE_PASSWORD_LENGTH)
       : null;
-    const frame = encodeSobeleCommand(this.requireKey(), command, sub, this.token, password);
-    if (!frame) throw new BleLockError(`Unknown command ${command},${sub}`);
+    const frame = knownFrame(
+      encodeSobeleCommand(requireLockKey(this.key), command, sub, this.token, password),
+      command,
+      sub,
+    );
     logEncrypted(frame);
     return frame;
   }
@@ -203,13 +182,8 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
     log('_decodeResponse');
     log(`raw: ${toHex(value)}`);
     const reply = decodeSobeleReply(this.key, value);
-    if (reply) log(`Reply: ${replyText(reply)}`);
+    logReply(reply);
     if (reply?.cmd === '0602') this.token = reply.bleToken;
     return reply;
-  }
-
-  private requireKey(): Uint8Array {
-    if (!this.key) throw new BleLockError('No lock key');
-    return this.key;
   }
 }

@@ -1,10 +1,16 @@
 import type { BleScanResult, BleWriteMode } from '../platform/ble/BleClient';
 import { log } from '../platform/logger/Logger';
 import type { BleLockDriver } from './BleLockDriver';
-import { BleLockError } from './BleLockError';
 import { toHexUpper } from './hex';
-import type { LockDeps } from './LockLink';
-import { LockLink, logEncrypted, replyText } from './LockLink';
+import type { LockChars, LockDeps, RequestOptions } from './LockLink';
+import {
+  LockLink,
+  knownFrame,
+  logEncrypted,
+  logNotification,
+  logReply,
+  requireLockKey,
+} from './LockLink';
 import type { TongyongReply } from './TongyongFrames';
 import {
   TONGYONG_COMPANY_ID,
@@ -67,10 +73,7 @@ export class TongyongLock implements BleLockDriver<TongyongStatus> {
   }
 
   async initialize(keyText: string): Promise<void> {
-    if (!this.link.device) {
-      log('Error: no device connected, please start with TongyongLock.find');
-      return;
-    }
+    if (!this.link.checkFound()) return;
     this.key = LockLink.lockKey(keyText);
     const chars = await this.link.discover({
       service: TONGYONG_SERVICE,
@@ -81,19 +84,8 @@ export class TongyongLock implements BleLockDriver<TongyongStatus> {
     log('Requesting token...');
     const frame = this.frame(1, 1);
     log('Sending token request');
-    await this.link.request(frame, {
-      ...chars,
-      mode: this.writeMode(),
-      accept: (v) => v.length === 16,
-      decode: (v) => this.decode(v),
-      matches: (r) => r.cmd === '0102',
-      timeoutMs: REPLY_TIMEOUT_MS,
-      timeoutMessage: 'Lock device: timed out (5s)',
-      onTimeout: () => this.disconnect(),
-      onValue: logNotification,
-    });
-    this.link.write = chars.write;
-    this.link.notify = chars.notify;
+    await this.link.request(frame, this.waitFor(chars, ['0102'], 'Lock device: timed out (5s)'));
+    this.link.keep(chars);
   }
 
   async unlock(): Promise<void> {
@@ -147,25 +139,38 @@ export class TongyongLock implements BleLockDriver<TongyongStatus> {
   ): Promise<TongyongReply> {
     const chars = this.link.prepared();
     const reply = await this.link.request(this.frame(command, sub), {
-      ...chars,
-      mode: this.writeMode(),
+      ...this.waitFor(chars, codes, timeoutMessage),
       delayMs,
-      accept: (v) => v.length === 16,
-      decode: (v) => this.decode(v),
-      matches: (r) => codes.includes(r.cmd),
-      timeoutMs: REPLY_TIMEOUT_MS,
-      timeoutMessage,
-      onTimeout: () => this.disconnect(),
-      onValue: logNotification,
     });
     log('Lock responded');
     return reply;
   }
 
+  /** The wait for one of `codes`, bounded at 5 s. */
+  private waitFor(
+    chars: LockChars,
+    codes: readonly string[],
+    timeoutMessage: string,
+  ): RequestOptions<TongyongReply> {
+    return {
+      ...chars,
+      mode: this.writeMode(),
+      accept: (v) => v.length === 16,
+      decode: (v) => this.decode(v),
+      matches: (r) => codes.includes(r.cmd),
+      timeoutMs: REPLY_TIMEOUT_MS,
+      timeoutMessage,
+      onValue: logNotification,
+    };
+  }
+
   private frame(command: number, sub: number): Uint8Array {
-    if (!this.key) throw new BleLockError('No lock key');
-    const frame = encodeTongyongCommand(this.key, command, sub, this.token, this.link.clock.now());
-    if (!frame) throw new BleLockError(`Unknown command ${command},${sub}`);
+    const key = requireLockKey(this.key);
+    const frame = knownFrame(
+      encodeTongyongCommand(key, command, sub, this.token, this.link.clock.now()),
+      command,
+      sub,
+    );
     logEncrypted(frame);
     return frame;
   }
@@ -173,7 +178,7 @@ export class TongyongLock implements BleLockDriver<TongyongStatus> {
   private decode(value: Uint8Array): TongyongReply | null {
     if (!this.key) return null;
     const reply = decodeTongyongReply(this.key, value);
-    if (reply) log(`Reply: ${replyText(reply)}`);
+    logReply(reply);
     if (reply?.cmd === '0102') this.token = reply.bleToken;
     return reply;
   }
@@ -182,8 +187,4 @@ export class TongyongLock implements BleLockDriver<TongyongStatus> {
   private writeMode(): BleWriteMode {
     return this.link.platformKind === 'android' ? 'withoutResponse' : 'withResponse';
   }
-}
-
-function logNotification(value: Uint8Array): void {
-  log(`Notification: ${toHexUpper(value)}`);
 }

@@ -4,7 +4,7 @@ import { delay } from '../platform/clock/Clock';
 import { log } from '../platform/logger/Logger';
 import { BleLockError } from './BleLockError';
 import { bytesEqual, toHex, toHexUpper } from './hex';
-import { LockLink, replyText, type CharRef, type LockDeps } from './LockLink';
+import { LockLink, replyText, type LockChars, type LockDeps } from './LockLink';
 import {
   XIAOAN_LOCK,
   XIAOAN_UNLOCK,
@@ -38,9 +38,6 @@ export const XIAOAN_NAME = 'XiaoanTech';
 const TIMEOUT_MS = 5_000;
 const TIMEOUT_MESSAGE = 'Lock device: timed out (5s)';
 
-type XiaoanCmd = XiaoanReply['cmd'];
-type ReplyOf<C extends XiaoanCmd> = Extract<XiaoanReply, { cmd: C }>;
-
 export class XiaoanIoT implements BleLockDriver<XiaoanStatus, void, number | null> {
   /** The backend's token; kept across `disconnect`. */
   private token = 0;
@@ -63,30 +60,13 @@ export class XiaoanIoT implements BleLockDriver<XiaoanStatus, void, number | nul
     this.link.device = hit.device;
   }
 
-  async connect(): Promise<void> {
-    const device = this.link.device;
-    if (!device) {
-      log('Error: device not found yet , please start with XiaoanIoT.find');
-      return;
-    }
-    log('Connecting...');
-    await this.link.connect(device, {
-      timeoutMs: 10_000,
-      timeoutMessage: 'Connecting to device: timed out (10s)',
-      autoReconnect: false,
-      onTimeout: () => this.disconnect(),
-    });
-    // A new connection needs a new initialize.
-    this.link.write = null;
-    this.link.notify = null;
+  connect(): Promise<void> {
+    return this.link.connectFound('Error: device not found yet , please start with XiaoanIoT.find');
   }
 
   /** `token` is the backend's whole number for the vehicle; a vehicle without one cannot be driven. */
   async initialize(token: number | null | undefined): Promise<void> {
-    if (!this.link.device) {
-      log('Error: no device connected, please start with Xiaoan.find');
-      return;
-    }
+    if (!this.link.checkFound()) return;
     if (typeof token !== 'number' || !Number.isInteger(token))
       throw new BleLockError('No token for this Xiaoan module');
     const chars = await this.link.discover({
@@ -101,8 +81,7 @@ export class XiaoanIoT implements BleLockDriver<XiaoanStatus, void, number | nul
     log('Send token...');
     const reply = await this.request(request, chars, 0x2a);
     log(`Response: ${replyText(reply)}`);
-    this.link.write = chars.write;
-    this.link.notify = chars.notify;
+    this.link.keep(chars);
   }
 
   async unlock(): Promise<void> {
@@ -165,23 +144,20 @@ export class XiaoanIoT implements BleLockDriver<XiaoanStatus, void, number | nul
     return request;
   }
 
-  private async request<C extends XiaoanCmd>(
+  /** Writes a request and waits up to 5 s for the reply of code `cmd`. */
+  private request<C extends XiaoanReply['cmd']>(
     request: Uint8Array,
-    chars: { write: CharRef; notify: CharRef },
+    chars: LockChars,
     cmd: C,
-  ): Promise<ReplyOf<C>> {
-    const reply = await this.link.request(request, {
-      write: chars.write,
-      notify: chars.notify,
+  ): Promise<Extract<XiaoanReply, { cmd: C }>> {
+    return this.link.requestCode(request, cmd, {
+      ...chars,
       mode: 'withoutResponse',
       accept: (value) => value.length > 0,
       decode: (value) => this.decode(value),
-      matches: (r) => r.cmd === cmd,
       timeoutMs: TIMEOUT_MS,
       timeoutMessage: TIMEOUT_MESSAGE,
-      onTimeout: () => this.disconnect(),
     });
-    return reply as ReplyOf<C>;
   }
 
   private decode(value: Uint8Array): XiaoanReply | null {

@@ -5,8 +5,13 @@ import type { Clock } from '../platform/clock/Clock';
 import { Kw2gSimulatedModule } from './Kw2gSimulatedModule';
 import { LianluSimulatedLock } from './LianluSimulatedLock';
 import { Kw4gSimulatedLock } from './Kw4gSimulatedLock';
-import { lockSetting, lockSettingBytes, setLockSettingDefaults, type LockSettingName } from './LockSettings';
-import { unlockIdentifierSetting } from './Omni3gLock';
+import {
+  lockSetting,
+  lockSettingBytes,
+  setLockSettingDefaults,
+  unlockIdentifierSetting,
+  type LockSettingName,
+} from './LockSettings';
 import { Omni3gSimulatedLock } from './Omni3gSimulatedLock';
 import { SobeleSimulatedLock } from './SobeleSimulatedLock';
 import { TongyongSimulatedLock } from './TongyongSimulatedLock';

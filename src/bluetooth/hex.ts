@@ -34,3 +34,18 @@ export function bytesEqual(a: Uint8Array, b: Uint8Array): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
+
+/** One byte as two lower-case digits, for the lines that name a command code. */
+export function hexByte(value: number): string {
+  return value.toString(16).padStart(2, '0');
+}
+
+/** A placeholder of the same length as the bytes it stands for. */
+export function blank(bytes: Uint8Array): string {
+  return '**'.repeat(bytes.length);
+}
+
+/** Manufacturer data as "id: hex" pairs, for the scan lines. */
+export function manufacturerText(data: ReadonlyMap<number, Uint8Array>): string {
+  return `{${[...data].map(([id, bytes]) => `${id}: ${toHex(bytes)}`).join(', ')}}`;
+}

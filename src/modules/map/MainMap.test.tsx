@@ -30,8 +30,8 @@ vi.mock('../../drawing/drawVehicleMarker', () => ({
 
 const theme = SystemThemeModel.fromSystem(system());
 
-function props(spec: MapAnswerSpec, overrides: Partial<MainMapProps> = {}): MainMapProps {
-  const data = readMapScreenData(mapAnswer(spec));
+async function props(spec: MapAnswerSpec, overrides: Partial<MainMapProps> = {}): Promise<MainMapProps> {
+  const data = await readMapScreenData(mapAnswer(spec));
   return {
     hubs: data.structuredHubs,
     structuredVehicles: data.structuredVehicles,
@@ -63,8 +63,8 @@ describe('map areas', () => {
   const shapes = [shapeJSON('excl', 'exclusion'), shapeJSON('svc', 'service'), shapeJSON('untyped', null)];
   const hubs = [hubJSON('full', 'Full', [{ id: 'a' }, { id: 'b' }, { id: 'c' }]), hubJSON('empty', 'Empty')];
 
-  it('draws zones in their order, then hubs, with the colours and levels of their kind', () => {
-    const data = readMapScreenData(mapAnswer({ shapes, hubs }));
+  it('draws zones in their order, then hubs, with the colours and levels of their kind', async () => {
+    const data = await readMapScreenData(mapAnswer({ shapes, hubs }));
     const areas = buildMapAreas(data.systemShapes, data.structuredHubs, theme);
     expect(areas.map((a) => [a.id, a.fillColor, a.strokeColor, a.zIndex, a.strokeWidth])).toEqual([
       ['excl', 0x4d000000, 0xff585858, 1, 3],
@@ -79,9 +79,11 @@ describe('map areas', () => {
   it.each([
     ['only a primary colour', { marker_color: null, hub_color: null }, 0xff112233],
     ['no colour at all', { primary_color: null, marker_color: null, hub_color: null }, 0xff9e9e9e],
-  ])('takes the fallback colour for pins, outlines and hubs with %s', (_case, colours, expected) => {
+  ])('takes the fallback colour for pins, outlines and hubs with %s', async (_case, colours, expected) => {
     const fallback = SystemThemeModel.fromSystem(system(colours));
-    const data = readMapScreenData(mapAnswer({ shapes: [shapeJSON('svc', 'service')], hubs: [hubs[0]!] }));
+    const data = await readMapScreenData(
+      mapAnswer({ shapes: [shapeJSON('svc', 'service')], hubs: [hubs[0]!] }),
+    );
     const [service, hub] = buildMapAreas(data.systemShapes, data.structuredHubs, fallback);
     expect([service!.strokeColor, hub!.strokeColor, fallback.markerColor]).toEqual([
       expected,
@@ -110,7 +112,7 @@ describe('map pins', () => {
 
   it('gives a hub with vehicles a numbered pin on its tip and an empty hub none', async () => {
     const h = await showMap(
-      props({
+      await props({
         hubs: [hubJSON('full', 'Full', [{ id: 'a' }, { id: 'b' }, { id: 'c' }]), hubJSON('empty', 'Empty')],
       }),
     );
@@ -123,7 +125,7 @@ describe('map pins', () => {
 
   it('stands vehicle pins on their bottom edge, in list order, and leaves out a vehicle it cannot place', async () => {
     const h = await showMap(
-      props({
+      await props({
         vehicles: [
           { id: 'far', at: [45.51, -73.56], type: 'ebike', battery: 60 },
           { id: 'lost', at: null },
@@ -141,7 +143,7 @@ describe('map pins', () => {
 
   it('asks for each distinct bitmap once, however many vehicles share it', async () => {
     const vehicles = Array.from({ length: 1000 }, (_, i) => ({ id: `v${i}`, battery: i % 2 ? 90 : 10 }));
-    const h = await showMap(props({ vehicles }));
+    const h = await showMap(await props({ vehicles }));
     expect(h.map().pins(VEHICLE_LAYER)).toHaveLength(1000);
     expect(drawVehicleMarker).toHaveBeenCalledTimes(2);
   });
@@ -150,7 +152,7 @@ describe('map pins', () => {
     const onMarkerTap = vi.fn();
     const onHubTap = vi.fn();
     const h = await showMap(
-      props(
+      await props(
         { vehicles: [{ id: 'v1' }], hubs: [hubJSON('h1', 'Hub', [{ id: 'x' }])] },
         { onMarkerTap, onHubTap },
       ),
@@ -166,10 +168,11 @@ describe('map pins', () => {
     vi.mocked(drawVehicleMarker).mockImplementationOnce(
       () => new Promise((resolve) => (finishOld = resolve)),
     );
-    const first = props({ vehicles: [{ id: 'old' }] });
+    const first = await props({ vehicles: [{ id: 'old' }] });
     const h = renderWithApp(<MainMap {...first} />);
     await h.advance();
-    h.rerender(<MainMap {...props({ vehicles: [{ id: 'new' }] })} mapController={first.mapController} />);
+    const second = await props({ vehicles: [{ id: 'new' }] });
+    h.rerender(<MainMap {...second} mapController={first.mapController} />);
     await h.advance();
     finishOld(fakeIcon('old'));
     await h.advance();
@@ -179,7 +182,7 @@ describe('map pins', () => {
 
 describe('map camera and style', () => {
   it('sets the style before handing out the controller, then centres on the rider when location is allowed', async () => {
-    const p = props({});
+    const p = await props({});
     const h = await showMap(p);
     const controller = await p.mapController.promise;
     expect(controller).toBe(h.map());
@@ -194,7 +197,7 @@ describe('map camera and style', () => {
   });
 
   it('stays on the system centre when location comes later, and shows the rider dot from then on', async () => {
-    const p = props({}, { locationPermissionStatus: LocationPermissionStatus.notRequested });
+    const p = await props({}, { locationPermissionStatus: LocationPermissionStatus.notRequested });
     const h = renderWithApp(<MainMap {...p} />);
     await h.advance();
     const map = h.maps.last;
@@ -209,7 +212,7 @@ describe('map camera and style', () => {
 
   it('passes a tap beside the pins on with its position', async () => {
     const onBackgroundTap = vi.fn();
-    const h = await showMap(props({}, { onBackgroundTap }));
+    const h = await showMap(await props({}, { onBackgroundTap }));
     act(() => h.map().tapMap({ latitude: 1, longitude: 2 }));
     expect(onBackgroundTap).toHaveBeenCalledWith({ latitude: 1, longitude: 2 });
   });

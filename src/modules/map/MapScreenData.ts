@@ -29,23 +29,44 @@ export interface MapScreenData {
   readonly structuredVehicles: readonly StructuredVehicle[];
 }
 
-export function readMapScreenData(response: APIGetOrvaleScreensMapResponse): MapScreenData {
-  const systemShapes: MapShape[] = [];
-  for (const shape of response.systemShapes) {
-    if (shape) systemShapes.push({ shape, points: shape.polygon.toArray() });
+/** Elements read between two pauses, so that a large answer never holds the screen for long. */
+const SLICE = 500;
+
+/** Walks `items` into a list, pausing (`pause`) after every slice of elements. */
+async function walkInSlices<T, R>(
+  items: Iterable<T>,
+  convert: (item: T) => R | null,
+  pause: () => Promise<void>,
+) {
+  const out: R[] = [];
+  let n = 0;
+  for (const item of items) {
+    const value = convert(item);
+    if (value !== null) out.push(value);
+    if (++n % SLICE === 0) await pause();
   }
-  const structuredHubs: MapHub[] = [];
-  for (const hub of response.structuredHubs) {
-    structuredHubs.push({
+  return out;
+}
+
+/** The screen data of an answer, its lists read in slices with `pause` between them. */
+export async function readMapScreenData(
+  response: APIGetOrvaleScreensMapResponse,
+  pause: () => Promise<void> = async () => undefined,
+): Promise<MapScreenData> {
+  const systemShapes = await walkInSlices(
+    response.systemShapes,
+    (shape) => (shape ? { shape, points: shape.polygon.toArray() } : null),
+    pause,
+  );
+  const structuredHubs = await walkInSlices(
+    response.structuredHubs,
+    (hub): MapHub => ({
       hub,
       points: hub.hub?.polygon.toArray() ?? [],
       vehicleCount: hub.structuredVehicles.length,
-    });
-  }
-  return {
-    response,
-    systemShapes,
-    structuredHubs,
-    structuredVehicles: response.structuredVehicles.toArray(),
-  };
+    }),
+    pause,
+  );
+  const structuredVehicles = await walkInSlices(response.structuredVehicles, (v) => v, pause);
+  return { response, systemShapes, structuredHubs, structuredVehicles };
 }

@@ -1,6 +1,6 @@
 import type { _SecureAPI } from '../../API/SecureAPI';
 import type { Trip } from '../../API/records/Trip';
-import type { Clock, TimerHandle } from '../../platform/clock/Clock';
+import { delay, type Clock, type TimerHandle } from '../../platform/clock/Clock';
 import { log } from '../../platform/logger/Logger';
 import {
   ActionRemoveCurrentTrips,
@@ -91,7 +91,8 @@ export class MapScreenLoader {
   /** Loads the map data and shows it, unless a later request's answer is already shown. */
   async fetchAPI(): Promise<void> {
     const request = ++this.mapRequested;
-    const data = readMapScreenData(await this.deps.api.getOrvaleScreensMap());
+    const answer = await this.deps.api.getOrvaleScreensMap();
+    const data = await readMapScreenData(answer, () => delay(this.deps.clock, 0));
     if (this.stopped || request < this.mapApplied) return;
     this.mapApplied = request;
     this.deps.onScreenData(data);

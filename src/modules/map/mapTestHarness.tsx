@@ -74,6 +74,10 @@ export function renderWithApp(content: ReactNode, state: Partial<AppState> = {})
     nav: () => navigator,
     unmount,
     rerender: (next) => rerender(wrap(next)),
-    advance: (ms = 0) => act(() => clock.advance(ms)),
+    advance: async (ms = 0) => {
+      await act(() => clock.advance(ms));
+      // Effects that ran when React committed may have set timers due now; let those fire too.
+      for (let i = 0; i < 3; i++) await act(() => clock.advance(0));
+    },
   };
 }

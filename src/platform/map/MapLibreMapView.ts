@@ -18,6 +18,9 @@ import { resolveMapStyle } from './resolveMapStyle';
 
 type Style = Exclude<Parameters<maplibregl.Map['setStyle']>[0], string | null>;
 
+/** The performance mark set each time a new set of pins has been drawn. */
+export const PINS_PAINTED_MARK = 'map-pins-painted';
+
 const AREAS = 'app-areas';
 const LOCATION = 'app-location';
 const pinLayerId = (name: string) => `app-pins-${name}`;
@@ -264,7 +267,9 @@ class MapLibreMapView implements MapView {
         properties: { icon: pin.icon.id, id: pin.id },
       };
     }
-    void this.source(pinLayerId(name))?.setData({ type: 'FeatureCollection', features });
+    const shown = this.source(pinLayerId(name))?.setData({ type: 'FeatureCollection', features });
+    // A mark on the page's timeline once the new pins are on screen, for performance measurements.
+    void shown?.then(() => this.map.once('idle', () => performance.mark(PINS_PAINTED_MARK)));
   }
 
   private showAreas(): void {
