@@ -60,7 +60,7 @@ async function newPage(
   const context = await browser.newContext({
     baseURL: appUrl,
     viewport: { width: 412, height: 839 },
-    deviceScaleFactor: Number(process.env.DPR ?? 2.625),
+    deviceScaleFactor: 2.625,
   });
   const page = await context.newPage();
   if (signedIn)
@@ -125,31 +125,72 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Per refresh window: the longest task and the busy time of the page's main thread. */
+/**
+ * Per refresh window: the longest task of the page's main thread, split into tasks that draw a
+ * frame (they hold a compositor "Commit") and all others (script, parsing, garbage collection),
+ * and the main thread's busy time.
+ */
 function mainThreadTasks(trace: TraceEvent[], starts: number[]) {
   const mains = new Set(
     trace
       .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  const tasks = trace.filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`));
+  const onMain = (e: TraceEvent) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`);
+  const tasks = trace.filter((e) => onMain(e) && e.name === 'RunTask');
+  const commits = trace.filter((e) => onMain(e) && e.name === 'Commit');
+  const draws = (t: TraceEvent) =>
+    commits.some((c) => c.tid === t.tid && c.pid === t.pid && c.ts >= t.ts && c.ts < t.ts + (t.dur ?? 0));
   return starts.map((start) => {
     const end = start + REFRESH_MS * 1000;
     const inWindow = tasks.filter((t) => t.ts >= start && t.ts < end);
+    const longest = (list: TraceEvent[]) => Math.max(0, ...list.map((t) => (t.dur ?? 0) / 1000));
+    const frames = inWindow.filter(draws);
     return {
-      longest: Math.max(0, ...inWindow.map((t) => (t.dur ?? 0) / 1000)),
+      longest: longest(inWindow),
+      longestFrame: longest(frames),
+      longestOther: longest(inWindow.filter((t) => !frames.includes(t))),
       busy: inWindow.reduce((n, t) => n + (t.dur ?? 0) / 1000, 0),
     };
   });
 }
 
-async function refreshes(browser: Browser, demoUrl: string) {
+type Demo = Awaited<ReturnType<typeof startDemoServer>>;
+
+/** The answer with every hundredth vehicle moved by about 20 metres, as between two real refreshes. */
+function withMovedVehicles(answer: string, round: number): unknown {
+  const json = JSON.parse(answer) as {
+    structured: { structured_vehicles: { vehicle_recent_location: { location: Point | string } | null }[] };
+  };
+  json.structured.structured_vehicles.forEach((v, i) => {
+    const recent = v.vehicle_recent_location;
+    if (!recent || i % 100 !== round % 100) return;
+    const at = recent.location;
+    const p =
+      typeof at === 'string'
+        ? { x: Number(at.slice(1).split(',')[0]), y: Number(at.slice(0, -1).split(',')[1]) }
+        : at;
+    recent.location = { x: p.x + 0.00025 * (round + 1), y: p.y };
+  });
+  return json;
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * Records `REFRESHES` timed refreshes of a page that shows the large scenario's map; `moved`
+ * makes each refresh answer with some vehicles moved, so that the map has new pins to draw.
+ */
+async function refreshes(browser: Browser, demo: Demo, moved: boolean) {
   const { context, page } = await newPage(browser, true);
   await page.goto('/');
   await pinsPainted(page, 1, 120_000);
   const answer = await page.evaluate(
     async ({ url, session }) => (await fetch(url, { headers: { 'x-kelvobike-session-id': session } })).text(),
-    { url: `${demoUrl}/orvale/screens/map`, session: RIDER_SESSION },
+    { url: `${demo.url}/orvale/screens/map`, session: RIDER_SESSION },
   );
   const parse = await page.evaluate((text) => {
     const times: number[] = [];
@@ -160,26 +201,41 @@ async function refreshes(browser: Browser, demoUrl: string) {
     }
     return times.sort((a, b) => a - b)[2]!;
   }, answer);
+  if (moved) {
+    for (let round = 0; round < REFRESHES; round++)
+      demo.state.overrides.push({
+        method: 'GET',
+        path: '/orvale/screens/map',
+        body: withMovedVehicles(answer, round),
+        times: 1,
+      });
+  }
 
+  const requested = demo.state.requests.filter((r) => r.path === '/orvale/screens/map').length;
   await browser.startTracing(page, {
     categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
-  // Each refresh ends with a new pins mark; the clock of the trace is found from the page's marks.
-  const firstMark =
-    (await page.evaluate((name) => performance.getEntriesByName(name).length, PINS_PAINTED)) + 1;
-  await pinsPainted(page, firstMark + REFRESHES - 1, (REFRESHES + 1) * REFRESH_MS + 30_000);
+  // Wait for the refreshes to be asked for, and for the last one's answer to be handled.
+  const deadline = Date.now() + (REFRESHES + 2) * REFRESH_MS;
+  while (
+    demo.state.requests.filter((r) => r.path === '/orvale/screens/map').length <
+    requested + REFRESHES + 1
+  ) {
+    if (Date.now() > deadline) throw new Error('The map did not refresh in time');
+    await page.waitForTimeout(250);
+  }
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-  if (process.env.MAP_BENCH_TRACE) (await import('node:fs')).writeFileSync(process.env.MAP_BENCH_TRACE, JSON.stringify(trace));
   await context.close();
+  demo.state.overrides = [];
 
-  // Windows of 10 s, the first starting at the first map request the trace saw.
-  const requests = trace.traceEvents
+  // Windows of 10 s, each starting at a map request the trace saw.
+  const starts = trace.traceEvents
     .filter(
       (e) => e.name === 'ResourceSendRequest' && JSON.stringify(e.args ?? {}).includes('/orvale/screens/map'),
     )
     .map((e) => e.ts)
-    .sort((a, b) => a - b);
-  const starts = requests.slice(0, REFRESHES);
+    .sort((a, b) => a - b)
+    .slice(0, REFRESHES);
   return { sizeMB: answer.length / 1e6, parse, windows: mainThreadTasks(trace.traceEvents, starts) };
 }
 
@@ -228,18 +284,23 @@ async function main(): Promise<void> {
     );
 
     demo.state.reset('large');
-    const r = await refreshes(browser, demo.url);
-    const longest = r.windows.map((w) => w.longest);
-    const busy = median(r.windows.map((w) => w.busy));
-    console.log(
-      `map answer with 10,000 vehicles: ${r.sizeMB.toFixed(1)} MB; bare JSON.parse in the page: ${ms(r.parse)}`,
-    );
-    console.log(
-      `longest main-thread task per refresh: ${longest.map(ms).join(', ')} (target: none over ${TARGETS.longestTaskMs} ms)`,
-    );
-    console.log(
-      `main-thread busy time per refresh: median ${ms(busy)}, ${(busy / r.parse).toFixed(2)} × the bare JSON.parse`,
-    );
+    for (const moved of [false, true]) {
+      const r = await refreshes(browser, demo, moved);
+      const what = moved ? 'answer with 1 % of the vehicles moved' : 'unchanged answer';
+      const busy = median(r.windows.map((w) => w.busy));
+      if (!moved)
+        console.log(
+          `map answer with 10,000 vehicles: ${r.sizeMB.toFixed(1)} MB; bare JSON.parse in the page: ${ms(r.parse)}`,
+        );
+      console.log(
+        `refresh, ${what}: longest main-thread task ${r.windows.map((w) => ms(w.longest)).join(', ')}` +
+          ` (target: none over ${TARGETS.longestTaskMs} ms); busy ${ms(busy)} = ${(busy / r.parse).toFixed(2)} × the bare JSON.parse`,
+      );
+      console.log(
+        `  of which tasks drawing a frame: ${r.windows.map((w) => ms(w.longestFrame)).join(', ')};` +
+          ` other tasks: ${r.windows.map((w) => ms(w.longestOther)).join(', ')}`,
+      );
+    }
   } finally {
     await browser.close();
     app.server.close();

@@ -1,4 +1,5 @@
 import { aesDecryptBlock, aesEncryptBlock } from './aesBlock';
+import { readU32be, u32be } from './byteOrder';
 
 /**
  * Kuickwheel 2G module frames: 16 bytes, one AES-128-ECB block under the module's key; the token
@@ -57,7 +58,7 @@ export function kw2gPlainFrame(
   out[0] = command >> 8;
   out[1] = command & 0xff;
   out[2] = sub;
-  out.set([(token >>> 24) & 0xff, (token >>> 16) & 0xff, (token >>> 8) & 0xff, token & 0xff], tokenAt);
+  out.set(u32be(token), tokenAt);
   return out;
 }
 
@@ -78,8 +79,7 @@ const onOff = (b: number): 'on' | 'off' => (b === 1 ? 'on' : 'off');
 export function decodeKw2gPlain(b: Uint8Array): Kw2gReply | null {
   if (b.length !== 16) return null;
   if (b[0] === 0x16 && b[1] === 0x5a) {
-    const token = ((b[4]! << 24) | (b[5]! << 16) | (b[6]! << 8) | b[7]!) >>> 0;
-    return { cmd: '01', bleToken: token.toString(16) };
+    return { cmd: '01', bleToken: readU32be(b, 4).toString(16) };
   }
   if (b[0] !== 0x61 || b[1] !== 0x62) return null;
   switch (b[2]) {

@@ -2,19 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../platform/ble/SimulatedBeacon';
 import { FakeClock } from '../platform/clock/FakeClock';
 import { captureLog } from '../platform/logger/Logger';
-import { aesDecryptBlock } from './aesBlock';
 import { parseHex, toHex } from './hex';
-import { decodeKw2gPlain, KW2G_MODULE, KW2G_TOKEN_REQUEST, KW2G_WRITE, kw2gPlainFrame } from './Kw2gFrames';
+import { decodeKw2gPlain, KW2G_MODULE, KW2G_TOKEN_REQUEST, kw2gPlainFrame } from './Kw2gFrames';
 import { Kw2gIoT, Kw2gLockOpenStatus } from './Kw2gIoT';
 import { Kw2gSimulatedModule } from './Kw2gSimulatedModule';
 import { lockScenes, type LockScene } from './lockFixtures';
-import { failureText, settle } from './lockTestKit';
-
-const frame = (bytes: number[]) => {
-  const b = new Uint8Array(16);
-  b.set(bytes);
-  return b;
-};
+import { failureText, plainBlock, settle } from './lockTestKit';
 
 describe('Kuickwheel 2G frames', () => {
   it.each([
@@ -78,11 +71,11 @@ describe('Kuickwheel 2G frames', () => {
       { cmd: '20', ICCID_H: Uint8Array.of(1, 2, 3, 4, 5, 6, 7, 8, 9, 10) },
     ],
   ])('decodes %s', (_name, bytes, record) => {
-    expect(decodeKw2gPlain(frame(bytes))).toEqual(record);
+    expect(decodeKw2gPlain(plainBlock(bytes))).toEqual(record);
   });
 
   it('recognises no reply of an unknown sub-command', () => {
-    expect(decodeKw2gPlain(frame([0x61, 0x62, 0x40]))).toBeNull();
+    expect(decodeKw2gPlain(plainBlock([0x61, 0x62, 0x40]))).toBeNull();
   });
 });
 
@@ -92,8 +85,6 @@ describe('Kw2gIoT on the simulated radio', () => {
   let module: Kw2gSimulatedModule;
   let driver: Kw2gIoT;
   let capture: ReturnType<typeof captureLog>;
-  const plainWrites = () =>
-    s.radio.writesTo(s.lock.deviceId, KW2G_WRITE).map((w) => toHex(aesDecryptBlock(parseHex(s.key)!, w)));
 
   beforeEach(() => {
     clock = new FakeClock();
@@ -121,7 +112,7 @@ describe('Kw2gIoT on the simulated radio', () => {
       expect(module.powerOn).toBe(false);
       await settle(clock, driver.disconnect());
       const token = '00c0ffee';
-      expect(plainWrites()).toEqual([
+      expect(s.plainWrites()).toEqual([
         '165a0100' + '00000000' + '00'.repeat(8),
         '6162310801' + '00'.repeat(7) + token,
         '6162310000' + '00'.repeat(7) + token,

@@ -1,9 +1,10 @@
 import type { BleService } from '../platform/ble/BleClient';
-import { aesDecryptBlock, aesEncryptBlock } from './aesBlock';
+import { aesDecryptBlock } from './aesBlock';
+import { readU32be, u32be } from './byteOrder';
 import { KW2G_MODULE, KW2G_NOTIFY, KW2G_SERVICE, KW2G_TOKEN_REQUEST, KW2G_WRITE } from './Kw2gFrames';
 import { LockLink, type CharRef } from './LockLink';
 import type { LockAnswer, SimulatedRequest } from './SimulatedLock';
-import { SimulatedLock, simulatedKey } from './SimulatedLock';
+import { SimulatedLock, encryptedAnswer, simulatedKey } from './SimulatedLock';
 
 /**
  * A Kuickwheel 2G scooter module on the simulated radio: advertises "Scooter" with its MAC
@@ -77,11 +78,9 @@ export class Kw2gSimulatedModule extends SimulatedLock<Kw2gRequest> {
     const plain = aesDecryptBlock(this.key, value);
     const command = (plain[0]! << 8) | plain[1]!;
     const sub = plain[2]!;
-    const readToken = (at: number) =>
-      ((plain[at]! << 24) | (plain[at + 1]! << 16) | (plain[at + 2]! << 8) | plain[at + 3]!) >>> 0;
-    if (command === KW2G_TOKEN_REQUEST) return { name: 'token', sub, token: readToken(4), plain };
+    if (command === KW2G_TOKEN_REQUEST) return { name: 'token', sub, token: readU32be(plain, 4), plain };
     if (command !== KW2G_MODULE) return null;
-    const token = readToken(12);
+    const token = readU32be(plain, 12);
     const hasParameter = plain[3] === 8;
     const name: Kw2gRequest['name'] =
       sub === 0x31
@@ -97,21 +96,7 @@ export class Kw2gSimulatedModule extends SimulatedLock<Kw2gRequest> {
   }
 
   protected answer(request: Kw2gRequest): LockAnswer[] {
-    if (request.name === 'token') {
-      const t = this.token;
-      return [
-        this.reply([
-          0x16,
-          0x5a,
-          0x01,
-          0x00,
-          (t >>> 24) & 0xff,
-          (t >>> 16) & 0xff,
-          (t >>> 8) & 0xff,
-          t & 0xff,
-        ]),
-      ];
-    }
+    if (request.name === 'token') return [this.reply([0x16, 0x5a, 0x01, 0x00, ...u32be(this.token)])];
     if (request.token !== this.token) return [];
     switch (request.name) {
       case 'power':
@@ -122,11 +107,9 @@ export class Kw2gSimulatedModule extends SimulatedLock<Kw2gRequest> {
       case 'light':
         return [this.module(0x32, this.lightOn ? 1 : 0)];
       case 'batteries': {
-        const plain = new Uint8Array(16);
-        plain.set([0x61, 0x62, 0x27, 0x08]);
-        plain[13] = this.iotBatteryPercent;
-        plain[14] = this.scooterBatteryPercent;
-        return [{ char: NOTIFY, value: aesEncryptBlock(this.key, plain) }];
+        // The two percentages sit in bytes 13 and 14.
+        const bytes = [0x61, 0x62, 0x27, 0x08, ...new Array<number>(9).fill(0)];
+        return [this.reply([...bytes, this.iotBatteryPercent, this.scooterBatteryPercent])];
       }
       default:
         return [];
@@ -142,8 +125,6 @@ export class Kw2gSimulatedModule extends SimulatedLock<Kw2gRequest> {
   }
 
   private reply(bytes: number[]): LockAnswer {
-    const plain = new Uint8Array(16);
-    plain.set(bytes);
-    return { char: NOTIFY, value: aesEncryptBlock(this.key, plain) };
+    return encryptedAnswer(this.key, NOTIFY, bytes);
   }
 }

@@ -1,30 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../platform/ble/SimulatedBeacon';
-import { SimulatedRadio } from '../platform/ble/SimulatedRadio';
-import { FakeClock } from '../platform/clock/FakeClock';
-import { captureLog } from '../platform/logger/Logger';
+import type { SimulatedRadio } from '../platform/ble/SimulatedRadio';
+import type { FakeClock } from '../platform/clock/FakeClock';
+import type { captureLog } from '../platform/logger/Logger';
 import { fixedRandom } from '../platform/random/Random';
-import { parseHex, toHex } from './hex';
+import { toHex } from './hex';
 import { KW4G_WRITE, Kw4gIoT } from './Kw4gIoT';
 import { encodeKw4gPacket, kw4gUnlockPayload } from './Kw4gPacket';
 import { Kw4gSimulatedLock } from './Kw4gSimulatedLock';
 import { Kw4gLockOpenStatus } from './Kw4gStatus';
-import { failureText, settle } from './lockTestKit';
+import { UnreachableBeacon, bytesOf, failureText, finds, radioBench, settle } from './lockTestKit';
 import { setLockSettings } from './LockSettings';
 
 const MAC = 'a1:b2:c3:d4:e5:f6';
 const KEY_REQUEST = '0badc0de13572468';
 const UNLOCK_ID = 0x7a11ab1e;
 const MASK = 0x10;
-const hex = (s: string) => parseHex(s.replace(/ /g, ''))!;
 const none = new Uint8Array();
-
-/** Advertises like the module but never takes a connection. */
-class Unreachable extends SimulatedBeacon {
-  override acceptsConnections(): boolean {
-    return false;
-  }
-}
 
 describe('Kw4gIoT on the simulated radio', () => {
   let clock: FakeClock;
@@ -44,17 +36,15 @@ describe('Kw4gIoT on the simulated radio', () => {
 
   beforeEach(() => {
     setLockSettings({ VITE_KW4G_KEY_REQUEST: KEY_REQUEST, VITE_LOCK_UNLOCK_ID: '7a11ab1e' });
-    clock = new FakeClock();
-    radio = new SimulatedRadio(clock, { roundTripMs: 20 });
+    ({ clock, radio, capture } = radioBench(20));
     iot = radio.add(
       new Kw4gSimulatedLock({
         mac: MAC,
-        keyRequest: hex(KEY_REQUEST),
+        keyRequest: bytesOf(KEY_REQUEST),
         unlockIdentifier: UNLOCK_ID,
         keyByte: 0x6e,
       }),
     );
-    capture = captureLog();
   });
   afterEach(() => capture.restore());
 
@@ -84,7 +74,7 @@ describe('Kw4gIoT on the simulated radio', () => {
     const battery = encodeKw4gPacket(0x60, none, 0x6e, MASK);
     expect(writes().map(toHex)).toEqual(
       [
-        encodeKw4gPacket(0x01, hex(KEY_REQUEST), 0, MASK),
+        encodeKw4gPacket(0x01, bytesOf(KEY_REQUEST), 0, MASK),
         status,
         battery,
         encodeKw4gPacket(0x05, kw4gUnlockPayload(UNLOCK_ID, seconds), 0x6e, MASK),
@@ -119,12 +109,7 @@ describe('Kw4gIoT on the simulated radio', () => {
     ['an upper-case MAC text', 'Scooter', MAC.toUpperCase(), true],
   ])('%s matches: %s', async (_what, name, mac, matches) => {
     iot.name = name;
-    const found = await settle(clock, driver().find(mac)).then(
-      () => true,
-      (e: unknown) =>
-        String(e) === 'TimeoutException: Looking for device: timed out (10s)' ? false : Promise.reject(e),
-    );
-    expect(found).toBe(matches);
+    expect(await finds(clock, driver().find(mac))).toBe(matches);
     expect(radio.scanning).toBe(false);
   });
 
@@ -134,12 +119,8 @@ describe('Kw4gIoT on the simulated radio', () => {
     ['the MAC and more', 0xffff, 'a1b2c3d4e5f60102', true],
   ])('a device named "Scooter" with %s matches: %s', async (_what, companyId, data, matches) => {
     radio.remove(MAC);
-    radio.add(new SimulatedBeacon(MAC, 'Scooter', new Map([[companyId, hex(data)]])));
-    const found = await settle(clock, driver().find(MAC)).then(
-      () => true,
-      () => false,
-    );
-    expect(found).toBe(matches);
+    radio.add(new SimulatedBeacon(MAC, 'Scooter', new Map([[companyId, bytesOf(data)]])));
+    expect(await finds(clock, driver().find(MAC))).toBe(matches);
   });
 
   it.each(['', 'A1:B2:C3:D4:E5', 'A1B2C3D4E5F6A7'])('refuses the MAC "%s" before any scan', async (mac) => {
@@ -157,7 +138,7 @@ describe('Kw4gIoT on the simulated radio', () => {
 
   it('a module that never takes the connection is disconnected and let go after 10 s', async () => {
     radio.remove(MAC);
-    radio.add(new Unreachable(MAC, 'Scooter', new Map([[0xffff, hex('a1b2c3d4e5f6')]])));
+    radio.add(new UnreachableBeacon(MAC, 'Scooter', new Map([[0xffff, bytesOf('a1b2c3d4e5f6')]])));
     const d = driver();
     await settle(clock, d.find(MAC));
     expect(await failureText(settle(clock, d.connect()))).toBe(

@@ -13,9 +13,9 @@ import {
 } from './Kw4gPacket';
 import { Kw4gLockOpenStatus, type Kw4gStatus } from './Kw4gStatus';
 import { LockLink } from './LockLink';
-import { lockSettingBytes, unlockIdentifierSetting } from './LockSettings';
 import {
   MaskedPacketLink,
+  maskedPacketSettings,
   type MaskedPacketCodec,
   type MaskedPacketDeps,
   type MaskedPacketSettings,
@@ -42,10 +42,7 @@ export const KW4G_COMPANY_ID = 0xffff;
 
 export type Kw4gSettings = MaskedPacketSettings;
 
-export const kw4gSettings: Kw4gSettings = {
-  keyRequestPayload: () => lockSettingBytes('VITE_KW4G_KEY_REQUEST', 8),
-  unlockIdentifier: () => unlockIdentifierSetting(),
-};
+export const kw4gSettings: Kw4gSettings = maskedPacketSettings('VITE_KW4G_KEY_REQUEST');
 
 export type Kw4gDeps = MaskedPacketDeps;
 

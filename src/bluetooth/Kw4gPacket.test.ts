@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { encodeKw4gPacket, kw4gReply, kw4gUnlockPayload, parseKw4gPacket } from './Kw4gPacket';
-
-const bytes = (text: string) => Uint8Array.from(text.match(/[0-9a-f]{2}/gi) ?? [], (b) => parseInt(b, 16));
-const hex = (data: Uint8Array) =>
-  Array.from(data, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+import { bytesOf, spacedHex } from './lockTestKit';
 
 function decode(text: string) {
-  const parsed = parseKw4gPacket(bytes(text));
+  const parsed = parseKw4gPacket(bytesOf(text));
   return parsed.ok ? kw4gReply(parsed.packet.command, parsed.packet.payload) : parsed.reason;
 }
 
@@ -15,7 +12,7 @@ describe('Kuickwheel 4G packets', () => {
     ['the status request, mask 0', 0x31, '', 0x00, 'A3 A4 00 32 00 31 58'],
     ['the lock command, mask 0x10', 0x15, '01', 0x10, 'A3 A4 01 42 10 05 11 E3'],
   ])('%s is byte for byte as worked', (_what, cmd, payload, mask, expected) => {
-    expect(hex(encodeKw4gPacket(cmd, bytes(payload), 0, mask))).toBe(expected);
+    expect(spacedHex(encodeKw4gPacket(cmd, bytesOf(payload), 0, mask))).toBe(expected);
   });
 
   it('decodes the worked status reply', () => {
@@ -31,7 +28,7 @@ describe('Kuickwheel 4G packets', () => {
   });
 
   it('masks neither the length byte nor the key position of the key request', () => {
-    const key = encodeKw4gPacket(0x01, bytes('0102030405060708'), 0x5a, 0x33);
+    const key = encodeKw4gPacket(0x01, bytesOf('0102030405060708'), 0x5a, 0x33);
     const unlock = encodeKw4gPacket(0x05, kw4gUnlockPayload(7, 9), 0x5a, 0x33);
     expect([key[2], key[4]]).toEqual([8, 0]);
     expect([unlock[2], unlock[4]]).toEqual([10, 0x5a ^ 0x33]);
@@ -51,7 +48,7 @@ describe('Kuickwheel 4G packets', () => {
     ['more payload announced than held', 'A3 A4 07 32 00 31 0F A0 01 00 01 02 DF', 'length'],
     ['a wrong CRC', 'A3 A4 07 32 00 31 0F A0 01 00 01 02 03 DE', 'crc'],
   ])('rejects a notification with %s', (_what, text, reason) => {
-    expect(parseKw4gPacket(bytes(text))).toEqual({ ok: false, reason });
+    expect(parseKw4gPacket(bytesOf(text))).toEqual({ ok: false, reason });
   });
 
   it('decodes a notification longer than announced from its first n + 7 bytes', () => {
@@ -85,7 +82,7 @@ describe('Kuickwheel 4G packets', () => {
     [0x90, '', { cmd: '90', success: true }],
     [0x91, '', { cmd: '91', success: true }],
   ])('reply %i with payload %s', (code, payload, record) => {
-    expect(kw4gReply(code, bytes(payload))).toEqual(record);
+    expect(kw4gReply(code, bytesOf(payload))).toEqual(record);
   });
 
   it.each([
@@ -94,10 +91,10 @@ describe('Kuickwheel 4G packets', () => {
     ['a status reply of 6 bytes', 0x31, '00 00 00 00 00 00'],
     ['a battery reply of 7 bytes', 0x60, '00 00 00 00 00 00 00'],
   ])('yields no record for %s', (_what, code, payload) => {
-    expect(kw4gReply(code, bytes(payload))).toBeNull();
+    expect(kw4gReply(code, bytesOf(payload))).toBeNull();
   });
 
   it('lays out the unlock payload big-endian between 01 and 00', () => {
-    expect(hex(kw4gUnlockPayload(0x01020304, 0xa0b0c0d0))).toBe('01 01 02 03 04 A0 B0 C0 D0 00');
+    expect(spacedHex(kw4gUnlockPayload(0x01020304, 0xa0b0c0d0))).toBe('01 01 02 03 04 A0 B0 C0 D0 00');
   });
 });

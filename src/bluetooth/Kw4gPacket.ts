@@ -1,3 +1,4 @@
+import { readU16be, readU32be } from './byteOrder';
 import { crc8Maxim } from './crc';
 
 /**
@@ -92,14 +93,6 @@ export function parseKw4gPacket(value: Uint8Array): Kw4gParse {
   return { ok: true, packet: { command, keyByte: value[4]! ^ r, payload } };
 }
 
-function u16(p: Uint8Array, at: number): number {
-  return (p[at]! << 8) | p[at + 1]!;
-}
-
-function u32(p: Uint8Array, at: number): number {
-  return ((p[at]! << 24) | (p[at + 1]! << 16) | (p[at + 2]! << 8) | p[at + 3]!) >>> 0;
-}
-
 /** Payload bytes each reply needs; a shorter one is not a reply. */
 const needs: Record<number, number> = {
   0x01: 2,
@@ -122,23 +115,23 @@ export function kw4gReply(command: number, p: Uint8Array): Kw4gReply | null {
     case 0x01:
       return { cmd: '01', bleKey: p[1]! };
     case 0x05:
-      return { cmd: '05', success: p[0] === 0, timestamp: u32(p, 1) };
+      return { cmd: '05', success: p[0] === 0, timestamp: readU32be(p, 1) };
     case 0x10:
       return { cmd: '10', Error: p[0]! };
     case 0x15:
-      return { cmd: '15', success: p[0] === 0, timestamp: u32(p, 1), duration: u32(p, 5) };
+      return { cmd: '15', success: p[0] === 0, timestamp: readU32be(p, 1), duration: readU32be(p, 5) };
     case 0x31:
       return {
         cmd: '31',
         lock_status: p[2]! & 0x01 ? 'open' : 'closed',
-        iot_bat_volt: u16(p, 0),
+        iot_bat_volt: readU16be(p, 0),
         fw_major: p[4]!,
         fw_minor: p[5]!,
         fw_rev: p[6]!,
         pending_data: (p[2]! & 0x40) !== 0,
       };
     case 0x51:
-      return { cmd: '51', timestamp: u32(p, 0), duration: u32(p, 4), user_id: u32(p, 8) };
+      return { cmd: '51', timestamp: readU32be(p, 0), duration: readU32be(p, 4), user_id: readU32be(p, 8) };
     case 0x52:
       return { cmd: '52', success: p[0] === 0 };
     case 0x60:
@@ -146,9 +139,9 @@ export function kw4gReply(command: number, p: Uint8Array): Kw4gReply | null {
         cmd: '60',
         scooter_bat_pcent: p[0]!,
         speed_mode: p[1]!,
-        speed: u16(p, 2),
-        mileage: u16(p, 4),
-        remain: u16(p, 6),
+        speed: readU16be(p, 2),
+        mileage: readU16be(p, 4),
+        remain: readU16be(p, 6),
       };
     case 0x90:
       return { cmd: '90', success: true };

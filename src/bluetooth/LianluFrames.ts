@@ -1,4 +1,5 @@
 import { aesDecryptBlock, aesEncryptBlock } from './aesBlock';
+import { readU32le, u32le } from './byteOrder';
 
 /**
  * Lianlu frames: 16 bytes, one AES-128-ECB block under the lock's key.
@@ -75,7 +76,7 @@ export function lianluPlainFrame(
   else if (WITH_PASSWORD.has(pair)) {
     if (!password || password.length !== LIANLU_PASSWORD_LENGTH) return null;
     data = password;
-  } else if (pair === '6,3') data = u32le(Math.round(nowMs / 1000));
+  } else if (pair === '6,3') data = Uint8Array.from(u32le(Math.round(nowMs / 1000)));
   else return null;
   const out = new Uint8Array(16);
   out[0] = command;
@@ -98,10 +99,6 @@ export function encodeLianluCommand(
   return plain && aesEncryptBlock(key, plain);
 }
 
-function u32le(v: number): Uint8Array {
-  return Uint8Array.of(v & 0xff, (v >>> 8) & 0xff, (v >>> 16) & 0xff, (v >>> 24) & 0xff);
-}
-
 const listText = (bytes: Uint8Array) => `[${[...bytes].join(', ')}]`;
 
 /** The reply record of a decrypted frame; null when no row matches. Only the token row tests the length byte. */
@@ -111,8 +108,7 @@ export function decodeLianluPlain(b: Uint8Array): LianluReply | null {
   const success = d(0) === 0;
   const command = b[0];
   const sub = b[1];
-  if (command === 0x06 && sub === 0x02 && b[2] === 4)
-    return { cmd: '0602', bleToken: (d(0) | (d(1) << 8) | (d(2) << 16) | (d(3) << 24)) >>> 0 };
+  if (command === 0x06 && sub === 0x02 && b[2] === 4) return { cmd: '0602', bleToken: readU32le(b, 3) };
   if (command === 0x06 && sub === 0x04) return { cmd: '0604', success };
   if (command === 0x02 && sub === 0x02)
     return { cmd: '0202', bike_bat_volt: (d(0) << 8) | d(1), lock_bat_pcent: d(2) };

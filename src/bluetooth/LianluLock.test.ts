@@ -1,21 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/clock/FakeClock';
 import { captureLog } from '../platform/logger/Logger';
-import { aesDecryptBlock } from './aesBlock';
 import { parseHex, toHex } from './hex';
-import { decodeLianluPlain, LIANLU_TEXT_WRITE, LIANLU_WRITE, lianluPlainFrame } from './LianluFrames';
+import { decodeLianluPlain, LIANLU_TEXT_WRITE, lianluPlainFrame } from './LianluFrames';
 import { LianluLock, LianluLockOpenStatus } from './LianluLock';
 import type { LianluSimulatedLock } from './LianluSimulatedLock';
 import { DUMMY_SETTINGS, lockScenes, type LockScene } from './lockFixtures';
 import { setLockSettings } from './LockSettings';
-import { failureText, settle } from './lockTestKit';
+import { failureText, plainBlock, settle } from './lockTestKit';
 
 const PASSWORD = parseHex('a1a2a3a4a5a6')!;
-const frame = (bytes: number[]) => {
-  const b = new Uint8Array(16);
-  b.set(bytes);
-  return b;
-};
 
 describe('Lianlu frames', () => {
   it.each([
@@ -84,14 +78,14 @@ describe('Lianlu frames', () => {
       },
     ],
   ])('decodes %s', (_name, bytes, record) => {
-    expect(decodeLianluPlain(frame(bytes))).toEqual(record);
+    expect(decodeLianluPlain(plainBlock(bytes))).toEqual(record);
   });
 
   it.each([
     ['a token reply whose length byte is not 4', [0x06, 0x02, 0x03, 1, 2, 3, 4]],
     ['an unknown code', [0x05, 0x30, 0x01, 0x00]],
   ])('recognises no reply in %s', (_name, bytes) => {
-    expect(decodeLianluPlain(frame(bytes))).toBeNull();
+    expect(decodeLianluPlain(plainBlock(bytes))).toBeNull();
   });
 });
 
@@ -101,8 +95,6 @@ describe('LianluLock on the simulated radio', () => {
   let lock: LianluSimulatedLock;
   let driver: LianluLock;
   let capture: ReturnType<typeof captureLog>;
-  const plainWrites = () =>
-    s.radio.writesTo(s.lock.deviceId, LIANLU_WRITE).map((w) => toHex(aesDecryptBlock(parseHex(s.key)!, w)));
 
   beforeEach(() => {
     clock = new FakeClock();
@@ -130,7 +122,7 @@ describe('LianluLock on the simulated radio', () => {
         bikeBatteryVoltage: 480,
       });
       await settle(clock, driver.disconnect());
-      expect(plainWrites()).toEqual([
+      expect(s.plainWrites()).toEqual([
         '060101' + '01' + '00000000' + '00'.repeat(8),
         '050106' + 'a1a2a3a4a5a6' + '4d5c6b7a' + '00'.repeat(3),
         '050e01' + '00' + '4d5c6b7a' + '00'.repeat(8),
@@ -213,9 +205,9 @@ describe('LianluLock on the simulated radio', () => {
       VITE_SOBELE_PASSWORD: DUMMY_SETTINGS.VITE_SOBELE_PASSWORD,
       VITE_LIANLU_PASSWORD: value,
     });
-    const before = plainWrites().length;
+    const before = s.plainWrites().length;
     expect(await failureText(settle(clock, driver.unlock()))).toBe(text);
-    expect(plainWrites().length).toBe(before);
+    expect(s.plainWrites().length).toBe(before);
   });
 
   describe('text commands', () => {

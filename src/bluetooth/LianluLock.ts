@@ -17,14 +17,7 @@ import {
   lianluNeedsPassword,
 } from './LianluFrames';
 import type { CharRef, LockChars, LockDeps, RequestOptions } from './LockLink';
-import {
-  LockLink,
-  knownFrame,
-  logEncrypted,
-  logNotification,
-  logReply,
-  requireLockKey,
-} from './LockLink';
+import { LockLink, knownFrame, logEncrypted, logNotification, logReply, requireLockKey } from './LockLink';
 import { lockSettingBytes } from './LockSettings';
 
 /**
@@ -97,7 +90,11 @@ export class LianluLock implements BleLockDriver<LianluStatus> {
     log('Requesting token...');
     const frame = this.frame(0x06, 0x01);
     log('Sending token request');
-    await this.link.requestCode(frame, '0602', this.waitFor(chars, 100, 2_000, 'Lock device: timed out (2s)'));
+    await this.link.requestCode(
+      frame,
+      '0602',
+      this.waitFor(chars, 100, 2_000, 'Lock device: timed out (2s)'),
+    );
     this.link.keep(chars);
   }
 

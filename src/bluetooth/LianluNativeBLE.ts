@@ -1,40 +1,14 @@
-import { logger } from '../platform/logger/Logger';
-import { NativeBLEBridge, type NativeBLEOptions, type NativeStatusMap } from './NativeBLEBridge';
+import { KeyedNativeLockBLE } from './KeyedNativeLockBLE';
+import type { NativeBLEOptions } from './NativeBLEBridge';
 
 /** Lianlu locks through the host app's own Bluetooth code (Android). */
-export class LianluNativeBLE {
-  private readonly bridge: NativeBLEBridge;
-
-  constructor(
-    readonly vehicleId: string,
-    options?: NativeBLEOptions,
-  ) {
-    this.bridge = new NativeBLEBridge(vehicleId, 'lianlu', options);
-  }
-
-  /** "Connect success" when the host found and connected the lock. */
-  connect(mac: string): Promise<string> {
-    return this.bridge.text('lianluConnect', mac);
-  }
-
-  /** "Unlock success" when the lock opened. */
-  unlock(bleKey: string): Promise<string> {
-    logger.addSecret(bleKey);
-    return this.bridge.text('lianluUnlock', bleKey);
+export class LianluNativeBLE extends KeyedNativeLockBLE {
+  constructor(vehicleId: string, options?: NativeBLEOptions) {
+    super(vehicleId, 'lianlu', options);
   }
 
   /** "Locked" or "Unlocked". */
   isLocked(bleKey: string): Promise<string> {
-    logger.addSecret(bleKey);
-    return this.bridge.text('lianluIsLocked', bleKey);
-  }
-
-  checkStatus(bleKey: string): Promise<NativeStatusMap> {
-    logger.addSecret(bleKey);
-    return this.bridge.map('lianluCheckStatus', bleKey);
-  }
-
-  disconnect(): Promise<string> {
-    return this.bridge.text('lianluDisconnect');
+    return this.text('IsLocked', bleKey);
   }
 }

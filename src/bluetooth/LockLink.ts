@@ -17,12 +17,12 @@ import { parseHex, toHex, toHexUpper } from './hex';
  *   const macKey = LockLink.macKey(mac);                      // refuses anything but six bytes
  *   const hit = await link.scan((r) => matches(r), { timeoutMs: 10_000, timeoutMessage: '...' });
  *   await link.connect(hit.device, { timeoutMs: 15_000, timeoutMessage: '...', autoReconnect: true });
- *   link.device = hit.device;                 // or, for a find that only scans, later:
- *   await link.connectFound('Error: device not found yet , please start with Kw2g.find');
- *   if (!link.checkFound()) return;                                   // initialize: line printed
+ *   link.device = hit.device;
+ *   await link.connectFound('Error: device not found yet , please start with Kw2g.find');  // find only scanned
+ *   if (!link.checkFound()) return;                                  // initialize without a device
  *   const chars = await link.discover({ service, write, notify });   // null: line printed, stop
  *   const reply = await link.requestCode(frame, '0602', { ...chars, mode, accept, decode,
- *                                             timeoutMs, timeoutMessage });   // time-out: disconnects
+ *                                        timeoutMs, timeoutMessage });   // a time-out disconnects
  *   link.keep(chars);                                                // initialize has completed
  *   const { device, write, notify } = link.prepared();              // the three checks
  *   await link.disconnect();
@@ -89,16 +89,14 @@ export interface RequestOptions<R extends ReplyRecord> extends SendOptions {
   onValue?: (value: Uint8Array) => void;
 }
 
-export interface Prepared {
-  device: BleDevice;
-  write: CharRef;
-  notify: CharRef;
-}
-
 /** The characteristics a driver writes its frames to and hears its replies on. */
 export interface LockChars {
   write: CharRef;
   notify: CharRef;
+}
+
+export interface Prepared extends LockChars {
+  device: BleDevice;
 }
 
 /** The connection of the drivers whose `find` only scans: bounded at 10 s, no reconnection. */
@@ -316,13 +314,7 @@ export class LockLink {
   async send(frame: Uint8Array, options: SendOptions): Promise<void> {
     const device = this.requireDevice();
     if (options.delayMs) await delay(this.clock, options.delayMs);
-    await this.ble.write(
-      device.deviceId,
-      options.write.service,
-      options.write.characteristic,
-      frame,
-      options.mode,
-    );
+    await this.writeFrame(device, frame, options);
   }
 
   /**
@@ -352,13 +344,7 @@ export class LockLink {
       },
     );
     try {
-      await this.ble.write(
-        device.deviceId,
-        options.write.service,
-        options.write.characteristic,
-        frame,
-        options.mode,
-      );
+      await this.writeFrame(device, frame, options);
       const outcome = await withTimeout(this.clock, replied, options.timeoutMs);
       if (isTimedOut(outcome)) {
         done = true;
@@ -408,6 +394,11 @@ export class LockLink {
 
   private logStartWithFind(): void {
     log(`Error: no device connected, please start with ${this.driverName}.find`);
+  }
+
+  private writeFrame(device: BleDevice, frame: Uint8Array, options: SendOptions): Promise<void> {
+    const { service, characteristic } = options.write;
+    return this.ble.write(device.deviceId, service, characteristic, frame, options.mode);
   }
 
   private requireDevice(): BleDevice {

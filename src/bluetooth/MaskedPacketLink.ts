@@ -4,6 +4,7 @@ import type { Random } from '../platform/random/Random';
 import type { ReplyRecord } from './BleLockDriver';
 import { blank, hexByte, toHex } from './hex';
 import type { LockChars, LockDeps, LockLink } from './LockLink';
+import { lockSettingBytes, unlockIdentifierSetting, type LockSettingName } from './LockSettings';
 
 /**
  * The packets of the Omni3g and Kuickwheel 4G drivers over their `LockLink`. Every packet is
@@ -24,6 +25,14 @@ export interface MaskedPacketSettings {
   unlockIdentifier(): number;
 }
 
+/** The settings read at each use: the vendor's 8-byte key request and the shared unlock identifier. */
+export function maskedPacketSettings(keyRequest: LockSettingName): MaskedPacketSettings {
+  return {
+    keyRequestPayload: () => lockSettingBytes(keyRequest, 8),
+    unlockIdentifier: () => unlockIdentifierSetting(),
+  };
+}
+
 export interface MaskedPacketDeps extends Partial<LockDeps> {
   /** The source of the mask bytes; the platform's secure source by default. */
   random?: Random;
@@ -31,8 +40,7 @@ export interface MaskedPacketDeps extends Partial<LockDeps> {
 }
 
 export type MaskedPacketParse =
-  | { ok: true; packet: { command: number; payload: Uint8Array } }
-  | { ok: false; reason: string };
+  { ok: true; packet: { command: number; payload: Uint8Array } } | { ok: false; reason: string };
 
 /** What differs between the vendors: names, command codes, the packet codec and the reply table. */
 export interface MaskedPacketCodec<R extends ReplyRecord> {

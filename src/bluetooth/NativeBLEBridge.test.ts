@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryMethodChannels, PlatformChannelError } from '../platform/channels/MethodChannel';
 import { MemoryPlatformKind, type PlatformKind } from '../platform/device/Device';
 import { flushPromises } from '../platform/clock/FakeClock';
+import { captureLog, log } from '../platform/logger/Logger';
 import { LianluNativeBLE } from './LianluNativeBLE';
 import { BLUETOOTH_METHOD_CHANNEL, type BleCommandReport, type NativeBLEOptions } from './NativeBLEBridge';
 import { Omni3gNativeBLE } from './Omni3gNativeBLE';
@@ -152,6 +153,23 @@ describe('native Bluetooth bridge', () => {
       expect(reports).toEqual([]);
     },
   );
+
+  it.each<[string, string, (b: Bridge, key: string) => Promise<unknown>]>([
+    ['tongyong', 'unlock', (b, k) => (b as TongyongNativeBLE).unlock(k)],
+    ['lianlu', 'isLocked', (b, k) => (b as LianluNativeBLE).isLocked(k)],
+    ['sobele', 'checkStatus', (b, k) => (b as SobeleNativeBLE).checkStatus(k)],
+  ])('%s: %s registers the lock key it sends as a secret', async (kind, operation, run) => {
+    const key = `${kind}${operation}0f1e2d3c4b5a69788796a5b4c3d2e1f0`;
+    const { bridge } = setUp(kind, (m) => (m.endsWith('CheckStatus') ? {} : 'ok'));
+    const capture = captureLog();
+    try {
+      await run(bridge, key);
+      log(`key ${key}`);
+      expect(capture.lines).toEqual(['key <redacted>']);
+    } finally {
+      capture.restore();
+    }
+  });
 
   it('a missing host fails the call as a missing plugin and reports nothing', async () => {
     const reports: BleCommandReport[] = [];

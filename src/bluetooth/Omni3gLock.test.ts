@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../platform/ble/SimulatedBeacon';
-import { SimulatedRadio } from '../platform/ble/SimulatedRadio';
-import { FakeClock } from '../platform/clock/FakeClock';
-import { captureLog } from '../platform/logger/Logger';
+import type { SimulatedRadio } from '../platform/ble/SimulatedRadio';
+import type { FakeClock } from '../platform/clock/FakeClock';
+import type { captureLog } from '../platform/logger/Logger';
 import { fixedRandom } from '../platform/random/Random';
-import { parseHex, toHex } from './hex';
-import { failureText, settle } from './lockTestKit';
+import { toHex } from './hex';
+import { UnreachableBeacon, bytesOf, failureText, finds, radioBench, settle } from './lockTestKit';
 import { setLockSettings } from './LockSettings';
 import { OMNI3G_NOTIFY, OMNI3G_SERVICE, OMNI3G_WRITE, Omni3gLock } from './Omni3gLock';
 import { Omni3gLockOpenStatus } from './Omni3gLockStatus';
@@ -15,15 +15,7 @@ import { Omni3gSimulatedLock } from './Omni3gSimulatedLock';
 const MAC = 'C1:A2:03:04:05:06';
 const KEY_REQUEST = 'c0ffee0011223344';
 const UNLOCK_ID = 0x5eed1d01;
-const hex = (s: string) => parseHex(s.replace(/ /g, ''))!;
 const MASK = 0x10;
-
-/** Advertises like the lock but never takes a connection. */
-class Unreachable extends SimulatedBeacon {
-  override acceptsConnections(): boolean {
-    return false;
-  }
-}
 
 describe('Omni3gLock on the simulated radio', () => {
   let clock: FakeClock;
@@ -42,17 +34,15 @@ describe('Omni3gLock on the simulated radio', () => {
 
   beforeEach(() => {
     setLockSettings({ VITE_OMNI3G_KEY_REQUEST: KEY_REQUEST, VITE_LOCK_UNLOCK_ID: '5eed1d01' });
-    clock = new FakeClock();
-    radio = new SimulatedRadio(clock, { roundTripMs: 20 });
+    ({ clock, radio, capture } = radioBench(20));
     lock = radio.add(
       new Omni3gSimulatedLock({
         mac: MAC,
-        keyRequest: hex(KEY_REQUEST),
+        keyRequest: bytesOf(KEY_REQUEST),
         unlockIdentifier: UNLOCK_ID,
         keyByte: 0xa7,
       }),
     );
-    capture = captureLog();
   });
   afterEach(() => capture.restore());
 
@@ -74,7 +64,7 @@ describe('Omni3gLock on the simulated radio', () => {
     expect(open).toEqual({ lockOpenStatus: Omni3gLockOpenStatus.Open, lockBatteryVoltage: 42 });
     expect(writes().map(toHex)).toEqual(
       [
-        encodeOmni3gPacket(0x11, hex(KEY_REQUEST), 0, MASK),
+        encodeOmni3gPacket(0x11, bytesOf(KEY_REQUEST), 0, MASK),
         encodeOmni3gPacket(0x31, new Uint8Array(), 0xa7, MASK),
         encodeOmni3gPacket(0x21, omni3gUnlockPayload(UNLOCK_ID, seconds), 0xa7, MASK),
         encodeOmni3gPacket(0x31, new Uint8Array(), 0xa7, MASK),
@@ -108,8 +98,7 @@ describe('Omni3gLock on the simulated radio', () => {
     ['another name', 'Buckle lock', false],
   ])('the advertised name %s matches: %s', async (_what, name, matches) => {
     lock.name = name;
-    const outcome = await failureText(settle(clock, driver().find(MAC))).catch(() => 'found');
-    expect(outcome).toBe(matches ? 'found' : 'TimeoutException: Looking for device: timed out (10s)');
+    expect(await finds(clock, driver().find(MAC))).toBe(matches);
     expect(radio.scanning).toBe(false);
   });
 
@@ -120,12 +109,8 @@ describe('Omni3gLock on the simulated radio', () => {
     ['a longer entry', 0xa2 * 256 + 0xc1, '03 04 05 06 ff ee', true],
   ])('a beacon with %s matches: %s', async (_what, companyId, data, matches) => {
     radio.remove(MAC);
-    radio.add(new SimulatedBeacon(MAC, 'LOCK', new Map([[companyId, hex(data)]])));
-    const found = await settle(clock, driver().find(MAC)).then(
-      () => true,
-      (e: unknown) => (String(e).includes('Looking for device') ? false : Promise.reject(e)),
-    );
-    expect(found).toBe(matches);
+    radio.add(new SimulatedBeacon(MAC, 'LOCK', new Map([[companyId, bytesOf(data)]])));
+    expect(await finds(clock, driver().find(MAC))).toBe(matches);
   });
 
   it.each(['', 'C1:A2:03:04:05', 'C1:A2:03:04:05:06:07', 'C1:A2:03:04:05:0G'])(
@@ -139,7 +124,7 @@ describe('Omni3gLock on the simulated radio', () => {
 
   it('a lock that never accepts the connection is let go after 10 s', async () => {
     radio.remove(MAC);
-    radio.add(new Unreachable(MAC, 'LOCK', new Map([[0xa2c1, hex('03040506')]])));
+    radio.add(new UnreachableBeacon(MAC, 'LOCK', new Map([[0xa2c1, bytesOf('03040506')]])));
     const d = driver();
     expect(await failureText(settle(clock, d.find(MAC)))).toBe(
       'TimeoutException: Connecting to device: timed out (10s)',

@@ -4,9 +4,9 @@ import { log } from '../platform/logger/Logger';
 import type { BleLockDriver } from './BleLockDriver';
 import { bytesEqual, manufacturerText } from './hex';
 import { LockLink, advertisedName } from './LockLink';
-import { lockSettingBytes, unlockIdentifierSetting } from './LockSettings';
 import {
   MaskedPacketLink,
+  maskedPacketSettings,
   type MaskedPacketCodec,
   type MaskedPacketDeps,
   type MaskedPacketSettings,
@@ -39,10 +39,7 @@ export const OMNI3G_NAMES = ['LOCK', 'OmniLock'];
 
 export type Omni3gSettings = MaskedPacketSettings;
 
-export const omni3gSettings: Omni3gSettings = {
-  keyRequestPayload: () => lockSettingBytes('VITE_OMNI3G_KEY_REQUEST', 8),
-  unlockIdentifier: () => unlockIdentifierSetting(),
-};
+export const omni3gSettings: Omni3gSettings = maskedPacketSettings('VITE_OMNI3G_KEY_REQUEST');
 
 export type Omni3gDeps = MaskedPacketDeps;
 

@@ -1,39 +1,26 @@
-import { NativeBLEBridge, type NativeBLEOptions, type NativeStatusMap } from './NativeBLEBridge';
+import type { NativeBLEOptions, NativeStatusMap } from './NativeBLEBridge';
+import { NativeLockBLE } from './NativeLockBLE';
 
 /**
  * Omni3g locks through the host app's own Bluetooth code (Android). The host obtains the
  * connection's key from the lock itself, so no call takes a key.
  */
-export class Omni3gNativeBLE {
-  private readonly bridge: NativeBLEBridge;
-
-  constructor(
-    readonly vehicleId: string,
-    options?: NativeBLEOptions,
-  ) {
-    this.bridge = new NativeBLEBridge(vehicleId, 'omni3g', options);
-  }
-
-  /** "Connect success" when the host found and connected the lock. */
-  connect(mac: string): Promise<string> {
-    return this.bridge.text('omni3gConnect', mac);
+export class Omni3gNativeBLE extends NativeLockBLE {
+  constructor(vehicleId: string, options?: NativeBLEOptions) {
+    super(vehicleId, 'omni3g', options);
   }
 
   /** "Unlock success" when the lock opened. */
   unlock(): Promise<string> {
-    return this.bridge.text('omni3gUnlock');
+    return this.text('Unlock');
   }
 
   /** "Locked" or "Unlocked". */
   isLocked(): Promise<string> {
-    return this.bridge.text('omni3gIsLocked');
+    return this.text('IsLocked');
   }
 
   checkStatus(): Promise<NativeStatusMap> {
-    return this.bridge.map('omni3gCheckStatus');
-  }
-
-  disconnect(): Promise<string> {
-    return this.bridge.text('omni3gDisconnect');
+    return this.map('CheckStatus');
   }
 }

@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { encodeOmni3gPacket, omni3gReply, omni3gUnlockPayload, parseOmni3gPacket } from './Omni3gPacket';
+import { bytesOf, spacedHex } from './lockTestKit';
 
-const bytes = (text: string) => Uint8Array.from(text.match(/[0-9a-f]{2}/gi) ?? [], (b) => parseInt(b, 16));
-const hex = (data: Uint8Array) =>
-  Array.from(data, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 const none = new Uint8Array();
 
 function decode(text: string) {
-  const parsed = parseOmni3gPacket(bytes(text));
+  const parsed = parseOmni3gPacket(bytesOf(text));
   return parsed.ok ? omni3gReply(parsed.packet.command, parsed.packet.payload) : parsed.reason;
 }
 
@@ -16,7 +14,7 @@ describe('Omni3g packets', () => {
     [0x00, 'FE 32 00 31 00 FC 16'],
     [0x10, 'FE 42 10 21 10 F5 01'],
   ])('the status request with key byte 0 and mask %i is %s', (mask, expected) => {
-    expect(hex(encodeOmni3gPacket(0x31, none, 0, mask))).toBe(expected);
+    expect(spacedHex(encodeOmni3gPacket(0x31, none, 0, mask))).toBe(expected);
   });
 
   it('decodes the worked status reply', () => {
@@ -28,7 +26,7 @@ describe('Omni3g packets', () => {
   });
 
   it('sends 0 in the key position of the key request only', () => {
-    const key = encodeOmni3gPacket(0x11, bytes('0102030405060708'), 0x5a, 0x33);
+    const key = encodeOmni3gPacket(0x11, bytesOf('0102030405060708'), 0x5a, 0x33);
     const status = encodeOmni3gPacket(0x31, none, 0x5a, 0x33);
     expect(key[2]).toBe(0);
     expect(status[2]).toBe(0x5a ^ 0x33);
@@ -52,7 +50,7 @@ describe('Omni3g packets', () => {
     ['more payload announced than held', 'FE 32 00 31 05 00 2A 01 00 00 1E', 'length'],
     ['a wrong CRC', 'FE 32 00 31 05 00 2A 01 00 00 1E 21', 'crc'],
   ])('rejects a notification with %s', (_what, text, reason) => {
-    expect(parseOmni3gPacket(bytes(text))).toEqual({ ok: false, reason });
+    expect(parseOmni3gPacket(bytesOf(text))).toEqual({ ok: false, reason });
   });
 
   it('decodes a notification longer than announced from its first n + 7 bytes', () => {
@@ -79,7 +77,7 @@ describe('Omni3g packets', () => {
     ],
     [0x52, '05', { cmd: '52', success: false }],
   ])('reply %i with payload %s', (code, payload, record) => {
-    expect(omni3gReply(code, bytes(payload))).toEqual(record);
+    expect(omni3gReply(code, bytesOf(payload))).toEqual(record);
   });
 
   it.each([
@@ -88,10 +86,10 @@ describe('Omni3g packets', () => {
     ['a key reply without payload', 0x11, ''],
     ['a status reply without the voltage', 0x31, '00'],
   ])('yields no record for %s', (_what, code, payload) => {
-    expect(omni3gReply(code, bytes(payload))).toBeNull();
+    expect(omni3gReply(code, bytesOf(payload))).toBeNull();
   });
 
   it('lays out the unlock payload big-endian', () => {
-    expect(hex(omni3gUnlockPayload(0x01020304, 0xa0b0c0d0))).toBe('01 02 03 04 A0 B0 C0 D0');
+    expect(spacedHex(omni3gUnlockPayload(0x01020304, 0xa0b0c0d0))).toBe('01 02 03 04 A0 B0 C0 D0');
   });
 });

@@ -1,3 +1,4 @@
+import { readU32be } from './byteOrder';
 import { crc16Modbus } from './crc';
 
 /**
@@ -75,10 +76,6 @@ export function parseOmni3gPacket(value: Uint8Array): Omni3gParse {
   return { ok: true, packet: { command, keyByte: value[2]! ^ r, payload } };
 }
 
-function u32(p: Uint8Array, at: number): number {
-  return ((p[at]! << 24) | (p[at + 1]! << 16) | (p[at + 2]! << 8) | p[at + 3]!) >>> 0;
-}
-
 /** Payload bytes each reply needs; a shorter one is not a reply. */
 const needs: Record<number, number> = { 0x11: 1, 0x15: 9, 0x21: 5, 0x31: 2, 0x51: 12, 0x52: 1 };
 
@@ -90,13 +87,13 @@ export function omni3gReply(command: number, p: Uint8Array): Omni3gReply | null 
     case 0x11:
       return { cmd: '11', bleKey: p[0]! };
     case 0x15:
-      return { cmd: '15', success: p[0] === 0, timestamp: u32(p, 1), duration: u32(p, 5) };
+      return { cmd: '15', success: p[0] === 0, timestamp: readU32be(p, 1), duration: readU32be(p, 5) };
     case 0x21:
-      return { cmd: '21', success: p[0] === 0, timestamp: u32(p, 1) };
+      return { cmd: '21', success: p[0] === 0, timestamp: readU32be(p, 1) };
     case 0x31:
       return { cmd: '31', lock_status: p[0] === 0 ? 'open' : 'closed', lock_bat_volt: p[1]! };
     case 0x51:
-      return { cmd: '51', timestamp: u32(p, 0), duration: u32(p, 4), user_id: u32(p, 8) };
+      return { cmd: '51', timestamp: readU32be(p, 0), duration: readU32be(p, 4), user_id: readU32be(p, 8) };
     default:
       return { cmd: '52', success: p[0] === 0 };
   }

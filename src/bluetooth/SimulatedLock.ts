@@ -4,6 +4,7 @@ import type {
   SimulatedAdvertisement,
   SimulatedPeripheral,
 } from '../platform/ble/SimulatedRadio';
+import { aesEncryptBlock } from './aesBlock';
 import { parseHex } from './hex';
 import type { CharRef } from './LockLink';
 
@@ -219,4 +220,11 @@ export function simulatedKey(text: string): Uint8Array {
   const key = parseHex(text);
   if (!key || key.length !== 16) throw new RangeError('A simulated lock needs a 16-byte key');
   return key;
+}
+
+/** An answer of the AES-framed locks: the bytes zero-padded to one block and encrypted under the key. */
+export function encryptedAnswer(key: Uint8Array, char: CharRef, bytes: readonly number[]): LockAnswer {
+  const plain = new Uint8Array(16);
+  plain.set(bytes);
+  return { char, value: aesEncryptBlock(key, plain) };
 }

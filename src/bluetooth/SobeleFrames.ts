@@ -1,4 +1,5 @@
 import { aesDecryptBlock, aesEncryptBlock } from './aesBlock';
+import { readU32le, u32le } from './byteOrder';
 
 /**
  * Sobele cable-lock frames: 16 bytes, one AES-128-ECB block under the lock's key.
@@ -49,10 +50,7 @@ export function sobelePlainFrame(
   const out = new Uint8Array(16);
   out.set([command, sub, data.length]);
   out.set(data, 3);
-  out.set(
-    [token & 0xff, (token >>> 8) & 0xff, (token >>> 16) & 0xff, (token >>> 24) & 0xff],
-    3 + data.length,
-  );
+  out.set(u32le(token), 3 + data.length);
   return out;
 }
 
@@ -85,8 +83,7 @@ export function decodeSobelePlain(b: Uint8Array): SobeleReply | null {
   const success = b3 === 0;
   if (b0 === 0xcb && b1 < 8 && b3 === 1 && b[4]! < 2)
     return { cmd: 'CB', cmd_param: Uint8Array.of(b1, b2), success: b[4] === 0 };
-  if (b0 === 0x06 && b1 === 0x02)
-    return { cmd: '0602', bleToken: (b3 | (b[4]! << 8) | (b[5]! << 16) | (b[6]! << 24)) >>> 0 };
+  if (b0 === 0x06 && b1 === 0x02) return { cmd: '0602', bleToken: readU32le(b, 3) };
   if (b0 === 0x02 && b1 === 0x02)
     return b3 <= 100 ? { cmd: '0202', lock_bat_pcent: b3, success: true } : { cmd: '0202', success: false };
   if (b0 === 0x05) {

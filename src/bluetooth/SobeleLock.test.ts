@@ -2,26 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../platform/ble/SimulatedBeacon';
 import { FakeClock } from '../platform/clock/FakeClock';
 import { captureLog } from '../platform/logger/Logger';
-import { aesDecryptBlock } from './aesBlock';
 import { parseHex, toHex } from './hex';
 import { lockScenes, type LockScene } from './lockFixtures';
-import { failureText, settle } from './lockTestKit';
-import {
-  decodeSobelePlain,
-  SOBELE_COMPANY_ID,
-  SOBELE_WRITE,
-  sobeleAckPlain,
-  sobelePlainFrame,
-} from './SobeleFrames';
+import { failureText, plainBlock, settle } from './lockTestKit';
+import { decodeSobelePlain, SOBELE_COMPANY_ID, sobeleAckPlain, sobelePlainFrame } from './SobeleFrames';
 import { SobeleLock, SobeleLockOpenStatus } from './SobeleLock';
 import { SobeleSimulatedLock } from './SobeleSimulatedLock';
 
 const PASSWORD = parseHex('b1b2b3b4b5b6')!;
-const frame = (bytes: number[]) => {
-  const b = new Uint8Array(16);
-  b.set(bytes);
-  return b;
-};
 
 describe('Sobele frames', () => {
   it.each([
@@ -67,7 +55,7 @@ describe('Sobele frames', () => {
       { cmd: 'CB', cmd_param: Uint8Array.of(5, 2), success: true },
     ],
   ])('decodes %s', (_name, bytes, record) => {
-    expect(decodeSobelePlain(frame(bytes))).toEqual(record);
+    expect(decodeSobelePlain(plainBlock(bytes))).toEqual(record);
   });
 
   it.each([
@@ -75,7 +63,7 @@ describe('Sobele frames', () => {
     ['CB with b4 of 2', [0xcb, 0x05, 0x02, 0x01, 0x02]],
     ['an unknown code', [0x05, 0x30, 0x01, 0x00]],
   ])('recognises no reply in %s', (_name, bytes) => {
-    expect(decodeSobelePlain(frame(bytes))).toBeNull();
+    expect(decodeSobelePlain(plainBlock(bytes))).toBeNull();
   });
 });
 
@@ -85,8 +73,6 @@ describe('SobeleLock on the simulated radio', () => {
   let lock: SobeleSimulatedLock;
   let driver: SobeleLock;
   let capture: ReturnType<typeof captureLog>;
-  const plainWrites = () =>
-    s.radio.writesTo(s.lock.deviceId, SOBELE_WRITE).map((w) => toHex(aesDecryptBlock(parseHex(s.key)!, w)));
 
   beforeEach(() => {
     clock = new FakeClock();
@@ -115,7 +101,7 @@ describe('SobeleLock on the simulated radio', () => {
         lockBatteryPercent: 55,
       });
       await settle(clock, driver.disconnect());
-      expect(plainWrites()).toEqual([
+      expect(s.plainWrites()).toEqual([
         '060101' + '01' + '00000000' + '00'.repeat(8),
         'cb060201' + '00'.repeat(12),
         '050106' + 'b1b2b3b4b5b6' + '4200feca' + '00'.repeat(3),
@@ -209,7 +195,7 @@ describe('SobeleLock on the simulated radio', () => {
     await settle(clock, driver.disconnect());
     lock.token = 0x01020304;
     await settle(clock, s.reach(driver));
-    const tokenRequests = plainWrites().filter((w) => w.startsWith('0601'));
+    const tokenRequests = s.plainWrites().filter((w) => w.startsWith('0601'));
     expect(tokenRequests.map((w) => w.slice(8, 16))).toEqual(['00000000', '4200feca']);
     expect(driver.token).toBe(0x01020304);
   });

@@ -152,7 +152,10 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
     return true;
   }
 
-  private waitFor(chars: LockChars, valueLine = 'Notify value '): Omit<RequestOptions<SobeleReply>, 'matches'> {
+  private waitFor(
+    chars: LockChars,
+    valueLine = 'Notify value ',
+  ): Omit<RequestOptions<SobeleReply>, 'matches'> {
     return {
       ...chars,
       mode: 'withResponse',

@@ -1,4 +1,5 @@
 import { aesDecryptBlock, aesEncryptBlock } from './aesBlock';
+import { readU32be, u32be } from './byteOrder';
 import { toHex } from './hex';
 
 /**
@@ -46,17 +47,6 @@ const TOKEN_ONLY = new Set([
   '14,1',
 ]);
 
-function writeU32(out: Uint8Array, at: number, value: number): void {
-  out[at] = (value >>> 24) & 0xff;
-  out[at + 1] = (value >>> 16) & 0xff;
-  out[at + 2] = (value >>> 8) & 0xff;
-  out[at + 3] = value & 0xff;
-}
-
-function readU32(b: Uint8Array, at: number): number {
-  return ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
-}
-
 /** The plaintext request for a pair, or null for a pair the lock does not take. */
 export function tongyongPlainFrame(
   command: number,
@@ -73,13 +63,13 @@ export function tongyongPlainFrame(
     out[3] = 0x00;
   } else if (command === 9 && sub === 3) {
     n = 8;
-    writeU32(out, 3, Math.round(nowMs / 1000));
+    out.set(u32be(Math.round(nowMs / 1000)), 3);
   } else if (TOKEN_ONLY.has(`${command},${sub}`)) {
     n = 4;
   } else {
     return null;
   }
-  if (n >= 4) writeU32(out, n - 1, token);
+  if (n >= 4) out.set(u32be(token), n - 1);
   out[2] = n;
   return out;
 }
@@ -104,7 +94,7 @@ export function decodeTongyongPlain(b: Uint8Array): TongyongReply | null {
   const header = `${b[0]},${b[1]},${b[2]}`;
   switch (header) {
     case '1,2,4':
-      return { cmd: '0102', bleToken: readU32(b, 3) };
+      return { cmd: '0102', bleToken: readU32be(b, 3) };
     case '1,3,1':
       return { cmd: '0103', invalid_token: b[3] === 1 };
     case '2,2,1':
@@ -126,7 +116,7 @@ export function decodeTongyongPlain(b: Uint8Array): TongyongReply | null {
     case '7,2,2':
       return { cmd: '0702', info: toHex(b.subarray(3, 16)) };
     case '9,2,4':
-      return { cmd: '0902', lock_time: readU32(b, 3) };
+      return { cmd: '0902', lock_time: readU32be(b, 3) };
     case '9,4,1':
       return { cmd: '0904', success: successOf(b) };
     case '10,2,1':

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../platform/ble/SimulatedBeacon';
-import { SimulatedRadio } from '../platform/ble/SimulatedRadio';
-import { FakeClock } from '../platform/clock/FakeClock';
+import type { SimulatedRadio } from '../platform/ble/SimulatedRadio';
+import type { FakeClock } from '../platform/clock/FakeClock';
 import { MemoryPlatformKind, type PlatformKind } from '../platform/device/Device';
-import { captureLog } from '../platform/logger/Logger';
+import type { captureLog } from '../platform/logger/Logger';
 import { aesDecryptBlock } from './aesBlock';
-import { parseHex, toHex } from './hex';
-import { failureText, settle } from './lockTestKit';
+import { toHex } from './hex';
+import { bytesOf, failureText, plainBlock, radioBench, settle } from './lockTestKit';
 import {
   decodeTongyongPlain,
   tongyongPlainFrame,
@@ -18,12 +18,6 @@ import { TongyongSimulatedLock } from './TongyongSimulatedLock';
 
 const KEY = '2b7e151628aed2a6abf7158809cf4f3c';
 const MAC = 'c1:22:33:44:55:66';
-const hex = (s: string) => parseHex(s.replace(/ /g, ''))!;
-const frame = (bytes: number[]) => {
-  const b = new Uint8Array(16);
-  b.set(bytes);
-  return b;
-};
 
 describe('Tongyong frames', () => {
   it.each([
@@ -74,7 +68,7 @@ describe('Tongyong frames', () => {
     ['info is frame bytes 3 to 15', [7, 2, 2, 0xab, 0xcd], { cmd: '0702', info: 'abcd' + '00'.repeat(11) }],
     ['imei', [5, 2, 8, 1, 2, 3, 4, 5, 6, 7, 8], { cmd: '0502', imei: '0102030405060708' }],
   ])('decodes %s', (_name, bytes, record) => {
-    expect(decodeTongyongPlain(frame(bytes))).toEqual(record);
+    expect(decodeTongyongPlain(plainBlock(bytes))).toEqual(record);
   });
 
   it.each([
@@ -82,7 +76,7 @@ describe('Tongyong frames', () => {
     ['0102 with length 3', [1, 2, 3, 1, 2, 3]],
     ['unknown code', [3, 2, 1, 0]],
   ])('recognises no reply in %s', (_name, bytes) => {
-    expect(decodeTongyongPlain(frame(bytes))).toBeNull();
+    expect(decodeTongyongPlain(plainBlock(bytes))).toBeNull();
   });
 });
 
@@ -95,14 +89,12 @@ describe('TongyongLock on the simulated radio', () => {
 
   const driver = () => new TongyongLock({ ble: radio, clock, platformKind: kind });
   const plainWrites = () =>
-    radio.writesTo(MAC, TONGYONG_WRITE).map((w) => toHex(aesDecryptBlock(hex(KEY), w)));
+    radio.writesTo(MAC, TONGYONG_WRITE).map((w) => toHex(aesDecryptBlock(bytesOf(KEY), w)));
 
   beforeEach(() => {
-    clock = new FakeClock();
-    radio = new SimulatedRadio(clock, { roundTripMs: 20 });
+    ({ clock, radio, capture } = radioBench(20));
     kind = new MemoryPlatformKind('ios');
     lock = radio.add(new TongyongSimulatedLock({ mac: MAC, key: KEY, token: 0x0a0b0c0d, open: false }));
-    capture = captureLog();
   });
   afterEach(() => capture.restore());
 
@@ -159,12 +151,12 @@ describe('TongyongLock on the simulated radio', () => {
 
   it('matches an advertisement that starts with the MAC and skips other ids and other MACs', async () => {
     radio.remove(MAC);
-    radio.add(new SimulatedBeacon('other-id', 'TY-Lock', new Map([[0x0103, hex('C12233445566')]])));
+    radio.add(new SimulatedBeacon('other-id', 'TY-Lock', new Map([[0x0103, bytesOf('C12233445566')]])));
     radio.add(
-      new SimulatedBeacon('prefix-only', 'TY-Lock', new Map([[TONGYONG_COMPANY_ID, hex('C122334455')]])),
+      new SimulatedBeacon('prefix-only', 'TY-Lock', new Map([[TONGYONG_COMPANY_ID, bytesOf('C122334455')]])),
     );
     radio.add(new TongyongSimulatedLock({ mac: 'C1:22:33:44:55:67', key: KEY }));
-    radio.add(new TongyongSimulatedLock({ mac: MAC, key: KEY, trailer: hex('0102030405') }));
+    radio.add(new TongyongSimulatedLock({ mac: MAC, key: KEY, trailer: bytesOf('0102030405') }));
     const d = driver();
     await settle(clock, d.find(MAC));
     expect((await radio.connectedDevices()).map((x) => x.deviceId)).toEqual([MAC]);

@@ -3,14 +3,7 @@ import { log } from '../platform/logger/Logger';
 import type { BleLockDriver } from './BleLockDriver';
 import { toHexUpper } from './hex';
 import type { LockChars, LockDeps, RequestOptions } from './LockLink';
-import {
-  LockLink,
-  knownFrame,
-  logEncrypted,
-  logNotification,
-  logReply,
-  requireLockKey,
-} from './LockLink';
+import { LockLink, knownFrame, logEncrypted, logNotification, logReply, requireLockKey } from './LockLink';
 import type { TongyongReply } from './TongyongFrames';
 import {
   TONGYONG_COMPANY_ID,

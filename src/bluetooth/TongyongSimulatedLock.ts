@@ -1,8 +1,9 @@
 import type { BleService } from '../platform/ble/BleClient';
-import { aesDecryptBlock, aesEncryptBlock } from './aesBlock';
+import { aesDecryptBlock } from './aesBlock';
+import { readU32be, u32be } from './byteOrder';
 import { LockLink, type CharRef } from './LockLink';
 import type { LockAnswer, SimulatedRequest } from './SimulatedLock';
-import { SimulatedLock, simulatedKey } from './SimulatedLock';
+import { SimulatedLock, encryptedAnswer, simulatedKey } from './SimulatedLock';
 import { TONGYONG_COMPANY_ID, TONGYONG_NOTIFY, TONGYONG_SERVICE, TONGYONG_WRITE } from './TongyongFrames';
 
 /**
@@ -94,12 +95,12 @@ export class TongyongSimulatedLock extends SimulatedLock<TongyongRequest> {
     const plain = aesDecryptBlock(this.key, value);
     const [command, sub, n] = [plain[0]!, plain[1]!, plain[2]!];
     const name = NAMES[`${command},${sub}`] ?? 'other';
-    const token = n >= 4 ? readU32(plain, n - 1) : null;
+    const token = n >= 4 ? readU32be(plain, n - 1) : null;
     return { name, command, sub, token, plain };
   }
 
   protected answer(request: TongyongRequest): LockAnswer[] {
-    if (request.name === 'token') return [this.reply([1, 2, 4, ...u32(this.token)])];
+    if (request.name === 'token') return [this.reply([1, 2, 4, ...u32be(this.token)])];
     if (request.token !== this.token) return [this.reply([1, 3, 1, 1])];
     switch (request.name) {
       case 'unlock':
@@ -140,16 +141,6 @@ export class TongyongSimulatedLock extends SimulatedLock<TongyongRequest> {
   }
 
   private reply(bytes: number[]): LockAnswer {
-    const plain = new Uint8Array(16);
-    plain.set(bytes);
-    return { char: NOTIFY, value: aesEncryptBlock(this.key, plain) };
+    return encryptedAnswer(this.key, NOTIFY, bytes);
   }
-}
-
-function u32(v: number): number[] {
-  return [(v >>> 24) & 0xff, (v >>> 16) & 0xff, (v >>> 8) & 0xff, v & 0xff];
-}
-
-function readU32(b: Uint8Array, at: number): number {
-  return ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
 }

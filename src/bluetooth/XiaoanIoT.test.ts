@@ -1,24 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../platform/ble/SimulatedBeacon';
-import { SimulatedRadio } from '../platform/ble/SimulatedRadio';
-import { FakeClock } from '../platform/clock/FakeClock';
-import { captureLog } from '../platform/logger/Logger';
-import { parseHex, toHex } from './hex';
-import { failureText, settle } from './lockTestKit';
+import type { SimulatedRadio } from '../platform/ble/SimulatedRadio';
+import type { FakeClock } from '../platform/clock/FakeClock';
+import type { captureLog } from '../platform/logger/Logger';
+import { toHex } from './hex';
+import { UnreachableBeacon, bytesOf, failureText, finds, radioBench, settle } from './lockTestKit';
 import { XIAOAN_NOTIFY, XIAOAN_WRITE, XiaoanIoT } from './XiaoanIoT';
 import { XiaoanSimulatedLock } from './XiaoanSimulatedLock';
 import { XiaoanLockOpenStatus } from './XiaoanStatus';
 
 const MAC = '01:02:03:04:05:06';
 const TOKEN = 0x7e57c0de;
-const hex = (s: string) => parseHex(s.replace(/ /g, ''))!;
-
-/** Advertises like the module but never takes a connection. */
-class Unreachable extends SimulatedBeacon {
-  override acceptsConnections(): boolean {
-    return false;
-  }
-}
 
 describe('XiaoanIoT on the simulated radio', () => {
   let clock: FakeClock;
@@ -37,10 +29,8 @@ describe('XiaoanIoT on the simulated radio', () => {
   };
 
   beforeEach(() => {
-    clock = new FakeClock();
-    radio = new SimulatedRadio(clock, { roundTripMs: 20 });
+    ({ clock, radio, capture } = radioBench(20));
     iot = radio.add(new XiaoanSimulatedLock({ mac: MAC, token: TOKEN, voltage: 0xa0b4 }));
-    capture = captureLog();
   });
   afterEach(() => capture.restore());
 
@@ -92,13 +82,8 @@ describe('XiaoanIoT on the simulated radio', () => {
     ['an entry of three bytes', 0x0506, '04 03 02', false],
   ])('for 01:02:03:04:05:06 %s matches: %s', async (_what, companyId, data, matches) => {
     radio.remove(MAC);
-    radio.add(new SimulatedBeacon(MAC, 'XiaoanTech', new Map([[companyId, hex(data)]])));
-    const found = await settle(clock, driver().find(MAC)).then(
-      () => true,
-      (e: unknown) =>
-        String(e) === 'TimeoutException: Looking for device: timed out (10s)' ? false : Promise.reject(e),
-    );
-    expect(found).toBe(matches);
+    radio.add(new SimulatedBeacon(MAC, 'XiaoanTech', new Map([[companyId, bytesOf(data)]])));
+    expect(await finds(clock, driver().find(MAC))).toBe(matches);
     expect(radio.scanning).toBe(false);
   });
 
@@ -108,11 +93,7 @@ describe('XiaoanIoT on the simulated radio', () => {
     ['XiaoanTech ', false],
   ])('the name %j matches: %s', async (name, matches) => {
     iot.name = name;
-    const found = await settle(clock, driver().find(MAC)).then(
-      () => true,
-      () => false,
-    );
-    expect(found).toBe(matches);
+    expect(await finds(clock, driver().find(MAC))).toBe(matches);
   });
 
   it.each(['', '01:02:03:04:05', '01:02:03:04:05:06:07'])(
@@ -130,7 +111,7 @@ describe('XiaoanIoT on the simulated radio', () => {
 
   it('a module that never takes the connection is disconnected and let go after 10 s', async () => {
     radio.remove(MAC);
-    radio.add(new Unreachable(MAC, 'XiaoanTech', new Map([[0x0506, hex('04030201')]])));
+    radio.add(new UnreachableBeacon(MAC, 'XiaoanTech', new Map([[0x0506, bytesOf('04030201')]])));
     const d = driver();
     await settle(clock, d.find(MAC));
     expect(await failureText(settle(clock, d.connect()))).toBe(

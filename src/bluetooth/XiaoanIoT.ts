@@ -150,7 +150,7 @@ export class XiaoanIoT implements BleLockDriver<XiaoanStatus, void, number | nul
     chars: LockChars,
     cmd: C,
   ): Promise<Extract<XiaoanReply, { cmd: C }>> {
-    return this.link.requestCode(request, cmd, {
+    return this.link.requestCode<XiaoanReply, C>(request, cmd, {
       ...chars,
       mode: 'withoutResponse',
       accept: (value) => value.length > 0,

@@ -7,13 +7,10 @@ import {
   parseXiaoanRequest,
   xiaoanReply,
 } from './XiaoanPacket';
-
-const bytes = (text: string) => Uint8Array.from(text.match(/[0-9a-f]{2}/gi) ?? [], (b) => parseInt(b, 16));
-const hex = (data: Uint8Array) =>
-  Array.from(data, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+import { bytesOf, spacedHex } from './lockTestKit';
 
 function decode(text: string) {
-  const parsed = parseXiaoanReply(bytes(text));
+  const parsed = parseXiaoanReply(bytesOf(text));
   return parsed.ok ? xiaoanReply(parsed.packet.code, parsed.packet.payload) : parsed.reason;
 }
 
@@ -22,7 +19,7 @@ describe('Xiaoan packets', () => {
     ['the status request', 0x21, '', '21 04 00 00 00 00 25'],
     ['the lock command', 0x20, '01', '20 05 00 00 00 00 01 26'],
   ])('%s with token 0 is byte for byte as worked', (_what, cmd, payload, expected) => {
-    expect(hex(encodeXiaoanRequest(cmd, 0, bytes(payload)))).toBe(expected);
+    expect(spacedHex(encodeXiaoanRequest(cmd, 0, bytesOf(payload)))).toBe(expected);
   });
 
   it('decodes the worked status reply', () => {
@@ -45,7 +42,7 @@ describe('Xiaoan packets', () => {
     [0x12345678, '12 34 56 78'],
     [0x1_0000_0001, '00 00 00 01'],
   ])('sends token %i big-endian as its low 32 bits', (token, expected) => {
-    expect(hex(encodeXiaoanRequest(0x21, token).subarray(2, 6))).toBe(expected);
+    expect(spacedHex(encodeXiaoanRequest(0x21, token).subarray(2, 6))).toBe(expected);
   });
 
   it('cuts a payload of 60 bytes to 48 with length byte 52', () => {
@@ -61,7 +58,7 @@ describe('Xiaoan packets', () => {
     ['one byte shorter than n + 3', '21 07 01 14 01 00 00 A0 92', 'length'],
     ['a wrong sum', '20 01 00 22', 'sum'],
   ])('rejects a reply with %s', (_what, text, reason) => {
-    expect(parseXiaoanReply(bytes(text))).toEqual({ ok: false, reason });
+    expect(parseXiaoanReply(bytesOf(text))).toEqual({ ok: false, reason });
   });
 
   it.each([
@@ -75,7 +72,7 @@ describe('Xiaoan packets', () => {
   });
 
   it('reads the status voltage as a signed number and every flag by its bit', () => {
-    const reply = xiaoanReply(0x21, bytes('00 00 7E FF FF FF FE'));
+    const reply = xiaoanReply(0x21, bytesOf('00 00 7E FF FF FF FE'));
     expect(reply).toMatchObject({
       voltage: -2,
       acc_on: true,
@@ -88,7 +85,7 @@ describe('Xiaoan packets', () => {
   });
 
   it('decodes the event reply of 13 bytes', () => {
-    expect(xiaoanReply(0x2a, bytes('03 05 A1 1F 01 02 03 01 02 0A 02 00 07'))).toEqual({
+    expect(xiaoanReply(0x2a, bytesOf('03 05 A1 1F 01 02 03 01 02 0A 02 00 07'))).toEqual({
       cmd: 0x2a,
       event: 3,
       lock_status: true,
@@ -128,7 +125,7 @@ describe('Xiaoan packets', () => {
     [0x2b, '', { cmd: 0x2b, success: true }],
     [0x35, '09', { cmd: 0x35, success: true }],
   ])('reply %i with payload %s', (code, payload, record) => {
-    expect(xiaoanReply(code, bytes(payload))).toEqual(record);
+    expect(xiaoanReply(code, bytesOf(payload))).toEqual(record);
   });
 
   it('the module side reads requests and writes replies the app accepts', () => {
@@ -137,6 +134,8 @@ describe('Xiaoan packets', () => {
       ok: true,
       packet: { command: 0x20, token: 0xdeadbeef, payload: Uint8Array.of(1) },
     });
-    expect(hex(encodeXiaoanReply(0x21, bytes('01 14 01 00 00 A0 B4')))).toBe('21 07 01 14 01 00 00 A0 B4 92');
+    expect(spacedHex(encodeXiaoanReply(0x21, bytesOf('01 14 01 00 00 A0 B4')))).toBe(
+      '21 07 01 14 01 00 00 A0 B4 92',
+    );
   });
 });

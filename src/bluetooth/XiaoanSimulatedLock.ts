@@ -1,6 +1,6 @@
 import type { BleService } from '../platform/ble/BleClient';
 import { LockLink, type CharRef } from './LockLink';
-import { PacketDamager, type DamageScope, type PacketDamage } from './Omni3gSimulatedLock';
+import { PacketDamager, type DamageScope, type PacketDamage } from './PacketDamager';
 import { XIAOAN_NAME, XIAOAN_NOTIFY, XIAOAN_SERVICE, XIAOAN_WRITE } from './XiaoanIoT';
 import { XiaoanCommand, encodeXiaoanReply, parseXiaoanRequest } from './XiaoanPacket';
 import { SimulatedLock, type LockAnswer, type SimulatedRequest } from './SimulatedLock';

@@ -1,7 +1,9 @@
 import { SimulatedRadio } from '../platform/ble/SimulatedRadio';
 import type { Clock } from '../platform/clock/Clock';
 import { MemoryPlatformKind, type PlatformKind } from '../platform/device/Device';
+import { aesDecryptBlock } from './aesBlock';
 import type { BleLockDriver, LockStatus } from './BleLockDriver';
+import { parseHex, toHex } from './hex';
 import { Kw2gIoT } from './Kw2gIoT';
 import { KW2G_NOTIFY, KW2G_SERVICE, KW2G_WRITE } from './Kw2gFrames';
 import { Kw2gSimulatedModule } from './Kw2gSimulatedModule';
@@ -50,6 +52,8 @@ export interface LockScene {
   /** found, then initialise with the key. */
   reach(driver: BleLockDriver<LockStatus, unknown>): Promise<void>;
   newDriver(): BleLockDriver<LockStatus, unknown>;
+  /** The frames written to the lock so far, decrypted, as hex. */
+  plainWrites(): string[];
 }
 
 export interface SceneOptions {
@@ -59,11 +63,21 @@ export interface SceneOptions {
 
 type Make = (clock: Clock, options?: SceneOptions) => LockScene;
 
+/** What the simulated lock of a scene is made from: the scene's own MAC, key and token. */
+interface LockParts {
+  mac: string;
+  key: string;
+  token: number;
+}
+
 function scene(
   clock: Clock,
   options: SceneOptions,
-  parts: Omit<LockScene, 'radio' | 'kind' | 'driver' | 'found' | 'reach' | 'newDriver' | 'lock'> & {
-    lock: SimulatedLock<SimulatedRequest>;
+  parts: Omit<
+    LockScene,
+    'radio' | 'kind' | 'driver' | 'found' | 'reach' | 'newDriver' | 'lock' | 'plainWrites'
+  > & {
+    lock: (parts: LockParts) => SimulatedLock<SimulatedRequest>;
     make: (deps: {
       ble: SimulatedRadio;
       clock: Clock;
@@ -75,17 +89,19 @@ function scene(
   setLockSettings(DUMMY_SETTINGS);
   const radio = new SimulatedRadio(clock, { roundTripMs: options.roundTripMs ?? 10 });
   const kind = new MemoryPlatformKind(options.platformKind ?? 'ios');
-  radio.add(parts.lock);
+  const lock = radio.add(parts.lock({ mac: parts.mac, key: parts.key, token: parts.token }));
   const newDriver = () => parts.make({ ble: radio, clock, platformKind: kind });
   const found = async (d: BleLockDriver<LockStatus, unknown>) => {
     await d.find(parts.mac);
     if (!parts.connects) await d.connect!();
   };
-  const { make: _make, connects: _connects, ...rest } = parts;
+  const { make: _make, connects: _connects, lock: _lock, ...rest } = parts;
+  const key = parseHex(parts.key)!;
   return {
     ...rest,
     radio,
     kind,
+    lock,
     driver: newDriver(),
     newDriver,
     found,
@@ -93,6 +109,8 @@ function scene(
       await found(d);
       await d.initialize(parts.key);
     },
+    plainWrites: () =>
+      radio.writesTo(lock.deviceId, parts.uuids.write).map((w) => toHex(aesDecryptBlock(key, w))),
   };
 }
 
@@ -103,11 +121,7 @@ export const lockScenes: Record<'tongyong' | 'lianlu' | 'sobele' | 'kw2g', Make>
       mac: 'C1:22:33:44:55:01',
       key: '2b7e151628aed2a6abf7158809cf4f3c',
       token: 0x0a0b0c0d,
-      lock: new TongyongSimulatedLock({
-        mac: 'C1:22:33:44:55:01',
-        key: '2b7e151628aed2a6abf7158809cf4f3c',
-        token: 0x0a0b0c0d,
-      }),
+      lock: (p) => new TongyongSimulatedLock(p),
       make: (deps) => new TongyongLock(deps),
       connects: true,
       uuids: { service: TONGYONG_SERVICE, write: TONGYONG_WRITE, notify: TONGYONG_NOTIFY },
@@ -120,12 +134,7 @@ export const lockScenes: Record<'tongyong' | 'lianlu' | 'sobele' | 'kw2g', Make>
       mac: 'C1:22:33:44:55:02',
       key: '000102030405060708090a0b0c0d0e0f',
       token: 0x7a6b5c4d,
-      lock: new LianluSimulatedLock({
-        mac: 'C1:22:33:44:55:02',
-        key: '000102030405060708090a0b0c0d0e0f',
-        password: DUMMY_SETTINGS.VITE_LIANLU_PASSWORD,
-        token: 0x7a6b5c4d,
-      }),
+      lock: (p) => new LianluSimulatedLock({ ...p, password: DUMMY_SETTINGS.VITE_LIANLU_PASSWORD }),
       make: (deps) => new LianluLock(deps),
       connects: true,
       uuids: { service: LIANLU_SERVICE, write: LIANLU_WRITE, notify: LIANLU_NOTIFY },
@@ -138,12 +147,7 @@ export const lockScenes: Record<'tongyong' | 'lianlu' | 'sobele' | 'kw2g', Make>
       mac: 'C1:22:33:44:55:03',
       key: 'ffeeddccbbaa99887766554433221100',
       token: 0xcafe0042,
-      lock: new SobeleSimulatedLock({
-        mac: 'C1:22:33:44:55:03',
-        key: 'ffeeddccbbaa99887766554433221100',
-        password: DUMMY_SETTINGS.VITE_SOBELE_PASSWORD,
-        token: 0xcafe0042,
-      }),
+      lock: (p) => new SobeleSimulatedLock({ ...p, password: DUMMY_SETTINGS.VITE_SOBELE_PASSWORD }),
       make: (deps) => new SobeleLock(deps),
       connects: false,
       uuids: { service: SOBELE_SERVICE, write: SOBELE_WRITE, notify: SOBELE_NOTIFY },
@@ -156,11 +160,7 @@ export const lockScenes: Record<'tongyong' | 'lianlu' | 'sobele' | 'kw2g', Make>
       mac: '11:22:33:44:55:66',
       key: '603deb1015ca71be2b73aef0857d7781',
       token: 0x00c0ffee,
-      lock: new Kw2gSimulatedModule({
-        mac: '11:22:33:44:55:66',
-        key: '603deb1015ca71be2b73aef0857d7781',
-        token: 0x00c0ffee,
-      }),
+      lock: (p) => new Kw2gSimulatedModule(p),
       make: (deps) => new Kw2gIoT(deps),
       connects: false,
       uuids: { service: KW2G_SERVICE, write: KW2G_WRITE, notify: KW2G_NOTIFY },

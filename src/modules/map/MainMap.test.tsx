@@ -10,6 +10,7 @@ import { buildMapAreas } from './buildMapAreas';
 import { Completer } from './Completer';
 import { HUB_LAYER, MainMap, VEHICLE_LAYER, type MainMapProps } from './MainMap';
 import { readMapScreenData } from './MapScreenData';
+import { readMapStyle } from './readMapStyle';
 import { fakeIcon, renderWithApp } from './mapTestHarness';
 import {
   CENTER,
@@ -21,7 +22,9 @@ import {
   type MapAnswerSpec,
 } from './mapTestData';
 
-vi.mock('./readMapStyle', () => ({ readMapStyle: async () => '{"version":8,"sources":{},"layers":[]}' }));
+vi.mock('./readMapStyle', () => ({
+  readMapStyle: vi.fn(async () => '{"version":8,"sources":{},"layers":[]}'),
+}));
 vi.mock('../../drawing/drawVehicleMarker', () => ({
   drawVehicleMarker: vi.fn(async (color: number, _ratio: number, options: object = {}) =>
     fakeIcon(`${color.toString(16)} ${JSON.stringify(options)}`),
@@ -208,6 +211,16 @@ describe('map camera and style', () => {
     expect(map.myLocationEnabled).toBe(true);
     expect(map.cameraMoves).toEqual([]);
     expect(h.maps.views).toHaveLength(1);
+  });
+
+  it('still makes the map and hands out its controller when the style cannot be read', async () => {
+    vi.mocked(readMapStyle).mockRejectedValueOnce(new Error('no style'));
+    const p = await props({ vehicles: [{ id: 'v1' }] });
+    const h = await showMap(p);
+    expect(await p.mapController.promise).toBe(h.map());
+    expect(h.map().style).toBeNull();
+    expect(h.map().pins(VEHICLE_LAYER)).toHaveLength(1);
+    expect(logs.lines).toContain('Caught error: Error: no style');
   });
 
   it('passes a tap beside the pins on with its position', async () => {

@@ -52,15 +52,23 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
   });
   const allowed = locationPermissionStatus === LocationPermissionStatus.allowed;
 
-  // Made once: the map, its style, the controller, and the centring when location is allowed now.
+  // Made once: the map with its style, then the controller, and the centring when location is
+  // allowed now. The style is read first so that the map starts on it instead of swapping styles.
   useEffect(() => {
     let live = true;
     let made: MapView | null = null;
     const initial = latest.current;
     const element = container.current!;
-    platform()
-      .map.create(element, {
+    (async () => {
+      const style = await readMapStyle().catch((e: unknown) => {
+        // Without its style the map still shows the app's own layers on a plain background.
+        _reportError(e);
+        return undefined;
+      });
+      if (!live) return;
+      const v = await platform().map.create(element, {
         initialCamera: { target: initial.initialPosition, zoom: 15, bearing: 0, tilt: 0 },
+        style,
         minZoom: 12,
         maxZoom: 18,
         pinLayers: [HUB_LAYER, VEHICLE_LAYER],
@@ -69,17 +77,12 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
         gestures: true,
         myLocationEnabled: initial.locationPermissionStatus === LocationPermissionStatus.allowed,
         onTap: (position) => latest.current.onBackgroundTap(position),
-      })
-      .then(async (v) => {
-        if (!live) return v.destroy();
-        made = v;
-        setView(v);
-        const style = await readMapStyle();
-        if (!live) return;
-        await v.setMapStyle(style);
-        if (live) initial.mapController.complete(v);
-      })
-      .catch(_reportError);
+      });
+      if (!live) return v.destroy();
+      made = v;
+      setView(v);
+      initial.mapController.complete(v);
+    })().catch(_reportError);
     if (initial.locationPermissionStatus === LocationPermissionStatus.allowed) {
       centerOnRider(initial.mapController.promise).catch(_reportError);
     }

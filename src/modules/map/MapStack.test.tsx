@@ -5,6 +5,7 @@ import type { Permission } from '../../API/records/Permission';
 import type { Product } from '../../API/records/Product';
 import type { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetOrvaleScreensMapResponse';
 import { secureAPI } from '../../API/SecureAPI';
+import { Local } from '../../Local';
 import { page, withName } from '../../navigation/Navigator';
 import { captureLog } from '../../platform/logger/Logger';
 import { ActionUpdateSystem } from '../../redux/actions';
@@ -176,6 +177,21 @@ describe('MapStack selection', () => {
 
     act(() => h.map().tapMap({ latitude: 45.5, longitude: -73.55 }));
     expect(screen.queryByTestId('selected-hub')).toBeNull();
+  });
+
+  it('shows the product name through the translation table, and a plain name as sent', async () => {
+    Local._locale = 'fr';
+    Local._translations = { 'scooter plan': { fr: 'Trottinette' } };
+    try {
+      const h = await showMap({ currentProducts: products });
+      act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
+      expect(within(screen.getByTestId('selected-vehicle')).getByText('Trottinette')).toBeInTheDocument();
+      act(() => h.map().tapPin(VEHICLE_LAYER, 'v2'));
+      expect(within(screen.getByTestId('selected-vehicle')).getByText('ebike plan')).toBeInTheDocument();
+    } finally {
+      Local._locale = null;
+      Local._translations = null;
+    }
   });
 
   it('shows no battery on the card of a vehicle without a battery reading', async () => {

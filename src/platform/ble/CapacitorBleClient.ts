@@ -9,6 +9,7 @@ import type {
   BleWriteMode,
 } from './BleClient';
 import { characteristicKey } from './BleClient';
+import { ValueListeners } from './ValueListeners';
 
 /**
  * The `BleClient` port over @capacitor-community/bluetooth-le: the native stacks in the phone
@@ -37,7 +38,7 @@ export type BlePlugin = Pick<
 
 export class CapacitorBleClient implements BleClient {
   private ready: Promise<void> | null = null;
-  private readonly listeners = new Map<string, Set<BleValueListener>>();
+  private readonly listeners = new ValueListeners();
 
   constructor(private readonly plugin: BlePlugin) {}
 
@@ -89,18 +90,13 @@ export class CapacitorBleClient implements BleClient {
   async startNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
     await this.init();
     const key = characteristicKey(deviceId, service, characteristic);
-    await this.plugin.startNotifications(deviceId, service, characteristic, (value) => {
-      const bytes = toBytes(value);
-      for (const listener of [...(this.listeners.get(key) ?? [])]) listener(bytes.slice());
-    });
+    await this.plugin.startNotifications(deviceId, service, characteristic, (value) =>
+      this.listeners.emit(key, toBytes(value)),
+    );
   }
 
   onValue(deviceId: string, service: string, characteristic: string, listener: BleValueListener): () => void {
-    const key = characteristicKey(deviceId, service, characteristic);
-    let set = this.listeners.get(key);
-    if (!set) this.listeners.set(key, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners.add(deviceId, service, characteristic, listener);
   }
 
   async write(

@@ -9,6 +9,7 @@ import type {
   BleWriteMode,
 } from './BleClient';
 import { characteristicKey } from './BleClient';
+import { ValueListeners } from './ValueListeners';
 
 /**
  * An in-memory radio: implements the central's `BleClient` and hosts simulated peripherals.
@@ -86,7 +87,7 @@ export class SimulatedRadio implements BleClient {
 
   private readonly peripherals = new Map<string, SimulatedPeripheral>();
   private readonly connections = new Map<string, Connection>();
-  private readonly listeners = new Map<string, Set<BleValueListener>>();
+  private readonly listeners = new ValueListeners();
   private scanTimer: number | null = null;
 
   constructor(
@@ -215,11 +216,7 @@ export class SimulatedRadio implements BleClient {
   }
 
   onValue(deviceId: string, service: string, characteristic: string, listener: BleValueListener): () => void {
-    const key = characteristicKey(deviceId, service, characteristic);
-    let set = this.listeners.get(key);
-    if (!set) this.listeners.set(key, (set = new Set()));
-    set.add(listener);
-    return () => set.delete(listener);
+    return this.listeners.add(deviceId, service, characteristic, listener);
   }
 
   async write(
@@ -266,7 +263,7 @@ export class SimulatedRadio implements BleClient {
         characteristic: characteristic.toLowerCase(),
         value: copy,
       });
-      for (const listener of [...(this.listeners.get(key) ?? [])]) listener(copy.slice());
+      this.listeners.emit(key, copy);
     }, this.roundTripMs / 2);
   }
 

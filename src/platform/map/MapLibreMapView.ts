@@ -43,18 +43,56 @@ interface PinLayerState {
   anchor: Anchor;
 }
 
-let workerUrlSet = false;
+function samePins(before: PinLayerState, pins: readonly MapPin[], anchor: Anchor): boolean {
+  if (before.pins.length !== pins.length || before.anchor.x !== anchor.x || before.anchor.y !== anchor.y)
+    return false;
+  for (let i = 0; i < pins.length; i++) {
+    const a = before.pins[i]!;
+    const b = pins[i]!;
+    if (
+      a.id !== b.id ||
+      a.icon.id !== b.icon.id ||
+      a.position.latitude !== b.position.latitude ||
+      a.position.longitude !== b.position.longitude
+    )
+      return false;
+  }
+  return true;
+}
 
-/** A MapLibre map in `container`; resolves once the map has drawn its first frame. */
+function sameAreas(before: readonly MapArea[], areas: readonly MapArea[]): boolean {
+  if (before.length !== areas.length) return false;
+  return areas.every((b, i) => {
+    const a = before[i]!;
+    return (
+      a.id === b.id &&
+      a.fillColor === b.fillColor &&
+      a.strokeColor === b.strokeColor &&
+      a.strokeWidth === b.strokeWidth &&
+      a.zIndex === b.zIndex &&
+      a.points.length === b.points.length &&
+      a.points.every((p, k) => p.latitude === b.points[k]!.latitude && p.longitude === b.points[k]!.longitude)
+    );
+  });
+}
+
+let prewarmed = false;
+
+/** Starts the map's web workers, so that the first map does not wait for them. */
+export function prewarmMapLibre(): void {
+  if (prewarmed) return;
+  prewarmed = true;
+  maplibregl.setWorkerUrl(workerUrl);
+  maplibregl.prewarm();
+}
+
+/** A MapLibre map in `container`; resolves once its style has loaded and it takes the app's layers. */
 export async function createMapLibreMapView(
   container: HTMLElement,
   options: MapViewOptions,
   tilesUrl: string | undefined,
 ): Promise<MapView> {
-  if (!workerUrlSet) {
-    maplibregl.setWorkerUrl(workerUrl);
-    workerUrlSet = true;
-  }
+  prewarmMapLibre();
   const view = new MapLibreMapView(container, options, tilesUrl);
   await view.loaded;
   return view;
@@ -85,9 +123,13 @@ class MapLibreMapView implements MapView {
   ) {
     const camera = options.initialCamera;
     const gestures = options.gestures;
+    const style =
+      options.style === undefined
+        ? BLANK_STYLE
+        : (resolveMapStyle(options.style, tilesUrl) as unknown as Style);
     this.map = new maplibregl.Map({
       container,
-      style: BLANK_STYLE,
+      style,
       center: lngLat(camera.target),
       zoom: camera.zoom,
       bearing: camera.bearing,
@@ -103,6 +145,8 @@ class MapLibreMapView implements MapView {
       touchZoomRotate: gestures,
       touchPitch: gestures,
       attributionControl: { compact: true },
+      // Pins appear at once, as markers do, instead of fading in over several frames.
+      fadeDuration: 0,
     });
     if (options.zoomButtons || options.compass) {
       this.map.addControl(
@@ -117,7 +161,7 @@ class MapLibreMapView implements MapView {
       this.map.on('mouseenter', id, () => (this.map.getCanvas().style.cursor = 'pointer'));
       this.map.on('mouseleave', id, () => (this.map.getCanvas().style.cursor = ''));
     }
-    this.loaded = new Promise((resolve) => this.map.once('load', () => resolve()));
+    this.loaded = new Promise((resolve) => this.map.once('style.load', () => resolve()));
     this.setMyLocationEnabled(options.myLocationEnabled);
   }
 
@@ -158,6 +202,7 @@ class MapLibreMapView implements MapView {
 
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void {
     if (!this.options.pinLayers.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
+    const before = this.pinLayers.get(layer);
     const byId = new Map<string, MapPin>();
     for (const pin of pins) {
       byId.set(pin.id, pin);
@@ -167,12 +212,15 @@ class MapLibreMapView implements MapView {
       }
     }
     this.pinLayers.set(layer, { pins, byId, anchor });
-    if (this.styleInstalled) this.showPins(layer);
+    // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
+    const same = before !== undefined && samePins(before, pins, anchor);
+    if (this.styleInstalled && !same) this.showPins(layer);
   }
 
   setAreas(areas: readonly MapArea[]): void {
+    const same = sameAreas(this.areas, areas);
     this.areas = areas;
-    if (this.styleInstalled) this.showAreas();
+    if (this.styleInstalled && !same) this.showAreas();
   }
 
   setMyLocationEnabled(enabled: boolean): void {

@@ -13,10 +13,13 @@ export class MapLibreMapViewFactory implements MapViewFactory {
   constructor(private readonly tilesUrl?: string) {}
 
   preload(): void {
-    this.load().catch(() => {
-      // A failed load is retried, and reported, by the next `create`.
-      this.implementation = null;
-    });
+    this.load().then(
+      ({ prewarmMapLibre }) => prewarmMapLibre(),
+      () => {
+        // A failed load is retried, and reported, by the next `create`.
+        this.implementation = null;
+      },
+    );
   }
 
   async create(container: HTMLElement, options: MapViewOptions): Promise<MapView> {

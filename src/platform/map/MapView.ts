@@ -67,6 +67,8 @@ export interface MapArea {
 
 export interface MapViewOptions {
   readonly initialCamera: CameraPosition;
+  /** The map style as JSON text; without one the map starts on a plain background. */
+  readonly style?: string | undefined;
   readonly minZoom: number;
   readonly maxZoom: number;
   /** Names of the pin layers, bottom to top; every pin layer lies above every area. */
@@ -101,7 +103,7 @@ export interface MapView extends MapController {
   destroy(): void;
 }
 
-/** Makes map views inside a container element. */
+/** Makes map views inside a container element; a view is handed out once it takes commands. */
 export interface MapViewFactory {
   create(container: HTMLElement, options: MapViewOptions): Promise<MapView>;
   /** Starts loading what a first map needs, so that it appears sooner. */

@@ -33,6 +33,10 @@ export class MemoryMapView implements MapView {
     this.options = options;
     this.camera = options.initialCamera;
     this.myLocationEnabled = options.myLocationEnabled;
+    if (options.style !== undefined) {
+      JSON.parse(options.style);
+      this.style = options.style;
+    }
   }
 
   async setMapStyle(styleJson: string): Promise<void> {
