@@ -108,9 +108,9 @@ async function openMap(page: Page, context: BrowserContext, geolocation: boolean
 }
 
 test.describe('rider map', () => {
+  // The rider stands at the system's centre, so centring on the rider keeps the city in view.
   test.beforeEach(async ({ context }) => {
-    const { center } = { center: { x: -73.5542, y: 45.5048 } };
-    await context.setGeolocation({ latitude: center.y, longitude: center.x });
+    await context.setGeolocation({ latitude: 45.5048, longitude: -73.5542 });
   });
 
   test.afterEach(({ consoleLines }) => {
@@ -127,9 +127,11 @@ test.describe('rider map', () => {
     await expect(page.getByText(/^Hi, /)).toBeVisible();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: 'test-results/map-city.png' });
-    // Vehicle pins in the marker colour, hub areas in the hub colour.
+    // Vehicle pins in the marker colour, hub pins and areas in the hub colour, and the exclusion
+    // zone's dark veil over the background.
     expect(await colourShare(page, [0xe6, 0x00, 0x7e])).toBeGreaterThan(0.005);
     expect(await colourShare(page, [0x00, 0xa0, 0xb0])).toBeGreaterThan(0.0005);
+    expect(await colourShare(page, [170, 170, 167], 9)).toBeGreaterThan(0.001);
   });
 
   test('tapping a vehicle pin shows its card', async ({ page, context }) => {

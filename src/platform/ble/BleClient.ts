@@ -82,6 +82,14 @@ export interface BleClient {
   ): Promise<void>;
 }
 
+/** Services as a client reports them: every UUID in lower case. */
+export function lowerCaseServices(services: readonly BleService[]): BleService[] {
+  return services.map((s) => ({
+    uuid: s.uuid.toLowerCase(),
+    characteristics: s.characteristics.map((c) => ({ uuid: c.uuid.toLowerCase() })),
+  }));
+}
+
 /** The key under which per-characteristic listeners are filed. */
 export function characteristicKey(deviceId: string, service: string, characteristic: string): string {
   return `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;

@@ -8,7 +8,7 @@ import type {
   BleValueListener,
   BleWriteMode,
 } from './BleClient';
-import { characteristicKey } from './BleClient';
+import { characteristicKey, lowerCaseServices } from './BleClient';
 import { ValueListeners } from './ValueListeners';
 
 /**
@@ -81,10 +81,7 @@ export class CapacitorBleClient implements BleClient {
   async discoverServices(deviceId: string): Promise<BleService[]> {
     await this.init();
     const services = await this.plugin.getServices(deviceId);
-    return services.map((s) => ({
-      uuid: s.uuid.toLowerCase(),
-      characteristics: s.characteristics.map((c) => ({ uuid: c.uuid.toLowerCase() })),
-    }));
+    return lowerCaseServices(services);
   }
 
   async startNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {

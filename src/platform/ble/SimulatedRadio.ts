@@ -8,7 +8,7 @@ import type {
   BleValueListener,
   BleWriteMode,
 } from './BleClient';
-import { characteristicKey } from './BleClient';
+import { characteristicKey, lowerCaseServices } from './BleClient';
 import { ValueListeners } from './ValueListeners';
 
 /**
@@ -201,10 +201,7 @@ export class SimulatedRadio implements BleClient {
     const connection = this.live(deviceId);
     await this.trip(this.roundTripMs);
     this.requireAlive(connection);
-    return connection.peripheral.services().map((s) => ({
-      uuid: s.uuid.toLowerCase(),
-      characteristics: s.characteristics.map((c) => ({ uuid: c.uuid.toLowerCase() })),
-    }));
+    return lowerCaseServices(connection.peripheral.services());
   }
 
   async startNotifications(deviceId: string, service: string, characteristic: string): Promise<void> {
