@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 /** Debian's Chromium from PATH (or CHROMIUM_PATH); the test runner never downloads a browser. */
@@ -13,8 +13,27 @@ function chromiumPath(): string {
   }
 }
 
-/** Several checkouts' runs can share a machine: each E2E_SLOT gets its own ports and build folder. */
-const slot = Number(process.env.E2E_SLOT ?? 0);
+/** True when nothing listens on either port (checked in a child, since the config loads synchronously). */
+function portsFree(ports: number[]): boolean {
+  const probe = `const net=require('net');let n=${ports.length};for(const p of [${ports.join(',')}]){const s=net.createServer();s.once('error',()=>process.exit(1));s.listen(p,'127.0.0.1',()=>s.close(()=>{if(--n===0)process.exit(0)}))}`;
+  return spawnSync(process.execPath, ['-e', probe]).status === 0;
+}
+
+/**
+ * Several runs can share a machine: each slot gets its own ports and build folder. E2E_SLOT asks
+ * for one; when its ports are taken the next free slot is used. The choice is handed to the
+ * worker processes through the environment, so they agree with the runner.
+ */
+function resolveSlot(): number {
+  const resolved = process.env.E2E_SLOT_RESOLVED;
+  if (resolved) return Number(resolved);
+  const wanted = Number(process.env.E2E_SLOT ?? 0);
+  let slot = wanted;
+  while (slot < wanted + 30 && !portsFree([8790 + slot * 10, 4173 + slot * 10])) slot++;
+  process.env.E2E_SLOT_RESOLVED = String(slot);
+  return slot;
+}
+export const slot = resolveSlot();
 export const DEMO_PORT = 8790 + slot * 10;
 export const APP_PORT = 4173 + slot * 10;
 const outDir = `dist-e2e-${slot}`;

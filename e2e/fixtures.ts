@@ -1,6 +1,6 @@
 import { appendFileSync, mkdirSync } from 'node:fs';
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
-import { DEMO_PORT } from '../playwright.config';
+import { DEMO_PORT, slot } from '../playwright.config';
 
 export const demoUrl = `http://127.0.0.1:${DEMO_PORT}`;
 
@@ -56,7 +56,7 @@ export class Demo {
   }
 }
 
-const consoleFile = `test-results/console-lines-${process.env.E2E_SLOT ?? 0}.txt`;
+export const consoleFile = `test-results/console-lines-${slot}.txt`;
 
 /**
  * `demo` resets the backend before each test; `consoleLines` collects what the page printed,

@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { expect, test } from './fixtures';
+import { consoleFile, expect, test } from './fixtures';
 
 // Runs last (files run in name order): every line the app printed during this run's end-to-end
 // tests was appended to one file by the `consoleLines` fixture.
 test('no console line of the whole run carries a session id', () => {
-  const file = `test-results/console-lines-${process.env.E2E_SLOT ?? 0}.txt`;
+  const file = consoleFile;
   test.skip(!existsSync(file), 'no other end-to-end test ran before this one');
   const lines = readFileSync(file, 'utf8').split('\n');
   // The demo backend's session ids: the seeded ones and those it creates at sign-in.
