@@ -197,6 +197,15 @@ describe('Kw2gIoT on the simulated radio', () => {
     expect(capture.lines).toContain('Unlock response: off');
   });
 
+  it('prints only the token request as a frame, the module commands by their steps', async () => {
+    await settle(clock, s.reach(driver));
+    await settle(clock, driver.unlock());
+    await settle(clock, driver.checkStatus());
+    const printed = capture.lines.filter((l) => l.startsWith('Encrypted: ') || l === 'Request token...');
+    expect(printed.map((l) => l.replace(/ [0-9a-f]+$/, ''))).toEqual(['Request token...', 'Encrypted:']);
+    expect(capture.lines).toContain('param value [1]');
+  });
+
   it('pauses 300 ms before the first status query and 100 ms before the others', async () => {
     await settle(clock, s.reach(driver), 1);
     const start = clock.now();

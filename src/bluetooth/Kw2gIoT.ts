@@ -191,7 +191,8 @@ export class Kw2gIoT implements BleLockDriver<Kw2gStatus> {
       beforeWrite: () => {
         if (lines.before) log(lines.before);
         if (kw2gTakesParameter(sub) && params.length > 0) log(`param value [${params.join(', ')}]`);
-        logEncrypted(frame);
+        // Only the token request is printed as a frame; the module commands print their steps.
+        if (command === KW2G_TOKEN_REQUEST) logEncrypted(frame);
         if (lines.after) log(lines.after);
       },
     });

@@ -212,6 +212,24 @@ describe('SobeleLock on the simulated radio', () => {
     expect(clock.now() - start).toBe(340);
   });
 
+  it('prints the examined values in the token and unlock waits only', async () => {
+    await settle(clock, s.reach(driver));
+    await settle(clock, driver.unlock());
+    const beforeStatus = capture.lines.length;
+    await settle(clock, driver.checkStatus());
+    const prefixes = (lines: string[]) =>
+      lines.filter((l) => /^(Notify value|Return value|Encrypted:) /.test(l)).map((l) => l.split(' ')[0]);
+    expect(prefixes(capture.lines.slice(0, beforeStatus))).toEqual([
+      'Encrypted:',
+      'Notify',
+      'Encrypted:',
+      'Return',
+    ]);
+    const status = capture.lines.slice(beforeStatus);
+    expect(prefixes(status)).toEqual([]);
+    expect(status.filter((l) => l === '_decodeResponse')).toHaveLength(2);
+  });
+
   it('refuses a key that is not 32 hex digits before any Bluetooth step', async () => {
     await settle(clock, s.found(driver));
     const before = s.radio.wire.length;

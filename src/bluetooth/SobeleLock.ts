@@ -113,12 +113,13 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
   async checkStatus(): Promise<SobeleStatus> {
     log('SobeleLock checkStatus');
     const chars = this.link.prepared();
-    const state = await this.link.requestCode(this.frame(0x05, 0x0e), '050F', {
-      ...this.waitFor(chars),
+    // The status waits print neither the frame nor each value examined; their decoder lines remain.
+    const state = await this.link.requestCode(this.frame(0x05, 0x0e, false), '050F', {
+      ...this.waitFor(chars, null),
       delayMs: 100,
     });
-    const battery = await this.link.requestCode(this.frame(0x02, 0x01), '0202', {
-      ...this.waitFor(chars),
+    const battery = await this.link.requestCode(this.frame(0x02, 0x01, false), '0202', {
+      ...this.waitFor(chars, null),
       delayMs: 100,
     });
     await delay(this.link.clock, 100);
@@ -152,9 +153,10 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
     return true;
   }
 
+  /** `valueLine` prefixes each value the wait examines; null prints none. */
   private waitFor(
     chars: LockChars,
-    valueLine = 'Notify value ',
+    valueLine: string | null = 'Notify value ',
   ): Omit<RequestOptions<SobeleReply>, 'matches'> {
     return {
       ...chars,
@@ -163,11 +165,11 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
       decode: (v) => this.decode(v),
       timeoutMs: REPLY_TIMEOUT_MS,
       timeoutMessage: REPLY_TIMEOUT_TEXT,
-      onValue: (v) => log(`${valueLine}${toHex(v)}`),
+      onValue: valueLine === null ? undefined : (v) => log(`${valueLine}${toHex(v)}`),
     };
   }
 
-  private frame(command: number, sub: number): Uint8Array {
+  private frame(command: number, sub: number, print = true): Uint8Array {
     const password = sobeleNeedsPassword(command, sub)
       ? lockSettingBytes('VITE_SOBELE_PASSWORD', SOBELE_PASSWORD_LENGTH)
       : null;
@@ -176,7 +178,7 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
       command,
       sub,
     );
-    logEncrypted(frame);
+    if (print) logEncrypted(frame);
     return frame;
   }
 
