@@ -164,6 +164,13 @@ test.describe('start-up', () => {
     await page.mouse.click(380, 420);
     await expect(logout).toHaveCount(0);
     await sidebarButton.click();
+    // The account header opens the name form as an editor, with a way back to the sidebar.
+    await page.getByRole('button', { name: 'Account' }).click();
+    await expect(page.getByText('Account setup')).toBeVisible();
+    await expect(page.getByLabel('Name')).not.toHaveValue('');
+    await page.screenshot({ path: 'test-results/startup-account.png' });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Account setup')).toHaveCount(0);
     await logout.click();
     await expect(page.getByText(WELCOME)).toBeVisible();
     await expect.poll(() => savedSession(page)).toBeNull();

@@ -1,13 +1,19 @@
 import type { User } from '../../API/records/User';
 import { Local } from '../../Local';
+import { page, useNavigator } from '../../navigation/Navigator';
+import { ActionUpdateUser } from '../../redux/actions';
+import { useAppDispatch, useAppSelector } from '../../redux/hooks';
 import { SystemThemeModel } from '../../redux/SystemThemeModel';
-import { useAppSelector } from '../../redux/hooks';
 import { headerStyle, largeSquare, paragraphStyle } from '../../styles';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
 import { TouchableOpacity } from '../../widgets/TouchableOpacity';
+import { AskUserName } from '../login/AskUserName';
 
-/** The rider sidebar: the rider's name and the "Logout" row. */
+/**
+ * The rider sidebar: the account header, which opens the name and e-mail form as an account
+ * editor, and the "Logout" row.
+ */
 export function SidebarWidget({
   width,
   onLogout,
@@ -18,7 +24,13 @@ export function SidebarWidget({
   user: User | null;
 }) {
   const system = useAppSelector((s) => s.currentSystem);
+  const dispatch = useAppDispatch();
+  const nav = useNavigator();
   const theme = SystemThemeModel.fromSystem(system);
+  const openAccount = () =>
+    void nav.push(
+      page(() => <AskUserName showBackButton onComplete={(u) => dispatch(ActionUpdateUser({ user: u }))} />),
+    );
   return (
     <nav
       aria-label="Sidebar"
@@ -35,7 +47,10 @@ export function SidebarWidget({
     >
       <SafeAreaTop />
       {largeSquare}
-      <p style={headerStyle(theme.primaryColor)}>{user?.name ?? ''}</p>
+      <TouchableOpacity onTap={openAccount} label={Local.local('Account')}>
+        <p style={headerStyle(theme.primaryColor)}>{user?.name ?? ''}</p>
+        <p style={paragraphStyle(theme.primaryColor)}>{Local.local('Account')}</p>
+      </TouchableOpacity>
       <div style={{ flex: 1 }} />
       <TouchableOpacity onTap={onLogout}>
         <p style={{ ...paragraphStyle(theme.primaryColor), padding: '16px 0' }}>{Local.local('Logout')}</p>
