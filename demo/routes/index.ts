@@ -1,6 +1,7 @@
 import type { Route } from '../Route';
 import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
+import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
@@ -11,6 +12,7 @@ import { userRoutes } from './user';
 /** Every route the demo backend serves, one module per area of the app. */
 export const routes: Route[] = [
   ...systemRoutes,
+  ...introImagesRoutes,
   ...signinRoutes,
   ...ssoRoutes,
   ...userRoutes,
