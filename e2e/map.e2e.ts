@@ -109,7 +109,8 @@ async function openMap(page: Page, context: BrowserContext, geolocation: boolean
 
 test.describe('rider map', () => {
   // The rider stands at the system's centre, so centring on the rider keeps the city in view.
-  test.beforeEach(async ({ context }) => {
+  // Every test starts on a fresh demo backend, so an override of one never reaches the next.
+  test.beforeEach(async ({ context, demo: _fresh }) => {
     await context.setGeolocation({ latitude: 45.5048, longitude: -73.5542 });
   });
 
@@ -170,6 +171,17 @@ test.describe('rider map', () => {
     await page.screenshot({ path: 'test-results/map-location-denied.png' });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText(SELECT)).toBeVisible();
+  });
+
+  test('the location request leads back to the map once location is allowed', async ({ page, context }) => {
+    await openMap(page, context, false);
+    await page.getByText(/^Tap here to enable background location services/).click();
+    await expect(page.getByRole('heading', { name: 'Help us keep the system safe' })).toBeVisible();
+    // The rider allows location outside the app (the browser's site settings).
+    await context.grantPermissions(['geolocation']);
+    await expect(page.getByRole('button', { name: 'Recentre' })).toBeVisible();
+    await expect(page.getByText(/^Tap here to enable background location services/)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Help us keep the system safe' })).toHaveCount(0);
   });
 
   test('a tapped hub shows its vehicles, and the banner, help and scan buttons open their screens', async ({
@@ -254,6 +266,7 @@ test.describe('rider map', () => {
     await openMap(page, context, false);
     const card = page.getByRole('button', { name: `ACTIVE ${vehicle.plate.toUpperCase()}` });
     await expect(card).toBeVisible();
+    await page.screenshot({ path: 'test-results/map-current-trip.png' });
     await card.click();
     await expect(page.getByRole('heading', { name: 'TripScreen' })).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
@@ -263,6 +276,7 @@ test.describe('rider map', () => {
 
   test('staff refresh the map and open their tools from the bottom bar', async ({ page, context, demo }) => {
     await openMap(page, context, false, STAFF_SESSION);
+    await page.screenshot({ path: 'test-results/map-staff-bar.png' });
     const before = (await demo.requests('/orvale/screens/map')).length;
     await page.getByRole('button', { name: 'Refresh map' }).click();
     await expect(page.getByRole('alertdialog', { name: 'Map refreshed' })).toBeVisible();
@@ -270,5 +284,66 @@ test.describe('rider map', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Staff tools' }).click();
     await expect(page.getByRole('heading', { name: 'AdminToolsScreen' })).toBeVisible();
+  });
+
+  test('a member sees the minutes used today', async ({ page, context, demo }) => {
+    const headers = { 'x-kelvobike-session-id': RIDER_SESSION };
+    const map = (await (
+      await page.request.get(`${demoUrl}/orvale/screens/map`, { headers })
+    ).json()) as Record<string, unknown>;
+    const purchase = {
+      id: 'spmp-e2e',
+      user_id: 'usr-rider',
+      system_id: 'sys-tarrow-vale',
+      system_pass_id: 'sp-minute',
+      system_pass_type: 'minute_pass',
+      created: new Date().toISOString(),
+      amount: 2500,
+      start_date: '2026-01-01',
+      expiry_date: '2026-01-31',
+      minutes_per_day: 30,
+      is_extendable: true,
+      should_autorenew: false,
+    };
+    await demo.override({
+      method: 'GET',
+      path: '/orvale/screens/map',
+      body: { ...map, system_pass_minute_data: { purchase, minutes_used_today: 12 } },
+    });
+    await openMap(page, context, false);
+    await expect(page.getByText('MEMBER')).toBeVisible();
+    await expect(page.getByText('12/30 min used today')).toBeVisible();
+    await page.screenshot({ path: 'test-results/map-member.png' });
+  });
+
+  test('before the launch a rider cannot scan or open the sidebar, but gets help', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    const answer = (await (await page.request.get(`${demoUrl}/orvale/system`)).json()) as {
+      system: Record<string, unknown>;
+    };
+    await demo.override({
+      method: 'GET',
+      path: '/orvale/system',
+      body: { ...answer, system: { ...answer.system, pre_launch: true } },
+    });
+    await openMap(page, context, false);
+    const soon = page.getByRole('button', { name: 'Launching soon...' });
+    await expect(soon).toBeVisible();
+    await expect(soon).toHaveAttribute('aria-disabled', 'true');
+    // Before the launch the map asks for no location either.
+    await expect(page.getByText(/Tap here to enable background location/)).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/map-pre-launch.png' });
+    // The disabled button takes the tap and does nothing.
+    await soon.click({ force: true });
+    await page.getByText(/^Hi, /).click();
+    // Long enough for the sidebar's opening animation to have shown it.
+    await page.waitForTimeout(800);
+    await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'ScanQRScreen' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Help' }).click();
+    await expect(page.getByRole('heading', { name: 'HelpScreen' })).toBeVisible();
   });
 });

@@ -16,6 +16,8 @@ import {
   mapAnswer,
   minuteDataJSON,
   product,
+  structuredHub,
+  structuredVehicle,
   system,
   trip,
   user,
@@ -134,14 +136,21 @@ describe('top left of the map', () => {
     expect(h.urlOpener.opened).toEqual(opened);
   });
 
-  it.each([
+  // Pre-launch null stands for no system record at all.
+  it.each<[LocationPermissionStatus, boolean | null, boolean]>([
     [LocationPermissionStatus.notRequested, false, true],
     [LocationPermissionStatus.denied, false, true],
     [LocationPermissionStatus.unknown, false, true],
     [LocationPermissionStatus.notRequested, true, false],
+    [LocationPermissionStatus.notRequested, null, false],
     [LocationPermissionStatus.allowed, false, false],
   ])('with location %s and pre-launch %s shows the location request: %s', (status, preLaunch, shown) => {
-    show(props({ locationPermissionStatus: status, system: system({ pre_launch: preLaunch }) }));
+    show(
+      props({
+        locationPermissionStatus: status,
+        system: preLaunch === null ? null : system({ pre_launch: preLaunch }),
+      }),
+    );
     const request = screen.queryByText(
       'Tap here to enable background location services, and find vehicles nearby',
     );
@@ -159,6 +168,38 @@ describe('top left of the map', () => {
     fireEvent.click(screen.getByText('Grant location permission'));
     await h.advance();
     expect(h.nav().canPop()).toBe(false);
+  });
+});
+
+describe('selection cards', () => {
+  it('lists the vehicles of a selected hub in order, with a battery only where there is one, and ignores taps', () => {
+    const hub = structuredHub('h1', 'Old Port', [
+      { id: 'a', type: 'scooter', battery: 64, plate: 'hb-1' },
+      { id: 'b', type: 'pedal_bike', battery: null, plate: 'hb-2' },
+    ]);
+    const onSelectedVehicleTap = vi.fn();
+    const h = show(props({ selectedHub: hub, onSelectedVehicleTap }));
+    const card = screen.getByTestId('selected-hub');
+    const rows = [...card.children].slice(0, 2);
+    expect(rows.map((r) => r.textContent)).toEqual(['hb-1(64%)', 'hb-2']);
+    expect(rows.map((r) => r.querySelector('[data-icon]')?.getAttribute('data-icon'))).toEqual([
+      scooterIcon,
+      bikeIcon,
+    ]);
+    expect([...card.children].slice(2).map((e) => e.textContent)).toEqual(['Old Port', 'Hub']);
+    fireEvent.click(card);
+    expect(onSelectedVehicleTap).not.toHaveBeenCalled();
+    expect(h.nav().canPop()).toBe(false);
+    expect(screen.queryByTestId('selected-vehicle')).toBeNull();
+  });
+
+  it('hands the selected vehicle to the tap action of its card', () => {
+    const selected = structuredVehicle({ id: 'v1', plate: 'ab-101' });
+    const onSelectedVehicleTap = vi.fn();
+    show(props({ selectedVehicle: selected, onSelectedVehicleTap }));
+    fireEvent.click(screen.getByText('Tap here to select'));
+    expect(onSelectedVehicleTap).toHaveBeenCalledWith(selected);
+    expect(screen.getByText('AB-101')).toBeInTheDocument();
   });
 });
 
