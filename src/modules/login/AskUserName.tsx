@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import type { User } from '../../API/records/User';
 import { secureAPI } from '../../API/SecureAPI';
 import { Local } from '../../Local';
@@ -6,6 +6,8 @@ import { useNavigator } from '../../navigation/Navigator';
 import { log } from '../../platform/logger/Logger';
 import { hugeSquare, paragraphStyle } from '../../styles';
 import { errorText } from '../../utilities/errorText';
+import { useLatest } from '../../utilities/useLatest';
+import { useOnMount } from '../../utilities/useOnMount';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
@@ -39,10 +41,7 @@ export function AskUserName({
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading user...'));
   const [errorMessage, setErrorMessage] = useState('');
   const [loadError, setLoadError] = useState<string | null>(null);
-  const onCompleteRef = useRef(onComplete);
-  useEffect(() => {
-    onCompleteRef.current = onComplete;
-  });
+  const onCompleteRef = useLatest(onComplete);
 
   const fetchUser = useCallback(async () => {
     setLoadError(null);
@@ -58,14 +57,9 @@ export function AskUserName({
       log('Other error ' + errorText(e));
       setLoadError(failureMessage(e));
     }
-  }, []);
+  }, [onCompleteRef]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void fetchUser();
-  }, [fetchUser]);
+  useOnMount(() => void fetchUser());
 
   const handleUpdate = async () => {
     const problem = validateUserForm(name, email);

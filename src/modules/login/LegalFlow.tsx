@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { APIDialogError } from '../../API/APIDialogError';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import type { UserSystem } from '../../API/records/UserSystem';
@@ -8,6 +8,8 @@ import { useDialogs } from '../../navigation/DialogHost';
 import { log } from '../../platform/logger/Logger';
 import { largeSquare } from '../../styles';
 import { errorText } from '../../utilities/errorText';
+import { useLatest } from '../../utilities/useLatest';
+import { useOnMount } from '../../utilities/useOnMount';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
@@ -30,10 +32,7 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading terms...'));
   const [markdown, setMarkdown] = useState('');
   const [loadError, setLoadError] = useState<string | null>(null);
-  const onCompleteRef = useRef(onComplete);
-  useEffect(() => {
-    onCompleteRef.current = onComplete;
-  });
+  const onCompleteRef = useLatest(onComplete);
 
   const loadLegal = useCallback(async () => {
     setLoadError(null);
@@ -61,14 +60,9 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
       log('Other error ' + errorText(e));
       setLoadError(failureMessage(e));
     }
-  }, []);
+  }, [onCompleteRef]);
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadLegal();
-  }, [loadLegal]);
+  useOnMount(() => void loadLegal());
 
   const handleAccept = async () => {
     setLoadingText(Local.local('Accepting terms...'));
