@@ -13,6 +13,7 @@ import { LegalFlow } from './modules/login/LegalFlow';
 import { LoginConfirm } from './modules/login/LoginConfirm';
 import { LoginSsoAzure } from './modules/login/LoginSsoAzure';
 import { MapStack } from './modules/map/MapStack';
+import { preloadMapScreen } from './modules/map/preloadMapScreen';
 import { AnimatedSidebarWrapper } from './modules/sidebar/AnimatedSidebarWrapper';
 import { SidebarWidget } from './modules/sidebar/SidebarWidget';
 import { isFirstRoute, useNavigator } from './navigation/Navigator';
@@ -75,6 +76,11 @@ export function RootFlow({
             : hasText(user?.name) && hasText(user?.email)
               ? 'map'
               : 'askName';
+
+  // With a session the map screen comes next: its library and workers load during the start-up.
+  useEffect(() => {
+    if (sessionStatus === SessionStatus.exists) preloadMapScreen();
+  }, [sessionStatus]);
 
   // Sign-in and the two end screens are the whole app: nothing opened before stays above them.
   useEffect(() => {

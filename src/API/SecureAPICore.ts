@@ -10,6 +10,7 @@ import { APIRawAnswer } from './APIRawAnswer';
 import { decodeJSONObjectBody, decodeJSONObjectOrNullBody, tryJSONObjectBody } from './decodeJSONBody';
 import { encodeQuery } from './encodeQuery';
 import { readHttpAnswer, type HttpAnswer } from './HttpAnswer';
+import { canReadOffThread, readAnswerOffThread } from './readAnswerOffThread';
 import type { Endpoint } from './endpoints/Endpoint';
 import type { JSONValue } from './endpoints/params';
 import type { EndpointCaller } from './endpoints/withEndpointMethods';
@@ -53,6 +54,12 @@ export const SECURE_HEADER_NAMES = [
 ] as const;
 
 const orNull = (value: string | null | undefined): string => value ?? 'null';
+
+/**
+ * The large answers of the map screen's refresh (15 MB with 10,000 vehicles): they are fetched,
+ * decoded and parsed in a worker where there is one, so that the screen never stalls on them.
+ */
+const READ_OFF_THREAD: ReadonlySet<string> = new Set(['/orvale/screens/map', '/orvale/current_trips']);
 
 /**
  * The authenticated backend client without its endpoint methods: its state, the nine headers,
@@ -143,17 +150,42 @@ export class SecureAPICore implements EndpointCaller {
     path: string,
     queryParameters: ReadonlyMap<string, string | null> | null = null,
   ): Promise<HttpAnswer> {
+    return this._processResponse(await this._fetchGet(this._announceGet(path, queryParameters)));
+  }
+
+  /** Prints the GET's lines and returns its address. */
+  private _announceGet(path: string, queryParameters: ReadonlyMap<string, string | null> | null): string {
     log('GET ' + path);
     const query = encodeQuery(queryParameters);
     log('GET _packageVersion ' + this._clientVersion);
-    const response = await fetch(globalConfig.apiURL + path + query, {
+    return globalConfig.apiURL + path + query;
+  }
+
+  private async _fetchGet(url: string): Promise<HttpAnswer> {
+    const response = await fetch(url, {
       method: 'GET',
       headers: this.headers,
       // Every call wants a fresh answer; this also keeps the browser from holding a repeated GET
       // back behind an earlier one that never answered.
       cache: 'no-store',
     });
-    return this._processResponse(await readHttpAnswer(response));
+    return readHttpAnswer(response);
+  }
+
+  /**
+   * A GET whose body is wanted as JSON: the checked answer, and its JSON object when it was
+   * parsed off the page's thread (otherwise the caller parses `answer.body` as usual).
+   */
+  private async _getJSON(
+    path: string,
+    queryParameters: ReadonlyMap<string, string | null> | null,
+  ): Promise<{ answer: HttpAnswer; json?: Record<string, unknown> }> {
+    if (!READ_OFF_THREAD.has(path) || !canReadOffThread())
+      return { answer: await this._get(path, queryParameters) };
+    const url = this._announceGet(path, queryParameters);
+    const read = await readAnswerOffThread(url, this.headers, () => this._fetchGet(url));
+    const answer = this._processResponse(read.answer);
+    return read.json ? { answer, json: read.json } : { answer };
   }
 
   async _post(
@@ -173,8 +205,8 @@ export class SecureAPICore implements EndpointCaller {
     decoder: (json: Record<string, unknown> | null) => T | Promise<T>,
     query: ReadonlyMap<string, string | null> | null = null,
   ): Promise<T> {
-    const answer = await this._get(path, query);
-    return decoder(decodeJSONObjectOrNullBody(answer.body));
+    const { answer, json } = await this._getJSON(path, query);
+    return decoder(json ?? decodeJSONObjectOrNullBody(answer.body));
   }
 
   async _postAutoDecode<T>(
@@ -272,8 +304,12 @@ export class SecureAPICore implements EndpointCaller {
         ? new Map(Object.entries(sent).map(([k, v]) => [k, v === null ? null : String(v)]))
         : null;
       if (result.decode === 'auto') return this._getAutoDecode(path, (json) => result.read(json), query);
-      const answer = await this._get(path, query);
-      return result.decode === 'none' ? result.read(null) : result.read(decodeJSONObjectBody(answer.body));
+      if (result.decode === 'none') {
+        await this._get(path, query);
+        return result.read(null);
+      }
+      const { answer, json } = await this._getJSON(path, query);
+      return result.read(json ?? decodeJSONObjectBody(answer.body));
     }
     const body = hasKeys ? sent : null;
     if (result.decode === 'auto') return this._postAutoDecode(body, path, (json) => result.read(json));

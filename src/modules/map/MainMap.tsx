@@ -11,7 +11,7 @@ import type { SystemThemeModel } from '../../redux/SystemThemeModel';
 import { buildMapAreas } from './buildMapAreas';
 import { buildMapPins, HUB_PIN_ANCHOR, VEHICLE_PIN_ANCHOR, type MapPins } from './buildMapPins';
 import { centerOnRider } from './centerOnRider';
-import type { Completer } from './Completer';
+import { Completer } from './Completer';
 import type { MapHub, MapShape } from './MapScreenData';
 import { readMapStyle } from './readMapStyle';
 
@@ -37,7 +37,7 @@ export interface MainMapProps {
 
 /**
  * The rider's map: zones, hub areas and pins, and a pin per vehicle. The map is made once; areas
- * follow every new set of data, and pins follow once the redraw started with that data is done
+ * follow every new set of data (the first set together with the first pins), and pins follow once the redraw started with that data is done
  * (a redraw that finishes after a newer one is dropped). Redraws run only when the data or the
  * colours change, not at every rebuild of the screen.
  */
@@ -46,6 +46,9 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<MapView | null>(null);
   const [pins, setPins] = useState<MapPins | null>(null);
+  // The map is made once the first pins are drawn: on one busy thread the frames of an empty map
+  // would only hold the pins back.
+  const [firstPins] = useState(() => new Completer<void>());
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -60,11 +63,14 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
     const initial = latest.current;
     const element = container.current!;
     (async () => {
-      const style = await readMapStyle().catch((e: unknown) => {
-        // Without its style the map still shows the app's own layers on a plain background.
-        _reportError(e);
-        return undefined;
-      });
+      const [style] = await Promise.all([
+        readMapStyle().catch((e: unknown) => {
+          // Without its style the map still shows the app's own layers on a plain background.
+          _reportError(e);
+          return undefined;
+        }),
+        firstPins.promise,
+      ]);
       if (!live) return;
       const v = await platform().map.create(element, {
         initialCamera: { target: initial.initialPosition, zoom: 15, bearing: 0, tilt: 0 },
@@ -90,10 +96,15 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
       live = false;
       made?.destroy();
     };
-  }, []);
+  }, [firstPins]);
 
   const areas = useMemo(() => buildMapAreas(systemShapes, hubs, theme), [systemShapes, hubs, theme]);
-  useEffect(() => view?.setAreas(areas), [view, areas]);
+  // The first areas wait for the first pins, so that the map loads and draws them together: each
+  // separate change costs the map a round of tile loads and frames.
+  const havePins = pins !== null;
+  useEffect(() => {
+    if (havePins) view?.setAreas(areas);
+  }, [view, areas, havePins]);
 
   useEffect(() => view?.setMyLocationEnabled(allowed), [view, allowed]);
 
@@ -113,11 +124,14 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
       });
       // A redraw started earlier never replaces the pins of a later one.
       if (live) setPins(made);
-    })().catch(_reportError);
+    })()
+      .catch(_reportError)
+      // A failed drawing must not keep the map from appearing.
+      .finally(() => firstPins.complete());
     return () => {
       live = false;
     };
-  }, [hubs, structuredVehicles, markerColor, hubColor]);
+  }, [hubs, structuredVehicles, markerColor, hubColor, firstPins]);
 
   useEffect(() => {
     if (!view || !pins) return;

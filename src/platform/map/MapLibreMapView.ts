@@ -21,7 +21,11 @@ type Style = Exclude<Parameters<maplibregl.Map['setStyle']>[0], string | null>;
 /** The performance mark set each time a new set of pins has been drawn. */
 export const PINS_PAINTED_MARK = 'map-pins-painted';
 
-const AREAS = 'app-areas';
+/**
+ * One source holds every area and pin: a change then loads one set of tiles instead of one per
+ * kind, and each tile's arrival costs a frame, the dearest step of a software-drawn map.
+ */
+const FEATURES = 'app-features';
 const LOCATION = 'app-location';
 const pinLayerId = (name: string) => `app-pins-${name}`;
 const fillLayerId = (z: number) => `app-area-fill-${z}`;
@@ -33,6 +37,43 @@ const BLANK_STYLE: Style = {
   sources: {},
   layers: [{ id: 'background', type: 'background', paint: { 'background-color': '#f4f3ef' } }],
 };
+
+/** The property that names each feature of the source uniquely, so that changes can be sent as a diff. */
+const FEATURE_ID = 'fid';
+
+/** Each feature's drawing as a text, by feature id; null when two features share an id. */
+function signatures(features: readonly Feature[]): Map<string, string> | null {
+  const out = new Map<string, string>();
+  for (const f of features) {
+    const p = f.properties!;
+    const g = f.geometry;
+    out.set(
+      String(p[FEATURE_ID]),
+      g.type === 'Point' ? `${String(p['icon'])}|${g.coordinates.join(',')}` : JSON.stringify(f),
+    );
+  }
+  return out.size === features.length ? out : null;
+}
+
+/**
+ * The diff from what the source shows to `features`, or null when replacing them all is cheaper.
+ * A changed feature is sent again under its id, which keeps its place in the source.
+ */
+function sourceDiff(
+  before: ReadonlyMap<string, string>,
+  after: ReadonlyMap<string, string>,
+  features: readonly Feature[],
+): maplibregl.GeoJSONSourceDiff | null {
+  const remove: string[] = [];
+  for (const id of before.keys()) if (!after.has(id)) remove.push(id);
+  const add: Feature[] = [];
+  for (const f of features) {
+    const id = String(f.properties![FEATURE_ID]);
+    if (before.get(id) !== after.get(id)) add.push(f);
+  }
+  if (remove.length + add.length > features.length / 2) return null;
+  return { remove, add };
+}
 
 const empty = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
 const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
@@ -86,16 +127,18 @@ export function prewarmMapLibre(): void {
   maplibregl.prewarm();
 }
 
-/** A MapLibre map in `container`; resolves once its style has loaded and it takes the app's layers. */
+/**
+ * A MapLibre map in `container`. It is handed out at once: pins and areas given before its style
+ * has loaded are kept and drawn with the style's first tiles, instead of costing a second round
+ * of tile loads and frames after an empty map was drawn.
+ */
 export async function createMapLibreMapView(
   container: HTMLElement,
   options: MapViewOptions,
   tilesUrl: string | undefined,
 ): Promise<MapView> {
   prewarmMapLibre();
-  const view = new MapLibreMapView(container, options, tilesUrl);
-  await view.loaded;
-  return view;
+  return new MapLibreMapView(container, options, tilesUrl);
 }
 
 /**
@@ -104,14 +147,23 @@ export async function createMapLibreMapView(
  * They are put back after every style change, together with every pin bitmap registered so far.
  */
 class MapLibreMapView implements MapView {
-  readonly loaded: Promise<void>;
   private readonly map: maplibregl.Map;
   private styleInstalled = false;
+  /** The style has loaded, but the app's layers wait for something to show (see `requestInstall`). */
+  private stylePending = false;
   private areas: readonly MapArea[] = [];
   /** Z-indices that have layers in the current style, ascending. */
   private areaLevels: number[] = [];
   private readonly pinLayers = new Map<string, PinLayerState>();
   private readonly images = new Map<string, MarkerIcon>();
+  /** The source's features by kind: the areas, and each pin layer's pins. */
+  private areaFeatures: Feature[] = [];
+  private readonly pinFeatures = new Map<string, Feature[]>();
+  private flushQueued = false;
+  /** What the source holds, by feature id; null when its ids are not unique (then it is replaced whole). */
+  private shown: Map<string, string> | null = null;
+  private sourceEmpty = true;
+  private pinsChanged = false;
   private myLocationEnabled = false;
   private watchId: number | null = null;
   private position: LatLng | null = null;
@@ -154,14 +206,17 @@ class MapLibreMapView implements MapView {
         'bottom-right',
       );
     }
-    this.map.on('style.load', () => this.install());
+    this.map.on('style.load', () => {
+      this.stylePending = true;
+      if (this.areas.length > 0 || this.pinLayers.size > 0 || (this.myLocationEnabled && this.position))
+        this.requestInstall();
+    });
     this.map.on('click', (e) => this.handleClick(e));
     for (const name of options.pinLayers) {
       const id = pinLayerId(name);
       this.map.on('mouseenter', id, () => (this.map.getCanvas().style.cursor = 'pointer'));
       this.map.on('mouseleave', id, () => (this.map.getCanvas().style.cursor = ''));
     }
-    this.loaded = new Promise((resolve) => this.map.once('style.load', () => resolve()));
     this.setMyLocationEnabled(options.myLocationEnabled);
   }
 
@@ -170,6 +225,7 @@ class MapLibreMapView implements MapView {
     return new Promise((resolve) => {
       this.map.once('style.load', () => resolve());
       this.styleInstalled = false;
+      this.stylePending = false;
       this.map.setStyle(style, { diff: false });
     });
   }
@@ -215,12 +271,14 @@ class MapLibreMapView implements MapView {
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     const same = before !== undefined && samePins(before, pins, anchor);
     if (this.styleInstalled && !same) this.showPins(layer);
+    else this.requestInstall();
   }
 
   setAreas(areas: readonly MapArea[]): void {
     const same = sameAreas(this.areas, areas);
     this.areas = areas;
     if (this.styleInstalled && !same) this.showAreas();
+    else this.requestInstall();
   }
 
   setMyLocationEnabled(enabled: boolean): void {
@@ -247,11 +305,31 @@ class MapLibreMapView implements MapView {
     this.map.remove();
   }
 
+  /**
+   * Installs the app's layers once the style has loaded and there is something to show, after the
+   * changes made in the same go: layers and data that arrive together cost one round of tile loads.
+   */
+  private requestInstall(): void {
+    if (!this.stylePending) return;
+    this.stylePending = false;
+    queueMicrotask(() => this.install());
+  }
+
   /** Adds the app's sources, layers and bitmaps to a freshly loaded style. */
   private install(): void {
     const map = this.map;
     this.areaLevels = [];
-    map.addSource(AREAS, { type: 'geojson', data: empty() });
+    // The source starts with everything given so far, so that its first tiles are the real ones.
+    this.areaFeatures = this.buildAreaFeatures();
+    for (const name of this.pinLayers.keys()) this.pinFeatures.set(name, this.buildPinFeatures(name));
+    const features = this.allFeatures();
+    map.addSource(FEATURES, {
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features },
+      promoteId: FEATURE_ID,
+    });
+    this.sourceEmpty = features.length === 0;
+    this.shown = signatures(features);
     map.addSource(LOCATION, { type: 'geojson', data: empty() });
     map.addLayer({
       id: LOCATION,
@@ -266,11 +344,11 @@ class MapLibreMapView implements MapView {
     });
     for (const name of this.options.pinLayers) {
       const id = pinLayerId(name);
-      map.addSource(id, { type: 'geojson', data: empty() });
       map.addLayer({
         id,
         type: 'symbol',
-        source: id,
+        source: FEATURES,
+        filter: ['==', ['get', 'pins'], name],
         layout: {
           'icon-image': ['get', 'icon'],
           'icon-anchor': 'top-left',
@@ -279,11 +357,12 @@ class MapLibreMapView implements MapView {
         },
       });
     }
+    for (const name of this.pinLayers.keys()) this.setIconOffset(name);
+    this.addAreaLevels();
     for (const icon of this.images.values()) this.addImage(icon);
     this.styleInstalled = true;
-    this.showAreas();
-    for (const name of this.pinLayers.keys()) this.showPins(name);
     this.showLocation();
+    if (this.pinLayers.size > 0) this.markPinsPainted(Promise.resolve());
   }
 
   private addImage(icon: MarkerIcon): void {
@@ -295,34 +374,95 @@ class MapLibreMapView implements MapView {
     return this.map.getSource<maplibregl.GeoJSONSource>(id);
   }
 
-  private showPins(name: string): void {
+  /**
+   * Anchoring at the bitmap's top-left corner and shifting by the anchor's share of the size puts
+   * any point of the bitmap on the position.
+   */
+  private setIconOffset(name: string): void {
     const state = this.pinLayers.get(name);
-    if (!state) return;
-    const first = state.pins[0];
-    if (first) {
-      // Anchoring at the bitmap's top-left corner and shifting by the anchor's share of the size
-      // puts any point of the bitmap on the position.
-      const w = first.icon.width / first.icon.pixelRatio;
-      const h = first.icon.height / first.icon.pixelRatio;
-      this.map.setLayoutProperty(pinLayerId(name), 'icon-offset', [-state.anchor.x * w, -state.anchor.y * h]);
-    }
-    const features: Feature[] = new Array(state.pins.length);
-    for (let i = 0; i < state.pins.length; i++) {
-      const pin = state.pins[i]!;
+    const first = state?.pins[0];
+    if (!state || !first) return;
+    const w = first.icon.width / first.icon.pixelRatio;
+    const h = first.icon.height / first.icon.pixelRatio;
+    this.map.setLayoutProperty(pinLayerId(name), 'icon-offset', [-state.anchor.x * w, -state.anchor.y * h]);
+  }
+
+  private buildPinFeatures(name: string): Feature[] {
+    const pins = this.pinLayers.get(name)?.pins ?? [];
+    const features: Feature[] = new Array(pins.length);
+    for (let i = 0; i < pins.length; i++) {
+      const pin = pins[i]!;
       features[i] = {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: lngLat(pin.position) },
-        properties: { icon: pin.icon.id, id: pin.id },
+        properties: { icon: pin.icon.id, id: pin.id, pins: name, [FEATURE_ID]: `p:${name}:${pin.id}` },
       };
     }
-    const shown = this.source(pinLayerId(name))?.setData({ type: 'FeatureCollection', features });
-    // A mark on the page's timeline once the new pins are on screen, for performance measurements.
-    void shown?.then(() => this.map.once('idle', () => performance.mark(PINS_PAINTED_MARK)));
+    return features;
+  }
+
+  private showPins(name: string): void {
+    this.setIconOffset(name);
+    this.pinFeatures.set(name, this.buildPinFeatures(name));
+    this.pinsChanged = true;
+    this.queueFlush();
+  }
+
+  /** The areas, then each pin layer's pins, bottom to top. */
+  private allFeatures(): Feature[] {
+    const features = [...this.areaFeatures];
+    for (const name of this.options.pinLayers)
+      for (const f of this.pinFeatures.get(name) ?? []) features.push(f);
+    return features;
+  }
+
+  /** A mark on the page's timeline once new pins are on screen, for performance measurements. */
+  private markPinsPainted(shown: Promise<unknown>): void {
+    void shown.then(() => this.map.once('idle', () => performance.mark(PINS_PAINTED_MARK)));
+  }
+
+  /** Hands the source its features once for all the changes made in one go (areas and pin layers). */
+  private queueFlush(): void {
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      if (!this.styleInstalled) return;
+      const features = this.allFeatures();
+      // A freshly made source is empty already: handing it nothing would cost a round of tiles.
+      if (features.length === 0 && this.sourceEmpty) return;
+      this.sourceEmpty = features.length === 0;
+      const next = signatures(features);
+      const diff = this.shown && next ? sourceDiff(this.shown, next, features) : null;
+      this.shown = next;
+      const source = this.source(FEATURES);
+      if (diff && !diff.add?.length && !diff.remove?.length) {
+        this.pinsChanged = false;
+        return;
+      }
+      // Only what changed crosses to the map's worker: a refresh with a few moved vehicles does not
+      // copy and re-index 10,000 features.
+      const shown = diff
+        ? source?.updateData(diff)
+        : source?.setData({ type: 'FeatureCollection', features });
+      if (!this.pinsChanged || !shown) return;
+      this.pinsChanged = false;
+      this.markPinsPainted(shown);
+    });
   }
 
   private showAreas(): void {
+    this.addAreaLevels();
+    this.areaFeatures = this.buildAreaFeatures();
+    this.queueFlush();
+  }
+
+  private addAreaLevels(): void {
     const levels = [...new Set(this.areas.map((a) => a.zIndex))].sort((a, b) => a - b);
     for (const z of levels) this.addAreaLevel(z);
+  }
+
+  private buildAreaFeatures(): Feature[] {
     const features: Feature[] = [];
     for (const area of this.areas) {
       if (area.points.length < 3) continue;
@@ -338,10 +478,11 @@ class MapLibreMapView implements MapView {
           fill: argbToCss(area.fillColor),
           line: argbToCss(area.strokeColor),
           width: area.strokeWidth,
+          [FEATURE_ID]: `a:${area.id}`,
         },
       });
     }
-    void this.source(AREAS)?.setData({ type: 'FeatureCollection', features });
+    return features;
   }
 
   /** Adds the fill and line layers of one z-index, above the lower levels and below the higher ones. */
@@ -354,7 +495,7 @@ class MapLibreMapView implements MapView {
       {
         id: fillLayerId(z),
         type: 'fill',
-        source: AREAS,
+        source: FEATURES,
         filter,
         paint: { 'fill-color': ['to-color', ['get', 'fill']] },
       },
@@ -364,7 +505,7 @@ class MapLibreMapView implements MapView {
       {
         id: lineLayerId(z),
         type: 'line',
-        source: AREAS,
+        source: FEATURES,
         filter,
         layout: { 'line-join': 'round' },
         paint: { 'line-color': ['to-color', ['get', 'line']], 'line-width': ['get', 'width'] },
@@ -375,7 +516,10 @@ class MapLibreMapView implements MapView {
   }
 
   private showLocation(): void {
-    if (!this.styleInstalled) return;
+    if (!this.styleInstalled) {
+      if (this.myLocationEnabled && this.position) this.requestInstall();
+      return;
+    }
     const data = empty();
     if (this.myLocationEnabled && this.position) {
       data.features.push({
