@@ -80,6 +80,20 @@ async function screenPoint(page: Page, at: Point): Promise<Point> {
   return { x: box.x + box.width / 2 + p.x - c.x, y: box.y + box.height / 2 + p.y - c.y };
 }
 
+/** The map position of a screen position, with the camera on the system's centre at zoom 15. */
+async function mapPoint(page: Page, at: Point): Promise<Point> {
+  const { center } = await cityMap(page);
+  const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
+  const c = project(center, 15);
+  const size = 512 * 2 ** 15;
+  const x = c.x + at.x - (box.x + box.width / 2);
+  const y = c.y + at.y - (box.y + box.height / 2);
+  return {
+    x: (x / size) * 360 - 180,
+    y: (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / size))) * 180) / Math.PI,
+  };
+}
+
 /** Taps the pin of the loose vehicle nearest the map's centre and returns that vehicle. */
 async function tapNearestVehicle(page: Page): Promise<MapVehicle> {
   const { vehicles } = await cityMap(page);
@@ -133,6 +147,50 @@ test.describe('rider map', () => {
     expect(await colourShare(page, [0xe6, 0x00, 0x7e])).toBeGreaterThan(0.005);
     expect(await colourShare(page, [0x00, 0xa0, 0xb0])).toBeGreaterThan(0.0005);
     expect(await colourShare(page, [170, 170, 167], 9)).toBeGreaterThan(0.001);
+  });
+
+  test('a refresh that moves one vehicle moves its pin and leaves the others', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await openMap(page, context, false);
+    const answer = (await (
+      await page.request.get(`${demoUrl}/orvale/screens/map`, {
+        headers: { 'x-kelvobike-session-id': RIDER_SESSION },
+      })
+    ).json()) as { structured: { structured_vehicles: MapVehicle[] } };
+    const vehicles = answer.structured.structured_vehicles;
+    const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
+    const pins = await Promise.all(
+      vehicles.map((v) => screenPoint(page, v.vehicle_recent_location.location)),
+    );
+    // An empty spot in the middle band of the map, well away from every pin.
+    let spot: Point | null = null;
+    for (let y = box.y + 300; y < box.y + box.height - 220 && !spot; y += 20) {
+      for (let x = box.x + 60; x < box.x + box.width - 60 && !spot; x += 20) {
+        if (pins.every((p) => Math.hypot(p.x - x, p.y - y) > 70)) spot = { x, y };
+      }
+    }
+    expect(spot, 'an empty spot on the map').not.toBeNull();
+    const moved = vehicles[vehicles.length - 1]!;
+    moved.vehicle_recent_location.location = await mapPoint(page, spot!);
+    await demo.override({ method: 'GET', path: '/orvale/screens/map', body: answer });
+    const before = (await demo.requests('/orvale/screens/map')).length;
+    await expect
+      .poll(async () => (await demo.requests('/orvale/screens/map')).length, { timeout: 15_000 })
+      .toBeGreaterThan(before);
+    // The moved pin answers a tap at its new place.
+    await expect(async () => {
+      await page.mouse.click(spot!.x, spot!.y - 30);
+      await expect(page.getByText(moved.vehicle.plate.toUpperCase())).toBeVisible({ timeout: 1000 });
+    }).toPass({ timeout: 10_000 });
+    // Another vehicle, untouched, is still where it was.
+    await page.mouse.click(box.x + 30, box.y + box.height - 120);
+    await expect(page.getByText(SELECT)).toBeHidden();
+    const other = await tapNearestVehicle(page);
+    expect(other.vehicle.id).not.toBe(moved.vehicle.id);
+    await expect(page.getByText(other.vehicle.plate.toUpperCase())).toBeVisible();
   });
 
   test('tapping a vehicle pin shows its card', async ({ page, context }) => {
