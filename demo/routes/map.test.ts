@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DemoBackend } from '../../src/API/demoBackendForTests';
+import { describe, expect, it } from 'vitest';
+import { withDemoBackend } from '../../src/API/demoBackendForTests';
 import { _SecureAPI } from '../../src/API/SecureAPI';
-import { createMemoryPlatform, setPlatform } from '../../src/platform/Platform';
-import { captureLog } from '../../src/platform/logger/Logger';
 import { currentTripsOf } from './trips';
 import { DEMO_SESSIONS } from './signin';
 
-const backend = new DemoBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-let log: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  backend.reset();
-  setPlatform(createMemoryPlatform());
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const { backend } = withDemoBackend();
 
 function client(sessionId: string | null): _SecureAPI {
   const api = new _SecureAPI();

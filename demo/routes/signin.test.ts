@@ -1,24 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APIRawAnswer } from '../../src/API/APIRawAnswer';
-import { DemoBackend } from '../../src/API/demoBackendForTests';
+import { withDemoBackend } from '../../src/API/demoBackendForTests';
 import { PublicAPIError, publicAPI } from '../../src/API/PublicAPI';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { createMemoryPlatform, setPlatform } from '../../src/platform/Platform';
-import { captureLog } from '../../src/platform/logger/Logger';
 import { MemoryUrlOpener } from '../../src/platform/urls/UrlOpener';
 import { DEMO_SESSIONS } from './signin';
 
-const backend = new DemoBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-let log: ReturnType<typeof captureLog>;
-beforeEach(() => {
-  backend.reset();
-  setPlatform(createMemoryPlatform());
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const { backend } = withDemoBackend();
 
 async function signIn(phone: string, code = '123456') {
   const sms = await publicAPI.postOrvaleAuthenticate(phone);

@@ -1,22 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, setPlatform } from '../platform/Platform';
-import { captureLog } from '../platform/logger/Logger';
-import { DemoBackend } from './demoBackendForTests';
+import { describe, expect, it } from 'vitest';
+import { withDemoBackend } from './demoBackendForTests';
 import { PublicAPIError, publicAPI } from './PublicAPI';
 import { secureAPI } from './SecureAPI';
 
-const backend = new DemoBackend();
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  setPlatform(createMemoryPlatform());
-  log = captureLog();
-});
-afterEach(() => log.restore());
+const { backend, log } = withDemoBackend();
 
 /** The headers the client chose (the HTTP client adds host, length, accept and the like). */
 function sentHeaders(): Record<string, string> {

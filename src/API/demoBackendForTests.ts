@@ -1,7 +1,10 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo/DemoServer';
 import type { LoggedRequest, Override } from '../../demo/DemoState';
 import { Config } from '../entry/config/Config';
 import { setGlobalConfig } from '../entry/entrypoint';
+import { createMemoryPlatform, setPlatform, type Platform } from '../platform/Platform';
+import { captureLog } from '../platform/logger/Logger';
 
 /** An edition configuration whose backend is the demo server at `apiURL`. */
 export class TestConfig extends Config {
@@ -57,4 +60,33 @@ export class DemoBackend {
 /** The request's headers of the client's own (x-...), in arrival order. */
 export function clientHeaders(request: LoggedRequest): Record<string, string> {
   return Object.fromEntries(Object.entries(request.headers).filter(([name]) => name.startsWith('x-')));
+}
+
+/**
+ * Registers the usual hooks of a test file that talks to the demo backend: the server for the
+ * whole file, and before each test a reset backend, a fresh in-memory platform (from
+ * `makePlatform`) and a fresh capture of the printed lines, read through `log.lines`.
+ */
+export function withDemoBackend(makePlatform: () => Platform = () => createMemoryPlatform()): {
+  backend: DemoBackend;
+  log: { readonly lines: string[] };
+} {
+  const backend = new DemoBackend();
+  let capture: ReturnType<typeof captureLog> | null = null;
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    backend.reset();
+    setPlatform(makePlatform());
+    capture = captureLog();
+  });
+  afterEach(() => capture?.restore());
+  return {
+    backend,
+    log: {
+      get lines() {
+        return capture?.lines ?? [];
+      },
+    },
+  };
 }

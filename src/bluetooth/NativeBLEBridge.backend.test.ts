@@ -1,25 +1,16 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DemoBackend } from '../API/demoBackendForTests';
+import { describe, expect, it } from 'vitest';
+import { withDemoBackend } from '../API/demoBackendForTests';
 import { MemoryMethodChannels } from '../platform/channels/MethodChannel';
 import { flushPromises } from '../platform/clock/FakeClock';
 import { MemoryPlatformKind } from '../platform/device/Device';
-import { captureLog } from '../platform/logger/Logger';
-import { createMemoryPlatform, setPlatform } from '../platform/Platform';
+import { createMemoryPlatform } from '../platform/Platform';
 import { BLUETOOTH_METHOD_CHANNEL } from './NativeBLEBridge';
 import { SobeleNativeBLE } from './SobeleNativeBLE';
 
-const backend = new DemoBackend();
-let capture: ReturnType<typeof captureLog>;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  backend.reset();
-  setPlatform(createMemoryPlatform({ platformKind: new MemoryPlatformKind('android') }));
-  capture = captureLog();
-});
-afterEach(() => capture.restore());
+const { backend, log: capture } = withDemoBackend(() =>
+  createMemoryPlatform({ platformKind: new MemoryPlatformKind('android') }),
+);
 
 describe('the bridge’s command report', () => {
   it('reaches the backend with the vehicle id, the method name and the answer', async () => {
