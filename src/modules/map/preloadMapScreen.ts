@@ -1,5 +1,4 @@
 import { prewarmAnswerReader } from '../../API/readAnswerOffThread';
-import { _reportError } from '../../entry/entrypoint';
 import { platform } from '../../platform/Platform';
 import { readMapStyle } from './readMapStyle';
 
