@@ -13,6 +13,7 @@ import {
 import { MemoryLocationService, type AuthorizationStatus } from './platform/location/LocationService';
 import { captureLog } from './platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from './platform/Platform';
+import type { MemoryOrientationLock } from './platform/orientation/OrientationLock';
 import { MemorySecretStore } from './platform/storage/SecretStore';
 import { MemoryIncomingUrls } from './platform/urls/IncomingUrls';
 import { ActionUpdateCurrentTripsAndVehicles } from './redux/actions';
@@ -87,8 +88,9 @@ function setup(
 
 describe('root start-up', () => {
   it('installs the handlers, fills the device headers, restores the saved session, then sends the payment key', async () => {
-    const { store, calls } = setup({ saved: 'saved-1' });
+    const { store, calls, p } = setup({ saved: 'saved-1' });
     await flushPromises();
+    expect((p.orientation as MemoryOrientationLock).locks).toBe(1);
     expect(calls).toEqual([
       'unauthorized handler',
       'version handler',

@@ -81,6 +81,9 @@ export function startRootRoutines(
   let live = true;
   const dispatch: AppStore['dispatch'] = (action) => (live ? store.dispatch(action) : action);
 
+  // 0. Portrait only, upright and upside down.
+  void p.orientation.lockPortrait();
+
   // 1. Incoming app addresses.
   const handleUri = (uri: string | null) =>
     handleIncomingUri(uri, {

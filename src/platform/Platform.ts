@@ -1,3 +1,5 @@
+import type { OrientationLock } from './orientation/OrientationLock';
+import { MemoryOrientationLock, capacitorOrientationLock } from './orientation/OrientationLock';
 import type { BarcodeDetector, Camera } from './camera/Camera';
 import type { BleClient } from './ble/BleClient';
 import type { MethodChannels } from './channels/MethodChannel';
@@ -37,6 +39,7 @@ export interface Platform {
   incomingUrls: IncomingUrls;
   location: LocationService;
   map: MapViewFactory;
+  orientation: OrientationLock;
   methodChannels: MethodChannels;
   ble: BleClient | null;
   camera: Camera | null;
@@ -56,6 +59,7 @@ export function createBrowserPlatform(): Platform {
     incomingUrls: capacitorIncomingUrls,
     location: new BrowserLocationService(),
     map: new MapLibreMapViewFactory(),
+    orientation: capacitorOrientationLock,
     methodChannels: webViewMethodChannels,
     ble: null,
     camera: null,
@@ -77,6 +81,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     incomingUrls: new MemoryIncomingUrls(),
     location: new MemoryLocationService(),
     map: new MemoryMapViewFactory(),
+    orientation: new MemoryOrientationLock(),
     methodChannels: new MemoryMethodChannels(),
     ble: null,
     camera: null,
