@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { Clock, TimerHandle } from '../src/platform/clock/Clock';
 import { systemClock } from '../src/platform/clock/Clock';
 import { logger } from '../src/platform/logger/Logger';
-import { lockScenes } from '../src/bluetooth/lockFixtures';
+import { lockScenes } from '../src/bluetooth/simulated/lockFixtures';
 
 const ROUND_TRIP_MS = 15;
 const ROUNDS = 50;

@@ -7,7 +7,7 @@ import type { SystemSsoAzure } from './API/records/SystemSsoAzure';
 import type { User } from './API/records/User';
 import type { UserSystem } from './API/records/UserSystem';
 import { Config } from './entry/config/Config';
-import { setGlobalConfig } from './entry/entrypoint';
+import { setGlobalConfig } from './entry/globalConfig';
 import { page, useNavigator } from './navigation/Navigator';
 import { ActionLogin, ActionLogout, ActionUpdateSystem, ActionUpdateUser } from './redux/actions';
 import { useAppSelector } from './redux/hooks';

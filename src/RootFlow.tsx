@@ -3,7 +3,7 @@ import type { Session } from './API/records/Session';
 import type { System } from './API/records/System';
 import type { User } from './API/records/User';
 import type { UserSystem } from './API/records/UserSystem';
-import { globalConfig } from './entry/entrypoint';
+import { globalConfig } from './entry/globalConfig';
 import { Local } from './Local';
 import { AskUserName } from './modules/login/AskUserName';
 import { Introduction } from './modules/login/Introduction';

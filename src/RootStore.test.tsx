@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Trip } from './API/records/Trip';
 import { Config } from './entry/config/Config';
-import { setGlobalConfig } from './entry/entrypoint';
+import { setGlobalConfig } from './entry/globalConfig';
 import { flushPromises } from './platform/clock/FakeClock';
 import {
   MemoryDevice,

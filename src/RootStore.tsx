@@ -7,7 +7,7 @@ import type { User } from './API/records/User';
 import type { KelvoConfig } from './API/responses/KelvoConfig';
 import { secureAPI } from './API/SecureAPI';
 import type { DeviceDescription } from './API/SecureAPI';
-import { globalConfig } from './entry/entrypoint';
+import { globalConfig } from './entry/globalConfig';
 import { Initialization } from './Initialization';
 import { Local } from './Local';
 import { NavigatorHost } from './navigation/Navigator';

@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { VehicleLockunlock } from './API/records/VehicleLockunlock';
-import { globalConfig } from './entry/entrypoint';
+import { globalConfig } from './entry/globalConfig';
 import type { Clock, TimerHandle } from './platform/clock/Clock';
 import { log } from './platform/logger/Logger';
 import { platform } from './platform/Platform';

@@ -1,4 +1,4 @@
-import { _reportError, globalConfig } from './entry/entrypoint';
+import { _reportError, globalConfig } from './entry/globalConfig';
 import { log, logger } from './platform/logger/Logger';
 import { platform } from './platform/Platform';
 import { secureAPI } from './API/SecureAPI';

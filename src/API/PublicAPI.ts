@@ -1,4 +1,4 @@
-import { globalConfig } from '../entry/entrypoint';
+import { globalConfig } from '../entry/globalConfig';
 import { log } from '../platform/logger/Logger';
 import { decodeJSONObjectBody } from './decodeJSONBody';
 import { readHttpAnswer, type HttpAnswer } from './HttpAnswer';

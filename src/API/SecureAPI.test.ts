@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Local } from '../Local';
-import { setGlobalConfig } from '../entry/entrypoint';
+import { setGlobalConfig } from '../entry/globalConfig';
 import { createMemoryPlatform, setPlatform } from '../platform/Platform';
 import { MemoryPlatformKind } from '../platform/device/Device';
 import { captureLog } from '../platform/logger/Logger';

@@ -1,5 +1,5 @@
 import { Local } from '../Local';
-import { _reportError, globalConfig } from '../entry/entrypoint';
+import { _reportError, globalConfig } from '../entry/globalConfig';
 import { log, logger } from '../platform/logger/Logger';
 import { platform } from '../platform/Platform';
 import type { AppVersion } from '../platform/device/Device';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo/DemoServer';
 import type { LoggedRequest, Override } from '../../demo/DemoState';
 import { Config } from '../entry/config/Config';
-import { setGlobalConfig } from '../entry/entrypoint';
+import { setGlobalConfig } from '../entry/globalConfig';
 import { createMemoryPlatform, setPlatform, type Platform } from '../platform/Platform';
 import { captureLog } from '../platform/logger/Logger';
 

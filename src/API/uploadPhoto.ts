@@ -1,4 +1,4 @@
-import { globalConfig } from '../entry/entrypoint';
+import { globalConfig } from '../entry/globalConfig';
 import type { CapturedPhoto } from '../platform/camera/Camera';
 import { APIRawAnswer } from './APIRawAnswer';
 import { decodeJSONObjectBody } from './decodeJSONBody';

@@ -4,8 +4,8 @@ import { MapLibreMapViewFactory } from '../platform/map/MapLibreMapViewFactory';
 import { registerStripeDemoHost } from '../StripeDemoHost';
 import { BleClient as CapacitorBlePlugin } from '@capacitor-community/bluetooth-le';
 import { CapacitorBleClient } from '../platform/ble/CapacitorBleClient';
-import { createDemoRadio } from '../bluetooth/createDemoRadio';
-import { registerNativeBLEDemoHost } from '../bluetooth/NativeBLEDemoHost';
+import { createDemoRadio } from '../bluetooth/simulated/createDemoRadio';
+import { registerNativeBLEDemoHost } from '../bluetooth/native/NativeBLEDemoHost';
 import type { IncomingUrls } from '../platform/urls/IncomingUrls';
 
 /**

@@ -4,19 +4,9 @@ import { Restartable } from '../Restartable';
 import { log } from '../platform/logger/Logger';
 import { registerRelativeTimeLocale } from '../utilities/relativeTime';
 import type { Config } from './config/Config';
+import { _reportError, setGlobalConfig } from './globalConfig';
 
-/** The edition's configuration, set once at start. */
-export let globalConfig: Config;
-
-/** Prints an uncaught error; nothing is shown or sent, and the app goes on. */
-export function _reportError(error: unknown, _stack?: unknown): void {
-  log('Caught error: ' + errorText(error));
-}
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
-  return String(error);
-}
+export { _reportError, errorText, globalConfig, setGlobalConfig } from './globalConfig';
 
 /** Catches errors thrown while drawing a screen, so one broken element never blanks the app. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -46,10 +36,6 @@ export function installErrorHooks(): void {
     e.preventDefault();
     _reportError(e.reason);
   });
-}
-
-export function setGlobalConfig(config: Config): void {
-  globalConfig = config;
 }
 
 /** The common start routine of every edition. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { _reportError } from '../../entry/entrypoint';
+import { _reportError } from '../../entry/globalConfig';
 import { Local } from '../../Local';
 import { useNavigator } from '../../navigation/Navigator';
 import { platform } from '../../platform/Platform';

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { LatLng } from '../../API/json/LatLng';
 import type { StructuredHub } from '../../API/records/StructuredHub';
 import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
-import { _reportError } from '../../entry/entrypoint';
+import { _reportError } from '../../entry/globalConfig';
 import { delay } from '../../platform/clock/Clock';
 import type { MapController, MapView } from '../../platform/map/MapView';
 import { platform } from '../../platform/Platform';

@@ -9,7 +9,7 @@ import type { Trip } from '../../API/records/Trip';
 import type { User } from '../../API/records/User';
 import type { Vehicle } from '../../API/records/Vehicle';
 import type { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetOrvaleScreensMapResponse';
-import { _reportError } from '../../entry/entrypoint';
+import { _reportError } from '../../entry/globalConfig';
 import { Local } from '../../Local';
 import { page, useNavigator } from '../../navigation/Navigator';
 import type { MapController } from '../../platform/map/MapView';

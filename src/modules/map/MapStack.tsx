@@ -3,7 +3,7 @@ import type { StructuredHub } from '../../API/records/StructuredHub';
 import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
-import { _reportError } from '../../entry/entrypoint';
+import { _reportError } from '../../entry/globalConfig';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { isFirstRoute, page, useNavigator } from '../../navigation/Navigator';
