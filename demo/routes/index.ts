@@ -3,6 +3,7 @@ import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
+import { paymentRoutes } from './payment';
 import { paymentPlatformRoutes } from './paymentPlatform';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
@@ -21,5 +22,6 @@ export const routes: Route[] = [
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...paymentRoutes,
   ...paymentPlatformRoutes,
 ];

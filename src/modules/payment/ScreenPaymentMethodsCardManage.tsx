@@ -5,30 +5,7 @@ import { Local } from '../../Local';
 import { log } from '../../platform/logger/Logger';
 import { largeSquare } from '../../styles';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { PressableButton } from '../../widgets/PressableButton';
-import { _reportError } from '../../entry/globalConfig';
-
-// TEMP until the shared loading button lands.
-function PressableButtonLoading(props: {
-  loadingLabel: string;
-  label: string;
-  color: number;
-  action: () => Promise<void>;
-  disabled?: boolean;
-}) {
-  const [busy, setBusy] = useState(false);
-  return (
-    <PressableButton
-      color={props.color}
-      text={busy ? props.loadingLabel : props.label}
-      disabled={busy || props.disabled}
-      onPressed={() => {
-        setBusy(true);
-        props.action().then(() => setBusy(false), _reportError);
-      }}
-    />
-  );
-}
+import { PressableButtonLoading } from '../widgets/PressableButtonLoading';
 
 type Operation = 'default' | 'delete';
 
@@ -73,7 +50,7 @@ export function ScreenPaymentMethodsCardManage({
     });
   const _handleDelete = () => _run('delete', () => secureAPI.postOrvaleMyPaymentMethodsDelete(card.methodId));
 
-  const subtitle = '\u2022\u2022\u2022\u2022 ' + card.last4;
+  const subtitle = '\u2022\u2022\u2022\u2022 ' + (card.last4 ?? '');
   if (isDefault) return <ColumnScreen title={Local.local('Default payment method')} subtitle={subtitle} />;
   return (
     <ColumnScreen
