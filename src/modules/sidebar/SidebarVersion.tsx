@@ -5,8 +5,8 @@ import { platform } from '../../platform/Platform';
 import { sidebarTextColor } from './sidebarTextColor';
 
 /**
- * The app's version and build number, read once when the line is made, in upper case at 40 %
- * of `color`. Nothing shows until they are read, nor when they cannot be.
+ * The app's version and build number, read once when the line is made, in upper case and faded.
+ * Nothing shows until they are read, nor when they cannot be.
  */
 export function SidebarVersion({ color, indent }: { color: number | null; indent: number }) {
   const [_versionText, setVersionText] = useState('');
@@ -38,7 +38,9 @@ export function SidebarVersion({ color, indent }: { color: number | null; indent
         fontSize: 12,
         fontWeight: 500,
         fontFamily: 'sans-serif',
-        color: sidebarTextColor(color, 0.4),
+        // Faded, yet readable: at 65 % the menu's dark colour still meets the 4.5:1 contrast of
+        // small text on white (at 40 % it would not).
+        color: sidebarTextColor(color, 0.65),
       }}
     >
       {shown}
