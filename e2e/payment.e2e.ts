@@ -80,7 +80,7 @@ test.describe('payment methods', () => {
       LIST,
     ]);
     // The first intent of a fresh demo backend.
-    expect(await bodies(demo, ATTACH)).toEqual([{ setup_intent_id: 'seti_demo_10' }]);
+    expect(await bodies(demo, ATTACH)).toEqual([{ setup_intent_id: 'seti_demo_1' }]);
   });
 
   for (const choice of ['Cancel', 'Card refused', 'Sheet error']) {
@@ -125,7 +125,7 @@ test.describe('the add-card screen', () => {
       .click();
     await expect.poll(() => consoleLines).toContain('Card added');
     await expect(page.getByRole('status')).toHaveText('Loading...');
-    expect(await bodies(demo, ATTACH)).toEqual([{ setup_intent_id: 'seti_demo_10' }]);
+    expect(await bodies(demo, ATTACH)).toEqual([{ setup_intent_id: 'seti_demo_1' }]);
   });
 
   for (const choice of ['Cancel', 'Card refused']) {

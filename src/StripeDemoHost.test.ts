@@ -90,10 +90,11 @@ describe('the demo payment confirmation', () => {
     ['pm_demo_works_1', true],
     ['pm_demo_asks_2', true],
     ['pm_demo_asks_fails_12', false],
-  ])('for %s succeeds: %s', async (methodId, succeeds) => {
-    const confirmation = stripeSDKConfirmPaymentIntent(methodId, 'pi_1_secret_x', 'pi_1', null);
+    ['pm_demo_works_1', false, 'pi_7_decline'],
+  ])('for %s succeeds: %s', async (methodId, succeeds, intent = 'pi_1') => {
+    const confirmation = stripeSDKConfirmPaymentIntent(methodId, 'pi_1_secret_x', intent, null);
     if (succeeds) await expect(confirmation).resolves.toBeUndefined();
-    else await expect(confirmation).rejects.toMatchObject({ code: 'authentication_failed' });
+    else await expect(confirmation).rejects.toBeInstanceOf(PlatformChannelError);
     expect(channels.calls.at(-1)!.channel).toBe(STRIPE_CHANNEL);
   });
 });

@@ -93,7 +93,7 @@ async function completeSetupIntent(platformUrl: string, clientSecret: string, ca
  * The demo build's stand-in for the native payment SDK. Adding a card opens a sheet over the page
  * whose answers are those of the native sheet ("canceled", "failed", an error, or success once the
  * stand-in platform at `platformUrl()` took the card); a payment confirmation succeeds at once,
- * except for the demo card whose confirmations fail.
+ * except for the demo card whose confirmations fail and a payment intent marked as declined.
  */
 export function registerStripeDemoHost(channels: MemoryMethodChannels, platformUrl: () => string): void {
   channels.register(STRIPE_CHANNEL, async (method, args) => {
@@ -116,6 +116,10 @@ export function registerStripeDemoHost(channels: MemoryMethodChannels, platformU
         const methodId = arg('payment_method_id');
         if (typeof methodId === 'string' && FAILING_CONFIRMATION.test(methodId))
           throw new PlatformChannelError('authentication_failed', 'The payment was not confirmed');
+        // A payment intent the demo backend marks as declined is refused, as a declined card would be.
+        const intent = arg('payment_intent_id');
+        if (typeof intent === 'string' && intent.endsWith('_decline'))
+          throw new PlatformChannelError('card_declined', 'Your card was declined.');
         return null;
       }
       default:

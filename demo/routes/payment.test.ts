@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { APIDialogError } from '../../src/API/APIDialogError';
 import { withDemoBackend } from '../../src/API/demoBackendForTests';
 import { _SecureAPI } from '../../src/API/SecureAPI';
+import { defaultCardKind, hasCard } from './payment';
 import { paymentPlatformOf } from './paymentPlatform';
-import { DEMO_SESSIONS } from './signin';
+import { accountsOf, DEMO_SESSIONS } from './signin';
 
 const { backend } = withDemoBackend();
 
@@ -55,12 +56,19 @@ describe('the demo payment methods', () => {
 
   it('a new rider has neither customer nor cards; a first card becomes the default, a second does not', async () => {
     const api = client(DEMO_SESSIONS.newRider);
+    const newRider = accountsOf(backend.server.state).users.get('usr-new')!;
+    expect([
+      hasCard(backend.server.state, newRider),
+      defaultCardKind(backend.server.state, newRider),
+    ]).toEqual([false, null]);
     const empty = await api.getOrvaleMyPaymentMethods();
     expect(empty.userStripeCustomer).toBeNull();
     expect([...empty.cards]).toEqual([]);
     await addCard(api, 'declined');
     await addCard(api, 'works');
     expect(await wallet(api)).toEqual(['*0002', '4242']);
+    // Charges go to the default card, here the one declined when charged.
+    expect(defaultCardKind(backend.server.state, newRider)).toBe('declined');
   });
 
   it('attaches a completed intent once; one never completed, or of another rider, is refused as a dialog', async () => {

@@ -1,4 +1,5 @@
 import type { DemoState } from '../DemoState';
+import { demoCardJSON, demoCardKindOf, type DemoCardKind } from '../fixtures/riderAccount';
 import type { JSONObject } from '../fixtures/Scenario';
 import { fail, ok, type Route, type RouteAnswer, type RouteContext } from '../Route';
 import { createSetupIntent, paymentPlatformOf } from './paymentPlatform';
@@ -12,15 +13,33 @@ interface Wallet {
   attached: Set<string>;
 }
 
-/** Each rider's wallet; the seeded rider starts with the scenario's two cards. */
+/**
+ * Each user's wallet: the seeded rider starts with the scenario's two cards and the staff member
+ * with a working one (staff ride too); everyone else with none.
+ */
 export function walletOf(state: DemoState, user: JSONObject): Wallet {
   const wallets = state.area('wallets', () => {
     const seeded = state.scenario.data.paymentMethods;
     const riderId = seeded.customer['user_id'] as string;
+    const staffId = state.scenario.data.users.staff['id'] as string;
+    const staffCard = demoCardJSON('works', 3);
     return new Map<string, Wallet>([
       [
         riderId,
         { customer: { ...seeded.customer }, cards: seeded.cards.map((c) => ({ ...c })), attached: new Set() },
+      ],
+      [
+        staffId,
+        {
+          customer: {
+            ...seeded.customer,
+            stripe_id: 'cus_demo_staff',
+            user_id: staffId,
+            stripe_default_payment_method_id: staffCard['methodId'],
+          },
+          cards: [staffCard],
+          attached: new Set(),
+        },
       ],
     ]);
   });
@@ -31,6 +50,16 @@ export function walletOf(state: DemoState, user: JSONObject): Wallet {
     wallets.set(id, wallet);
   }
   return wallet;
+}
+
+/** True when the rider holds a card (a trip or a purchase can be charged). */
+export function hasCard(state: DemoState, user: JSONObject): boolean {
+  return walletOf(state, user).cards.length > 0;
+}
+
+/** The kind of the rider's default card, which decides how a charge to it goes; null without one. */
+export function defaultCardKind(state: DemoState, user: JSONObject): DemoCardKind | null {
+  return demoCardKindOf(walletOf(state, user).customer?.['stripe_default_payment_method_id'] ?? null);
 }
 
 /** A 400 answer the app shows as a dialog. */

@@ -17,15 +17,17 @@ export interface DemoSetupIntent {
 export interface DemoPaymentPlatform {
   intents: Map<string, DemoSetupIntent>;
   bySecret: Map<string, DemoSetupIntent>;
-  next: number;
+  nextIntent: number;
+  nextCard: number;
 }
 
 export function paymentPlatformOf(state: DemoState): DemoPaymentPlatform {
-  // Numbers start above the seeded cards' own.
+  // Card numbers start above the seeded cards' own.
   return state.area<DemoPaymentPlatform>('paymentPlatform', () => ({
     intents: new Map(),
     bySecret: new Map(),
-    next: 10,
+    nextIntent: 1,
+    nextCard: 10,
   }));
 }
 
@@ -33,7 +35,7 @@ export function paymentPlatformOf(state: DemoState): DemoPaymentPlatform {
 export function createSetupIntent(state: DemoState, userId: string): DemoSetupIntent {
   const platform = paymentPlatformOf(state);
   const intent: DemoSetupIntent = {
-    id: `seti_demo_${platform.next++}`,
+    id: `seti_demo_${platform.nextIntent++}`,
     clientSecret: `demo-setup-secret-${randomBytes(12).toString('hex')}`,
     userId,
     card: null,
@@ -63,7 +65,7 @@ export const paymentPlatformRoutes: Route[] = [
       if (intent.card !== null) return fail(409, 'This setup intent is completed already');
       const kind = body['card'];
       if (!isDemoCardKind(kind)) return fail(400, 'Unknown demo card');
-      intent.card = demoCardJSON(kind, platform.next++);
+      intent.card = demoCardJSON(kind, platform.nextCard++);
       return ok({ id: intent.id, status: 'succeeded', payment_method: intent.card['methodId'] });
     },
   },
