@@ -10,6 +10,9 @@ import type { Haptics } from '../../platform/haptics/Haptics';
 import { log } from '../../platform/logger/Logger';
 import { DozuzOredazizCustomCameraFlashLight } from './DozuzOredazizCustomCameraFlashLight';
 
+/** Marks on the page's timeline, for the scan benchmark. */
+const mark = (name: string) => globalThis.performance?.mark?.(name);
+
 /** The pause after the camera is ready and after each attempt that found nothing. */
 export const SCAN_PAUSE_MS = 250;
 
@@ -66,6 +69,7 @@ export class ScannerBaseState {
   /** The camera is ready: the first attempt starts 250 ms later. */
   readonly handleCameraInit = (controller: CameraController): void => {
     this.controller = controller;
+    mark('scanner-camera-ready');
     this.schedule();
   };
 
@@ -84,7 +88,9 @@ export class ScannerBaseState {
     log('Perform scan loop');
     let frame: ImageData;
     try {
+      const started = globalThis.performance?.now?.() ?? 0;
       frame = await controller.takeFrame();
+      globalThis.performance?.measure?.('scanner-frame', { start: started });
     } catch {
       if (this.active) this.schedule();
       return;
@@ -93,7 +99,9 @@ export class ScannerBaseState {
     let codes: DetectedBarcode[];
     try {
       if (!this.detector) throw new Error('No barcode detector on this platform');
+      const started = globalThis.performance?.now?.() ?? 0;
       codes = await this.detector.detect(frame);
+      globalThis.performance?.measure?.('scanner-detection', { start: started });
     } catch (error) {
       this.services.report(error);
       return;
@@ -122,7 +130,9 @@ export class ScannerBaseState {
       // A vibration that fails must not swallow the code.
       this.services.report(error);
     }
-    if (this.active) this.onBarcode(text);
+    if (!this.active) return;
+    mark('scanner-barcode');
+    this.onBarcode(text);
   }
 
   /** The torch button; before the camera is ready only the flag changes. */

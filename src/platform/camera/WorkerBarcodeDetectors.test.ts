@@ -39,7 +39,11 @@ describe('WorkerBarcodeDetectors', () => {
     const first = qr.detect(frame);
     const second = all.detect(blankFrame());
     expect(workers).toHaveLength(1);
-    const [a, b] = workers[0]!.received;
+    const [prepareQR, prepareAll, a, b] = workers[0]!.received;
+    expect([prepareQR!.message, prepareAll!.message]).toEqual([
+      { id: 0, mask: 256, image: null },
+      { id: 0, mask: 65535, image: null },
+    ]);
     expect([a!.message.mask, b!.message.mask]).toEqual([256, 65535]);
     expect(a!.transfer).toEqual([frame.data.buffer]);
     workers[0]!.answer({ id: b!.message.id, codes: [{ text: 'B', format: 'code128' }] });
@@ -64,6 +68,6 @@ describe('WorkerBarcodeDetectors', () => {
     const detector = factory.create(256);
     detector.close();
     await expect(detector.detect(blankFrame())).rejects.toThrow('closed');
-    expect(workers).toHaveLength(0);
+    expect(workers[0]!.received).toHaveLength(1);
   });
 });

@@ -20,7 +20,8 @@ const startWorker = (): WorkerLike =>
 /**
  * Detection in a worker, so no frame blocks the page: the frame's pixels are handed over (the
  * page's `ImageData` is emptied), and the worker answers with the codes. One worker serves every
- * detector; it starts with the first detection and is kept for the next scanner.
+ * detector; it starts with the first detector, which readies its reader while the camera starts,
+ * and is kept for the next scanner.
  */
 export class WorkerBarcodeDetectors implements BarcodeDetectorFactory {
   private worker: WorkerLike | null = null;
@@ -54,6 +55,7 @@ export class WorkerBarcodeDetectors implements BarcodeDetectorFactory {
 
   create(formatMask: number): BarcodeDetector {
     let closed = false;
+    this.link().postMessage({ id: 0, mask: formatMask, image: null }, []);
     return {
       detect: (image) => {
         if (closed) return Promise.reject(new Error('Barcode detector closed'));

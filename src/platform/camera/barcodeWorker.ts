@@ -39,6 +39,14 @@ function readerFor(mask: number): Promise<BarcodeReader> {
 
 self.onmessage = (e: MessageEvent<BarcodeWorkerRequest>) => {
   const { id, mask, image } = e.data;
+  if (image === null) {
+    // One read of a blank frame of the very high preset grows the reader's memory and warms its
+    // code while the camera starts, so the first real frame reads as fast as the later ones.
+    readerFor(mask)
+      .then((reader) => reader.read(new ImageData(1920, 1080)))
+      .catch(() => undefined);
+    return;
+  }
   readerFor(mask)
     .then((reader) => reader.read(image))
     .then(
