@@ -1,4 +1,4 @@
-import { demoUrl, expect, test } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import {
   expectNoSecretsPrinted,
   cameraShowing,
@@ -20,6 +20,7 @@ test.describe('without the camera', () => {
   test('the scanner says the camera was refused and its back button returns to the map', async ({ page }) => {
     await openScanner(page);
     await expect(page.getByRole('alert')).toContainText('Camera access denied');
+    await expectNoSeriousA11yViolations(page, 'scanner without the camera');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Scan to ride')).toBeVisible();
   });
@@ -31,6 +32,7 @@ test.describe('without the camera', () => {
     await openScanner(page);
     await page.getByText('Manual entry').click();
     await expect(page.getByText('Enter vehicle code')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'manual entry');
     await page.getByLabel('Vehicle code').fill(PLATE);
     await page.getByRole('button', { name: 'Unlock' }).click();
     await expectTripOptionsOf(page, demo, vehicleId);

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import {
   expectNoSecretsPrinted,
   cameraShowing,
@@ -16,9 +16,11 @@ test.describe('scanning a web sign-in code', () => {
   test('staff grant access, see "Success", and "Done" returns to the map', async ({ page, demo }) => {
     await openScanner(page, STAFF_SESSION);
     await expect(page.getByText('Authenticate', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expectNoSeriousA11yViolations(page, 'web sign-in approval');
     await page.getByText('Grant access').click();
     await expect(page.getByText('Success')).toBeVisible();
     await expect(page.getByText('You are authenticated.')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'web sign-in approved');
     const verified = await demo.requests('/orvale/verify_web_session');
     expect(verified.map((r) => r.body)).toEqual([{ web_session_id: WEB_SESSION_ID }]);
     await page.getByText('Done').click();
@@ -31,6 +33,7 @@ test.describe('scanning a web sign-in code', () => {
     await page.getByText('Grant access').click({ timeout: 20_000 });
     await expect(page.getByText('Access denied')).toBeVisible();
     await expect(page.getByText('Authenticating...')).toBeHidden();
+    await expectNoSeriousA11yViolations(page, 'web sign-in refused');
     await page.getByText('Grant access').click();
     await expect.poll(async () => (await demo.requests('/orvale/verify_web_session')).length).toBe(2);
     await expect(page.getByText('Access denied')).toBeVisible();
