@@ -135,6 +135,19 @@ class BrowserCameraController implements CameraController {
   }
 
   async takeFrame(): Promise<ImageData> {
+    if (typeof VideoFrame === 'function') {
+      if (this.closed) throw new CameraError('CameraClosed', 'The camera is closed');
+      // The browser converts the frame to RGBA without a canvas, mostly off the page's thread.
+      const frame = new VideoFrame(this.video);
+      try {
+        const { displayWidth: w, displayHeight: h } = frame;
+        const data = new Uint8ClampedArray(w * h * 4);
+        await frame.copyTo(data, { format: 'RGBA', colorSpace: 'srgb' });
+        return new ImageData(data, w, h);
+      } finally {
+        frame.close();
+      }
+    }
     const canvas = this.draw();
     return canvas
       .getContext('2d', { willReadFrequently: true })!
