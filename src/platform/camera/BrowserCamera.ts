@@ -140,7 +140,9 @@ class BrowserCameraController implements CameraController {
       // The browser converts the frame to RGBA without a canvas, mostly off the page's thread.
       const frame = new VideoFrame(this.video);
       try {
-        const { displayWidth: w, displayHeight: h } = frame;
+        // The copy holds the frame's visible pixels, which may differ from its display size.
+        const w = frame.visibleRect?.width ?? frame.codedWidth;
+        const h = frame.visibleRect?.height ?? frame.codedHeight;
         const data = new Uint8ClampedArray(w * h * 4);
         await frame.copyTo(data, { format: 'RGBA', colorSpace: 'srgb' });
         return new ImageData(data, w, h);
