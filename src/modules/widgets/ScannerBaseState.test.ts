@@ -157,6 +157,18 @@ describe('the scan loop', () => {
     expect(haptics.impacts).toBe(0);
   });
 
+  it('reports no failure of a detection cut off by the close', async () => {
+    const s = await scanner([new Error('Barcode detector closed')]);
+    let release!: () => void;
+    s.detectors.gate = new Promise((r) => (release = r));
+    s.state.handleCameraInit(s.controller);
+    await clock.advance(SCAN_PAUSE_MS);
+    s.state.close();
+    release();
+    await clock.advance(SCAN_PAUSE_MS);
+    expect(s.report).not.toHaveBeenCalled();
+  });
+
   it('ends when a picture fails after close', async () => {
     const s = await scanner([NOTHING], { frames: [new CameraError('CameraClosed', 'closed')] });
     s.state.handleCameraInit(s.controller);

@@ -96,6 +96,8 @@ export class ScannerBaseState {
       return;
     }
     log('Took picture');
+    // Closed while the picture was taken: the loop is over.
+    if (!this.active) return;
     let codes: DetectedBarcode[];
     try {
       if (!this.detector) throw new Error('No barcode detector on this platform');
@@ -103,7 +105,8 @@ export class ScannerBaseState {
       codes = await this.detector.detect(frame);
       globalThis.performance?.measure?.('scanner-detection', { start: started });
     } catch (error) {
-      this.services.report(error);
+      // A detection cut off by the close is no failure.
+      if (this.active) this.services.report(error);
       return;
     }
     const text = firstCodeHit(codes);
