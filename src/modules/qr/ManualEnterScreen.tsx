@@ -15,11 +15,14 @@ import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
-import { StandardTextField } from '../../widgets/StandardTextField';
+import { StandardTextField, type KeyboardType } from '../../widgets/StandardTextField';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { manualEntryURL } from './manualEntryURL';
 import { VehicleQRIndicatorIcon } from './VehicleQRIndicatorIcon';
+
+/** The code field's keyboard: digits on iOS, letters and digits without suggestions elsewhere. */
+const codeKeyboard = (): KeyboardType => (platform().platformKind.kind() === 'ios' ? 'number' : 'text');
 
 export interface ManualEnterScreenProps {
   onVehicle: (vehicle: Vehicle) => void;
@@ -52,7 +55,6 @@ export function ManualEnterScreen({ onVehicle, system }: ManualEnterScreenProps)
   };
 
   if (status !== '') return <LoadingWithText text={status} />;
-  const ios = platform().platformKind.kind() === 'ios';
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 32px' }}>
@@ -77,7 +79,7 @@ export function ManualEnterScreen({ onVehicle, system }: ManualEnterScreenProps)
           onChanged={setCode}
           autofocus
           autocorrect={false}
-          keyboardType={ios ? 'number' : 'text'}
+          keyboardType={codeKeyboard()}
         />
         {largeSquare}
         <div style={{ alignSelf: 'flex-end' }}>

@@ -128,7 +128,8 @@ export function ScannerBaseCamera({ onCameraReady, resolution }: ScannerBaseCame
             position: 'absolute',
             left: 32,
             right: 32,
-            top: '62%',
+            // Below the scanner's 240-point frame in the middle.
+            top: 'calc(50% + 140px)',
             textAlign: 'center',
           }}
         >
