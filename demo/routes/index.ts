@@ -5,6 +5,7 @@ import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
 import { paymentRoutes } from './payment';
 import { paymentPlatformRoutes } from './paymentPlatform';
+import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { systemRoutes } from './system';
@@ -24,4 +25,5 @@ export const routes: Route[] = [
   ...bluetoothRoutes,
   ...paymentRoutes,
   ...paymentPlatformRoutes,
+  ...qrRoutes,
 ];
