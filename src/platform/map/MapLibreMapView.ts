@@ -9,6 +9,7 @@ import type {
   CameraPosition,
   MapArea,
   MapPin,
+  MapPolyline,
   MapView,
   MapViewOptions,
   MarkerIcon,
@@ -30,6 +31,7 @@ const LOCATION = 'app-location';
 const pinLayerId = (name: string) => `app-pins-${name}`;
 const fillLayerId = (z: number) => `app-area-fill-${z}`;
 const lineLayerId = (z: number) => `app-area-line-${z}`;
+const POLYLINES = 'app-polylines';
 
 /** What the map shows before its style arrives: a plain background. */
 const BLANK_STYLE: Style = {
@@ -152,6 +154,8 @@ class MapLibreMapView implements MapView {
   /** The style has loaded, but the app's layers wait for something to show (see `requestInstall`). */
   private stylePending = false;
   private areas: readonly MapArea[] = [];
+  private polylines: readonly MapPolyline[] = [];
+  private polylineFeatures: Feature[] = [];
   /** Z-indices that have layers in the current style, ascending. */
   private areaLevels: number[] = [];
   private readonly pinLayers = new Map<string, PinLayerState>();
@@ -208,7 +212,12 @@ class MapLibreMapView implements MapView {
     }
     this.map.on('style.load', () => {
       this.stylePending = true;
-      if (this.areas.length > 0 || this.pinLayers.size > 0 || (this.myLocationEnabled && this.position))
+      if (
+        this.areas.length > 0 ||
+        this.polylines.length > 0 ||
+        this.pinLayers.size > 0 ||
+        (this.myLocationEnabled && this.position)
+      )
         this.requestInstall();
     });
     this.map.on('click', (e) => this.handleClick(e));
@@ -281,6 +290,14 @@ class MapLibreMapView implements MapView {
     else this.requestInstall();
   }
 
+  setPolylines(lines: readonly MapPolyline[]): void {
+    this.polylines = lines;
+    if (this.styleInstalled) {
+      this.polylineFeatures = this.buildPolylineFeatures();
+      this.queueFlush();
+    } else this.requestInstall();
+  }
+
   setMyLocationEnabled(enabled: boolean): void {
     this.myLocationEnabled = enabled;
     const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
@@ -321,6 +338,7 @@ class MapLibreMapView implements MapView {
     this.areaLevels = [];
     // The source starts with everything given so far, so that its first tiles are the real ones.
     this.areaFeatures = this.buildAreaFeatures();
+    this.polylineFeatures = this.buildPolylineFeatures();
     for (const name of this.pinLayers.keys()) this.pinFeatures.set(name, this.buildPinFeatures(name));
     const features = this.allFeatures();
     map.addSource(FEATURES, {
@@ -342,6 +360,17 @@ class MapLibreMapView implements MapView {
         'circle-stroke-width': 2,
       },
     });
+    map.addLayer(
+      {
+        id: POLYLINES,
+        type: 'line',
+        source: FEATURES,
+        filter: ['==', ['get', 'kind'], 'polyline'],
+        layout: { 'line-cap': 'butt', 'line-join': 'round' },
+        paint: { 'line-color': ['to-color', ['get', 'line']], 'line-width': ['get', 'width'] },
+      },
+      LOCATION,
+    );
     for (const name of this.options.pinLayers) {
       const id = pinLayerId(name);
       map.addLayer({
@@ -408,9 +437,9 @@ class MapLibreMapView implements MapView {
     this.queueFlush();
   }
 
-  /** The areas, then each pin layer's pins, bottom to top. */
+  /** The areas, the polylines, then each pin layer's pins, bottom to top. */
   private allFeatures(): Feature[] {
-    const features = [...this.areaFeatures];
+    const features = [...this.areaFeatures, ...this.polylineFeatures];
     for (const name of this.options.pinLayers)
       for (const f of this.pinFeatures.get(name) ?? []) features.push(f);
     return features;
@@ -485,11 +514,26 @@ class MapLibreMapView implements MapView {
     return features;
   }
 
+  private buildPolylineFeatures(): Feature[] {
+    return this.polylines
+      .filter((line) => line.points.length >= 2)
+      .map((line) => ({
+        type: 'Feature',
+        geometry: { type: 'LineString', coordinates: line.points.map(lngLat) },
+        properties: {
+          kind: 'polyline',
+          line: argbToCss(line.color),
+          width: line.width,
+          [FEATURE_ID]: `l:${line.id}`,
+        },
+      }));
+  }
+
   /** Adds the fill and line layers of one z-index, above the lower levels and below the higher ones. */
   private addAreaLevel(z: number): void {
     if (this.areaLevels.includes(z)) return;
     const above = this.areaLevels.find((level) => level > z);
-    const beforeId = above === undefined ? LOCATION : fillLayerId(above);
+    const beforeId = above === undefined ? POLYLINES : fillLayerId(above);
     const filter: maplibregl.FilterSpecification = ['==', ['get', 'z'], z];
     this.map.addLayer(
       {

@@ -65,6 +65,17 @@ export interface MapArea {
   readonly zIndex: number;
 }
 
+/**
+ * A line through `points` in order, drawn above every area and below every pin, with flat ends.
+ * `color` is 0xAARRGGBB; its alpha is the line's opacity. `width` is in logical pixels.
+ */
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  readonly color: number;
+  readonly width: number;
+}
+
 export interface MapViewOptions {
   readonly initialCamera: CameraPosition;
   /** The map style as JSON text; without one the map starts on a plain background. */
@@ -98,6 +109,8 @@ export interface MapView extends MapController {
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void;
   /** Replaces every area. */
   setAreas(areas: readonly MapArea[]): void;
+  /** Replaces every polyline. */
+  setPolylines(lines: readonly MapPolyline[]): void;
   setMyLocationEnabled(enabled: boolean): void;
   /** Removes the map and stops everything it started. */
   destroy(): void;

@@ -4,6 +4,7 @@ import type {
   CameraPosition,
   MapArea,
   MapPin,
+  MapPolyline,
   MapView,
   MapViewFactory,
   MapViewOptions,
@@ -24,6 +25,7 @@ export class MemoryMapView implements MapView {
   readonly cameraMoves: CameraPosition[] = [];
   style: string | null = null;
   areas: readonly MapArea[] = [];
+  polylines: readonly MapPolyline[] = [];
   myLocationEnabled: boolean;
   destroyed = false;
   private readonly layers = new Map<string, PinLayerState>();
@@ -69,6 +71,10 @@ export class MemoryMapView implements MapView {
 
   setAreas(areas: readonly MapArea[]): void {
     this.areas = areas;
+  }
+
+  setPolylines(lines: readonly MapPolyline[]): void {
+    this.polylines = lines;
   }
 
   setMyLocationEnabled(enabled: boolean): void {
