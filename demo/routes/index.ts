@@ -5,6 +5,7 @@ import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
+import { staffRoutes } from './staff';
 import { systemRoutes } from './system';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
@@ -20,4 +21,5 @@ export const routes: Route[] = [
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...staffRoutes,
 ];
