@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { demoUrl, expect, test } from './fixtures';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const SESSIONS = {
@@ -92,7 +92,7 @@ test.describe('staff tools', () => {
     expect((await demo.requests('/orvale/staff/vehicle_details')).length).toBe(2);
   });
 
-  test('staff swap a battery without scan', async ({ page, context, demo }) => {
+  test('staff swap a battery without scan', async ({ page, context, demo, consoleLines }) => {
     await openTools(page, context);
     await findVehicle(page, '1002');
     await expect(card(page)).toBeVisible({ timeout: 15_000 });
@@ -106,6 +106,15 @@ test.describe('staff tools', () => {
     expect((await demo.requests('/orvale/battery_swap')).map((r) => r.body)).toEqual([
       { vehicle_id: 'veh-00002', battery_id: null },
     ]);
+    // The screen printed the vehicle's lock records, but never the lock's key.
+    const details = (await (
+      await page.request.get(`${demoUrl}/orvale/staff/vehicle_details?vehicle_id=veh-00002`, {
+        headers: { 'x-kelvobike-session-id': SESSIONS.staff },
+      })
+    ).json()) as { vehicle_iot_tongyong: { ble_key: string; mac: string } };
+    const printed = consoleLines.join('\n');
+    expect(printed).toContain(`Iots: null, {vehicleId: veh-00002, mac: ${details.vehicle_iot_tongyong.mac}`);
+    expect(printed).not.toContain(details.vehicle_iot_tongyong.ble_key);
   });
 
   test('a Tongyong vehicle without lock record opens on the pairing view', async ({ page, context }) => {
