@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { demoUrl, expect, test } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const SESSIONS = {
@@ -45,6 +45,7 @@ test.describe('staff tools', () => {
   }) => {
     await openTools(page, context);
     await expect(page.getByRole('heading', { name: 'Tarrow Vale' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'staff tools home');
     await findVehicle(page, '1008');
     await expect(card(page)).toBeVisible({ timeout: 15_000 });
     await expect(card(page).getByText('E-scooter')).toBeVisible();
@@ -58,6 +59,7 @@ test.describe('staff tools', () => {
     // Let the markers and the trail reach the canvas before the picture is taken.
     await page.waitForTimeout(1500);
     await page.screenshot({ path: 'test-results/staff-vehicle-screen.png' });
+    await expectNoSeriousA11yViolations(page, 'staff vehicle screen');
     expect((await demo.requests('/orvale/staff/vehicle'))[0]?.query).toEqual({ vehicle_query: '1008' });
 
     await page.getByRole('button', { name: 'Back' }).first().click();
@@ -124,6 +126,7 @@ test.describe('staff tools', () => {
       timeout: 15_000,
     });
     await expect(card(page)).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, 'staff lock pairing');
   });
 
   test('a search that finds nothing shows the empty list again', async ({ page, context, demo }) => {
@@ -143,6 +146,7 @@ test.describe('staff tools', () => {
     await expect(page.getByRole('heading', { name: 'Tarrow Vale' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Find vehicle' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Vehicle map' })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, 'staff tools home without tools');
   });
 
   for (const [who, session] of [

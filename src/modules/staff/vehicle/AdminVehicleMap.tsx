@@ -42,6 +42,25 @@ const legend: readonly [number, string][] = [
   [mapPointColor.tripEnd!, 'Trip end'],
 ];
 
+/** The relative luminance of a 0xAARRGGBB colour. */
+function luminance(argb: number): number {
+  const [r, g, b] = [16, 8, 0].map((shift) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** The colour darkened, hue kept, until text in it reads on white (contrast of at least 4.5). */
+export function readableOnWhite(argb: number): number {
+  let color = argb;
+  for (let f = 1; 1.05 / (luminance(color) + 0.05) < 4.5 && f > 0; f -= 0.01) {
+    const [r, g, b] = [16, 8, 0].map((shift) => Math.floor(((argb >>> shift) & 0xff) * f));
+    color = ((0xff << 24) | (r! << 16) | (g! << 8) | b!) >>> 0;
+  }
+  return color;
+}
+
 /** Two thirds of the screen's height, at most 500. */
 const mapHeight = () => Math.min((window.innerHeight * 2) / 3, 500);
 
@@ -80,7 +99,7 @@ export function AdminVehicleMap(props: AdminVehicleMapProps) {
               style={{ width: 16, height: 16, borderRadius: 4, background: cssColor(color) }}
               aria-hidden="true"
             />
-            <span style={{ color: cssColor(color) }}>{Local.local(text)}</span>
+            <span style={{ color: cssColor(readableOnWhite(color)) }}>{Local.local(text)}</span>
           </div>
         ))}
       </div>
