@@ -32,6 +32,28 @@ async function findVehicle(page: Page, plate: string): Promise<void> {
 
 const card = (page: Page) => page.getByTestId('vehicle-card');
 
+/** The share of the history map's pixels close to `rgb`, from a screenshot decoded in the page. */
+async function mapColourShare(page: Page, rgb: [number, number, number]): Promise<number> {
+  const shot = await page.getByTestId('admin-vehicle-map').screenshot();
+  return page.evaluate(
+    async ({ png, rgb }) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const { data } = ctx.getImageData(0, 0, image.width, image.height);
+      let hits = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const d =
+          Math.abs(data[i]! - rgb[0]) + Math.abs(data[i + 1]! - rgb[1]) + Math.abs(data[i + 2]! - rgb[2]);
+        if (d <= 24) hits++;
+      }
+      return hits / (data.length / 4);
+    },
+    { png: shot.toString('base64'), rgb },
+  );
+}
+
 test.describe('staff tools', () => {
   test.afterEach(({ consoleLines }) => {
     const printed = consoleLines.join('\n');
@@ -56,8 +78,14 @@ test.describe('staff tools', () => {
       await expect(page.getByText(legend)).toBeVisible();
     const map = page.getByTestId('admin-vehicle-map');
     await expect(map.locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
-    // Let the markers and the trail reach the canvas before the picture is taken.
-    await page.waitForTimeout(1500);
+    // The pin (marker colour) and the trip's round markers reach the canvas.
+    for (const rgb of [
+      [0xe6, 0x00, 0x7e],
+      [0xa5, 0xc6, 0x80],
+      [0xe9, 0x62, 0x5f],
+    ] as [number, number, number][]) {
+      await expect.poll(() => mapColourShare(page, rgb), { timeout: 20_000 }).toBeGreaterThan(0.0002);
+    }
     await page.screenshot({ path: 'test-results/staff-vehicle-screen.png' });
     await expectNoSeriousA11yViolations(page, 'staff vehicle screen');
     expect((await demo.requests('/orvale/staff/vehicle'))[0]?.query).toEqual({ vehicle_query: '1008' });
