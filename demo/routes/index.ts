@@ -3,6 +3,7 @@ import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
+import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
@@ -22,4 +23,5 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...bluetoothRoutes,
   ...staffRoutes,
+  ...qrRoutes,
 ];
