@@ -24,8 +24,8 @@ export interface LocationService {
   onProviderChange(listener: (status: AuthorizationStatus) => void): () => void;
   /** Shows the platform's prompt (where it has one) and resolves with the resulting status. */
   requestPermission(): Promise<AuthorizationStatus>;
-  /** One sample at the desired accuracy in metres. */
-  getCurrentPosition(desiredAccuracy: number): Promise<Position>;
+  /** One sample at the desired accuracy in metres; a fix up to `maximumAgeMs` old may do. */
+  getCurrentPosition(desiredAccuracy: number, maximumAgeMs?: number): Promise<Position>;
   setUploadConfig(config: UploadConfig): Promise<void>;
   start(): Promise<void>;
   stop(): Promise<void>;
@@ -70,7 +70,7 @@ export class BrowserLocationService implements LocationService {
     }
   }
 
-  getCurrentPosition(desiredAccuracy: number): Promise<Position> {
+  getCurrentPosition(desiredAccuracy: number, maximumAgeMs = 0): Promise<Position> {
     return new Promise((resolve, reject) =>
       navigator.geolocation.getCurrentPosition(
         (p) =>
@@ -80,7 +80,7 @@ export class BrowserLocationService implements LocationService {
             accuracy: p.coords.accuracy,
           }),
         reject,
-        { enableHighAccuracy: desiredAccuracy <= 100, timeout: 30000 },
+        { enableHighAccuracy: desiredAccuracy <= 100, timeout: 30000, maximumAge: maximumAgeMs },
       ),
     );
   }
