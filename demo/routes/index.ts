@@ -1,6 +1,7 @@
 import type { Route } from '../Route';
 import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
+import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
 import { signinRoutes } from './signin';
@@ -20,4 +21,5 @@ export const routes: Route[] = [
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...hubsRoutes,
 ];
