@@ -134,6 +134,6 @@ describe('ScreenBackendHubs', () => {
     backend.hubs = [hubJSON('a', 'Active hub')];
     await userEvent.setup().click(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(h.maps.views).toHaveLength(1));
-    expect(h.maps.last.areas.map((a) => a.id)).toEqual(['a']);
+    await waitFor(() => expect(h.maps.last.areas.map((a) => a.id)).toEqual(['a']));
   });
 });

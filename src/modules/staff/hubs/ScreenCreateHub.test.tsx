@@ -46,6 +46,8 @@ async function showCreation(status: LocationPermissionStatus = LocationPermissio
   );
   await waitFor(() => expect(h.maps.views).toHaveLength(1));
   const map = h.maps.last;
+  // The view takes its first pins once the screen holds it.
+  await waitFor(() => expect(map.anchor('vertices')).not.toBeNull());
   const user = userEvent.setup();
   const button = (name: string) => screen.getByRole('button', { name });
   const disabled = (name: string) => button(name).getAttribute('aria-disabled') === 'true';

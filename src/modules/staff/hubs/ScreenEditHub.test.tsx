@@ -44,6 +44,8 @@ async function showEditor(points: LatLng[] = corners, status: HubStatus = 'activ
   act(() => void h.nav().push(page(() => <ScreenEditHub hub={edited} onHubUpdated={onHubUpdated} />)));
   await waitFor(() => expect(h.maps.views).toHaveLength(1));
   const map = h.maps.last;
+  // The view takes its first pins once the screen holds it.
+  await waitFor(() => expect(map.anchor('vertices')).not.toBeNull());
   const user = userEvent.setup();
   const button = (name: string) => screen.getByRole('button', { name });
   const enabled = () =>
@@ -79,6 +81,7 @@ describe('ScreenEditHub', () => {
     await waitFor(() => expect(h.maps.views).toHaveLength(1));
     expect(logs.lines).toContain('vertex Marker set');
     const map = h.maps.last;
+    await waitFor(() => expect(map.anchor('vertices')).not.toBeNull());
     expect(map.camera).toEqual({ target: at(45, 15), zoom: 18, bearing: 0, tilt: 0 });
     const pins = map.pins('vertices');
     expect(pins.map((p) => p.position)).toEqual(corners);
@@ -189,7 +192,9 @@ describe('ScreenEditHub', () => {
     expect(dialog).toHaveTextContent('Hub not savedThe outline crosses itself.');
     await t.user.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(t.maps.views).toHaveLength(2));
-    expect(t.maps.last.pins('vertices').map((p) => p.position)).toEqual([...corners, elsewhere]);
+    await waitFor(() =>
+      expect(t.maps.last.pins('vertices').map((p) => p.position)).toEqual([...corners, elsewhere]),
+    );
     expect(t.enabled()).toContain('Save changes');
     expect(t.onHubUpdated).not.toHaveBeenCalled();
   });

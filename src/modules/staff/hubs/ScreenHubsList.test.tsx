@@ -95,6 +95,7 @@ describe('ScreenHubsList', () => {
     const user = userEvent.setup();
     await user.click(screen.getByText('Quai King-Edward'));
     await waitFor(() => expect(maps.views).toHaveLength(1));
+    await waitFor(() => expect(maps.last.anchor('vertices')).not.toBeNull());
     act(() => maps.last.tapMap({ latitude: 45.6, longitude: -73.6 }));
     await user.click(screen.getByRole('button', { name: 'Save changes' }));
     await waitFor(() => expect(onHubUpdated).toHaveBeenCalledTimes(1));
