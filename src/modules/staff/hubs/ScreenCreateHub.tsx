@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import type { LatLng } from '../../../API/json/LatLng';
 import type { Hub } from '../../../API/records/Hub';
+import { Consts } from '../../../Consts';
 import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { page, useNavigator } from '../../../navigation/Navigator';
@@ -14,7 +15,6 @@ import { useOnMount } from '../../../utilities/useOnMount';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { PressableButton } from '../../../widgets/PressableButton';
-import { PressableSurface } from '../../../widgets/PressableSurface';
 import { SafeAreaBottom } from '../../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../../widgets/SafeAreaTop';
 import { useTheme } from '../../../widgets/ThemeConnector';
@@ -126,27 +126,36 @@ export function ScreenCreateHub({
         </div>
         {largeSquare}
         <div className="hub-map-row">
-          <PressableSurface color={0xffffffff} borderRadius={22}>
-            <div style={{ width: 250, padding: 16, boxSizing: 'content-box', textAlign: 'left' }}>
-              <h2 style={headerStyle(primary)}>{Local.local('Instructions')}</h2>
-              {smallSquare}
-              <p style={paragraphStyle(primary)}>
-                {Local.local('Tap anywhere on the map to add vertices to the hub')}
-              </p>
-              {smallSquare}
-              <p style={paragraphStyle(primary)}>
-                {Local.local('Press the next button to proceed to save screen')}
-              </p>
-              {opening.positionUnknown && (
-                <>
-                  {smallSquare}
-                  <p role="status" style={paragraphStyle(primary)}>
-                    {Local.local("Your position is not known: the map shows the system's centre")}
-                  </p>
-                </>
-              )}
-            </div>
-          </PressableSurface>
+          {/* A card like the others that takes no action, so it is no button either. */}
+          <div
+            style={{
+              width: 250,
+              padding: 16,
+              boxSizing: 'content-box',
+              textAlign: 'left',
+              background: '#ffffff',
+              borderRadius: 22,
+              boxShadow: Consts.standardShadow,
+            }}
+          >
+            <h2 style={headerStyle(primary)}>{Local.local('Instructions')}</h2>
+            {smallSquare}
+            <p style={paragraphStyle(primary)}>
+              {Local.local('Tap anywhere on the map to add vertices to the hub')}
+            </p>
+            {smallSquare}
+            <p style={paragraphStyle(primary)}>
+              {Local.local('Press the next button to proceed to save screen')}
+            </p>
+            {opening.positionUnknown && (
+              <>
+                {smallSquare}
+                <p role="status" style={paragraphStyle(primary)}>
+                  {Local.local("Your position is not known: the map shows the system's centre")}
+                </p>
+              </>
+            )}
+          </div>
         </div>
         <div style={{ flex: 1 }} />
         <div className="hub-map-row">
