@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { demoUrl, expect, test, type LoggedRequest } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test, type LoggedRequest } from './fixtures';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const STAFF_SESSION = 'demo-session-staff';
@@ -180,8 +180,10 @@ test.describe('staff hubs', () => {
     demo,
   }) => {
     await openHubs(page, context);
+    await expectNoSeriousA11yViolations(page, 'hubs map');
     await page.getByRole('button', { name: 'Create hub' }).click();
     await waitForMap(page, 'create-hub-map');
+    await expectNoSeriousA11yViolations(page, 'hub creation');
     const drawing = camera(page, HERE, 20);
     const taps = [
       { x: -120, y: -60 },
@@ -262,6 +264,7 @@ test.describe('staff hubs', () => {
     await page.mouse.click(added.x, added.y);
     await expect(pins).toHaveCount(5);
     await page.screenshot({ path: 'test-results/hubs-edit-outline.png' });
+    await expectNoSeriousA11yViolations(page, 'hub editor');
     await save.click();
     await waitForMap(page, 'hubs-map');
 
@@ -278,6 +281,7 @@ test.describe('staff hubs', () => {
     await page.getByRole('button', { name: 'Change hub status' }).click();
     await page.getByRole('radio', { name: 'Hidden' }).check();
     await page.screenshot({ path: 'test-results/hubs-status.png' });
+    await expectNoSeriousA11yViolations(page, 'hub status');
     await page.getByRole('button', { name: 'Save change' }).click();
     await waitForMap(page, 'hubs-map');
     expect(await saves(demo)).toEqual([
