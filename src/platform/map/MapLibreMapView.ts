@@ -28,13 +28,10 @@ export const PINS_PAINTED_MARK = 'map-pins-painted';
  */
 const FEATURES = 'app-features';
 const LOCATION = 'app-location';
-/** Lines have a source and layer of their own, between the areas and the position dot. */
-const LINES = 'app-lines';
-/** The class of the elements of draggable pins. */
-const DOM_PIN_CLASS = 'app-map-pin';
 const pinLayerId = (name: string) => `app-pins-${name}`;
 const fillLayerId = (z: number) => `app-area-fill-${z}`;
 const lineLayerId = (z: number) => `app-area-line-${z}`;
+const POLYLINES = 'app-polylines';
 
 /** What the map shows before its style arrives: a plain background. */
 const BLANK_STYLE: Style = {
@@ -106,16 +103,8 @@ function samePins(before: PinLayerState, pins: readonly MapPin[], anchor: Anchor
   return true;
 }
 
-const lineFeatures = (polylines: readonly MapPolyline[]): FeatureCollection => ({
-  type: 'FeatureCollection',
-  features: polylines
-    .filter((l) => l.points.length >= 2)
-    .map((l) => ({
-      type: 'Feature',
-      geometry: { type: 'LineString', coordinates: l.points.map(lngLat) },
-      properties: { id: l.id, color: argbToCss(l.color), width: l.width },
-    })),
-});
+/** The class of the elements of draggable pins. */
+const DOM_PIN_CLASS = 'app-map-pin';
 
 /** The element of a draggable pin: its bitmap at its logical size. */
 function pinElement(pin: MapPin): HTMLElement {
@@ -200,12 +189,13 @@ class MapLibreMapView implements MapView {
   private stylePending = false;
   private areas: readonly MapArea[] = [];
   private polylines: readonly MapPolyline[] = [];
-  /** Draggable pins are map markers of their own, by layer and id. */
-  private readonly domPins = new Map<string, DomPin>();
+  private polylineFeatures: Feature[] = [];
   /** Z-indices that have layers in the current style, ascending. */
   private areaLevels: number[] = [];
   private readonly pinLayers = new Map<string, PinLayerState>();
   private readonly images = new Map<string, MarkerIcon>();
+  /** Draggable pins are map markers of their own, by layer and id. */
+  private readonly domPins = new Map<string, DomPin>();
   /** The source's features by kind: the areas, and each pin layer's pins. */
   private areaFeatures: Feature[] = [];
   private readonly pinFeatures = new Map<string, Feature[]>();
@@ -337,10 +327,12 @@ class MapLibreMapView implements MapView {
     else this.requestInstall();
   }
 
-  setPolylines(polylines: readonly MapPolyline[]): void {
-    this.polylines = polylines;
-    if (this.styleInstalled) void this.source(LINES)?.setData(lineFeatures(polylines));
-    else this.requestInstall();
+  setPolylines(lines: readonly MapPolyline[]): void {
+    this.polylines = lines;
+    if (this.styleInstalled) {
+      this.polylineFeatures = this.buildPolylineFeatures();
+      this.queueFlush();
+    } else this.requestInstall();
   }
 
   setMyLocationEnabled(enabled: boolean): void {
@@ -385,6 +377,7 @@ class MapLibreMapView implements MapView {
     this.areaLevels = [];
     // The source starts with everything given so far, so that its first tiles are the real ones.
     this.areaFeatures = this.buildAreaFeatures();
+    this.polylineFeatures = this.buildPolylineFeatures();
     for (const name of this.pinLayers.keys()) this.pinFeatures.set(name, this.buildPinFeatures(name));
     const features = this.allFeatures();
     map.addSource(FEATURES, {
@@ -394,14 +387,6 @@ class MapLibreMapView implements MapView {
     });
     this.sourceEmpty = features.length === 0;
     this.shown = signatures(features);
-    map.addSource(LINES, { type: 'geojson', data: lineFeatures(this.polylines) });
-    map.addLayer({
-      id: LINES,
-      type: 'line',
-      source: LINES,
-      layout: { 'line-cap': 'butt' },
-      paint: { 'line-color': ['to-color', ['get', 'color']], 'line-width': ['get', 'width'] },
-    });
     map.addSource(LOCATION, { type: 'geojson', data: empty() });
     map.addLayer({
       id: LOCATION,
@@ -414,6 +399,17 @@ class MapLibreMapView implements MapView {
         'circle-stroke-width': 2,
       },
     });
+    map.addLayer(
+      {
+        id: POLYLINES,
+        type: 'line',
+        source: FEATURES,
+        filter: ['==', ['get', 'kind'], 'polyline'],
+        layout: { 'line-cap': 'butt', 'line-join': 'round' },
+        paint: { 'line-color': ['to-color', ['get', 'line']], 'line-width': ['get', 'width'] },
+      },
+      LOCATION,
+    );
     for (const name of this.options.pinLayers) {
       const id = pinLayerId(name);
       map.addLayer({
@@ -482,9 +478,9 @@ class MapLibreMapView implements MapView {
     this.queueFlush();
   }
 
-  /** The areas, then each pin layer's pins, bottom to top. */
+  /** The areas, the polylines, then each pin layer's pins, bottom to top. */
   private allFeatures(): Feature[] {
-    const features = [...this.areaFeatures];
+    const features = [...this.areaFeatures, ...this.polylineFeatures];
     for (const name of this.options.pinLayers)
       for (const f of this.pinFeatures.get(name) ?? []) features.push(f);
     return features;
@@ -559,11 +555,26 @@ class MapLibreMapView implements MapView {
     return features;
   }
 
+  private buildPolylineFeatures(): Feature[] {
+    return this.polylines
+      .filter((line) => line.points.length >= 2)
+      .map((line) => ({
+        type: 'Feature',
+        geometry: { type: 'LineString', coordinates: line.points.map(lngLat) },
+        properties: {
+          kind: 'polyline',
+          line: argbToCss(line.color),
+          width: line.width,
+          [FEATURE_ID]: `l:${line.id}`,
+        },
+      }));
+  }
+
   /** Adds the fill and line layers of one z-index, above the lower levels and below the higher ones. */
   private addAreaLevel(z: number): void {
     if (this.areaLevels.includes(z)) return;
     const above = this.areaLevels.find((level) => level > z);
-    const beforeId = above === undefined ? LINES : fillLayerId(above);
+    const beforeId = above === undefined ? POLYLINES : fillLayerId(above);
     const filter: maplibregl.FilterSpecification = ['==', ['get', 'z'], z];
     this.map.addLayer(
       {

@@ -70,18 +70,19 @@ export interface MapArea {
   readonly strokeColor: number;
   /** Outline width in logical pixels. */
   readonly strokeWidth: number;
-  readonly zIndex: number;
   /** Called for a tap inside the area, which is then not a tap on the map. */
   readonly onTap?: () => void;
+  readonly zIndex: number;
 }
 
-/** An open line through `points` in their order, with flat ends; taps go through it to the map. */
+/**
+ * A line through `points` in order, drawn above every area and below every pin, with flat ends.
+ * `color` is 0xAARRGGBB; its alpha is the line's opacity. `width` is in logical pixels.
+ */
 export interface MapPolyline {
   readonly id: string;
   readonly points: readonly LatLng[];
-  /** 0xAARRGGBB. */
   readonly color: number;
-  /** Width in logical pixels. */
   readonly width: number;
 }
 
@@ -118,8 +119,8 @@ export interface MapView extends MapController {
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void;
   /** Replaces every area. */
   setAreas(areas: readonly MapArea[]): void;
-  /** Replaces every line; lines lie above the areas and below the pins. */
-  setPolylines(polylines: readonly MapPolyline[]): void;
+  /** Replaces every polyline. */
+  setPolylines(lines: readonly MapPolyline[]): void;
   setMyLocationEnabled(enabled: boolean): void;
   /** Removes the map and stops everything it started. */
   destroy(): void;

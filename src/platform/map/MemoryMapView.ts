@@ -73,8 +73,8 @@ export class MemoryMapView implements MapView {
     this.areas = areas;
   }
 
-  setPolylines(polylines: readonly MapPolyline[]): void {
-    this.polylines = polylines;
+  setPolylines(lines: readonly MapPolyline[]): void {
+    this.polylines = lines;
   }
 
   setMyLocationEnabled(enabled: boolean): void {
