@@ -18,8 +18,8 @@ export const routes: Route[] = [
   ...ssoRoutes,
   ...userRoutes,
   ...mapRoutes,
+  ...hubsRoutes,
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
-  ...hubsRoutes,
 ];
