@@ -24,7 +24,10 @@ export interface LocationService {
   onProviderChange(listener: (status: AuthorizationStatus) => void): () => void;
   /** Shows the platform's prompt (where it has one) and resolves with the resulting status. */
   requestPermission(): Promise<AuthorizationStatus>;
-  /** One sample at the desired accuracy in metres; a fix up to `maximumAgeMs` old may do. */
+  /**
+   * One sample at the desired accuracy in metres; with `maximumAgeMs`, a sample the platform took
+   * no longer ago than that may answer at once.
+   */
   getCurrentPosition(desiredAccuracy: number, maximumAgeMs?: number): Promise<Position>;
   setUploadConfig(config: UploadConfig): Promise<void>;
   start(): Promise<void>;
@@ -146,7 +149,11 @@ export class MemoryLocationService implements LocationService {
     this.setStatus(this.promptAnswer);
     return this.status;
   }
-  async getCurrentPosition(): Promise<Position> {
+  /** The maximum age the last position request allowed (0 when it allowed none). */
+  lastMaximumAgeMs: number | null = null;
+
+  async getCurrentPosition(_desiredAccuracy?: number, maximumAgeMs = 0): Promise<Position> {
+    this.lastMaximumAgeMs = maximumAgeMs;
     if (this.status !== 3 && this.status !== 4) throw new Error('Location permission denied');
     return this.position;
   }
