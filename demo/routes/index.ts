@@ -4,6 +4,7 @@ import { bluetoothRoutes } from './bluetooth';
 import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
+import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { systemRoutes } from './system';
@@ -22,4 +23,5 @@ export const routes: Route[] = [
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...qrRoutes,
 ];
