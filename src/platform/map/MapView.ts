@@ -46,12 +46,20 @@ export interface Anchor {
   readonly y: number;
 }
 
-/** One pin: a bitmap standing on a position. A tap calls `onTap`; the map also centres on the pin. */
+/**
+ * One pin: a bitmap standing on a position. A tap calls `onTap` and is not a tap on the map; the
+ * map also centres on the pin unless the pin `consumesTap`.
+ */
 export interface MapPin {
   readonly id: string;
   readonly position: LatLng;
   readonly icon: MarkerIcon;
   readonly onTap?: () => void;
+  /** The map leaves its camera alone when the pin is tapped. */
+  readonly consumesTap?: boolean;
+  /** The pin can be dragged; where the drag ended goes to `onDragEnd`, and a drag is never a tap. */
+  readonly draggable?: boolean;
+  readonly onDragEnd?: (position: LatLng) => void;
 }
 
 /** A polygon with a fill and an outline; higher `zIndex` lies above lower. Colours are 0xAARRGGBB. */
@@ -62,6 +70,8 @@ export interface MapArea {
   readonly strokeColor: number;
   /** Outline width in logical pixels. */
   readonly strokeWidth: number;
+  /** Called for a tap inside the area, which is then not a tap on the map. */
+  readonly onTap?: () => void;
   readonly zIndex: number;
 }
 
@@ -90,7 +100,7 @@ export interface MapViewOptions {
   readonly gestures: boolean;
   /** The rider's own position as a dot. */
   readonly myLocationEnabled: boolean;
-  /** A tap on the map outside every pin, with the tapped position. */
+  /** A tap on the map outside every pin and every area that takes taps, with the tapped position. */
   readonly onTap?: (position: LatLng) => void;
 }
 
