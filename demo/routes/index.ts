@@ -1,6 +1,7 @@
 import type { Route } from '../Route';
 import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
+import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
 import { paymentRoutes } from './payment';
@@ -8,6 +9,7 @@ import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
+import { staffRoutes } from './staff';
 import { systemRoutes } from './system';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
@@ -20,10 +22,12 @@ export const routes: Route[] = [
   ...ssoRoutes,
   ...userRoutes,
   ...mapRoutes,
+  ...hubsRoutes,
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
   ...paymentRoutes,
   ...paymentPlatformRoutes,
+  ...staffRoutes,
   ...qrRoutes,
 ];
