@@ -3,9 +3,11 @@ import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
+import { paymentRoutes } from './payment';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { systemRoutes } from './system';
+import { tripStartRoutes } from './tripStart';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
 
@@ -20,4 +22,6 @@ export const routes: Route[] = [
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...tripStartRoutes,
+  ...paymentRoutes,
 ];
