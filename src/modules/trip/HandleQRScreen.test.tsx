@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
 import { APIDialogError } from '../../API/APIDialogError';
