@@ -33,7 +33,7 @@ export async function chooseVehicle(
   context: BrowserContext,
   demo: Demo,
   vehicleId: string,
-  options: { session?: string; android?: boolean; beforeLoad?: () => Promise<void> } = {},
+  options: { session?: string; android?: boolean; afterLoad?: () => Promise<void> } = {},
 ): Promise<void> {
   const session = options.session ?? SESSIONS.rider;
   await context.grantPermissions(['geolocation']);
@@ -76,10 +76,10 @@ export async function chooseVehicle(
     },
     [SESSION_KEY, session, options.android ? 'yes' : 'no'],
   );
-  await options.beforeLoad?.();
   await page.goto('/');
   const mapView = page.locator('[data-testid="main-map"]');
   await expect(page.locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
+  await options.afterLoad?.();
   const select = page.getByText('Tap here to select');
   // The camera settles on the rider, where the pin stands; its head is about 30 pixels above its foot.
   await expect(async () => {
@@ -128,4 +128,24 @@ export function expectNoSecrets(lines: string[], secrets: string[]): void {
   const printed = lines.join('\n');
   for (const s of secrets) expect(printed).not.toContain(s);
   expect(printed).not.toMatch(/_secret_[A-Za-z0-9]/);
+}
+
+/** A trip the user started and confirmed through the backend, outside the app; returns its id. */
+export async function startTripOutside(
+  page: Page,
+  vehicleId: string,
+  session: string = SESSIONS.rider,
+): Promise<string> {
+  const headers = { 'x-kelvobike-session-id': session };
+  const attempt = (await (
+    await page.request.post(`${demoUrl}/orvale/trip/attempt`, {
+      headers,
+      data: { latitude: '45.5048', longitude: '-73.5542', vehicle_id: vehicleId },
+    })
+  ).json()) as { trip: { id: string } };
+  await page.request.post(`${demoUrl}/orvale/trips/confirm/v2`, {
+    headers,
+    data: { trip_id: attempt.trip.id, payment_intent_id: null, voucher_id: null, minute_pass_id: 'mp-rider' },
+  });
+  return attempt.trip.id;
 }
