@@ -61,9 +61,25 @@ function macsOf(answer: Record<string, unknown>): { role: DemoLockRole; mac: str
 }
 
 type AnyLock = SimulatedLock<SimulatedRequest>;
-/** The locks that keep an open state (not every scooter module does). */
-const hasOpen = (lock: AnyLock): lock is AnyLock & { open: boolean } =>
-  'open' in lock && typeof lock.open === 'boolean';
+
+/**
+ * A simulated lock's open state, whichever way its vendor keeps it: open (locks), not locked
+ * (Xiaoan), powered on (Kuickwheel 2G); null when it keeps none.
+ */
+function openStateOf(lock: AnyLock): boolean | null {
+  const state = lock as unknown as Record<string, unknown>;
+  if (typeof state['open'] === 'boolean') return state['open'];
+  if (typeof state['locked'] === 'boolean') return !state['locked'];
+  if (typeof state['powerOn'] === 'boolean') return state['powerOn'];
+  return null;
+}
+
+function setOpenState(lock: AnyLock, open: boolean): void {
+  const state = lock as unknown as Record<string, unknown>;
+  if (typeof state['open'] === 'boolean') state['open'] = open;
+  else if (typeof state['locked'] === 'boolean') state['locked'] = !open;
+  else if (typeof state['powerOn'] === 'boolean') state['powerOn'] = open;
+}
 
 export function createDemoLocks(radio: SimulatedRadio, host: NativeBLEMemoryHost | null): DemoLocks {
   const vehicleIot = cityScenario('city').data.vehicleIot;
@@ -81,7 +97,7 @@ export function createDemoLocks(radio: SimulatedRadio, host: NativeBLEMemoryHost
         role,
         mac,
         radio: simulated && {
-          open: hasOpen(simulated) ? simulated.open : null,
+          open: openStateOf(simulated),
           inRange: simulated.inRange,
           connected: simulated.connected,
         },
@@ -89,7 +105,7 @@ export function createDemoLocks(radio: SimulatedRadio, host: NativeBLEMemoryHost
       })),
     setOpen: (vehicleId, open) => {
       for (const { simulated, hosted } of locksOf(vehicleId)) {
-        if (simulated && hasOpen(simulated)) simulated.open = open;
+        if (simulated) setOpenState(simulated, open);
         if (hosted) hosted.locked = !open;
       }
     },
