@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { CENTRE, chooseVehicle, expectNoSecrets, locksOf, secretsOf, startRequests } from './tripStartKit';
 
 /** A vehicle of each lock kind, deployed and in the demo city. */
@@ -29,6 +29,7 @@ test.describe('trip start on every lock kind', () => {
     }) => {
       await chooseVehicle(page, context, demo, id, { android });
       await expect(page.getByRole('heading', { name: 'Minute pass' })).toBeVisible({ timeout: 15_000 });
+      await expectNoSeriousA11yViolations(page, `trip options of ${kind}`);
       await page.getByRole('heading', { name: 'Minute pass' }).click();
       await expect(page.getByRole('heading', { name: 'TripScreen' })).toBeVisible({ timeout: 20_000 });
 

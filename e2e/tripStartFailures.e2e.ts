@@ -1,4 +1,4 @@
-import { demoUrl, expect, test } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import {
   SESSIONS,
   chooseVehicle,
@@ -89,6 +89,7 @@ test.describe('trip start: lock faults', () => {
     await expect(page.getByRole('heading', { name: '@error/start_trip/scan_timeout/heading' })).toBeVisible({
       timeout: 30_000,
     });
+    await expectNoSeriousA11yViolations(page, 'vehicle not found page');
     expect(await paths(demo)).toEqual(['/orvale/trip/attempt', '/orvale/ble_error_tracking']);
     expect((await demo.requests('/orvale/ble_error_tracking'))[0]!.body).toEqual({
       process: 'start_trip_looking',
@@ -155,6 +156,7 @@ test.describe('trip options pages', () => {
         afterLoad: () => page.evaluate(() => window.__demoLocks!.setBluetooth(false)),
       });
       await expect(page.getByRole('heading', { name: shown })).toBeVisible({ timeout: 15_000 });
+      await expectNoSeriousA11yViolations(page, `${kind} with Bluetooth off`);
     });
   }
 
@@ -170,6 +172,7 @@ test.describe('trip options pages', () => {
     await startTripOutside(page, 'veh-00013');
     await chooseVehicle(page, context, demo, 'veh-00002');
     await expect(page.getByRole('heading', { name: 'Too many trips' })).toBeVisible({ timeout: 15_000 });
+    await expectNoSeriousA11yViolations(page, 'too many trips page');
   });
 
   test('a vehicle in repair is not available', async ({ page, context, demo }) => {

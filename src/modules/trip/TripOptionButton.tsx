@@ -14,7 +14,9 @@ export interface TripOptionButtonProps {
 }
 
 const WHITE = 0xffffffff;
-const FAINT_WHITE = 0x66ffffff;
+// The notes are dimmer than the title, but still readable on the primary colour (4.5:1 and more
+// on the demo's dark blue; 40 % white fell short).
+const FAINT_WHITE = 0x99ffffff;
 
 /** A trip option: a card in the given colour that starts the trip with its option when tapped. */
 export function TripOptionButton({
