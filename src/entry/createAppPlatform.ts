@@ -16,6 +16,8 @@ declare global {
     __demoLocks?: DemoLocks;
   }
 }
+import { BrowserCamera } from '../platform/camera/BrowserCamera';
+import { WorkerBarcodeDetectors } from '../platform/camera/WorkerBarcodeDetectors';
 
 /**
  * Demo build: the app links a native shell would deliver while the app runs can be handed in as
@@ -48,6 +50,8 @@ export function createAppPlatform(): Platform {
   const p = {
     ...createBrowserPlatform(),
     map: new MapLibreMapViewFactory(import.meta.env.VITE_MAP_TILES_URL),
+    camera: new BrowserCamera(),
+    barcodeDetectors: new WorkerBarcodeDetectors(),
   };
   if (import.meta.env.VITE_DEMO !== '1') return { ...p, ble: new CapacitorBleClient(CapacitorBlePlugin) };
   const channels = new MemoryMethodChannels();
