@@ -11,6 +11,7 @@ import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
 import { systemRoutes } from './system';
+import { tripStartRoutes } from './tripStart';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
 
@@ -26,6 +27,7 @@ export const routes: Route[] = [
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...tripStartRoutes,
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...staffRoutes,
