@@ -2,6 +2,7 @@ import type { LatLng } from '../../API/json/LatLng';
 import type { StructuredHub } from '../../API/records/StructuredHub';
 import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import type { SystemShape } from '../../API/records/SystemShape';
+import type { JSONIterable } from '../../API/json/JSONIterable';
 import type { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetOrvaleScreensMapResponse';
 
 /** A zone with its outline read into a list. */
@@ -32,31 +33,67 @@ export interface MapScreenData {
 /** Elements read between two pauses, so that a large answer never holds the screen for long. */
 const SLICE = 500;
 
-/** Walks `items` into a list, pausing (`pause`) after every slice of elements. */
+/**
+ * What each JSON element of an earlier answer was read into, by element: an answer patched onto
+ * the one before it holds that answer's objects for its unchanged elements, which are then not
+ * read again and keep their records, so that the pins and the screens can skip them.
+ */
+export interface ReadMemo {
+  readonly systemShapes: WeakMap<object, MapShape | null>;
+  readonly structuredHubs: WeakMap<object, MapHub>;
+  readonly structuredVehicles: WeakMap<object, StructuredVehicle>;
+}
+
+export const newReadMemo = (): ReadMemo => ({
+  systemShapes: new WeakMap(),
+  structuredHubs: new WeakMap(),
+  structuredVehicles: new WeakMap(),
+});
+
+/**
+ * Walks `items` into a list, pausing (`pause`) after every slice of elements read; elements found
+ * in `memo` are taken from it. Gives `previous` itself when the list holds the same values.
+ */
 async function walkInSlices<T, R>(
-  items: Iterable<T>,
+  items: JSONIterable<T>,
   convert: (item: T) => R | null,
   pause: () => Promise<void>,
+  memo: WeakMap<object, R | null> | undefined,
+  previous: readonly R[] | undefined,
 ) {
   const out: R[] = [];
   let n = 0;
-  for (const item of items) {
-    const value = convert(item);
+  for (const raw of items.source) {
+    const key = raw !== null && typeof raw === 'object' ? raw : null;
+    let value: R | null | undefined = key && memo ? memo.get(key) : undefined;
+    if (value === undefined) {
+      value = convert(items.convert(raw));
+      if (key && memo) memo.set(key, value);
+      if (++n % SLICE === 0) await pause();
+    }
     if (value !== null) out.push(value);
-    if (++n % SLICE === 0) await pause();
   }
-  return out;
+  const same = previous?.length === out.length && out.every((v, i) => v === previous[i]);
+  return same ? previous : out;
 }
 
-/** The screen data of an answer, its lists read in slices with `pause` between them. */
+/**
+ * The screen data of an answer, its lists read in slices with `pause` between them. With a
+ * `memo` of earlier reads, elements read before are not read again, and a list holding the same
+ * values as in `previous` is `previous`'s own.
+ */
 export async function readMapScreenData(
   response: APIGetOrvaleScreensMapResponse,
   pause: () => Promise<void> = async () => undefined,
+  memo?: ReadMemo,
+  previous?: MapScreenData,
 ): Promise<MapScreenData> {
   const systemShapes = await walkInSlices(
     response.systemShapes,
     (shape) => (shape ? { shape, points: shape.polygon.toArray() } : null),
     pause,
+    memo?.systemShapes,
+    previous?.systemShapes,
   );
   const structuredHubs = await walkInSlices(
     response.structuredHubs,
@@ -66,7 +103,15 @@ export async function readMapScreenData(
       vehicleCount: hub.structuredVehicles.length,
     }),
     pause,
+    memo?.structuredHubs,
+    previous?.structuredHubs,
   );
-  const structuredVehicles = await walkInSlices(response.structuredVehicles, (v) => v, pause);
+  const structuredVehicles = await walkInSlices(
+    response.structuredVehicles,
+    (v) => v,
+    pause,
+    memo?.structuredVehicles,
+    previous?.structuredVehicles,
+  );
   return { response, systemShapes, structuredHubs, structuredVehicles };
 }

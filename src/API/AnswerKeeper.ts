@@ -1,0 +1,109 @@
+import { diffAnswer } from './answerDiff';
+import type { AnswerMessage } from './answerMessages';
+import { decodeAnswerText } from './decodeAnswerText';
+import { JSONJoiner, splitJSON } from './splitJSON';
+
+/** Posts one message to the page, handing over `transfer`. */
+export type PostAnswer = (message: AnswerMessage, transfer: Transferable[]) => void;
+
+interface Kept {
+  /** The request whose answer this is: the page holds its JSON object under this number. */
+  readonly id: number;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+  readonly json: Record<string, unknown>;
+}
+
+function parseObject(bytes: Uint8Array, contentType: string | null): Record<string, unknown> | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(decodeAnswerText(bytes, contentType));
+  } catch {
+    // The page reads the text again and fails it as it always does.
+    return null;
+  }
+  return typeof json === 'object' && json !== null && !Array.isArray(json)
+    ? (json as Record<string, unknown>)
+    : null;
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  // Four bytes at a time where both views allow it.
+  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.length >> 2 : 0;
+  const wa = new Int32Array(a.buffer, a.byteOffset, words);
+  const wb = new Int32Array(b.buffer, b.byteOffset, words);
+  for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
+  for (let i = words << 2; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The answer worker's memory of the last answer of each address, and the messages that hand a
+ * new answer to the page: nothing but "the same as before" when the body did not change, else
+ * the diff from the last answer, parsed and cut into slices.
+ */
+export class AnswerKeeper {
+  private readonly kept = new Map<string, Kept>();
+
+  /** Drops the last answer of `url`: the next one is sent whole. */
+  forget(url: string): void {
+    this.kept.delete(url);
+  }
+
+  answer(
+    id: number,
+    url: string,
+    statusCode: number,
+    headers: Record<string, string>,
+    bodyBytes: Uint8Array,
+    post: PostAnswer,
+  ): void {
+    const contentType = headers['content-type'] ?? null;
+    const last = this.kept.get(url);
+    const transfer = [bodyBytes.buffer as ArrayBuffer];
+    if (
+      statusCode === 200 &&
+      last !== undefined &&
+      last.contentType === contentType &&
+      sameBytes(last.bytes, bodyBytes)
+    ) {
+      post({ id, kind: 'answer', statusCode, headers, bodyBytes, same: last.id }, transfer);
+      return;
+    }
+    const json = statusCode === 200 ? parseObject(bodyBytes, contentType) : null;
+    if (json === null) {
+      // The page reads this answer itself and forgets its last one too.
+      this.kept.delete(url);
+      post({ id, kind: 'answer', statusCode, headers, bodyBytes }, transfer);
+      return;
+    }
+    const diff = diffAnswer(last?.json, json);
+    this.kept.set(url, { id, contentType, bytes: bodyBytes.slice(), json });
+    // splitJSON empties the large arrays it meets, some of which are the kept answer's own: they
+    // are filled again once the messages are posted (posting copies them).
+    const split = splitJSON({ root: diff.root, added: diff.added });
+    const orders = diff.orders;
+    post(
+      {
+        id,
+        kind: 'answer',
+        statusCode,
+        headers,
+        bodyBytes,
+        json: {
+          base: last?.id ?? null,
+          head: split.head,
+          splitLists: split.lists,
+          slices: split.slices.length,
+          lists: diff.lists,
+          orders,
+        },
+      },
+      [...transfer, ...orders.flatMap((o) => (o ? [o.buffer as ArrayBuffer] : []))],
+    );
+    for (const slice of split.slices) post({ id, kind: 'slice', list: slice.list, items: slice.items }, []);
+    const restore = new JSONJoiner(split.head, split.lists);
+    for (const slice of split.slices) restore.add(slice.list, slice.items);
+  }
+}
