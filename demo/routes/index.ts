@@ -6,6 +6,7 @@ import { mapRoutes } from './map';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { systemRoutes } from './system';
+import { tilesRoutes } from './tiles';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
 
@@ -20,4 +21,5 @@ export const routes: Route[] = [
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...tilesRoutes,
 ];
