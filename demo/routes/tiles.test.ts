@@ -45,6 +45,7 @@ describe('demo base map', () => {
       ['water', 'park', 'building', 'transportation'],
     ],
     ['the river south-east of the old port', ...tileAt(14, 45.498, -73.543), ['water']],
+    ['blocks only from zoom 13', ...tileAt(13, CITY_CENTER.latitude, CITY_CENTER.longitude), ['building']],
     ['the hill park', ...tileAt(14, 45.5045, -73.5905), ['park']],
   ])('draws %s with its layers', async (_name, z, x, y, layers) => {
     const { tile: t } = await tile(z, x, y);

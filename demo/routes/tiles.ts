@@ -6,6 +6,7 @@ import { fail, type Route } from '../Route';
 /** The zoom up to which tiles are cut; the map draws closer views from these. */
 const MAX_ZOOM = 14;
 const EXTENT = 4096;
+const BUILDINGS_FROM = 13;
 
 let indexes: Record<string, GeoJSONVT> | null = null;
 const tiles = new Map<string, Uint8Array>();
@@ -28,6 +29,8 @@ export function baseMapTile(z: number, x: number, y: number): Uint8Array {
   if (!tile) {
     const layers: Record<string, { features: unknown[] }> = {};
     for (const [name, index] of Object.entries(layerIndexes())) {
+      // The map style draws blocks only from zoom 14: wider tiles go without them.
+      if (name === 'building' && z < BUILDINGS_FROM) continue;
       const cut = index.getTile(z, x, y);
       if (cut && cut.features.length > 0) layers[name] = cut;
     }
