@@ -42,7 +42,7 @@ describe('demo base map', () => {
     [
       'the city at zoom 12',
       ...tileAt(12, CITY_CENTER.latitude, CITY_CENTER.longitude),
-      ['water', 'park', 'building', 'transportation'],
+      ['water', 'park', 'transportation'],
     ],
     ['the river south-east of the old port', ...tileAt(14, 45.498, -73.543), ['water']],
     ['blocks only from zoom 13', ...tileAt(13, CITY_CENTER.latitude, CITY_CENTER.longitude), ['building']],
@@ -50,6 +50,7 @@ describe('demo base map', () => {
   ])('draws %s with its layers', async (_name, z, x, y, layers) => {
     const { tile: t } = await tile(z, x, y);
     for (const name of layers) expect(t!.layers[name]?.length ?? 0).toBeGreaterThan(0);
+    if (z < 13) expect(t!.layers['building']).toBeUndefined();
     const roads = t!.layers['transportation'];
     if (roads) expect(roads.feature(0).properties['class']).toMatch(/^(primary|secondary|minor)$/);
   });
