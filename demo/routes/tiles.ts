@@ -61,7 +61,10 @@ export const tilesRoutes: Route[] = [
           maxzoom: MAX_ZOOM,
           bounds: [west, south, east, north],
           attribution: 'Demo city',
-          vector_layers: ['water', 'park', 'building', 'transportation'].map((id) => ({ id, fields: {} })),
+          // Every layer the app's style reads, the empty ones too.
+          vector_layers: ['water', 'waterway', 'park', 'landcover', 'building', 'transportation'].map(
+            (id) => ({ id, fields: {} }),
+          ),
         },
       };
     },

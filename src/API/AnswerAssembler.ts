@@ -4,7 +4,11 @@ import { decodeAnswerText } from './decodeAnswerText';
 import type { HttpAnswer } from './HttpAnswer';
 import { JSONJoiner } from './splitJSON';
 
-/** An answer read by the worker, with its body's JSON object when the worker could parse one. */
+/**
+ * An answer read by the worker, with its body's JSON object when the worker could parse one.
+ * Such an answer (always a 200 one) carries its status and headers but an empty body: the body
+ * was read into `json`.
+ */
 export interface OffThreadAnswer {
   readonly answer: HttpAnswer;
   /**

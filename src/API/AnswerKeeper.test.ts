@@ -49,7 +49,8 @@ describe('AnswerKeeper and AnswerAssembler', () => {
     const { read, sent } = pair();
     const first = await read(body(vehicles(1, 2, 3)));
     expect(first.json).toEqual(JSON.parse(body(vehicles(1, 2, 3))));
-    expect(first.answer.body).toBe(body(vehicles(1, 2, 3)));
+    // The body was read into the JSON object and does not cross again.
+    expect(first.answer.bodyBytes).toHaveLength(0);
 
     sent.length = 0;
     const again = await read(body(vehicles(1, 2, 3)));
@@ -59,7 +60,6 @@ describe('AnswerKeeper and AnswerAssembler', () => {
     sent.length = 0;
     const moved = await read(body(vehicles(1, 7, 3)));
     expect(moved.json).toEqual(JSON.parse(body(vehicles(1, 7, 3))));
-    expect(moved.answer.body).toBe(body(vehicles(1, 7, 3)));
     expect(list(moved)[0]).toBe(list(first)[0]);
     expect(list(moved)[2]).toBe(list(first)[2]);
     expect(list(moved)[1]).not.toBe(list(first)[1]);

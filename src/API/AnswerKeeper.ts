@@ -3,6 +3,8 @@ import type { AnswerMessage } from './answerMessages';
 import { decodeAnswerText } from './decodeAnswerText';
 import { JSONJoiner, splitJSON } from './splitJSON';
 
+const NO_BYTES = new Uint8Array(0);
+
 /** Posts one message to the page, handing over `transfer`. */
 export type PostAnswer = (message: AnswerMessage, transfer: Transferable[]) => void;
 
@@ -61,25 +63,25 @@ export class AnswerKeeper {
   ): void {
     const contentType = headers['content-type'] ?? null;
     const last = this.kept.get(url);
-    const transfer = [bodyBytes.buffer as ArrayBuffer];
     if (
       statusCode === 200 &&
       last !== undefined &&
       last.contentType === contentType &&
       sameBytes(last.bytes, bodyBytes)
     ) {
-      post({ id, kind: 'answer', statusCode, headers, bodyBytes, same: last.id }, transfer);
+      // The page holds this answer's JSON object already: the bytes stay here.
+      post({ id, kind: 'answer', statusCode, headers, bodyBytes: NO_BYTES, same: last.id }, []);
       return;
     }
     const json = statusCode === 200 ? parseObject(bodyBytes, contentType) : null;
     if (json === null) {
       // The page reads this answer itself and forgets its last one too.
       this.kept.delete(url);
-      post({ id, kind: 'answer', statusCode, headers, bodyBytes }, transfer);
+      post({ id, kind: 'answer', statusCode, headers, bodyBytes }, [bodyBytes.buffer as ArrayBuffer]);
       return;
     }
     const diff = diffAnswer(last?.json, json);
-    this.kept.set(url, { id, contentType, bytes: bodyBytes.slice(), json });
+    this.kept.set(url, { id, contentType, bytes: bodyBytes, json });
     // splitJSON empties the large arrays it meets, some of which are the kept answer's own: they
     // are filled again once the messages are posted (posting copies them).
     const split = splitJSON({ root: diff.root, added: diff.added });
@@ -90,7 +92,9 @@ export class AnswerKeeper {
         kind: 'answer',
         statusCode,
         headers,
-        bodyBytes,
+        // The body was read into the JSON object; handing its bytes over too would only give the
+        // page 15 MB to collect at every refresh.
+        bodyBytes: NO_BYTES,
         json: {
           base: last?.id ?? null,
           head: split.head,
@@ -100,7 +104,7 @@ export class AnswerKeeper {
           orders,
         },
       },
-      [...transfer, ...orders.flatMap((o) => (o ? [o.buffer as ArrayBuffer] : []))],
+      orders.flatMap((o) => (o ? [o.buffer as ArrayBuffer] : [])),
     );
     for (const slice of split.slices) post({ id, kind: 'slice', list: slice.list, items: slice.items }, []);
     const restore = new JSONJoiner(split.head, split.lists);

@@ -32,6 +32,7 @@ export type AnswerMessage =
       readonly kind: 'answer';
       readonly statusCode: number;
       readonly headers: Record<string, string>;
+      /** Empty when the body comes as a JSON object. */
       readonly bodyBytes: Uint8Array;
       /** The body is the one of request `same`'s answer, whose JSON object the page holds. */
       readonly same?: number;

@@ -4,6 +4,7 @@ import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import type { SystemShape } from '../../API/records/SystemShape';
 import type { JSONIterable } from '../../API/json/JSONIterable';
 import type { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetOrvaleScreensMapResponse';
+import { RecordReuse } from './RecordReuse';
 
 /** A zone with its outline read into a list. */
 export interface MapShape {
@@ -33,21 +34,17 @@ export interface MapScreenData {
 /** Elements read between two pauses, so that a large answer never holds the screen for long. */
 const SLICE = 500;
 
-/**
- * What each JSON element of an earlier answer was read into, by element: an answer patched onto
- * the one before it holds that answer's objects for its unchanged elements, which are then not
- * read again and keep their records, so that the pins and the screens can skip them.
- */
+/** What the elements of the last answer's lists were read into. */
 export interface ReadMemo {
-  readonly systemShapes: WeakMap<object, MapShape | null>;
-  readonly structuredHubs: WeakMap<object, MapHub>;
-  readonly structuredVehicles: WeakMap<object, StructuredVehicle>;
+  readonly systemShapes: RecordReuse<MapShape | null>;
+  readonly structuredHubs: RecordReuse<MapHub | null>;
+  readonly structuredVehicles: RecordReuse<StructuredVehicle | null>;
 }
 
 export const newReadMemo = (): ReadMemo => ({
-  systemShapes: new WeakMap(),
-  structuredHubs: new WeakMap(),
-  structuredVehicles: new WeakMap(),
+  systemShapes: new RecordReuse(),
+  structuredHubs: new RecordReuse(),
+  structuredVehicles: new RecordReuse(),
 });
 
 /**
@@ -58,21 +55,21 @@ async function walkInSlices<T, R>(
   items: JSONIterable<T>,
   convert: (item: T) => R | null,
   pause: () => Promise<void>,
-  memo: WeakMap<object, R | null> | undefined,
+  memo: RecordReuse<R | null> | undefined,
   previous: readonly R[] | undefined,
 ) {
   const out: R[] = [];
   let n = 0;
   for (const raw of items.source) {
-    const key = raw !== null && typeof raw === 'object' ? raw : null;
-    let value: R | null | undefined = key && memo ? memo.get(key) : undefined;
+    let value = memo?.take(raw);
     if (value === undefined) {
       value = convert(items.convert(raw));
-      if (key && memo) memo.set(key, value);
+      memo?.keep(raw, value);
       if (++n % SLICE === 0) await pause();
     }
     if (value !== null) out.push(value);
   }
+  memo?.done();
   const same = previous?.length === out.length && out.every((v, i) => v === previous[i]);
   return same ? previous : out;
 }

@@ -1,5 +1,4 @@
 import type { _SecureAPI } from '../../API/SecureAPI';
-import type { JSONIterable } from '../../API/json/JSONIterable';
 import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { delay, type Clock, type TimerHandle } from '../../platform/clock/Clock';
@@ -14,6 +13,7 @@ import {
 } from '../../redux/actions';
 import type { AppState } from '../../redux/model';
 import { newReadMemo, readMapScreenData, type MapScreenData } from './MapScreenData';
+import { RecordReuse } from './RecordReuse';
 
 /** How often the map data and the current trips are fetched again, from the start of the last refresh. */
 export const REFRESH_INTERVAL_MS = 10_000;
@@ -47,24 +47,6 @@ function present<T>(items: Iterable<T | null>): T[] {
   return out;
 }
 
-/** The records of a list, those of JSON elements read before taken from `memo`. */
-function presentReusing<T extends object>(
-  items: JSONIterable<T | null>,
-  memo: WeakMap<object, T | null>,
-): T[] {
-  const out: T[] = [];
-  for (const raw of items.source) {
-    const key = raw !== null && typeof raw === 'object' ? raw : null;
-    let item = key ? memo.get(key) : undefined;
-    if (item === undefined) {
-      item = items.convert(raw);
-      if (key) memo.set(key, item);
-    }
-    if (item !== null) out.push(item);
-  }
-  return out;
-}
-
 /** Whether every record is already in the store's map under its id, as the very same object. */
 const allHeld = <T>(records: readonly T[], held: ReadonlyMap<string, T>, idOf: (r: T) => string | null) =>
   records.every((r) => held.get(idOf(r) ?? '') === r);
@@ -85,8 +67,8 @@ export class MapScreenLoader {
   /** The answer shown last, and what the answers' elements were read into. */
   private shown: MapScreenData | null = null;
   private readonly mapMemo = newReadMemo();
-  private readonly tripsMemo = new WeakMap<object, Trip | null>();
-  private readonly vehiclesMemo = new WeakMap<object, Vehicle | null>();
+  private readonly tripsMemo = new RecordReuse<Trip | null>();
+  private readonly vehiclesMemo = new RecordReuse<Vehicle | null>();
 
   constructor(private readonly deps: MapScreenLoaderDeps) {}
 
@@ -148,8 +130,8 @@ export class MapScreenLoader {
     const runningBefore = new Set<string>();
     for (const [id, trip] of this.deps.getState().currentTrips) if (isRunning(trip)) runningBefore.add(id);
     const answer = await this.deps.api.getOrvaleCurrentTrips();
-    const vehicles = presentReusing(answer.vehicles, this.vehiclesMemo);
-    const trips = presentReusing(answer.trips, this.tripsMemo);
+    const vehicles = present(this.vehiclesMemo.readAll(answer.vehicles, (v) => v));
+    const trips = present(this.tripsMemo.readAll(answer.trips, (t) => t));
     if (request < this.tripsApplied) return;
     this.tripsApplied = request;
     const answered = new Set(trips.map((t) => t.id));
