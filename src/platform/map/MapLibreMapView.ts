@@ -41,17 +41,25 @@ const BLANK_STYLE: Style = {
 /** The property that names each feature of the source uniquely, so that changes can be sent as a diff. */
 const FEATURE_ID = 'fid';
 
-/** Each feature's drawing as a text, by feature id; null when two features share an id. */
-function signatures(features: readonly Feature[]): Map<string, string> | null {
+/**
+ * Each feature's drawing as a text, by feature id; null when two features share an id. A feature
+ * object met in the last call (`known`, renewed in place) keeps its text without working it out.
+ */
+function signatures(
+  features: readonly Feature[],
+  known: { texts: Map<Feature, string> },
+): Map<string, string> | null {
   const out = new Map<string, string>();
+  const texts = new Map<Feature, string>();
   for (const f of features) {
     const p = f.properties!;
     const g = f.geometry;
-    out.set(
-      String(p[FEATURE_ID]),
-      g.type === 'Point' ? `${String(p['icon'])}|${g.coordinates.join(',')}` : JSON.stringify(f),
-    );
+    let text = known.texts.get(f);
+    text ??= g.type === 'Point' ? `${String(p['icon'])}|${g.coordinates.join(',')}` : JSON.stringify(f);
+    texts.set(f, text);
+    out.set(String(p[FEATURE_ID]), text);
   }
+  known.texts = texts;
   return out.size === features.length ? out : null;
 }
 
@@ -159,6 +167,9 @@ class MapLibreMapView implements MapView {
   /** The source's features by kind: the areas, and each pin layer's pins. */
   private areaFeatures: Feature[] = [];
   private readonly pinFeatures = new Map<string, Feature[]>();
+  /** Each pin layer's features by pin: a pin handed in again keeps its feature. */
+  private readonly featureOfPin = new Map<string, Map<MapPin, Feature>>();
+  private readonly signatureTexts = { texts: new Map<Feature, string>() };
   private flushQueued = false;
   /** What the source holds, by feature id; null when its ids are not unique (then it is replaced whole). */
   private shown: Map<string, string> | null = null;
@@ -329,7 +340,7 @@ class MapLibreMapView implements MapView {
       promoteId: FEATURE_ID,
     });
     this.sourceEmpty = features.length === 0;
-    this.shown = signatures(features);
+    this.shown = signatures(features, this.signatureTexts);
     map.addSource(LOCATION, { type: 'geojson', data: empty() });
     map.addLayer({
       id: LOCATION,
@@ -389,15 +400,20 @@ class MapLibreMapView implements MapView {
 
   private buildPinFeatures(name: string): Feature[] {
     const pins = this.pinLayers.get(name)?.pins ?? [];
+    const known = this.featureOfPin.get(name);
+    const next = new Map<MapPin, Feature>();
     const features: Feature[] = new Array(pins.length);
     for (let i = 0; i < pins.length; i++) {
       const pin = pins[i]!;
-      features[i] = {
+      const feature = known?.get(pin) ?? {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: lngLat(pin.position) },
         properties: { icon: pin.icon.id, id: pin.id, pins: name, [FEATURE_ID]: `p:${name}:${pin.id}` },
       };
+      next.set(pin, feature);
+      features[i] = feature;
     }
+    this.featureOfPin.set(name, next);
     return features;
   }
 
@@ -432,7 +448,7 @@ class MapLibreMapView implements MapView {
       // A freshly made source is empty already: handing it nothing would cost a round of tiles.
       if (features.length === 0 && this.sourceEmpty) return;
       this.sourceEmpty = features.length === 0;
-      const next = signatures(features);
+      const next = signatures(features, this.signatureTexts);
       const diff = this.shown && next ? sourceDiff(this.shown, next, features) : null;
       this.shown = next;
       const source = this.source(FEATURES);
