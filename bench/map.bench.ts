@@ -9,7 +9,7 @@
 //      JSON.parse of the same answer in the same page.
 // Each figure is printed beside its target with "met" or "missed". Run by `npm run bench`.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -127,14 +127,63 @@ async function jsBeforeSignIn(
   return { kib: total / 1024, files: urls.length, mapLibrary };
 }
 
-async function coldStart(browser: Browser): Promise<number> {
+async function coldStart(browser: Browser, traceTo?: string): Promise<number> {
   const { context, page } = await newPage(browser, true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (traceTo)
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+    });
   await page.goto('/');
   const t = await pinsPainted(page);
+  if (traceTo) {
+    const trace = await browser.stopTracing();
+    writeFileSync(traceTo, trace);
+    summariseColdStart(JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }, t);
+  }
   await context.close();
   return t;
+}
+
+/**
+ * What a traced cold start spent its time on: the page's requests as they left and ended, and
+ * the main thread's tasks over 15 ms with what took most of each, from the navigation on.
+ */
+function summariseColdStart({ traceEvents: events }: { traceEvents: TraceEvent[] }, paintedMs: number): void {
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const start =
+    events.find((e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser')?.ts ?? 0;
+  const at = (ts: number) => `${((ts - start) / 1000).toFixed(0).padStart(5)} ms`;
+  const urlOf = (e: TraceEvent) => JSON.stringify(e.args ?? {}).match(/"url":"([^"]+)"/)?.[1] ?? '';
+  const short = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').replace(/\?.*/, '');
+  for (const e of events.filter((x) => x.name === 'ResourceSendRequest'))
+    console.log(`  ${at(e.ts)} request ${short(urlOf(e))}`);
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 15_000,
+  );
+  for (const t of tasks) {
+    const inside = events.filter(
+      (e) =>
+        e.ph === 'X' &&
+        e !== t &&
+        e.pid === t.pid &&
+        e.tid === t.tid &&
+        e.ts >= t.ts &&
+        e.ts < t.ts + t.dur! &&
+        e.name !== 'ThreadControllerImpl::RunTask',
+    );
+    const top = inside
+      .filter((e) => (e.dur ?? 0) > 5000)
+      .slice(0, 4)
+      .map((e) => `${e.name}${urlOf(e) ? ` ${short(urlOf(e))}` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`);
+    console.log(`  ${at(t.ts)} task ${((t.dur ?? 0) / 1000).toFixed(0)} ms: ${top.join('; ')}`);
+  }
+  console.log(`  first painted map at ${paintedMs.toFixed(0)} ms`);
 }
 
 interface TraceEvent {
@@ -272,8 +321,9 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
     await page.getByRole('button', { name: 'Zoom out' }).click();
     await page.waitForTimeout(600);
   }
-  // Let the tiles of the view arrive and the map settle.
-  await page.waitForTimeout(view.zoomOut > 0 ? 4000 : 1500);
+  // Let the tiles of the view arrive and the start-up's garbage be collected: the refreshes are
+  // measured as they run all day, not in the wake of the first load.
+  await page.waitForTimeout(12_000);
   const answer = await page.evaluate(
     async ({ url, session }) => (await fetch(url, { headers: { 'x-kelvobike-session-id': session } })).text(),
     { url: `${demo.url}/orvale/screens/map`, session: RIDER_SESSION },
@@ -354,6 +404,7 @@ async function main(): Promise<void> {
       '--disable-background-networking',
     ],
   });
+  // MAP_BENCH_ONLY=start|metro|large runs only that part.
   const only = process.env.MAP_BENCH_ONLY;
   try {
     if (!only || only === 'start') {
@@ -368,6 +419,12 @@ async function main(): Promise<void> {
       for (let i = 0; i < COLD_STARTS; i++) {
         demo.state.reset('city');
         cold.push(await coldStart(browser));
+      }
+      // MAP_BENCH_TRACE=<file> keeps the trace of one more cold start and prints what it shows.
+      if (process.env.MAP_BENCH_TRACE) {
+        demo.state.reset('city');
+        console.log('traced cold start:');
+        await coldStart(browser, process.env.MAP_BENCH_TRACE);
       }
       figure(
         'cold start to the first painted map, 4x CPU throttling, demo city',

@@ -1,7 +1,7 @@
-import { diffAnswer } from './answerDiff';
+import { diffAnswer, type AnswerIndex } from './answerDiff';
 import type { AnswerMessage } from './answerMessages';
 import { decodeAnswerText } from './decodeAnswerText';
-import { JSONJoiner, splitJSON } from './splitJSON';
+import { splitJSON } from './splitJSON';
 
 const NO_BYTES = new Uint8Array(0);
 
@@ -13,7 +13,7 @@ interface Kept {
   readonly id: number;
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
-  readonly json: Record<string, unknown>;
+  readonly index: AnswerIndex;
 }
 
 function parseObject(bytes: Uint8Array, contentType: string | null): Record<string, unknown> | null {
@@ -41,9 +41,10 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /**
- * The answer worker's memory of the last answer of each address, and the messages that hand a
- * new answer to the page: nothing but "the same as before" when the body did not change, else
- * the diff from the last answer, parsed and cut into slices.
+ * The answer worker's memory of the last answer of each address (its bytes and the fingerprints
+ * of its list elements), and the messages that hand a new answer to the page: nothing but "the
+ * same as before" when the body did not change, else the diff from the last answer, parsed and
+ * cut into slices.
  */
 export class AnswerKeeper {
   private readonly kept = new Map<string, Kept>();
@@ -80,10 +81,8 @@ export class AnswerKeeper {
       post({ id, kind: 'answer', statusCode, headers, bodyBytes }, [bodyBytes.buffer as ArrayBuffer]);
       return;
     }
-    const diff = diffAnswer(last?.json, json);
-    this.kept.set(url, { id, contentType, bytes: bodyBytes, json });
-    // splitJSON empties the large arrays it meets, some of which are the kept answer's own: they
-    // are filled again once the messages are posted (posting copies them).
+    const { diff, index } = diffAnswer(last?.index, json);
+    this.kept.set(url, { id, contentType, bytes: bodyBytes, index });
     const split = splitJSON({ root: diff.root, added: diff.added });
     const orders = diff.orders;
     post(
@@ -107,7 +106,5 @@ export class AnswerKeeper {
       orders.flatMap((o) => (o ? [o.buffer as ArrayBuffer] : [])),
     );
     for (const slice of split.slices) post({ id, kind: 'slice', list: slice.list, items: slice.items }, []);
-    const restore = new JSONJoiner(split.head, split.lists);
-    for (const slice of split.slices) restore.add(slice.list, slice.items);
   }
 }

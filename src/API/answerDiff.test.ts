@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { addedCount, diffAnswer, patchAnswer, sameJSON, type AnswerDiff } from './answerDiff';
+import { addedCount, diffAnswer, fingerprint, patchAnswer, type AnswerDiff } from './answerDiff';
 
 const vehicle = (id: number, x = id) => ({ vehicle: { id: `v${id}` }, at: { x, y: 45 }, tags: [id] });
 const answer = (vehicles: unknown[], hubs: unknown[] = [{ id: 'h1', vehicles: [vehicle(99)] }]) => ({
@@ -11,9 +11,9 @@ const answer = (vehicles: unknown[], hubs: unknown[] = [{ id: 'h1', vehicles: [v
 
 /** Diffs in the worker, crosses structured cloning as the messages do, and patches on the page. */
 function across(previous: Record<string, unknown> | undefined, next: Record<string, unknown>) {
-  const workerPrevious = previous === undefined ? undefined : structuredClone(previous);
+  const index = previous === undefined ? undefined : diffAnswer(undefined, structuredClone(previous)).index;
   const nextCopy = structuredClone(next);
-  const diff = diffAnswer(workerPrevious, nextCopy);
+  const { diff } = diffAnswer(index, nextCopy);
   // The worker keeps its answers as they came.
   expect(nextCopy).toEqual(next);
   const sent: AnswerDiff = structuredClone(diff);
@@ -69,14 +69,20 @@ describe('diffAnswer and patchAnswer', () => {
     ['a previous answer without the list', { structured: {} }],
     ['a shorter previous list', answer([vehicle(1)])],
   ])('fails a diff that does not fit: %s', (_name, wrongPrevious) => {
-    const diff = structuredClone(diffAnswer(before, answer([vehicle(1), vehicle(4)])));
+    const index = diffAnswer(undefined, structuredClone(before)).index;
+    const diff = structuredClone(diffAnswer(index, answer([vehicle(1), vehicle(4)])).diff);
     expect(() => patchAnswer(wrongPrevious, diff)).toThrow(/previous answer/);
   });
 
-  it('tells key order and types apart', () => {
-    expect(sameJSON({ a: 1, b: 2 }, { b: 2, a: 1 })).toBe(false);
-    expect(sameJSON([1], { 0: 1 })).toBe(false);
-    expect(sameJSON({ a: null }, { a: 0 })).toBe(false);
-    expect(sameJSON({ a: [1, { b: 'x' }] }, { a: [1, { b: 'x' }] })).toBe(true);
+  it.each([
+    ['key order', { a: 1, b: 2 }, { b: 2, a: 1 }],
+    ['a list and an object', [1], { 0: 1 }],
+    ['null and zero', { a: null }, { a: 0 }],
+    ['a number and its text', { a: 1 }, { a: '1' }],
+    ['where a list ends', [[1, 2], [3]], [[1], [2, 3]]],
+    ['where a key ends', { ab: 'c' }, { a: 'bc' }],
+  ])('tells values apart by %s', (_name, a, b) => {
+    expect(fingerprint(a)).not.toBe(fingerprint(b));
+    expect(fingerprint(structuredClone(a))).toBe(fingerprint(a));
   });
 });

@@ -44,91 +44,90 @@ export function valueAt(root: unknown, path: JSONPath): unknown {
   return node;
 }
 
-/** Whether two parsed JSON values are equal, key order included (it shows in the records' order). */
-export function sameJSON(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') return false;
-  if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameJSON(a[i], b[i])) return false;
-    return true;
-  }
-  if (Array.isArray(b)) return false;
-  const ra = a as Record<string, unknown>;
-  const rb = b as Record<string, unknown>;
-  const ka = Object.keys(ra);
-  const kb = Object.keys(rb);
-  if (ka.length !== kb.length) return false;
-  for (let i = 0; i < ka.length; i++) {
-    const k = ka[i]!;
-    if (k !== kb[i] || !sameJSON(ra[k], rb[k])) return false;
-  }
-  return true;
-}
-
-/** A 32-bit hash of a parsed JSON value, for finding equal elements that moved in a list. */
-function hashJSON(value: unknown, seed = 0x811c9dc5): number {
-  let h = seed;
-  const mix = (n: number) => (h = Math.imul(h ^ n, 0x01000193));
+/**
+ * A 53-bit fingerprint of a parsed JSON value, key order included (it shows in the records'
+ * order): two 32-bit hashes of one walk, as one number. Two values with the same fingerprint are
+ * taken as equal; by chance that happens about once in 2^53 pairs.
+ */
+export function fingerprint(value: unknown): number {
+  let a = 0x811c9dc5;
+  let b = 0x2545f491;
+  const mix = (n: number) => {
+    a = Math.imul(a ^ n, 0x01000193);
+    b = Math.imul(b ^ n, 0x5bd1e995);
+    b ^= b >>> 15;
+  };
   const text = (s: string) => {
     mix(s.length);
     for (let i = 0; i < s.length; i++) mix(s.charCodeAt(i));
   };
   const visit = (v: unknown) => {
     if (v === null) mix(1);
-    else if (typeof v === 'string') text(v);
-    else if (typeof v === 'number') text(String(v));
-    else if (typeof v === 'boolean') mix(v ? 2 : 3);
+    else if (typeof v === 'string') {
+      mix(2);
+      text(v);
+    } else if (typeof v === 'number') {
+      mix(3);
+      text(String(v));
+    } else if (typeof v === 'boolean') mix(v ? 4 : 5);
     else if (Array.isArray(v)) {
-      mix(4);
-      for (const item of v) visit(item);
-      mix(5);
-    } else if (typeof v === 'object') {
       mix(6);
+      for (const item of v) visit(item);
+      mix(7);
+    } else if (typeof v === 'object') {
+      mix(8);
       for (const key in v as Record<string, unknown>) {
         text(key);
         visit((v as Record<string, unknown>)[key]);
       }
-      mix(7);
+      mix(9);
     }
   };
   visit(value);
-  return h >>> 0;
+  return (a >>> 0) * 0x200000 + (b >>> 11);
 }
 
 /**
- * The order of `next` against `previous`: equal elements in the same place are matched first
- * (the usual refresh), the others through a hash of the elements left over on both sides.
+ * What the worker keeps of an answer to diff the next one against: each list's element
+ * fingerprints by path (the answer itself, 15 MB parsed, would weigh on every collection).
  */
-function orderOf(previous: readonly unknown[], next: readonly unknown[], added: unknown[]): Int32Array {
+export type AnswerIndex = ReadonlyMap<string, Float64Array>;
+
+const pathKey = (path: JSONPath) => JSON.stringify(path);
+
+/**
+ * The order of a list with fingerprints `next` against the previous list's `previous`: equal
+ * elements in the same place are matched first (the usual refresh), the others by fingerprint
+ * among the elements left over.
+ */
+function orderOf(
+  previous: Float64Array,
+  next: Float64Array,
+  items: readonly unknown[],
+  added: unknown[],
+): Int32Array {
   const order = new Int32Array(next.length);
   const taken = new Uint8Array(previous.length);
   const unmatched: number[] = [];
   for (let i = 0; i < next.length; i++) {
-    if (i < previous.length && sameJSON(next[i], previous[i])) {
+    if (i < previous.length && next[i] === previous[i]) {
       order[i] = i;
       taken[i] = 1;
     } else unmatched.push(i);
   }
   if (unmatched.length === 0) return order;
-  const byHash = new Map<number, number[]>();
+  const left = new Map<number, number[]>();
   for (let j = 0; j < previous.length; j++) {
     if (taken[j]) continue;
-    const h = hashJSON(previous[j]);
-    const same = byHash.get(h);
+    const same = left.get(previous[j]!);
     if (same) same.push(j);
-    else byHash.set(h, [j]);
+    else left.set(previous[j]!, [j]);
   }
   for (const i of unmatched) {
-    const candidates = byHash.get(hashJSON(next[i]));
-    const k = candidates?.findIndex((j) => !taken[j] && sameJSON(next[i], previous[j])) ?? -1;
-    if (k >= 0) {
-      const j = candidates![k]!;
-      candidates!.splice(k, 1);
-      taken[j] = 1;
-      order[i] = j;
-    } else {
-      added.push(next[i]);
+    const j = left.get(next[i]!)?.shift();
+    if (j !== undefined) order[i] = j;
+    else {
+      added.push(items[i]);
       order[i] = -added.length;
     }
   }
@@ -157,26 +156,33 @@ function withListsEmptied(
 }
 
 /**
- * The diff from `previous` (the last answer of the same address, or undefined) to `next`. Both
- * stay as they are: the diff's root is a copy and its added elements are `next`'s own.
+ * The diff from the answer `previous` indexes (the last answer of the same address, or
+ * undefined) to `next`, and the index of `next`. `next` stays as it is: the diff's root is a copy
+ * and its added elements are `next`'s own.
  */
-export function diffAnswer(previous: Record<string, unknown> | undefined, next: Record<string, unknown>) {
+export function diffAnswer(
+  previous: AnswerIndex | undefined,
+  next: Record<string, unknown>,
+): { diff: AnswerDiff; index: AnswerIndex } {
   const found = listsOf(next);
   const lists = found.map((f) => f.path);
   const orders: (Int32Array | null)[] = [];
   const added: unknown[][] = [];
+  const index = new Map<string, Float64Array>();
   for (const { path, list } of found) {
-    const before = previous === undefined ? undefined : valueAt(previous, path);
-    if (!Array.isArray(before) || before.length === 0) {
+    const prints = Float64Array.from(list, fingerprint);
+    index.set(pathKey(path), prints);
+    const before = previous?.get(pathKey(path));
+    if (before === undefined || before.length === 0) {
       orders.push(null);
       added.push([...list]);
     } else {
       const fresh: unknown[] = [];
-      orders.push(orderOf(before, list, fresh));
+      orders.push(orderOf(before, prints, list, fresh));
       added.push(fresh);
     }
   }
-  return { root: withListsEmptied(next, lists), lists, orders, added } satisfies AnswerDiff;
+  return { diff: { root: withListsEmptied(next, lists), lists, orders, added }, index };
 }
 
 /** The number of list elements a diff sends again. */
