@@ -14,7 +14,7 @@ import type {
   MarkerIcon,
   VisibleRegion,
 } from './MapView';
-import { resolveMapStyle } from './resolveMapStyle';
+import { resolveMapStyle, withTileJSON, type MapStyleDocument, type TileJSON } from './resolveMapStyle';
 
 type Style = Exclude<Parameters<maplibregl.Map['setStyle']>[0], string | null>;
 
@@ -127,8 +127,32 @@ function sameAreas(before: readonly MapArea[], areas: readonly MapArea[]): boole
 
 let prewarmed = false;
 
-/** Starts the map's web workers, so that the first map does not wait for them. */
-export function prewarmMapLibre(): void {
+let tileJSON: { url: string; read: Promise<TileJSON | null> } | null = null;
+
+/**
+ * The base map's TileJSON when the tile setting names one (a `{z}` template needs none), read
+ * once: the first map then starts on its tiles instead of waiting a round trip for it. Null when
+ * it cannot be read; the map then asks for it itself, and reports what fails.
+ */
+function readTileJSON(tilesUrl: string | undefined): Promise<TileJSON | null> {
+  const url = tilesUrl?.trim();
+  if (!url || url.includes('{z}')) return Promise.resolve(null);
+  if (tileJSON?.url !== url) {
+    const read = fetch(url)
+      .then((answer) => (answer.ok ? (answer.json() as Promise<unknown>) : null))
+      .then((json) => {
+        const tiles = (json as { tiles?: unknown } | null)?.tiles;
+        return Array.isArray(tiles) && tiles.every((t) => typeof t === 'string') ? (json as TileJSON) : null;
+      })
+      .catch(() => null);
+    tileJSON = { url, read };
+  }
+  return tileJSON.read;
+}
+
+/** Starts the map's web workers and the read of its TileJSON, so that the first map does not wait for them. */
+export function prewarmMapLibre(tilesUrl?: string): void {
+  void readTileJSON(tilesUrl);
   if (prewarmed) return;
   prewarmed = true;
   maplibregl.setWorkerUrl(workerUrl);
@@ -145,8 +169,8 @@ export async function createMapLibreMapView(
   options: MapViewOptions,
   tilesUrl: string | undefined,
 ): Promise<MapView> {
-  prewarmMapLibre();
-  return new MapLibreMapView(container, options, tilesUrl);
+  prewarmMapLibre(tilesUrl);
+  return new MapLibreMapView(container, options, tilesUrl, await readTileJSON(tilesUrl));
 }
 
 /**
@@ -183,13 +207,12 @@ class MapLibreMapView implements MapView {
     container: HTMLElement,
     private readonly options: MapViewOptions,
     private readonly tilesUrl: string | undefined,
+    private readonly tileJSON: TileJSON | null = null,
   ) {
     const camera = options.initialCamera;
     const gestures = options.gestures;
     const style =
-      options.style === undefined
-        ? BLANK_STYLE
-        : (resolveMapStyle(options.style, tilesUrl) as unknown as Style);
+      options.style === undefined ? BLANK_STYLE : (this.resolve(options.style) as unknown as Style);
     this.map = new maplibregl.Map({
       container,
       style,
@@ -232,13 +255,17 @@ class MapLibreMapView implements MapView {
   }
 
   setMapStyle(styleJson: string): Promise<void> {
-    const style = resolveMapStyle(styleJson, this.tilesUrl) as unknown as Style;
+    const style = this.resolve(styleJson) as unknown as Style;
     return new Promise((resolve) => {
       this.map.once('style.load', () => resolve());
       this.styleInstalled = false;
       this.stylePending = false;
       this.map.setStyle(style, { diff: false });
     });
+  }
+
+  private resolve(styleJson: string): MapStyleDocument {
+    return withTileJSON(resolveMapStyle(styleJson, this.tilesUrl), this.tileJSON, this.tilesUrl);
   }
 
   async animateCamera(camera: CameraPosition): Promise<void> {
