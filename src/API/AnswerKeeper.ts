@@ -41,7 +41,7 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
 }
 
 /**
- * The answer worker's memory of the last answer of each address (its bytes and the fingerprints
+ * The answer worker's memory of the last answer of each address (its bytes and the texts
  * of its list elements), and the messages that hand a new answer to the page: nothing but "the
  * same as before" when the body did not change, else the diff from the last answer, parsed and
  * cut into slices.

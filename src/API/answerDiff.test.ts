@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { addedCount, diffAnswer, fingerprint, patchAnswer, type AnswerDiff } from './answerDiff';
+import { addedCount, diffAnswer, elementText, patchAnswer, type AnswerDiff } from './answerDiff';
 
 const vehicle = (id: number, x = id) => ({ vehicle: { id: `v${id}` }, at: { x, y: 45 }, tags: [id] });
 const answer = (vehicles: unknown[], hubs: unknown[] = [{ id: 'h1', vehicles: [vehicle(99)] }]) => ({
@@ -82,7 +82,7 @@ describe('diffAnswer and patchAnswer', () => {
     ['where a list ends', [[1, 2], [3]], [[1], [2, 3]]],
     ['where a key ends', { ab: 'c' }, { a: 'bc' }],
   ])('tells values apart by %s', (_name, a, b) => {
-    expect(fingerprint(a)).not.toBe(fingerprint(b));
-    expect(fingerprint(structuredClone(a))).toBe(fingerprint(a));
+    expect(elementText(a)).not.toBe(elementText(b));
+    expect(elementText(structuredClone(a))).toBe(elementText(a));
   });
 });

@@ -45,64 +45,27 @@ export function valueAt(root: unknown, path: JSONPath): unknown {
 }
 
 /**
- * A 53-bit fingerprint of a parsed JSON value, key order included (it shows in the records'
- * order): two 32-bit hashes of one walk, as one number. Two values with the same fingerprint are
- * taken as equal; by chance that happens about once in 2^53 pairs.
+ * An element's text, to compare elements by: JSON.stringify keeps key order and types, runs
+ * natively, and its texts are flat strings, which weigh nothing on the worker's collections.
  */
-export function fingerprint(value: unknown): number {
-  let a = 0x811c9dc5;
-  let b = 0x2545f491;
-  const mix = (n: number) => {
-    a = Math.imul(a ^ n, 0x01000193);
-    b = Math.imul(b ^ n, 0x5bd1e995);
-    b ^= b >>> 15;
-  };
-  const text = (s: string) => {
-    mix(s.length);
-    for (let i = 0; i < s.length; i++) mix(s.charCodeAt(i));
-  };
-  const visit = (v: unknown) => {
-    if (v === null) mix(1);
-    else if (typeof v === 'string') {
-      mix(2);
-      text(v);
-    } else if (typeof v === 'number') {
-      mix(3);
-      text(String(v));
-    } else if (typeof v === 'boolean') mix(v ? 4 : 5);
-    else if (Array.isArray(v)) {
-      mix(6);
-      for (const item of v) visit(item);
-      mix(7);
-    } else if (typeof v === 'object') {
-      mix(8);
-      for (const key in v as Record<string, unknown>) {
-        text(key);
-        visit((v as Record<string, unknown>)[key]);
-      }
-      mix(9);
-    }
-  };
-  visit(value);
-  return (a >>> 0) * 0x200000 + (b >>> 11);
-}
+export const elementText = (value: unknown): string => JSON.stringify(value) ?? '';
 
 /**
- * What the worker keeps of an answer to diff the next one against: each list's element
- * fingerprints by path (the answer itself, 15 MB parsed, would weigh on every collection).
+ * What the worker keeps of an answer to diff the next one against: each list's element texts by
+ * path (the answer itself, 15 MB parsed, would weigh on every collection).
  */
-export type AnswerIndex = ReadonlyMap<string, Float64Array>;
+export type AnswerIndex = ReadonlyMap<string, readonly string[]>;
 
 const pathKey = (path: JSONPath) => JSON.stringify(path);
 
 /**
- * The order of a list with fingerprints `next` against the previous list's `previous`: equal
- * elements in the same place are matched first (the usual refresh), the others by fingerprint
- * among the elements left over.
+ * The order of a list with element texts `next` against the previous list's `previous`: equal
+ * elements in the same place are matched first (the usual refresh), the others by text among the
+ * elements left over.
  */
 function orderOf(
-  previous: Float64Array,
-  next: Float64Array,
+  previous: readonly string[],
+  next: readonly string[],
   items: readonly unknown[],
   added: unknown[],
 ): Int32Array {
@@ -116,7 +79,7 @@ function orderOf(
     } else unmatched.push(i);
   }
   if (unmatched.length === 0) return order;
-  const left = new Map<number, number[]>();
+  const left = new Map<string, number[]>();
   for (let j = 0; j < previous.length; j++) {
     if (taken[j]) continue;
     const same = left.get(previous[j]!);
@@ -168,17 +131,17 @@ export function diffAnswer(
   const lists = found.map((f) => f.path);
   const orders: (Int32Array | null)[] = [];
   const added: unknown[][] = [];
-  const index = new Map<string, Float64Array>();
+  const index = new Map<string, readonly string[]>();
   for (const { path, list } of found) {
-    const prints = Float64Array.from(list, fingerprint);
-    index.set(pathKey(path), prints);
+    const texts = list.map(elementText);
+    index.set(pathKey(path), texts);
     const before = previous?.get(pathKey(path));
     if (before === undefined || before.length === 0) {
       orders.push(null);
       added.push([...list]);
     } else {
       const fresh: unknown[] = [];
-      orders.push(orderOf(before, prints, list, fresh));
+      orders.push(orderOf(before, texts, list, fresh));
       added.push(fresh);
     }
   }
