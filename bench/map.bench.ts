@@ -161,8 +161,10 @@ function summariseColdStart({ traceEvents: events }: { traceEvents: TraceEvent[]
   const at = (ts: number) => `${((ts - start) / 1000).toFixed(0).padStart(5)} ms`;
   const urlOf = (e: TraceEvent) => JSON.stringify(e.args ?? {}).match(/"url":"([^"]+)"/)?.[1] ?? '';
   const short = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').replace(/\?.*/, '');
-  for (const e of events.filter((x) => x.name === 'ResourceSendRequest'))
-    console.log(`  ${at(e.ts)} request ${short(urlOf(e))}`);
+  for (const e of events.filter((x) => x.name === 'ResourceSendRequest')) {
+    const url = urlOf(e);
+    if (!url.startsWith('data:')) console.log(`  ${at(e.ts)} request ${short(url)}`);
+  }
   const tasks = events.filter(
     (e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 15_000,
   );

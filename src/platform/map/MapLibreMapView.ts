@@ -88,7 +88,8 @@ const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
 
 interface PinLayerState {
   pins: readonly MapPin[];
-  byId: Map<string, MapPin>;
+  /** The pins by id, made at the first tap on them. */
+  byId?: Map<string, MapPin>;
   anchor: Anchor;
 }
 
@@ -297,15 +298,13 @@ class MapLibreMapView implements MapView {
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void {
     if (!this.options.pinLayers.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
     const before = this.pinLayers.get(layer);
-    const byId = new Map<string, MapPin>();
     for (const pin of pins) {
-      byId.set(pin.id, pin);
       if (!this.images.has(pin.icon.id)) {
         this.images.set(pin.icon.id, pin.icon);
         if (this.styleInstalled) this.addImage(pin.icon);
       }
     }
-    this.pinLayers.set(layer, { pins, byId, anchor });
+    this.pinLayers.set(layer, { pins, anchor });
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     const same = before !== undefined && samePins(before, pins, anchor);
     if (this.styleInstalled && !same) this.showPins(layer);
@@ -574,6 +573,12 @@ class MapLibreMapView implements MapView {
     void this.source(LOCATION)?.setData(data);
   }
 
+  private pinsById(name: string): Map<string, MapPin> | undefined {
+    const state = this.pinLayers.get(name);
+    if (state) state.byId ??= new Map(state.pins.map((pin) => [pin.id, pin]));
+    return state?.byId;
+  }
+
   private handleClick(e: maplibregl.MapMouseEvent): void {
     const layers = [...this.options.pinLayers]
       .reverse()
@@ -582,8 +587,7 @@ class MapLibreMapView implements MapView {
     const hits = layers.length ? this.map.queryRenderedFeatures(e.point, { layers }) : [];
     for (const hit of hits) {
       const name = this.options.pinLayers.find((n) => pinLayerId(n) === hit.layer.id);
-      const pin =
-        name === undefined ? undefined : this.pinLayers.get(name)?.byId.get(String(hit.properties.id));
+      const pin = name === undefined ? undefined : this.pinsById(name)?.get(String(hit.properties.id));
       if (!pin) continue;
       pin.onTap?.();
       this.map.easeTo({ center: lngLat(pin.position) });
