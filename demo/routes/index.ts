@@ -1,10 +1,13 @@
 import type { Route } from '../Route';
 import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
+import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
+import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
+import { staffRoutes } from './staff';
 import { systemRoutes } from './system';
 import { tilesRoutes } from './tiles';
 import { tripsRoutes } from './trips';
@@ -18,8 +21,11 @@ export const routes: Route[] = [
   ...ssoRoutes,
   ...userRoutes,
   ...mapRoutes,
+  ...hubsRoutes,
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...staffRoutes,
+  ...qrRoutes,
   ...tilesRoutes,
 ];
