@@ -494,9 +494,12 @@ describe('the single sign-on start', () => {
     ['leaves one it cannot open', 'tarrow-app://nowhere', []],
   ])('%s', async (_name, url, opened) => {
     opener.opened.length = 0;
+    opener.signOns.length = 0;
     backend.answer({ method: 'GET', path: '/orvale/sso/azure/begin', body: { url } });
     await expect(new _SecureAPI().launchSsoAzure()).resolves.toBeUndefined();
-    expect(opener.opened).toEqual(opened);
+    // As a sign-on, whose return must reach this app, not as an ordinary address.
+    expect(opener.signOns).toEqual(opened);
+    expect(opener.opened).toEqual([]);
   });
 
   it('fails when the answer carries no address', async () => {
