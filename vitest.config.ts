@@ -7,7 +7,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['./src/testSetup.ts'],
+    setupFiles: ['./src/testSetup.ts', './src/unitLogCapture.ts'],
+    globalSetup: ['./src/unitLogCheck.ts'],
     restoreMocks: true,
   },
 });
