@@ -3,12 +3,17 @@ import { consoleFile, expect, test } from './fixtures';
 
 // Runs last (files run in name order): every line the app printed during this run's end-to-end
 // tests was appended to one file by the `consoleLines` fixture.
-test('no console line of the whole run carries a session id', () => {
+test('no console line of the whole run carries a session id or needed a secret blanked', () => {
   const file = consoleFile;
   test.skip(!existsSync(file), 'no other end-to-end test ran before this one');
   const lines = readFileSync(file, 'utf8').split('\n');
   // The demo backend's session ids: the seeded ones and those it creates at sign-in.
   const leaks = lines.filter((l) => /demo-session-|sess-[0-9a-f]{8}-/.test(l));
   expect(leaks).toEqual([]);
+  // Nor did any line need blanking by the logger, the session changes and sign-on returns of the
+  // run included: the two lines that name a secret print it blanked in their own words.
+  const ownBlanks = [/^Listened to URI \S*[?&]session_id=<redacted>/, /^Response SMS ID: <redacted>$/];
+  const blanked = lines.filter((l) => l.includes('<redacted>') && !ownBlanks.some((re) => re.test(l)));
+  expect(blanked).toEqual([]);
   expect(lines.length).toBeGreaterThan(10);
 });
