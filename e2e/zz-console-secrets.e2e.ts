@@ -10,8 +10,9 @@ test('no console line of the whole run carries a session id or needed a secret b
   // The demo backend's session ids: the seeded ones and those it creates at sign-in.
   const leaks = lines.filter((l) => /demo-session-|sess-[0-9a-f]{8}-/.test(l));
   expect(leaks).toEqual([]);
-  // Nor did any line need blanking by the logger, the session changes and sign-on returns of the
-  // run included: the two lines that name a secret print it blanked in their own words.
+  // Nor did any other line need a secret blanked, the session changes and sign-on returns of the
+  // run included. Two lines name one on purpose: an incoming address, printed with its session id
+  // blanked, and the SMS id of a sign-in, which the logger blanks.
   const ownBlanks = [/^Listened to URI \S*[?&]session_id=<redacted>/, /^Response SMS ID: <redacted>$/];
   const blanked = lines.filter((l) => l.includes('<redacted>') && !ownBlanks.some((re) => re.test(l)));
   expect(blanked).toEqual([]);
