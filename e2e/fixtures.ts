@@ -1,5 +1,6 @@
-import { appendFileSync, mkdirSync } from 'node:fs';
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { AxeResults } from 'axe-core';
 import { DEMO_PORT, slot } from '../playwright.config';
 
 export const demoUrl = `http://127.0.0.1:${DEMO_PORT}`;
@@ -86,3 +87,27 @@ export const test = base.extend<{ demo: Demo; consoleLines: string[] }>({
 });
 
 export { expect };
+
+const axeSource = readFileSync(new URL('../node_modules/axe-core/axe.min.js', import.meta.url), 'utf8');
+
+/**
+ * Runs axe-core over the page as it stands (what is hidden or `inert` is skipped by axe itself)
+ * and fails, listing rule, impact and nodes, on any serious or critical violation. No rule is
+ * switched off; minor and moderate findings and axe's "needs review" items do not fail. Call it
+ * once a screen has settled (its texts shown, animations done), on every screen a road reaches.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, screen = page.url()): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const results = await page.evaluate(async () => {
+    const { axe } = window as unknown as { axe: { run: (context: Document) => Promise<AxeResults> } };
+    return axe.run(document);
+  });
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.help}\n` +
+        v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary ?? ''}`).join('\n'),
+    );
+  expect(serious, `serious accessibility violations on ${screen}`).toEqual([]);
+}

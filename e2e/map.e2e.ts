@@ -411,7 +411,7 @@ test.describe('rider map', () => {
     expect((await demo.requests('/orvale/screens/map')).length).toBe(before + 1);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Staff tools' }).click();
-    await expect(page.getByRole('heading', { name: 'AdminToolsScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Region' })).toBeVisible();
   });
 
   test('a member sees the minutes used today', async ({ page, context, demo }) => {
