@@ -354,7 +354,7 @@ test.describe('rider map', () => {
     for (const [button, screenName] of [
       [page.getByText('Your first ride is on us: claim the WELCOME coupon.'), 'CouponScreen'],
       [page.getByRole('button', { name: 'Help' }), 'HelpScreen'],
-      [page.getByRole('button', { name: /scan/i }), 'ScanQRScreen'],
+      [page.getByRole('button', { name: /scan/i }), 'Scan QR code'],
     ] as const) {
       await button.click();
       await expect(page.getByRole('heading', { name: screenName })).toBeVisible();

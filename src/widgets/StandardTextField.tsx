@@ -73,7 +73,8 @@ export function StandardTextField({
             left: 16,
             top: floating ? 4 : 17,
             fontSize: floating ? 12.75 : 17,
-            color: 'rgba(0, 0, 0, 0.5)',
+            // Dark enough for a 4.5:1 contrast on the grey field, also at the small floating size.
+            color: 'rgba(0, 0, 0, 0.6)',
             pointerEvents: 'none',
             transition: 'top 150ms, font-size 150ms',
           }}
