@@ -21,9 +21,16 @@ const answers = (url: string) =>
     () => false,
   );
 
+// npm start runs in a process group of its own, so a failed test can end its servers too.
 let child: ChildProcess | null = null;
 afterEach(() => {
-  if (child?.exitCode === null) child.kill('SIGKILL');
+  if (child?.pid !== undefined) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Already gone, servers included.
+    }
+  }
   child = null;
 });
 
@@ -40,6 +47,7 @@ describe('npm start', () => {
         VITE_API_URL: 'https://backend.example',
       },
       stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
     });
     child = started;
     let printed = '';
