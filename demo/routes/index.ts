@@ -6,6 +6,7 @@ import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
 import { paymentRoutes } from './payment';
 import { qrRoutes } from './qr';
+import { runningTripRoutes } from './runningTrip';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
@@ -27,6 +28,7 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...bluetoothRoutes,
   ...tripStartRoutes,
+  ...runningTripRoutes,
   ...paymentRoutes,
   ...staffRoutes,
   ...qrRoutes,
