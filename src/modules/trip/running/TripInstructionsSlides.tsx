@@ -118,7 +118,16 @@ export function TripInstructionsSlides({ slides }: { slides: readonly SingleTrip
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#ffffff', overflow: 'hidden' }}>
-      <div ref={pagerRef} style={pagerStyle} onScroll={onScroll} onPointerDown={stopAnimation}>
+      <div
+        ref={pagerRef}
+        role="region"
+        aria-label={Local.local('Trip instructions')}
+        // The pager scrolls with the arrow keys as well as by swiping.
+        tabIndex={0}
+        style={pagerStyle}
+        onScroll={onScroll}
+        onPointerDown={stopAnimation}
+      >
         {slides.map((slide, i) => (
           <div key={i} style={pageStyle} inert={i !== current || undefined}>
             <SingleTripInstructionsSlide {...slide} />
