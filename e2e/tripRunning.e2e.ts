@@ -238,6 +238,8 @@ test.describe('running trip', () => {
     const tripOnMap = page.getByRole('button', { name: /^ACTIVE 1002/ });
     await expect(tripOnMap).toBeVisible({ timeout: 15_000 });
     await tripOnMap.click();
-    await expect(tripCard(page)).toBeVisible();
+    // The map's position dot holds Chromium's one-shot position back: the trip opens at the
+    // system's centre once the screen stops waiting for it.
+    await expect(tripCard(page)).toBeVisible({ timeout: 15_000 });
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
 import { withDemoBackend } from '../../API/demoBackendForTests';
@@ -9,7 +9,8 @@ import { secureAPI } from '../../API/SecureAPI';
 import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
 import { MemoryLocationService } from '../../platform/location/LocationService';
 import { MemoryMapViewFactory } from '../../platform/map/MemoryMapView';
-import { createMemoryPlatform } from '../../platform/Platform';
+import { FakeClock } from '../../platform/clock/FakeClock';
+import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import {
   ActionUpdateSystem,
   ActionUpdateLocationPermissionStatus,
@@ -19,7 +20,7 @@ import { LocationPermissionStatus } from '../../redux/model';
 import { registerStripeDemoHost } from '../../StripeDemoHost';
 import { createAppStore } from '../../redux/store';
 import { inertSessionServices, renderWithApp } from '../../widgets/renderWithApp';
-import { TripScreen } from './TripScreen';
+import { POSITION_WAIT_MS, TripScreen } from './TripScreen';
 
 let maps = new MemoryMapViewFactory();
 let location = new MemoryLocationService();
@@ -89,6 +90,22 @@ describe('TripScreen', () => {
       expect(screen.queryByText(/enable background location/) !== null).toBe(!fails);
     },
   );
+
+  it('opens at the system’s centre when the position does not come in time, and moves once it does', async () => {
+    const clock = new FakeClock();
+    let answer: (p: { latitude: number; longitude: number; accuracy: number }) => void = () => undefined;
+    const hanging = new MemoryLocationService();
+    hanging.getCurrentPosition = () => new Promise((resolve) => (answer = resolve));
+    setPlatform(createMemoryPlatform({ clock, map: maps, location: hanging }));
+    const { system } = await openTrip(VIRTUAL, LocationPermissionStatus.allowed);
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Getting location...'));
+    await act(() => clock.advance(POSITION_WAIT_MS));
+    expect(await tripCard()).toBeInTheDocument();
+    await waitFor(() => expect(maps.views).toHaveLength(1));
+    expect(maps.last.options.initialCamera.target).toEqual(system.center);
+    await act(async () => answer({ latitude: 45.51, longitude: -73.56, accuracy: 5 }));
+    await waitFor(() => expect(maps.last.camera.target).toEqual({ latitude: 45.51, longitude: -73.56 }));
+  });
 
   it('hold: the start, the screen data again, the unlocked form; "Cancel hold" with the hold’s id', async () => {
     const { trip, store } = await openTrip();

@@ -45,6 +45,8 @@ import { tripScreenPage } from './tripScreenPage';
 /** The position may be this old, so a fresh fix is not awaited on every centring. */
 const POSITION_MAXIMUM_AGE_MS = 5000;
 const POSITION_ACCURACY_M = 25;
+/** How long the first map waits for the rider's position before it opens at the system's centre. */
+export const POSITION_WAIT_MS = 5000;
 
 export interface TripScreenProps {
   trip: Trip;
@@ -57,6 +59,8 @@ interface DialogTexts {
   heading: string;
   message: string;
 }
+
+const cameraOn = (target: LatLng) => ({ target, zoom: 15, bearing: 0, tilt: 0 });
 
 const tryAgain = (heading = 'Unknown error'): DialogTexts => ({
   heading: Local.local(heading),
@@ -104,6 +108,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
   const tripRef = useRef(trip);
   const dataRef = useRef<TripScreenData | null>(null);
   const controller = useRef<MapController | null>(null);
+  const pendingTarget = useRef<LatLng | null>(null);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -134,12 +139,17 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
   const systemCentre = (): LatLng =>
     system?.center ?? store.getState().currentSystem?.center ?? { latitude: 0, longitude: 0 };
 
-  /** Without the location, or without a position, the map opens at the system's centre. */
+  /**
+   * Without the location, or without a position (none in time, or a failure), the map opens at
+   * the system's centre; a position that comes later still moves the camera.
+   */
   const _centerMap = async () => {
     if (store.getState().locationPermissionStatus !== LocationPermissionStatus.allowed) {
       setMapPosition((p) => p ?? systemCentre());
       return;
     }
+    const clock = platform().clock;
+    const fallback = clock.setTimeout(() => setMapPosition((p) => p ?? systemCentre()), POSITION_WAIT_MS);
     let position: LatLng;
     try {
       const fix = await platform().location.getCurrentPosition(POSITION_ACCURACY_M, POSITION_MAXIMUM_AGE_MS);
@@ -148,17 +158,23 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
       log('Caught error: ' + errorText(error));
       setMapPosition((p) => p ?? systemCentre());
       return;
+    } finally {
+      clock.clearTimeout(fallback);
     }
     if (!controller.current) {
-      setMapPosition(position);
+      // The map may already be on its way at the centre: it moves here once it exists.
+      pendingTarget.current = position;
+      setMapPosition((p) => p ?? position);
       return;
     }
-    setMapPosition((p) => p ?? position);
-    await controller.current.animateCamera({ target: position, zoom: 15, bearing: 0, tilt: 0 });
+    await controller.current.animateCamera(cameraOn(position));
   };
 
   const _handleMapCreated = useCallback((c: MapController) => {
     controller.current = c;
+    const target = pendingTarget.current;
+    pendingTarget.current = null;
+    if (target) c.animateCamera(cameraOn(target)).catch((e: unknown) => log('Caught error: ' + errorText(e)));
   }, []);
 
   const _pushTripInstructionsSlides = () => {
