@@ -345,7 +345,7 @@ test.describe('rider map', () => {
     await page.screenshot({ path: 'test-results/map-current-trip.png' });
     await card.click();
     await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     // The backend no longer lists the trip at the next refresh: its card goes.
     await expect(card).toBeHidden({ timeout: 15_000 });
   });
