@@ -5,6 +5,7 @@ import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
 import { paymentRoutes } from './payment';
+import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
 import { runningTripRoutes } from './runningTrip';
 import { signinRoutes } from './signin';
@@ -30,6 +31,7 @@ export const routes: Route[] = [
   ...tripStartRoutes,
   ...runningTripRoutes,
   ...paymentRoutes,
+  ...paymentPlatformRoutes,
   ...staffRoutes,
   ...qrRoutes,
 ];

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
 import { withDemoBackend } from '../../API/demoBackendForTests';
+import { globalConfig } from '../../entry/globalConfig';
 import { System } from '../../API/records/System';
 import { Trip } from '../../API/records/Trip';
 import { Vehicle } from '../../API/records/Vehicle';
@@ -28,7 +29,7 @@ const { backend } = withDemoBackend(() => {
   maps = new MemoryMapViewFactory();
   location = new MemoryLocationService();
   const channels = new MemoryMethodChannels();
-  registerStripeDemoHost(channels);
+  registerStripeDemoHost(channels, () => globalConfig.apiURL);
   return createMemoryPlatform({ map: maps, location, methodChannels: channels });
 });
 
