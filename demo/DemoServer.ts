@@ -127,6 +127,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     return n;
   };
+  state.broadcast = broadcast;
 
   const control = async (
     req: IncomingMessage,

@@ -39,6 +39,8 @@ export class DemoState {
   overrides: Override[] = [];
   /** Areas may keep their own mutable data here, keyed by area name. */
   extra = new Map<string, unknown>();
+  /** Sends a JSON message on the lock-event WebSocket (every session, or one); set by the server. */
+  broadcast: (message: unknown, sessionId?: string) => number = () => 0;
 
   constructor(name: ScenarioName = 'city') {
     this.scenarioName = name;

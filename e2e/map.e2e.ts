@@ -396,13 +396,26 @@ test.describe('rider map', () => {
         ],
       },
     });
+    await demo.override({
+      method: 'GET',
+      path: '/orvale/screens/trip',
+      status: 200,
+      body: {
+        trip_hold: null,
+        hubs: [],
+        system_shapes: [],
+        metadata: { trip_instructions: null, trip_instructions_slides: [] },
+        vehicle_battery: null,
+        vehicle_lockunlock: null,
+      },
+    });
     await openMap(page, context, false);
     const card = page.getByRole('button', { name: `ACTIVE ${vehicle.plate.toUpperCase()}` });
     await expect(card).toBeVisible();
     await page.screenshot({ path: 'test-results/map-current-trip.png' });
     await card.click();
-    await expect(page.getByRole('heading', { name: 'TripScreen' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     // The backend no longer lists the trip at the next refresh: its card goes.
     await expect(card).toBeHidden({ timeout: 15_000 });
   });

@@ -7,6 +7,7 @@ import { mapRoutes } from './map';
 import { paymentRoutes } from './payment';
 import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
+import { runningTripRoutes } from './runningTrip';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
@@ -29,6 +30,7 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...bluetoothRoutes,
   ...tripStartRoutes,
+  ...runningTripRoutes,
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...staffRoutes,
