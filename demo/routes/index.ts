@@ -8,6 +8,8 @@ import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
+import { staffCommandsRoutes } from './staffCommands';
+import { staffRecordsRoutes } from './staffRecords';
 import { systemRoutes } from './system';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
@@ -25,5 +27,7 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...bluetoothRoutes,
   ...staffRoutes,
+  ...staffRecordsRoutes,
+  ...staffCommandsRoutes,
   ...qrRoutes,
 ];
