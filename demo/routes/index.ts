@@ -4,6 +4,7 @@ import { bluetoothRoutes } from './bluetooth';
 import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
+import { paymentRoutes } from './payment';
 import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
@@ -11,6 +12,7 @@ import { staffRoutes } from './staff';
 import { staffCommandsRoutes } from './staffCommands';
 import { staffRecordsRoutes } from './staffRecords';
 import { systemRoutes } from './system';
+import { tripStartRoutes } from './tripStart';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
 
@@ -26,6 +28,8 @@ export const routes: Route[] = [
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...tripStartRoutes,
+  ...paymentRoutes,
   ...staffRoutes,
   ...staffRecordsRoutes,
   ...staffCommandsRoutes,
