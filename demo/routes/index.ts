@@ -11,6 +11,8 @@ import { runningTripRoutes } from './runningTrip';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
+import { staffCommandsRoutes } from './staffCommands';
+import { staffRecordsRoutes } from './staffRecords';
 import { systemRoutes } from './system';
 import { tilesRoutes } from './tiles';
 import { tripStartRoutes } from './tripStart';
@@ -34,6 +36,8 @@ export const routes: Route[] = [
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...staffRoutes,
+  ...staffRecordsRoutes,
+  ...staffCommandsRoutes,
   ...qrRoutes,
   ...tilesRoutes,
 ];
