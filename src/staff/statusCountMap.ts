@@ -11,8 +11,8 @@ export function statusCountMap(
   vehicles: readonly StructuredVehicle[],
   statusesOf: StatusesOf,
 ): Map<VehicleStatus, number> {
-  const byId = new Map<string, ReadonlySet<VehicleStatus>>();
-  for (const v of vehicles) if (v.vehicle) byId.set(v.vehicle.id, statusesOf(v));
+  const byId = new Map<unknown, ReadonlySet<VehicleStatus>>();
+  for (const v of vehicles) if (v.vehicle) byId.set(v.vehicle.id ?? v, statusesOf(v));
   const counts = new Map<VehicleStatus, number>(vehicleStatuses.map((s) => [s, 0]));
   for (const statuses of byId.values()) for (const s of statuses) counts.set(s, counts.get(s)! + 1);
   return counts;
