@@ -6,6 +6,7 @@ import { mapRoutes } from './map';
 import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
+import { staffMapsRoutes } from './staffMaps';
 import { systemRoutes } from './system';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
@@ -22,4 +23,5 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...bluetoothRoutes,
   ...qrRoutes,
+  ...staffMapsRoutes,
 ];

@@ -212,6 +212,11 @@ class MapLibreMapView implements MapView {
         this.requestInstall();
     });
     this.map.on('click', (e) => this.handleClick(e));
+    const onCameraIdle = options.onCameraIdle;
+    if (onCameraIdle) {
+      this.map.once('load', () => onCameraIdle());
+      this.map.on('moveend', () => onCameraIdle());
+    }
     for (const name of options.pinLayers) {
       const id = pinLayerId(name);
       this.map.on('mouseenter', id, () => (this.map.getCanvas().style.cursor = 'pointer'));

@@ -26,6 +26,8 @@ export class MemoryMapView implements MapView {
   areas: readonly MapArea[] = [];
   myLocationEnabled: boolean;
   destroyed = false;
+  /** What `getVisibleRegion` answers; null for a region of about a kilometre around the target. */
+  visibleRegion: VisibleRegion | null = null;
   private readonly layers = new Map<string, PinLayerState>();
 
   constructor(container: HTMLElement, options: MapViewOptions) {
@@ -53,6 +55,7 @@ export class MemoryMapView implements MapView {
   }
 
   async getVisibleRegion(): Promise<VisibleRegion> {
+    if (this.visibleRegion) return this.visibleRegion;
     // A region of about a kilometre around the target, enough for code that filters by it.
     const { latitude, longitude } = this.camera.target;
     const d = 0.005;
@@ -94,6 +97,12 @@ export class MemoryMapView implements MapView {
     if (!pin) throw new Error(`No pin "${id}" in layer "${layer}"`);
     pin.onTap?.();
     this.move({ ...this.camera, target: pin.position });
+  }
+
+  /** Shows `region` and reports the camera at rest, as after a pan. */
+  settleCamera(region: VisibleRegion | null = this.visibleRegion): void {
+    this.visibleRegion = region;
+    this.options.onCameraIdle?.();
   }
 
   /** Taps the map outside every pin. */
