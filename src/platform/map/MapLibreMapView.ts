@@ -169,7 +169,7 @@ class MapLibreMapView implements MapView {
   private position: LatLng | null = null;
 
   constructor(
-    container: HTMLElement,
+    private readonly container: HTMLElement,
     private readonly options: MapViewOptions,
     private readonly tilesUrl: string | undefined,
   ) {
@@ -273,6 +273,8 @@ class MapLibreMapView implements MapView {
       }
     }
     this.pinLayers.set(layer, { pins, byId, anchor });
+    // How many pins each layer was given, readable from outside the canvas (end-to-end tests).
+    this.container.setAttribute(`data-pins-${layer}`, String(pins.length));
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     const same = before !== undefined && samePins(before, pins, anchor);
     if (this.styleInstalled && !same) this.showPins(layer);

@@ -6,6 +6,7 @@ import { platform } from '../../../platform/Platform';
 import { useLatest } from '../../../utilities/useLatest';
 import { readMapStyle } from '../../map/readMapStyle';
 import { STAFF_PIN_ANCHOR, STAFF_PIN_LAYER } from './buildStaffMarkers';
+import './StaffMap.css';
 
 export interface StaffMapProps {
   /** Where the camera starts; later values move nothing. */
@@ -68,5 +69,12 @@ export function StaffMap(props: StaffMapProps) {
   useEffect(() => view?.setPins(STAFF_PIN_LAYER, markers, STAFF_PIN_ANCHOR), [view, markers]);
   useEffect(() => view?.setMyLocationEnabled(myLocationEnabled), [view, myLocationEnabled]);
 
-  return <div ref={container} data-testid="staff-map" style={{ position: 'absolute', inset: 0 }} />;
+  return (
+    <div
+      ref={container}
+      className="staff-map"
+      data-testid="staff-map"
+      style={{ position: 'absolute', inset: 0 }}
+    />
+  );
 }
