@@ -1,12 +1,14 @@
 import type { Route } from '../Route';
 import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
+import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
 import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffMapsRoutes } from './staffMaps';
+import { staffRoutes } from './staff';
 import { systemRoutes } from './system';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
@@ -19,9 +21,11 @@ export const routes: Route[] = [
   ...ssoRoutes,
   ...userRoutes,
   ...mapRoutes,
+  ...hubsRoutes,
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...staffRoutes,
   ...qrRoutes,
   ...staffMapsRoutes,
 ];
