@@ -38,6 +38,12 @@ describe('demo staff maps', () => {
     const unrecorded = vehicles.filter((v) => !v.vehicleBattery).map((v) => v.vehicle!.iotType);
     expect(unrecorded).toEqual(expect.arrayContaining(['omni3g', 'sobele', 'lianlu']));
 
+    // Each listed vehicle opens on the staff vehicle screen, the staff-map-only ones too.
+    const shared = vehicles.find((v) => v.vehicle!.plate === SHARED_PLATE)!;
+    expect((await api.getOrvaleStaffVehicleDetails(shared.vehicle!.id!)).vehicle?.id).toBe(
+      shared.vehicle!.id,
+    );
+
     const shapes = (await api.getOrvaleSystemShapes()).toArray();
     expect(shapes.map((s) => s?.type)).toContain('exclusion');
   });

@@ -1,19 +1,22 @@
-import { staffMapExtraVehicles } from '../fixtures/staffMaps';
-import { fail, ok, type Route } from '../Route';
-import { isStaff, withUser } from './signin';
+import { staffMapOnlyVehicles } from '../fixtures/staffMaps';
+import { ok, type Route } from '../Route';
+import { withUser } from './signin';
+import { staffDataOf, withStaff } from './staff';
 
 /** The fleet of the staff maps, and the system's zones they draw. */
 export const staffMapsRoutes: Route[] = [
   {
     method: 'GET',
     path: '/orvale/staff/vehicles/map/v2',
-    handle: withUser((user, { state }) => {
-      if (!isStaff(state, user)) return fail(403, '@error/forbidden');
+    handle: withStaff((_user, { state }) => {
       const { scenario } = state;
-      const extras = state.area('staffMaps', () => staffMapExtraVehicles(scenario, Date.now()));
       return ok({
         system: scenario.system,
-        structured_vehicles: [...scenario.data.structuredVehicles, ...extras],
+        structured_vehicles: [
+          ...scenario.data.structuredVehicles,
+          ...staffDataOf(state).vehicles,
+          ...staffMapOnlyVehicles(state),
+        ],
         hubs: scenario.data.hubs,
       });
     }),
