@@ -94,7 +94,7 @@ test.describe('staff maps', () => {
     await expect(card).toBeVisible();
     await expect(card).toContainText(plate);
     expect(await pinCount(page)).toBe(count);
-    expect((await demo_requests(page)).length).toBe(1);
+    expect((await appMapLoads(page)).length).toBe(1);
   });
 
   test('a staff member opens the battery map at 100 and lowers the threshold by two steps', async ({
@@ -127,7 +127,7 @@ test.describe('staff maps', () => {
 });
 
 /** The staff map loads the demo backend saw. */
-async function demo_requests(page: Page) {
+async function appMapLoads(page: Page) {
   const res = await page.request.get(
     `${demoUrl}/__demo/requests?path=${encodeURIComponent('/orvale/staff/vehicles/map/v2')}`,
   );
