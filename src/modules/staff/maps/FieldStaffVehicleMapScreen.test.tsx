@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawVehicleMarker } from '../../../drawing/drawVehicleMarker';
 import { captureLog } from '../../../platform/logger/Logger';
 import { fakeIcon } from '../../map/mapTestHarness';
 import { STAFF_PIN_LAYER } from './buildStaffMarkers';
@@ -116,6 +117,18 @@ describe('FieldStaffVehicleMapScreen', () => {
     fireEvent.click(screen.getByText('All'));
     await h.advance();
     expect(pinIds(h)).toEqual(['a', 'b', 'e']);
+  });
+
+  it('keeps the markers and the open panel when a filter fails', async () => {
+    serveStaffMap(fleet());
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    vi.mocked(drawVehicleMarker).mockRejectedValueOnce(new Error('no canvas'));
+    fireEvent.click(screen.getByText('Broken (2)'));
+    await h.advance();
+    expect(pinIds(h)).toEqual(['a', 'b', 'e']);
+    expect(screen.getByRole('region', { name: 'Filter' })).toBeTruthy();
+    expect(logs.lines.some((l) => l.includes('no canvas'))).toBe(true);
   });
 
   it('chooses among the built markers at every camera rest: 100 visible pins stay pins, 101 turn plain', async () => {
