@@ -68,6 +68,7 @@ export function Confirmation({
       <StandardTextField
         label={Local.local('Code')}
         keyboardType="phone"
+        autoComplete="one-time-code"
         autocorrect
         value={code}
         onChanged={setCode}

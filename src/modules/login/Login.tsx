@@ -67,9 +67,10 @@ export function Login({
 
   if (loading) return <LoadingWithText text={Local.local('Verifying...')} />;
 
+  const chipText = '+' + (dialCode === null ? '' : String(dialCode));
   const chip = (
     <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 8 }}>
-      <TouchableOpacity onTap={() => void onTap()} label={Local.local('Country code')}>
+      <TouchableOpacity onTap={() => void onTap()} label={`${Local.local('Country code')} ${chipText}`}>
         <span
           style={{
             display: 'block',
@@ -83,7 +84,7 @@ export function Login({
             whiteSpace: 'nowrap',
           }}
         >
-          {'+' + (dialCode === null ? '' : String(dialCode))}
+          {chipText}
         </span>
       </TouchableOpacity>
     </div>
@@ -102,6 +103,7 @@ export function Login({
         prefix={chip}
         label={Local.local('Phone number')}
         keyboardType="phone"
+        autoComplete="tel-national"
         autocorrect
         value={phone}
         onChanged={setPhone}

@@ -1,4 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Local } from '../../Local';
+import { keepTabInside } from '../../navigation/screenFocus';
+import { useModalFocus } from '../../navigation/useModalFocus';
 import type { TimerHandle } from '../../platform/clock/Clock';
 import { platform } from '../../platform/Platform';
 import { cssColor } from '../../utilities/cssColor';
@@ -48,7 +51,9 @@ export interface AnimatedSidebarWrapperProps {
 /**
  * The map and the rider sidebar: opening slides the sidebar in from the left, shrinks the
  * content from 1.0 to 0.9 and dims it to 0.4; closing runs the same backwards. While fully
- * closed neither the dimming layer nor the sidebar is present.
+ * closed neither the dimming layer nor the sidebar is present. The open sidebar is modal: the
+ * content behind it is inert, Tab stays inside, Escape closes it and the focus returns to what
+ * opened it.
  */
 export function AnimatedSidebarWrapper({
   content,
@@ -58,9 +63,16 @@ export function AnimatedSidebarWrapper({
   onSidebar,
 }: AnimatedSidebarWrapperProps) {
   const t = useOpenAnimation(open);
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel, open, t > 0);
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#ffffff' }}>
-      <div style={{ position: 'absolute', inset: 0, transform: `scale(${1 - 0.1 * t})` }}>{content}</div>
+      <div
+        style={{ position: 'absolute', inset: 0, transform: `scale(${1 - 0.1 * t})` }}
+        inert={open || undefined}
+      >
+        {content}
+      </div>
       {t > 0 && (
         <>
           <div
@@ -70,7 +82,17 @@ export function AnimatedSidebarWrapper({
             style={{ position: 'absolute', inset: 0, background: cssColor(DIM_COLOR, 0.4 * t) }}
           />
           <div
+            ref={panel}
             data-testid="sidebar-panel"
+            role="dialog"
+            aria-modal="true"
+            aria-label={Local.local('Menu')}
+            tabIndex={-1}
+            inert={!open || undefined}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') onSidebar(false);
+              else keepTabInside(e, e.currentTarget);
+            }}
             style={{
               position: 'absolute',
               top: 0,
@@ -80,6 +102,7 @@ export function AnimatedSidebarWrapper({
               transform: `translateX(${(t - 1) * width}px)`,
             }}
           >
+            <h2 className="visually-hidden">{Local.local('Menu')}</h2>
             {sidebar}
           </div>
         </>

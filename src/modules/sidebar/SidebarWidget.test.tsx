@@ -22,7 +22,8 @@ describe('SidebarWidget', () => {
     );
     const user = userEvent.setup();
 
-    await user.click(screen.getByRole('button', { name: 'Account' }));
+    // The header is named by what it shows: the rider's name, then "Account".
+    await user.click(screen.getByRole('button', { name: 'Ann Account' }));
     expect(await screen.findByLabelText('Name')).toHaveValue('Ann Fresh');
     expect(store.getState().currentUser).toBe(fresh);
 

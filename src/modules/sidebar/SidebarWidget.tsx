@@ -47,7 +47,7 @@ export function SidebarWidget({
     >
       <SafeAreaTop />
       {largeSquare}
-      <TouchableOpacity onTap={openAccount} label={Local.local('Account')}>
+      <TouchableOpacity onTap={openAccount}>
         <p style={headerStyle(theme.primaryColor)}>{user?.name ?? ''}</p>
         <p style={paragraphStyle(theme.primaryColor)}>{Local.local('Account')}</p>
       </TouchableOpacity>
