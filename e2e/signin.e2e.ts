@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Demo, type LoggedRequest } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test, type Demo, type LoggedRequest } from './fixtures';
 import { dots, toPage } from './signinPager';
 
 const WELCOME = 'Welcome to Tarrow Vale Bike Share!';
@@ -18,6 +18,7 @@ async function onlyRequest(demo: Demo, path: string): Promise<LoggedRequest> {
 async function pickCountry(page: Page, search: string, row: RegExp): Promise<void> {
   await chip(page).click();
   await expect(page.getByText('@country_code_screen/Title')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'country picker');
   await page.getByLabel('Search').fill(search);
   await page.getByRole('button', { name: row }).click();
 }
@@ -48,6 +49,7 @@ test.describe('phone sign-in', () => {
     await expect(page.getByRole('heading', { name: WELCOME })).toBeInViewport();
     await expect(dots(page)).toHaveCount(5);
     await page.screenshot({ path: 'test-results/signin-intro.png' });
+    await expectNoSeriousA11yViolations(page, 'introduction');
     await toPage(page, 1);
     await expect(page.getByText('Scan the QR code on any Tarrow Vale bike to get started.')).toBeInViewport();
     // A swipe moves one page on.
@@ -64,10 +66,12 @@ test.describe('phone sign-in', () => {
     await pickCountry(page, '+44', /^United Kingdom \(\+44\)/);
     await expect(chip(page)).toHaveText('+44');
     await page.screenshot({ path: 'test-results/signin-phone.png' });
+    await expectNoSeriousA11yViolations(page, 'phone number');
     await page.getByLabel('Phone number').fill('07700 900123');
     await forward(page).click();
 
     await expect(page.getByText('Enter confirmation code')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'confirmation code');
     const authenticate = await onlyRequest(demo, '/orvale/authenticate');
     expect(authenticate.method).toBe('POST');
     expect(authenticate.body).toEqual({ phone: '+447700 900123' });
@@ -93,6 +97,7 @@ test.describe('phone sign-in', () => {
       session,
     );
     await page.screenshot({ path: 'test-results/signin-terms.png' });
+    await expectNoSeriousA11yViolations(page, 'terms');
     await page.getByRole('button', { name: 'I accept' }).click();
 
     await expect(page.getByText('Account setup')).toBeVisible();
@@ -117,6 +122,7 @@ test.describe('phone sign-in', () => {
       await expect(page.getByRole('alert')).toHaveText(message);
     }
     await page.screenshot({ path: 'test-results/signin-name.png' });
+    await expectNoSeriousA11yViolations(page, 'name and e-mail');
     expect(await demo.requests('/orvale/user/update_name')).toHaveLength(0);
     await email.fill('jo@example.com');
     await save.click();
@@ -148,6 +154,7 @@ test.describe('phone sign-in', () => {
     await forward(page).click();
     const dialog = await expectOkDialog(page, 'Login error', 'Please try again');
     await page.screenshot({ path: 'test-results/signin-login-error.png' });
+    await expectNoSeriousA11yViolations(page, 'error dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByLabel('Phone number')).toHaveValue('0612345678');
