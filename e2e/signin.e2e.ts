@@ -52,6 +52,9 @@ test.describe('phone sign-in', () => {
     await expectNoSeriousA11yViolations(page, 'introduction');
     await toPage(page, 1);
     await expect(page.getByText('Scan the QR code on any Tarrow Vale bike to get started.')).toBeInViewport();
+    // Only the current page's dot says it is the current one.
+    await expect(dots(page).nth(1)).toHaveAttribute('aria-current', 'true');
+    await expect(page.locator('.intro-overlay [aria-current]')).toHaveCount(1);
     // A swipe moves one page on.
     await page.mouse.move(200, 300);
     await page.mouse.wheel(300, 0);
@@ -98,6 +101,16 @@ test.describe('phone sign-in', () => {
     );
     await page.screenshot({ path: 'test-results/signin-terms.png' });
     await expectNoSeriousA11yViolations(page, 'terms');
+    // "I accept" is drawn above the terms but read, and reached by Tab, after them.
+    const acceptButton = page.getByRole('button', { name: 'I accept' });
+    const firstTerm = page.getByRole('heading', { name: 'Terms of use' });
+    expect((await acceptButton.boundingBox())!.y).toBeLessThan((await firstTerm.boundingBox())!.y);
+    expect(
+      await acceptButton.evaluate(
+        (button, term) => !!(term!.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING),
+        await firstTerm.elementHandle(),
+      ),
+    ).toBe(true);
     await page.getByRole('button', { name: 'I accept' }).click();
 
     await expect(page.getByText('Account setup')).toBeVisible();
