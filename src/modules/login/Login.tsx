@@ -7,7 +7,7 @@ import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { logger } from '../../platform/logger/Logger';
-import { largeSquare } from '../../styles';
+import { largeSquare, titleTopGap } from '../../styles';
 import { cssColor } from '../../utilities/cssColor';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
@@ -96,7 +96,7 @@ export function Login({
       style={{ background: '#ffffff', minHeight: '100%', padding: '0 32px', boxSizing: 'border-box' }}
     >
       <SafeAreaTop />
-      <div style={{ height: 150 }} />
+      {titleTopGap}
       <TitleSubtitle title={Local.local('Get started')} subtitle={Local.local('Enter your phone number')} />
       {largeSquare}
       <StandardTextField

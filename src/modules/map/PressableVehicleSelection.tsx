@@ -29,7 +29,7 @@ export function PressableVehicleSelection({
       color={0xffffffff}
       borderRadius={16}
       contentInsets={16}
-      style={{ width: 250 }}
+      style={{ width: 250, maxWidth: '100%' }}
     >
       <div
         data-testid="selected-vehicle"

@@ -98,7 +98,8 @@ export function AnimatedSidebarWrapper({
               top: 0,
               bottom: 0,
               left: 0,
-              width,
+              // No wider than the screen, which a zoomed narrow screen can be.
+              width: `min(${width}px, 100%)`,
               transform: `translateX(${(t - 1) * width}px)`,
             }}
           >

@@ -36,6 +36,7 @@ export function SidebarWidget({
       aria-label="Sidebar"
       style={{
         width,
+        maxWidth: '100%',
         height: '100%',
         background: '#ffffff',
         display: 'flex',
