@@ -17,7 +17,9 @@ async function onlyRequest(demo: Demo, path: string): Promise<LoggedRequest> {
 
 async function pickCountry(page: Page, search: string, row: RegExp): Promise<void> {
   await chip(page).click();
-  await expect(page.getByText('@country_code_screen/Title')).toBeVisible();
+  // The pushed picker has its heading focused, so a screen reader announces it.
+  await expect(page.getByRole('heading', { name: 'Country code', level: 1 })).toBeFocused();
+  await expect(page.getByText('Choose your country')).toBeVisible();
   await expectNoSeriousA11yViolations(page, 'country picker');
   await page.getByLabel('Search').fill(search);
   await page.getByRole('button', { name: row }).click();
