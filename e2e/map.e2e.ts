@@ -290,7 +290,7 @@ test.describe('rider map', () => {
     for (const [button, screenName] of [
       [page.getByText('Your first ride is on us: claim the WELCOME coupon.'), 'CouponScreen'],
       [page.getByRole('button', { name: 'Help' }), 'HelpScreen'],
-      [page.getByRole('button', { name: /scan/i }), 'ScanQRScreen'],
+      [page.getByRole('button', { name: /scan/i }), 'Scan QR code'],
     ] as const) {
       await button.click();
       await expect(page.getByRole('heading', { name: screenName })).toBeVisible();
@@ -352,8 +352,8 @@ test.describe('rider map', () => {
     expect((await demo.requests('/orvale/screens/map')).length).toBe(before + 1);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Staff tools' }).click();
-    await expect(page.getByRole('heading', { name: 'AdminToolsScreen' })).toBeVisible();
-    await expectNoSeriousA11yViolations(page, 'AdminToolsScreen');
+    await expect(page.getByRole('heading', { name: 'Region' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'staff tools');
   });
 
   test('a member sees the minutes used today', async ({ page, context, demo }) => {

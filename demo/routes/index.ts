@@ -3,6 +3,7 @@ import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
+import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { systemRoutes } from './system';
@@ -20,4 +21,5 @@ export const routes: Route[] = [
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...qrRoutes,
 ];

@@ -7,6 +7,8 @@ import { CapacitorBleClient } from '../platform/ble/CapacitorBleClient';
 import { createDemoRadio } from '../bluetooth/simulated/createDemoRadio';
 import { registerNativeBLEDemoHost } from '../bluetooth/native/NativeBLEDemoHost';
 import type { IncomingUrls } from '../platform/urls/IncomingUrls';
+import { BrowserCamera } from '../platform/camera/BrowserCamera';
+import { WorkerBarcodeDetectors } from '../platform/camera/WorkerBarcodeDetectors';
 
 /**
  * Demo build: the app links a native shell would deliver while the app runs can be handed in as
@@ -39,6 +41,8 @@ export function createAppPlatform(): Platform {
   const p = {
     ...createBrowserPlatform(),
     map: new MapLibreMapViewFactory(import.meta.env.VITE_MAP_TILES_URL),
+    camera: new BrowserCamera(),
+    barcodeDetectors: new WorkerBarcodeDetectors(),
   };
   if (import.meta.env.VITE_DEMO !== '1') return { ...p, ble: new CapacitorBleClient(CapacitorBlePlugin) };
   const channels = new MemoryMethodChannels();

@@ -1,10 +1,13 @@
 import type { OrientationLock } from './orientation/OrientationLock';
 import { MemoryOrientationLock, capacitorOrientationLock } from './orientation/OrientationLock';
-import type { BarcodeDetector, Camera } from './camera/Camera';
+import type { BarcodeDetectorFactory } from './camera/BarcodeDetector';
+import type { Camera } from './camera/Camera';
 import type { BleClient } from './ble/BleClient';
 import type { MethodChannels } from './channels/MethodChannel';
 import { MemoryMethodChannels, webViewMethodChannels } from './channels/MethodChannel';
 import type { Clock } from './clock/Clock';
+import type { Haptics } from './haptics/Haptics';
+import { MemoryHaptics, capacitorHaptics } from './haptics/Haptics';
 import { systemClock } from './clock/Clock';
 import type { DevicePort, PlatformKindPort } from './device/Device';
 import { CapacitorDevice, MemoryDevice, MemoryPlatformKind, capacitorPlatformKind } from './device/Device';
@@ -43,7 +46,8 @@ export interface Platform {
   methodChannels: MethodChannels;
   ble: BleClient | null;
   camera: Camera | null;
-  barcodeDetector: BarcodeDetector | null;
+  barcodeDetectors: BarcodeDetectorFactory | null;
+  haptics: Haptics;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -63,7 +67,8 @@ export function createBrowserPlatform(): Platform {
     methodChannels: webViewMethodChannels,
     ble: null,
     camera: null,
-    barcodeDetector: null,
+    barcodeDetectors: null,
+    haptics: capacitorHaptics,
   };
 }
 
@@ -85,7 +90,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     methodChannels: new MemoryMethodChannels(),
     ble: null,
     camera: null,
-    barcodeDetector: null,
+    barcodeDetectors: null,
+    haptics: new MemoryHaptics(),
     ...overrides,
   };
 }

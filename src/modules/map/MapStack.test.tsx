@@ -288,6 +288,13 @@ describe('MapStack staff and pre-launch', () => {
     ['a rider before launch', true, [] as Permission[], false, false],
     ['staff before launch', true, [permission(false)], true, true],
     ['a user whose only permission is revoked, before launch', true, [permission(true)], false, false],
+    [
+      'staff of another system, before launch',
+      true,
+      [{ ...permission(false), systemId: 'sys2' }],
+      false,
+      false,
+    ],
   ])('shows %s the right bar and sidebar', async (_who, preLaunch, permissions, opens, staffButtons) => {
     stubApi(permissions);
     const h = await showMap({ currentProducts: products, currentSystem: system({ pre_launch: preLaunch }) });
@@ -324,10 +331,10 @@ describe('MapStack staff and pre-launch', () => {
     stubApi([permission(false)]);
     const h = await showMap({ currentProducts: products });
     fireEvent.click(screen.getByRole('button', { name: 'Staff tools' }));
-    expect(heading('AdminToolsScreen')).toBeInTheDocument();
+    expect(heading('Region')).toBeInTheDocument();
     act(() => void h.nav().push(page(() => <p>deeper</p>)));
     act(() => h.nav().popUntil(withName(ADMIN_TOOLS_ROUTE)));
-    expect(heading('AdminToolsScreen')).toBeInTheDocument();
+    expect(heading('Region')).toBeInTheDocument();
     expect(screen.queryByText('deeper')).toBeNull();
   });
 

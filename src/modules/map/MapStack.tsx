@@ -13,6 +13,7 @@ import { platform } from '../../platform/Platform';
 import { useAppSelector, useAppStore } from '../../redux/hooks';
 import { LocationPermissionStatus } from '../../redux/model';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { holdsPermissionHere } from '../../staff/staffAccess';
 import { showDialogError } from '../../widgets/showDialogError';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { HelpScreen } from '../HelpScreen';
@@ -73,8 +74,8 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
   }, [loader]);
 
   const preLaunch = system?.preLaunch === true;
-  // Only permissions in force make a user staff.
-  const isStaff = permissions?.some((p) => p.revoked == null) ?? false;
+  // Only permissions in force in this system make a user staff.
+  const isStaff = holdsPermissionHere(permissions, system?.id);
 
   const handleMarkerTap = useCallback(
     (vehicle: StructuredVehicle) => {

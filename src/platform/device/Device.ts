@@ -11,6 +11,8 @@ export interface DeviceInfo {
   osVersion: string | null;
   /** The Android SDK level, where the platform reports one. */
   sdkInt?: number | null;
+  /** True on a simulator or emulator; a browser counts as a physical device. */
+  isVirtual?: boolean;
 }
 
 export interface AppVersion {
@@ -51,6 +53,7 @@ export class CapacitorDevice implements DevicePort {
       model: info.model || null,
       osVersion: info.osVersion || null,
       sdkInt: info.androidSDKVersion ?? null,
+      isVirtual: info.isVirtual,
     };
   }
   async appVersion(): Promise<AppVersion> {

@@ -1,0 +1,73 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { APIRawAnswer } from '../../src/API/APIRawAnswer';
+import { withDemoBackend } from '../../src/API/demoBackendForTests';
+import { _SecureAPI } from '../../src/API/SecureAPI';
+import { approvedWebSessionsOf, DEMO_WEB_SESSION_ID } from './qr';
+import { DEMO_SESSIONS } from './signin';
+
+const { backend } = withDemoBackend();
+
+function client(sessionId: string): _SecureAPI {
+  const api = new _SecureAPI();
+  api.setSessionID(sessionId);
+  return api;
+}
+
+const SYSTEM = 'sys-tarrow-vale';
+const statusOf = (e: unknown) => (e instanceof APIRawAnswer ? e.statusCode : e);
+
+describe('demo scanning', () => {
+  it.each([
+    ['a vehicle code of any host', `https://qr.example/qr/scan?code=1004&system=${SYSTEM}`, '1004'],
+    ['an encoded plate', `http://127.0.0.1:1/base/qr/scan?code=%31004&system=${SYSTEM}`, '1004'],
+  ])('answers %s with its vehicle', async (_name, url, plate) => {
+    const answer = await client(DEMO_SESSIONS.rider).postOrvaleScanQR(url);
+    expect(answer.type).toBe('scan_vehicle');
+    expect(answer.vehicle?.plate).toBe(plate);
+  });
+
+  it('answers a web sign-in code with its id', async () => {
+    const answer = await client(DEMO_SESSIONS.rider).postOrvaleScanQR(
+      `https://a.example/qr/web_session?id=${DEMO_WEB_SESSION_ID}`,
+    );
+    expect(answer.type).toBe('authenticate_web_session');
+    expect(answer.authenticateWebSession.webSessionId).toBe(DEMO_WEB_SESSION_ID);
+  });
+
+  it.each([
+    ['plain text', 'Hello'],
+    ['an unknown plate', `https://qr.example/qr/scan?code=9999&system=${SYSTEM}`],
+    ['another system', 'https://qr.example/qr/scan?code=1004&system=elsewhere'],
+    [
+      'a typed code whose "&" rewrote the query',
+      `https://qr.example/qr/scan?code=1004%26system%3Dx&system=${SYSTEM}`,
+    ],
+    ['a web sign-in without id', 'https://a.example/qr/web_session'],
+  ])('refuses %s with 400', async (_name, url) => {
+    const failure = await client(DEMO_SESSIONS.rider)
+      .postOrvaleScanQR(url)
+      .catch((e: unknown) => e);
+    expect(statusOf(failure)).toBe(400);
+  });
+
+  it('lets staff approve a web sign-in and refuses a rider with a dialog', async () => {
+    await client(DEMO_SESSIONS.staff).postOrvaleVerifyWebSession('websess-1');
+    const refused = await client(DEMO_SESSIONS.rider)
+      .postOrvaleVerifyWebSession('websess-2')
+      .catch((e: unknown) => e);
+    expect(statusOf(refused)).toBe(403);
+    expect(JSON.parse((refused as APIRawAnswer).body)).toMatchObject({
+      json: { type: 'dialog', heading: 'Access denied' },
+    });
+    expect([...approvedWebSessionsOf(backend.server.state)]).toEqual(['websess-1']);
+  });
+
+  it('serves a sheet with a code per lock kind and a web sign-in', async () => {
+    const res = await fetch(`${backend.server.url}/qr-sheet`);
+    const html = await res.text();
+    expect(res.headers.get('content-type')).toContain('text/html');
+    expect(html.match(/<svg/g)?.length).toBe(10);
+    expect(html).toContain(`/qr/web_session?id=${DEMO_WEB_SESSION_ID}`);
+  });
+});

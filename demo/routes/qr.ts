@@ -1,0 +1,133 @@
+import QRCode from 'qrcode';
+import type { DemoState } from '../DemoState';
+import type { JSONObject } from '../fixtures/Scenario';
+import { fail, ok, type Route, type RouteAnswer } from '../Route';
+import { isStaff, withUser } from './signin';
+
+/** The web sign-in the sheet shows; any id of the same shape is accepted as well. */
+export const DEMO_WEB_SESSION_ID = 'websess-7f3c9a51-demo';
+
+/** The web sign-ins granted so far (by id); tests read it through the request log. */
+export function approvedWebSessionsOf(state: DemoState): Set<string> {
+  return state.area<Set<string>>('approvedWebSessions', () => new Set());
+}
+
+const unrecognized = (): RouteAnswer => fail(400, '@error/qr/unrecognized');
+
+/** The vehicle of a plate in the scenario's system, or null. */
+function vehicleOfPlate(state: DemoState, plate: string, systemId: string): JSONObject | null {
+  if (state.scenario.system['id'] !== systemId) return null;
+  for (const sv of state.scenario.data.structuredVehicles) {
+    const vehicle = sv['vehicle'] as JSONObject;
+    if (vehicle['plate'] === plate) return vehicle;
+  }
+  return null;
+}
+
+/**
+ * What a scanned or typed code stands for: a URL of any host ending in
+ * "/qr/scan?code=<plate>&system=<id>" is that vehicle, one ending in "/qr/web_session?id=<id>"
+ * a web sign-in; anything else is refused.
+ */
+export function readCode(state: DemoState, url: string): RouteAnswer {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return unrecognized();
+  }
+  if (parsed.pathname.endsWith('/qr/scan')) {
+    const code = parsed.searchParams.get('code');
+    const system = parsed.searchParams.get('system');
+    const vehicle = code !== null && system !== null ? vehicleOfPlate(state, code, system) : null;
+    if (!vehicle) return unrecognized();
+    return ok({ type: 'scan_vehicle', web_session_id: null, vehicle, battery_id: null });
+  }
+  if (parsed.pathname.endsWith('/qr/web_session')) {
+    const id = parsed.searchParams.get('id');
+    if (!id) return unrecognized();
+    return ok({ type: 'authenticate_web_session', web_session_id: id, vehicle: null, battery_id: null });
+  }
+  return unrecognized();
+}
+
+const textOf = (body: unknown, key: string): string | null => {
+  const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : null;
+  return typeof value === 'string' ? value : null;
+};
+
+/** The QR codes of one vehicle of each lock kind and of a web sign-in, to scan by hand. */
+async function qrSheet(state: DemoState, origin: string): Promise<string> {
+  const systemId = String(state.scenario.system['id']);
+  const seen = new Set<string>();
+  const entries: { title: string; text: string }[] = [];
+  for (const sv of state.scenario.data.structuredVehicles) {
+    const vehicle = sv['vehicle'] as JSONObject;
+    const kind = String(vehicle['iot_type']);
+    if (seen.has(kind)) continue;
+    seen.add(kind);
+    const plate = String(vehicle['plate']);
+    entries.push({
+      title: `Vehicle ${plate} (${kind})`,
+      text: `${origin}/qr/scan?code=${encodeURIComponent(plate)}&system=${encodeURIComponent(systemId)}`,
+    });
+  }
+  entries.push({
+    title: 'Web sign-in (staff approve it)',
+    text: `${origin}/qr/web_session?id=${DEMO_WEB_SESSION_ID}`,
+  });
+  const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const cards = await Promise.all(
+    entries.map(
+      async (e) =>
+        `<figure>${await QRCode.toString(e.text, { type: 'svg', margin: 2, width: 220 })}` +
+        `<figcaption><strong>${escape(e.title)}</strong><br><code>${escape(e.text)}</code></figcaption></figure>`,
+    ),
+  );
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Demo QR codes</title>' +
+    '<style>body{font-family:sans-serif;margin:24px}main{display:flex;flex-wrap:wrap;gap:24px}' +
+    'figure{margin:0;width:240px}code{font-size:11px;word-break:break-all}</style></head>' +
+    `<body><h1>Demo QR codes</h1><main>${cards.join('')}</main></body></html>`
+  );
+}
+
+/** Scanning: what a code stands for, the approval of a web sign-in, and a sheet of codes to scan. */
+export const qrRoutes: Route[] = [
+  {
+    method: 'POST',
+    path: '/orvale/scan_qr',
+    handle: withUser((_user, { state, body }) => {
+      const url = textOf(body, 'url');
+      return url === null ? fail(400, '@error/bad_request') : readCode(state, url);
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/orvale/verify_web_session',
+    handle: withUser((user, { state, body }) => {
+      const id = textOf(body, 'web_session_id');
+      if (id === null || id === '') return fail(400, '@error/bad_request');
+      // Only staff may let a sign-in into the administration platform; the refusal is a dialog.
+      if (!isStaff(state, user))
+        return fail(403, '@error/forbidden', {
+          json: {
+            type: 'dialog',
+            heading: 'Access denied',
+            message: 'Only staff members can approve a sign-in to the administration platform.',
+          },
+        });
+      approvedWebSessionsOf(state).add(id);
+      return ok({});
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/qr-sheet',
+    handle: async ({ state, headers }) => ({
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      rawBody: await qrSheet(state, `http://${headers['host'] ?? '127.0.0.1'}`),
+    }),
+  },
+];

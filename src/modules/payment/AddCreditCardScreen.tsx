@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { AddPaymentMethodResultStatus } from '../../AddPaymentMethodResult';
+import { secureAPI } from '../../API/SecureAPI';
+import { errorText } from '../../entry/globalConfig';
+import { Local } from '../../Local';
+import { log } from '../../platform/logger/Logger';
+import { openAddPaymentMethod } from '../../stripe';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+
+/**
+ * Asks the rider for a payment card, shown inside another page (the trip options when the backend
+ * wants a card first). The card is entered in the payment platform's own sheet; once the backend
+ * has attached it, `onSuccess` runs and the owner reloads what needed the card. The back button
+ * closes the owner's page.
+ */
+export function AddCreditCardScreen({ onSuccess }: { onSuccess: () => void }) {
+  const [loadingText, setLoadingText] = useState('');
+
+  const _handleAddCreditCard = async () => {
+    setLoadingText(Local.local('Loading...'));
+    try {
+      const result = await openAddPaymentMethod();
+      switch (result.status) {
+        case AddPaymentMethodResultStatus.Success:
+          await secureAPI.postOrvaleAttachSuccessfulPaymentIdV2(result.setupIntentId);
+          // The waiting view stays until the owner shows its own.
+          onSuccess();
+          return;
+        case AddPaymentMethodResultStatus.Cancelled:
+          log('canceled');
+          setLoadingText('');
+          return;
+        case AddPaymentMethodResultStatus.Failed:
+          throw new Error('not successful');
+      }
+    } catch (error: unknown) {
+      log('Caught err, ' + errorText(error));
+      setLoadingText('');
+    }
+  };
+
+  if (loadingText !== '') return <LoadingWithText text={loadingText} />;
+  return (
+    <ColumnScreen
+      title={Local.local('@add_credit_card/Title')}
+      subtitle={Local.local('@add_credit_card/Subtitle')}
+      contentInsets="0 32px"
+      builder={(theme) => [
+        <PressableButton
+          color={theme.primaryColor}
+          text={Local.local('Add card')}
+          onPressed={() => void _handleAddCreditCard()}
+        />,
+      ]}
+    />
+  );
+}

@@ -1,0 +1,24 @@
+import { Local } from '../../Local';
+import { useNavigator } from '../../navigation/Navigator';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { PressableButton } from '../../widgets/PressableButton';
+
+/** What every failed scan ends on; back and "OK" both close it, which leads to the map. */
+export function ScanQRErrorScreen() {
+  const nav = useNavigator();
+  return (
+    <ColumnScreen
+      title={Local.local('Scan error')}
+      subtitle={Local.local('Unrecognized QR code.')}
+      contentInsets="0 32px"
+      builder={(theme) => [
+        <PressableButton
+          key="ok"
+          color={theme.primaryColor}
+          text={Local.local('OK')}
+          onPressed={() => nav.pop()}
+        />,
+      ]}
+    />
+  );
+}

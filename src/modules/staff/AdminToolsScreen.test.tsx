@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Permission } from '../../API/records/Permission';
+import { vehicleJSON } from '../../API/records/recordSamples';
+import { Vehicle } from '../../API/records/Vehicle';
+import { secureAPI } from '../../API/SecureAPI';
+import { page } from '../../navigation/Navigator';
+import { captureLog } from '../../platform/logger/Logger';
+import { LocationPermissionStatus } from '../../redux/model';
+import { renderWithApp } from '../map/mapTestHarness';
+import { system } from '../map/mapTestData';
+import { AdminToolsScreen } from './AdminToolsScreen';
+
+vi.mock('./vehicle/FieldStaffVehicleScreen', () => ({
+  FieldStaffVehicleScreen: ({ vehicle }: { vehicle: { plate: string } }) => (
+    <h1>Vehicle screen {vehicle.plate}</h1>
+  ),
+}));
+
+const permission = (type: string, { revoked = false, systemId = 'sys1' } = {}): Permission =>
+  Permission.fromJSON({
+    user_id: 'u1',
+    system_id: systemId,
+    permission_type: type,
+    creator_id: 'u9',
+    created: '2026-01-01T00:00:00Z',
+    revoked: revoked ? '2026-01-01T00:00:00Z' : null,
+  })!;
+
+const ENTRIES = ['Scan', 'Vehicle map', 'Battery map', 'Hubs'];
+const vehicle = Vehicle.fromJSON({ ...vehicleJSON, plate: 'AB-101' })!;
+let logs: ReturnType<typeof captureLog>;
+let find: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  logs = captureLog();
+  find = vi.spyOn(secureAPI, 'getOrvaleStaffVehicle').mockImplementation(async () => vehicle) as never;
+});
+afterEach(() => {
+  logs.restore();
+  vi.restoreAllMocks();
+});
+
+/** The home pushed over a first page, as the map pushes it. */
+async function showHome(permissions: Permission[] = [permission('staff')]) {
+  const h = renderWithApp(<p>rider map</p>);
+  act(
+    () =>
+      void h
+        .nav()
+        .push(
+          page(() => (
+            <AdminToolsScreen
+              system={system({ name: 'Tarrow Vale' })}
+              permissions={permissions}
+              locationPermissionStatus={LocationPermissionStatus.allowed}
+            />
+          )),
+        ),
+  );
+  await h.advance();
+  return h;
+}
+
+const field = () => screen.getByLabelText('Vehicle plate') as HTMLInputElement;
+const button = (name: string) => screen.queryByRole('button', { name });
+
+async function search(h: Awaited<ReturnType<typeof showHome>>, text: string | null) {
+  if (text !== null) fireEvent.change(field(), { target: { value: text } });
+  fireEvent.click(button('Find vehicle')!);
+  await h.advance();
+}
+
+describe('AdminToolsScreen', () => {
+  it.each<[string, Permission[], boolean]>([
+    ['view only', [permission('view')], false],
+    ['owner only', [permission('owner')], false],
+    ['staff and view', [permission('staff'), permission('view')], true],
+    ['admin', [permission('admin')], true],
+    ['revoked staff with view', [permission('staff', { revoked: true }), permission('view')], false],
+    [
+      'admin of another system with view',
+      [permission('admin', { systemId: 'sys2' }), permission('view')],
+      false,
+    ],
+  ])('offers the tools to %s: %s', async (_who, permissions, tools) => {
+    await showHome(permissions);
+    expect(screen.getByRole('heading', { name: 'Region' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Tarrow Vale' })).toBeInTheDocument();
+    expect(button('Back')).not.toBeNull();
+    expect(screen.queryByLabelText('Vehicle plate') !== null).toBe(tools);
+    for (const name of ['Find vehicle', ...ENTRIES]) expect(button(name) !== null).toBe(tools);
+  });
+
+  it.each(['', '  ab 10 1 ', 'ab-101'])('sends the search %j exactly as typed', async (text) => {
+    const h = await showHome();
+    await search(h, text === '' ? null : text);
+    expect(find).toHaveBeenCalledExactlyOnceWith(text);
+  });
+
+  it('waits on the found vehicle screen, then comes back with an empty field', async () => {
+    const h = await showHome();
+    let answer!: (v: Vehicle) => void;
+    find.mockImplementationOnce(() => new Promise<Vehicle>((resolve) => (answer = resolve)));
+    await search(h, 'AB-101');
+    expect(screen.getByText('Finding vehicle...')).toBeInTheDocument();
+    expect(button('Find vehicle')).toBeNull();
+
+    await act(async () => answer(vehicle));
+    await h.advance();
+    expect(screen.getByRole('heading', { name: 'Vehicle screen AB-101' })).toBeInTheDocument();
+    // The home underneath still waits.
+    expect(screen.getByText('Finding vehicle...')).toBeInTheDocument();
+    expect(h.nav().canPop()).toBe(true);
+
+    act(() => h.nav().pop());
+    await h.advance();
+    expect(screen.queryByText('Finding vehicle...')).toBeNull();
+    expect(field().value).toBe('');
+    expect(logs.lines).toContainEqual(expect.stringMatching(/^Vehicle \{id: v1, .*plate: AB-101/));
+  });
+
+  it.each<[string, () => Promise<Vehicle | null>]>([
+    ['an error answer', async () => Promise.reject(new Error('404 vehicle not found'))],
+    ['an answer without a vehicle', async () => null],
+  ])('prints %s and shows the list again', async (_case, answer) => {
+    const h = await showHome();
+    find.mockImplementationOnce(answer);
+    await search(h, 'zz-9');
+    expect(screen.queryByText('Finding vehicle...')).toBeNull();
+    expect(screen.queryByRole('heading', { name: /Vehicle screen/ })).toBeNull();
+    expect(field().value).toBe('');
+    expect(logs.lines.filter((l) => l.startsWith('Error '))).toHaveLength(1);
+    expect(logs.lines.some((l) => l.startsWith('Vehicle '))).toBe(false);
+  });
+
+  it('prints each change of the field', async () => {
+    await showHome();
+    fireEvent.change(field(), { target: { value: 'A' } });
+    fireEvent.change(field(), { target: { value: 'AB' } });
+    expect(logs.lines).toEqual(expect.arrayContaining(['Typing A...', 'Typing AB...']));
+  });
+
+  it.each([
+    ['Scan', 'AdminScan'],
+    ['Vehicle map', 'FieldStaffVehicleMapScreen'],
+    ['Battery map', 'StaffBatteryMapScreen'],
+    ['Hubs', 'ScreenBackendHubs'],
+  ])('opens %s over the home', async (entry, screenName) => {
+    const h = await showHome();
+    fireEvent.click(button(entry)!);
+    await h.advance();
+    expect(screen.getByRole('heading', { name: screenName })).toBeInTheDocument();
+    act(() => h.nav().pop());
+    expect(button('Find vehicle')).not.toBeNull();
+  });
+
+  it('goes back to the map', async () => {
+    const h = await showHome();
+    fireEvent.click(button('Back')!);
+    await h.advance();
+    expect(h.nav().canPop()).toBe(false);
+    expect(screen.getByText('rider map')).toBeVisible();
+  });
+});

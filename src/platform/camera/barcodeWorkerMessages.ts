@@ -1,0 +1,10 @@
+import type { DetectedBarcode } from './BarcodeDetector';
+
+export interface BarcodeWorkerRequest {
+  id: number;
+  mask: number;
+  /** The frame to read; null only readies the reader for `mask` (nothing is answered). */
+  image: ImageData | null;
+}
+
+export type BarcodeWorkerAnswer = { id: number; codes: DetectedBarcode[] } | { id: number; error: string };
