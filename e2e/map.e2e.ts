@@ -49,9 +49,19 @@ async function waitForMap(page: Page): Promise<void> {
   await expect.poll(() => colourShare(page, [0xe6, 0x00, 0x7e]), { timeout: 20_000 }).toBeGreaterThan(0.002);
 }
 
-/** The share of the map's pixels within a small distance of `rgb`, from a screenshot decoded in the page. */
-async function colourShare(page: Page, rgb: [number, number, number], tolerance = 24): Promise<number> {
-  const shot = await page.locator('[data-testid="main-map"]').screenshot();
+/**
+ * The share of the map's pixels (or of those of `clip`) within a small distance of `rgb`, from a
+ * screenshot decoded in the page.
+ */
+async function colourShare(
+  page: Page,
+  rgb: [number, number, number],
+  tolerance = 24,
+  clip?: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const shot = clip
+    ? await page.screenshot({ clip })
+    : await page.locator('[data-testid="main-map"]').screenshot();
   return page.evaluate(
     async ({ png, rgb, tolerance }) => {
       const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
@@ -181,14 +191,13 @@ test.describe('rider map', () => {
     await expect
       .poll(async () => (await demo.requests('/orvale/screens/map')).length, { timeout: 15_000 })
       .toBeGreaterThan(before);
-    // The moved pin answers a tap at its new place.
-    await expect(async () => {
-      await page.mouse.click(spot!.x, spot!.y - 30);
-      await expect(page.getByText(moved.vehicle.plate.toUpperCase())).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 10_000 });
+    // The moved pin is drawn at its new place, where nothing stood before. (Looked at, not tapped:
+    // a tapped pin brings the camera over it, which would move every other pin on the screen.)
+    const head = { x: spot!.x - 20, y: spot!.y - 50, width: 40, height: 40 };
+    await expect
+      .poll(() => colourShare(page, [0xe6, 0x00, 0x7e], 24, head), { timeout: 15_000 })
+      .toBeGreaterThan(0.2);
     // Another vehicle, untouched, is still where it was.
-    await page.mouse.click(box.x + 30, box.y + box.height - 120);
-    await expect(page.getByText(SELECT)).toBeHidden();
     const other = await tapNearestVehicle(page);
     expect(other.vehicle.id).not.toBe(moved.vehicle.id);
     await expect(page.getByText(other.vehicle.plate.toUpperCase())).toBeVisible();
