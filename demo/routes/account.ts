@@ -1,13 +1,13 @@
 import { ok, type Route } from '../Route';
-import { isStaff, withUser } from './signin';
+import { withUser } from './signin';
 
-/** The signed-in user's permissions (staff only) and minute pass (the seeded rider only). */
+/** The signed-in user's own permissions and minute pass (the seeded rider only). */
 export const accountRoutes: Route[] = [
   {
     method: 'GET',
     path: '/orvale/permissions',
     handle: withUser((user, { state }) =>
-      ok({ permissions: isStaff(state, user) ? state.scenario.data.permissions : [] }),
+      ok({ permissions: state.scenario.data.permissions.filter((p) => p['user_id'] === user['id']) }),
     ),
   },
   {

@@ -1,12 +1,16 @@
 import type { Route } from '../Route';
 import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
+import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
+import { paymentRoutes } from './payment';
 import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
+import { staffRoutes } from './staff';
 import { systemRoutes } from './system';
+import { tripStartRoutes } from './tripStart';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
 
@@ -18,8 +22,12 @@ export const routes: Route[] = [
   ...ssoRoutes,
   ...userRoutes,
   ...mapRoutes,
+  ...hubsRoutes,
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...tripStartRoutes,
+  ...paymentRoutes,
+  ...staffRoutes,
   ...qrRoutes,
 ];

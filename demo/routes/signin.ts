@@ -11,6 +11,9 @@ export const DEMO_SESSIONS = {
   rider: 'demo-session-rider',
   newRider: 'demo-session-new-rider',
   staff: 'demo-session-staff',
+  viewOnly: 'demo-session-view-only',
+  revokedStaff: 'demo-session-revoked-staff',
+  otherSystemStaff: 'demo-session-other-system-staff',
 } as const;
 
 /** The sign-in world of the demo: users by id, sessions, pending SMS codes, accepted terms. */
@@ -29,8 +32,13 @@ export interface Accounts {
 export function accountsOf(state: DemoState): Accounts {
   return state.area<Accounts>('accounts', () => {
     const { rider, newRider, staff } = state.scenario.data.users;
+    // The staff tools' further users: view only, revoked, staff of another system.
+    const [viewOnly, revokedStaff, otherSystemStaff] = (
+      state.scenario.data['staff'] as { users: JSONObject[] } | undefined
+    )?.users ?? [null, null, null];
+    const others = [viewOnly, revokedStaff, otherSystemStaff].filter((u) => u != null);
     const users = new Map<string, JSONObject>(
-      [rider, newRider, staff].map((u) => [u['id'] as string, { ...u }]),
+      [rider, newRider, staff, ...others].map((u) => [u['id'] as string, { ...u }]),
     );
     const long = new Date(Date.now() - 30 * 86_400_000).toISOString();
     return {
@@ -39,12 +47,18 @@ export function accountsOf(state: DemoState): Accounts {
         [DEMO_SESSIONS.rider, rider['id'] as string],
         [DEMO_SESSIONS.newRider, newRider['id'] as string],
         [DEMO_SESSIONS.staff, staff['id'] as string],
+        ...(viewOnly ? [[DEMO_SESSIONS.viewOnly, viewOnly['id'] as string] as const] : []),
+        ...(revokedStaff ? [[DEMO_SESSIONS.revokedStaff, revokedStaff['id'] as string] as const] : []),
+        ...(otherSystemStaff
+          ? [[DEMO_SESSIONS.otherSystemStaff, otherSystemStaff['id'] as string] as const]
+          : []),
       ]),
       smsRequests: new Map(),
       // The riders who signed up long ago accepted the terms then; a new rider has not.
       termsAccepted: new Map([
         [rider['id'] as string, long],
         [staff['id'] as string, long],
+        ...others.map((u) => [u['id'] as string, long] as const),
       ]),
       nextNumber: 1,
     };
@@ -74,9 +88,16 @@ export function withUser(answer: (user: JSONObject, ctx: RouteContext) => RouteA
   };
 }
 
-/** True for the staff member of the scenario (the one holding permissions). */
+/** True for a user with a Staff or Admin permission in force in the demo's system. */
 export function isStaff(state: DemoState, user: JSONObject): boolean {
-  return state.scenario.data.permissions.some((p) => p['user_id'] === user['id']);
+  const systemId = state.scenario.system['id'];
+  return state.scenario.data.permissions.some(
+    (p) =>
+      p['user_id'] === user['id'] &&
+      p['system_id'] === systemId &&
+      p['revoked'] == null &&
+      (p['permission_type'] === 'staff' || p['permission_type'] === 'admin'),
+  );
 }
 
 const bodyOf = (ctx: RouteContext): Record<string, unknown> =>

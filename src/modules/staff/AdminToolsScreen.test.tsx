@@ -17,6 +17,10 @@ vi.mock('./vehicle/FieldStaffVehicleScreen', () => ({
   ),
 }));
 
+vi.mock('./hubs/ScreenBackendHubs', () => ({
+  ScreenBackendHubs: () => <h1>ScreenBackendHubs</h1>,
+}));
+
 const permission = (type: string, { revoked = false, systemId = 'sys1' } = {}): Permission =>
   Permission.fromJSON({
     user_id: 'u1',

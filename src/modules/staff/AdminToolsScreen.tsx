@@ -16,7 +16,7 @@ import { PressableButton } from '../../widgets/PressableButton';
 import { AdminScan } from './AdminScan';
 import { FieldStaffVehicleMapScreen } from './FieldStaffVehicleMapScreen';
 import { FindVehicleWidget } from './FindVehicleWidget';
-import { ScreenBackendHubs } from './ScreenBackendHubs';
+import { ScreenBackendHubs } from './hubs/ScreenBackendHubs';
 import { StaffBatteryMapScreen } from './StaffBatteryMapScreen';
 import { fieldStaffVehicleRoute } from './vehicle/fieldStaffVehicleRoute';
 

@@ -24,8 +24,11 @@ export interface LocationService {
   onProviderChange(listener: (status: AuthorizationStatus) => void): () => void;
   /** Shows the platform's prompt (where it has one) and resolves with the resulting status. */
   requestPermission(): Promise<AuthorizationStatus>;
-  /** One sample at the desired accuracy in metres. */
-  getCurrentPosition(desiredAccuracy: number): Promise<Position>;
+  /**
+   * One sample at the desired accuracy in metres; with `maximumAgeMs`, a sample the platform took
+   * no longer ago than that may answer at once.
+   */
+  getCurrentPosition(desiredAccuracy: number, maximumAgeMs?: number): Promise<Position>;
   setUploadConfig(config: UploadConfig): Promise<void>;
   start(): Promise<void>;
   stop(): Promise<void>;
@@ -70,7 +73,7 @@ export class BrowserLocationService implements LocationService {
     }
   }
 
-  getCurrentPosition(desiredAccuracy: number): Promise<Position> {
+  getCurrentPosition(desiredAccuracy: number, maximumAgeMs = 0): Promise<Position> {
     return new Promise((resolve, reject) =>
       navigator.geolocation.getCurrentPosition(
         (p) =>
@@ -80,7 +83,7 @@ export class BrowserLocationService implements LocationService {
             accuracy: p.coords.accuracy,
           }),
         reject,
-        { enableHighAccuracy: desiredAccuracy <= 100, timeout: 30000 },
+        { enableHighAccuracy: desiredAccuracy <= 100, timeout: 30000, maximumAge: maximumAgeMs },
       ),
     );
   }
@@ -146,7 +149,11 @@ export class MemoryLocationService implements LocationService {
     this.setStatus(this.promptAnswer);
     return this.status;
   }
-  async getCurrentPosition(): Promise<Position> {
+  /** The maximum age the last position request allowed (0 when it allowed none). */
+  lastMaximumAgeMs: number | null = null;
+
+  async getCurrentPosition(_desiredAccuracy?: number, maximumAgeMs = 0): Promise<Position> {
+    this.lastMaximumAgeMs = maximumAgeMs;
     if (this.status !== 3 && this.status !== 4) throw new Error('Location permission denied');
     return this.position;
   }

@@ -9,6 +9,7 @@ import type {
   CameraPosition,
   MapArea,
   MapPin,
+  MapPolyline,
   MapView,
   MapViewOptions,
   MarkerIcon,
@@ -30,6 +31,7 @@ const LOCATION = 'app-location';
 const pinLayerId = (name: string) => `app-pins-${name}`;
 const fillLayerId = (z: number) => `app-area-fill-${z}`;
 const lineLayerId = (z: number) => `app-area-line-${z}`;
+const POLYLINES = 'app-polylines';
 
 /** What the map shows before its style arrives: a plain background. */
 const BLANK_STYLE: Style = {
@@ -101,6 +103,40 @@ function samePins(before: PinLayerState, pins: readonly MapPin[], anchor: Anchor
   return true;
 }
 
+/** The class of the elements of draggable pins. */
+const DOM_PIN_CLASS = 'app-map-pin';
+
+/** The element of a draggable pin: its bitmap at its logical size. */
+function pinElement(pin: MapPin): HTMLElement {
+  const element = document.createElement('div');
+  element.className = DOM_PIN_CLASS;
+  element.dataset['pinId'] = pin.id;
+  const canvas = document.createElement('canvas');
+  element.append(canvas);
+  drawPinIcon(element, pin.icon);
+  return element;
+}
+
+function drawPinIcon(element: HTMLElement, icon: MarkerIcon): void {
+  const canvas = element.firstElementChild as HTMLCanvasElement;
+  canvas.width = icon.image.width;
+  canvas.height = icon.image.height;
+  canvas.style.width = `${icon.width / icon.pixelRatio}px`;
+  canvas.style.height = `${icon.height / icon.pixelRatio}px`;
+  canvas.style.display = 'block';
+  const pixels = new ImageData(new Uint8ClampedArray(icon.image.data), icon.image.width, icon.image.height);
+  canvas.getContext('2d')?.putImageData(pixels, 0, 0);
+  element.dataset['icon'] = icon.id;
+}
+
+interface DomPin {
+  marker: maplibregl.Marker;
+  pin: MapPin;
+  element: HTMLElement;
+  /** The pointer went down on the pin and moved it: the click that may follow is no tap. */
+  dragged: boolean;
+}
+
 function sameAreas(before: readonly MapArea[], areas: readonly MapArea[]): boolean {
   if (before.length !== areas.length) return false;
   return areas.every((b, i) => {
@@ -152,10 +188,14 @@ class MapLibreMapView implements MapView {
   /** The style has loaded, but the app's layers wait for something to show (see `requestInstall`). */
   private stylePending = false;
   private areas: readonly MapArea[] = [];
+  private polylines: readonly MapPolyline[] = [];
+  private polylineFeatures: Feature[] = [];
   /** Z-indices that have layers in the current style, ascending. */
   private areaLevels: number[] = [];
   private readonly pinLayers = new Map<string, PinLayerState>();
   private readonly images = new Map<string, MarkerIcon>();
+  /** Draggable pins are map markers of their own, by layer and id. */
+  private readonly domPins = new Map<string, DomPin>();
   /** The source's features by kind: the areas, and each pin layer's pins. */
   private areaFeatures: Feature[] = [];
   private readonly pinFeatures = new Map<string, Feature[]>();
@@ -208,7 +248,12 @@ class MapLibreMapView implements MapView {
     }
     this.map.on('style.load', () => {
       this.stylePending = true;
-      if (this.areas.length > 0 || this.pinLayers.size > 0 || (this.myLocationEnabled && this.position))
+      if (
+        this.areas.length > 0 ||
+        this.polylines.length > 0 ||
+        this.pinLayers.size > 0 ||
+        (this.myLocationEnabled && this.position)
+      )
         this.requestInstall();
     });
     this.map.on('click', (e) => this.handleClick(e));
@@ -268,6 +313,7 @@ class MapLibreMapView implements MapView {
       }
     }
     this.pinLayers.set(layer, { pins, byId, anchor });
+    this.showDomPins(layer, pins, anchor);
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     const same = before !== undefined && samePins(before, pins, anchor);
     if (this.styleInstalled && !same) this.showPins(layer);
@@ -279,6 +325,14 @@ class MapLibreMapView implements MapView {
     this.areas = areas;
     if (this.styleInstalled && !same) this.showAreas();
     else this.requestInstall();
+  }
+
+  setPolylines(lines: readonly MapPolyline[]): void {
+    this.polylines = lines;
+    if (this.styleInstalled) {
+      this.polylineFeatures = this.buildPolylineFeatures();
+      this.queueFlush();
+    } else this.requestInstall();
   }
 
   setMyLocationEnabled(enabled: boolean): void {
@@ -301,6 +355,8 @@ class MapLibreMapView implements MapView {
   }
 
   destroy(): void {
+    for (const { marker } of this.domPins.values()) marker.remove();
+    this.domPins.clear();
     this.setMyLocationEnabled(false);
     this.map.remove();
   }
@@ -321,6 +377,7 @@ class MapLibreMapView implements MapView {
     this.areaLevels = [];
     // The source starts with everything given so far, so that its first tiles are the real ones.
     this.areaFeatures = this.buildAreaFeatures();
+    this.polylineFeatures = this.buildPolylineFeatures();
     for (const name of this.pinLayers.keys()) this.pinFeatures.set(name, this.buildPinFeatures(name));
     const features = this.allFeatures();
     map.addSource(FEATURES, {
@@ -342,6 +399,17 @@ class MapLibreMapView implements MapView {
         'circle-stroke-width': 2,
       },
     });
+    map.addLayer(
+      {
+        id: POLYLINES,
+        type: 'line',
+        source: FEATURES,
+        filter: ['==', ['get', 'kind'], 'polyline'],
+        layout: { 'line-cap': 'butt', 'line-join': 'round' },
+        paint: { 'line-color': ['to-color', ['get', 'line']], 'line-width': ['get', 'width'] },
+      },
+      LOCATION,
+    );
     for (const name of this.options.pinLayers) {
       const id = pinLayerId(name);
       map.addLayer({
@@ -389,14 +457,16 @@ class MapLibreMapView implements MapView {
 
   private buildPinFeatures(name: string): Feature[] {
     const pins = this.pinLayers.get(name)?.pins ?? [];
-    const features: Feature[] = new Array(pins.length);
+    const features: Feature[] = [];
     for (let i = 0; i < pins.length; i++) {
       const pin = pins[i]!;
-      features[i] = {
+      // Draggable pins are drawn by their own markers.
+      if (pin.draggable) continue;
+      features.push({
         type: 'Feature',
         geometry: { type: 'Point', coordinates: lngLat(pin.position) },
         properties: { icon: pin.icon.id, id: pin.id, pins: name, [FEATURE_ID]: `p:${name}:${pin.id}` },
-      };
+      });
     }
     return features;
   }
@@ -408,9 +478,9 @@ class MapLibreMapView implements MapView {
     this.queueFlush();
   }
 
-  /** The areas, then each pin layer's pins, bottom to top. */
+  /** The areas, the polylines, then each pin layer's pins, bottom to top. */
   private allFeatures(): Feature[] {
-    const features = [...this.areaFeatures];
+    const features = [...this.areaFeatures, ...this.polylineFeatures];
     for (const name of this.options.pinLayers)
       for (const f of this.pinFeatures.get(name) ?? []) features.push(f);
     return features;
@@ -485,11 +555,26 @@ class MapLibreMapView implements MapView {
     return features;
   }
 
+  private buildPolylineFeatures(): Feature[] {
+    return this.polylines
+      .filter((line) => line.points.length >= 2)
+      .map((line) => ({
+        type: 'Feature',
+        geometry: { type: 'LineString', coordinates: line.points.map(lngLat) },
+        properties: {
+          kind: 'polyline',
+          line: argbToCss(line.color),
+          width: line.width,
+          [FEATURE_ID]: `l:${line.id}`,
+        },
+      }));
+  }
+
   /** Adds the fill and line layers of one z-index, above the lower levels and below the higher ones. */
   private addAreaLevel(z: number): void {
     if (this.areaLevels.includes(z)) return;
     const above = this.areaLevels.find((level) => level > z);
-    const beforeId = above === undefined ? LOCATION : fillLayerId(above);
+    const beforeId = above === undefined ? POLYLINES : fillLayerId(above);
     const filter: maplibregl.FilterSpecification = ['==', ['get', 'z'], z];
     this.map.addLayer(
       {
@@ -531,7 +616,56 @@ class MapLibreMapView implements MapView {
     void this.source(LOCATION)?.setData(data);
   }
 
+  /**
+   * Keeps one marker per draggable pin of `layer`: moved, redrawn or removed as the pins change.
+   * The marker's element takes its own taps; a drag ends with the pin's `onDragEnd`.
+   */
+  private showDomPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void {
+    const prefix = `${layer}\u0000`;
+    const keep = new Set<string>();
+    for (const pin of pins) {
+      if (!pin.draggable) continue;
+      const key = prefix + pin.id;
+      keep.add(key);
+      const offset: [number, number] = [
+        (-anchor.x * pin.icon.width) / pin.icon.pixelRatio,
+        (-anchor.y * pin.icon.height) / pin.icon.pixelRatio,
+      ];
+      const existing = this.domPins.get(key);
+      if (existing) {
+        existing.pin = pin;
+        if (existing.element.dataset['icon'] !== pin.icon.id) drawPinIcon(existing.element, pin.icon);
+        existing.marker.setOffset(offset).setLngLat(lngLat(pin.position));
+        continue;
+      }
+      const element = pinElement(pin);
+      const marker = new maplibregl.Marker({ element, draggable: true, anchor: 'top-left', offset });
+      const entry: DomPin = { marker, pin, element, dragged: false };
+      element.addEventListener('pointerdown', () => (entry.dragged = false));
+      element.addEventListener('click', () => {
+        if (entry.dragged) return;
+        entry.pin.onTap?.();
+        if (!entry.pin.consumesTap) this.map.easeTo({ center: lngLat(entry.pin.position) });
+      });
+      marker.on('dragstart', () => (entry.dragged = true));
+      marker.on('dragend', () => {
+        const p = marker.getLngLat().wrap();
+        entry.pin.onDragEnd?.({ latitude: p.lat, longitude: p.lng });
+      });
+      marker.setLngLat(lngLat(pin.position)).addTo(this.map);
+      this.domPins.set(key, entry);
+    }
+    for (const [key, entry] of this.domPins) {
+      if (!key.startsWith(prefix) || keep.has(key)) continue;
+      entry.marker.remove();
+      this.domPins.delete(key);
+    }
+  }
+
   private handleClick(e: maplibregl.MapMouseEvent): void {
+    // A tap on a draggable pin's element reaches the map too; the pin has taken it already.
+    const target = e.originalEvent.target;
+    if (target instanceof Element && target.closest(`.${DOM_PIN_CLASS}`)) return;
     const layers = [...this.options.pinLayers]
       .reverse()
       .map(pinLayerId)
@@ -543,7 +677,16 @@ class MapLibreMapView implements MapView {
         name === undefined ? undefined : this.pinLayers.get(name)?.byId.get(String(hit.properties.id));
       if (!pin) continue;
       pin.onTap?.();
-      this.map.easeTo({ center: lngLat(pin.position) });
+      if (!pin.consumesTap) this.map.easeTo({ center: lngLat(pin.position) });
+      return;
+    }
+    // The topmost area that takes taps keeps the tap from the map.
+    const fills = this.areaLevels.map(fillLayerId).filter((id) => this.map.getLayer(id));
+    const areaHits = fills.length ? this.map.queryRenderedFeatures(e.point, { layers: fills }) : [];
+    for (const hit of areaHits) {
+      const area = this.areas.find((a) => a.id === String(hit.properties['id']));
+      if (!area?.onTap) continue;
+      area.onTap();
       return;
     }
     this.options.onTap?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });

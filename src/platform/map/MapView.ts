@@ -46,12 +46,20 @@ export interface Anchor {
   readonly y: number;
 }
 
-/** One pin: a bitmap standing on a position. A tap calls `onTap`; the map also centres on the pin. */
+/**
+ * One pin: a bitmap standing on a position. A tap calls `onTap` and is not a tap on the map; the
+ * map also centres on the pin unless the pin `consumesTap`.
+ */
 export interface MapPin {
   readonly id: string;
   readonly position: LatLng;
   readonly icon: MarkerIcon;
   readonly onTap?: () => void;
+  /** The map leaves its camera alone when the pin is tapped. */
+  readonly consumesTap?: boolean;
+  /** The pin can be dragged; where the drag ended goes to `onDragEnd`, and a drag is never a tap. */
+  readonly draggable?: boolean;
+  readonly onDragEnd?: (position: LatLng) => void;
 }
 
 /** A polygon with a fill and an outline; higher `zIndex` lies above lower. Colours are 0xAARRGGBB. */
@@ -62,7 +70,20 @@ export interface MapArea {
   readonly strokeColor: number;
   /** Outline width in logical pixels. */
   readonly strokeWidth: number;
+  /** Called for a tap inside the area, which is then not a tap on the map. */
+  readonly onTap?: () => void;
   readonly zIndex: number;
+}
+
+/**
+ * A line through `points` in order, drawn above every area and below every pin, with flat ends.
+ * `color` is 0xAARRGGBB; its alpha is the line's opacity. `width` is in logical pixels.
+ */
+export interface MapPolyline {
+  readonly id: string;
+  readonly points: readonly LatLng[];
+  readonly color: number;
+  readonly width: number;
 }
 
 export interface MapViewOptions {
@@ -79,7 +100,7 @@ export interface MapViewOptions {
   readonly gestures: boolean;
   /** The rider's own position as a dot. */
   readonly myLocationEnabled: boolean;
-  /** A tap on the map outside every pin, with the tapped position. */
+  /** A tap on the map outside every pin and every area that takes taps, with the tapped position. */
   readonly onTap?: (position: LatLng) => void;
 }
 
@@ -98,6 +119,8 @@ export interface MapView extends MapController {
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void;
   /** Replaces every area. */
   setAreas(areas: readonly MapArea[]): void;
+  /** Replaces every polyline. */
+  setPolylines(lines: readonly MapPolyline[]): void;
   setMyLocationEnabled(enabled: boolean): void;
   /** Removes the map and stops everything it started. */
   destroy(): void;

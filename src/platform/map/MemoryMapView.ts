@@ -4,6 +4,7 @@ import type {
   CameraPosition,
   MapArea,
   MapPin,
+  MapPolyline,
   MapView,
   MapViewFactory,
   MapViewOptions,
@@ -24,6 +25,7 @@ export class MemoryMapView implements MapView {
   readonly cameraMoves: CameraPosition[] = [];
   style: string | null = null;
   areas: readonly MapArea[] = [];
+  polylines: readonly MapPolyline[] = [];
   myLocationEnabled: boolean;
   destroyed = false;
   private readonly layers = new Map<string, PinLayerState>();
@@ -71,6 +73,10 @@ export class MemoryMapView implements MapView {
     this.areas = areas;
   }
 
+  setPolylines(lines: readonly MapPolyline[]): void {
+    this.polylines = lines;
+  }
+
   setMyLocationEnabled(enabled: boolean): void {
     this.myLocationEnabled = enabled;
   }
@@ -93,10 +99,26 @@ export class MemoryMapView implements MapView {
     const pin = this.pins(layer).find((p) => p.id === id);
     if (!pin) throw new Error(`No pin "${id}" in layer "${layer}"`);
     pin.onTap?.();
-    this.move({ ...this.camera, target: pin.position });
+    if (!pin.consumesTap) this.move({ ...this.camera, target: pin.position });
   }
 
-  /** Taps the map outside every pin. */
+  /** Drags a draggable pin and lets go of it at `position`. */
+  dragPin(layer: string, id: string, position: LatLng): void {
+    const pin = this.pins(layer).find((p) => p.id === id);
+    if (!pin) throw new Error(`No pin "${id}" in layer "${layer}"`);
+    if (!pin.draggable) throw new Error(`Pin "${id}" cannot be dragged`);
+    pin.onDragEnd?.(position);
+  }
+
+  /** Taps inside an area: an area that takes taps keeps the tap, any other lets it reach the map. */
+  tapArea(id: string, position: LatLng = this.camera.target): void {
+    const area = this.areas.find((a) => a.id === id);
+    if (!area) throw new Error(`No area "${id}"`);
+    if (area.onTap) area.onTap();
+    else this.tapMap(position);
+  }
+
+  /** Taps the map outside every pin and every area that takes taps. */
   tapMap(position: LatLng): void {
     this.options.onTap?.(position);
   }

@@ -1,0 +1,190 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+
+const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
+const SESSIONS = {
+  staff: 'demo-session-staff',
+  viewOnly: 'demo-session-view-only',
+  revokedStaff: 'demo-session-revoked-staff',
+  otherSystemStaff: 'demo-session-other-system-staff',
+};
+/** Where the staff member stands: by the old port, away from the searched vehicles. */
+const HERE = { latitude: 45.5071, longitude: -73.5539 };
+
+async function openMap(page: Page, context: BrowserContext, session: string): Promise<void> {
+  await context.setGeolocation(HERE);
+  await context.grantPermissions(['geolocation']);
+  await page.addInitScript(([key, id]) => localStorage.setItem(key!, id!), [SESSION_KEY, session]);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Help' })).toBeVisible({ timeout: 20_000 });
+}
+
+async function openTools(page: Page, context: BrowserContext): Promise<void> {
+  await openMap(page, context, SESSIONS.staff);
+  await page.getByRole('button', { name: 'Staff tools' }).click();
+  await expect(page.getByRole('heading', { name: 'Region' })).toBeVisible();
+}
+
+async function findVehicle(page: Page, plate: string): Promise<void> {
+  await page.getByLabel('Vehicle plate').fill(plate);
+  await page.getByRole('button', { name: 'Find vehicle' }).click();
+}
+
+const card = (page: Page) => page.getByTestId('vehicle-card');
+
+/** The share of the history map's pixels close to `rgb`, from a screenshot decoded in the page. */
+async function mapColourShare(page: Page, rgb: [number, number, number]): Promise<number> {
+  const shot = await page.getByTestId('admin-vehicle-map').screenshot();
+  return page.evaluate(
+    async ({ png, rgb }) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const { data } = ctx.getImageData(0, 0, image.width, image.height);
+      let hits = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const d =
+          Math.abs(data[i]! - rgb[0]) + Math.abs(data[i + 1]! - rgb[1]) + Math.abs(data[i + 2]! - rgb[2]);
+        if (d <= 24) hits++;
+      }
+      return hits / (data.length / 4);
+    },
+    { png: shot.toString('base64'), rgb },
+  );
+}
+
+test.describe('staff tools', () => {
+  test.afterEach(({ consoleLines }) => {
+    const printed = consoleLines.join('\n');
+    for (const session of Object.values(SESSIONS)) expect(printed).not.toContain(session);
+  });
+
+  test('staff find a vehicle by plate and see its card, statuses and history map', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await openTools(page, context);
+    await expect(page.getByRole('heading', { name: 'Tarrow Vale' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'staff tools home');
+    await findVehicle(page, '1008');
+    await expect(card(page)).toBeVisible({ timeout: 15_000 });
+    await expect(card(page).getByText('E-scooter')).toBeVisible();
+    await expect(card(page).getByText('1008, QR-1008')).toBeVisible();
+    await expect(card(page).getByText('DEPLOYED', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^Sam Gagnon scanned this vehicle 8 hours ago$/)).toBeVisible();
+    for (const legend of ['Staff scan', 'Trip start', 'Trip end'])
+      await expect(page.getByText(legend)).toBeVisible();
+    const map = page.getByTestId('admin-vehicle-map');
+    await expect(map.locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
+    // The pin (marker colour) and the trip's round markers reach the canvas.
+    for (const rgb of [
+      [0xe6, 0x00, 0x7e],
+      [0xa5, 0xc6, 0x80],
+      [0xe9, 0x62, 0x5f],
+    ] as [number, number, number][]) {
+      await expect.poll(() => mapColourShare(page, rgb), { timeout: 20_000 }).toBeGreaterThan(0.0002);
+    }
+    await page.screenshot({ path: 'test-results/staff-vehicle-screen.png' });
+    await expectNoSeriousA11yViolations(page, 'staff vehicle screen');
+    expect((await demo.requests('/orvale/staff/vehicle'))[0]?.query).toEqual({ vehicle_query: '1008' });
+
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await expect(page.getByRole('button', { name: 'Find vehicle' })).toBeVisible();
+    await expect(page.getByLabel('Vehicle plate')).toHaveValue('');
+  });
+
+  test('staff record a manual scan where they stand and see it after the reload', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    // Headless Chromium's position emulation leaves a one-shot request unanswered while a watch
+    // with high accuracy runs, as the rider map's position dot below does: the dot stays off here.
+    await page.addInitScript(() => {
+      navigator.geolocation.watchPosition = () => 0;
+    });
+    await openTools(page, context);
+    await findVehicle(page, '1008');
+    await expect(card(page)).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Manually record vehicle scan' }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Manual staff scan' })
+      .getByRole('button', { name: 'OK' })
+      .click();
+    await expect(page.getByText(/Location updated .*\s45\.5071, -73\.5539$/)).toBeVisible();
+    await expect(
+      page.getByText(/^Sam Gagnon scanned this vehicle (0|1) (seconds?|minutes?) ago$/),
+    ).toBeVisible();
+    const [scan] = await demo.requests('/orvale/staff/scans');
+    expect(scan?.body).toEqual({ vehicle_id: 'veh-00008', latitude: '45.5071', longitude: '-73.5539' });
+    expect((await demo.requests('/orvale/staff/vehicle_details')).length).toBe(2);
+  });
+
+  test('staff swap a battery without scan', async ({ page, context, demo, consoleLines }) => {
+    await openTools(page, context);
+    await findVehicle(page, '1002');
+    await expect(card(page)).toBeVisible({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Swap battery without scan' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Swap battery without scan' });
+    await expect(dialog.getByText('This will reset the vehicle battery to 100%')).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText(/^Vehicle battery 100% /)).toBeVisible();
+    await expect(page.getByText(/^Swapped by Sam Gagnon /)).toBeVisible();
+    expect((await demo.requests('/orvale/battery_swap')).map((r) => r.body)).toEqual([
+      { vehicle_id: 'veh-00002', battery_id: null },
+    ]);
+    // The screen printed the vehicle's lock records, but never the lock's key.
+    const details = (await (
+      await page.request.get(`${demoUrl}/orvale/staff/vehicle_details?vehicle_id=veh-00002`, {
+        headers: { 'x-kelvobike-session-id': SESSIONS.staff },
+      })
+    ).json()) as { vehicle_iot_tongyong: { ble_key: string; mac: string } };
+    const printed = consoleLines.join('\n');
+    expect(printed).toContain(`Iots: null, {vehicleId: veh-00002, mac: ${details.vehicle_iot_tongyong.mac}`);
+    expect(printed).not.toContain(details.vehicle_iot_tongyong.ble_key);
+  });
+
+  test('a Tongyong vehicle without lock record opens on the pairing view', async ({ page, context }) => {
+    await openTools(page, context);
+    await findVehicle(page, 'ST-12');
+    await expect(page.getByRole('heading', { name: 'BackendVehicleTongyongPairMac' })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(card(page)).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, 'staff lock pairing');
+  });
+
+  test('a search that finds nothing shows the empty list again', async ({ page, context, demo }) => {
+    await openTools(page, context);
+    await findVehicle(page, 'no such plate');
+    await expect(page.getByRole('button', { name: 'Find vehicle' })).toBeVisible();
+    await expect(page.getByLabel('Vehicle plate')).toHaveValue('');
+    expect((await demo.requests('/orvale/staff/vehicle'))[0]?.query).toEqual({
+      vehicle_query: 'no such plate',
+    });
+  });
+
+  test('a view-only user sees the region and no tools', async ({ page, context }) => {
+    await openMap(page, context, SESSIONS.viewOnly);
+    await page.getByRole('button', { name: 'Staff tools' }).click();
+    await expect(page.getByRole('heading', { name: 'Region' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tarrow Vale' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Find vehicle' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Vehicle map' })).toHaveCount(0);
+    await expectNoSeriousA11yViolations(page, 'staff tools home without tools');
+  });
+
+  for (const [who, session] of [
+    ['a user whose staff permission is revoked', SESSIONS.revokedStaff],
+    ['staff of another system', SESSIONS.otherSystemStaff],
+  ] as const) {
+    test(`${who} gets no staff tools button`, async ({ page, context }) => {
+      await openMap(page, context, session);
+      await expect(page.getByRole('button', { name: 'Scan to ride' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Staff tools' })).toHaveCount(0);
+    });
+  }
+});

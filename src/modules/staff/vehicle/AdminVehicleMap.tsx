@@ -1,0 +1,180 @@
+import { useEffect, useRef } from 'react';
+import type { Product } from '../../../API/records/Product';
+import type { Vehicle } from '../../../API/records/Vehicle';
+import type { VehicleBattery } from '../../../API/records/VehicleBattery';
+import type { VehicleRecentLocation } from '../../../API/records/VehicleRecentLocation';
+import { drawCircle } from '../../../drawing/drawCircle';
+import { drawVehicleMarker } from '../../../drawing/drawVehicleMarker';
+import { _reportError } from '../../../entry/globalConfig';
+import { Local } from '../../../Local';
+import type { MapPin, MapView } from '../../../platform/map/MapView';
+import { platform } from '../../../platform/Platform';
+import { mapPointColor, mapPointMarkerId, trailPolylines, type MapPoint } from '../../../staff/MapPoint';
+import { smallSquare } from '../../../styles';
+import { cssColor } from '../../../utilities/cssColor';
+import { batteryDots } from '../../map/batteryDots';
+import { readMapStyle } from '../../map/readMapStyle';
+import { latest } from './staffTexts';
+
+export interface AdminVehicleMapProps {
+  vehicle: Vehicle | null;
+  product: Product | null;
+  /** Newest first; the first places the camera and the pin. */
+  recentLocations: readonly VehicleRecentLocation[];
+  /** Newest first. */
+  mapPoints: readonly MapPoint[];
+  /** Newest first; the first gives the pin's battery dots. */
+  batteries: readonly VehicleBattery[];
+  markerColor: number;
+  /** The trail's colour. */
+  color: number;
+}
+
+/** The round markers under the pin, and the vehicle's pin above them. */
+export const CIRCLE_LAYER = 'history-points';
+export const PIN_LAYER = 'vehicle';
+const CIRCLE_ANCHOR = { x: 0.5, y: 0.5 };
+const PIN_ANCHOR = { x: 0.5, y: 1 };
+
+const legend: readonly [number, string][] = [
+  [mapPointColor.scan!, 'Staff scan'],
+  [mapPointColor.tripStart!, 'Trip start'],
+  [mapPointColor.tripEnd!, 'Trip end'],
+];
+
+/** The relative luminance of a 0xAARRGGBB colour. */
+function luminance(argb: number): number {
+  const [r, g, b] = [16, 8, 0].map((shift) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** The colour darkened, hue kept, until text in it reads on white (contrast of at least 4.5). */
+export function readableOnWhite(argb: number): number {
+  let color = argb;
+  for (let f = 1; 1.05 / (luminance(color) + 0.05) < 4.5 && f > 0; f -= 0.01) {
+    const [r, g, b] = [16, 8, 0].map((shift) => Math.floor(((argb >>> shift) & 0xff) * f));
+    color = ((0xff << 24) | (r! << 16) | (g! << 8) | b!) >>> 0;
+  }
+  return color;
+}
+
+/** Two thirds of the screen's height, at most 500. */
+const mapHeight = () => Math.min((window.innerHeight * 2) / 3, 500);
+
+/**
+ * The vehicle's recent history: its pin at the latest position, a round marker where the latest
+ * scan, trip start and trip end happened, and a trail through the points that fades with age.
+ * Markers and trail are made once, when the map is: a patched page keeps them.
+ */
+export function AdminVehicleMap(props: AdminVehicleMapProps) {
+  const height = mapHeight();
+  if (props.recentLocations.length === 0) {
+    return (
+      <div
+        style={{
+          height,
+          background: cssColor(0xff000000, 0.2),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <p style={{ color: cssColor(0xff000000, 0.6), margin: 0 }}>
+          {Local.local('No recent location information')}
+        </p>
+      </div>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
+      <HistoryMap {...props} height={height} />
+      {smallSquare}
+      <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 32, gap: 8 }}>
+        {legend.map(([color, text]) => (
+          <div key={text} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span
+              style={{ width: 16, height: 16, borderRadius: 4, background: cssColor(color) }}
+              aria-hidden="true"
+            />
+            <span style={{ color: cssColor(readableOnWhite(color)) }}>{Local.local(text)}</span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function HistoryMap(props: AdminVehicleMapProps & { height: number }) {
+  const container = useRef<HTMLDivElement>(null);
+  const initial = useRef(props);
+
+  useEffect(() => {
+    let live = true;
+    let view: MapView | null = null;
+    const { vehicle, product, recentLocations, mapPoints, batteries, markerColor, color } = initial.current;
+    const start = recentLocations[0]!.location;
+    (async () => {
+      // Without its style the map still shows the history on a plain background.
+      const style = await readMapStyle().catch((e: unknown) => {
+        _reportError(e);
+        return undefined;
+      });
+      if (!live) return;
+      const v = await platform().map.create(container.current!, {
+        initialCamera: { target: start, zoom: 15, bearing: 0, tilt: 0 },
+        style,
+        minZoom: 0,
+        maxZoom: 20,
+        pinLayers: [CIRCLE_LAYER, PIN_LAYER],
+        zoomButtons: true,
+        compass: true,
+        gestures: true,
+        myLocationEnabled: false,
+      });
+      if (!live) return v.destroy();
+      view = v;
+      const ratio = window.devicePixelRatio || 1;
+      // Each round marker joins the map as soon as its bitmap is ready.
+      const circles: MapPin[] = [];
+      for (const point of mapPoints) {
+        const circleColor = mapPointColor[point.type];
+        if (circleColor === null) continue;
+        drawCircle(ratio, circleColor)
+          .then((icon) => {
+            if (!live) return;
+            circles.push({ id: mapPointMarkerId(point), position: point.position, icon });
+            v.setPins(CIRCLE_LAYER, [...circles], CIRCLE_ANCHOR);
+          })
+          .catch(_reportError);
+      }
+      const icon = await drawVehicleMarker(markerColor, ratio, {
+        vehicleType: product?.vehicleType ?? null,
+        numberOfDots: batteryDots(latest(batteries)),
+      });
+      if (!live) return;
+      v.setPins(PIN_LAYER, [{ id: vehicle?.plate ?? '', position: start, icon }], PIN_ANCHOR);
+      v.setPolylines(trailPolylines(mapPoints, color));
+    })().catch(_reportError);
+    return () => {
+      live = false;
+      view?.destroy();
+    };
+  }, []);
+
+  return (
+    <div
+      ref={container}
+      data-testid="admin-vehicle-map"
+      // The map takes every touch, so a drag on it moves the map rather than the page.
+      style={{
+        position: 'relative',
+        height: props.height,
+        background: cssColor(0xff000000, 0.2),
+        touchAction: 'none',
+      }}
+    />
+  );
+}
