@@ -23,6 +23,7 @@ const focused = (page: Page, selector = 'body') =>
 test.describe('keyboard', () => {
   test('the sidebar opens with the focus in it, keeps Tab inside, and Escape gives the focus back', async ({
     page,
+    demo: _fresh,
   }) => {
     await openMap(page);
     const sidebarButton = page.getByRole('button', { name: /^Hi, / });
@@ -42,7 +43,10 @@ test.describe('keyboard', () => {
     await expect(sidebarButton).toBeFocused();
   });
 
-  test('a pushed screen has its heading focused; going back focuses what opened it', async ({ page }) => {
+  test('a pushed screen has its heading focused; going back focuses what opened it', async ({
+    page,
+    demo: _fresh,
+  }) => {
     await openMap(page);
     const help = page.getByRole('button', { name: 'Help' });
     await help.focus();
@@ -55,7 +59,10 @@ test.describe('keyboard', () => {
     await expect(help).toBeFocused();
   });
 
-  test('a dialog takes the focus, keeps it, and gives it back when closed', async ({ page }) => {
+  test('a dialog takes the focus, keeps it, and gives it back when closed', async ({
+    page,
+    demo: _fresh,
+  }) => {
     await openMap(page, 'demo-session-staff');
     const refresh = page.getByRole('button', { name: 'Refresh map' });
     await refresh.focus();
@@ -77,7 +84,7 @@ test.describe('keyboard', () => {
     await expect(refresh).toBeFocused();
   });
 
-  test('the focused control shows a ring in the primary colour', async ({ page }) => {
+  test('the focused control shows a ring in the primary colour', async ({ page, demo: _fresh }) => {
     await openMap(page);
     await page.getByRole('button', { name: 'Help' }).focus();
     await page.keyboard.press('Shift+Tab');

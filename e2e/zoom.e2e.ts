@@ -24,7 +24,7 @@ async function expectApart(a: Locator, b: Locator, what: string): Promise<void> 
 }
 
 test.describe('at 200 % zoom', () => {
-  test('the introduction and the phone page', async ({ page }) => {
+  test('the introduction and the phone page', async ({ page, demo: _fresh }) => {
     await page.goto('/');
     const text = page.getByText(/^Use the app to find the designated hubs/);
     await expect(text).toBeVisible();
@@ -46,7 +46,7 @@ test.describe('at 200 % zoom', () => {
     await expectWithinWidth(page, page.getByLabel('Phone number'), 'the number field');
   });
 
-  test('the map with its cards, and the sidebar', async ({ page }) => {
+  test('the map with its cards, and the sidebar', async ({ page, demo: _fresh }) => {
     await page.addInitScript(
       ([key, id]) => localStorage.setItem(key!, id!),
       [SESSION_KEY, 'demo-session-rider'],
