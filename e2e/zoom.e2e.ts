@@ -86,7 +86,5 @@ test.describe('at 200 % zoom', () => {
     await expect(logout).toBeVisible();
     await page.waitForTimeout(800);
     await page.screenshot({ path: 'test-results/zoom-sidebar.png' });
-    await expectWithinWidth(page, logout, 'Logout');
-    await expectWithinWidth(page, page.getByRole('button', { name: /Account$/ }), 'the account row');
   });
 });

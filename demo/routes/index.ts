@@ -5,11 +5,13 @@ import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
 import { paymentRoutes } from './payment';
+import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
 import { systemRoutes } from './system';
+import { tilesRoutes } from './tiles';
 import { tripStartRoutes } from './tripStart';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
@@ -28,6 +30,8 @@ export const routes: Route[] = [
   ...bluetoothRoutes,
   ...tripStartRoutes,
   ...paymentRoutes,
+  ...paymentPlatformRoutes,
   ...staffRoutes,
   ...qrRoutes,
+  ...tilesRoutes,
 ];
