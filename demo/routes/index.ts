@@ -8,6 +8,7 @@ import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
+import { staffPairingRoutes } from './staffPairing';
 import { systemRoutes } from './system';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
@@ -25,5 +26,6 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...bluetoothRoutes,
   ...staffRoutes,
+  ...staffPairingRoutes,
   ...qrRoutes,
 ];

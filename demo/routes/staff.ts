@@ -3,6 +3,7 @@ import type { JSONObject } from '../fixtures/Scenario';
 import { earlierLocationsJSON, identifierJSON, type StaffData } from '../fixtures/staff';
 import { fail, ok, type Route, type RouteAnswer, type RouteContext } from '../Route';
 import { accountsOf, isStaff, withUser } from './signin';
+import { vehicleBindingsOf } from './vehicleBindings';
 
 /** The staff data of the scenario (see demo/fixtures/staff.ts); empty where a scenario has none. */
 export function staffDataOf(state: DemoState): StaffData {
@@ -74,7 +75,9 @@ function detailsJSON(state: DemoState, sv: JSONObject): JSONObject {
   const trip = sv['trip'] as JSONObject | null;
   const users = [...accountsOf(state).users.values()];
   const userById = (userId: unknown) => users.find((u) => u['id'] === userId) ?? null;
-  const lock = state.scenario.data.vehicleIot[id] ?? staff.vehicleIot[id] ?? {};
+  const bindings = vehicleBindingsOf(state);
+  // A lock paired by staff replaces the one the vehicle had.
+  const lock = bindings.locks.get(id) ?? state.scenario.data.vehicleIot[id] ?? staff.vehicleIot[id] ?? {};
   const structuredTrips = trip
     ? [{ trip, user: userById(trip['user_id']), start_hub: null, end_hub: null }].filter(
         (t) => t.user !== null,
@@ -112,7 +115,7 @@ function detailsJSON(state: DemoState, sv: JSONObject): JSONObject {
     missing: sv['missing'] ? [sv['missing']] : [],
     scans: log.scans,
     users: users.filter((u) => named.has(u['id'])),
-    identifiers: [identifierJSON(vehicle)],
+    identifiers: [...(bindings.identifiers.get(id) ?? []), identifierJSON(vehicle)],
     maintenance_check: null,
     structured_trips: structuredTrips,
   };
@@ -121,7 +124,7 @@ function detailsJSON(state: DemoState, sv: JSONObject): JSONObject {
 const bodyOf = (ctx: RouteContext): Record<string, unknown> =>
   typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Record<string, unknown>) : {};
 
-function vehicleById(state: DemoState, id: unknown): JSONObject | null {
+export function vehicleById(state: DemoState, id: unknown): JSONObject | null {
   return allVehicles(state).find((sv) => vehicleOf(sv)['id'] === id) ?? null;
 }
 
