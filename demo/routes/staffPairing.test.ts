@@ -17,7 +17,7 @@ const staff = () => {
 };
 
 async function idOf(plate: string): Promise<string> {
-  return (await staff().getOrvaleStaffVehicle(plate))!.id;
+  return (await staff().getOrvaleStaffVehicle(plate))!.id!;
 }
 
 /** "ok", the dialog error's heading, or the raw status a call failed with. */
