@@ -9,6 +9,14 @@ import { registerNativeBLEDemoHost } from '../bluetooth/native/NativeBLEDemoHost
 import type { IncomingUrls } from '../platform/urls/IncomingUrls';
 import { BrowserCamera } from '../platform/camera/BrowserCamera';
 import { WorkerBarcodeDetectors } from '../platform/camera/WorkerBarcodeDetectors';
+import { createDemoNewLocks, type DemoNewLocks } from '../bluetooth/pairing/demoNewLocks';
+
+declare global {
+  interface Window {
+    /** Demo build only: which unpaired locks are near (src/bluetooth/pairing/demoNewLocks.ts). */
+    __demoNewLocks?: DemoNewLocks;
+  }
+}
 
 /**
  * Demo build: the app links a native shell would deliver while the app runs can be handed in as
@@ -48,10 +56,12 @@ export function createAppPlatform(): Platform {
   const channels = new MemoryMethodChannels();
   registerStripeDemoHost(channels);
   registerNativeBLEDemoHost(channels);
+  const radio = createDemoRadio(p.clock);
+  window.__demoNewLocks = createDemoNewLocks(radio);
   return {
     ...p,
     methodChannels: channels,
-    ble: createDemoRadio(p.clock),
+    ble: radio,
     incomingUrls: withDemoAppLinks(p.incomingUrls),
   };
 }
