@@ -209,9 +209,14 @@ test.describe('rider map', () => {
     await openMap(page, context, true);
     // The camera moves to the rider, who stands at the system's centre.
     await page.waitForTimeout(1000);
-    await tapNearestVehicle(page);
+    const vehicle = await tapNearestVehicle(page);
     await page.getByText(SELECT).click();
-    await expect(page.getByRole('heading', { name: 'HandleQRScreen' })).toBeVisible();
+    // Its options under its plate (or the page saying why it cannot be ridden).
+    await expect(
+      page
+        .getByRole('heading', { name: vehicle.vehicle.plate, exact: true })
+        .or(page.getByRole('heading', { name: 'Vehicle not available' })),
+    ).toBeVisible();
   });
 
   test('without location, a chosen vehicle leads to the permission screens', async ({ page, context }) => {
@@ -225,7 +230,7 @@ test.describe('rider map', () => {
     await expect(
       page.getByRole('heading', { name: 'Please go to settings to enable location' }),
     ).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'HandleQRScreen' })).toHaveCount(0);
+    await expect(page.getByText('Getting trip options...')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/map-location-denied.png' });
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText(SELECT)).toBeVisible();

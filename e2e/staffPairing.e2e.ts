@@ -14,7 +14,7 @@ async function openTools(page: Page, context: BrowserContext, lock: NewLock): Pr
   await page.addInitScript(([key, id]) => localStorage.setItem(key!, id!), [SESSION_KEY, STAFF_SESSION]);
   await page.goto('/');
   await page.getByRole('button', { name: 'Staff tools' }).click({ timeout: 20_000 });
-  await page.evaluate((name) => window.__demoNewLocks!.only(name), lock);
+  await page.evaluate((name) => window.__demoLocks!.onlyNewLock(name), lock);
 }
 
 async function findVehicle(page: Page, plate: string): Promise<void> {
@@ -79,7 +79,7 @@ test.describe('pairing new locks', () => {
     demo,
   }) => {
     await openTools(page, context, 'lianlu');
-    await page.evaluate(() => window.__demoNewLocks!.setInRange('tongyongFar', true));
+    await page.evaluate(() => window.__demoLocks!.setNewLockInRange('tongyongFar', true));
     await findVehicle(page, 'ST-15');
     await findAndOpen(page, 'Lock found: d0:0b:11:22:33:03');
     await expect(page.getByText('862000000000103')).toBeVisible();

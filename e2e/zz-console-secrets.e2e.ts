@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { cityScenario } from '../demo/fixtures/city';
 import { consoleFile, expect, test } from './fixtures';
 
 // Runs last (files run in name order): every line the app printed during this run's end-to-end
@@ -13,4 +14,17 @@ test('no console line of the whole run carries a session id', () => {
   expect(lines.filter((l) => /websess-/.test(l))).toEqual([]);
   expect(leaks).toEqual([]);
   expect(lines.length).toBeGreaterThan(10);
+});
+
+test('no console line of the whole run carries a lock key, a lock token or a payment client secret', () => {
+  const file = consoleFile;
+  test.skip(!existsSync(file), 'no other end-to-end test ran before this one');
+  const text = readFileSync(file, 'utf8');
+  const secrets = Object.values(cityScenario('city').data.vehicleIot)
+    .flatMap((answer) => Object.values(answer) as Record<string, unknown>[])
+    .flatMap((record) => ['ble_key', 'vehicle_key', 'cable_lock_key', 'token'].map((k) => record[k]))
+    .filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
+    .map(String);
+  expect(secrets.filter((s) => text.includes(s) || text.includes(s.toUpperCase()))).toEqual([]);
+  expect(text).not.toMatch(/_secret_[A-Za-z0-9]/);
 });

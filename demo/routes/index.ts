@@ -4,12 +4,14 @@ import { bluetoothRoutes } from './bluetooth';
 import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
+import { paymentRoutes } from './payment';
 import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
 import { staffPairingRoutes } from './staffPairing';
 import { systemRoutes } from './system';
+import { tripStartRoutes } from './tripStart';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
 
@@ -25,6 +27,8 @@ export const routes: Route[] = [
   ...tripsRoutes,
   ...accountRoutes,
   ...bluetoothRoutes,
+  ...tripStartRoutes,
+  ...paymentRoutes,
   ...staffRoutes,
   ...staffPairingRoutes,
   ...qrRoutes,

@@ -7,16 +7,17 @@ import { CapacitorBleClient } from '../platform/ble/CapacitorBleClient';
 import { createDemoRadio } from '../bluetooth/simulated/createDemoRadio';
 import { registerNativeBLEDemoHost } from '../bluetooth/native/NativeBLEDemoHost';
 import type { IncomingUrls } from '../platform/urls/IncomingUrls';
-import { BrowserCamera } from '../platform/camera/BrowserCamera';
-import { WorkerBarcodeDetectors } from '../platform/camera/WorkerBarcodeDetectors';
-import { createDemoNewLocks, type DemoNewLocks } from '../bluetooth/pairing/demoNewLocks';
+import { MemoryPlatformKind } from '../platform/device/Device';
+import { createDemoLocks, type DemoLocks } from '../bluetooth/simulated/DemoLocks';
 
 declare global {
   interface Window {
-    /** Demo build only: which unpaired locks are near (src/bluetooth/pairing/demoNewLocks.ts). */
-    __demoNewLocks?: DemoNewLocks;
+    /** Demo build only: the simulated locks by vehicle id (src/bluetooth/simulated/DemoLocks.ts). */
+    __demoLocks?: DemoLocks;
   }
 }
+import { BrowserCamera } from '../platform/camera/BrowserCamera';
+import { WorkerBarcodeDetectors } from '../platform/camera/WorkerBarcodeDetectors';
 
 /**
  * Demo build: the app links a native shell would deliver while the app runs can be handed in as
@@ -55,13 +56,17 @@ export function createAppPlatform(): Platform {
   if (import.meta.env.VITE_DEMO !== '1') return { ...p, ble: new CapacitorBleClient(CapacitorBlePlugin) };
   const channels = new MemoryMethodChannels();
   registerStripeDemoHost(channels);
-  registerNativeBLEDemoHost(channels);
+  const host = registerNativeBLEDemoHost(channels);
   const radio = createDemoRadio(p.clock);
-  window.__demoNewLocks = createDemoNewLocks(radio);
+  window.__demoLocks = createDemoLocks(radio, host);
+  // localStorage "demo:platform" = "android" runs the demo as the Android shell would (the bridge's
+  // rows then meet the demo host).
+  const android = window.localStorage.getItem('demo:platform') === 'android';
   return {
     ...p,
     methodChannels: channels,
     ble: radio,
     incomingUrls: withDemoAppLinks(p.incomingUrls),
+    ...(android ? { platformKind: new MemoryPlatformKind('android') } : {}),
   };
 }

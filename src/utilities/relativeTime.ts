@@ -28,3 +28,8 @@ export function formatRelativeTime(date: Date, now: Date, locale: string | null)
   }
   return fmt.format(0, 'second');
 }
+
+/** The moment `hours` hours after `date`. */
+export function hoursAfter(date: Date, hours: number): Date {
+  return new Date(date.getTime() + hours * 3_600_000);
+}

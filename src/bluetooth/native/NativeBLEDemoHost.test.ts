@@ -9,7 +9,7 @@ import { TongyongNativeBLE } from '../tongyong/TongyongNativeBLE';
 import { LianluNativeBLE } from '../lianlu/LianluNativeBLE';
 
 describe('the demo host of the native Bluetooth bridge', () => {
-  it('opens every bridged lock of the demo city with its record’s MAC and key', async () => {
+  it('opens every bridged lock of the demo city with its record’s MAC and key, but the faulty ones', async () => {
     const channels = new MemoryMethodChannels();
     registerNativeBLEDemoHost(channels);
     const options = { channels, platformKind: new MemoryPlatformKind('android'), report: async () => {} };
@@ -29,16 +29,21 @@ describe('the demo host of the native Bluetooth bridge', () => {
         return [await lock.connect(mac), await lock.unlock()];
       },
     };
+    // The demo's listed lock faults.
+    const faulty: Record<string, [string, string]> = {
+      'veh-00019': ['Connect success', 'Unlock failed: no answer from the lock'],
+      'veh-00020': ['Connect failed: lock not found', 'Unlock failed: not connected'],
+      'veh-00021': ['Connect success', 'Unlock failed: the lock stayed shut'],
+    };
     const opened = new Set<string>();
     for (const [vehicleId, answer] of Object.entries(cityScenario('city').data.vehicleIot)) {
       for (const [answerKey, value] of Object.entries(answer)) {
         const record = value as { mac: string; ble_key?: string };
         const run = bridges[answerKey];
         if (!run) continue;
-        expect(await run(vehicleId, record.mac, record.ble_key ?? '')).toEqual([
-          'Connect success',
-          'Unlock success',
-        ]);
+        expect(await run(vehicleId, record.mac, record.ble_key ?? '')).toEqual(
+          faulty[vehicleId] ?? ['Connect success', 'Unlock success'],
+        );
         opened.add(answerKey);
       }
     }

@@ -1,4 +1,5 @@
 import { cityScenario } from '../../../demo/fixtures/city';
+import { DEMO_LOCK_FAULTS } from '../../../demo/fixtures/lockFaults';
 import type { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
 import type { NativeLockKind } from './NativeBLEBridge';
 import { NativeBLEMemoryHost, type NativeHostLock } from './NativeBLEMemoryHost';
@@ -18,7 +19,8 @@ const KINDS: Record<string, NativeLockKind> = {
 
 export function demoNativeHostLocks(): NativeHostLock[] {
   const locks: NativeHostLock[] = [];
-  for (const answer of Object.values(cityScenario('city').data.vehicleIot)) {
+  for (const [vehicleId, answer] of Object.entries(cityScenario('city').data.vehicleIot)) {
+    const fault = DEMO_LOCK_FAULTS[vehicleId];
     for (const [answerKey, record] of Object.entries(answer)) {
       const kind = KINDS[answerKey];
       if (!kind || typeof record !== 'object' || record === null) continue;
@@ -32,6 +34,13 @@ export function demoNativeHostLocks(): NativeHostLock[] {
         lockBatteryPercentage: 84,
         bikeBatteryVoltage: kind === 'tongyong' || kind === 'lianlu' ? 362 : undefined,
         lockBatteryVoltage: kind === 'omni3g' ? 41 : undefined,
+        inRange: fault !== 'outOfRange',
+        unlockFailure:
+          fault === 'staysShut'
+            ? 'Unlock failed: the lock stayed shut'
+            : fault === 'silentUnlock'
+              ? 'Unlock failed: no answer from the lock'
+              : undefined,
       });
     }
   }

@@ -23,6 +23,10 @@ export interface NativeHostLock {
   bikeBatteryVoltage?: number;
   /** Omni3g reports its own battery voltage. */
   lockBatteryVoltage?: number;
+  /** False: out of range, so a connect finds nothing. */
+  inRange?: boolean;
+  /** When set, every unlock answers this and the lock stays shut. */
+  unlockFailure?: string;
 }
 
 type Scripted = { answer: unknown } | { error: unknown };
@@ -95,7 +99,10 @@ export class NativeBLEMemoryHost {
   private connect(kind: NativeLockKind, mac: string | undefined): string {
     const wanted = mac?.toUpperCase();
     const lock = this.locks.find((l) => l.kind === kind && l.mac.toUpperCase() === wanted);
-    if (!lock) return 'Connect failed: lock not found';
+    if (!lock || lock.inRange === false) {
+      this.connected.delete(kind);
+      return 'Connect failed: lock not found';
+    }
     this.connected.set(kind, lock);
     return 'Connect success';
   }
@@ -111,6 +118,7 @@ export class NativeBLEMemoryHost {
   private unlock(kind: NativeLockKind, key: string | undefined): string {
     const lock = this.keyed(kind, key);
     if (typeof lock === 'string') return `Unlock failed: ${lock}`;
+    if (lock.unlockFailure !== undefined) return lock.unlockFailure;
     lock.locked = false;
     return 'Unlock success';
   }

@@ -61,6 +61,8 @@ export abstract class PasswordSimulatedLock<Req extends PasswordRequest> extends
   readonly password: Uint8Array;
   token: number;
   open: boolean;
+  /** True: takes the unlock command (and acknowledges it) but stays shut. */
+  jammed = false;
   private readonly notifyChar: CharRef;
 
   protected constructor(
@@ -108,7 +110,7 @@ export abstract class PasswordSimulatedLock<Req extends PasswordRequest> extends
     switch (request.name) {
       case 'unlock': {
         const right = request.plain[2] === 6 && bytesEqual(request.plain.subarray(3, 9), this.password);
-        if (right) this.open = true;
+        if (right && !this.jammed) this.open = true;
         return [this.reply([0x05, 0x02, 0x01, right ? 0 : 1])];
       }
       case 'state':

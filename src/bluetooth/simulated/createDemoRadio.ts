@@ -1,4 +1,5 @@
 import { cityScenario } from '../../../demo/fixtures/city';
+import { DEMO_LOCK_FAULTS, type DemoLockFault } from '../../../demo/fixtures/lockFaults';
 import { DEMO_SOBELE_PAIR_KEY, newLocks, type NewLock } from '../../../demo/fixtures/newLocks';
 import type { SimulatedPeripheral } from '../../platform/ble/SimulatedRadio';
 import { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
@@ -19,6 +20,8 @@ import { Omni3gSimulatedLock } from '../omni3g/Omni3gSimulatedLock';
 import { SobeleSimulatedLock } from '../sobele/SobeleSimulatedLock';
 import { TongyongSimulatedLock } from '../tongyong/TongyongSimulatedLock';
 import { XiaoanSimulatedLock } from '../xiaoan/XiaoanSimulatedLock';
+import { PasswordSimulatedLock } from './PasswordSimulatedLock';
+import { SimulatedLock } from './SimulatedLock';
 
 /**
  * The demo's radio: every lock record of the demo city's vehicles becomes a simulated lock in
@@ -134,14 +137,25 @@ function newLock(lock: NewLock): SimulatedPeripheral {
   }
 }
 
+/** Gives a demo lock its listed fault. */
+function applyFault(device: SimulatedPeripheral, fault: DemoLockFault | undefined): void {
+  if (!(device instanceof SimulatedLock)) return;
+  if (fault === 'outOfRange') device.inRange = false;
+  if (fault === 'staysShut' && device instanceof PasswordSimulatedLock) device.jammed = true;
+  if (fault === 'silentUnlock') device.behave({ kind: 'silent' }, { request: 'unlock' });
+}
+
 export function createDemoRadio(clock: Clock, roundTripMs = 30): SimulatedRadio {
   setLockSettingDefaults(DEMO_SETTINGS);
   const radio = new SimulatedRadio(clock, { roundTripMs });
-  for (const answer of Object.values(cityScenario('city').data.vehicleIot)) {
+  for (const [vehicleId, answer] of Object.entries(cityScenario('city').data.vehicleIot)) {
     for (const [key, record] of Object.entries(answer)) {
       const make = demoLockMakers[key];
       if (!make || typeof record !== 'object' || record === null) continue;
-      for (const device of make(record as LockRecord)) radio.add(device);
+      for (const device of make(record as LockRecord)) {
+        applyFault(device, DEMO_LOCK_FAULTS[vehicleId]);
+        radio.add(device);
+      }
     }
   }
   for (const lock of Object.values(newLocks)) radio.add(newLock(lock));

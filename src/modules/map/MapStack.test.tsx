@@ -38,6 +38,10 @@ vi.mock('../qr/ScanQRScreen', async () => {
     ),
   };
 });
+// The trip options screen loads on its own; these tests only follow the road to it.
+vi.mock('../trip/HandleQRScreen', () => ({
+  HandleQRScreen: () => <h1>HandleQRScreen</h1>,
+}));
 vi.mock('../../drawing/drawVehicleMarker', () => ({
   drawVehicleMarker: async (color: number, _ratio: number, options: object = {}) =>
     fakeIcon(`${color.toString(16)} ${JSON.stringify(options)}`),

@@ -1,8 +1,220 @@
+import { useEffect, useRef, useState } from 'react';
+import { VehicleIotType } from '../../API/enums/VehicleIotType';
 import type { System } from '../../API/records/System';
+import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
+import type { APIGetOrvaleTripOptions2Response } from '../../API/responses/APIGetOrvaleTripOptions2Response';
+import { secureAPI } from '../../API/SecureAPI';
+import { _reportError, errorText } from '../../entry/globalConfig';
+import { Local } from '../../Local';
+import { useDialogs } from '../../navigation/DialogHost';
+import { isFirstRoute, page, useNavigator } from '../../navigation/Navigator';
+import { log } from '../../platform/logger/Logger';
+import { platform } from '../../platform/Platform';
+import { ActionUpdateCurrentTripsAndVehicles } from '../../redux/actions';
+import { useAppStore } from '../../redux/hooks';
+import { stripeSDKConfirmPaymentIntent } from '../../stripe';
+import { largeSquare } from '../../styles';
+import { useOnMount } from '../../utilities/useOnMount';
+import { BatteryIcon } from '../../widgets/BatteryIcon';
+import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
+import { SafeAreaTop } from '../../widgets/SafeAreaTop';
+import { showDialogError } from '../../widgets/showDialogError';
+import { useTheme } from '../../widgets/ThemeConnector';
+import { TitleSubtitle } from '../../widgets/TitleSubtitle';
+import { AddCreditCardScreen } from '../payment/AddCreditCardScreen';
+import { HandleQRScreenError } from './HandleQRScreenError';
+import { loadErrorOf } from './loadErrorOf';
+import { startTrip, type TripStartOptions, type TripStartScreen } from './start/startTrip';
+import { TripOptionButton } from './TripOptionButton';
+import { tripOptionCards, type TripOptionCard } from './tripOptionCards';
+import { TripScreen } from './TripScreen';
 
-/** The trip options of one vehicle (a stand-in until the trip start is built). */
-export function HandleQRScreen(_props: { vehicle: Vehicle; system: System | null }) {
-  return <ColumnScreen title="HandleQRScreen" />;
+/** The lock kinds that need the phone's Bluetooth to start a trip. */
+const BLUETOOTH_KINDS: readonly VehicleIotType[] = [
+  VehicleIotType.Tongyong,
+  VehicleIotType.Lianlu,
+  VehicleIotType.Sobele,
+  VehicleIotType.Omni3g,
+  VehicleIotType.Xiaoan,
+  VehicleIotType.Kw2gCable,
+  VehicleIotType.Kw4gCable,
+];
+
+/** Heading and message of each error page. */
+const ERROR_PAGES: Record<Exclude<HandleQRScreenError, 'noError' | 'paymentRequired'>, [string, string]> = {
+  vehicleUnavailable: [
+    'Vehicle not available',
+    'This vehicle is currently not available, please try scanning a different vehicle',
+  ],
+  vehicleLookingNotFound: [
+    '@error/start_trip/scan_timeout/heading',
+    '@error/start_trip/scan_timeout/message',
+  ],
+  vehicleUnlockingFailed: [
+    '@error/start_trip/ble_unlock_timeout/heading',
+    '@error/start_trip/ble_unlock_timeout/message',
+  ],
+  userBanned: ['Access denied', 'Please contact customer support'],
+  tooManyTrips: ['Too many trips', 'Please finish some trips or contact support'],
+  notInServiceHours: ['Out of operation hours', '@error/out_of_operation_hours'],
+  unknownError: ['Error scanning vehicle', 'Please try again'],
+};
+
+const CARD_MIN_HEIGHT = 175;
+
+interface HandleQRScreenState {
+  loadingText: string;
+  tripOptions: APIGetOrvaleTripOptions2Response | null;
+  error: HandleQRScreenError;
+  bluetoothOn: boolean;
+}
+
+/**
+ * The trip options of a chosen vehicle: the rider's open trip on it (straight to the trip
+ * screen), or the cards of the passes, vouchers and prices that apply, or the page saying why no
+ * trip can start. A tapped card starts the trip. Loads and starts that end after the screen
+ * closed change nothing on screen.
+ */
+export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: System | null }) {
+  const nav = useNavigator();
+  const dialogs = useDialogs();
+  const store = useAppStore();
+  const theme = useTheme();
+  const [state, setState] = useState<HandleQRScreenState>(() => ({
+    loadingText: Local.local('Getting trip options...'),
+    tripOptions: null,
+    error: HandleQRScreenError.noError,
+    bluetoothOn: false,
+  }));
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+  const update = (change: Partial<HandleQRScreenState>) => {
+    if (live.current) setState((s) => ({ ...s, ...change }));
+  };
+
+  const storeTrip = (trip: Trip) =>
+    store.dispatch(ActionUpdateCurrentTripsAndVehicles({ vehicles: [vehicle], trips: [trip] }));
+  const openTrip = (trip: Trip, showTripInstructions?: boolean) => {
+    if (!live.current) return;
+    void nav.pushAndRemoveUntil(
+      page(() => (
+        <TripScreen
+          trip={trip}
+          vehicle={vehicle}
+          system={system}
+          showTripInstructions={showTripInstructions}
+        />
+      )),
+      isFirstRoute,
+    );
+  };
+
+  const _loadTripOptions = async () => {
+    update({ loadingText: Local.local('Getting trip options...'), error: HandleQRScreenError.noError });
+    try {
+      const open = await secureAPI.getOrvaleTripOpen(vehicle.id);
+      if (open.trip) {
+        openTrip(open.trip);
+        storeTrip(open.trip);
+        return;
+      }
+      const tripOptions = await secureAPI.getOrvaleTripOptions2(vehicle.id);
+      log(String(tripOptions.product?.returnToHubParkingCredit ?? null));
+      const ble = platform().ble;
+      const bluetoothOn = ble ? await ble.isEnabled() : false;
+      update({ loadingText: '', bluetoothOn, tripOptions });
+    } catch (failure) {
+      update({ loadingText: '', error: loadErrorOf(failure) });
+    }
+  };
+  const _handleSuccess = () => void _loadTripOptions();
+  useOnMount(() => void _loadTripOptions());
+
+  const startScreen: TripStartScreen = {
+    setLoadingText: (loadingText) => update({ loadingText }),
+    showError: (error) => update({ loadingText: '', error }),
+    showDialog: (error) => {
+      if (live.current) showDialogError(dialogs, { heading: error.heading, message: error.message });
+    },
+    openTrip,
+    storeTrip,
+  };
+  const _startTrip = (options: TripStartOptions) =>
+    startTrip(vehicle, system, options, startScreen, {
+      api: secureAPI,
+      location: platform().location,
+      platformKind: platform().platformKind.kind(),
+      confirmPayment: stripeSDKConfirmPaymentIntent,
+    }).catch(_reportError);
+
+  if (state.loadingText !== '') return <LoadingWithText text={state.loadingText} />;
+  if (state.error === HandleQRScreenError.paymentRequired)
+    return <AddCreditCardScreen onSuccess={_handleSuccess} />;
+  const errorPage = (heading: string, message: string) => (
+    <ColumnScreen title={Local.local(heading)} subtitle={Local.local(message)} />
+  );
+  if (state.error !== HandleQRScreenError.noError) return errorPage(...ERROR_PAGES[state.error]);
+  if (BLUETOOTH_KINDS.includes(vehicle.iotType) && !state.bluetoothOn)
+    return errorPage(
+      'Bluetooth required',
+      'Please turn on Bluetooth for your phone and enable permissions for this app in settings.',
+    );
+
+  const options = state.tripOptions;
+  let cards: TripOptionCard[] = [];
+  if (options) {
+    try {
+      cards = tripOptionCards(options, system, new Date(platform().clock.now()), Local.getLanguageCode());
+    } catch (failure) {
+      log('Error ' + errorText(failure));
+      return errorPage(...ERROR_PAGES.unknownError);
+    }
+  }
+  const percentage = options?.vehicleBattery?.vehicleBatteryPercentage;
+  const primary = theme.primaryColor;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: '0 32px' }}>
+        <SafeAreaTop />
+        {largeSquare}
+        <div
+          style={{ display: 'flex', width: '100%', alignItems: 'center', justifyContent: 'space-between' }}
+        >
+          <CircleBackButton onPressed={() => nav.pop()} />
+          {percentage !== null && percentage !== undefined && (
+            <BatteryIcon level={percentage / 100} color={primary} />
+          )}
+        </div>
+        {largeSquare}
+        <TitleSubtitle title={Local.local(options?.product?.name)} subtitle={vehicle.plate} />
+        {largeSquare}
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, width: '100%' }}>
+          {cards.map((card, i) => (
+            <TripOptionButton
+              key={i}
+              title={card.title}
+              subtitle={card.subtitle}
+              detail={card.detail}
+              feeNote={card.feeNote}
+              creditNote={card.creditNote}
+              minHeight={CARD_MIN_HEIGHT}
+              color={primary}
+              onTap={() => void _startTrip(card.start)}
+            />
+          ))}
+        </div>
+        {largeSquare}
+      </div>
+      <SafeAreaBottom />
+    </div>
+  );
 }

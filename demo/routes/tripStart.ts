@@ -1,0 +1,268 @@
+import type { DemoState } from '../DemoState';
+import type { JSONObject } from '../fixtures/Scenario';
+import { fail, ok, type Route, type RouteAnswer } from '../Route';
+import { hasCard } from './payment';
+import { isStaff, withUser } from './signin';
+import { currentTripsOf } from './trips';
+
+/** The trips started in this run, by id, with their users. */
+interface TripStarts {
+  trips: Map<string, { userId: string; trip: JSONObject }>;
+  next: number;
+}
+
+function tripStartsOf(state: DemoState): TripStarts {
+  return state.area<TripStarts>('tripStarts', () => ({ trips: new Map(), next: 1 }));
+}
+
+const field = (body: unknown, key: string): unknown =>
+  typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+const textField = (body: unknown, key: string): string | null => {
+  const value = field(body, key);
+  return typeof value === 'string' && value !== '' ? value : null;
+};
+
+export function structuredVehicleOf(state: DemoState, vehicleId: string | null): JSONObject | null {
+  if (vehicleId === null) return null;
+  return (
+    state.scenario.data.structuredVehicles.find((sv) => (sv['vehicle'] as JSONObject)['id'] === vehicleId) ??
+    null
+  );
+}
+
+/** The user's open trips: confirmed and not ended. */
+function openTripsOf(state: DemoState, userId: string): JSONObject[] {
+  return (currentTripsOf(state).byUser.get(userId)?.trips ?? []).filter(
+    (t) => t['start_confirm_time'] !== null && t['end_confirm_time'] === null,
+  );
+}
+
+/** The lock record of the vehicle's kind (the first record under its answer key), if any. */
+function lockRecordOf(state: DemoState, vehicleId: string): JSONObject {
+  const answer = state.scenario.data.vehicleIot[vehicleId] ?? {};
+  return (Object.values(answer)[0] as JSONObject | undefined) ?? {};
+}
+
+const PARKING_FEE_SETTINGS = {
+  post_pay: true,
+  voucher_post_pay: true,
+  system_pass_minute: false,
+  type_24h_pass: false,
+  tarrow_pass: true,
+  minute_pass: false,
+};
+const PARKING_CREDIT_SETTINGS = {
+  post_pay: true,
+  voucher_post_pay: false,
+  system_pass_minute: true,
+  type_24h_pass: false,
+  tarrow_pass: false,
+  minute_pass: false,
+};
+
+function tripOptions(state: DemoState, user: JSONObject, sv: JSONObject): JSONObject {
+  const data = state.scenario.data;
+  const staff = isStaff(state, user);
+  const pass = data.minutePass;
+  return {
+    vehicle: sv['vehicle'],
+    vehicle_battery: sv['vehicle_battery'],
+    product: sv['product'],
+    minute_pass: pass !== null && pass['user_id'] === user['id'] ? pass : null,
+    vouchers: (data['vouchers'] as JSONObject[]).filter((v) => v['user_id'] === user['id']),
+    hold_amount: state.scenario.system['hold_amount'],
+    system_pass_tarrow_vale: staff ? data['staffTarrowPass'] : null,
+    structured: { structured_pass: staff ? data['staffDayPass'] : null },
+    system_pass_minute_purchase: staff ? data['staffMembership'] : null,
+    trip_type_enable_parking_fee_settings: PARKING_FEE_SETTINGS,
+    trip_type_enable_parking_credit_settings: PARKING_CREDIT_SETTINGS,
+  };
+}
+
+function newTrip(
+  state: DemoState,
+  user: JSONObject,
+  sv: JSONObject,
+  at: { x: number; y: number },
+): JSONObject {
+  const starts = tripStartsOf(state);
+  const n = starts.next++;
+  const vehicle = sv['vehicle'] as JSONObject;
+  const id = `trp-start-${String(n).padStart(4, '0')}`;
+  const trip: JSONObject = {
+    id,
+    system_id: state.scenario.system['id'],
+    user_id: user['id'],
+    vehicle_id: vehicle['id'],
+    start_hub_id: vehicle['hub_id'] ?? null,
+    end_hub_id: null,
+    day_pass_id: null,
+    minute_pass_id: null,
+    attempt_time: new Date().toISOString(),
+    attempt_point: at,
+    // Not the session id itself: trips travel in answers that may be printed.
+    attempt_session_id: `attempt-${n}`,
+    start_confirm_time: null,
+    unlock_time: null,
+    unlock_method: null,
+    end_bluetooth_vehicle_found_time: null,
+    end_attempt_time: null,
+    end_attempt_bounds_checked_point: null,
+    end_attempt_bounds_checked_time: null,
+    end_attempt_vehicle_checked_time: null,
+    end_attempt_vehicle_checked_method: null,
+    end_confirm_time: null,
+    end_photo_url: null,
+    end_photo_upload_time: null,
+    end_rating: null,
+    end_rating_time: null,
+    type: null,
+    payment_context_id: null,
+    review_id: null,
+    photos: [],
+    parking_fee: 0,
+    parking_credit: 0,
+    product_id: vehicle['product_id'],
+    end_type: null,
+    end_rating_v2: null,
+    auto_ended: false,
+  };
+  starts.trips.set(id, { userId: user['id'] as string, trip });
+  return trip;
+}
+
+/** The user's trip named by the body's "trip_id"; null when there is none. */
+function tripOfBody(state: DemoState, user: JSONObject, body: unknown): JSONObject | null {
+  const started = tripStartsOf(state).trips.get(textField(body, 'trip_id') ?? '');
+  return started && started.userId === user['id'] ? started.trip : null;
+}
+const NO_TRIP = fail(400, '@error/trip_not_found');
+
+/** The trip type the confirmed option gives. */
+function tripTypeOf(body: unknown): string {
+  if (textField(body, 'voucher_id')) return 'voucher_post_pay';
+  if (textField(body, 'minute_pass_id')) return 'minute_pass';
+  if (textField(body, 'product_24h_pass_user_id')) return 'type_24h_pass';
+  const passType = textField(body, 'system_pass_type');
+  if (passType === 'tarrow_pass') return 'tarrow_pass';
+  if (passType === 'minute_pass') return 'system_pass_minute';
+  return 'post_pay';
+}
+
+/** The payment the new rider's pay-per-use trips need confirmed on the device. */
+function paymentRequest(trip: JSONObject): JSONObject {
+  const intent = `pi_demo_${String(trip['id'])}`;
+  return {
+    payment_intent_client_secret: `${intent}_secret_demo`,
+    payment_method_id: 'pm_demo_card',
+    connected_stripe_account: 'acct_demo_tarrow',
+    payment_intent_id: intent,
+  };
+}
+
+function unlocked(state: DemoState, user: JSONObject, body: unknown, method: string): RouteAnswer {
+  const trip = tripOfBody(state, user, body);
+  if (!trip) return NO_TRIP;
+  if (trip['start_confirm_time'] === null) return fail(400, '@error/trip_not_confirmed');
+  trip['unlock_time'] = new Date().toISOString();
+  trip['unlock_method'] = method;
+  return ok({ trip });
+}
+
+/**
+ * The trip start: open trip, trip options, attempt, confirmation (asking the new rider's
+ * pay-per-use trips for a payment confirmation), unlock confirmation and the Comodule unlock.
+ * Vehicles in repair or missing answer 409; a third open trip "@error/too_many_trips"; a rider
+ * without a card 402. A confirmed trip joins the current trips.
+ */
+export const tripStartRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/orvale/trip_open',
+    handle: withUser((user, { state, query }) => {
+      const open = openTripsOf(state, user['id'] as string).find(
+        (t) => t['vehicle_id'] === query['vehicle_id'],
+      );
+      return ok({ trip: open ?? null });
+    }),
+  },
+  {
+    method: 'GET',
+    path: '/orvale/trip_options_2',
+    handle: withUser((user, { state, query }) => {
+      const sv = structuredVehicleOf(state, query['vehicle_id'] ?? null);
+      if (!sv || sv['repair'] !== null || sv['missing'] !== null)
+        return fail(409, '@error/vehicle_not_available');
+      const maxOpen = state.scenario.system['max_open_trips'] as number;
+      if (openTripsOf(state, user['id'] as string).length >= maxOpen)
+        return fail(400, '@error/too_many_trips');
+      if (!hasCard(state, user)) return fail(402, '@error/payment_required');
+      return ok(tripOptions(state, user, sv));
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/orvale/trip/attempt',
+    handle: withUser((user, { state, body }) => {
+      const [lat, lon] = [textField(body, 'latitude'), textField(body, 'longitude')];
+      const decimal = /^-?\d+(\.\d+)?$/;
+      if (!lat || !lon || !decimal.test(lat) || !decimal.test(lon)) return fail(400, '@error/bad_position');
+      const sv = structuredVehicleOf(state, textField(body, 'vehicle_id'));
+      if (!sv || sv['repair'] !== null || sv['missing'] !== null)
+        return fail(409, '@error/vehicle_not_available');
+      const trip = newTrip(state, user, sv, { x: Number(lon), y: Number(lat) });
+      const record = lockRecordOf(state, trip['vehicle_id'] as string);
+      return ok({
+        trip,
+        mac: record['mac'] ?? record['vehicle_mac'] ?? null,
+        cable_lock_mac: record['cable_lock_mac'] ?? null,
+      });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/orvale/trips/confirm/v2',
+    handle: withUser((user, { state, body }) => {
+      const trip = tripOfBody(state, user, body);
+      if (!trip) return NO_TRIP;
+      if (trip['start_confirm_time'] !== null) return fail(400, '@error/trip_already_confirmed');
+      const type = tripTypeOf(body);
+      const payment = paymentRequest(trip);
+      const isNewRider = user['id'] === state.scenario.data.users.newRider['id'];
+      if (
+        isNewRider &&
+        type === 'post_pay' &&
+        field(body, 'payment_intent_id') !== payment['payment_intent_id']
+      )
+        return fail(402, '@error/payment_requires_action', { payment_requires_action: payment });
+      trip['start_confirm_time'] = new Date().toISOString();
+      trip['type'] = type;
+      trip['minute_pass_id'] = textField(body, 'minute_pass_id');
+      const vehicleId = trip['vehicle_id'] as string;
+      const byUser = currentTripsOf(state).byUser;
+      const open = byUser.get(user['id'] as string) ?? { trips: [], vehicles: [] };
+      byUser.set(user['id'] as string, open);
+      open.trips.push(trip);
+      const vehicle = structuredVehicleOf(state, vehicleId)!['vehicle'] as JSONObject;
+      if (!open.vehicles.some((v) => v['id'] === vehicleId)) open.vehicles.push(vehicle);
+      return ok({ trip, ...state.scenario.data.vehicleIot[vehicleId] });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/orvale/confirm_trip_unlock',
+    handle: withUser((user, { state, body }) => unlocked(state, user, body, 'bluetooth')),
+  },
+  {
+    method: 'POST',
+    path: '/orvale/internet_unlock/comodule',
+    handle: withUser((user, { state, body }) => {
+      const trip = tripOfBody(state, user, body);
+      if (!trip) return NO_TRIP;
+      const sv = structuredVehicleOf(state, trip['vehicle_id'] as string);
+      if ((sv?.['vehicle'] as JSONObject | undefined)?.['iot_type'] !== 'comodule')
+        return fail(400, '@error/not_a_comodule_vehicle');
+      return unlocked(state, user, body, 'internet');
+    }),
+  },
+];

@@ -1,0 +1,78 @@
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { CENTRE, chooseVehicle, expectNoSecrets, locksOf, secretsOf, startRequests } from './tripStartKit';
+
+/** A vehicle of each lock kind, deployed and in the demo city. */
+const KINDS: [kind: string, vehicleId: string, bridged: boolean][] = [
+  ['Lianlu', 'veh-00001', true],
+  ['Tongyong', 'veh-00002', true],
+  ['Sobele', 'veh-00003', true],
+  ['Virtual', 'veh-00004', false],
+  ['Comodule', 'veh-00014', false],
+  ['Kuickwheel 2G', 'veh-00006', false],
+  ['Kuickwheel 4G', 'veh-00016', false],
+  ['Omni3g', 'veh-00008', true],
+  ['Xiaoan', 'veh-00009', false],
+];
+
+const roads = [
+  ...KINDS.map(([kind, id]) => ({ kind, id, android: false })),
+  ...KINDS.filter(([, , bridged]) => bridged).map(([kind, id]) => ({ kind, id, android: true })),
+];
+
+test.describe('trip start on every lock kind', () => {
+  for (const { kind, id, android } of roads) {
+    test(`${kind} on ${android ? 'Android (bridge)' : 'the web (own drivers)'}: options, a card, the lock open, the trip screen`, async ({
+      page,
+      context,
+      demo,
+      consoleLines,
+    }) => {
+      await chooseVehicle(page, context, demo, id, { android });
+      await expect(page.getByRole('heading', { name: 'Minute pass' })).toBeVisible({ timeout: 15_000 });
+      await expectNoSeriousA11yViolations(page, `trip options of ${kind}`);
+      await page.getByRole('heading', { name: 'Minute pass' }).click();
+      await expect(page.getByRole('heading', { name: 'TripScreen' })).toBeVisible({ timeout: 20_000 });
+
+      // Read through the demo's lock handle: every lock of the vehicle is open now.
+      const locks = await locksOf(page, id);
+      for (const lock of locks) {
+        const side = android ? lock.host : lock.radio;
+        expect(side?.open, `${lock.role} ${lock.mac}`).not.toBe(false);
+      }
+      if (kind !== 'Virtual' && kind !== 'Comodule')
+        expect(locks.some((l) => (android ? l.host : l.radio)?.open === true)).toBe(true);
+      const requests = await startRequests(demo);
+      const attempt = requests.find((r) => r.path === '/orvale/trip/attempt')!;
+      expect(attempt.body).toEqual({
+        latitude: String(CENTRE.latitude),
+        longitude: String(CENTRE.longitude),
+        vehicle_id: id,
+      });
+      const confirm = requests.find((r) => r.path === '/orvale/trips/confirm/v2')!;
+      const tripId = (confirm.body as { trip_id: string }).trip_id;
+      expect(confirm.body).toEqual({
+        trip_id: tripId,
+        payment_intent_id: null,
+        voucher_id: null,
+        minute_pass_id: 'mp-rider',
+        product_24h_pass_user_id: null,
+        system_pass_id: null,
+        system_pass_type: null,
+      });
+      const unlock =
+        kind === 'Virtual'
+          ? []
+          : [kind === 'Comodule' ? '/orvale/internet_unlock/comodule' : '/orvale/confirm_trip_unlock'];
+      expect(requests.filter((r) => !r.path.startsWith('/orvale/module/')).map((r) => r.path)).toEqual([
+        '/orvale/trip/attempt',
+        '/orvale/trips/confirm/v2',
+        ...unlock,
+      ]);
+      if (unlock.length) expect(requests.at(-1)!.body).toEqual({ trip_id: tripId });
+      // The started trip is one of the rider's current trips.
+      const current = await demo.requests('/orvale/current_trips');
+      expect(current.length).toBeGreaterThan(0);
+      expectNoSecrets(consoleLines, secretsOf(id));
+    });
+  }
+});

@@ -1,0 +1,485 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { DEMO_SESSIONS } from '../../../../demo/routes/signin';
+import { APIDialogError } from '../../../API/APIDialogError';
+import { withDemoBackend } from '../../../API/demoBackendForTests';
+import { Trip } from '../../../API/records/Trip';
+import { Vehicle } from '../../../API/records/Vehicle';
+import { secureAPI } from '../../../API/SecureAPI';
+import { registerNativeBLEDemoHost } from '../../../bluetooth/native/NativeBLEDemoHost';
+import { BLUETOOTH_METHOD_CHANNEL } from '../../../bluetooth/native/NativeBLEBridge';
+import { createDemoLocks } from '../../../bluetooth/simulated/DemoLocks';
+import { createDemoRadio } from '../../../bluetooth/simulated/createDemoRadio';
+import { MemoryMethodChannels } from '../../../platform/channels/MethodChannel';
+import { FakeClock } from '../../../platform/clock/FakeClock';
+import type { PlatformKind } from '../../../platform/device/Device';
+import { MemoryLocationService } from '../../../platform/location/LocationService';
+import { HandleQRScreenError } from '../HandleQRScreenError';
+import { POSITION_MAXIMUM_AGE_MS, startTrip, type TripStartOptions, type TripStartScreen } from './startTrip';
+
+const { backend, log } = withDemoBackend();
+
+/** The demo city's vehicle record of an id, as the map answers carry it. */
+function vehicleOf(id: string): Vehicle {
+  const sv = backend.server.state.scenario.data.structuredVehicles.find(
+    (v) => (v['vehicle'] as { id: string }).id === id,
+  )!;
+  return Vehicle.fromJSON(sv['vehicle'])!;
+}
+
+/** What the screen saw of a start. */
+function recordingScreen() {
+  const seen = {
+    texts: [] as string[],
+    errors: [] as HandleQRScreenError[],
+    dialogs: [] as [string | null, string][],
+    stored: [] as Trip[],
+    opened: [] as { trip: Trip; instructions: boolean }[],
+  };
+  const screen: TripStartScreen = {
+    setLoadingText: (t) => void seen.texts.push(t),
+    showError: (e) => {
+      seen.texts.push('');
+      seen.errors.push(e);
+    },
+    showDialog: (e: APIDialogError) => void seen.dialogs.push([e.heading, e.message]),
+    storeTrip: (trip) => void seen.stored.push(trip),
+    openTrip: (trip, instructions) => void seen.opened.push({ trip, instructions }),
+  };
+  return { seen, screen };
+}
+
+/**
+ * Runs one start on the demo city's radio and bridge host with a fake clock; between clock steps
+ * the event loop turns, so the demo backend's answers arrive.
+ */
+async function run(
+  vehicleId: string,
+  platformKind: PlatformKind,
+  options: {
+    session?: string;
+    start?: TripStartOptions;
+    confirmPayment?: () => Promise<void>;
+    systemId?: string;
+    steer?: (
+      locks: ReturnType<typeof createDemoLocks>,
+      host: ReturnType<typeof registerNativeBLEDemoHost>,
+    ) => void;
+  } = {},
+) {
+  secureAPI.setSessionID(options.session ?? DEMO_SESSIONS.rider);
+  const clock = new FakeClock();
+  const radio = createDemoRadio(clock, 10);
+  const channels = new MemoryMethodChannels();
+  const host = registerNativeBLEDemoHost(channels);
+  const locks = createDemoLocks(radio, host);
+  options.steer?.(locks, host);
+  const location = new MemoryLocationService();
+  location.position = { latitude: 45.50481234, longitude: -73.5542, accuracy: 5 };
+  const confirmPayment = vi.fn<(...args: unknown[]) => Promise<void>>(
+    options.confirmPayment ?? (async () => undefined),
+  );
+  const { seen, screen } = recordingScreen();
+  const work = startTrip(
+    vehicleOf(vehicleId),
+    options.systemId ? ({ id: options.systemId } as never) : null,
+    options.start ?? {},
+    screen,
+    {
+      api: secureAPI,
+      location,
+      platformKind,
+      confirmPayment,
+      locks: {
+        lockDeps: { ble: radio, clock, platformKind: { kind: () => platformKind } },
+        bridge: {
+          channels,
+          report: (r) => secureAPI.postOrvaleBleCommand(r.vehicleId, r.command, r.response),
+        },
+      },
+    },
+  );
+  let done = false;
+  void work.finally(() => (done = true));
+  for (let spent = 0; !done && spent < 120_000; spent += 5) {
+    await new Promise((r) => setImmediate(r));
+    await clock.advance(5);
+  }
+  await work;
+  // Reports nobody waits for (bridge commands) land before the request log is read.
+  await new Promise((r) => setTimeout(r, 30));
+  const requests = backend.requests().filter((r) => r.path !== '/orvale/ble/command');
+  return {
+    seen,
+    locks,
+    confirmPayment,
+    location,
+    paths: requests.map((r) => r.path.replace('/orvale/', '')),
+    body: (path: string, index = 0) => backend.requests(`/orvale/${path}`)[index]?.body,
+    bridgeCalls: channels.calls.filter((c) => c.channel === BLUETOOTH_METHOD_CHANNEL).map((c) => c.method),
+  };
+}
+
+const STARTED = ['Attempting trip...', 'Looking for vehicle...', 'Begin trip context...', 'Unlocking...'];
+
+describe('trip start by lock kind and platform', () => {
+  const rows: [string, string, PlatformKind, string[], string[]][] = [
+    ['virtual', 'veh-00004', 'ios', ['trip/attempt', 'trips/confirm/v2'], []],
+    [
+      'comodule',
+      'veh-00014',
+      'android',
+      ['trip/attempt', 'trips/confirm/v2', 'internet_unlock/comodule'],
+      [],
+    ],
+    ['tongyong', 'veh-00002', 'ios', ['trip/attempt', 'trips/confirm/v2', 'confirm_trip_unlock'], []],
+    [
+      'tongyong',
+      'veh-00002',
+      'android',
+      ['trip/attempt', 'trips/confirm/v2', 'confirm_trip_unlock'],
+      ['tongyongInit', 'tongyongConnect', 'tongyongUnlock', 'tongyongDisconnect'],
+    ],
+    ['lianlu', 'veh-00001', 'web', ['trip/attempt', 'trips/confirm/v2', 'confirm_trip_unlock'], []],
+    [
+      'lianlu',
+      'veh-00001',
+      'android',
+      ['trip/attempt', 'trips/confirm/v2', 'confirm_trip_unlock'],
+      ['lianluInit', 'lianluConnect', 'lianluUnlock', 'lianluDisconnect'],
+    ],
+    ['omni3g', 'veh-00008', 'ios', ['trip/attempt', 'trips/confirm/v2', 'confirm_trip_unlock'], []],
+    [
+      'omni3g',
+      'veh-00008',
+      'android',
+      ['trip/attempt', 'trips/confirm/v2', 'confirm_trip_unlock'],
+      ['omni3gInit', 'omni3gConnect', 'omni3gIsLocked', 'omni3gUnlock', 'omni3gDisconnect'],
+    ],
+    [
+      'sobele',
+      'veh-00003',
+      'ios',
+      [
+        'trip/attempt',
+        'module/battery',
+        'module/lockunlock',
+        'trips/confirm/v2',
+        'module/lockunlock',
+        'confirm_trip_unlock',
+      ],
+      [],
+    ],
+    [
+      'sobele',
+      'veh-00003',
+      'android',
+      ['trip/attempt', 'trips/confirm/v2', 'module/battery', 'module/lockunlock', 'confirm_trip_unlock'],
+      ['sobeleInit', 'sobeleConnect', 'sobeleCheckStatus', 'sobeleUnlock', 'sobeleDisconnect'],
+    ],
+    [
+      'kw4g',
+      'veh-00016',
+      'android',
+      ['trip/attempt', 'module/battery', 'trips/confirm/v2', 'confirm_trip_unlock'],
+      [],
+    ],
+    [
+      'kw2g',
+      'veh-00006',
+      'ios',
+      ['trip/attempt', 'module/battery', 'trips/confirm/v2', 'confirm_trip_unlock'],
+      [],
+    ],
+    ['xiaoan', 'veh-00009', 'android', ['trip/attempt', 'trips/confirm/v2', 'confirm_trip_unlock'], []],
+  ];
+
+  it.each(rows)(
+    '%s (%s) on %s: requests, bridge calls, the lock open and the trip screen',
+    async (...row) => {
+      const [, vehicleId, platformKind, paths, bridgeCalls] = row;
+      const r = await run(vehicleId, platformKind);
+      expect(r.paths).toEqual(paths);
+      expect(r.bridgeCalls).toEqual(bridgeCalls);
+      expect(r.seen.texts).toEqual(STARTED);
+      expect(r.seen.errors).toEqual([]);
+      expect(r.seen.opened).toHaveLength(1);
+      expect(r.seen.stored.map((t) => t.id)).toEqual([r.seen.opened[0]!.trip.id]);
+      const trip = r.seen.opened[0]!.trip;
+      expect(trip.startConfirmTime).not.toBeNull();
+      // Virtual vehicles have no unlock; every other kind comes back unlocked.
+      expect(trip.unlockTime === null).toBe(vehicleId === 'veh-00004');
+      for (const lock of r.locks.read(vehicleId)) {
+        const side = platformKind === 'android' && lock.host ? lock.host : lock.radio;
+        expect(side?.open ?? true).toBe(true);
+        expect(lock.radio?.connected ?? false).toBe(false);
+      }
+    },
+  );
+
+  it('sends the position as decimal texts with a 5 s maximum age, and nulls and the option’s id to the confirmation', async () => {
+    const r = await run('veh-00004', 'ios', { start: { voucherId: 'vch-rider-welcome' } });
+    expect(r.location.lastMaximumAgeMs).toBe(POSITION_MAXIMUM_AGE_MS);
+    expect(r.body('trip/attempt')).toEqual({
+      latitude: '45.50481234',
+      longitude: '-73.5542',
+      vehicle_id: 'veh-00004',
+    });
+    expect(r.body('trips/confirm/v2')).toEqual({
+      trip_id: r.seen.opened[0]!.trip.id,
+      payment_intent_id: null,
+      voucher_id: 'vch-rider-welcome',
+      minute_pass_id: null,
+      product_24h_pass_user_id: null,
+      system_pass_id: null,
+      system_pass_type: null,
+    });
+  });
+
+  it.each([
+    ['tamsk', true],
+    ['sys-tarrow-vale', false],
+  ])('on the system %s the trip screen shows its instructions: %s', async (systemId, instructions) => {
+    const r = await run('veh-00004', 'ios', { systemId });
+    expect(r.seen.opened.map((o) => o.instructions)).toEqual([instructions]);
+  });
+});
+
+describe('trip start failures', () => {
+  it('a lock out of range is reported as a looking failure; nothing is confirmed', async () => {
+    const r = await run('veh-00020', 'ios');
+    expect(r.paths).toEqual(['trip/attempt', 'ble_error_tracking']);
+    expect(r.body('ble_error_tracking')).toEqual({
+      process: 'start_trip_looking',
+      vehicle_id: 'veh-00020',
+      message: 'TimeoutException: Device scan timeout: (10s)',
+    });
+    expect(r.seen.errors).toEqual([HandleQRScreenError.vehicleLookingNotFound]);
+    expect(r.seen.texts.at(-1)).toBe('');
+    expect(r.seen.opened).toEqual([]);
+    expect(log.lines).toContain('Error: vehicle not found');
+  });
+
+  it('a Sobele lock that stays shut ends on the unlock failure page after its report', async () => {
+    const r = await run('veh-00021', 'ios');
+    expect(r.paths).toEqual([
+      'trip/attempt',
+      'module/battery',
+      'module/lockunlock',
+      'trips/confirm/v2',
+      'ble_error_tracking',
+    ]);
+    expect(r.body('ble_error_tracking')).toMatchObject({
+      process: 'start_trip_unlock',
+      message: 'Exception: BLE command sent, lock did not unlock',
+    });
+    expect(r.seen.errors).toEqual([HandleQRScreenError.vehicleUnlockingFailed]);
+    expect(r.seen.opened).toEqual([]);
+    // The driver let go of the lock, so a retry can connect.
+    expect(r.locks.read('veh-00021')[0]!.radio!.connected).toBe(false);
+  });
+
+  it.each<
+    [
+      string,
+      string,
+      PlatformKind,
+      (l: ReturnType<typeof createDemoLocks>, h: ReturnType<typeof registerNativeBLEDemoHost>) => void,
+      string,
+    ]
+  >([
+    [
+      'a Lianlu lock that never answers the unlock',
+      'veh-00019',
+      'ios',
+      () => {},
+      'TimeoutException: Lock device: timed out (5s)',
+    ],
+    [
+      'a refused bridge unlock',
+      'veh-00002',
+      'android',
+      (_l, h) => h.answerOnce('tongyongUnlock', 'Unlock failed: jammed'),
+      'Exception: Unlock failed: jammed',
+    ],
+    [
+      'an Omni3g bridge answering neither state',
+      'veh-00008',
+      'android',
+      (_l, h) => h.answerOnce('omni3gIsLocked', 'Status failed'),
+      'Exception: Status failed',
+    ],
+  ])(
+    '%s is reported and the confirmed trip still opens, without an unlock confirmation',
+    async (_, vehicleId, platformKind, steer, message) => {
+      const r = await run(vehicleId, platformKind, { steer });
+      expect(r.paths).toEqual(['trip/attempt', 'trips/confirm/v2', 'ble_error_tracking']);
+      expect(r.body('ble_error_tracking')).toMatchObject({ process: 'start_trip_unlock', message });
+      expect(r.seen.errors).toEqual([]);
+      expect(r.seen.opened).toHaveLength(1);
+      expect(r.seen.opened[0]!.trip.unlockTime).toBeNull();
+      if (platformKind === 'android') expect(r.bridgeCalls.at(-1)).toMatch(/Disconnect$/);
+      else expect(r.locks.read(vehicleId)[0]!.radio!.connected).toBe(false);
+    },
+  );
+
+  it.each<[PlatformKind, string | null]>([
+    ['ios', 'not-a-mac'],
+    ['android', 'not-a-mac'],
+    ['android', null],
+  ])(
+    'on %s an attempt answer with the MAC %j fails the looking step before anything connects',
+    async (platformKind, mac) => {
+      backend.answer({
+        method: 'POST',
+        path: '/orvale/trip/attempt',
+        status: 200,
+        body: await attemptWith(mac),
+      });
+      const r = await run('veh-00002', platformKind);
+      expect(r.paths).toEqual(['trip/attempt', 'ble_error_tracking']);
+      expect(String((r.body('ble_error_tracking') as { message: string }).message)).toMatch(
+        /^Exception: (Invalid|No) MAC address/,
+      );
+      expect(r.bridgeCalls.filter((m) => m !== 'tongyongInit')).toEqual([]);
+      expect(r.seen.errors).toEqual([HandleQRScreenError.vehicleLookingNotFound]);
+    },
+  );
+
+  it('a confirmation without the lock’s key fails the unlock and lets go of the lock found', async () => {
+    const { trip } = await attemptWith(null);
+    backend.answer({
+      method: 'POST',
+      path: '/orvale/trips/confirm/v2',
+      status: 200,
+      body: { trip: { ...trip, start_confirm_time: '2026-01-01T00:00:01Z' } },
+    });
+    const r = await run('veh-00002', 'ios');
+    expect(r.body('ble_error_tracking')).toMatchObject({
+      process: 'start_trip_unlock',
+      message: 'Exception: No key for the lock',
+    });
+    expect(r.locks.read('veh-00002')[0]!.radio!.connected).toBe(false);
+    expect(r.seen.opened).toHaveLength(1);
+  });
+
+  it('a start refused at the confirmation lets go of the lock it found', async () => {
+    const r = await run('veh-00002', 'ios', {
+      session: DEMO_SESSIONS.newRider,
+      confirmPayment: () => Promise.reject(new Error('declined')),
+    });
+    expect(r.seen.dialogs).toEqual([['Payment authentication failed', 'Please try again']]);
+    expect(r.locks.read('veh-00002')[0]!.radio!.connected).toBe(false);
+  });
+
+  it('a failed failure report is printed and the start still ends on its error page', async () => {
+    backend.answer({
+      method: 'POST',
+      path: '/orvale/ble_error_tracking',
+      status: 500,
+      body: { message: 'down' },
+    });
+    const r = await run('veh-00020', 'android');
+    expect(r.seen.errors).toEqual([HandleQRScreenError.vehicleLookingNotFound]);
+    expect(log.lines.some((l) => l.startsWith('Caught error: '))).toBe(true);
+  });
+
+  it('a failed attempt shows the backend’s dialog and the options again', async () => {
+    backend.answer({
+      method: 'POST',
+      path: '/orvale/trip/attempt',
+      status: 400,
+      body: { json: { type: 'dialog', heading: 'Too far', message: 'Move closer to the vehicle' } },
+    });
+    const r = await run('veh-00002', 'ios');
+    expect(r.seen.dialogs).toEqual([['Too far', 'Move closer to the vehicle']]);
+    expect(r.seen.texts).toEqual(['Attempting trip...', '']);
+    expect(r.seen.errors).toEqual([]);
+  });
+});
+
+/** The demo's attempt answer for the rider on veh-00002 with another MAC. */
+async function attemptWith(mac: string | null) {
+  const state = backend.server.state;
+  const sv = state.scenario.data.structuredVehicles.find(
+    (v) => (v['vehicle'] as { id: string }).id === 'veh-00002',
+  )!;
+  const vehicle = sv['vehicle'] as Record<string, unknown>;
+  // A trip the confirmation would accept is not needed: the start stops at the looking step.
+  return {
+    trip: {
+      id: 'trp-x',
+      system_id: vehicle['system_id'],
+      user_id: 'usr-rider',
+      vehicle_id: 'veh-00002',
+      attempt_time: '2026-01-01T00:00:00Z',
+      attempt_point: { x: -73.55, y: 45.5 },
+      attempt_session_id: 'attempt-x',
+      photos: [],
+      parking_fee: 0,
+      parking_credit: 0,
+      product_id: vehicle['product_id'],
+    },
+    mac,
+    cable_lock_mac: null,
+  };
+}
+
+describe('the payment confirmation', () => {
+  const newRider = { session: DEMO_SESSIONS.newRider };
+
+  it('confirms the payment the backend asks for and sends the confirmation again with its intent', async () => {
+    const r = await run('veh-00004', 'ios', newRider);
+    expect(r.confirmPayment).toHaveBeenCalledWith(
+      'pm_demo_card',
+      expect.stringMatching(/_secret_demo$/),
+      expect.stringMatching(/^pi_demo_/),
+      'acct_demo_tarrow',
+    );
+    const intent = r.confirmPayment.mock.calls[0]![2];
+    expect(
+      backend
+        .requests('/orvale/trips/confirm/v2')
+        .map((q) => (q.body as { payment_intent_id: unknown }).payment_intent_id),
+    ).toEqual([null, intent]);
+    expect(r.seen.opened).toHaveLength(1);
+    expect(log.lines.join('\n')).not.toContain('_secret_demo');
+  });
+
+  const authFailed = ['Payment authentication failed', 'Please try again'];
+  it.each<[string, () => void, () => Promise<void>, number, string[]]>([
+    ['the payment bridge fails', () => {}, () => Promise.reject(new Error('declined')), 1, authFailed],
+    [
+      'the repeated confirmation fails',
+      () => {},
+      // The payment goes through; the backend then refuses the repeated confirmation.
+      async () => backend.answer({ method: 'POST', path: '/orvale/trips/confirm/v2', status: 500, body: {} }),
+      2,
+      authFailed,
+    ],
+    [
+      'the payment method is missing',
+      () =>
+        backend.answer({
+          method: 'POST',
+          path: '/orvale/trips/confirm/v2',
+          status: 402,
+          body: { message: '@error/payment_method_missing' },
+        }),
+      async () => undefined,
+      1,
+      ['Unknown error', 'Please try again'],
+    ],
+  ])(
+    'when %s: a dialog, the options again, and no unlock',
+    async (_, prepare, confirmPayment, confirms, dialog) => {
+      prepare();
+      const r = await run('veh-00004', 'ios', { ...newRider, confirmPayment });
+      expect(backend.requests('/orvale/trips/confirm/v2')).toHaveLength(confirms);
+      expect(r.seen.dialogs).toEqual([dialog]);
+      expect(r.seen.texts.at(-1)).toBe('');
+      expect(r.seen.opened).toEqual([]);
+      expect(r.paths).not.toContain('confirm_trip_unlock');
+    },
+  );
+});
