@@ -82,6 +82,7 @@ describe('SobeleLockPair run', () => {
     const printed = bench.capture.lines.join('\n').toLowerCase();
     expect(printed).not.toContain(PAIR_KEY);
     expect(printed).not.toContain(PASSWORD);
+    expect(printed).not.toContain('<redacted>');
   });
 
   it('a lock with another key never answers: the token wait times out and disconnects', async () => {
