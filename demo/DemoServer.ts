@@ -139,7 +139,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const b = (body ?? {}) as Record<string, unknown>;
     switch (`${req.method} ${path}`) {
       case 'POST /__demo/reset':
-        state.reset((b.scenario as ScenarioName | undefined) ?? 'city');
+        state.reset((b.scenario as ScenarioName | undefined) ?? options.scenario ?? 'city');
         return json({ ok: true, scenario: state.scenarioName });
       case 'GET /__demo/requests': {
         const only = url.searchParams.get('path');

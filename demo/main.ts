@@ -1,14 +1,20 @@
 import { startDemoServer } from './DemoServer';
-import type { ScenarioName } from './fixtures/scenarios';
+import { scenarioNames, type ScenarioName } from './fixtures/scenarios';
 
 const arg = (name: string): string | undefined => {
   const i = process.argv.indexOf(`--${name}`);
   return i >= 0 ? process.argv[i + 1] : undefined;
 };
 
+const scenario = arg('scenario') ?? process.env.DEMO_SCENARIO ?? 'city';
+if (!(scenarioNames as string[]).includes(scenario)) {
+  console.error(`Unknown scenario "${scenario}"; the scenarios are ${scenarioNames.join(', ')}`);
+  process.exit(2);
+}
+
 const server = await startDemoServer({
   port: Number(arg('port') ?? process.env.DEMO_PORT ?? 8787),
-  scenario: (arg('scenario') as ScenarioName | undefined) ?? 'city',
+  scenario: scenario as ScenarioName,
   verbose: !process.argv.includes('--quiet'),
 });
 console.log(`Demo backend on ${server.url} (scenario ${server.state.scenarioName})`);

@@ -32,6 +32,11 @@ test.describe('trip start: payment', () => {
       timeout: 15_000,
     });
     await page.getByRole('button', { name: 'Add card' }).click();
+    // The demo card sheet: the card that works.
+    await page
+      .getByRole('dialog', { name: 'Add a card' })
+      .getByRole('button', { name: 'Card 4242: works' })
+      .click();
     await expect(page.getByText('Pay at end of trip')).toBeVisible();
     expect((await demo.requests('/orvale/attach_successful_payment_id/v2')).map((r) => r.body)).toEqual([
       { setup_intent_id: 'seti_demo_1' },

@@ -5,12 +5,13 @@ import { consoleFile, expect, test } from './fixtures';
 
 // Runs last (files run in name order): every line the app printed during this run's end-to-end
 // tests was appended to one file by the `consoleLines` fixture.
-test('no console line of the whole run carries a session id', () => {
+test('no console line of the whole run carries a session id or a payment client secret', () => {
   const file = consoleFile;
   test.skip(!existsSync(file), 'no other end-to-end test ran before this one');
   const lines = readFileSync(file, 'utf8').split('\n');
-  // The demo backend's session ids: the seeded ones and those it creates at sign-in.
-  const leaks = lines.filter((l) => /demo-session-|sess-[0-9a-f]{8}-/.test(l));
+  // The demo backend's session ids: the seeded ones and those it creates at sign-in; and the
+  // client secrets of its payment platform's setup intents ("demo-setup-secret-…").
+  const leaks = lines.filter((l) => /demo-session-|sess-[0-9a-f]{8}-|-secret-/.test(l));
   // Nor a web sign-in id of the demo's scan codes ("websess-…").
   expect(lines.filter((l) => /websess-/.test(l))).toEqual([]);
   expect(leaks).toEqual([]);

@@ -5,6 +5,7 @@ import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
 import { paymentRoutes } from './payment';
+import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
@@ -29,6 +30,7 @@ export const routes: Route[] = [
   ...bluetoothRoutes,
   ...tripStartRoutes,
   ...paymentRoutes,
+  ...paymentPlatformRoutes,
   ...staffRoutes,
   ...staffPairingRoutes,
   ...qrRoutes,

@@ -13,7 +13,7 @@ export function currentTripsOf(state: DemoState): CurrentTrips {
   return state.area<CurrentTrips>('currentTrips', () => ({ byUser: new Map() }));
 }
 
-/** The rider's current trips. */
+/** The rider's current trips and past ones. */
 export const tripsRoutes: Route[] = [
   {
     method: 'GET',
@@ -22,5 +22,12 @@ export const tripsRoutes: Route[] = [
       const open = currentTripsOf(state).byUser.get(user['id'] as string);
       return ok({ vehicles: open?.vehicles ?? [], trips: open?.trips ?? [] });
     }),
+  },
+  {
+    method: 'GET',
+    path: '/orvale/trips/history',
+    handle: withUser((user, { state }) =>
+      ok({ trips: state.scenario.data.tripHistory.filter((t) => t['user_id'] === user['id']) }),
+    ),
   },
 ];

@@ -2,6 +2,7 @@ import { createBrowserPlatform, type Platform } from '../platform/Platform';
 import { MemoryMethodChannels } from '../platform/channels/MethodChannel';
 import { MapLibreMapViewFactory } from '../platform/map/MapLibreMapViewFactory';
 import { registerStripeDemoHost } from '../StripeDemoHost';
+import { globalConfig } from './globalConfig';
 import { BleClient as CapacitorBlePlugin } from '@capacitor-community/bluetooth-le';
 import { CapacitorBleClient } from '../platform/ble/CapacitorBleClient';
 import { createDemoRadio } from '../bluetooth/simulated/createDemoRadio';
@@ -55,7 +56,8 @@ export function createAppPlatform(): Platform {
   };
   if (import.meta.env.VITE_DEMO !== '1') return { ...p, ble: new CapacitorBleClient(CapacitorBlePlugin) };
   const channels = new MemoryMethodChannels();
-  registerStripeDemoHost(channels);
+  // The demo's stand-in payment platform lives beside the demo backend.
+  registerStripeDemoHost(channels, () => globalConfig.apiURL);
   const host = registerNativeBLEDemoHost(channels);
   const radio = createDemoRadio(p.clock);
   window.__demoLocks = createDemoLocks(radio, host);

@@ -6,4 +6,5 @@ export type HarnessRender = (root: HTMLElement, create: typeof createRoot) => vo
 export const harnessCases: Record<string, () => Promise<HarnessRender>> = {
   crash: async () => (await import('./crashCase')).renderCrashCase,
   answerReader: async () => (await import('./answerReaderCase')).renderAnswerReaderCase,
+  addCreditCard: async () => (await import('./addCreditCardCase')).renderAddCreditCardCase,
 };

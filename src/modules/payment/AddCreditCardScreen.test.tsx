@@ -66,3 +66,22 @@ describe('AddCreditCardScreen', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 });
+
+describe('AddCreditCardScreen, failing backend calls', () => {
+  it.each([
+    ['creating the setup intent', 'postOrvaleCreateSetupIntentV2' as const, 0],
+    ['attaching the card', 'postOrvaleAttachSuccessfulPaymentIdV2' as const, 1],
+  ])('a failure %s prints it, hands nothing over and offers the button again', async (_, failing, sheets) => {
+    channels.register(STRIPE_CHANNEL, () => 'succeeded');
+    const attach = vi.spyOn(secureAPI, 'postOrvaleAttachSuccessfulPaymentIdV2').mockResolvedValue(undefined);
+    vi.spyOn(secureAPI, failing).mockRejectedValue(new Error('backend down'));
+    const onSuccess = vi.fn();
+    renderWithApp(<AddCreditCardScreen onSuccess={onSuccess} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Add card' }));
+    expect(await screen.findByRole('button', { name: 'Add card' })).toBeInTheDocument();
+    expect(capture.lines).toContain('Caught err, Error: backend down');
+    expect(channels.calls).toHaveLength(sheets);
+    expect(attach).toHaveBeenCalledTimes(sheets === 0 ? 0 : 1);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+});

@@ -1,18 +1,50 @@
+import type { ReactNode } from 'react';
+import type { System } from '../../API/records/System';
 import type { User } from '../../API/records/User';
+import { Consts } from '../../Consts';
 import { Local } from '../../Local';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { ActionUpdateUser } from '../../redux/actions';
 import { useAppDispatch, useAppSelector } from '../../redux/hooks';
-import { SystemThemeModel } from '../../redux/SystemThemeModel';
-import { headerStyle, largeSquare, paragraphStyle } from '../../styles';
+import { largeSquare } from '../../styles';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
-import { TouchableOpacity } from '../../widgets/TouchableOpacity';
-import { AskUserName } from '../login/AskUserName';
+import { ScreenTripHistory } from '../history/ScreenTripHistory';
+import { CouponScreen } from '../payment/CouponScreen';
+import { ScreenPaymentMethods } from '../payment/ScreenPaymentMethods';
+import { ScreenPricingMemberships } from '../payment/ScreenPricingMemberships';
+import { SidebarAccount } from './SidebarAccount';
+import { SidebarRow } from './SidebarRow';
+import { SidebarVersion } from './SidebarVersion';
+
+/** The system whose riders pay nothing through the app: its menu has no pricing, coupons or cards. */
+export const PELLAM_SYSTEM_ID = 'pellam';
+
+interface MenuEntry {
+  text: string;
+  /** Shown for the current system. */
+  shown: (system: System | null) => boolean;
+  open: (system: System | null) => ReactNode;
+}
+
+const notPellam = (system: System | null) => system?.id !== PELLAM_SYSTEM_ID;
+
+/** The menu's screens, in order; "Logout" follows them. */
+const entries: MenuEntry[] = [
+  {
+    text: 'Pricing & membership',
+    shown: notPellam,
+    open: (system) => <ScreenPricingMemberships system={system} />,
+  },
+  { text: 'Coupons and credits', shown: notPellam, open: (system) => <CouponScreen system={system} /> },
+  { text: 'Payment methods', shown: notPellam, open: () => <ScreenPaymentMethods /> },
+  { text: 'Trip history', shown: () => true, open: () => <ScreenTripHistory /> },
+];
 
 /**
- * The rider sidebar: the account header, which opens the name and e-mail form as an account
- * editor, and the "Logout" row.
+ * The rider sidebar, a white box twice the visible `width` whose right half shows: the account
+ * header and the menu rows scroll, the version line stays at the bottom. Everything is drawn in
+ * the current system's own primary colour, and the rows follow the current system at once.
  */
 export function SidebarWidget({
   width,
@@ -26,35 +58,47 @@ export function SidebarWidget({
   const system = useAppSelector((s) => s.currentSystem);
   const dispatch = useAppDispatch();
   const nav = useNavigator();
-  const theme = SystemThemeModel.fromSystem(system);
-  const openAccount = () =>
-    void nav.push(
-      page(() => <AskUserName showBackButton onComplete={(u) => dispatch(ActionUpdateUser({ user: u }))} />),
-    );
+  const color = system?.primaryColor ?? null;
+  const indent = width + 32;
   return (
     <nav
       aria-label="Sidebar"
       style={{
-        width,
+        width: '100%',
         height: '100%',
         background: '#ffffff',
+        borderRadius: 32,
+        boxShadow: Consts.standardShadow,
         display: 'flex',
         flexDirection: 'column',
-        padding: '0 24px',
         boxSizing: 'border-box',
-        overflowY: 'auto',
+        overflow: 'hidden',
       }}
     >
-      <SafeAreaTop />
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', display: 'flex', flexDirection: 'column' }}>
+        <SafeAreaTop />
+        {largeSquare}
+        <SidebarAccount
+          user={user}
+          color={color}
+          indent={indent}
+          onUser={(u) => dispatch(ActionUpdateUser({ user: u }))}
+        />
+        {entries
+          .filter((entry) => entry.shown(system))
+          .map((entry) => (
+            <SidebarRow
+              key={entry.text}
+              text={Local.local(entry.text)}
+              color={color}
+              indent={indent}
+              onTap={() => void nav.push(page(() => entry.open(system)))}
+            />
+          ))}
+        <SidebarRow text={Local.local('Logout')} color={color} indent={indent} onTap={onLogout} />
+      </div>
+      <SidebarVersion color={color} indent={indent} />
       {largeSquare}
-      <TouchableOpacity onTap={openAccount} label={Local.local('Account')}>
-        <p style={headerStyle(theme.primaryColor)}>{user?.name ?? ''}</p>
-        <p style={paragraphStyle(theme.primaryColor)}>{Local.local('Account')}</p>
-      </TouchableOpacity>
-      <div style={{ flex: 1 }} />
-      <TouchableOpacity onTap={onLogout}>
-        <p style={{ ...paragraphStyle(theme.primaryColor), padding: '16px 0' }}>{Local.local('Logout')}</p>
-      </TouchableOpacity>
       <SafeAreaBottom />
     </nav>
   );

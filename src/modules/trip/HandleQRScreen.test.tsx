@@ -16,6 +16,7 @@ import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
 import { systemClock } from '../../platform/clock/Clock';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { registerStripeDemoHost } from '../../StripeDemoHost';
+import { globalConfig } from '../../entry/globalConfig';
 import { renderWithApp } from '../../widgets/renderWithApp';
 import { HandleQRScreen } from './HandleQRScreen';
 import { HandleQRScreenError } from './HandleQRScreenError';
@@ -67,7 +68,7 @@ function vehicleOf(id: string): Vehicle {
 function openOptions(vehicleId: string, options: { session?: string; bluetooth?: boolean | null } = {}) {
   secureAPI.setSessionID(options.session ?? DEMO_SESSIONS.rider);
   const channels = new MemoryMethodChannels();
-  registerStripeDemoHost(channels);
+  registerStripeDemoHost(channels, () => globalConfig.apiURL);
   const radio = options.bluetooth === null ? null : createDemoRadio(systemClock, 1);
   if (radio) radio.enabled = options.bluetooth ?? true;
   setPlatform(createMemoryPlatform({ methodChannels: channels, ble: radio }));
@@ -179,6 +180,8 @@ describe('HandleQRScreen', () => {
     openOptions('veh-00004', { session: DEMO_SESSIONS.newRider });
     expect(await heading('@add_credit_card/Title')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Add card' }));
+    // The demo card sheet: the card that works.
+    fireEvent.click(await screen.findByRole('button', { name: 'Card 4242: works' }));
     expect(await screen.findByText('Pay at end of trip')).toBeInTheDocument();
     expect(backend.requests('/orvale/attach_successful_payment_id/v2').map((r) => r.body)).toEqual([
       { setup_intent_id: 'seti_demo_1' },

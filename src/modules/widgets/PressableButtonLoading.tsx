@@ -8,16 +8,25 @@ export interface PressableButtonLoadingProps {
   /** Shown otherwise. */
   label: string;
   color: number;
-  /** The work a press runs; the button stays disabled until it settles. */
+  /** The work a press runs; the button ignores taps until it completes. */
   action: () => Promise<void>;
+  /** Drawn grey and ignoring taps, whatever its own state (a page may keep two actions apart). */
+  disabled?: boolean | undefined;
 }
 
 /**
  * A filled button that runs an asynchronous action, showing `loadingLabel` and ignoring taps while
- * it runs. A failed action clears the busy state too (so the button can be tried again) and goes
- * on to the app's top-level error handler.
+ * it runs. A failed action clears the busy state too (so the button can be tried again, never left
+ * dead on its loading label) and goes on to the app's top-level error handler. Each button guards
+ * only itself.
  */
-export function PressableButtonLoading({ loadingLabel, label, color, action }: PressableButtonLoadingProps) {
+export function PressableButtonLoading({
+  loadingLabel,
+  label,
+  color,
+  action,
+  disabled = false,
+}: PressableButtonLoadingProps) {
   const [busy, setBusy] = useState(false);
   // Two taps in one frame both see `busy` false in their render: the ref closes that gap.
   const running = useRef(false);
@@ -38,7 +47,7 @@ export function PressableButtonLoading({ loadingLabel, label, color, action }: P
     <PressableButton
       color={color}
       text={busy ? loadingLabel : label}
-      disabled={busy}
+      disabled={busy || disabled}
       onPressed={() => {
         _start().catch(_reportError);
       }}

@@ -215,6 +215,10 @@ class MapLibreMapView implements MapView {
   ) {
     const camera = options.initialCamera;
     const gestures = options.gestures;
+    const pan = options.panGesture ?? gestures;
+    const zoom = options.zoomGesture ?? gestures;
+    const rotate = options.rotateGesture ?? gestures;
+    const tilt = options.tiltGesture ?? gestures;
     const style =
       options.style === undefined
         ? BLANK_STYLE
@@ -228,18 +232,22 @@ class MapLibreMapView implements MapView {
       pitch: camera.tilt,
       minZoom: options.minZoom,
       maxZoom: options.maxZoom,
-      dragPan: gestures,
-      scrollZoom: gestures,
-      boxZoom: gestures,
-      dragRotate: gestures,
-      keyboard: gestures,
-      doubleClickZoom: gestures,
-      touchZoomRotate: gestures,
-      touchPitch: gestures,
+      dragPan: pan,
+      scrollZoom: zoom,
+      boxZoom: zoom,
+      // The mouse's rotate drag also tilts; on a touch screen tilting is a gesture of its own.
+      dragRotate: rotate,
+      keyboard: pan && zoom && rotate,
+      doubleClickZoom: zoom,
+      // A pinch zooms and turns at once: without zoom there is no pinch, so no turning by touch.
+      touchZoomRotate: zoom,
+      touchPitch: tilt,
+      // MapLibre has no map-app toolbar of its own; `toolbar` is left to native map views.
       attributionControl: { compact: true },
       // Pins appear at once, as markers do, instead of fading in over several frames.
       fadeDuration: 0,
     });
+    if (zoom && !rotate) this.map.touchZoomRotate.disableRotation();
     if (options.zoomButtons || options.compass) {
       this.map.addControl(
         new maplibregl.NavigationControl({ showZoom: options.zoomButtons, showCompass: options.compass }),

@@ -98,6 +98,13 @@ export interface MapViewOptions {
   readonly compass: boolean;
   /** Pan, zoom, rotate and tilt gestures. */
   readonly gestures: boolean;
+  /** Each gesture on its own; unset follows `gestures`. `zoomGesture` is pinch, wheel and double-tap zoom. */
+  readonly panGesture?: boolean;
+  readonly zoomGesture?: boolean;
+  readonly rotateGesture?: boolean;
+  readonly tiltGesture?: boolean;
+  /** The toolbar of native map views that opens the shown place in the device's map app. */
+  readonly toolbar?: boolean;
   /** The rider's own position as a dot. */
   readonly myLocationEnabled: boolean;
   /** A tap on the map outside every pin and every area that takes taps, with the tapped position. */

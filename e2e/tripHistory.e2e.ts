@@ -1,0 +1,78 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { RIDER_SESSION, openSidebar, signIn, startAsNewRider, tapRow } from './riderAccount';
+
+// The seeded trips are at fixed times in UTC; the screen shows them in the device's time zone.
+test.use({ timezoneId: 'America/Montreal' });
+
+/** The share of an element's pixels within a small distance of `rgb`, from a screenshot decoded in the page. */
+async function colourShare(page: Page, element: Locator, rgb: [number, number, number], tolerance = 30) {
+  const shot = await element.screenshot();
+  return page.evaluate(
+    async ({ png, rgb, tolerance }) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const { data } = ctx.getImageData(0, 0, image.width, image.height);
+      let hits = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const d =
+          Math.abs(data[i]! - rgb[0]) + Math.abs(data[i + 1]! - rgb[1]) + Math.abs(data[i + 2]! - rgb[2]);
+        if (d <= tolerance) hits++;
+      }
+      return hits / (data.length / 4);
+    },
+    { png: shot.toString('base64'), rgb, tolerance },
+  );
+}
+
+async function openHistory(page: Page, session: string | null) {
+  if (session === null) await startAsNewRider(page);
+  else {
+    await signIn(page, session);
+    await page.goto('/');
+  }
+  await openSidebar(page);
+  await tapRow(page, 'Trip history');
+  await expect(page.getByRole('heading', { name: 'Trip history' })).toBeVisible();
+}
+
+test.describe('trip history', () => {
+  test('the seeded rider sees the first 20 finished trips with local dates, times and a pin on each map', async ({
+    page,
+    demo,
+  }) => {
+    await openHistory(page, RIDER_SESSION);
+    expect(await demo.requests('/orvale/trips/history')).toHaveLength(1);
+    const items = page.getByTestId('trip-history-map').locator('..');
+    await expect(items).toHaveCount(20);
+    // The newest trip started at 13:05 UTC on the fourth of May: 09:05 in Montréal.
+    await expect(items.first()).toHaveText('May-04Trip start time: 09:05 AMTrip end time: 09:31 AM');
+    // The sixth listed trip was ended only by its review.
+    await expect(items.nth(5)).toContainText(/Trip end time: $/);
+    const firstMap = page.getByTestId('trip-history-map').first();
+    await expect(firstMap.locator('canvas')).toBeVisible({ timeout: 20_000 });
+    // The pin: a disc in the system's primary colour (#1F1B45).
+    await expect
+      .poll(() => colourShare(page, firstMap, [0x1f, 0x1b, 0x45]), { timeout: 20_000 })
+      .toBeGreaterThan(0.002);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/trip-history.png' });
+    await expectNoSeriousA11yViolations(page, 'trip history');
+
+    // Far down the list the maps of the first items are gone and those in view are drawn.
+    await page.getByTestId('trip-history-map').last().scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('trip-history-map').last().locator('canvas')).toBeVisible({
+      timeout: 20_000,
+    });
+    await expect(firstMap.locator('canvas')).toHaveCount(0);
+    expect(await page.locator('canvas.maplibregl-canvas').count()).toBeLessThan(16);
+  });
+
+  test('a new rider sees the title only', async ({ page }) => {
+    await openHistory(page, null);
+    await expect(page.getByTestId('trip-history-map')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+});

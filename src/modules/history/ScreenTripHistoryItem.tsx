@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState } from 'react';
+import type { Trip } from '../../API/records/Trip';
+import { Consts } from '../../Consts';
+import { drawTripMarker } from '../../drawing/drawTripMarker';
+import { _reportError } from '../../entry/globalConfig';
+import { Local } from '../../Local';
+import type { MapPin, MapView } from '../../platform/map/MapView';
+import { platform } from '../../platform/Platform';
+import { paragraphStyle, smallSquare } from '../../styles';
+import { cssColor } from '../../utilities/cssColor';
+import { formatTripDate, formatTripTime } from './tripTimeFormat';
+import { useNearViewport } from './useNearViewport';
+
+export const TRIP_LAYER = 'trip';
+/** The pin stands on the point of its bitmap horizontally centred, 13/14 of its height down. */
+export const TRIP_PIN_ANCHOR = { x: 0.5, y: 13 / 14 };
+const MAP_HEIGHT = 150;
+
+/**
+ * One past trip: a small map pinned where the trip was started, its date and its start and end
+ * times. Nothing on it can be opened. The map exists only while the item is near the screen, as a
+ * browser keeps only a few maps alive at once.
+ */
+export function ScreenTripHistoryItem({
+  trip,
+  color,
+  mapStyle,
+}: {
+  trip: Trip;
+  color: number;
+  mapStyle: string | null;
+}) {
+  const [_markers, setMarkers] = useState<readonly MapPin[]>([]);
+
+  // _redrawMarkers, once per item: a pin that cannot be drawn leaves the map without one.
+  useEffect(() => {
+    let live = true;
+    drawTripMarker(color).then((icon) => {
+      if (live) setMarkers([{ id: '0', position: trip.attemptPoint, icon }]);
+    }, _reportError);
+    return () => {
+      live = false;
+    };
+    // Drawn when the item is made, not again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const locale = Local.getLanguageCode() ?? 'en';
+  const start = trip.startConfirmTime;
+  const end = trip.endConfirmTime;
+  const text = paragraphStyle(color);
+  return (
+    <div style={{ background: cssColor(Consts.gray), borderRadius: 8, overflow: 'hidden' }}>
+      <TripMap trip={trip} markers={_markers} mapStyle={mapStyle} />
+      <div style={{ display: 'flex', flexDirection: 'column', padding: 16 }}>
+        <p style={{ ...text, fontWeight: 700 }}>{start === null ? '' : formatTripDate(start, locale)}</p>
+        {smallSquare}
+        <p style={text}>
+          {Local.localFormattedString('Trip start time: %s', [
+            start === null ? '' : formatTripTime(start, locale),
+          ])}
+        </p>
+        {smallSquare}
+        <p style={text}>
+          {Local.localFormattedString('Trip end time: %s', [end === null ? '' : formatTripTime(end, locale)])}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/** The item's map, made while near the screen and removed when scrolled far away. */
+function TripMap({
+  trip,
+  markers,
+  mapStyle,
+}: {
+  trip: Trip;
+  markers: readonly MapPin[];
+  mapStyle: string | null;
+}) {
+  const container = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(container);
+  const [view, setView] = useState<MapView | null>(null);
+  const style = useRef(mapStyle);
+  useEffect(() => {
+    style.current = mapStyle;
+  });
+
+  useEffect(() => {
+    if (!near) return;
+    let live = true;
+    let made: MapView | null = null;
+    platform()
+      .map.create(container.current!, {
+        initialCamera: { target: trip.attemptPoint, zoom: 10, bearing: 0, tilt: 0 },
+        // The style known when the map is made; one that comes later leaves this map as it is.
+        style: style.current ?? undefined,
+        minZoom: 2,
+        maxZoom: 19,
+        pinLayers: [TRIP_LAYER],
+        zoomButtons: true,
+        compass: false,
+        gestures: true,
+        panGesture: true,
+        tiltGesture: true,
+        rotateGesture: false,
+        zoomGesture: false,
+        toolbar: true,
+        myLocationEnabled: false,
+      })
+      .then((v) => {
+        if (!live) return v.destroy();
+        made = v;
+        setView(v);
+      })
+      .catch(_reportError);
+    return () => {
+      live = false;
+      made?.destroy();
+      setView(null);
+    };
+  }, [near, trip.attemptPoint]);
+
+  useEffect(() => {
+    if (view && markers.length > 0) view.setPins(TRIP_LAYER, markers, TRIP_PIN_ANCHOR);
+  }, [view, markers]);
+
+  return (
+    <div
+      ref={container}
+      data-testid="trip-history-map"
+      style={{ height: MAP_HEIGHT, position: 'relative', background: '#dddddd' }}
+    />
+  );
+}

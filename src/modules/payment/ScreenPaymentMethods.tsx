@@ -1,0 +1,99 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AddPaymentMethodResultStatus } from '../../AddPaymentMethodResult';
+import type { APIeGetOrvaleMyPaymentMethodsResponse } from '../../API/responses/APIeGetOrvaleMyPaymentMethodsResponse';
+import { secureAPI } from '../../API/SecureAPI';
+import { _reportError, errorText } from '../../entry/globalConfig';
+import { Local } from '../../Local';
+import { log } from '../../platform/logger/Logger';
+import { openAddPaymentMethod } from '../../stripe';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+import { isDefaultCard } from './defaultCard';
+import { ScreenPaymentMethodsCard } from './ScreenPaymentMethodsCard';
+
+/**
+ * The rider's cards, fresh from the backend each time: the default one marked, each opening its
+ * own page, and "Add card", which goes through the payment platform's card sheet. A cancelled,
+ * refused or failed add brings the list back as it was; a failed load leaves the screen waiting.
+ */
+export function ScreenPaymentMethods() {
+  const [loadingText, setLoadingText] = useState(() => Local.local('Loading payment methods...'));
+  const [answer, setAnswer] = useState<APIeGetOrvaleMyPaymentMethodsResponse | null>(null);
+  // Each load is numbered: an older answer never replaces a newer one.
+  const loads = useRef(0);
+  const live = useRef(true);
+
+  /** Asks for the cards; the answer is shown unless a newer load started meanwhile. */
+  const load = useCallback(async () => {
+    const n = ++loads.current;
+    const next = await secureAPI.getOrvaleMyPaymentMethods();
+    if (!live.current || n !== loads.current) return;
+    setLoadingText('');
+    setAnswer(next);
+  }, []);
+
+  const _fetch = useCallback(() => {
+    setLoadingText(Local.local('Loading payment methods...'));
+    return load();
+  }, [load]);
+
+  // The screen opens on the waiting view, and loads at once.
+  useEffect(() => {
+    live.current = true;
+    load().catch(_reportError);
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+
+  const _onCardUpdated = useCallback(() => {
+    _fetch().catch(_reportError);
+  }, [_fetch]);
+
+  const _handleAddCreditCard = async () => {
+    setLoadingText(Local.local('Loading...'));
+    try {
+      const result = await openAddPaymentMethod();
+      log(String(result.setupIntentId));
+      if (result.status === AddPaymentMethodResultStatus.Success) {
+        log('attach payment id');
+        await secureAPI.postOrvaleAttachSuccessfulPaymentIdV2(result.setupIntentId);
+        if (!live.current) return;
+        setLoadingText('');
+        await _fetch();
+      } else {
+        log('not success ');
+        if (live.current) setLoadingText('');
+      }
+    } catch (error: unknown) {
+      if (live.current) setLoadingText('');
+      log('Caught err, ' + errorText(error));
+    }
+  };
+
+  if (loadingText !== '' || answer === null) return <LoadingWithText text={loadingText} />;
+  return (
+    <ColumnScreen
+      title={Local.local('Payment methods')}
+      contentInsets="0 32px"
+      builder={(theme) => [
+        ...[...answer.cards].map((card) => (
+          <ScreenPaymentMethodsCard
+            key={card.methodId}
+            card={card}
+            isDefault={isDefaultCard(answer, card)}
+            color={theme.primaryColor}
+            onUpdated={_onCardUpdated}
+          />
+        )),
+        <PressableButton
+          key="add"
+          color={theme.primaryColor}
+          text={Local.local('Add card')}
+          onPressed={() => void _handleAddCreditCard()}
+        />,
+      ]}
+    />
+  );
+}

@@ -1,0 +1,79 @@
+import { useRef, useState } from 'react';
+import type { APICreditCard } from '../../API/records/APICreditCard';
+import { secureAPI } from '../../API/SecureAPI';
+import { Local } from '../../Local';
+import { log } from '../../platform/logger/Logger';
+import { largeSquare } from '../../styles';
+import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { PressableButtonLoading } from '../widgets/PressableButtonLoading';
+
+type Operation = 'default' | 'delete';
+
+/**
+ * The page of one card. The default card only shows itself; any other card can be made the
+ * default or deleted. The two never run together: while one runs the other is disabled. A success
+ * closes this page (through `onClose`, which removes its own route) and has the list reload.
+ */
+export function ScreenPaymentMethodsCardManage({
+  card,
+  isDefault,
+  onUpdated,
+  onClose,
+}: {
+  card: APICreditCard;
+  isDefault: boolean;
+  onUpdated: () => void;
+  onClose: () => void;
+}) {
+  const [running, setRunning] = useState<Operation | null>(null);
+  // Taps on both buttons within one frame both see `running` empty: the ref closes that gap.
+  const busy = useRef<Operation | null>(null);
+
+  const _run = async (operation: Operation, work: () => Promise<void>) => {
+    if (busy.current !== null) return;
+    busy.current = operation;
+    setRunning(operation);
+    try {
+      await work();
+      onClose();
+      onUpdated();
+    } finally {
+      busy.current = null;
+      setRunning(null);
+    }
+  };
+
+  const _handleDefault = () =>
+    _run('default', async () => {
+      const customer = await secureAPI.postOrvaleMyPaymentMethodsUpdate(card.methodId);
+      log('UserStripeCustomer ' + String(customer?.stripeDefaultPaymentMethodId ?? null));
+    });
+  const _handleDelete = () => _run('delete', () => secureAPI.postOrvaleMyPaymentMethodsDelete(card.methodId));
+
+  const subtitle = '\u2022\u2022\u2022\u2022 ' + (card.last4 ?? '');
+  if (isDefault) return <ColumnScreen title={Local.local('Default payment method')} subtitle={subtitle} />;
+  return (
+    <ColumnScreen
+      title={Local.local('Payment method')}
+      subtitle={subtitle}
+      contentInsets="0 32px"
+      builder={(theme) => [
+        <PressableButtonLoading
+          loadingLabel={Local.local('Loading...')}
+          label={Local.local('Make default')}
+          color={theme.primaryColor}
+          action={_handleDefault}
+          disabled={running === 'delete'}
+        />,
+        largeSquare,
+        <PressableButtonLoading
+          loadingLabel={Local.local('Loading...')}
+          label={Local.local('Delete')}
+          color={theme.primaryColor}
+          action={_handleDelete}
+          disabled={running === 'default'}
+        />,
+      ]}
+    />
+  );
+}
