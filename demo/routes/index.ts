@@ -12,6 +12,7 @@ import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
 import { staffPairingRoutes } from './staffPairing';
 import { systemRoutes } from './system';
+import { tilesRoutes } from './tiles';
 import { tripStartRoutes } from './tripStart';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
@@ -34,4 +35,5 @@ export const routes: Route[] = [
   ...staffRoutes,
   ...staffPairingRoutes,
   ...qrRoutes,
+  ...tilesRoutes,
 ];
