@@ -12,7 +12,7 @@ import { errorText } from '../../../utilities/errorText';
 import { showDialogError } from '../../../widgets/showDialogError';
 import { pairingRefusal } from './BackendVehicleTongyongPairMac';
 import { PairButton, PairPage, PairSpinner, PairText } from './PairPage';
-import { usePairRuns } from './usePairRun';
+import { usePairRuns } from './usePairRuns';
 
 export interface BackendVehicleSobelePairMacProps {
   details: APIGetOrvaleStaffVehicleDetailsResponse;

@@ -14,7 +14,7 @@ import { platform } from '../../../platform/Platform';
 import { errorText } from '../../../utilities/errorText';
 import { showDialogError } from '../../../widgets/showDialogError';
 import { PairButton, PairPage, PairSpinner, PairText } from './PairPage';
-import { usePairRuns } from './usePairRun';
+import { usePairRuns } from './usePairRuns';
 
 export interface BackendVehicleTongyongPairMacProps {
   details: APIGetOrvaleStaffVehicleDetailsResponse;
