@@ -63,7 +63,7 @@ test.describe('pairing new locks', () => {
     });
 
     await button(page, 'Back').first().click();
-    await findVehicle(page, 'ST-14');
+    await findVehicle(page, 'ST-19');
     await findAndOpen(page, 'Lock found: d0:0a:11:22:33:01');
     await button(page, 'Pair to vehicle').click();
     await expect(page.getByRole('alertdialog')).toContainText('Lock already paired');
@@ -80,7 +80,7 @@ test.describe('pairing new locks', () => {
   }) => {
     await openTools(page, context, 'lianlu');
     await page.evaluate(() => window.__demoLocks!.setNewLockInRange('tongyongFar', true));
-    await findVehicle(page, 'ST-15');
+    await findVehicle(page, 'ST-20');
     await findAndOpen(page, 'Lock found: d0:0b:11:22:33:03');
     await expect(page.getByText('862000000000103')).toBeVisible();
     await button(page, 'Pair to vehicle').click();
@@ -95,7 +95,7 @@ test.describe('pairing new locks', () => {
     demo,
   }) => {
     await openTools(page, context, 'sobele');
-    await findVehicle(page, 'ST-16');
+    await findVehicle(page, 'ST-21');
     await button(page, 'Pair cable lock').click({ timeout: 15_000 });
     await expectNoSeriousA11yViolations(page, 'Sobele pairing');
     await findAndOpen(page, 'Lock found! d0:0c:11:22:33:04');
@@ -110,10 +110,10 @@ test.describe('pairing new locks', () => {
     await expect.poll(async () => (await demo.requests('/orvale/staff/vehicle_details')).length).toBe(2);
 
     await button(page, 'Back').first().click();
-    await findVehicle(page, 'ST-17');
+    await findVehicle(page, 'ST-22');
     await button(page, 'Pair cable lock').click({ timeout: 15_000 });
     await findAndOpen(page, 'Lock found! d0:0c:11:22:33:04');
     await button(page, 'Pair to vehicle').click();
-    await expect(page.getByRole('alertdialog')).toContainText('This lock is paired to vehicle ST-16.');
+    await expect(page.getByRole('alertdialog')).toContainText('This lock is paired to vehicle ST-21.');
   });
 });

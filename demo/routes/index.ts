@@ -7,10 +7,14 @@ import { mapRoutes } from './map';
 import { paymentRoutes } from './payment';
 import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
+import { runningTripRoutes } from './runningTrip';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
+import { staffMapsRoutes } from './staffMaps';
 import { staffRoutes } from './staff';
 import { staffPairingRoutes } from './staffPairing';
+import { staffCommandsRoutes } from './staffCommands';
+import { staffRecordsRoutes } from './staffRecords';
 import { systemRoutes } from './system';
 import { tilesRoutes } from './tiles';
 import { tripStartRoutes } from './tripStart';
@@ -30,10 +34,14 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...bluetoothRoutes,
   ...tripStartRoutes,
+  ...runningTripRoutes,
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...staffRoutes,
   ...staffPairingRoutes,
+  ...staffRecordsRoutes,
+  ...staffCommandsRoutes,
   ...qrRoutes,
   ...tilesRoutes,
+  ...staffMapsRoutes,
 ];
