@@ -205,7 +205,7 @@ test.describe('phone sign-in', () => {
     await toSignInPage(page);
     await expect(chip(page)).toHaveText('+1');
     await chip(page).dblclick();
-    await expect(page.getByText('@country_code_screen/Title')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Country code', level: 1 })).toBeVisible();
     // The second tap landed where the picker's first row now is: it picked nothing.
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(chip(page)).toHaveText('+1');
