@@ -7,7 +7,7 @@ import { withDemoBackend } from '../../API/demoBackendForTests';
 import { System } from '../../API/records/System';
 import { APIGetOrvaleScreensPricingResponse } from '../../API/responses/APIGetOrvaleScreensPricingResponse';
 import { secureAPI } from '../../API/SecureAPI';
-import { page, useNavigator, type Navigator } from '../../navigation/Navigator';
+import { page, useNavigator } from '../../navigation/Navigator';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { createMemoryPlatform } from '../../platform/Platform';
 import { ActionUpdateScreenPricingMemberships, ActionUpdateSystem } from '../../redux/actions';
@@ -79,8 +79,6 @@ function pricing(changes: JSONObject = {}): JSONObject {
   };
 }
 
-let nav: Navigator;
-
 /** Opens the screen for the system of `systemId` over a first page, with `answer` scripted. */
 async function openPricing(systemId: string, answer: JSONObject) {
   backend.answer({ method: 'GET', path: '/orvale/screens/pricing', status: 200, body: answer });
@@ -88,7 +86,7 @@ async function openPricing(systemId: string, answer: JSONObject) {
   const system = systemOf(systemId);
   store.dispatch(ActionUpdateSystem({ system, systemSsoAzure: null }));
   function Opener() {
-    nav = useNavigator();
+    const nav = useNavigator();
     return (
       <button onClick={() => void nav.push(page(() => <ScreenPricingMemberships system={system} />))}>
         open
