@@ -25,7 +25,7 @@ export interface Override {
   contentType?: string;
   /** Never answer (the request hangs until the server closes). */
   hang?: boolean;
-  /** Answer after this many milliseconds. */
+  /** Answer after this many milliseconds (the route's own answer when no status or body is given). */
   delayMs?: number;
   /** How many requests it applies to; unset for all. */
   times?: number;
@@ -39,6 +39,8 @@ export class DemoState {
   overrides: Override[] = [];
   /** Areas may keep their own mutable data here, keyed by area name. */
   extra = new Map<string, unknown>();
+  /** Sends a JSON message on the lock-event WebSocket (every session, or one); set by the server. */
+  broadcast: (message: unknown, sessionId?: string) => number = () => 0;
 
   constructor(name: ScenarioName = 'city') {
     this.scenarioName = name;

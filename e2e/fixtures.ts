@@ -12,13 +12,15 @@ export interface LoggedRequest {
   rawQuery: string;
   headers: Record<string, string>;
   body: unknown;
+  /** When it arrived (milliseconds since the epoch). */
+  time: number;
 }
 
 /** Controls of the demo backend for one test. */
 export class Demo {
   constructor(private readonly request: APIRequestContext) {}
 
-  async reset(scenario: 'city' | 'sso' | 'large' | 'pellam' | 'tarrow' = 'city'): Promise<void> {
+  async reset(scenario: 'city' | 'sso' | 'large' | 'pellam' | 'metro' | 'tarrow' = 'city'): Promise<void> {
     await this.request.post(`${demoUrl}/__demo/reset`, { data: { scenario } });
   }
   async requests(path?: string): Promise<LoggedRequest[]> {

@@ -31,7 +31,7 @@ test.describe('trip start on every lock kind', () => {
       await expect(page.getByRole('heading', { name: 'Minute pass' })).toBeVisible({ timeout: 15_000 });
       await expectNoSeriousA11yViolations(page, `trip options of ${kind}`);
       await page.getByRole('heading', { name: 'Minute pass' }).click();
-      await expect(page.getByRole('heading', { name: 'TripScreen' })).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible({ timeout: 20_000 });
 
       // Read through the demo's lock handle: every lock of the vehicle is open now.
       const locks = await locksOf(page, id);

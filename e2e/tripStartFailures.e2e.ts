@@ -42,7 +42,7 @@ test.describe('trip start: payment', () => {
       { setup_intent_id: 'seti_demo_1' },
     ]);
     await page.getByText('Pay at end of trip').click();
-    await expect(page.getByRole('heading', { name: 'TripScreen' })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible({ timeout: 20_000 });
     const confirms = await demo.requests('/orvale/trips/confirm/v2');
     const intents = confirms.map((r) => (r.body as { payment_intent_id: string | null }).payment_intent_id);
     expect(intents).toEqual([null, expect.stringMatching(/^pi_demo_trp-start-/)]);
@@ -136,7 +136,7 @@ test.describe('trip start: lock faults', () => {
   }) => {
     await chooseVehicle(page, context, demo, 'veh-00019');
     await page.getByRole('heading', { name: 'Minute pass' }).click();
-    await expect(page.getByRole('heading', { name: 'TripScreen' })).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible({ timeout: 30_000 });
     expect(await paths(demo)).toEqual([
       '/orvale/trip/attempt',
       '/orvale/trips/confirm/v2',
@@ -168,7 +168,7 @@ test.describe('trip options pages', () => {
   test('an open trip on the vehicle goes straight to the trip screen', async ({ page, context, demo }) => {
     await startTripOutside(page, 'veh-00004');
     await chooseVehicle(page, context, demo, 'veh-00004');
-    await expect(page.getByRole('heading', { name: 'TripScreen' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible({ timeout: 15_000 });
     expect(await demo.requests('/orvale/trip_options_2')).toEqual([]);
   });
 

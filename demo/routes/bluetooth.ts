@@ -1,4 +1,5 @@
 import { fail, ok, type Route, type RouteContext } from '../Route';
+import { sendLockEvent } from './runningTrip';
 import { withUser } from './signin';
 
 type Check = (value: unknown) => boolean;
@@ -7,14 +8,21 @@ const wholeOrNull: Check = (v) => v === null || Number.isInteger(v);
 const flag: Check = (v) => typeof v === 'boolean';
 
 /** A report route: the body's keys checked, nothing answered (the request log keeps them). */
-function report(path: string, keys: Record<string, Check>): Route {
+function report(
+  path: string,
+  keys: Record<string, Check>,
+  after: (b: Record<string, unknown>, ctx: RouteContext) => void = () => undefined,
+): Route {
   return {
     method: 'POST',
     path,
-    handle: withUser((_user, { body }: RouteContext) => {
+    handle: withUser((_user, ctx: RouteContext) => {
+      const { body } = ctx;
       const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
       const bad = Object.entries(keys).find(([key, check]) => !check(b[key]));
-      return bad ? fail(400, `@error/bad_request/${bad[0]}`) : ok({});
+      if (bad) return fail(400, `@error/bad_request/${bad[0]}`);
+      after(b, ctx);
+      return ok({});
     }),
   };
 }
@@ -24,5 +32,8 @@ export const bluetoothRoutes: Route[] = [
   report('/orvale/ble/command', { vehicle_id: text, command: text, response: text }),
   report('/orvale/ble_error_tracking', { process: text, vehicle_id: text, message: text }),
   report('/orvale/module/battery', { vehicle_id: text, percentage: wholeOrNull }),
-  report('/orvale/module/lockunlock', { vehicle_id: text, is_locked: flag }),
+  // Each reported lock state goes out as the matching lock event, as the backend sends it.
+  report('/orvale/module/lockunlock', { vehicle_id: text, is_locked: flag }, (b, { state }) =>
+    sendLockEvent(state, b['vehicle_id'] as string, b['is_locked'] as boolean),
+  ),
 ];

@@ -8,10 +8,14 @@ import { passesRoutes } from './passes';
 import { paymentRoutes } from './payment';
 import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
+import { runningTripRoutes } from './runningTrip';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
+import { staffCommandsRoutes } from './staffCommands';
+import { staffRecordsRoutes } from './staffRecords';
 import { systemRoutes } from './system';
+import { tilesRoutes } from './tiles';
 import { tripStartRoutes } from './tripStart';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
@@ -29,9 +33,13 @@ export const routes: Route[] = [
   ...accountRoutes,
   ...bluetoothRoutes,
   ...tripStartRoutes,
+  ...runningTripRoutes,
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...passesRoutes,
   ...staffRoutes,
+  ...staffRecordsRoutes,
+  ...staffCommandsRoutes,
   ...qrRoutes,
+  ...tilesRoutes,
 ];

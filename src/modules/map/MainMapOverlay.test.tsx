@@ -88,7 +88,7 @@ describe('current trip cards', () => {
       .map((c) => c.querySelector('[data-icon]')!.getAttribute('data-icon'));
     expect(icons).toEqual([scooterIcon, bikeIcon]);
     fireEvent.click(screen.getByText('PL-V2'));
-    expect(screen.getByRole('heading', { name: 'TripScreen' })).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Loading trip...');
     expect(h.nav().canPop()).toBe(true);
   });
 

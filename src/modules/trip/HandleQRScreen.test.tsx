@@ -171,7 +171,7 @@ describe('HandleQRScreen', () => {
   it('an open trip on the vehicle goes straight to the trip screen, and the store learns of it', async () => {
     const trip = await openTripOn('veh-00004');
     const { store } = openOptions('veh-00004');
-    expect(await heading('TripScreen')).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'Trip' })).toBeInTheDocument();
     expect([...store.getState().currentTrips.keys()]).toEqual([trip]);
     expect(backend.requests('/orvale/trip_options_2')).toEqual([]);
   });
@@ -192,7 +192,7 @@ describe('HandleQRScreen', () => {
   it('a tapped card starts the trip and the trip screen replaces the options', async () => {
     const { store } = openOptions('veh-00004');
     fireEvent.click(await heading('Minute pass'));
-    expect(await heading('TripScreen')).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'Trip' })).toBeInTheDocument();
     expect(
       backend
         .requests('/orvale/trips/confirm/v2')
@@ -228,7 +228,8 @@ describe('HandleQRScreen', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Getting trip options...');
     fireEvent.click(screen.getByText('close'));
     await act(() => new Promise((r) => setTimeout(r, 300)));
-    expect(screen.queryByRole('heading', { name: 'TripScreen' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Trip' })).toBeNull();
+    expect(screen.queryByText('Loading trip...')).toBeNull();
     expect(screen.getByText('map')).toBeVisible();
   });
 });

@@ -1,14 +1,463 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { APIDialogError } from '../../API/APIDialogError';
+import { APIPaymentRequiresAction } from '../../API/APIPaymentRequiresAction';
+import type { LatLng } from '../../API/json/LatLng';
 import type { System } from '../../API/records/System';
 import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
+import { secureAPI } from '../../API/SecureAPI';
+import { MidTripStepError, MidTripUnlockUnavailable } from '../../bluetooth/midTripUnlockSteps';
+import { UnlockBLE } from '../../bluetooth/UnlockBLE';
+import { errorText } from '../../entry/globalConfig';
+import { Local } from '../../Local';
+import { useDialogs } from '../../navigation/DialogHost';
+import { page, useNavigator } from '../../navigation/Navigator';
+import type { CapturedPhoto } from '../../platform/camera/Camera';
+import { log } from '../../platform/logger/Logger';
+import type { MapController } from '../../platform/map/MapView';
+import { platform } from '../../platform/Platform';
+import { ActionUpdateCurrentTripsAndVehicles, ActionVehicleLockunlockEvent } from '../../redux/actions';
+import { useAppSelector, useAppStore } from '../../redux/hooks';
+import { LocationPermissionStatus } from '../../redux/model';
+import { stripeSDKConfirmPaymentIntent } from '../../stripe';
+import { largeSquare, paragraphStyle } from '../../styles';
+import { useOnMount } from '../../utilities/useOnMount';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
+import { showDialogError } from '../../widgets/showDialogError';
+import { useTheme } from '../../widgets/ThemeConnector';
+import { HelpScreen } from '../HelpScreen';
+import { withOpacity } from '../map/buildMapAreas';
+import { GrantPermissionLocationInstructionsScreen } from '../map/GrantPermissionLocationInstructionsScreen';
+import { MainMapBottomFadeGradient } from '../map/MainMapBottomFadeGradient';
+import { EndTripFlowScreen } from './EndTripFlowScreen';
+import { EndTripPictureScreen } from './EndTripPictureScreen';
+import { EndTripRatingScreen } from './EndTripRatingScreen';
+import { HoldOrEndTripScreen } from './running/HoldOrEndTripScreen';
+import { TripInstructionsSlides } from './running/TripInstructionsSlides';
+import { TripOverlays } from './running/TripOverlays';
+import { TripMap } from './TripMap';
+import { readTripScreenData, type TripScreenData } from './TripScreenData';
+import { tripScreenPage } from './tripScreenPage';
 
-/** The screen of a running trip (a stand-in until the trip screen is built). */
-export function TripScreen(_props: {
+/** The position may be this old, so a fresh fix is not awaited on every centring. */
+const POSITION_MAXIMUM_AGE_MS = 5000;
+const POSITION_ACCURACY_M = 25;
+/** How long the first map waits for the rider's position before it opens at the system's centre. */
+export const POSITION_WAIT_MS = 5000;
+
+export interface TripScreenProps {
   trip: Trip;
   vehicle: Vehicle;
   system: System | null;
-  showTripInstructions?: boolean;
-}) {
-  return <ColumnScreen title="TripScreen" />;
+  showTripInstructions?: boolean | undefined;
+}
+
+interface DialogTexts {
+  heading: string;
+  message: string;
+}
+
+const cameraOn = (target: LatLng) => ({ target, zoom: 15, bearing: 0, tilt: 0 });
+
+const tryAgain = (heading = 'Unknown error'): DialogTexts => ({
+  heading: Local.local(heading),
+  message: Local.local('Please try again'),
+});
+
+/** What the rider reads of a failed action: the backend's dialog, else "Please try again". */
+function failureTexts(error: unknown): DialogTexts {
+  if (error instanceof APIDialogError)
+    return { heading: error.heading ?? Local.local('Unknown error'), message: error.message };
+  if (error instanceof MidTripUnlockUnavailable)
+    return { heading: Local.local('Vehicle not unlocked'), message: Local.local(error.message) };
+  if (error instanceof MidTripStepError) {
+    const which = error.step === 'finding' ? 'scan_timeout' : 'ble_unlock_timeout';
+    return {
+      heading: Local.local(`@error/on_trip/${which}/heading`),
+      message: Local.local(`@error/on_trip/${which}/message`),
+    };
+  }
+  return tryAgain();
+}
+
+/**
+ * The one screen of a running trip and of every step of ending it: it loads the trip's screen
+ * data, shows the trip map with its overlays, hold and the end of the trip, and picks the end
+ * road's page from its own copy of the trip, which only its actions replace. Every action ends
+ * with its waiting view cleared; a failure shows a dialog and leaves the page the trip calls for.
+ */
+export function TripScreen({ trip, vehicle, system, showTripInstructions = false }: TripScreenProps) {
+  const nav = useNavigator();
+  const dialogs = useDialogs();
+  const store = useAppStore();
+  const theme = useTheme();
+  const vehicleId = trip.vehicleId ?? '';
+  const lockEvent = useAppSelector((s) => s.vehicleLockunlocks.get(vehicleId) ?? null);
+  const user = useAppSelector((s) => s.currentUser);
+  const allowed = useAppSelector((s) => s.locationPermissionStatus === LocationPermissionStatus.allowed);
+
+  const [currentTrip, setCurrentTripState] = useState(trip);
+  const [statusText, setStatusText] = useState('');
+  const [screenData, setScreenDataState] = useState<TripScreenData | null>(null);
+  const [loadFailure, setLoadFailure] = useState<DialogTexts | null>(null);
+  const [mapPosition, setMapPosition] = useState<LatLng | null>(null);
+  // Handlers read what holds when their answer arrives, not what held when they were made.
+  const tripRef = useRef(trip);
+  const dataRef = useRef<TripScreenData | null>(null);
+  const controller = useRef<MapController | null>(null);
+  const pendingTarget = useRef<LatLng | null>(null);
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const setCurrentTrip = (t: Trip) => {
+    tripRef.current = t;
+    setCurrentTripState(t);
+  };
+  const dispatchTrip = (t: Trip) =>
+    store.dispatch(ActionUpdateCurrentTripsAndVehicles({ vehicles: [], trips: [t] }));
+  const showFailure = (texts: DialogTexts) => {
+    if (live.current) showDialogError(dialogs, texts);
+  };
+
+  const _fetchScreenData = async () => {
+    const response = await secureAPI.getOrvaleScreensTrip(tripRef.current.id);
+    const data = readTripScreenData(response);
+    store.dispatch(ActionVehicleLockunlockEvent({ vehicleLockunlock: response.vehicleLockunlock }));
+    dataRef.current = data;
+    setScreenDataState(data);
+    setLoadFailure(null);
+  };
+
+  const systemCentre = (): LatLng =>
+    system?.center ?? store.getState().currentSystem?.center ?? { latitude: 0, longitude: 0 };
+
+  /**
+   * Without the location, or without a position (none in time, or a failure), the map opens at
+   * the system's centre; a position that comes later still moves the camera.
+   */
+  const _centerMap = async () => {
+    if (store.getState().locationPermissionStatus !== LocationPermissionStatus.allowed) {
+      setMapPosition((p) => p ?? systemCentre());
+      return;
+    }
+    const clock = platform().clock;
+    const fallback = clock.setTimeout(() => setMapPosition((p) => p ?? systemCentre()), POSITION_WAIT_MS);
+    let position: LatLng;
+    try {
+      const fix = await platform().location.getCurrentPosition(POSITION_ACCURACY_M, POSITION_MAXIMUM_AGE_MS);
+      position = { latitude: fix.latitude, longitude: fix.longitude };
+    } catch (error) {
+      log('Caught error: ' + errorText(error));
+      setMapPosition((p) => p ?? systemCentre());
+      return;
+    } finally {
+      clock.clearTimeout(fallback);
+    }
+    if (!controller.current) {
+      // The map may already be on its way at the centre: it moves here once it exists.
+      pendingTarget.current = position;
+      setMapPosition((p) => p ?? position);
+      return;
+    }
+    await controller.current.animateCamera(cameraOn(position));
+  };
+
+  const _handleMapCreated = useCallback((c: MapController) => {
+    controller.current = c;
+    const target = pendingTarget.current;
+    pendingTarget.current = null;
+    if (target) c.animateCamera(cameraOn(target)).catch((e: unknown) => log('Caught error: ' + errorText(e)));
+  }, []);
+
+  const _pushTripInstructionsSlides = () => {
+    const slides = dataRef.current?.slides ?? [];
+    log('slides length');
+    log(String(slides.length));
+    const pages = slides.map((slide, i) => {
+      log('index');
+      log(String(i));
+      return {
+        title: slide.title,
+        subtitle: slide.subTitle,
+        imageURL: slide.imageURL,
+        showDoneButton: i === slides.length - 1,
+      };
+    });
+    void nav.push(page(() => <TripInstructionsSlides slides={pages} />));
+  };
+
+  const loadScreenData = async () => {
+    try {
+      await _fetchScreenData();
+      return true;
+    } catch (error) {
+      log('Caught error: ' + errorText(error));
+      if (live.current) setLoadFailure(failureTexts(error));
+      return false;
+    }
+  };
+
+  useOnMount(() => {
+    void (async () => {
+      const loaded = await loadScreenData();
+      if (loaded && showTripInstructions && live.current) _pushTripInstructionsSlides();
+    })();
+    void _centerMap();
+  });
+
+  // Once the rider allows the location (from the permission screens), the map goes to them.
+  const wasAllowed = useRef(allowed);
+  useEffect(() => {
+    if (allowed && !wasAllowed.current) void _centerMap();
+    wasAllowed.current = allowed;
+  });
+
+  /** Runs an action behind its waiting view; a failure shows its dialog. The view always clears. */
+  const withStatus = async (text: string, work: () => Promise<void>) => {
+    setStatusText(text);
+    try {
+      await work();
+    } catch (error) {
+      log('Caught error: ' + errorText(error));
+      showFailure(failureTexts(error));
+    } finally {
+      setStatusText('');
+    }
+  };
+
+  /** An end-trip action's answer: kept as the current trip and put into the store. */
+  const keepTrip = (t: Trip | null) => {
+    if (!t) throw new Error('The answer holds no trip');
+    setCurrentTrip(t);
+    dispatchTrip(t);
+  };
+
+  const _handleHold = () =>
+    withStatus('Starting hold...', async () => {
+      await secureAPI.postOrvaleTripHoldStart(tripRef.current.id);
+      await _fetchScreenData();
+    });
+
+  const cancelHold = async () => {
+    const holdId = dataRef.current?.response.tripHold?.id;
+    if (holdId === null || holdId === undefined) return;
+    setStatusText('Cancelling any holds...');
+    await secureAPI.postOrvaleTripHoldCancel(holdId);
+    await _fetchScreenData();
+  };
+  const _handleCancelHold = () => withStatus('Cancelling any holds...', cancelHold);
+
+  const _handleUnlockAndEndHold = () =>
+    withStatus('Unlocking...', async () => {
+      await new UnlockBLE(tripRef.current, vehicle).handleUnlock();
+      await cancelHold();
+    });
+
+  const _handleAttemptEndTrip = () =>
+    withStatus('Begin end trip...', async () =>
+      keepTrip(await secureAPI.postOrvaleEndTripAttempt(tripRef.current.id)),
+    );
+
+  const _handleConfirmEndTrip = () =>
+    withStatus('Confirming end trip...', async () => {
+      const tripId = tripRef.current.id;
+      let ended: Trip | null;
+      try {
+        ended = await secureAPI.postOrvaleEndTripV2(tripId);
+      } catch (error) {
+        if (!(error instanceof APIPaymentRequiresAction)) throw error;
+        try {
+          await stripeSDKConfirmPaymentIntent(
+            error.paymentMethodId,
+            error.paymentIntentClientSecret,
+            error.paymentIntentId,
+            error.connectedStripeAccount,
+          );
+          ended = await secureAPI.postOrvaleEndTripV2(tripId, {
+            paymentIntentId: error.paymentIntentId ?? '',
+          });
+        } catch (confirmError) {
+          log('Caught error: ' + errorText(confirmError));
+          throw new APIDialogError(
+            Local.local('Payment authentication failed'),
+            Local.local('Please try again'),
+          );
+        }
+      }
+      // A failure above keeps the current trip: the rider stays on the end road.
+      keepTrip(ended);
+    });
+
+  const _handleTripEndCancel = () =>
+    withStatus('Back to trip...', async () =>
+      keepTrip(await secureAPI.postOrvaleTripEndCancel(tripRef.current.id)),
+    );
+
+  const _handleImageUpload = async (photo: CapturedPhoto | null) => {
+    keepTrip(await secureAPI.postOrvaleEndTripImageV2(photo, tripRef.current.id ?? ''));
+  };
+
+  const _handleTripEndPhoto = (t: Trip) => {
+    dispatchTrip(t);
+    setStatusText('');
+    setCurrentTrip(t);
+  };
+
+  const openHelp = () => void nav.push(page(() => <HelpScreen system={system} user={null} />));
+  const openLocationRequest = () =>
+    void nav.push(page(() => <GrantPermissionLocationInstructionsScreen onDone={() => nav.pop()} />));
+
+  const choice = tripScreenPage({
+    screenData,
+    loadFailure,
+    mapPosition,
+    statusText,
+    trip: currentTrip,
+    showHoldOnTrip: system?.showHoldOnTrip === true,
+    lockEvent,
+  });
+  const primary = theme.primaryColor;
+  switch (choice.page) {
+    case 'loading':
+      return <LoadingWithText text={Local.local(choice.text)} />;
+    case 'loadFailed':
+      return (
+        <ColumnScreen
+          title={choice.heading}
+          subtitle={choice.message}
+          contentInsets="0 32px"
+          builder={(t) => [
+            <PressableButton
+              key="retry"
+              color={t.primaryColor}
+              text={Local.local('Try again')}
+              onPressed={() => {
+                setLoadFailure(null);
+                void loadScreenData();
+              }}
+            />,
+          ]}
+        />
+      );
+    case 'rating':
+      return <EndTripRatingScreen trip={currentTrip} system={system} user={user} />;
+    case 'picture':
+      return <EndTripPictureScreen trip={currentTrip} onPhoto={_handleTripEndPhoto} />;
+    case 'endFlow':
+      return (
+        <EndTripFlowScreen
+          trip={currentTrip}
+          system={system}
+          onConfirm={() => void _handleConfirmEndTrip()}
+          onCancel={() => void _handleTripEndCancel()}
+          onImage={_handleImageUpload}
+        />
+      );
+    case 'hold':
+      return (
+        <HoldOrEndTripScreen
+          tripHold={choice.hold}
+          lockEvent={lockEvent}
+          onCancelHold={() => void _handleCancelHold()}
+          onEndTrip={() => void _handleAttemptEndTrip()}
+          onUnlockAndEndHold={() => void _handleUnlockAndEndHold()}
+        />
+      );
+    case 'vehicleLocked':
+      return (
+        <ColumnScreen
+          title={Local.local('Vehicle locked')}
+          subtitle={Local.local('Please confirm an action')}
+          contentInsets="0 32px"
+          builder={(t) => [
+            <PressableButton
+              key="hold"
+              color={t.primaryColor}
+              text={Local.local('Put vehicle on hold')}
+              onPressed={() => void _handleHold()}
+            />,
+            largeSquare,
+            <PressableButton
+              key="end"
+              color={t.primaryColor}
+              text={Local.local('End trip')}
+              onPressed={() => void _handleAttemptEndTrip()}
+            />,
+            largeSquare,
+            <PressableButton
+              key="unlock"
+              color={t.primaryColor}
+              text={Local.local('Unlock vehicle')}
+              onPressed={() => void _handleUnlockAndEndHold()}
+            />,
+          ]}
+        />
+      );
+    case 'main':
+      break;
+  }
+  const data = screenData!;
+  const showHold = system?.showHoldOnTrip === true;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#ffffff',
+      }}
+    >
+      <div style={{ position: 'relative', flex: 1 }}>
+        <TripMap
+          initialPosition={mapPosition!}
+          onMapCreated={_handleMapCreated}
+          hubs={data.hubs}
+          systemShapes={data.shapes}
+          markerColor={theme.markerColor}
+          hubColor={theme.hubColor}
+          myLocationEnabled={allowed}
+        />
+        <MainMapBottomFadeGradient />
+        <TripOverlays
+          trip={trip}
+          vehicle={vehicle}
+          onCenter={() => void _centerMap().catch((e: unknown) => log('Caught error: ' + errorText(e)))}
+          onHelp={openHelp}
+          onInstructions={data.slides.length > 0 ? _pushTripInstructionsSlides : undefined}
+          vehicleBattery={data.response.vehicleBattery}
+          onRequestLocation={allowed ? undefined : openLocationRequest}
+        />
+      </div>
+      <div
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 16, padding: 16 }}
+      >
+        {showHold ? (
+          <PressableButton
+            color={withOpacity(primary, 0.7)}
+            text={Local.local('Hold')}
+            onPressed={() => void _handleHold()}
+          />
+        ) : (
+          <p style={{ ...paragraphStyle(primary), margin: 0, flex: 1 }}>
+            {Local.local('Make sure to press the "End trip" button to avoid any additional fees')}
+          </p>
+        )}
+        <PressableButton
+          color={primary}
+          text={Local.local('End trip')}
+          onPressed={() => void _handleAttemptEndTrip()}
+        />
+      </div>
+      <SafeAreaBottom />
+    </div>
+  );
 }

@@ -4,8 +4,18 @@ import type { APIPostOrvaleTripAttemptResponse } from '../../../API/responses/AP
 import type { APIPostOrvaleTripStartConfirmResponse } from '../../../API/responses/APIPostOrvaleTripStartConfirmResponse';
 import type { _SecureAPI } from '../../../API/SecureAPI';
 import { BleLockError } from '../../../bluetooth/core/BleLockError';
+import {
+  type BridgeLock,
+  connectChecked,
+  connected as connectedThen,
+  hangUpOnce as hangUpOnceOf,
+  keyOf,
+  lockStateUnlock,
+  macOf,
+  printUnobserved,
+  unlockChecked,
+} from '../../../bluetooth/core/lockSteps';
 import type { LockDeps } from '../../../bluetooth/core/LockLink';
-import { LockLink } from '../../../bluetooth/core/LockLink';
 import { Kw2gIoT } from '../../../bluetooth/kw2g/Kw2gIoT';
 import { Kw4gIoT } from '../../../bluetooth/kw4g/Kw4gIoT';
 import { LianluLock } from '../../../bluetooth/lianlu/LianluLock';
@@ -66,30 +76,9 @@ export interface TripStartStepsContext {
   onUnobservedError?: (error: unknown) => void;
 }
 
-const CONNECT_SUCCESS = 'Connect success';
-const UNLOCK_SUCCESS = 'Unlock success';
-
-/** The MAC a step looks for; a missing one fails the step rather than finding any lock nearby. */
-function macOf(mac: string | null | undefined, what: string): string {
-  if (mac === null || mac === undefined || mac === '')
-    throw new BleLockError(`No MAC address for the ${what}`);
-  LockLink.macKey(mac); // refuses anything but six bytes
-  return mac;
-}
-
-function keyOf(key: string | null | undefined, what: string): string {
-  if (key === null || key === undefined || key === '') throw new BleLockError(`No key for the ${what}`);
-  return key;
-}
-
 function tripOf(confirm: APIPostOrvaleTripStartConfirmResponse): Trip {
   if (!confirm.trip) throw new BleLockError('The trip confirmation holds no trip');
   return confirm.trip;
-}
-
-interface BridgeLock {
-  connect(mac: string): Promise<string>;
-  disconnect(): Promise<string>;
 }
 
 export function tripStartSteps(
@@ -99,7 +88,7 @@ export function tripStartSteps(
 ): TripStartSteps {
   const { api, lockDeps = {}, vehicleId } = ctx;
   const bridgeOptions: NativeBLEOptions = { ...ctx.bridge, platformKind: { kind: () => platformKind } };
-  const unobserved = ctx.onUnobservedError ?? ((e: unknown) => log('Caught error: ' + String(e)));
+  const unobserved = ctx.onUnobservedError ?? printUnobserved;
   const confirmUnlock = async (confirm: APIPostOrvaleTripStartConfirmResponse) =>
     api.postOrvaleConfirmTripUnlock(tripOf(confirm).id);
 
@@ -108,22 +97,10 @@ export function tripStartSteps(
     lock: L,
     unlock: (lock: L, confirm: APIPostOrvaleTripStartConfirmResponse, hangUp: () => void) => Promise<void>,
   ): TripStartSteps => {
-    const hangUpOnce = () => {
-      let done = false;
-      return () => {
-        if (done) return;
-        done = true;
-        lock.disconnect().catch(unobserved);
-      };
-    };
+    const hangUpOnce = () => hangUpOnceOf(lock, unobserved);
     return {
       looking: async (attempt) => {
-        const hangUp = hangUpOnce();
-        const answer = await lock.connect(macOf(attempt.mac, 'lock'));
-        if (answer !== CONNECT_SUCCESS) {
-          hangUp();
-          throw new BleLockError(answer);
-        }
+        await connectChecked(lock, macOf(attempt.mac, 'lock'), hangUpOnce());
       },
       unlocking: async (confirm) => {
         const hangUp = hangUpOnce();
@@ -139,31 +116,8 @@ export function tripStartSteps(
     };
   };
 
-  /** An unlock whose answer must be "Unlock success"; the disconnect starts whatever it says. */
-  const unlockChecked = async (unlock: () => Promise<string>, hangUp: () => void) => {
-    const answer = await unlock();
-    hangUp();
-    if (answer !== UNLOCK_SUCCESS) throw new BleLockError(answer);
-  };
-
-  /**
-   * Runs driver operations and disconnects afterwards, also when one fails (then a failing
-   * disconnect does not hide the first failure).
-   */
-  const connected = async <T>(
-    driver: { disconnect(): Promise<void> },
-    work: () => Promise<T>,
-  ): Promise<T> => {
-    let result: T;
-    try {
-      result = await work();
-    } catch (error) {
-      await driver.disconnect().catch(unobserved);
-      throw error;
-    }
-    await driver.disconnect();
-    return result;
-  };
+  const connected = <T>(driver: { disconnect(): Promise<void> }, work: () => Promise<T>) =>
+    connectedThen(driver, work, unobserved);
 
   /** A driver found by the looking step; released when the start stops before the unlock. */
   const keptDriver = <D extends { find(mac: string): Promise<unknown>; disconnect(): Promise<void> }>(
@@ -199,12 +153,9 @@ export function tripStartSteps(
           unlockChecked(() => lock.unlock(keyOf(c.vehicleIotLianlu?.bleKey, 'lock')), hangUp),
         );
       case VehicleIotType.Omni3g:
-        return bridged(new Omni3gNativeBLE(vehicleId, bridgeOptions), async (lock, _c, hangUp) => {
-          const state = await lock.isLocked();
-          if (state === 'Locked') await unlockChecked(() => lock.unlock(), hangUp);
-          else if (state !== 'Unlocked') throw new BleLockError(state);
-          hangUp();
-        });
+        return bridged(new Omni3gNativeBLE(vehicleId, bridgeOptions), (lock, _c, hangUp) =>
+          lockStateUnlock(lock, hangUp),
+        );
       case VehicleIotType.Sobele: {
         log('Unlocking sobele...');
         return bridged(new SobeleNativeBLE(vehicleId, bridgeOptions), async (lock, c, hangUp) => {

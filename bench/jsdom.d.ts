@@ -1,0 +1,7 @@
+// The part of jsdom the benchmarks use (the package ships no types).
+declare module 'jsdom' {
+  export class JSDOM {
+    constructor(html: string, options?: { pretendToBeVisual?: boolean; url?: string });
+    readonly window: Window & typeof globalThis;
+  }
+}
