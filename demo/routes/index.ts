@@ -11,6 +11,7 @@ import { qrRoutes } from './qr';
 import { runningTripRoutes } from './runningTrip';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
+import { staffMapsRoutes } from './staffMaps';
 import { staffRoutes } from './staff';
 import { staffCommandsRoutes } from './staffCommands';
 import { staffRecordsRoutes } from './staffRecords';
@@ -42,4 +43,5 @@ export const routes: Route[] = [
   ...staffCommandsRoutes,
   ...qrRoutes,
   ...tilesRoutes,
+  ...staffMapsRoutes,
 ];

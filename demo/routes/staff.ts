@@ -1,6 +1,7 @@
 import type { DemoState } from '../DemoState';
 import type { JSONObject } from '../fixtures/Scenario';
 import { earlierLocationsJSON, identifierJSON, type StaffData } from '../fixtures/staff';
+import { staffMapOnlyVehicles } from '../fixtures/staffMaps';
 import { fail, ok, type Route, type RouteAnswer, type RouteContext } from '../Route';
 import { accountsOf, isStaff, withUser } from './signin';
 import { recordsOf, recordUserIds } from './staffRecordStore';
@@ -35,9 +36,13 @@ interface VehicleLog {
   batterySwap: JSONObject | null;
 }
 
-/** Every vehicle staff can find: the city's fleet and the status vehicles. */
+/** Every vehicle staff can find: the city's fleet, the status vehicles and those only the staff maps list. */
 export function allVehicles(state: DemoState): JSONObject[] {
-  return [...state.scenario.data.structuredVehicles, ...staffDataOf(state).vehicles];
+  return [
+    ...state.scenario.data.structuredVehicles,
+    ...staffDataOf(state).vehicles,
+    ...staffMapOnlyVehicles(state),
+  ];
 }
 
 const vehicleOf = (sv: JSONObject) => sv['vehicle'] as JSONObject;

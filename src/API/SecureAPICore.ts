@@ -56,10 +56,15 @@ export const SECURE_HEADER_NAMES = [
 const orNull = (value: string | null | undefined): string => value ?? 'null';
 
 /**
- * The large answers of the map screen's refresh (15 MB with 10,000 vehicles): they are fetched,
- * decoded and parsed in a worker where there is one, so that the screen never stalls on them.
+ * The large answers of the map screen's refresh (15 MB with 10,000 vehicles) and of the staff
+ * maps: they are fetched, decoded and parsed in a worker where there is one, so that the screen
+ * never stalls on them.
  */
-const READ_OFF_THREAD: ReadonlySet<string> = new Set(['/orvale/screens/map', '/orvale/current_trips']);
+const READ_OFF_THREAD: ReadonlySet<string> = new Set([
+  '/orvale/screens/map',
+  '/orvale/current_trips',
+  '/orvale/staff/vehicles/map/v2',
+]);
 
 /**
  * Settles as `work` does while `signal` holds; once the signal is aborted, never: whatever awaits
