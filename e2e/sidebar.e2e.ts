@@ -27,7 +27,7 @@ test.describe('the rider sidebar', () => {
     await page.screenshot({ path: 'test-results/sidebar-open.png' });
 
     const rows: [string, RegExp | string][] = [
-      ['Pricing & membership', 'ScreenPricingMemberships'],
+      ['Pricing & membership', 'Pricing'],
       ['Coupons and credits', 'CouponScreen'],
       ['Payment methods', 'Payment methods'],
       ['Trip history', 'Trip history'],

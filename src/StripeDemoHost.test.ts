@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/dom';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { createSetupIntent, paymentPlatformOf } from '../demo/routes/paymentPlatform';
+import { createPaymentIntent, createSetupIntent, paymentPlatformOf } from '../demo/routes/paymentPlatform';
 import { DEMO_SESSIONS } from '../demo/routes/signin';
 import { withDemoBackend } from './API/demoBackendForTests';
 import { secureAPI } from './API/SecureAPI';
@@ -96,5 +96,22 @@ describe('the demo payment confirmation', () => {
     if (succeeds) await expect(confirmation).resolves.toBeUndefined();
     else await expect(confirmation).rejects.toBeInstanceOf(PlatformChannelError);
     expect(channels.calls.at(-1)!.channel).toBe(STRIPE_CHANNEL);
+  });
+
+  it.each([
+    ['a payment intent of the platform is marked confirmed there', false, true],
+    ['one on the card whose confirmations fail stays unconfirmed, and the call fails', true, false],
+  ])('%s', async (_name, declines, succeeds) => {
+    const intent = createPaymentIntent(backend.server.state, 'usr-rider', 'pm_demo_asks_2', 1999, declines);
+    const confirmation = stripeSDKConfirmPaymentIntent(
+      'pm_demo_asks_2',
+      intent.clientSecret,
+      intent.id,
+      'acct_1',
+    );
+    if (succeeds) await expect(confirmation).resolves.toBeUndefined();
+    else await expect(confirmation).rejects.toBeInstanceOf(PlatformChannelError);
+    expect(paymentPlatformOf(backend.server.state).payments.get(intent.id)?.confirmed).toBe(succeeds);
+    expect(backend.requests('/demo-payments/payment_intents/confirm')).toHaveLength(succeeds ? 1 : 0);
   });
 });

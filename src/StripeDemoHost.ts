@@ -89,6 +89,26 @@ async function completeSetupIntent(platformUrl: string, clientSecret: string, ca
     throw new PlatformChannelError('setup_failed', `The card was not set up (${answer.status})`);
 }
 
+/** How the client secrets of the stand-in platform's payment intents begin. */
+const PLATFORM_PAYMENT_SECRET = 'demo-payment-secret-';
+
+/** Tells the stand-in payment platform that the rider confirmed the payment intent of `clientSecret`. */
+async function confirmPaymentIntent(platformUrl: string, clientSecret: string): Promise<void> {
+  let answer: Response;
+  try {
+    answer = await fetch(`${platformUrl}/demo-payments/payment_intents/confirm`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ client_secret: clientSecret }),
+      cache: 'no-store',
+    });
+  } catch {
+    throw new PlatformChannelError('confirmation_failed', 'The payment platform could not be reached');
+  }
+  if (!answer.ok)
+    throw new PlatformChannelError('confirmation_failed', `The payment was not confirmed (${answer.status})`);
+}
+
 /**
  * The demo build's stand-in for the native payment SDK. Adding a card opens a sheet over the page
  * whose answers are those of the native sheet ("canceled", "failed", an error, or success once the
@@ -120,6 +140,10 @@ export function registerStripeDemoHost(channels: MemoryMethodChannels, platformU
         const intent = arg('payment_intent_id');
         if (typeof intent === 'string' && intent.endsWith('_decline'))
           throw new PlatformChannelError('card_declined', 'Your card was declined.');
+        // The stand-in platform's own intents (the pass purchases') are marked confirmed there.
+        const secret = arg('payment_intent_client_secret');
+        if (typeof secret === 'string' && secret.startsWith(PLATFORM_PAYMENT_SECRET))
+          await confirmPaymentIntent(platformUrl(), secret);
         return null;
       }
       default:

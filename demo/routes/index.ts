@@ -4,6 +4,7 @@ import { bluetoothRoutes } from './bluetooth';
 import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
+import { passesRoutes } from './passes';
 import { paymentRoutes } from './payment';
 import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
@@ -37,6 +38,7 @@ export const routes: Route[] = [
   ...runningTripRoutes,
   ...paymentRoutes,
   ...paymentPlatformRoutes,
+  ...passesRoutes,
   ...staffRoutes,
   ...staffPairingRoutes,
   ...staffRecordsRoutes,

@@ -19,7 +19,11 @@ export const accountEndpoints = {
     [],
     decoder(APIGetOrvaleScreensPricingResponse.fromJSON),
   ),
-  /** Repeated with `paymentIntentId` after a confirmation, or `paymentMethodId` after adding a card. */
+  /**
+   * Repeated with the confirmed `paymentIntentId` after a confirmation, and after an added card with
+   * the payment intent id of the attempt that asked for it: the backend charges the newly attached
+   * card, so the repeat names no `paymentMethodId` (a setup intent id is no payment method id).
+   */
   postOrvalePurchaseSystemPass: post(
     '/orvale/purchase/system_pass',
     [

@@ -81,18 +81,19 @@ describe('SidebarWidget', () => {
   });
 
   it.each([
-    ['Pricing & membership', 'ScreenPricingMemberships'],
+    ['Pricing & membership', 'Getting pricing info...'],
     ['Coupons and credits', 'CouponScreen'],
     ['Payment methods', 'Loading payment methods...'],
     ['Trip history', 'Loading trip history...'],
   ])('"%s" opens its screen, whose back button returns to the menu', async (row, shown) => {
     vi.spyOn(secureAPI, 'getOrvaleMyPaymentMethods').mockReturnValue(new Promise(() => undefined));
     vi.spyOn(secureAPI, 'getOrvaleTripsHistory').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(secureAPI, 'getOrvaleScreensPricing').mockReturnValue(new Promise(() => undefined));
     renderLoginScreen(<SidebarWidget width={250} onLogout={vi.fn()} user={rider('Ann')} />, system('s1'));
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: row }));
     expect(await screen.findByText(shown)).toBeInTheDocument();
-    if (!shown.startsWith('Loading')) {
+    if (!shown.endsWith('...')) {
       await user.click(screen.getByRole('button', { name: 'Back' }));
       await waitFor(() => expect(screen.queryByText(shown)).toBeNull());
       expect(screen.getByRole('button', { name: row })).toBeVisible();

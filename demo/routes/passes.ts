@@ -1,0 +1,156 @@
+import type { DemoState } from '../DemoState';
+import type { JSONObject } from '../fixtures/Scenario';
+import { fail, ok, type Route, type RouteAnswer, type RouteContext } from '../Route';
+import { defaultCardKind, walletOf } from './payment';
+import { createPaymentIntent, paymentPlatformOf } from './paymentPlatform';
+import { withUser } from './signin';
+
+/** The edition's own customer system: its riders buy its system passes and no minute memberships. */
+const TARROW_SYSTEM_ID = 'tarrow';
+
+/** What each user bought here: one 24-hour pass at most, and system passes by pass id. */
+interface Purchases {
+  dayPass: JSONObject | null;
+  systemPasses: Map<string, JSONObject>;
+}
+
+function purchasesOf(state: DemoState, user: JSONObject): Purchases {
+  const all = state.area('passPurchases', () => new Map<string, Purchases>());
+  const id = user['id'] as string;
+  let mine = all.get(id);
+  if (mine === undefined) {
+    mine = { dayPass: null, systemPasses: new Map() };
+    all.set(id, mine);
+  }
+  return mine;
+}
+
+const isStaff = (state: DemoState, user: JSONObject) => user['id'] === state.scenario.data.users.staff['id'];
+
+const bodyText = (ctx: RouteContext, key: string): string | null => {
+  const body = typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Record<string, unknown>) : {};
+  const value = body[key];
+  return typeof value === 'string' ? value : null;
+};
+
+/**
+ * Charges `amount` cents to the rider's default card, by its kind; null when the charge went
+ * through. A card that asks for confirmation is charged once the request names a payment intent
+ * of this rider that the platform confirmed; until then each request opens a new one.
+ */
+function charge(ctx: RouteContext, user: JSONObject, amount: number): RouteAnswer | null {
+  if (amount === 0) return null;
+  const kind = defaultCardKind(ctx.state, user);
+  if (kind === null) return fail(402, '@error/payment_method_missing');
+  if (kind === 'declined') return fail(500, 'Your card was declined.', { type: 'StripeCardError' });
+  if (kind === 'works') return null;
+  const named = bodyText(ctx, 'payment_intent_id');
+  const intent = named === null ? undefined : paymentPlatformOf(ctx.state).payments.get(named);
+  if (intent !== undefined && intent.userId === user['id'] && intent.confirmed && intent.amount === amount) {
+    // An intent pays for one purchase.
+    paymentPlatformOf(ctx.state).payments.delete(intent.id);
+    return null;
+  }
+  const methodId = walletOf(ctx.state, user).customer?.['stripe_default_payment_method_id'] as string;
+  const next = createPaymentIntent(ctx.state, user['id'] as string, methodId, amount, kind === 'asks_fails');
+  return fail(402, '@error/payment_requires_action', {
+    payment_requires_action: {
+      payment_intent_client_secret: next.clientSecret,
+      payment_method_id: methodId,
+      connected_stripe_account: 'acct_demo_tarrow',
+      payment_intent_id: next.id,
+    },
+  });
+}
+
+function pricingAnswer(state: DemoState, user: JSONObject): JSONObject {
+  const data = state.scenario.data;
+  const tarrow = state.scenario.system['id'] === TARROW_SYSTEM_ID;
+  const mine = purchasesOf(state, user);
+  const staff = isStaff(state, user);
+  const staffTarrowPass = data['staffTarrowPass'] as { purchase: JSONObject } | undefined;
+  return {
+    products: data.products,
+    system_pass_and_purchase_info: tarrow
+      ? data.systemPasses.map((pass) => ({
+          system_pass: pass,
+          system_pass_purchase: mine.systemPasses.get(pass['id'] as string) ?? null,
+        }))
+      : [],
+    system_pass_tarrow_vale_purchase: tarrow && staff ? (staffTarrowPass?.purchase ?? null) : null,
+    product_24h_pass: data.product24hPasses,
+    product_24h_pass_user: mine.dayPass,
+    structured: { structured_passes: [] },
+    system_pass_minute_purchase: null,
+    system_pass_minute_extension: null,
+    v2: {
+      active_membership_minute_pass_purchase:
+        !tarrow && staff ? ((data['staffMembership'] as JSONObject | undefined) ?? null) : null,
+      system_pass_minute: tarrow ? [] : data.systemPassMinutes,
+    },
+  };
+}
+
+/** The pricing screen and the purchase of 24-hour and system passes. */
+export const passesRoutes: Route[] = [
+  {
+    method: 'GET',
+    path: '/orvale/screens/pricing',
+    handle: withUser((user, { state }) => ok(pricingAnswer(state, user))),
+  },
+  {
+    method: 'POST',
+    path: '/orvale/purchase/24h/v2',
+    handle: withUser((user, ctx) => {
+      const id = bodyText(ctx, 'product_24h_pass_id');
+      const pass = ctx.state.scenario.data.product24hPasses.find((p) => p['id'] === id);
+      if (pass === undefined) return fail(404, 'No such 24-hour pass');
+      const refused = charge(ctx, user, pass['price'] as number);
+      if (refused !== null) return refused;
+      const mine = purchasesOf(ctx.state, user);
+      const n = ctx.state.area('passPurchaseIds', () => ({ next: 1 }));
+      mine.dayPass = {
+        id: `p24u-demo-${n.next++}`,
+        product_24h_pass_id: pass['id'],
+        created: new Date().toISOString(),
+        user_id: user['id'],
+        stripe_charge_id: pass['price'] === 0 ? 'free' : `ch_demo_${n.next}`,
+        tax: 0,
+        subtotal: pass['price'],
+        amount: pass['price'],
+      };
+      return ok({ product_24h_pass: pass, product_24h_pass_user: mine.dayPass });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/orvale/purchase/system_pass',
+    handle: withUser((user, ctx) => {
+      const id = bodyText(ctx, 'system_pass_id');
+      const pass = ctx.state.scenario.data.systemPasses.find((p) => p['id'] === id);
+      if (pass === undefined || bodyText(ctx, 'system_pass_type') !== pass['type'])
+        return fail(404, 'No such system pass');
+      const refused = charge(ctx, user, pass['price'] as number);
+      if (refused !== null) return refused;
+      const now = Date.now();
+      const day = (offset: number) => new Date(now + offset * 86_400_000).toISOString().slice(0, 10);
+      const n = ctx.state.area('passPurchaseIds', () => ({ next: 1 }));
+      const purchase: JSONObject = {
+        id: `spp-demo-${n.next++}`,
+        user_id: user['id'],
+        system_pass_id: pass['id'],
+        system_pass_type: pass['type'],
+        created: new Date(now).toISOString(),
+        stripe_payment_intent_id: bodyText(ctx, 'payment_intent_id'),
+        amount: pass['price'],
+        system_id: pass['system_id'],
+        tax: 0,
+        subtotal: pass['price'],
+        expiry_date: day(365),
+        start_date: day(0),
+      };
+      purchasesOf(ctx.state, user).systemPasses.set(pass['id'] as string, purchase);
+      return ok({ system_pass_purchase: purchase });
+    }),
+  },
+];

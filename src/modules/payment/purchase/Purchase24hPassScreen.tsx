@@ -1,0 +1,39 @@
+import { useCallback } from 'react';
+import type { Product24hPass } from '../../../API/records/Product24hPass';
+import type { System } from '../../../API/records/System';
+import { secureAPI } from '../../../API/SecureAPI';
+import { Local } from '../../../Local';
+import { PurchaseGenericPassScreen } from './PurchaseGenericPassScreen';
+import type { PurchaseIds } from './Purchasing';
+
+/** Buys one 24-hour pass; `onDone` runs once the backend has sold it. */
+export function Purchase24hPassScreen({
+  product24hPass,
+  system,
+  onDone,
+}: {
+  product24hPass: Product24hPass;
+  system: System | null;
+  onDone: () => void;
+}) {
+  const purchase = useCallback(
+    async ({ paymentIntentId, setupIntentId }: PurchaseIds) => {
+      await secureAPI.postOrvalePurchase24hV2(
+        setupIntentId ?? null,
+        paymentIntentId ?? null,
+        product24hPass.id,
+      );
+      onDone();
+    },
+    [product24hPass.id, onDone],
+  );
+  return (
+    <PurchaseGenericPassScreen
+      title={Local.local(product24hPass.name)}
+      description={Local.local(product24hPass.description)}
+      price={product24hPass.price ?? 0}
+      currency={system?.currency ?? null}
+      purchase={purchase}
+    />
+  );
+}

@@ -1,0 +1,39 @@
+import { useCallback } from 'react';
+import type { System } from '../../../API/records/System';
+import type { SystemPass } from '../../../API/records/SystemPass';
+import type { SystemPassPurchase } from '../../../API/records/SystemPassPurchase';
+import { secureAPI } from '../../../API/SecureAPI';
+import { Local } from '../../../Local';
+import { PurchaseGenericPassScreen } from './PurchaseGenericPassScreen';
+import type { PurchaseIds } from './Purchasing';
+
+/** Buys one system pass; `onDone` gets the purchase once the backend has sold it. */
+export function PurchaseSystemPassScreen({
+  systemPass,
+  system,
+  onDone,
+}: {
+  systemPass: SystemPass;
+  system: System | null;
+  onDone: (purchase: SystemPassPurchase | null) => void;
+}) {
+  const purchase = useCallback(
+    async ({ paymentIntentId, setupIntentId }: PurchaseIds) => {
+      const bought = await secureAPI.postOrvalePurchaseSystemPass(systemPass.id, systemPass.type, {
+        paymentIntentId: paymentIntentId ?? null,
+        paymentMethodId: setupIntentId ?? null,
+      });
+      onDone(bought);
+    },
+    [systemPass.id, systemPass.type, onDone],
+  );
+  return (
+    <PurchaseGenericPassScreen
+      title={Local.local(systemPass.name)}
+      description={Local.local(systemPass.description)}
+      price={systemPass.price ?? 0}
+      currency={system?.currency ?? null}
+      purchase={purchase}
+    />
+  );
+}
