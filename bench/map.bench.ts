@@ -1,12 +1,15 @@
-// The rider map in headless Chromium against a production build and the demo backend:
-//   1. JavaScript loaded before sign-in, gzip-compressed (target ≤ 200 KiB);
-//   2. cold start to the first painted map with 4x CPU throttling, demo city (target ≤ 1.5 s);
-//   3. the 10-second refresh with 10,000 vehicles: the longest main-thread task of each refresh
-//      (target: none over 50 ms) and the main thread's busy time per refresh against a bare
+// The rider map in headless Chromium against a production build and the demo backend, the
+// demo's base map drawn under the pins:
+//   1. JavaScript loaded before sign-in, gzip-compressed;
+//   2. cold start to the first painted map with 4x CPU throttling, demo city;
+//   3. the 10-second refresh with 10,000 vehicles, unchanged and with 1 % of them moved: on the
+//      fleet spread over the metropolitan area at zoom 15 and at zoom 12 (every vehicle in view),
+//      and, as a stress figure, the whole fleet in one view. Per refresh: the page's main-thread
+//      work (frames apart), the answer worker's and the map library's workers' time, against a bare
 //      JSON.parse of the same answer in the same page.
-// Run by `npm run bench`.
+// Each figure is printed beside its target with "met" or "missed". Run by `npm run bench`.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -22,7 +25,26 @@ const PINS_PAINTED = 'map-pins-painted';
 const REFRESH_MS = 10_000;
 const REFRESHES = 3;
 const COLD_STARTS = 3;
-const TARGETS = { jsKiB: 200, coldStartMs: 1500, longestTaskMs: 50 };
+const TARGETS = {
+  jsKiB: 200,
+  coldStartMs: 1500,
+  unchangedPageMs: 5,
+  unchangedWorkerRatio: 1.2,
+  movedOtherRatio: 0.3,
+  longestTaskMs: 50,
+  frameMs: 50,
+};
+
+/** Prints one figure beside its target; a figure without a target is printed as it is. */
+function figure(what: string, value: string, target?: { text: string; met: boolean }): void {
+  console.log(
+    `${what}: ${value}${target ? ` (target ${target.text}: ${target.met ? 'met' : 'missed'})` : ''}`,
+  );
+}
+const atMost = (value: number, limit: number, unit: string) => ({
+  text: `≤ ${limit}${unit}`,
+  met: value <= limit,
+});
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -105,14 +127,65 @@ async function jsBeforeSignIn(
   return { kib: total / 1024, files: urls.length, mapLibrary };
 }
 
-async function coldStart(browser: Browser): Promise<number> {
+async function coldStart(browser: Browser, traceTo?: string): Promise<number> {
   const { context, page } = await newPage(browser, true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (traceTo)
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+    });
   await page.goto('/');
   const t = await pinsPainted(page);
+  if (traceTo) {
+    const trace = await browser.stopTracing();
+    writeFileSync(traceTo, trace);
+    summariseColdStart(JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }, t);
+  }
   await context.close();
   return t;
+}
+
+/**
+ * What a traced cold start spent its time on: the page's requests as they left and ended, and
+ * the main thread's tasks over 15 ms with what took most of each, from the navigation on.
+ */
+function summariseColdStart({ traceEvents: events }: { traceEvents: TraceEvent[] }, paintedMs: number): void {
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const start =
+    events.find((e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser')?.ts ?? 0;
+  const at = (ts: number) => `${((ts - start) / 1000).toFixed(0).padStart(5)} ms`;
+  const urlOf = (e: TraceEvent) => JSON.stringify(e.args ?? {}).match(/"url":"([^"]+)"/)?.[1] ?? '';
+  const short = (url: string) => url.replace(/^https?:\/\/[^/]+/, '').replace(/\?.*/, '');
+  for (const e of events.filter((x) => x.name === 'ResourceSendRequest')) {
+    const url = urlOf(e);
+    if (!url.startsWith('data:')) console.log(`  ${at(e.ts)} request ${short(url)}`);
+  }
+  const tasks = events.filter(
+    (e) => e.ph === 'X' && e.name === 'RunTask' && main.has(`${e.pid}:${e.tid}`) && (e.dur ?? 0) > 15_000,
+  );
+  for (const t of tasks) {
+    const inside = events.filter(
+      (e) =>
+        e.ph === 'X' &&
+        e !== t &&
+        e.pid === t.pid &&
+        e.tid === t.tid &&
+        e.ts >= t.ts &&
+        e.ts < t.ts + t.dur! &&
+        e.name !== 'ThreadControllerImpl::RunTask',
+    );
+    const top = inside
+      .filter((e) => (e.dur ?? 0) > 5000)
+      .slice(0, 4)
+      .map((e) => `${e.name}${urlOf(e) ? ` ${short(urlOf(e))}` : ''} ${((e.dur ?? 0) / 1000).toFixed(0)}`);
+    console.log(`  ${at(t.ts)} task ${((t.dur ?? 0) / 1000).toFixed(0)} ms: ${top.join('; ')}`);
+  }
+  console.log(`  first painted map at ${paintedMs.toFixed(0)} ms`);
 }
 
 interface TraceEvent {
@@ -122,57 +195,93 @@ interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
+}
+
+/** One refresh window's costs, in milliseconds. */
+interface Window {
+  /** Longest main-thread task, and the longest of those drawing a frame and of all others. */
+  longest: number;
+  longestFrame: number;
+  longestOther: number;
+  /** Main-thread busy time, and the part outside frames. */
+  busy: number;
+  busyOther: number;
+  /** Busy time of the answer worker and of the map library's workers. */
+  answerWorker: number;
+  mapWorkers: number;
 }
 
 /**
- * Per refresh window: the longest task of the page's main thread, split into tasks that draw a
- * frame (they hold a compositor "Commit") and all others (script, parsing, garbage collection),
- * and the main thread's busy time.
+ * Per refresh window: the page's main-thread tasks, split into tasks that draw a frame (they hold
+ * a compositor "Commit") and all others (script, parsing, garbage collection), and the busy time
+ * of the workers: the answer worker (the thread that ran its script) and the map library's.
  */
-function mainThreadTasks(trace: TraceEvent[], starts: number[]) {
-  const mains = new Set(
-    trace
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
+function windowCosts(trace: TraceEvent[], starts: number[], answerWorkerScript: RegExp): Window[] {
+  const threadsNamed = (name: string) =>
+    new Set(
+      trace
+        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name)
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+  const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mains = threadsNamed('CrRendererMain');
+  const workers = threadsNamed('DedicatedWorker thread');
+  const answerThreads = new Set(
+    trace.filter((e) => workers.has(key(e)) && answerWorkerScript.test(e.args?.data?.url ?? '')).map(key),
   );
-  const onMain = (e: TraceEvent) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`);
-  const tasks = trace.filter((e) => onMain(e) && e.name === 'RunTask');
-  const commits = trace.filter((e) => onMain(e) && e.name === 'Commit');
+  const tasks = trace.filter((e) => e.ph === 'X' && e.name === 'RunTask');
+  const onMain = tasks.filter((e) => mains.has(key(e)));
+  const commits = trace.filter((e) => e.ph === 'X' && e.name === 'Commit' && mains.has(key(e)));
   const draws = (t: TraceEvent) =>
-    commits.some((c) => c.tid === t.tid && c.pid === t.pid && c.ts >= t.ts && c.ts < t.ts + (t.dur ?? 0));
+    commits.some((c) => key(c) === key(t) && c.ts >= t.ts && c.ts < t.ts + (t.dur ?? 0));
+  const dur = (t: TraceEvent) => (t.dur ?? 0) / 1000;
+  const sum = (list: TraceEvent[]) => list.reduce((n, t) => n + dur(t), 0);
+  const longest = (list: TraceEvent[]) => Math.max(0, ...list.map(dur));
   return starts.map((start) => {
     const end = start + REFRESH_MS * 1000;
-    const inWindow = tasks.filter((t) => t.ts >= start && t.ts < end);
-    const longest = (list: TraceEvent[]) => Math.max(0, ...list.map((t) => (t.dur ?? 0) / 1000));
-    const frames = inWindow.filter(draws);
+    const inWindow = (t: TraceEvent) => t.ts >= start && t.ts < end;
+    const main = onMain.filter(inWindow);
+    const frames = main.filter(draws);
+    const others = main.filter((t) => !frames.includes(t));
+    const workerTasks = tasks.filter((t) => workers.has(key(t)) && inWindow(t));
     return {
-      longest: longest(inWindow),
+      longest: longest(main),
       longestFrame: longest(frames),
-      longestOther: longest(inWindow.filter((t) => !frames.includes(t))),
-      busy: inWindow.reduce((n, t) => n + (t.dur ?? 0) / 1000, 0),
+      longestOther: longest(others),
+      busy: sum(main),
+      busyOther: sum(others),
+      answerWorker: sum(workerTasks.filter((t) => answerThreads.has(key(t)))),
+      mapWorkers: sum(workerTasks.filter((t) => !answerThreads.has(key(t)))),
     };
   });
 }
 
 type Demo = Awaited<ReturnType<typeof startDemoServer>>;
 
-/** The answer with every hundredth vehicle moved by about 20 metres, as between two real refreshes. */
-function withMovedVehicles(answer: string, round: number): unknown {
+/**
+ * The answers of `rounds` refreshes, each with one more hundredth of the loose vehicles moved by
+ * about 20 metres than the one before, as between two real refreshes: each changes 1 % of them.
+ */
+function movingAnswers(answer: string, rounds: number): string[] {
   const json = JSON.parse(answer) as {
     structured: { structured_vehicles: { vehicle_recent_location: { location: Point | string } | null }[] };
   };
-  json.structured.structured_vehicles.forEach((v, i) => {
-    const recent = v.vehicle_recent_location;
-    if (!recent || i % 100 !== round % 100) return;
-    const at = recent.location;
-    const p =
-      typeof at === 'string'
-        ? { x: Number(at.slice(1).split(',')[0]), y: Number(at.slice(0, -1).split(',')[1]) }
-        : at;
-    recent.location = { x: p.x + 0.00025 * (round + 1), y: p.y };
-  });
-  return json;
+  const out: string[] = [];
+  for (let round = 0; round < rounds; round++) {
+    json.structured.structured_vehicles.forEach((v, i) => {
+      const recent = v.vehicle_recent_location;
+      if (!recent || i % 100 !== round % 100) return;
+      const at = recent.location;
+      const p =
+        typeof at === 'string'
+          ? { x: Number(at.slice(1).split(',')[0]), y: Number(at.slice(0, -1).split(',')[1]) }
+          : at;
+      recent.location = { x: p.x + 0.00025, y: p.y };
+    });
+    out.push(JSON.stringify(json));
+  }
+  return out;
 }
 
 interface Point {
@@ -180,14 +289,43 @@ interface Point {
   y: number;
 }
 
+/** A view of the large fleet to measure. */
+interface View {
+  name: string;
+  scenario: 'metro' | 'large';
+  /** Presses of the map's zoom-out button after the first pins (each halves the scale). */
+  zoomOut: number;
+  /** Whether the frame target holds for this view. */
+  frameTarget: boolean;
+}
+
+const VIEWS: View[] = [
+  { name: 'fleet spread over the city, zoom 15', scenario: 'metro', zoomOut: 0, frameTarget: true },
+  {
+    name: 'fleet spread over the city, zoom 12 (all in view)',
+    scenario: 'metro',
+    zoomOut: 3,
+    frameTarget: false,
+  },
+  { name: 'stress: the whole fleet in one view, zoom 15', scenario: 'large', zoomOut: 0, frameTarget: false },
+];
+
 /**
- * Records `REFRESHES` timed refreshes of a page that shows the large scenario's map; `moved`
- * makes each refresh answer with some vehicles moved, so that the map has new pins to draw.
+ * Records `REFRESHES` timed refreshes of a page that shows `view`; `moved` makes each refresh
+ * answer with 1 % more of the vehicles moved, so that the map has new pins to draw.
  */
-async function refreshes(browser: Browser, demo: Demo, moved: boolean) {
+async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolean) {
+  demo.state.reset(view.scenario);
   const { context, page } = await newPage(browser, true);
   await page.goto('/');
   await pinsPainted(page, 1, 120_000);
+  for (let i = 0; i < view.zoomOut; i++) {
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await page.waitForTimeout(600);
+  }
+  // Let the tiles of the view arrive and the start-up's garbage be collected: the refreshes are
+  // measured as they run all day, not in the wake of the first load.
+  await page.waitForTimeout(12_000);
   const answer = await page.evaluate(
     async ({ url, session }) => (await fetch(url, { headers: { 'x-kelvobike-session-id': session } })).text(),
     { url: `${demo.url}/orvale/screens/map`, session: RIDER_SESSION },
@@ -202,13 +340,8 @@ async function refreshes(browser: Browser, demo: Demo, moved: boolean) {
     return times.sort((a, b) => a - b)[2]!;
   }, answer);
   if (moved) {
-    for (let round = 0; round < REFRESHES; round++)
-      demo.state.overrides.push({
-        method: 'GET',
-        path: '/orvale/screens/map',
-        body: withMovedVehicles(answer, round),
-        times: 1,
-      });
+    for (const rawBody of movingAnswers(answer, REFRESHES))
+      demo.state.overrides.push({ method: 'GET', path: '/orvale/screens/map', rawBody, times: 1 });
   }
 
   const requested = demo.state.requests.filter((r) => r.path === '/orvale/screens/map').length;
@@ -236,8 +369,14 @@ async function refreshes(browser: Browser, demo: Demo, moved: boolean) {
     .map((e) => e.ts)
     .sort((a, b) => a - b)
     .slice(0, REFRESHES);
-  return { sizeMB: answer.length / 1e6, parse, windows: mainThreadTasks(trace.traceEvents, starts) };
+  return {
+    sizeMB: answer.length / 1e6,
+    parse,
+    windows: windowCosts(trace.traceEvents, starts, /answerReaderWorker/),
+  };
 }
+
+const list = (windows: Window[], pick: (w: Window) => number) => windows.map((w) => ms(pick(w))).join(', ');
 
 async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, scenario: 'city' });
@@ -246,6 +385,7 @@ async function main(): Promise<void> {
   process.env.VITE_WS_URL = demo.wsUrl;
   process.env.VITE_IMAGE_HOST = demo.url;
   process.env.VITE_DEMO = '1';
+  process.env.VITE_MAP_TILES_URL = `${demo.url}/tiles/base.json`;
   await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
@@ -266,40 +406,93 @@ async function main(): Promise<void> {
       '--disable-background-networking',
     ],
   });
+  // MAP_BENCH_ONLY=start|metro|large runs only that part.
+  const only = process.env.MAP_BENCH_ONLY;
   try {
-    const js = await jsBeforeSignIn(browser);
-    console.log(
-      `JavaScript before sign-in: ${js.kib.toFixed(1)} KiB gzip in ${js.files} files` +
-        ` (map library loaded: ${js.mapLibrary ? 'yes' : 'no'}; target ≤ ${TARGETS.jsKiB} KiB)`,
-    );
+    if (!only || only === 'start') {
+      const js = await jsBeforeSignIn(browser);
+      figure(
+        'JavaScript before sign-in',
+        `${js.kib.toFixed(1)} KiB gzip in ${js.files} files (map library loaded: ${js.mapLibrary ? 'yes' : 'no'})`,
+        atMost(js.kib, TARGETS.jsKiB, ' KiB'),
+      );
 
-    const cold: number[] = [];
-    for (let i = 0; i < COLD_STARTS; i++) {
-      demo.state.reset('city');
-      cold.push(await coldStart(browser));
+      const cold: number[] = [];
+      for (let i = 0; i < COLD_STARTS; i++) {
+        demo.state.reset('city');
+        cold.push(await coldStart(browser));
+      }
+      // MAP_BENCH_TRACE=<file> keeps the trace of one more cold start and prints what it shows.
+      if (process.env.MAP_BENCH_TRACE) {
+        demo.state.reset('city');
+        console.log('traced cold start:');
+        await coldStart(browser, process.env.MAP_BENCH_TRACE);
+      }
+      figure(
+        'cold start to the first painted map, 4x CPU throttling, demo city',
+        `median ${ms(median(cold))} (${cold.map(ms).join(', ')})`,
+        atMost(median(cold), TARGETS.coldStartMs, ' ms'),
+      );
     }
-    console.log(
-      `cold start to the first painted map, 4x CPU throttling, demo city: median ${ms(median(cold))}` +
-        ` (${cold.map(ms).join(', ')}; target ≤ ${TARGETS.coldStartMs} ms)`,
-    );
 
-    demo.state.reset('large');
-    for (const moved of [false, true]) {
-      const r = await refreshes(browser, demo, moved);
-      const what = moved ? 'answer with 1 % of the vehicles moved' : 'unchanged answer';
-      const busy = median(r.windows.map((w) => w.busy));
-      if (!moved)
-        console.log(
-          `map answer with 10,000 vehicles: ${r.sizeMB.toFixed(1)} MB; bare JSON.parse in the page: ${ms(r.parse)}`,
-        );
-      console.log(
-        `refresh, ${what}: longest main-thread task ${r.windows.map((w) => ms(w.longest)).join(', ')}` +
-          ` (target: none over ${TARGETS.longestTaskMs} ms); busy ${ms(busy)} = ${(busy / r.parse).toFixed(2)} × the bare JSON.parse`,
-      );
-      console.log(
-        `  of which tasks drawing a frame: ${r.windows.map((w) => ms(w.longestFrame)).join(', ')};` +
-          ` other tasks: ${r.windows.map((w) => ms(w.longestOther)).join(', ')}`,
-      );
+    for (const view of VIEWS) {
+      if (only && only !== view.scenario) continue;
+      console.log(`\n${view.name}`);
+      for (const moved of [false, true]) {
+        const r = await refreshes(browser, demo, view, moved);
+        const w = r.windows;
+        const worst = (pick: (x: Window) => number) => Math.max(...w.map(pick));
+        if (!moved)
+          figure('  map answer', `${r.sizeMB.toFixed(1)} MB; bare JSON.parse in the page ${ms(r.parse)}`);
+        if (!moved) {
+          figure(
+            '  unchanged refresh: page main thread per refresh',
+            `${list(w, (x) => x.busy)} (longest task ${list(w, (x) => x.longest)})`,
+            atMost(
+              worst((x) => x.busy),
+              TARGETS.unchangedPageMs,
+              ' ms',
+            ),
+          );
+          const ratio = worst((x) => x.answerWorker) / r.parse;
+          figure(
+            '  unchanged refresh: answer worker per refresh',
+            `${list(w, (x) => x.answerWorker)} = ${ratio.toFixed(2)} × the bare JSON.parse; map workers ${list(w, (x) => x.mapWorkers)}`,
+            atMost(ratio, TARGETS.unchangedWorkerRatio, ' ×'),
+          );
+        } else {
+          const ratio = worst((x) => x.busyOther) / r.parse;
+          figure(
+            '  1 % moved: page main thread outside frames',
+            `${list(w, (x) => x.busyOther)} = ${ratio.toFixed(2)} × the bare JSON.parse`,
+            atMost(ratio, TARGETS.movedOtherRatio, ' ×'),
+          );
+          figure(
+            '  1 % moved: longest task outside frames',
+            list(w, (x) => x.longestOther),
+            atMost(
+              worst((x) => x.longestOther),
+              TARGETS.longestTaskMs,
+              ' ms',
+            ),
+          );
+          figure(
+            '  1 % moved: longest frame',
+            `${list(w, (x) => x.longestFrame)} (frames in all ${list(w, (x) => x.busy - x.busyOther)})`,
+            view.frameTarget
+              ? atMost(
+                  worst((x) => x.longestFrame),
+                  TARGETS.frameMs,
+                  ' ms',
+                )
+              : undefined,
+          );
+          figure(
+            '  1 % moved: workers per refresh',
+            `answer worker ${list(w, (x) => x.answerWorker)}; map workers ${list(w, (x) => x.mapWorkers)}`,
+          );
+        }
+      }
     }
   } finally {
     await browser.close();

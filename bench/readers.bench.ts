@@ -55,6 +55,6 @@ console.log(`answer: ${vehicles.length} structured vehicles, ${(answer.length / 
 console.log(`JSON.parse:           ${bareMs.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`JSON.parse + readers: ${readMs.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(
-  `ratio: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${ratio <= TARGET_RATIO ? 'ok' : 'ABOVE TARGET'}`,
+  `ratio: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'missed'})`,
 );
 process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;

@@ -98,6 +98,6 @@ console.log(
     `lock pauses and round trips ${median(runs.map((r) => r.virtual))} ms (virtual)`,
 );
 console.log(
-  `trip start's own cost: ${own.toFixed(1)} ms (target <= ${TARGET_MS}) ${ok ? 'ok' : 'ABOVE TARGET'}`,
+  `trip start's own cost: ${own.toFixed(1)} ms (target ≤ ${TARGET_MS} ms: ${ok ? 'met' : 'missed'})`,
 );
 process.exitCode = ok ? 0 : 1;

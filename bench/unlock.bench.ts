@@ -60,7 +60,8 @@ for (const plan of plans) {
 }
 const ok = worst <= TARGET_MS && exact;
 console.log(
-  `worst driver cost per command: ${worst.toFixed(3)} ms (target <= ${TARGET_MS})` +
-    `${exact ? '' : '; an unlock waited longer than its pause and round trips'} ${ok ? 'ok' : 'ABOVE TARGET'}`,
+  `worst driver cost per command: ${worst.toFixed(3)} ms` +
+    `${exact ? '' : '; an unlock waited longer than its pause and round trips'}` +
+    ` (target ≤ ${TARGET_MS} ms: ${ok ? 'met' : 'missed'})`,
 );
 process.exitCode = ok ? 0 : 1;

@@ -17,7 +17,8 @@ export interface RouteContext {
 export interface RouteAnswer {
   status?: number;
   body?: unknown;
-  rawBody?: string;
+  /** The body as it goes out (a text, or bytes such as a map tile). */
+  rawBody?: string | Uint8Array;
   contentType?: string;
 }
 

@@ -23,7 +23,8 @@ test('the 10,000-vehicle map answer parses the same in the worker as on the page
   expect(onPage.status).toBe(200);
   expect(onPage.json!.length).toBeGreaterThan(10_000_000);
   expect(worker.json === onPage.json).toBe(true);
-  expect(worker.body === onPage.body).toBe(true);
+  // The body was read into the JSON object in the worker; its text does not cross to the page.
+  expect(worker.body).toBeNull();
 });
 
 test.describe('answers that are not a plain JSON object fail or pass alike', () => {
@@ -58,7 +59,8 @@ test.describe('answers that are not a plain JSON object fail or pass alike', () 
         },
       });
       const { page: onPage, worker } = await readBoth(page, demoUrl + MAP);
-      expect(worker).toEqual(onPage);
+      // A body the worker read into JSON comes as that JSON only.
+      expect(worker).toEqual(worker.body === null ? { ...onPage, body: null } : onPage);
       expect(onPage.status).toBe(c.status ?? 200);
     });
   }

@@ -18,7 +18,7 @@ export interface LoggedRequest {
 export class Demo {
   constructor(private readonly request: APIRequestContext) {}
 
-  async reset(scenario: 'city' | 'sso' | 'large' | 'pellam' = 'city'): Promise<void> {
+  async reset(scenario: 'city' | 'sso' | 'large' | 'pellam' | 'metro' = 'city'): Promise<void> {
     await this.request.post(`${demoUrl}/__demo/reset`, { data: { scenario } });
   }
   async requests(path?: string): Promise<LoggedRequest[]> {

@@ -36,6 +36,8 @@ const children = [
         VITE_WS_URL: `ws://127.0.0.1:${demoPort}`,
         VITE_IMAGE_HOST: demoUrl,
         VITE_DEMO: '1',
+        // The demo backend's base map of its city (vector tiles described by a TileJSON).
+        VITE_MAP_TILES_URL: process.env.VITE_MAP_TILES_URL ?? `${demoUrl}/tiles/base.json`,
       },
     },
   ),

@@ -12,6 +12,7 @@ import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
 import { systemRoutes } from './system';
+import { tilesRoutes } from './tiles';
 import { tripStartRoutes } from './tripStart';
 import { tripsRoutes } from './trips';
 import { userRoutes } from './user';
@@ -34,4 +35,5 @@ export const routes: Route[] = [
   ...paymentPlatformRoutes,
   ...staffRoutes,
   ...qrRoutes,
+  ...tilesRoutes,
 ];

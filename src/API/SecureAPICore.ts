@@ -77,6 +77,8 @@ export class SecureAPICore implements EndpointCaller {
   private _unauthorizedHandler: SessionHandler | null = null;
   private _userBannedHandler: SessionHandler | null = null;
   private _versionTooLowHandler: SessionHandler | null = null;
+  /** The last value read from each off-thread answer's JSON object, by path (one endpoint each). */
+  private readonly _lastDecoded = new Map<string, { json: object; value: unknown }>();
 
   /** Sets the session id sent from now on; an empty id counts as none. */
   setSessionID(sessionId: string): void {
@@ -206,7 +208,14 @@ export class SecureAPICore implements EndpointCaller {
     query: ReadonlyMap<string, string | null> | null = null,
   ): Promise<T> {
     const { answer, json } = await this._getJSON(path, query);
-    return decoder(json ?? decodeJSONObjectOrNullBody(answer.body));
+    if (!json) return decoder(decodeJSONObjectOrNullBody(answer.body));
+    // An answer equal to the last one gives the same object: it reads as the same value, so
+    // that the screens can tell at once that nothing changed.
+    const last = this._lastDecoded.get(path);
+    if (last?.json === json) return last.value as T;
+    const value = await decoder(json);
+    this._lastDecoded.set(path, { json, value });
+    return value;
   }
 
   async _postAutoDecode<T>(

@@ -1,26 +1,12 @@
-// The answer worker: GETs an address, decodes and parses the body, and posts the answer back
-// with the parsed value in slices (see readAnswerOffThread).
-import { decodeAnswerText } from './decodeAnswerText';
+// The answer worker: GETs an address, decodes and parses the body, and posts the answer back as
+// its diff from the last answer of the same address, in slices (see readAnswerOffThread).
+import { AnswerKeeper } from './AnswerKeeper';
+import type { AnswerRequest } from './answerMessages';
 import { headersRecord } from './HttpAnswer';
-import type { AnswerMessage, AnswerRequest } from './readAnswerOffThread';
-import { splitJSON, type SplitJSON } from './splitJSON';
 
-const post = (message: AnswerMessage, transfer: Transferable[] = []) =>
-  self.postMessage(message, { transfer });
+const keeper = new AnswerKeeper();
 
-function parseObject(bytes: Uint8Array, contentType: string | null): SplitJSON | null {
-  let json: unknown;
-  try {
-    json = JSON.parse(decodeAnswerText(bytes, contentType));
-  } catch {
-    // The page reads the text again and fails it as it always does.
-    return null;
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
-  return splitJSON(json);
-}
-
-async function read({ id, url, headers }: AnswerRequest): Promise<void> {
+async function read(id: number, url: string, headers: Readonly<Record<string, string>>): Promise<void> {
   let response: Response;
   let bodyBytes: Uint8Array;
   try {
@@ -28,26 +14,16 @@ async function read({ id, url, headers }: AnswerRequest): Promise<void> {
     bodyBytes = new Uint8Array(await response.arrayBuffer());
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
-    post({ id, kind: 'failed', name: e.name, message: e.message });
+    self.postMessage({ id, kind: 'failed', name: e.name, message: e.message });
     return;
   }
-  const answerHeaders = headersRecord(response.headers);
-  const split =
-    response.status === 200 ? parseObject(bodyBytes, answerHeaders['content-type'] ?? null) : null;
-  post(
-    {
-      id,
-      kind: 'answer',
-      statusCode: response.status,
-      headers: answerHeaders,
-      bodyBytes,
-      ...(split ? { head: split.head as Record<string, unknown> } : {}),
-      lists: split?.lists ?? [],
-      slices: split?.slices.length ?? 0,
-    },
-    [bodyBytes.buffer as ArrayBuffer],
+  keeper.answer(id, url, response.status, headersRecord(response.headers), bodyBytes, (message, transfer) =>
+    self.postMessage(message, { transfer }),
   );
-  for (const slice of split?.slices ?? []) post({ id, kind: 'slice', list: slice.list, items: slice.items });
 }
 
-self.onmessage = (e: MessageEvent<AnswerRequest>) => void read(e.data);
+self.onmessage = (e: MessageEvent<AnswerRequest>) => {
+  const request = e.data;
+  if (request.kind === 'forget') keeper.forget(request.url);
+  else void read(request.id, request.url, request.headers);
+};

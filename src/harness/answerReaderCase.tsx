@@ -33,7 +33,10 @@ async function inWorker(url: string, headers: Record<string, string>): Promise<R
     const read = await readAnswerOffThread(url, headers, () => Promise.reject(new Error('worker broke')));
     const { answer } = read;
     try {
-      const json = JSON.stringify(read.json ?? decodeJSONObjectOrNullBody(answer.body));
+      // A body the worker read into JSON does not cross to the page as text.
+      if (read.json)
+        return { status: answer.statusCode, body: null, json: JSON.stringify(read.json), error: null };
+      const json = JSON.stringify(decodeJSONObjectOrNullBody(answer.body));
       return { status: answer.statusCode, body: answer.body, json, error: null };
     } catch (e) {
       return { status: answer.statusCode, body: answer.body, json: null, error: failure(e) };

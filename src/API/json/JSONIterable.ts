@@ -17,6 +17,16 @@ export class JSONIterable<T> implements Iterable<T> {
     return this.#items.length;
   }
 
+  /** The JSON elements as they came, unconverted. */
+  get source(): readonly unknown[] {
+    return this.#items;
+  }
+
+  /** Converts one JSON element as a walk does. */
+  convert(item: unknown): T {
+    return this.#convert(item);
+  }
+
   [Symbol.iterator](): Iterator<T> {
     const items = this.#items;
     const convert = this.#convert;

@@ -46,6 +46,7 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
   const container = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<MapView | null>(null);
   const [pins, setPins] = useState<MapPins | null>(null);
+  const lastPins = useRef<MapPins | null>(null);
   // The map is made once the first pins are drawn: on one busy thread the frames of an empty map
   // would only hold the pins back.
   const [firstPins] = useState(() => new Completer<void>());
@@ -113,17 +114,24 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
     let live = true;
     (async () => {
       await delay(platform().clock, 0);
-      const made = await buildMapPins({
-        hubs,
-        vehicles: structuredVehicles,
-        markerColor,
-        hubColor,
-        pixelRatio: window.devicePixelRatio || 1,
-        onHubTap: (hub) => latest.current.onHubTap?.(hub),
-        onMarkerTap: (vehicle) => latest.current.onMarkerTap?.(vehicle),
-      });
+      // Vehicles whose records did not change keep their pins (their taps go through `latest`).
+      const made = await buildMapPins(
+        {
+          hubs,
+          vehicles: structuredVehicles,
+          markerColor,
+          hubColor,
+          pixelRatio: window.devicePixelRatio || 1,
+          onHubTap: (hub) => latest.current.onHubTap?.(hub),
+          onMarkerTap: (vehicle) => latest.current.onMarkerTap?.(vehicle),
+        },
+        lastPins.current,
+      );
       // A redraw started earlier never replaces the pins of a later one.
-      if (live) setPins(made);
+      if (live) {
+        lastPins.current = made;
+        setPins(made);
+      }
     })()
       .catch(_reportError)
       // A failed drawing must not keep the map from appearing.

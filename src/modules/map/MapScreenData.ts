@@ -2,7 +2,9 @@ import type { LatLng } from '../../API/json/LatLng';
 import type { StructuredHub } from '../../API/records/StructuredHub';
 import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import type { SystemShape } from '../../API/records/SystemShape';
+import type { JSONIterable } from '../../API/json/JSONIterable';
 import type { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetOrvaleScreensMapResponse';
+import { RecordReuse } from './RecordReuse';
 
 /** A zone with its outline read into a list. */
 export interface MapShape {
@@ -32,31 +34,63 @@ export interface MapScreenData {
 /** Elements read between two pauses, so that a large answer never holds the screen for long. */
 const SLICE = 500;
 
-/** Walks `items` into a list, pausing (`pause`) after every slice of elements. */
+/** What the elements of the last answer's lists were read into. */
+export interface ReadMemo {
+  readonly systemShapes: RecordReuse<MapShape | null>;
+  readonly structuredHubs: RecordReuse<MapHub | null>;
+  readonly structuredVehicles: RecordReuse<StructuredVehicle | null>;
+}
+
+export const newReadMemo = (): ReadMemo => ({
+  systemShapes: new RecordReuse(),
+  structuredHubs: new RecordReuse(),
+  structuredVehicles: new RecordReuse(),
+});
+
+/**
+ * Walks `items` into a list, pausing (`pause`) after every slice of elements read; elements found
+ * in `memo` are taken from it. Gives `previous` itself when the list holds the same values.
+ */
 async function walkInSlices<T, R>(
-  items: Iterable<T>,
+  items: JSONIterable<T>,
   convert: (item: T) => R | null,
   pause: () => Promise<void>,
+  memo: RecordReuse<R | null> | undefined,
+  previous: readonly R[] | undefined,
 ) {
   const out: R[] = [];
   let n = 0;
-  for (const item of items) {
-    const value = convert(item);
+  for (const raw of items.source) {
+    let value = memo?.take(raw);
+    if (value === undefined) {
+      value = convert(items.convert(raw));
+      memo?.keep(raw, value);
+      if (++n % SLICE === 0) await pause();
+    }
     if (value !== null) out.push(value);
-    if (++n % SLICE === 0) await pause();
   }
-  return out;
+  memo?.done();
+  const same = previous?.length === out.length && out.every((v, i) => v === previous[i]);
+  return same ? previous : out;
 }
 
-/** The screen data of an answer, its lists read in slices with `pause` between them. */
+/**
+ * The screen data of an answer, its lists read in slices with `pause` between them. With a
+ * `memo` of earlier reads, elements read before are not read again, and a list holding the same
+ * values as in `previous` is `previous`'s own.
+ */
 export async function readMapScreenData(
   response: APIGetOrvaleScreensMapResponse,
   pause: () => Promise<void> = async () => undefined,
+  memo?: ReadMemo,
+  previous?: MapScreenData,
 ): Promise<MapScreenData> {
   const systemShapes = await walkInSlices(
     response.systemShapes,
     (shape) => (shape ? { shape, points: shape.polygon.toArray() } : null),
     pause,
+    memo?.systemShapes,
+    previous?.systemShapes,
   );
   const structuredHubs = await walkInSlices(
     response.structuredHubs,
@@ -66,7 +100,15 @@ export async function readMapScreenData(
       vehicleCount: hub.structuredVehicles.length,
     }),
     pause,
+    memo?.structuredHubs,
+    previous?.structuredHubs,
   );
-  const structuredVehicles = await walkInSlices(response.structuredVehicles, (v) => v, pause);
+  const structuredVehicles = await walkInSlices(
+    response.structuredVehicles,
+    (v) => v,
+    pause,
+    memo?.structuredVehicles,
+    previous?.structuredVehicles,
+  );
   return { response, systemShapes, structuredHubs, structuredVehicles };
 }

@@ -4,7 +4,7 @@ import type { MinutePass } from '../../API/records/MinutePass';
 import type { Permission } from '../../API/records/Permission';
 import type { Product } from '../../API/records/Product';
 import type { APIGetOrvaleCurrentTripsResponse } from '../../API/responses/APIGetOrvaleCurrentTripsResponse';
-import type { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetOrvaleScreensMapResponse';
+import { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetOrvaleScreensMapResponse';
 import { toIterable } from '../../API/json/toIterable';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { captureLog } from '../../platform/logger/Logger';
@@ -13,7 +13,17 @@ import { blankState, type AppState } from '../../redux/model';
 import { reducer } from '../../redux/reducers';
 import type { MapScreenData } from './MapScreenData';
 import { MapScreenLoader, REFRESH_INTERVAL_MS, type MapScreenApi } from './MapScreenLoader';
-import { mapAnswer, permission, product, trip, tripJSON, tripsAnswer, vehicleJSON } from './mapTestData';
+import {
+  hubJSON,
+  mapAnswer,
+  mapAnswerJSON,
+  permission,
+  product,
+  trip,
+  tripJSON,
+  tripsAnswer,
+  vehicleJSON,
+} from './mapTestData';
 
 /** A promise with its settle functions, for answers that arrive when the test says. */
 function deferred<T>() {
@@ -234,5 +244,73 @@ describe('MapScreenLoader trips', () => {
     await clock.advance(0);
     loader.stop();
     expect(state().currentTrips.get('t1')?.endAttemptTime).not.toBeNull();
+  });
+});
+
+describe('MapScreenLoader on answers patched onto the last one', () => {
+  // The answer worker hands over a changed answer whose unchanged elements are the last answer's
+  // own objects, and an equal answer as the very same value.
+  const first = mapAnswerJSON({
+    vehicles: [{ id: 'v1' }, { id: 'v2' }, { id: 'v3' }],
+    hubs: [hubJSON('h1', 'Hub')],
+  });
+  const patched = (change: (vehicles: unknown[]) => unknown[]) => ({
+    ...first,
+    structured: {
+      ...first.structured,
+      structured_vehicles: change([...first.structured.structured_vehicles]),
+    },
+  });
+  const vehicleIds = (d: MapScreenData) => d.structuredVehicles.map((v) => v.vehicle!.id);
+
+  it('keeps the records of unchanged elements and shows nothing again for the same answer', async () => {
+    const firstAnswer = APIGetOrvaleScreensMapResponse.fromJSON(first);
+    const moved = patched((vs) => [vs[0], { ...(vs[1] as object), repair: null }, vs[2]]);
+    const answers = [
+      firstAnswer,
+      firstAnswer,
+      APIGetOrvaleScreensMapResponse.fromJSON(moved),
+      APIGetOrvaleScreensMapResponse.fromJSON(patched((vs) => [vs[2], vs[0]])),
+    ];
+    let n = 0;
+    const { clock, loader, shown } = setup({ getOrvaleScreensMap: async () => answers[n++]! });
+    loader.start();
+    await clock.advance(0);
+    await clock.advance(REFRESH_INTERVAL_MS);
+    expect(shown).toHaveLength(1);
+    await clock.advance(REFRESH_INTERVAL_MS);
+    await clock.advance(REFRESH_INTERVAL_MS);
+    loader.stop();
+    expect(shown).toHaveLength(3);
+    const [a, b, c] = shown as [MapScreenData, MapScreenData, MapScreenData];
+    expect(b.structuredVehicles[0]).toBe(a.structuredVehicles[0]);
+    expect(b.structuredVehicles[1]).not.toBe(a.structuredVehicles[1]);
+    expect(b.structuredVehicles[2]).toBe(a.structuredVehicles[2]);
+    // Lists holding the same records are the same lists, so the map redraws nothing for them.
+    expect(b.structuredHubs).toBe(a.structuredHubs);
+    expect(vehicleIds(c)).toEqual(['v3', 'v1']);
+    expect(c.structuredVehicles[0]).toBe(a.structuredVehicles[2]);
+  });
+
+  it('dispatches trips only when a record is not in the store yet', async () => {
+    const json = { vehicles: [vehicleJSON('v3')], trips: [tripJSON('t1', 'v3')] };
+    const answers = [
+      tripsAnswer(json.trips, json.vehicles),
+      tripsAnswer(json.trips, json.vehicles),
+      tripsAnswer([json.trips[0]!, tripJSON('t2', 'v4')], json.vehicles),
+    ];
+    let n = 0;
+    const { clock, loader, dispatched, state } = setup({ getOrvaleCurrentTrips: async () => answers[n++]! });
+    const trips = () => dispatched.filter((a) => ActionUpdateCurrentTripsAndVehicles.match(a)).length;
+    loader.start();
+    await clock.advance(0);
+    const t1 = state().currentTrips.get('t1');
+    await clock.advance(REFRESH_INTERVAL_MS);
+    expect(trips()).toBe(1);
+    await clock.advance(REFRESH_INTERVAL_MS);
+    loader.stop();
+    expect(trips()).toBe(2);
+    expect([...state().currentTrips.keys()]).toEqual(['t1', 't2']);
+    expect(state().currentTrips.get('t1')).toBe(t1);
   });
 });

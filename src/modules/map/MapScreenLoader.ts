@@ -1,5 +1,6 @@
 import type { _SecureAPI } from '../../API/SecureAPI';
 import type { Trip } from '../../API/records/Trip';
+import type { Vehicle } from '../../API/records/Vehicle';
 import { delay, type Clock, type TimerHandle } from '../../platform/clock/Clock';
 import { log } from '../../platform/logger/Logger';
 import {
@@ -11,7 +12,8 @@ import {
   type Action,
 } from '../../redux/actions';
 import type { AppState } from '../../redux/model';
-import { readMapScreenData, type MapScreenData } from './MapScreenData';
+import { newReadMemo, readMapScreenData, type MapScreenData } from './MapScreenData';
+import { RecordReuse } from './RecordReuse';
 
 /** How often the map data and the current trips are fetched again, from the start of the last refresh. */
 export const REFRESH_INTERVAL_MS = 10_000;
@@ -45,6 +47,10 @@ function present<T>(items: Iterable<T | null>): T[] {
   return out;
 }
 
+/** Whether every record is already in the store's map under its id, as the very same object. */
+const allHeld = <T>(records: readonly T[], held: ReadonlyMap<string, T>, idOf: (r: T) => string | null) =>
+  records.every((r) => held.get(idOf(r) ?? '') === r);
+
 /**
  * The map screen's loads: the map data and the current trips at once and then every 10 seconds
  * (a refresh starts 10 seconds after the previous one started, whatever its loads do), and the
@@ -58,6 +64,11 @@ export class MapScreenLoader {
   private mapApplied = 0;
   private tripsRequested = 0;
   private tripsApplied = 0;
+  /** The answer shown last, and what the answers' elements were read into. */
+  private shown: MapScreenData | null = null;
+  private readonly mapMemo = newReadMemo();
+  private readonly tripsMemo = new RecordReuse<Trip | null>();
+  private readonly vehiclesMemo = new RecordReuse<Vehicle | null>();
 
   constructor(private readonly deps: MapScreenLoaderDeps) {}
 
@@ -92,9 +103,20 @@ export class MapScreenLoader {
   async fetchAPI(): Promise<void> {
     const request = ++this.mapRequested;
     const answer = await this.deps.api.getOrvaleScreensMap();
-    const data = await readMapScreenData(answer, () => delay(this.deps.clock, 0));
+    // The same answer as the one shown (the backend's body did not change): nothing to do.
+    if (answer === this.shown?.response) {
+      if (!this.stopped && request >= this.mapApplied) this.mapApplied = request;
+      return;
+    }
+    const data = await readMapScreenData(
+      answer,
+      () => delay(this.deps.clock, 0),
+      this.mapMemo,
+      this.shown ?? undefined,
+    );
     if (this.stopped || request < this.mapApplied) return;
     this.mapApplied = request;
+    this.shown = data;
     this.deps.onScreenData(data);
   }
 
@@ -108,8 +130,8 @@ export class MapScreenLoader {
     const runningBefore = new Set<string>();
     for (const [id, trip] of this.deps.getState().currentTrips) if (isRunning(trip)) runningBefore.add(id);
     const answer = await this.deps.api.getOrvaleCurrentTrips();
-    const vehicles = present(answer.vehicles);
-    const trips = present(answer.trips);
+    const vehicles = present(this.vehiclesMemo.readAll(answer.vehicles, (v) => v));
+    const trips = present(this.tripsMemo.readAll(answer.trips, (t) => t));
     if (request < this.tripsApplied) return;
     this.tripsApplied = request;
     const answered = new Set(trips.map((t) => t.id));
@@ -118,7 +140,10 @@ export class MapScreenLoader {
       const trip = current.get(id);
       return !answered.has(id) && trip !== undefined && isRunning(trip);
     });
-    this.deps.dispatch(ActionUpdateCurrentTripsAndVehicles({ vehicles, trips }));
+    // Records read before are the store's own: when the store holds them all, merging changes nothing.
+    const state = this.deps.getState();
+    if (!allHeld(trips, current, (t) => t.id) || !allHeld(vehicles, state.currentVehicles, (v) => v.id))
+      this.deps.dispatch(ActionUpdateCurrentTripsAndVehicles({ vehicles, trips }));
     if (gone.length > 0) this.deps.dispatch(ActionRemoveCurrentTrips({ tripIds: gone }));
   }
 

@@ -23,15 +23,21 @@ export interface MapPinInputs {
 export interface MapPins {
   hubPins: MapPin[];
   vehiclePins: MapPin[];
+  /** Each vehicle's pin by its record, and what they were drawn with, for the next redraw. */
+  byVehicle: Map<StructuredVehicle, MapPin>;
+  drawnWith: string;
 }
 
 /**
  * The pins of the rider map: one per hub that holds vehicles, showing their number, then one per
  * vehicle with its glyph and battery dots, in the order of the lists. A vehicle without a recorded
- * position cannot be placed and gets no pin. Each distinct bitmap is asked for once per redraw.
+ * position cannot be placed and gets no pin. Each distinct bitmap is asked for once per redraw; a
+ * vehicle record that `previous` drew with the same colour and pixel ratio keeps its pin.
  */
-export async function buildMapPins(inputs: MapPinInputs): Promise<MapPins> {
+export async function buildMapPins(inputs: MapPinInputs, previous?: MapPins | null): Promise<MapPins> {
   const { pixelRatio, markerColor, hubColor } = inputs;
+  const drawnWith = `${markerColor}:${pixelRatio}`;
+  const reuse = previous?.drawnWith === drawnWith ? previous.byVehicle : undefined;
 
   const placedHubs = inputs.hubs.filter((h) => h.vehicleCount > 0);
   const hubIcons = await Promise.all(
@@ -49,6 +55,7 @@ export async function buildMapPins(inputs: MapPinInputs): Promise<MapPins> {
   const looks = new Map<string, { type: VehicleType | null; dots: number }>();
   const lookOf: string[] = new Array(inputs.vehicles.length);
   inputs.vehicles.forEach((v, i) => {
+    if (reuse?.has(v)) return;
     const type = v.product?.vehicleType ?? null;
     const dots = batteryDots(v.vehicleBattery);
     const key = `${type}:${dots}`;
@@ -65,15 +72,21 @@ export async function buildMapPins(inputs: MapPinInputs): Promise<MapPins> {
     }),
   );
   const vehiclePins: MapPin[] = [];
+  const byVehicle = new Map<StructuredVehicle, MapPin>();
   inputs.vehicles.forEach((v, i) => {
-    const position = v.vehicleRecentLocation?.location;
-    if (!position) return;
-    vehiclePins.push({
-      id: v.vehicle?.id ?? '',
-      position,
-      icon: icons.get(lookOf[i]!)!,
-      onTap: () => inputs.onMarkerTap(v),
-    });
+    let pin = reuse?.get(v);
+    if (!pin) {
+      const position = v.vehicleRecentLocation?.location;
+      if (!position) return;
+      pin = {
+        id: v.vehicle?.id ?? '',
+        position,
+        icon: icons.get(lookOf[i]!)!,
+        onTap: () => inputs.onMarkerTap(v),
+      };
+    }
+    byVehicle.set(v, pin);
+    vehiclePins.push(pin);
   });
-  return { hubPins, vehiclePins };
+  return { hubPins, vehiclePins, byVehicle, drawnWith };
 }

@@ -214,13 +214,15 @@ describe("a card's page", () => {
     expect(await screen.findByRole('heading', { name: 'Payment methods' })).toBeVisible();
   });
 
-  it('a failure leaves the page open, the pressed button on "Loading...", the other one usable', async () => {
+  it('a failure leaves the page open with both buttons usable again', async () => {
     backend.answer({ method: 'POST', path: '/orvale/my/payment_methods/update', status: 503, body: {} });
     await openCard('3184');
     fireEvent.click(screen.getByRole('button', { name: 'Make default' }));
     await waitFor(() => expect(log.lines.some((l) => l.startsWith('Caught error: '))).toBe(true));
     expect(screen.getByRole('heading', { name: 'Payment method' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Loading...' })).toHaveAttribute('aria-disabled', 'true');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Make default' })).not.toHaveAttribute('aria-disabled'),
+    );
     expect(screen.getByRole('button', { name: 'Delete' })).not.toHaveAttribute('aria-disabled');
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(cardTexts()).toEqual(['Card4242Default card']));

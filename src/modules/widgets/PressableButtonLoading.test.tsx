@@ -20,8 +20,8 @@ describe('PressableButtonLoading', () => {
 
   it.each([
     ['succeeds', false, 'Delete', []],
-    // A failure keeps the running look: the error goes to the top-level handler.
-    ['fails', true, 'Loading...', ['Caught error: Error: delete refused']],
+    // A failure gives the button back for another try; the error goes to the top-level handler.
+    ['fails', true, 'Delete', ['Caught error: Error: delete refused']],
   ])(
     'an action that %s: busy while it runs, a second tap ignored; afterwards "%s"',
     async (_, fails, after, lines) => {
@@ -52,7 +52,7 @@ describe('PressableButtonLoading', () => {
       expect(log.lines.filter((l) => l.startsWith('Caught error: '))).toEqual(lines);
       pending = deferred();
       fireEvent.click(screen.getByRole('button', { name: after }));
-      expect(action).toHaveBeenCalledTimes(fails ? 1 : 2);
+      expect(action).toHaveBeenCalledTimes(2);
     },
   );
 

@@ -16,8 +16,9 @@ export interface PressableButtonLoadingProps {
 
 /**
  * A filled button that runs an asynchronous action, showing `loadingLabel` and ignoring taps while
- * it runs. A failed action leaves the button as it was while running, on `loadingLabel`, and goes
- * on to the app's top-level error handler. Each button guards only itself.
+ * it runs. A failed action clears the busy state too (so the button can be tried again, never left
+ * dead on its loading label) and goes on to the app's top-level error handler. Each button guards
+ * only itself.
  */
 export function PressableButtonLoading({
   loadingLabel,
@@ -34,9 +35,12 @@ export function PressableButtonLoading({
     if (running.current) return;
     running.current = true;
     setBusy(true);
-    await action();
-    running.current = false;
-    setBusy(false);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
   };
 
   return (

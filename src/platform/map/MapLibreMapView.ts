@@ -15,7 +15,7 @@ import type {
   MarkerIcon,
   VisibleRegion,
 } from './MapView';
-import { resolveMapStyle } from './resolveMapStyle';
+import { resolveMapStyle, withTileJSON, type MapStyleDocument, type TileJSON } from './resolveMapStyle';
 
 type Style = Exclude<Parameters<maplibregl.Map['setStyle']>[0], string | null>;
 
@@ -43,17 +43,25 @@ const BLANK_STYLE: Style = {
 /** The property that names each feature of the source uniquely, so that changes can be sent as a diff. */
 const FEATURE_ID = 'fid';
 
-/** Each feature's drawing as a text, by feature id; null when two features share an id. */
-function signatures(features: readonly Feature[]): Map<string, string> | null {
+/**
+ * Each feature's drawing as a text, by feature id; null when two features share an id. A feature
+ * object met in the last call (`known`, renewed in place) keeps its text without working it out.
+ */
+function signatures(
+  features: readonly Feature[],
+  known: { texts: Map<Feature, string> },
+): Map<string, string> | null {
   const out = new Map<string, string>();
+  const texts = new Map<Feature, string>();
   for (const f of features) {
     const p = f.properties!;
     const g = f.geometry;
-    out.set(
-      String(p[FEATURE_ID]),
-      g.type === 'Point' ? `${String(p['icon'])}|${g.coordinates.join(',')}` : JSON.stringify(f),
-    );
+    let text = known.texts.get(f);
+    text ??= g.type === 'Point' ? `${String(p['icon'])}|${g.coordinates.join(',')}` : JSON.stringify(f);
+    texts.set(f, text);
+    out.set(String(p[FEATURE_ID]), text);
   }
+  known.texts = texts;
   return out.size === features.length ? out : null;
 }
 
@@ -82,7 +90,8 @@ const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
 
 interface PinLayerState {
   pins: readonly MapPin[];
-  byId: Map<string, MapPin>;
+  /** The pins by id, made at the first tap on them. */
+  byId?: Map<string, MapPin>;
   anchor: Anchor;
 }
 
@@ -155,8 +164,32 @@ function sameAreas(before: readonly MapArea[], areas: readonly MapArea[]): boole
 
 let prewarmed = false;
 
-/** Starts the map's web workers, so that the first map does not wait for them. */
-export function prewarmMapLibre(): void {
+let tileJSON: { url: string; read: Promise<TileJSON | null> } | null = null;
+
+/**
+ * The base map's TileJSON when the tile setting names one (a `{z}` template needs none), read
+ * once: the first map then starts on its tiles instead of waiting a round trip for it. Null when
+ * it cannot be read; the map then asks for it itself, and reports what fails.
+ */
+function readTileJSON(tilesUrl: string | undefined): Promise<TileJSON | null> {
+  const url = tilesUrl?.trim();
+  if (!url || url.includes('{z}')) return Promise.resolve(null);
+  if (tileJSON?.url !== url) {
+    const read = fetch(url)
+      .then((answer) => (answer.ok ? (answer.json() as Promise<unknown>) : null))
+      .then((json) => {
+        const tiles = (json as { tiles?: unknown } | null)?.tiles;
+        return Array.isArray(tiles) && tiles.every((t) => typeof t === 'string') ? (json as TileJSON) : null;
+      })
+      .catch(() => null);
+    tileJSON = { url, read };
+  }
+  return tileJSON.read;
+}
+
+/** Starts the map's web workers and the read of its TileJSON, so that the first map does not wait for them. */
+export function prewarmMapLibre(tilesUrl?: string): void {
+  void readTileJSON(tilesUrl);
   if (prewarmed) return;
   prewarmed = true;
   maplibregl.setWorkerUrl(workerUrl);
@@ -173,8 +206,8 @@ export async function createMapLibreMapView(
   options: MapViewOptions,
   tilesUrl: string | undefined,
 ): Promise<MapView> {
-  prewarmMapLibre();
-  return new MapLibreMapView(container, options, tilesUrl);
+  prewarmMapLibre(tilesUrl);
+  return new MapLibreMapView(container, options, tilesUrl, await readTileJSON(tilesUrl));
 }
 
 /**
@@ -199,6 +232,9 @@ class MapLibreMapView implements MapView {
   /** The source's features by kind: the areas, and each pin layer's pins. */
   private areaFeatures: Feature[] = [];
   private readonly pinFeatures = new Map<string, Feature[]>();
+  /** Each pin layer's features by pin: a pin handed in again keeps its feature. */
+  private readonly featureOfPin = new Map<string, Map<MapPin, Feature>>();
+  private readonly signatureTexts = { texts: new Map<Feature, string>() };
   private flushQueued = false;
   /** What the source holds, by feature id; null when its ids are not unique (then it is replaced whole). */
   private shown: Map<string, string> | null = null;
@@ -212,6 +248,7 @@ class MapLibreMapView implements MapView {
     container: HTMLElement,
     private readonly options: MapViewOptions,
     private readonly tilesUrl: string | undefined,
+    private readonly tileJSON: TileJSON | null = null,
   ) {
     const camera = options.initialCamera;
     const gestures = options.gestures;
@@ -220,9 +257,7 @@ class MapLibreMapView implements MapView {
     const rotate = options.rotateGesture ?? gestures;
     const tilt = options.tiltGesture ?? gestures;
     const style =
-      options.style === undefined
-        ? BLANK_STYLE
-        : (resolveMapStyle(options.style, tilesUrl) as unknown as Style);
+      options.style === undefined ? BLANK_STYLE : (this.resolve(options.style) as unknown as Style);
     this.map = new maplibregl.Map({
       container,
       style,
@@ -274,13 +309,17 @@ class MapLibreMapView implements MapView {
   }
 
   setMapStyle(styleJson: string): Promise<void> {
-    const style = resolveMapStyle(styleJson, this.tilesUrl) as unknown as Style;
+    const style = this.resolve(styleJson) as unknown as Style;
     return new Promise((resolve) => {
       this.map.once('style.load', () => resolve());
       this.styleInstalled = false;
       this.stylePending = false;
       this.map.setStyle(style, { diff: false });
     });
+  }
+
+  private resolve(styleJson: string): MapStyleDocument {
+    return withTileJSON(resolveMapStyle(styleJson, this.tilesUrl), this.tileJSON, this.tilesUrl);
   }
 
   async animateCamera(camera: CameraPosition): Promise<void> {
@@ -312,15 +351,13 @@ class MapLibreMapView implements MapView {
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void {
     if (!this.options.pinLayers.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
     const before = this.pinLayers.get(layer);
-    const byId = new Map<string, MapPin>();
     for (const pin of pins) {
-      byId.set(pin.id, pin);
       if (!this.images.has(pin.icon.id)) {
         this.images.set(pin.icon.id, pin.icon);
         if (this.styleInstalled) this.addImage(pin.icon);
       }
     }
-    this.pinLayers.set(layer, { pins, byId, anchor });
+    this.pinLayers.set(layer, { pins, anchor });
     this.showDomPins(layer, pins, anchor);
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     const same = before !== undefined && samePins(before, pins, anchor);
@@ -394,7 +431,7 @@ class MapLibreMapView implements MapView {
       promoteId: FEATURE_ID,
     });
     this.sourceEmpty = features.length === 0;
-    this.shown = signatures(features);
+    this.shown = signatures(features, this.signatureTexts);
     map.addSource(LOCATION, { type: 'geojson', data: empty() });
     map.addLayer({
       id: LOCATION,
@@ -465,17 +502,22 @@ class MapLibreMapView implements MapView {
 
   private buildPinFeatures(name: string): Feature[] {
     const pins = this.pinLayers.get(name)?.pins ?? [];
+    const known = this.featureOfPin.get(name);
+    const next = new Map<MapPin, Feature>();
     const features: Feature[] = [];
     for (let i = 0; i < pins.length; i++) {
       const pin = pins[i]!;
       // Draggable pins are drawn by their own markers.
       if (pin.draggable) continue;
-      features.push({
+      const feature = known?.get(pin) ?? {
         type: 'Feature',
         geometry: { type: 'Point', coordinates: lngLat(pin.position) },
         properties: { icon: pin.icon.id, id: pin.id, pins: name, [FEATURE_ID]: `p:${name}:${pin.id}` },
-      });
+      };
+      next.set(pin, feature);
+      features.push(feature);
     }
+    this.featureOfPin.set(name, next);
     return features;
   }
 
@@ -510,7 +552,7 @@ class MapLibreMapView implements MapView {
       // A freshly made source is empty already: handing it nothing would cost a round of tiles.
       if (features.length === 0 && this.sourceEmpty) return;
       this.sourceEmpty = features.length === 0;
-      const next = signatures(features);
+      const next = signatures(features, this.signatureTexts);
       const diff = this.shown && next ? sourceDiff(this.shown, next, features) : null;
       this.shown = next;
       const source = this.source(FEATURES);
@@ -624,6 +666,12 @@ class MapLibreMapView implements MapView {
     void this.source(LOCATION)?.setData(data);
   }
 
+  private pinsById(name: string): Map<string, MapPin> | undefined {
+    const state = this.pinLayers.get(name);
+    if (state) state.byId ??= new Map(state.pins.map((pin) => [pin.id, pin]));
+    return state?.byId;
+  }
+
   /**
    * Keeps one marker per draggable pin of `layer`: moved, redrawn or removed as the pins change.
    * The marker's element takes its own taps; a drag ends with the pin's `onDragEnd`.
@@ -681,8 +729,7 @@ class MapLibreMapView implements MapView {
     const hits = layers.length ? this.map.queryRenderedFeatures(e.point, { layers }) : [];
     for (const hit of hits) {
       const name = this.options.pinLayers.find((n) => pinLayerId(n) === hit.layer.id);
-      const pin =
-        name === undefined ? undefined : this.pinLayers.get(name)?.byId.get(String(hit.properties.id));
+      const pin = name === undefined ? undefined : this.pinsById(name)?.get(String(hit.properties.id));
       if (!pin) continue;
       pin.onTap?.();
       if (!pin.consumesTap) this.map.easeTo({ center: lngLat(pin.position) });

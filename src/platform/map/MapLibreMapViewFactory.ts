@@ -14,7 +14,7 @@ export class MapLibreMapViewFactory implements MapViewFactory {
 
   preload(): void {
     this.load().then(
-      ({ prewarmMapLibre }) => prewarmMapLibre(),
+      ({ prewarmMapLibre }) => prewarmMapLibre(this.tilesUrl),
       () => {
         // A failed load is retried, and reported, by the next `create`.
         this.implementation = null;

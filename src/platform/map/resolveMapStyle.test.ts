@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import asset from '../../../assets/MapStyleLight.json?raw';
-import { resolveMapStyle, TILES_PLACEHOLDER } from './resolveMapStyle';
+import { withTileJSON, resolveMapStyle, TILES_PLACEHOLDER } from './resolveMapStyle';
 
 const style = JSON.stringify({
   version: 8,
@@ -51,4 +51,28 @@ describe('resolveMapStyle', () => {
       expect(() => resolveMapStyle(text, undefined)).toThrow();
     },
   );
+
+  it('gives the TileJSON address its tiles in place, read ahead, and leaves other sources alone', () => {
+    const url = 'https://tiles.example/city.json';
+    const tiles = {
+      tilejson: '3.0.0',
+      tiles: ['https://tiles.example/{z}/{x}/{y}.pbf'],
+      maxzoom: 13,
+      bounds: [1, 2, 3, 4],
+    };
+    const resolved = withTileJSON(resolveMapStyle(style, url), tiles, url);
+    expect(resolved.sources.base).toEqual({
+      type: 'vector',
+      maxzoom: 13,
+      tiles: tiles.tiles,
+      bounds: [1, 2, 3, 4],
+    });
+    expect(resolved.sources.own).toEqual(resolveMapStyle(style, url).sources.own);
+    // Without a TileJSON read, the map is left to read it itself.
+    expect(withTileJSON(resolveMapStyle(style, url), null, url).sources.base).toEqual({
+      type: 'vector',
+      maxzoom: 14,
+      url,
+    });
+  });
 });

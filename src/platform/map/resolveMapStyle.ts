@@ -53,3 +53,34 @@ export function resolveMapStyle(styleJson: string, tilesUrl: string | undefined)
   );
   return { ...parsed, version: 8, sources, layers };
 }
+
+/** A TileJSON document: where a vector source's tiles are, with its zooms and bounds. */
+export type TileJSON = Record<string, unknown> & { tiles: string[] };
+
+/** The style with the sources that name the TileJSON `tiles` given it in place (`resolveMapStyle` set their `url`). */
+export function withTileJSON(
+  style: MapStyleDocument,
+  tiles: TileJSON | null,
+  url: string | undefined,
+): MapStyleDocument {
+  if (!tiles || !url) return style;
+  const sources: MapStyleDocument['sources'] = {};
+  for (const [name, source] of Object.entries(style.sources)) {
+    if (source.url !== url.trim()) {
+      sources[name] = source;
+      continue;
+    }
+    const { url: _url, ...rest } = source;
+    const from = (key: string) => (tiles[key] === undefined ? {} : { [key]: tiles[key] });
+    sources[name] = {
+      ...rest,
+      tiles: tiles.tiles,
+      ...from('minzoom'),
+      ...from('maxzoom'),
+      ...from('bounds'),
+      ...from('attribution'),
+      ...from('scheme'),
+    };
+  }
+  return { ...style, sources };
+}
