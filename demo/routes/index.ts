@@ -8,6 +8,7 @@ import { paymentRoutes } from './payment';
 import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
 import { runningTripRoutes } from './runningTrip';
+import { endTripRoutes } from './endTrip';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffRoutes } from './staff';
@@ -31,6 +32,7 @@ export const routes: Route[] = [
   ...bluetoothRoutes,
   ...tripStartRoutes,
   ...runningTripRoutes,
+  ...endTripRoutes,
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...staffRoutes,
