@@ -39,8 +39,11 @@ import {
   initialPrepareState,
 } from './endTripPrepareView';
 
-const GREY = 0xff9e9e9e;
+// The page's grey and banner texts, darkened (hue kept) until small text reads at 4.5:1.
+const GREY = 0xff707070;
 const POSITION_ACCURACY_M = 25;
+// A fix from the last half minute answers at once: the rider stands by the parked vehicle.
+const POSITION_MAXIMUM_AGE_MS = 30_000;
 
 export type EndTripPrepareAPI = EndTripCheckAPI &
   Pick<_SecureAPI, 'postOrvalePositionInBoundsV2' | 'getOrvaleEndTripVehicleDetails'>;
@@ -157,7 +160,7 @@ export function EndTripPrepareScreen({
     void (async () => {
       let position: LatLng;
       try {
-        const fix = await location.getCurrentPosition(POSITION_ACCURACY_M);
+        const fix = await location.getCurrentPosition(POSITION_ACCURACY_M, POSITION_MAXIMUM_AGE_MS);
         position = mapPosition(fix.latitude, fix.longitude);
       } catch (error) {
         log('Error ' + errorText(error));
@@ -207,7 +210,7 @@ export function EndTripPrepareScreen({
     switch (banner) {
       case 'credit':
         return {
-          colors: [0xffbceb86, 0xff45750d],
+          colors: [0xffbceb86, 0xff355a0a],
           text: Local.localFormattedString(
             'Thank you for returning an out-of-hub bike to a hub! A %s credit will be applied to your account.',
             [formatCurrency(currency, state.returnToHubCredit)],
@@ -215,7 +218,7 @@ export function EndTripPrepareScreen({
         };
       case 'fee':
         return {
-          colors: [0xfff6eabe, 0xffc77c37],
+          colors: [0xfff6eabe, 0xff8a5220],
           text: Local.localFormattedString(
             'You can park here, but you are outside of a hub and a %s end trip out of hub fee will be added to your trip.',
             [formatCurrency(currency, state.outOfHubFee)],
