@@ -6,8 +6,9 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.0.0'), __APP_BUILD__: JSON.stringify('1') },
   test: {
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
-    setupFiles: ['./src/testSetup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['./src/testSetup.ts', './src/unitLogCapture.ts'],
+    globalSetup: ['./src/unitLogCheck.ts'],
     restoreMocks: true,
   },
 });

@@ -201,7 +201,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           return;
         }
         if (override.delayMs) await new Promise((r) => setTimeout(r, override.delayMs));
-        return send(res, req, override);
+        // A delay with no answer of its own holds the route's answer back.
+        const ownAnswer = override.status ?? override.body ?? override.rawBody;
+        if (ownAnswer !== undefined) return send(res, req, override);
       }
 
       for (const { route, re, names } of table) {

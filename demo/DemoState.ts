@@ -25,7 +25,7 @@ export interface Override {
   contentType?: string;
   /** Never answer (the request hangs until the server closes). */
   hang?: boolean;
-  /** Answer after this many milliseconds. */
+  /** Answer after this many milliseconds (the route's own answer when no status or body is given). */
   delayMs?: number;
   /** How many requests it applies to; unset for all. */
   times?: number;

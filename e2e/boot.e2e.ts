@@ -32,3 +32,11 @@ test('an unhandled rejection is printed, not fatal', async ({ page, consoleLines
   await expect.poll(() => consoleLines).toContain('Caught error: Error: late failure');
   await expect(page.getByText('Element drawn')).toBeVisible();
 });
+
+test("the page names the app's icon, so no load asks for a missing one", async ({ page }) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(href).not.toBeNull();
+  const status = await page.evaluate(async (url) => (await fetch(url)).status, href!);
+  expect(status).toBe(200);
+});

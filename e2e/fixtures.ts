@@ -12,6 +12,8 @@ export interface LoggedRequest {
   rawQuery: string;
   headers: Record<string, string>;
   body: unknown;
+  /** When it arrived (milliseconds since the epoch). */
+  time: number;
 }
 
 /** Controls of the demo backend for one test. */

@@ -33,6 +33,13 @@ async function cityMap(page: Page): Promise<{ center: Point; vehicles: MapVehicl
   return { center: system.system.center, vehicles: map.structured.structured_vehicles };
 }
 
+/** A point as the backend sends it: {"x", "y"} or the text "(x,y)". */
+function pointOf(value: Point | string): Point {
+  if (typeof value !== 'string') return value;
+  const [x, y] = value.replace(/[()]/g, '').split(',').map(Number);
+  return { x: x!, y: y! };
+}
+
 /** Web Mercator position in pixels of the map's 512-pixel tiles at `zoom`. */
 function project({ x: lon, y: lat }: Point, zoom: number): Point {
   const size = 512 * 2 ** zoom;
@@ -49,9 +56,19 @@ async function waitForMap(page: Page): Promise<void> {
   await expect.poll(() => colourShare(page, [0xe6, 0x00, 0x7e]), { timeout: 20_000 }).toBeGreaterThan(0.002);
 }
 
-/** The share of the map's pixels within a small distance of `rgb`, from a screenshot decoded in the page. */
-async function colourShare(page: Page, rgb: [number, number, number], tolerance = 24): Promise<number> {
-  const shot = await page.locator('[data-testid="main-map"]').screenshot();
+/**
+ * The share of the map's pixels (or of those in `clip`, page coordinates) within a small distance
+ * of `rgb`, from a screenshot decoded in the page.
+ */
+async function colourShare(
+  page: Page,
+  rgb: [number, number, number],
+  tolerance = 24,
+  clip?: { x: number; y: number; width: number; height: number },
+): Promise<number> {
+  const shot = clip
+    ? await page.screenshot({ clip })
+    : await page.locator('[data-testid="main-map"]').screenshot();
   return page.evaluate(
     async ({ png, rgb, tolerance }) => {
       const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
@@ -71,9 +88,36 @@ async function colourShare(page: Page, rgb: [number, number, number], tolerance 
   );
 }
 
-/** The screen position of a map position, with the camera on the system's centre at zoom 15. */
-async function screenPoint(page: Page, at: Point): Promise<Point> {
-  const { center } = await cityMap(page);
+/** Whether a pin's head is drawn around its foot `at` (a screen position). */
+const pinDrawnAt = (page: Page, at: Point) =>
+  colourShare(page, [0xe6, 0x00, 0x7e], 24, { x: at.x - 12, y: at.y - 42, width: 24, height: 24 });
+
+/**
+ * Waits until the map draws the same frame twice in a row, 200 ms apart: a camera move (a tapped
+ * pin eases the camera onto itself) has ended.
+ */
+async function mapSettled(page: Page): Promise<void> {
+  const map = page.locator('[data-testid="main-map"]');
+  let last: Buffer = Buffer.alloc(0);
+  await expect
+    .poll(
+      async () => {
+        const shot = await map.screenshot();
+        const same = shot.equals(last);
+        last = shot;
+        return same;
+      },
+      { intervals: [200], timeout: 10_000 },
+    )
+    .toBe(true);
+}
+
+/**
+ * The screen position of a map position at zoom 15, with the camera on `center` (the system's
+ * centre unless given).
+ */
+async function screenPoint(page: Page, at: Point, center?: Point): Promise<Point> {
+  center ??= (await cityMap(page)).center;
   const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
   const c = project(center, 15);
   const p = project(at, 15);
@@ -94,16 +138,33 @@ async function mapPoint(page: Page, at: Point): Promise<Point> {
   };
 }
 
-/** Taps the pin of the loose vehicle nearest the map's centre and returns that vehicle. */
-async function tapNearestVehicle(page: Page): Promise<MapVehicle> {
+/**
+ * Taps the pin of the loose vehicle nearest the map's centre and returns that vehicle; the camera
+ * is on `center` (the system's centre unless given), and vehicle `except` is left out.
+ */
+async function tapNearestVehicle(
+  page: Page,
+  { center, except }: { center?: Point; except?: string } = {},
+): Promise<MapVehicle> {
   const { vehicles } = await cityMap(page);
   const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
   const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const onScreen = await Promise.all(
-    vehicles.map(async (v) => ({ v, ...(await screenPoint(page, v.vehicle_recent_location.location)) })),
+    vehicles
+      .filter((v) => v.vehicle.id !== except)
+      .map(async (v) => ({ v, ...(await screenPoint(page, v.vehicle_recent_location.location, center)) })),
   );
-  // Away from the overlay's cards at the top and the selection card at the bottom.
-  const free = onScreen.filter((s) => s.y > box.y + 260 && s.y < box.y + box.height - 200 && s.x > 40);
+  // Away from the overlay's cards at the top and the selection card at the bottom: the map itself
+  // must be what is under the pin's head.
+  const band = onScreen.filter((s) => s.y > box.y + 260 && s.y < box.y + box.height - 200 && s.x > 40);
+  const onMap = await page.evaluate(
+    (points) =>
+      points.map(
+        ({ x, y }) => document.elementFromPoint(x, y - 30)?.classList.contains('maplibregl-canvas') ?? false,
+      ),
+    band.map(({ x, y }) => ({ x, y })),
+  );
+  const free = band.filter((_s, i) => onMap[i]);
   const distance = (s: Point) => Math.hypot(s.x - middle.x, s.y - middle.y);
   free.sort((a, b) => distance(a) - distance(b));
   const target = free[0]!;
@@ -140,7 +201,7 @@ test.describe('rider map', () => {
   }) => {
     await openMap(page, context, true);
     await expect(page.getByText(/^Hi, /)).toBeVisible();
-    await page.waitForTimeout(1500);
+    await mapSettled(page);
     await page.screenshot({ path: 'test-results/map-city.png' });
     // Vehicle pins in the marker colour, hub pins and areas in the hub colour, and the exclusion
     // zone's dark veil over the background.
@@ -162,16 +223,22 @@ test.describe('rider map', () => {
     ).json()) as { structured: { structured_vehicles: MapVehicle[] } };
     const vehicles = answer.structured.structured_vehicles;
     const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
-    const pins = await Promise.all(
-      vehicles.map((v) => screenPoint(page, v.vehicle_recent_location.location)),
-    );
-    // An empty spot in the middle band of the map, well away from every pin.
-    let spot: Point | null = null;
-    for (let y = box.y + 300; y < box.y + box.height - 220 && !spot; y += 20) {
-      for (let x = box.x + 60; x < box.x + box.width - 60 && !spot; x += 20) {
-        if (pins.every((p) => Math.hypot(p.x - x, p.y - y) > 70)) spot = { x, y };
+    const hubs = (answer as unknown as { structured: { structured_hubs: { hub_center: Point | string }[] } })
+      .structured.structured_hubs;
+    /** An empty spot in the middle band of the map, well away from every pin, with the camera on `center`. */
+    const emptySpot = async (center?: Point): Promise<Point | null> => {
+      const pins = await Promise.all([
+        ...vehicles.map((v) => screenPoint(page, v.vehicle_recent_location.location, center)),
+        ...hubs.map((h) => screenPoint(page, pointOf(h.hub_center), center)),
+      ]);
+      for (let y = box.y + 300; y < box.y + box.height - 220; y += 20) {
+        for (let x = box.x + 60; x < box.x + box.width - 60; x += 20) {
+          if (pins.every((p) => Math.hypot(p.x - x, p.y - y) > 70)) return { x, y };
+        }
       }
-    }
+      return null;
+    };
+    const spot = await emptySpot();
     expect(spot, 'an empty spot on the map').not.toBeNull();
     const moved = vehicles[vehicles.length - 1]!;
     moved.vehicle_recent_location.location = await mapPoint(page, spot!);
@@ -180,16 +247,19 @@ test.describe('rider map', () => {
     await expect
       .poll(async () => (await demo.requests('/orvale/screens/map')).length, { timeout: 15_000 })
       .toBeGreaterThan(before);
-    // The moved pin answers a tap at its new place.
-    await expect(async () => {
-      await page.mouse.click(spot!.x, spot!.y - 30);
-      await expect(page.getByText(moved.vehicle.plate.toUpperCase())).toBeVisible({ timeout: 1000 });
-    }).toPass({ timeout: 10_000 });
-    // Another vehicle, untouched, is still where it was.
-    await page.mouse.click(box.x + 30, box.y + box.height - 120);
+    // The moved pin is drawn at its new place, and answers a tap there.
+    await expect.poll(() => pinDrawnAt(page, spot!), { timeout: 10_000 }).toBeGreaterThan(0.25);
+    await page.mouse.click(spot!.x, spot!.y - 30);
+    await expect(page.getByText(moved.vehicle.plate.toUpperCase())).toBeVisible();
+    // The tap eased the camera onto the moved pin; the next taps are aimed from there.
+    await mapSettled(page);
+    const center = moved.vehicle_recent_location.location;
+    const clear = await emptySpot(center);
+    expect(clear, 'an empty spot on the moved map').not.toBeNull();
+    await page.mouse.click(clear!.x, clear!.y);
     await expect(page.getByText(SELECT)).toBeHidden();
-    const other = await tapNearestVehicle(page);
-    expect(other.vehicle.id).not.toBe(moved.vehicle.id);
+    // Another vehicle, untouched, is still where it was.
+    const other = await tapNearestVehicle(page, { center, except: moved.vehicle.id });
     await expect(page.getByText(other.vehicle.plate.toUpperCase())).toBeVisible();
   });
 
@@ -208,7 +278,7 @@ test.describe('rider map', () => {
   test('with location allowed, a chosen vehicle leads to its trip options', async ({ page, context }) => {
     await openMap(page, context, true);
     // The camera moves to the rider, who stands at the system's centre.
-    await page.waitForTimeout(1000);
+    await mapSettled(page);
     const vehicle = await tapNearestVehicle(page);
     await page.getByText(SELECT).click();
     // Its options under its plate (or the page saying why it cannot be ridden).

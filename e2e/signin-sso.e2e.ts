@@ -31,32 +31,32 @@ test.describe('single sign-on', () => {
     // The phone sign-in is not offered to this system.
     await expect(page.getByLabel('Phone number')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/signin-sso.png' });
-    const [provider] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.getByRole('button', { name: 'Go to login page' }).click(),
-    ]);
+    const appOrigin = new URL(page.url()).origin;
+    // The provider's page replaces the app in this tab: no second tab is opened.
+    const popups: Page[] = [];
+    page.context().on('page', (p) => popups.push(p));
+    await page.getByRole('button', { name: 'Go to login page' }).click();
+    await expect(page.getByRole('heading', { name: 'Corporate sign-in' })).toBeVisible();
     const begin = (await demo.requests('/orvale/sso/azure/begin'))[0]!;
     expect(begin.method).toBe('GET');
-    await expect(provider.getByRole('heading', { name: 'Corporate sign-in' })).toBeVisible();
-    expect(new URL(provider.url()).origin).toBe(demoUrl);
-    const appOrigin = new URL(page.url()).origin;
-    expect(new URL(provider.url()).searchParams.get('return_to')).toBe(`${appOrigin}/sso/login`);
-    await provider.screenshot({ path: 'test-results/signin-sso-provider.png' });
+    expect(new URL(page.url()).origin).toBe(demoUrl);
+    expect(new URL(page.url()).searchParams.get('return_to')).toBe(`${appOrigin}/sso/login`);
+    await page.screenshot({ path: 'test-results/signin-sso-provider.png' });
 
-    // The provider sends the browser to the app's return address with the new session.
-    const returned = provider.waitForRequest((r) => r.url().startsWith(`${appOrigin}/sso/login?session_id=`));
-    await provider.getByRole('button', { name: 'Sign in' }).click();
+    // The provider sends this tab to the app's return address with the new session.
+    const returned = page.waitForRequest((r) => r.url().startsWith(`${appOrigin}/sso/login?session_id=`));
+    await page.getByRole('button', { name: 'Sign in' }).click();
     const sessionId = new URL((await returned).url()).searchParams.get('session_id')!;
     expect(sessionId).toMatch(/^sess-/);
 
-    // Signed in there: a new corporate user accepts the terms and, with a name and e-mail from the
-    // provider, goes on to the map without the name form.
-    await provider.getByRole('button', { name: 'I accept' }).click();
+    // Signed in where the sign-on began: a new corporate user accepts the terms and, with a name
+    // and e-mail from the provider, goes on to the map without the name form.
+    await page.getByRole('button', { name: 'I accept' }).click();
     await expect
       .poll(async () => (await demo.requests('/orvale/screens/map')).map((r) => r.headers[SESSION_HEADER]))
       .toContain(sessionId);
-    expect(await savedSession(provider)).toBe(sessionId);
-    expect(new URL(provider.url()).search).toBe('');
+    expect(await savedSession(page)).toBe(sessionId);
+    expect(new URL(page.url()).search).toBe('');
     for (const path of ['/orvale/user_system', '/orvale/accept_terms_of_service', '/orvale/user']) {
       const requests = await demo.requests(path);
       expect(
@@ -64,13 +64,16 @@ test.describe('single sign-on', () => {
         path,
       ).toEqual([sessionId]);
     }
-    await expect(provider.getByText('Account setup')).toHaveCount(0);
+    await expect(page.getByText('Account setup')).toHaveCount(0);
     // The pending mark was used up by the return.
-    expect(await provider.evaluate((key) => localStorage.getItem(key), PENDING_KEY)).toBeNull();
+    expect(await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)).toBeNull();
+    expect(popups).toEqual([]);
   });
 
   test('pressing "Go to login page" twice begins two sign-ons', async ({ page, demo }) => {
     await toSsoPage(page, demo);
+    // The first press's provider page would replace the app at once: both answers come late.
+    await demo.override({ method: 'GET', path: '/orvale/sso/azure/begin', delayMs: 1_500, times: 2 });
     const button = page.getByRole('button', { name: 'Go to login page' });
     await button.click();
     await button.click();
@@ -84,11 +87,8 @@ test.describe('single sign-on', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog.getByText('Please try again')).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
-    const [provider] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.getByRole('button', { name: 'Go to login page' }).click(),
-    ]);
-    await expect(provider.getByRole('heading', { name: 'Corporate sign-in' })).toBeVisible();
+    await page.getByRole('button', { name: 'Go to login page' }).click();
+    await expect(page.getByRole('heading', { name: 'Corporate sign-in' })).toBeVisible();
   });
 
   test.describe('a return address that changes nothing', () => {

@@ -178,4 +178,14 @@ test.describe('phone sign-in', () => {
     await expect(page.getByLabel('Phone number')).toHaveValue('');
     await expect(chip(page)).toHaveText('+1');
   });
+
+  test('a double tap on the dial-code chip opens the picker and picks nothing', async ({ page }) => {
+    await toSignInPage(page);
+    await expect(chip(page)).toHaveText('+1');
+    await chip(page).dblclick();
+    await expect(page.getByText('@country_code_screen/Title')).toBeVisible();
+    // The second tap landed where the picker's first row now is: it picked nothing.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(chip(page)).toHaveText('+1');
+  });
 });

@@ -75,7 +75,7 @@ test.describe('staff tools', () => {
     await expect(card(page).getByText('DEPLOYED', { exact: true })).toBeVisible();
     await expect(page.getByText(/^Sam Gagnon scanned this vehicle 8 hours ago$/)).toBeVisible();
     for (const legend of ['Staff scan', 'Trip start', 'Trip end'])
-      await expect(page.getByText(legend)).toBeVisible();
+      await expect(page.getByText(legend, { exact: true })).toBeVisible();
     const map = page.getByTestId('admin-vehicle-map');
     await expect(map.locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
     // The pin (marker colour) and the trip's round markers reach the canvas.

@@ -4,7 +4,7 @@ import { consoleFile, expect, test } from './fixtures';
 
 // Runs last (files run in name order): every line the app printed during this run's end-to-end
 // tests was appended to one file by the `consoleLines` fixture.
-test('no console line of the whole run carries a session id or a payment client secret', () => {
+test('no console line of the whole run carries a session id or a payment client secret, or needed a secret blanked', () => {
   const file = consoleFile;
   test.skip(!existsSync(file), 'no other end-to-end test ran before this one');
   const lines = readFileSync(file, 'utf8').split('\n');
@@ -14,6 +14,12 @@ test('no console line of the whole run carries a session id or a payment client 
   // Nor a web sign-in id of the demo's scan codes ("websess-…").
   expect(lines.filter((l) => /websess-/.test(l))).toEqual([]);
   expect(leaks).toEqual([]);
+  // Nor did any other line need a secret blanked, the session changes and sign-on returns of the
+  // run included. Two lines name one on purpose: an incoming address, printed with its session id
+  // blanked, and the SMS id of a sign-in, which the logger blanks.
+  const ownBlanks = [/^Listened to URI \S*[?&]session_id=<redacted>/, /^Response SMS ID: <redacted>$/];
+  const blanked = lines.filter((l) => l.includes('<redacted>') && !ownBlanks.some((re) => re.test(l)));
+  expect(blanked).toEqual([]);
   expect(lines.length).toBeGreaterThan(10);
 });
 

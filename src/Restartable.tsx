@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { log } from './platform/logger/Logger';
 import { installDemoInspector } from './redux/demoInspector';
 import { blankState, type AppState } from './redux/model';
+import { sessionApi } from './redux/sessionApi';
 import { createAppStore, setGlobalStore, type AppStore } from './redux/store';
 import { RootStore } from './RootStore';
 import { globalRestart, setGlobalRestart } from './utilities/restart';
@@ -24,7 +25,11 @@ const newGeneration = (): Generation => {
  */
 export function Restartable() {
   const [generation, setGeneration] = useState(newGeneration);
-  const reload = useCallback(() => setGeneration(newGeneration()), []);
+  const reload = useCallback(() => {
+    // The old tree's requests go with it: none of their answers may reach the new store.
+    sessionApi().cancelSessionRequests();
+    setGeneration(newGeneration());
+  }, []);
 
   useEffect(() => {
     if (import.meta.env.VITE_DEMO === '1') installDemoInspector();

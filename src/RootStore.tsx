@@ -27,7 +27,7 @@ import {
   ActionVersionTooLow,
 } from './redux/actions';
 import { useAppDispatch, useAppSelector } from './redux/hooks';
-import { LocationPermissionStatus } from './redux/model';
+import { isSessionId, LocationPermissionStatus } from './redux/model';
 import type { AppStore } from './redux/store';
 import { RootFlow } from './RootFlow';
 import { initializeStripePaymentConfig } from './stripe';
@@ -92,6 +92,7 @@ export function startRootRoutines(
       platformKind: p.platformKind.kind(),
       closeInAppBrowser: () => p.urlOpener.closeInAppBrowser(),
       takeSsoPending,
+      hasSession: () => isSessionId(store.getState().currentSessionId),
       dispatch: (a) => void dispatch(a),
     }).catch(reportError);
   const stopUrls = p.incomingUrls.listen((uri) => void handleUri(uri));

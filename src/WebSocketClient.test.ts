@@ -103,6 +103,33 @@ describe('WebSocketClient', () => {
     expect(log.lines).toContain('sockets onDone');
   });
 
+  it.each([
+    ['1', 0, [0]],
+    ['exactly 2', 2000, [1]],
+  ])('a total delay of %s waits %d ms before the next attempt', async (_total, waited, randoms) => {
+    const { client, clock, opened, last } = setup(randoms);
+    await client.reconnect('s');
+    last().fail();
+    if (waited > 0) {
+      await clock.advance(waited - 1);
+      expect(opened).toEqual([0]);
+    }
+    await clock.advance(1);
+    expect(opened).toEqual([0, waited]);
+  });
+
+  it('an attempt that waited opens nothing when another connection started meanwhile', async () => {
+    const { client, clock, sockets, last } = setup([2]);
+    await client.reconnect('s');
+    last().fail(); // waits 3 s
+    await clock.advance(1000);
+    await client.reconnect('s'); // at once, with the default delay
+    expect(sockets).toHaveLength(2);
+    await clock.advance(5000);
+    expect(sockets).toHaveLength(2);
+    expect(sockets[1]!.closed).toBe(false);
+  });
+
   it('a message resets the delay to 1, so the next attempt waits 1 to 4 seconds', async () => {
     const { client, clock, opened, last } = setup([3]);
     await client.reconnect('s');

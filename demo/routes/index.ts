@@ -11,7 +11,10 @@ import { runningTripRoutes } from './runningTrip';
 import { endTripRoutes } from './endTrip';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
+import { staffMapsRoutes } from './staffMaps';
 import { staffRoutes } from './staff';
+import { staffCommandsRoutes } from './staffCommands';
+import { staffRecordsRoutes } from './staffRecords';
 import { systemRoutes } from './system';
 import { tilesRoutes } from './tiles';
 import { tripStartRoutes } from './tripStart';
@@ -36,6 +39,9 @@ export const routes: Route[] = [
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...staffRoutes,
+  ...staffRecordsRoutes,
+  ...staffCommandsRoutes,
   ...qrRoutes,
   ...tilesRoutes,
+  ...staffMapsRoutes,
 ];

@@ -80,7 +80,7 @@ describe('demo sign-in', () => {
     const opener = new MemoryUrlOpener();
     setPlatform(createMemoryPlatform({ urlOpener: opener }));
     await new _SecureAPI().launchSsoAzure();
-    expect(opener.opened.map((u) => new URL(u).pathname)).toEqual(['/sso/azure/authorize']);
+    expect(opener.signOns.map((u) => new URL(u).pathname)).toEqual(['/sso/azure/authorize']);
   });
 
   it('keeps the seeded sessions for tests that start signed in', async () => {

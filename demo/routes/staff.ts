@@ -1,13 +1,24 @@
 import type { DemoState } from '../DemoState';
 import type { JSONObject } from '../fixtures/Scenario';
 import { earlierLocationsJSON, identifierJSON, type StaffData } from '../fixtures/staff';
+import { staffMapOnlyVehicles } from '../fixtures/staffMaps';
 import { fail, ok, type Route, type RouteAnswer, type RouteContext } from '../Route';
 import { accountsOf, isStaff, withUser } from './signin';
+import { recordsOf, recordUserIds } from './staffRecordStore';
 
 /** The staff data of the scenario (see demo/fixtures/staff.ts); empty where a scenario has none. */
 export function staffDataOf(state: DemoState): StaffData {
   const data = state.scenario.data['staff'] as StaffData | undefined;
-  return data ?? { users: [], permissions: [], vehicles: [], vehicleIot: {}, tripHolds: {} };
+  return (
+    data ?? {
+      users: [],
+      permissions: [],
+      vehicles: [],
+      vehicleIot: {},
+      tripHolds: {},
+      records: { repairTypes: [], vehicles: {}, commandFaults: {} },
+    }
+  );
 }
 
 /** Answers for a signed-in staff member or administrator of this system: 401 without a session, else 403. */
@@ -25,9 +36,13 @@ interface VehicleLog {
   batterySwap: JSONObject | null;
 }
 
-/** Every vehicle staff can find: the city's fleet and the status vehicles. */
-function allVehicles(state: DemoState): JSONObject[] {
-  return [...state.scenario.data.structuredVehicles, ...staffDataOf(state).vehicles];
+/** Every vehicle staff can find: the city's fleet, the status vehicles and those only the staff maps list. */
+export function allVehicles(state: DemoState): JSONObject[] {
+  return [
+    ...state.scenario.data.structuredVehicles,
+    ...staffDataOf(state).vehicles,
+    ...staffMapOnlyVehicles(state),
+  ];
 }
 
 const vehicleOf = (sv: JSONObject) => sv['vehicle'] as JSONObject;
@@ -75,17 +90,23 @@ function detailsJSON(state: DemoState, sv: JSONObject): JSONObject {
   const users = [...accountsOf(state).users.values()];
   const userById = (userId: unknown) => users.find((u) => u['id'] === userId) ?? null;
   const lock = state.scenario.data.vehicleIot[id] ?? staff.vehicleIot[id] ?? {};
+  const records = recordsOf(state, sv);
+  const hubById = (hubId: unknown) =>
+    hubId == null ? null : (state.scenario.data.hubs.find((h) => h['id'] === hubId) ?? null);
   const structuredTrips = trip
-    ? [{ trip, user: userById(trip['user_id']), start_hub: null, end_hub: null }].filter(
-        (t) => t.user !== null,
-      )
+    ? [
+        {
+          trip,
+          user: userById(trip['user_id']),
+          start_hub: hubById(trip['start_hub_id']),
+          end_hub: hubById(trip['end_hub_id']),
+        },
+      ].filter((t) => t.user !== null)
     : [];
   // Every user the shown records name, once each.
   const named = new Set<unknown>([
     ...log.scans.map((s) => s['user_id']),
-    (sv['deployment'] as JSONObject | null)?.['deployer_id'],
-    (sv['repair'] as JSONObject | null)?.['reporter_id'],
-    (sv['missing'] as JSONObject | null)?.['reporter_id'],
+    ...recordUserIds(records),
     log.batterySwap?.['author'],
     trip?.['user_id'],
   ]);
@@ -107,21 +128,23 @@ function detailsJSON(state: DemoState, sv: JSONObject): JSONObject {
     vehicle_iot_sobele: null,
     vehicle_iot_comodule: null,
     ...lock,
-    deployments: sv['deployment'] ? [sv['deployment']] : [],
-    repairs: sv['repair'] ? [sv['repair']] : [],
-    missing: sv['missing'] ? [sv['missing']] : [],
+    deployments: records.deployments,
+    // Resolved repairs are done with: the details list the open ones.
+    repairs: records.repairs.filter((r) => r['resolve_time'] == null),
+    missing: records.missing,
     scans: log.scans,
     users: users.filter((u) => named.has(u['id'])),
     identifiers: [identifierJSON(vehicle)],
-    maintenance_check: null,
+    maintenance_check: records.maintenanceCheck,
     structured_trips: structuredTrips,
   };
 }
 
-const bodyOf = (ctx: RouteContext): Record<string, unknown> =>
+export const bodyOf = (ctx: RouteContext): Record<string, unknown> =>
   typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Record<string, unknown>) : {};
 
-function vehicleById(state: DemoState, id: unknown): JSONObject | null {
+/** The structured vehicle of a vehicle id, from the city's fleet or the status vehicles. */
+export function vehicleById(state: DemoState, id: unknown): JSONObject | null {
   return allVehicles(state).find((sv) => vehicleOf(sv)['id'] === id) ?? null;
 }
 

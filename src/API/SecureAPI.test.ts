@@ -368,3 +368,62 @@ describe('answer text', () => {
     expect(await api.getOrvaleFAQ()).toBe('Aide · 帮助 · Déconnexion');
   });
 });
+
+describe('requests of an ended session', () => {
+  /** Whether `work` settled (either way) by the time the backend has long answered. */
+  async function settles(work: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    work.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise((r) => setTimeout(r, 150));
+    return settled;
+  }
+
+  const answered = (path: string) => vi.waitFor(() => expect(backend.requests(path)).toHaveLength(1));
+
+  it.each<[string, boolean, (api: _SecureAPI) => void]>([
+    ['logout', false, (a) => a.clearSession()],
+    ['a sign-in of another user', false, (a) => a.setSessionID(DEMO_SESSIONS.staff)],
+    ['a restart', false, (a) => a.cancelSessionRequests()],
+    ['the same session set again', true, (a) => a.setSessionID(DEMO_SESSIONS.rider)],
+  ])('after %s the calls in flight settle: %s', async (_change, settled, change) => {
+    api.setSessionID(DEMO_SESSIONS.rider);
+    for (const path of ['/orvale/permissions', '/orvale/current_trips', '/orvale/accept_terms_of_service']) {
+      backend.answer({ method: path.endsWith('service') ? 'POST' : 'GET', path, delayMs: 60 });
+    }
+    const calls = [
+      api.getOrvalePermissions(),
+      api.getOrvaleCurrentTrips(),
+      api.postOrvaleAcceptTermsOfService(),
+    ];
+    await answered('/orvale/permissions');
+    const printedBefore = log.lines.length;
+    change(api);
+    for (const call of calls) expect(await settles(call)).toBe(settled);
+    if (!settled) expect(log.lines.slice(printedBefore)).toEqual([]);
+  });
+
+  it("an ended session's 401 runs no session handler, and the next session's requests answer", async () => {
+    const unauthorized = vi.fn();
+    api.setUnauthorizedHandler(unauthorized);
+    api.setSessionID(DEMO_SESSIONS.rider);
+    backend.answer({ method: 'GET', path: '/orvale/permissions', status: 401, body: {}, delayMs: 60 });
+    const old = api.getOrvalePermissions();
+    await answered('/orvale/permissions');
+    api.setSessionID(DEMO_SESSIONS.staff);
+    expect(await settles(old)).toBe(false);
+    expect(unauthorized).not.toHaveBeenCalled();
+    await expect(api.getOrvalePermissions()).resolves.toBeDefined();
+    expect(backend.last().headers['x-kelvobike-session-id']).toBe(DEMO_SESSIONS.staff);
+  });
+
+  it('requests made before any session are not cancelled when the session begins', async () => {
+    backend.answer({ method: 'GET', path: '/orvale/config', delayMs: 60 });
+    const config = api.getOrvaleConfig();
+    await answered('/orvale/config');
+    api.setSessionID(DEMO_SESSIONS.rider);
+    expect(await settles(config)).toBe(true);
+  });
+});

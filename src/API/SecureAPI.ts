@@ -28,17 +28,25 @@ function tripOf(body: Record<string, unknown>): Trip | null {
 export class _SecureAPI extends withEndpointMethods(SecureAPICore, allEndpoints) {
   /** The photo of the parked vehicle that ends a trip. */
   async postOrvaleEndTripImage(photo: CapturedPhoto | null, tripId: string): Promise<Trip | null> {
-    return tripOf(await uploadPhoto('/orvale/end_trip/image', this.headers, { trip_id: tripId }, photo));
+    const body = await this._underSession(() =>
+      uploadPhoto('/orvale/end_trip/image', this.headers, { trip_id: tripId }, photo),
+    );
+    return tripOf(body);
   }
 
   /** The photo sent instead when the end-trip lock check failed. */
   async postOrvaleEndTripImageV2(photo: CapturedPhoto | null, tripId: string): Promise<Trip | null> {
-    return tripOf(await uploadPhoto('/orvale/end_trip/image/v2', this.headers, { trip_id: tripId }, photo));
+    const body = await this._underSession(() =>
+      uploadPhoto('/orvale/end_trip/image/v2', this.headers, { trip_id: tripId }, photo),
+    );
+    return tripOf(body);
   }
 
   /** A photo of a support request; returns the address under which the backend keeps it. */
   async postOrvaleSupportRequestImage(photo: CapturedPhoto | null): Promise<string | null> {
-    const body = await uploadPhoto('/orvale/support_request/image', this.headers, {}, photo);
+    const body = await this._underSession(() =>
+      uploadPhoto('/orvale/support_request/image', this.headers, {}, photo),
+    );
     const uri = body['uri'] ?? null;
     if (uri !== null && typeof uri !== 'string') throw wrongKind('a text', uri, null, 'uri');
     return uri;

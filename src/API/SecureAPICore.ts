@@ -56,10 +56,32 @@ export const SECURE_HEADER_NAMES = [
 const orNull = (value: string | null | undefined): string => value ?? 'null';
 
 /**
- * The large answers of the map screen's refresh (15 MB with 10,000 vehicles): they are fetched,
- * decoded and parsed in a worker where there is one, so that the screen never stalls on them.
+ * The large answers of the map screen's refresh (15 MB with 10,000 vehicles) and of the staff
+ * maps: they are fetched, decoded and parsed in a worker where there is one, so that the screen
+ * never stalls on them.
  */
-const READ_OFF_THREAD: ReadonlySet<string> = new Set(['/orvale/screens/map', '/orvale/current_trips']);
+const READ_OFF_THREAD: ReadonlySet<string> = new Set([
+  '/orvale/screens/map',
+  '/orvale/current_trips',
+  '/orvale/staff/vehicles/map/v2',
+]);
+
+/**
+ * Settles as `work` does while `signal` holds; once the signal is aborted, never: whatever awaits
+ * it stops where it is, so no answer of an ended session is dispatched, printed or shown.
+ */
+export function whileSession<T>(signal: AbortSignal, work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    work.then(
+      (value) => {
+        if (!signal.aborted) resolve(value);
+      },
+      (error: unknown) => {
+        if (!signal.aborted) reject(error);
+      },
+    );
+  });
+}
 
 /**
  * The authenticated backend client without its endpoint methods: its state, the nine headers,
@@ -79,16 +101,46 @@ export class SecureAPICore implements EndpointCaller {
   private _versionTooLowHandler: SessionHandler | null = null;
   /** The last value read from each off-thread answer's JSON object, by path (one endpoint each). */
   private readonly _lastDecoded = new Map<string, { json: object; value: unknown }>();
+  /** Aborted when the session the requests in flight were made under ends. */
+  private _session = new AbortController();
 
-  /** Sets the session id sent from now on; an empty id counts as none. */
+  /**
+   * Sets the session id sent from now on; an empty id counts as none. Requests in flight under
+   * another session are cancelled: their answers belong to a user who is no longer signed in.
+   */
   setSessionID(sessionId: string): void {
     // The session id is a credential: no printed line may carry it.
     logger.addSecret(sessionId);
-    this._sessionId = sessionId === '' ? null : sessionId;
+    const next = sessionId === '' ? null : sessionId;
+    if (this._sessionId !== null && next !== this._sessionId) this.cancelSessionRequests();
+    this._sessionId = next;
   }
 
+  /** Logout: no session header from now on, and the requests of the ended session cancelled. */
   clearSession(): void {
+    if (this._sessionId !== null) this.cancelSessionRequests();
     this._sessionId = null;
+  }
+
+  /**
+   * Cancels every request in flight (a restart, or the end of their session): none of them
+   * settles, so nothing that awaits one goes on to dispatch, print or show a dialog.
+   */
+  cancelSessionRequests(): void {
+    this._session.abort();
+    this._session = new AbortController();
+  }
+
+  /** Runs `work` under the current session: it never settles once that session has ended. */
+  protected _underSession<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const signal = this._session.signal;
+    let started: Promise<T>;
+    try {
+      started = work(signal);
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    return whileSession(signal, started);
   }
 
   /** Fills the client description from the device and the app's version. */
@@ -152,7 +204,8 @@ export class SecureAPICore implements EndpointCaller {
     path: string,
     queryParameters: ReadonlyMap<string, string | null> | null = null,
   ): Promise<HttpAnswer> {
-    return this._processResponse(await this._fetchGet(this._announceGet(path, queryParameters)));
+    const url = this._announceGet(path, queryParameters);
+    return this._processResponse(await this._underSession((signal) => this._fetchGet(url, signal)));
   }
 
   /** Prints the GET's lines and returns its address. */
@@ -163,13 +216,14 @@ export class SecureAPICore implements EndpointCaller {
     return globalConfig.apiURL + path + query;
   }
 
-  private async _fetchGet(url: string): Promise<HttpAnswer> {
+  private async _fetchGet(url: string, signal: AbortSignal): Promise<HttpAnswer> {
     const response = await fetch(url, {
       method: 'GET',
       headers: this.headers,
       // Every call wants a fresh answer; this also keeps the browser from holding a repeated GET
       // back behind an earlier one that never answered.
       cache: 'no-store',
+      signal,
     });
     return readHttpAnswer(response);
   }
@@ -185,7 +239,9 @@ export class SecureAPICore implements EndpointCaller {
     if (!READ_OFF_THREAD.has(path) || !canReadOffThread())
       return { answer: await this._get(path, queryParameters) };
     const url = this._announceGet(path, queryParameters);
-    const read = await readAnswerOffThread(url, this.headers, () => this._fetchGet(url));
+    const read = await this._underSession((signal) =>
+      readAnswerOffThread(url, this.headers, () => this._fetchGet(url, signal)),
+    );
     const answer = this._processResponse(read.answer);
     return read.json ? { answer, json: read.json } : { answer };
   }
@@ -198,8 +254,10 @@ export class SecureAPICore implements EndpointCaller {
     log('POST _packageVersion ' + this._clientVersion);
     const headers = { 'content-type': 'application/json; charset=utf-8', ...this.headers };
     const body = new TextEncoder().encode(JSON.stringify(bodyParameters ?? {}));
-    const response = await fetch(globalConfig.apiURL + path, { method: 'POST', headers, body });
-    return this._processResponse(await readHttpAnswer(response));
+    const answer = await this._underSession(async (signal) =>
+      readHttpAnswer(await fetch(globalConfig.apiURL + path, { method: 'POST', headers, body, signal })),
+    );
+    return this._processResponse(answer);
   }
 
   async _getAutoDecode<T>(
@@ -290,8 +348,15 @@ export class SecureAPICore implements EndpointCaller {
     throw new APIRawAnswer(answer);
   }
 
-  /** Runs one endpoint of the tables with the arguments of its method. */
-  async _call(endpoint: Endpoint, args: readonly unknown[]): Promise<unknown> {
+  /**
+   * Runs one endpoint of the tables with the arguments of its method; its result, or its failure,
+   * reaches the caller only while the session it was made under lasts.
+   */
+  _call(endpoint: Endpoint, args: readonly unknown[]): Promise<unknown> {
+    return this._underSession(() => this._run(endpoint, args));
+  }
+
+  private async _run(endpoint: Endpoint, args: readonly unknown[]): Promise<unknown> {
     const positionalCount = endpoint.params.reduce((n, p) => n + p.arity, 0);
     const namedArgs = (args[positionalCount] ?? {}) as Record<string, unknown>;
     const sent: Record<string, JSONValue> = {};

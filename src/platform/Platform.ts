@@ -23,7 +23,8 @@ import { secureRandom } from './random/Random';
 import type { KeyValueStore } from './storage/KeyValueStore';
 import { MemoryKeyValueStore, PreferencesKeyValueStore } from './storage/KeyValueStore';
 import type { SecretStore } from './storage/SecretStore';
-import { BrowserSecretStore, MemorySecretStore } from './storage/SecretStore';
+import { MemorySecretStore, secretStoreFor } from './storage/SecretStore';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { IncomingUrls } from './urls/IncomingUrls';
 import { MemoryIncomingUrls, capacitorIncomingUrls } from './urls/IncomingUrls';
 import type { UrlOpener } from './urls/UrlOpener';
@@ -53,7 +54,7 @@ export interface Platform {
 export function createBrowserPlatform(): Platform {
   return {
     keyValueStore: new PreferencesKeyValueStore(),
-    secretStore: new BrowserSecretStore(),
+    secretStore: secretStoreFor(capacitorPlatformKind.kind(), SecureStorage, new PreferencesKeyValueStore()),
     device: new CapacitorDevice(),
     platformKind: capacitorPlatformKind,
     logger,

@@ -18,6 +18,7 @@ function deps(overrides: Partial<IncomingUriDeps> = {}) {
     platformKind: 'android',
     closeInAppBrowser: async () => void closed++,
     takeSsoPending: async () => true,
+    hasSession: () => false,
     dispatch: (a) => actions.push(a),
     ...overrides,
   };
@@ -63,6 +64,14 @@ describe('handleIncomingUri', () => {
     const { d, actions } = deps({ takeSsoPending: async () => false });
     await handleIncomingUri(`tarrow://${BUNDLE}/sso/login?session_id=abc123`, d);
     expect(actions).toEqual([]);
+  });
+
+  it('ignores a return while a session is signed in, and says so', async () => {
+    const { d, actions, closed } = deps({ hasSession: () => true, platformKind: 'ios' });
+    await handleIncomingUri(`tarrow://${BUNDLE}/sso/login?session_id=abc123`, d);
+    expect(actions).toEqual([]);
+    expect(closed()).toBe(0);
+    expect(log.lines).toContain('Ignored a sign-on return while a session is signed in');
   });
 
   it('prints the address with the session id blanked', async () => {

@@ -12,6 +12,8 @@ export interface IncomingUriDeps {
   closeInAppBrowser: () => Promise<void>;
   /** True (once) when a sign-on begun from this install is pending. */
   takeSsoPending: () => Promise<boolean>;
+  /** Whether a session is signed in now. */
+  hasSession: () => boolean;
   dispatch: (action: UnknownAction) => void;
 }
 
@@ -23,7 +25,8 @@ export function redactSessionId(uri: string): string {
 /**
  * An incoming app address. A single sign-on return ("/sso/login?session_id=...") on the edition's
  * host (or, in the browser, the app's own origin) becomes the session, but only while a sign-on
- * begun from this install is pending; anything else changes nothing.
+ * begun from this install is pending and no session is signed in (the return would otherwise put
+ * another user's session under the first user's screens); anything else changes nothing.
  */
 export async function handleIncomingUri(uri: string | null, deps: IncomingUriDeps): Promise<void> {
   log('Listened to URI ' + (uri === null ? 'null' : redactSessionId(uri)));
@@ -32,6 +35,10 @@ export async function handleIncomingUri(uri: string | null, deps: IncomingUriDep
   if (url.pathname === '/gbfs/deep-link/scan') return;
   const ownHost = url.host === deps.bundleID || (deps.ownOrigin !== null && url.origin === deps.ownOrigin);
   if (!ownHost || url.pathname !== '/sso/login' || !url.searchParams.has('session_id')) return;
+  if (deps.hasSession()) {
+    log('Ignored a sign-on return while a session is signed in');
+    return;
+  }
   if (!(await deps.takeSsoPending())) {
     log('Ignored a sign-on return that no sign-on from this app is waiting for');
     return;

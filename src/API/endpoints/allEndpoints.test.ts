@@ -5,6 +5,9 @@ import { captureLog } from '../../platform/logger/Logger';
 import { MemoryUrlOpener } from '../../platform/urls/UrlOpener';
 import { DemoBackend } from '../demoBackendForTests';
 import { _SecureAPI } from '../SecureAPI';
+import { JSONIterable } from '../json/JSONIterable';
+import { recordSamples } from '../records/recordSamples';
+import { KelvoConfig } from '../responses/KelvoConfig';
 import { allEndpoints } from './allEndpoints';
 
 type Names = keyof typeof allEndpoints;
@@ -488,15 +491,101 @@ describe('every endpoint of the tables', () => {
   });
 });
 
+/**
+ * Where each endpoint finds its result in the answer, written down apart from the tables: the key,
+ * and the record read there (one of the record samples) or the list of them.
+ */
+const resultKeys: Partial<Record<Names, [key: string, record: string, shape: 'record' | 'list']>> = {
+  getOrvaleUser: ['user', 'User', 'record'],
+  postOrvaleUserUpdateName: ['user', 'User', 'record'],
+  getOrvaleUserSystem: ['user_system', 'UserSystem', 'record'],
+  postOrvaleAcceptTermsOfService: ['user_system', 'UserSystem', 'record'],
+  getOrvaleSystemTermsOfService: ['system_terms_of_service', 'SystemTermsOfService', 'record'],
+  getOrvalePermissions: ['permissions', 'Permission', 'list'],
+  getOrvaleMinutePass: ['minute_pass', 'MinutePass', 'record'],
+  getOrvaleProducts: ['products', 'Product', 'list'],
+  postOrvaleConfirmTripUnlock: ['trip', 'Trip', 'record'],
+  postOrvaleInternetUnlockComodule: ['trip', 'Trip', 'record'],
+  postOrvaleInternetLockComodule: ['trip', 'Trip', 'record'],
+  postOrvaleTripHoldStart: ['trip_hold', 'TripHold', 'record'],
+  postOrvaleTripHoldCancel: ['trip_hold', 'TripHold', 'record'],
+  postOrvaleEndTripAttempt: ['trip', 'Trip', 'record'],
+  postOrvaleTripEndCancel: ['trip', 'Trip', 'record'],
+  postOrvaleEndTripAttemptVehicleCheckedTime: ['trip', 'Trip', 'record'],
+  postOrvaleEndTripV2: ['trip', 'Trip', 'record'],
+  postOrvaleRateTripV2: ['trip', 'Trip', 'record'],
+  getOrvaleVouchers: ['vouchers', 'Voucher', 'list'],
+  getOrvaleTripsHistory: ['trips', 'Trip', 'list'],
+  postOrvaleMyPaymentMethodsUpdate: ['user_stripe_customer', 'UserStripeCustomer', 'record'],
+  postOrvalePurchaseSystemPass: ['system_pass_purchase', 'SystemPassPurchase', 'record'],
+  getOrvaleStaffVehicle: ['vehicle', 'Vehicle', 'record'],
+  getOrvaleSystemShapes: ['system_shapes', 'SystemShape', 'list'],
+  getOrvaleHubs: ['hubs', 'Hub', 'list'],
+  postOrvaleStaffDeployments: ['deployment', 'Deployment', 'record'],
+  postOrvaleStaffDeploymentsUndeploy: ['deployment', 'Deployment', 'record'],
+  postOrvaleStaffMaintenanceCheck: ['maintenance_check', 'MaintenanceCheck', 'record'],
+  postOrvaleStaffMissing: ['missing', 'Missing', 'record'],
+  postOrvaleStaffMissingResolve: ['missing', 'Missing', 'record'],
+  postOrvaleStaffRepairs: ['repairs', 'Repair', 'list'],
+  postOrvaleStaffRepairsResolve: ['resolved_repairs', 'Repair', 'list'],
+  postOrvaleStaffScans: ['scan', 'Scan', 'record'],
+  postOrvaleSaveHub: ['updated_hub', 'Hub', 'record'],
+};
+
+describe('the result of each endpoint that reads one key', () => {
+  it('every endpoint with a keyed result is listed', () => {
+    const keyed = (Object.keys(allEndpoints) as Names[]).filter(
+      (name) =>
+        allEndpoints[name].result.key !== null && allEndpoints[name].result.form !== 'text under a key',
+    );
+    expect(keyed.filter((name) => !(name in resultKeys))).toEqual(['getOrvaleConfig']);
+  });
+
+  it.each(Object.entries(resultKeys) as [Names, [string, string, 'record' | 'list']][])(
+    '%s reads %j',
+    async (name, [key, record, shape]) => {
+      const { read, json } = recordSamples[record]!;
+      const answer = { [key]: shape === 'list' ? [json, json] : json };
+      const result = await allEndpoints[name].result.read(answer);
+      const expected = read(json);
+      expect(expected).not.toBeNull();
+      if (shape === 'list') {
+        expect(result).toBeInstanceOf(JSONIterable);
+        expect([...(result as JSONIterable<unknown>)]).toEqual([expected, expected]);
+      } else {
+        expect(result).toEqual(expected);
+      }
+    },
+  );
+
+  it.each([
+    [
+      'getOrvaleConfig',
+      { config: { native_end_trip_camera: true } },
+      KelvoConfig.fromJSON({ native_end_trip_camera: true }),
+    ],
+    ['getOrvaleFAQ', { faq: '# Help' }, '# Help'],
+  ] as [Names, Record<string, unknown>, unknown][])(
+    '%s reads its answer %j',
+    async (name, answer, expected) => {
+      expect(expected).not.toBeNull();
+      expect(await allEndpoints[name].result.read(answer)).toEqual(expected);
+    },
+  );
+});
+
 describe('the single sign-on start', () => {
   it.each([
     ['opens an address the opener can open', 'https://login.example/begin', ['https://login.example/begin']],
     ['leaves one it cannot open', 'tarrow-app://nowhere', []],
   ])('%s', async (_name, url, opened) => {
     opener.opened.length = 0;
+    opener.signOns.length = 0;
     backend.answer({ method: 'GET', path: '/orvale/sso/azure/begin', body: { url } });
     await expect(new _SecureAPI().launchSsoAzure()).resolves.toBeUndefined();
-    expect(opener.opened).toEqual(opened);
+    // As a sign-on, whose return must reach this app, not as an ordinary address.
+    expect(opener.signOns).toEqual(opened);
+    expect(opener.opened).toEqual([]);
   });
 
   it('fails when the answer carries no address', async () => {

@@ -82,7 +82,7 @@ export function openedUrlUnder(key: string): ResultForm<void> {
       const url = textOf(body, key);
       if (url === null) throw new JSONReadError(`"${key}": expected a text, got null`, null, key);
       const opener = platform().urlOpener;
-      if (await opener.canOpen(url)) await opener.open(url);
+      if (await opener.canOpen(url)) await opener.openSignOn(url);
     },
   };
 }

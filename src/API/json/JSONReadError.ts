@@ -36,7 +36,8 @@ export function describeJSON(value: unknown): string {
     case 'string':
       return 'a string';
     case 'number':
-      return Number.isInteger(value) ? 'an integer' : 'a real number';
+      if (!Number.isInteger(value)) return 'a real number';
+      return Number.isSafeInteger(value) ? 'an integer' : 'an integer beyond 2^53';
     case 'boolean':
       return 'a flag';
     case 'object':
@@ -46,6 +47,9 @@ export function describeJSON(value: unknown): string {
   }
 }
 
+const placeOf = (record: string | null, key: string | null): string =>
+  key === null ? '' : record === null ? `"${key}": ` : `"${key}" of ${record}: `;
+
 /** Builds the failure of a value of the wrong kind under `key` of `record`. */
 export function wrongKind(
   expected: string,
@@ -53,6 +57,21 @@ export function wrongKind(
   record: string | null,
   key: string | null,
 ): JSONReadError {
-  const where = key === null ? '' : record === null ? `"${key}": ` : `"${key}" of ${record}: `;
-  return new JSONReadError(`${where}expected ${expected}, got ${describeJSON(value)}`, record, key);
+  return new JSONReadError(
+    `${placeOf(record, key)}expected ${expected}, got ${describeJSON(value)}`,
+    record,
+    key,
+  );
+}
+
+/**
+ * Builds the failure of a text of the right kind whose content cannot be read (a date, a colour,
+ * a coordinate). The text itself stays out of the message: such values can be personal data.
+ */
+export function unreadableText(expected: string, record: string | null, key: string | null): JSONReadError {
+  return new JSONReadError(
+    `${placeOf(record, key)}expected ${expected}, got a text of another form`,
+    record,
+    key,
+  );
 }

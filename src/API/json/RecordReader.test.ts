@@ -158,6 +158,34 @@ describe('record fields: kind × form', () => {
   });
 });
 
+describe('failure messages', () => {
+  // Values that could be personal: none of them may reach the message, which names the field and
+  // the kind expected.
+  const readers: Record<string, Reader> = { Trip: Trip.fromJSON, System: System.fromJSON };
+  it.each([
+    { record: 'Trip', key: 'attempt_time', value: 'born 1984-13-45', expected: 'an ISO 8601 date text' },
+    { record: 'System', key: 'primary_color', value: 'Ada Lovelace', expected: 'a hexadecimal colour text' },
+    { record: 'Trip', key: 'attempt_point', value: '(51.5007N,0.1246W)', expected: 'a decimal number' },
+    { record: 'Trip', key: 'attempt_point', value: '(51.50071)', expected: 'a point text of two numbers' },
+    {
+      record: 'Trip',
+      key: 'parking_fee',
+      value: 2 ** 60,
+      expected: 'an integer, got an integer beyond 2^53',
+    },
+    { record: 'Trip', key: 'id', value: 4711, expected: 'a text, got an integer' },
+  ])('$record "$key" = $value', ({ record, key, value, expected }) => {
+    let message = '';
+    try {
+      readers[record]!(withValue(record, key, value));
+    } catch (e) {
+      message = (e as Error).message;
+    }
+    expect(message.startsWith(`"${key}" of ${record}: expected ${expected}`), message).toBe(true);
+    for (const piece of String(value).match(/[A-Za-z0-9.]{4,}/g) ?? []) expect(message).not.toContain(piece);
+  });
+});
+
 describe('numbers', () => {
   it('an integer field takes an integral number and refuses a fractional one', () => {
     expect(Trip.fromJSON(withValue('Trip', 'parking_fee', 250))!.parkingFee).toBe(250);

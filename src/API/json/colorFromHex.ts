@@ -1,4 +1,4 @@
-import { JSONReadError } from './JSONReadError';
+import { unreadableText } from './JSONReadError';
 
 const HEX = /^[0-9a-fA-F]+$/;
 
@@ -10,7 +10,7 @@ export function colorFromHex(text: string | null | undefined): number | null {
   if (text === null || text === undefined) return null;
   const prefix = text.length === 6 || text.length === 7 ? 'FF' : '';
   const digits = prefix + text.replace('#', '');
-  if (!HEX.test(digits)) throw new JSONReadError(`Invalid hexadecimal colour: "${text.slice(0, 20)}"`);
+  if (!HEX.test(digits)) throw unreadableText('a hexadecimal colour text', null, null);
   // The low 32 bits of a hexadecimal number are its last eight digits.
   return parseInt(digits.slice(-8), 16) >>> 0;
 }

@@ -1,4 +1,4 @@
-import { JSONReadError } from './JSONReadError';
+import { JSONReadError, unreadableText } from './JSONReadError';
 
 // ISO 8601 in the extended or basic form: a date, optionally "T" or a blank and a time (hours,
 // minutes, seconds, a fraction), and after the time optionally "Z" or an offset of hours and minutes.
@@ -110,6 +110,6 @@ export function dateFromJSON(value: unknown): Date {
     throw new JSONReadError(`Expected an ISO 8601 date text, got ${value === null ? 'null' : typeof value}`);
   }
   const date = parseISODate(value);
-  if (date === null) throw new JSONReadError(`Invalid date: "${value.slice(0, 40)}"`);
+  if (date === null) throw unreadableText('an ISO 8601 date text', null, null);
   return date;
 }

@@ -1,7 +1,7 @@
 import { colorFromHex } from './colorFromHex';
 import { parseISODate } from './dateFromJSON';
 import { JSONIterable } from './JSONIterable';
-import { JSONReadError, wrongKind } from './JSONReadError';
+import { JSONReadError, unreadableText, wrongKind } from './JSONReadError';
 import type { LatLng } from './LatLng';
 import { pointFromJSON } from './pointFromJSON';
 import { polygonFromJSON } from './polygonFromJSON';
@@ -54,8 +54,7 @@ const flag: Read<boolean | null> = (v, record, key) => {
 const date: Read<Date> = (v, record, key) => {
   if (typeof v !== 'string') throw wrongKind('an ISO 8601 date text', v, record, key);
   const parsed = parseISODate(v);
-  if (parsed === null)
-    throw new JSONReadError(`"${key}" of ${record}: invalid date "${v.slice(0, 40)}"`, record, key);
+  if (parsed === null) throw unreadableText('an ISO 8601 date text', record, key);
   return parsed;
 };
 
@@ -65,22 +64,28 @@ const color: Read<number | null> = (v, record, key) => {
   try {
     return colorFromHex(v);
   } catch {
-    throw new JSONReadError(
-      `"${key}" of ${record}: invalid hexadecimal colour "${v.slice(0, 20)}"`,
-      record,
-      key,
-    );
+    throw unreadableText('a hexadecimal colour text', record, key);
   }
 };
 
+/** Runs a converter whose failure does not know the field, and names the field in it. */
+function withField<T>(record: string, key: string, convert: () => T): T {
+  try {
+    return convert();
+  } catch (e) {
+    if (!(e instanceof JSONReadError) || e.key !== null) throw e;
+    throw new JSONReadError(`"${key}" of ${record}: ${e.message}`, record, key);
+  }
+}
+
 const point: Read<LatLng> = (v, record, key) => {
   if (v === null || v === undefined) throw wrongKind('a point', v, record, key);
-  return pointFromJSON(v);
+  return withField(record, key, () => pointFromJSON(v));
 };
 
 const polygon: Read<JSONIterable<LatLng>> = (v, record, key) => {
   if (v === null || v === undefined) throw wrongKind('a polygon', v, record, key);
-  return polygonFromJSON(v);
+  return withField(record, key, () => polygonFromJSON(v));
 };
 
 const anyJSON: Read<unknown> = (v) => (v === undefined ? null : v);

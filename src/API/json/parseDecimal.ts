@@ -1,4 +1,4 @@
-import { JSONReadError } from './JSONReadError';
+import { unreadableText } from './JSONReadError';
 
 // A plain decimal number with optional sign, fraction and exponent; blanks around it are allowed.
 // `Number()` alone would also take "", "0x1f" and "Infinity".
@@ -6,7 +6,6 @@ const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** Parses one decimal number of a coordinate text; anything else fails. */
 export function parseDecimal(text: string): number {
-  if (!DECIMAL.test(text))
-    throw new JSONReadError(`Invalid number in coordinate text: "${text.slice(0, 40)}"`);
+  if (!DECIMAL.test(text)) throw unreadableText('a decimal number in the coordinate text', null, null);
   return Number(text);
 }

@@ -1,4 +1,4 @@
-import { JSONReadError, wrongKind } from './JSONReadError';
+import { unreadableText, wrongKind } from './JSONReadError';
 import type { LatLng } from './LatLng';
 import { parseDecimal } from './parseDecimal';
 
@@ -27,7 +27,7 @@ export function pointFromObject(value: unknown): LatLng {
 /** The coordinate of a point text without its brackets: "x,y" (further numbers are ignored). */
 export function pointFromPieces(text: string): LatLng {
   const numbers = text.split(',').map(parseDecimal);
-  if (numbers.length < 2) throw new JSONReadError(`A point text needs two numbers: "${text.slice(0, 40)}"`);
+  if (numbers.length < 2) throw unreadableText('a point text of two numbers', null, null);
   return latLngFromXY(numbers[0]!, numbers[1]!);
 }
 

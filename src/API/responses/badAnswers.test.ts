@@ -107,7 +107,29 @@ function wrongValues(value: unknown): unknown[] {
   return [];
 }
 
-type Mutation = [description: string, body: unknown];
+/** A mutation: what changed where, the changed answer, and whether a value changed its JSON kind. */
+type Mutation = [description: string, body: unknown, kindChanged: boolean];
+
+const jsonKind = (v: unknown) => (v === null ? 'null' : Array.isArray(v) ? 'list' : typeof v);
+
+/**
+ * Where a value of another kind is no fault: values kept as any JSON ("metadata", "translations",
+ * a maintenance check's "extra"), and parts an endpoint does not read (the comodule lock of a trip
+ * confirmation and of the end-of-trip details, the pricing's structured passes it never walks, the repair types handed on as they
+ * came). A value of another kind anywhere else must fail the read.
+ */
+const ANY_JSON_KEYS = new Set(['metadata', 'translations', 'extra']);
+const UNREAD: Partial<Record<string, RegExp>> = {
+  postOrvaleTripsConfirmV2: /^vehicle_iot_comodule\b/,
+  getOrvaleEndTripVehicleDetails: /^vehicle_iot_comodule\b/,
+  getOrvaleScreensPricing: /^structured\.structured_passes\b/,
+  getOrvaleRepairTypes: /^repair_types\.\d+/,
+};
+function mustFail(name: string, description: string, kindChanged: boolean): boolean {
+  if (!kindChanged) return false;
+  const path = description.slice(0, description.indexOf(' '));
+  return !path.split('.').some((step) => ANY_JSON_KEYS.has(step)) && !UNREAD[name]?.test(path);
+}
 
 /** Every answer that differs from `root` in one place: a key removed, a value null or of another kind. */
 function mutations(root: unknown): Mutation[] {
@@ -121,12 +143,17 @@ function mutations(root: unknown): Mutation[] {
       let parent = copy as Record<string | number, unknown>;
       for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, unknown>;
       change(parent, path.at(-1)!);
-      out.push([`${path.join('.')} ${description}`, copy]);
+      out.push([`${path.join('.')} ${description}`, copy, kindChanged]);
     };
+    let kindChanged = false;
     if (path.length > 0) {
       if (typeof path.at(-1) === 'string') put('removed', (p, k) => delete p[k]);
       if (value !== null) put('null', (p, k) => (p[k] = null));
-      for (const wrong of wrongValues(value)) put(`= ${JSON.stringify(wrong)}`, (p, k) => (p[k] = wrong));
+      for (const wrong of wrongValues(value)) {
+        kindChanged = jsonKind(wrong) !== jsonKind(value);
+        put(`= ${JSON.stringify(wrong)}`, (p, k) => (p[k] = wrong));
+        kindChanged = false;
+      }
     }
     if (Array.isArray(value)) value.forEach((item, i) => visit(item, [...path, i]));
     else if (value !== null && typeof value === 'object') {
@@ -157,11 +184,13 @@ describe.each(families)('malformed answers of the %s endpoints', (family, table)
     let tried = 0;
     let failed = 0;
     const untyped: string[] = [];
+    const read: string[] = [];
     for (const name of sampledOf(table)) {
-      for (const [description, body] of mutations(trimmed(sampleAnswers[name]))) {
+      for (const [description, body, kindChanged] of mutations(trimmed(sampleAnswers[name]))) {
         tried++;
         try {
           await readAnswer(name, body);
+          if (mustFail(name, description, kindChanged)) read.push(`${name}: ${description}`);
         } catch (error) {
           failed++;
           if (!(error instanceof JSONReadError)) untyped.push(`${name}: ${description}: ${String(error)}`);
@@ -170,7 +199,7 @@ describe.each(families)('malformed answers of the %s endpoints', (family, table)
     }
     report(`${family}: tried ${tried} malformed answers, ${failed} failed with a typed read failure`);
     expect(untyped).toEqual([]);
-    expect(failed).toBeGreaterThan(tried / 10);
+    expect(read, 'values of another kind that were read').toEqual([]);
   });
 });
 

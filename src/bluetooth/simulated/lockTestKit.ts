@@ -78,3 +78,41 @@ export function plainBlock(bytes: readonly number[]): Uint8Array {
   block.set(bytes);
   return block;
 }
+
+/** One call a driver made on the Bluetooth client, with the fake clock's time. */
+export interface BleCall {
+  at: number;
+  op: string;
+  args: unknown[];
+}
+
+/**
+ * The client `ble` with every call a driver makes on it recorded, so a test can measure a
+ * driver's pauses and bounds exactly and read the options it passed.
+ *
+ *   const { ble, calls } = tracedBle(radio, clock);
+ *   const driver = new LianluLock({ ble, clock });
+ *   ...
+ *   expect(at(calls, 'disconnect') - at(calls, 'connect')).toBe(15_000);
+ */
+export function tracedBle<T extends object>(ble: T, clock: FakeClock): { ble: T; calls: BleCall[] } {
+  const calls: BleCall[] = [];
+  const traced = new Proxy(ble, {
+    get(target, prop, receiver) {
+      const value: unknown = Reflect.get(target, prop, receiver);
+      if (typeof value !== 'function' || typeof prop !== 'string') return value;
+      return (...args: unknown[]) => {
+        calls.push({ at: clock.now(), op: prop, args });
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { ble: traced, calls };
+}
+
+/** The time of the last recorded call `op` (of the first, with `first`). */
+export function at(calls: readonly BleCall[], op: string, first = false): number {
+  const found = first ? calls.find((c) => c.op === op) : calls.findLast((c) => c.op === op);
+  if (!found) throw new Error(`no ${op} call was made`);
+  return found.at;
+}

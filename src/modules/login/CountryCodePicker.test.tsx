@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { page, useNavigator } from '../../navigation/Navigator';
@@ -34,6 +34,17 @@ const rowLabels = () =>
     .map((t) => t.replace(/[\u{1F1E6}-\u{1F1FF}]+$/u, ''));
 
 describe('CountryCodePicker', () => {
+  it('a click that continues a double tap picks nothing; a tap of its own picks', async () => {
+    const { user, onResult } = await openPicker();
+    const first = screen.getByRole('button', { name: /^Australia \(\+61\)/ });
+    fireEvent.click(first, { detail: 2 });
+    await Promise.resolve();
+    expect(onResult).not.toHaveBeenCalled();
+    await user.click(first);
+    await waitFor(() => expect(onResult).toHaveBeenCalledOnce());
+    expect(onResult.mock.calls[0]![0]!.isoCode).toBe('AU');
+  });
+
   it('opens with every country and the untranslated heading keys', async () => {
     await openPicker();
     expect(rowLabels()).toHaveLength(46);

@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useState, type MouseEvent } from 'react';
 import { Local } from '../../Local';
 import { useNavigator } from '../../navigation/Navigator';
 import { largeSquare } from '../../styles';
@@ -12,6 +12,18 @@ import { getCountryList, getFilteredList, type Country } from './Country';
 import { CountryRow } from './CountryRow';
 
 /**
+ * A click that continues a multiple tap begun before the picker opened (the second tap of a
+ * double tap on the dial-code chip lands on the first row as the picker opens) selects nothing: a
+ * tap inside the picker that picks a row closes it, so no such click can be the rider's own.
+ */
+function ignoreRepeatedTaps(e: MouseEvent): void {
+  if (e.detail > 1) {
+    e.stopPropagation();
+    e.preventDefault();
+  }
+}
+
+/**
  * The searchable list of countries, pushed as a page. Choosing a row closes it with that country;
  * the back button closes it with nothing. Every opening starts with the full list and no search.
  */
@@ -22,7 +34,10 @@ export function CountryCodePicker() {
   const [filter, setFilter] = useState('');
 
   return (
-    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
+    <div
+      style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}
+      onClickCapture={ignoreRepeatedTaps}
+    >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 32px' }}>
         <SafeAreaTop />
         {largeSquare}

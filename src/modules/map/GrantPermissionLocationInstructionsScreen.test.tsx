@@ -94,8 +94,11 @@ describe('GrantPermissionLocationInstructionsScreen', () => {
     expect(screen.getByText('We need your location.')).toBeInTheDocument();
   });
 
-  it('closes the settings page with its back button', () => {
-    const h = renderWithApp(null, { locationPermissionStatus: LocationPermissionStatus.denied });
+  it.each([
+    ['the settings page', LocationPermissionStatus.denied],
+    ['the waiting view', LocationPermissionStatus.unknown],
+  ])('closes %s with its back button', (_page, status) => {
+    const h = renderWithApp(null, { locationPermissionStatus: status });
     act(
       () =>
         void h

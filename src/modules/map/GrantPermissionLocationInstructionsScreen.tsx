@@ -5,13 +5,16 @@ import { useNavigator } from '../../navigation/Navigator';
 import { platform } from '../../platform/Platform';
 import { useAppSelector } from '../../redux/hooks';
 import { LocationPermissionStatus } from '../../redux/model';
+import { largeSquare } from '../../styles';
+import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { SafeAreaTop } from '../../widgets/SafeAreaTop';
 import { LocationPermissionHardDeniedInstructionsScreen } from './LocationPermissionHardDeniedInstructionsScreen';
 import { LocationPermissionNotRequestedInstructionsScreen } from './LocationPermissionNotRequestedInstructionsScreen';
 
 /**
  * The location gate: the request page while the permission was never asked, the settings page
- * once it was refused, and a waiting view while the status is unknown. Granting at the prompt, or
+ * once it was refused, and a waiting view while the status is unknown (each with a way back). Granting at the prompt, or
  * the status turning to allowed while the gate is open (in the system settings), leads on once:
  * `onDone` runs, or without one the gate closes.
  */
@@ -45,6 +48,16 @@ export function GrantPermissionLocationInstructionsScreen({ onDone }: { onDone?:
     case LocationPermissionStatus.denied:
       return <LocationPermissionHardDeniedInstructionsScreen />;
     default:
-      return <LoadingWithText text={Local.local('Checking permissions...')} />;
+      // The status may take long to come (or never, where the platform cannot say): a way back.
+      return (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <LoadingWithText text={Local.local('Checking permissions...')} />
+          <div style={{ position: 'absolute', top: 0, left: 32 }}>
+            <SafeAreaTop />
+            {largeSquare}
+            <CircleBackButton onPressed={() => nav.pop()} />
+          </div>
+        </div>
+      );
   }
 }

@@ -11,6 +11,13 @@ import { renderWithApp } from '../map/mapTestHarness';
 import { system } from '../map/mapTestData';
 import { AdminToolsScreen } from './AdminToolsScreen';
 
+// The map screens load a whole fleet; here only the way to them matters.
+vi.mock('./maps/FieldStaffVehicleMapScreen', () => ({
+  FieldStaffVehicleMapScreen: () => <h1>FieldStaffVehicleMapScreen</h1>,
+}));
+vi.mock('./maps/StaffBatteryMapScreen', () => ({
+  StaffBatteryMapScreen: () => <h1>StaffBatteryMapScreen</h1>,
+}));
 vi.mock('./vehicle/FieldStaffVehicleScreen', () => ({
   FieldStaffVehicleScreen: ({ vehicle }: { vehicle: { plate: string } }) => (
     <h1>Vehicle screen {vehicle.plate}</h1>

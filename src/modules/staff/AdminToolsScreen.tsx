@@ -14,10 +14,10 @@ import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { AdminScan } from './AdminScan';
-import { FieldStaffVehicleMapScreen } from './FieldStaffVehicleMapScreen';
+import { FieldStaffVehicleMapScreen } from './maps/FieldStaffVehicleMapScreen';
 import { FindVehicleWidget } from './FindVehicleWidget';
 import { ScreenBackendHubs } from './hubs/ScreenBackendHubs';
-import { StaffBatteryMapScreen } from './StaffBatteryMapScreen';
+import { StaffBatteryMapScreen } from './maps/StaffBatteryMapScreen';
 import { fieldStaffVehicleRoute } from './vehicle/fieldStaffVehicleRoute';
 
 export interface AdminToolsScreenProps {

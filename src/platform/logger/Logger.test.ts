@@ -28,4 +28,26 @@ describe('Logger', () => {
     logger.log('connect S3SSION-ID-42\nnext ab');
     expect(lines).toEqual(['connect <redacted> next ab']);
   });
+
+  it.each([
+    [
+      'the longer registered last',
+      ['1234', 'tok-1234-abcdefghijkl'],
+      'a tok-1234-abcdefghijkl b 1234',
+      'a <redacted> b <redacted>',
+    ],
+    ['the longer registered first', ['tok-1234-abcdefghijkl', '1234'], 'tok-1234-abcdefghijkl', '<redacted>'],
+    [
+      'one inside another inside a third',
+      ['beef', 'dead-beef', 'x-dead-beef-x'],
+      'x-dead-beef-x dead-beef beef',
+      '<redacted> <redacted> <redacted>',
+    ],
+    ['overlapping, neither inside the other', ['abcdef', 'defghi'], 'abcdefghi', '<redacted>'],
+  ])('blanks overlapping secrets whole: %s', (_name, secrets, input, expected) => {
+    const { lines, logger } = make();
+    for (const s of secrets) logger.addSecret(s);
+    logger.log(input);
+    expect(lines).toEqual([expected]);
+  });
 });

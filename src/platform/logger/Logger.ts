@@ -22,6 +22,34 @@ const keyPatterns = SECRET_KEYS.map((key) => [
   new RegExp(`("${key}"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi'),
 ]).flat();
 
+/**
+ * Blanks every occurrence of every secret as one span per run of overlapping occurrences, so a
+ * secret that holds or overlaps another goes whole and leaves no rest behind, whatever the order
+ * in which they were registered.
+ */
+function blankSecrets(text: string, secrets: Iterable<string>): string {
+  const spans: [number, number][] = [];
+  for (const secret of secrets) {
+    for (let at = text.indexOf(secret); at !== -1; at = text.indexOf(secret, at + 1))
+      spans.push([at, at + secret.length]);
+  }
+  if (spans.length === 0) return text;
+  spans.sort((a, b) => a[0] - b[0]);
+  let out = '';
+  let done = 0;
+  let [start, end] = spans[0]!;
+  for (const [s, e] of spans) {
+    if (s <= end) {
+      end = Math.max(end, e);
+      continue;
+    }
+    out += text.slice(done, start) + REDACTED;
+    done = end;
+    [start, end] = [s, e];
+  }
+  return out + text.slice(done, start) + REDACTED + text.slice(end);
+}
+
 export class Logger {
   private readonly secrets = new Set<string>();
   private sink: LogSink;
@@ -48,8 +76,7 @@ export class Logger {
   }
 
   redact(text: string): string {
-    let out = text;
-    for (const secret of this.secrets) out = out.split(secret).join(REDACTED);
+    let out = blankSecrets(text, this.secrets);
     for (const pattern of keyPatterns) {
       out = out.replace(pattern, (_m, prefix: string) =>
         prefix.endsWith('=') ? prefix + REDACTED : `${prefix}"${REDACTED}"`,

@@ -245,7 +245,7 @@ class MapLibreMapView implements MapView {
   private position: LatLng | null = null;
 
   constructor(
-    container: HTMLElement,
+    private readonly container: HTMLElement,
     private readonly options: MapViewOptions,
     private readonly tilesUrl: string | undefined,
     private readonly tileJSON: TileJSON | null = null,
@@ -300,6 +300,11 @@ class MapLibreMapView implements MapView {
         this.requestInstall();
     });
     this.map.on('click', (e) => this.handleClick(e));
+    const onCameraIdle = options.onCameraIdle;
+    if (onCameraIdle) {
+      this.map.once('load', () => onCameraIdle());
+      this.map.on('moveend', () => onCameraIdle());
+    }
     for (const name of options.pinLayers) {
       const id = pinLayerId(name);
       this.map.on('mouseenter', id, () => (this.map.getCanvas().style.cursor = 'pointer'));
@@ -358,6 +363,8 @@ class MapLibreMapView implements MapView {
       }
     }
     this.pinLayers.set(layer, { pins, anchor });
+    // How many pins each layer was given, readable from outside the canvas (end-to-end tests).
+    this.container.setAttribute(`data-pins-${layer}`, String(pins.length));
     this.showDomPins(layer, pins, anchor);
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     const same = before !== undefined && samePins(before, pins, anchor);

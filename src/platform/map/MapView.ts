@@ -109,6 +109,8 @@ export interface MapViewOptions {
   readonly myLocationEnabled: boolean;
   /** A tap on the map outside every pin and every area that takes taps, with the tapped position. */
   readonly onTap?: (position: LatLng) => void;
+  /** The camera came to rest: once the map first shows, then after every move, by gesture or command. */
+  readonly onCameraIdle?: () => void;
 }
 
 /** What the owner of a map may do with it once it exists. */

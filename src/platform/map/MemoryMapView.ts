@@ -28,6 +28,8 @@ export class MemoryMapView implements MapView {
   polylines: readonly MapPolyline[] = [];
   myLocationEnabled: boolean;
   destroyed = false;
+  /** What `getVisibleRegion` answers; null for a region of about a kilometre around the target. */
+  visibleRegion: VisibleRegion | null = null;
   private readonly layers = new Map<string, PinLayerState>();
 
   constructor(container: HTMLElement, options: MapViewOptions) {
@@ -55,6 +57,7 @@ export class MemoryMapView implements MapView {
   }
 
   async getVisibleRegion(): Promise<VisibleRegion> {
+    if (this.visibleRegion) return this.visibleRegion;
     // A region of about a kilometre around the target, enough for code that filters by it.
     const { latitude, longitude } = this.camera.target;
     const d = 0.005;
@@ -100,6 +103,12 @@ export class MemoryMapView implements MapView {
     if (!pin) throw new Error(`No pin "${id}" in layer "${layer}"`);
     pin.onTap?.();
     if (!pin.consumesTap) this.move({ ...this.camera, target: pin.position });
+  }
+
+  /** Shows `region` and reports the camera at rest, as after a pan. */
+  settleCamera(region: VisibleRegion | null = this.visibleRegion): void {
+    this.visibleRegion = region;
+    this.options.onCameraIdle?.();
   }
 
   /** Drags a draggable pin and lets go of it at `position`. */

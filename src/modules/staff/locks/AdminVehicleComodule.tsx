@@ -1,5 +1,8 @@
 import type { VehicleIotComodule } from '../../../API/records/VehicleIotComodule';
-import { PlaceholderPanel } from '../PlaceholderPanel';
+import { secureAPI } from '../../../API/SecureAPI';
+import { Local } from '../../../Local';
+import { headerStyle, largeSquare, paragraphStyle } from '../../../styles';
+import { BackendVehicleCommand } from '../BackendVehicleCommand';
 
 export interface AdminVehicleComoduleProps {
   /** The panel's colour (the theme's primary colour). */
@@ -8,7 +11,27 @@ export interface AdminVehicleComoduleProps {
   iot: VehicleIotComodule | null;
 }
 
-/** The Comodule backend commands (a stand-in: it shows its name). */
-export function AdminVehicleComodule(_props: AdminVehicleComoduleProps) {
-  return <PlaceholderPanel name="AdminVehicleComodule" />;
+/** The Comodule module's id and its three network commands, each confirmed first. */
+export function AdminVehicleComodule({ color, iot }: AdminVehicleComoduleProps) {
+  const vehicleId = iot?.vehicleId ?? null;
+  const commands: [string, (id: string | null) => Promise<void>][] = [
+    ['Unlock', (id) => secureAPI.postOrvaleStaffVehicleComoduleUnlock(id)],
+    ['Lock', (id) => secureAPI.postOrvaleStaffVehicleComoduleLock(id)],
+    ['Beep', (id) => secureAPI.postOrvaleStaffVehicleComoduleBeep(id)],
+  ];
+  return (
+    <section
+      aria-label="Comodule"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+    >
+      <h2 style={headerStyle(color)}>Comodule</h2>
+      <p style={paragraphStyle(color)}>{(iot?.comoduleId ?? '').toUpperCase()}</p>
+      {commands.map(([label, send]) => (
+        <div key={label}>
+          {largeSquare}
+          <BackendVehicleCommand color={color} label={Local.local(label)} command={() => send(vehicleId)} />
+        </div>
+      ))}
+    </section>
+  );
 }

@@ -265,8 +265,8 @@ describe('FieldStaffVehicleScreen view choice', () => {
     ['xiaoan', {}, 'FieldStaffXiaoanActions', false],
     ['omni3g', {}, 'FieldStaffOmni3gActions', false],
     ['sobele', sobele, 'FieldStaffSobeleActions', false],
-    ['comodule', {}, 'AdminVehicleComodule', false],
-    ['virtual', {}, 'BackendVehicleActionsVirtual', false],
+    ['comodule', {}, 'Comodule', false],
+    ['virtual', {}, 'Actions', false],
   ])('gives a vehicle opened as %s its lock panel', async (iotType, overrides, panel, swaps) => {
     // The panel follows the vehicle the screen was opened with; the details keep a Tongyong vehicle.
     load.mockImplementation(async () => details(overrides));

@@ -1,0 +1,181 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawVehicleMarker } from '../../../drawing/drawVehicleMarker';
+import { captureLog } from '../../../platform/logger/Logger';
+import { fakeIcon } from '../../map/mapTestHarness';
+import { STAFF_PIN_LAYER } from './buildStaffMarkers';
+import { FieldStaffVehicleMapScreen } from './FieldStaffVehicleMapScreen';
+import { mapVehicleJSON, serveStaffMap, showScreen, staffMapAnswer } from './staffMapTestData';
+import { openRepair } from '../../../staff/staffTestData';
+
+vi.mock('../../map/readMapStyle', () => ({
+  readMapStyle: async () => '{"version":8,"sources":{},"layers":[]}',
+}));
+vi.mock('../../../drawing/drawVehicleMarker', () => ({
+  drawVehicleMarker: vi.fn(async (color: number, _ratio: number, options: object = {}) =>
+    fakeIcon(`${(color >>> 0).toString(16)} ${JSON.stringify(options)}`),
+  ),
+}));
+vi.mock('../../../drawing/assetIcon', () => ({ assetIcon: async () => fakeIcon('plain') }));
+vi.mock('../vehicle/FieldStaffVehicleScreen', () => ({
+  FieldStaffVehicleScreen: ({ vehicle }: { vehicle: { plate: string } }) => (
+    <h1>Vehicle screen {vehicle.plate}</h1>
+  ),
+}));
+
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  logs = captureLog();
+});
+afterEach(() => {
+  logs.restore();
+  vi.restoreAllMocks();
+});
+
+const broken = { repair: openRepair };
+const pinIds = (h: { map: () => { pins: (l: string) => readonly { id: string }[] } }) =>
+  h
+    .map()
+    .pins(STAFF_PIN_LAYER)
+    .map((p) => p.id);
+
+/** Three placeable vehicles (b broken, sharing a's plate), one without position, one without product. */
+function fleet() {
+  return staffMapAnswer([
+    mapVehicleJSON('a'),
+    mapVehicleJSON('b', { ...broken, vehicle: { ...(mapVehicleJSON('a')['vehicle'] as object), id: 'b' } }),
+    mapVehicleJSON('c', { vehicle_battery: null, vehicle_recent_location: null }),
+    mapVehicleJSON('d', { product: null, ...broken }),
+    mapVehicleJSON('e', {
+      vehicle_battery: null,
+      vehicle: { ...(mapVehicleJSON('e')['vehicle'] as object), iot_type: 'sobele' },
+    }),
+  ]);
+}
+
+describe('FieldStaffVehicleMapScreen', () => {
+  it('loads the map answer, then the zones, and draws zones first, then hubs, in the answer system colours', async () => {
+    const { map, shapes } = serveStaffMap(fleet());
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    expect(map.mock.invocationCallOrder[0]!).toBeLessThan(shapes.mock.invocationCallOrder[0]!);
+    expect(h.map().areas.map((a) => [a.id, a.fillColor >>> 0, a.strokeColor >>> 0])).toEqual([
+      ['zone', 0x00000000, 0xff112233],
+      ['no-go', 0x4d000000, 0xff585858],
+      ['h1', 0x1e39346b, 0xff39346b],
+    ]);
+    expect(h.map().options.initialCamera).toMatchObject({ zoom: 12, bearing: 0, tilt: 0 });
+  });
+
+  it('gives every placeable vehicle a pin keyed by its id, also two sharing a plate, and a sobele without battery no badge', async () => {
+    serveStaffMap(fleet());
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    expect(pinIds(h)).toEqual(['a', 'b', 'e']);
+    const icons = h
+      .map()
+      .pins(STAFF_PIN_LAYER)
+      .map((p) => p.icon.id);
+    expect(icons[0]).toBe('ffa2d337 {"vehicleType":"scooter","batteryPercent":90}');
+    expect(icons[1]).toMatch(/^ff0091ff /);
+    expect(icons[2]).toContain('"batteryPercent":null');
+    expect(h.map().anchor(STAFF_PIN_LAYER)).toEqual({ x: 0.5, y: 1 });
+  });
+
+  it('keeps the bottom slot to one of card, filter panel and filter button', async () => {
+    serveStaffMap(fleet());
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    const slot = () => ({
+      card: screen.queryByTestId('staff-vehicle-card') !== null,
+      panel: screen.queryByRole('region', { name: 'Filter' }) !== null,
+      button: screen.queryByRole('button', { name: 'Filter' }) !== null,
+    });
+    expect(slot()).toEqual({ card: false, panel: false, button: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    expect(slot()).toEqual({ card: false, panel: true, button: false });
+    act(() => h.map().tapPin(STAFF_PIN_LAYER, 'b'));
+    expect(slot()).toEqual({ card: true, panel: false, button: false });
+    act(() => h.map().tapMap({ latitude: 0, longitude: 0 }));
+    expect(slot()).toEqual({ card: false, panel: false, button: true });
+  });
+
+  it('counts every vehicle in the filter rows, narrows the pins to a status, and "All" brings them back', async () => {
+    serveStaffMap(fleet());
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    const panel = within(screen.getByRole('region', { name: 'Filter' }));
+    const rows = panel.getAllByRole('button').map((b) => b.textContent);
+    expect(rows).toHaveLength(15);
+    expect(rows[0]).toBe('All');
+    // b and d are broken, d without product still counts; c without position counts as no ping.
+    expect(rows).toContain('Broken (2)');
+    expect(rows).toContain('No ping (1)');
+    expect(rows).toContain('Unlocked idle (0)');
+    fireEvent.click(panel.getByText('Broken (2)'));
+    await h.advance();
+    expect(pinIds(h)).toEqual(['b']);
+    expect(screen.queryByRole('region', { name: 'Filter' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    fireEvent.click(screen.getByText('All'));
+    await h.advance();
+    expect(pinIds(h)).toEqual(['a', 'b', 'e']);
+  });
+
+  it('keeps the markers and the open panel when a filter fails', async () => {
+    serveStaffMap(fleet());
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    vi.mocked(drawVehicleMarker).mockRejectedValueOnce(new Error('no canvas'));
+    fireEvent.click(screen.getByText('Broken (2)'));
+    await h.advance();
+    expect(pinIds(h)).toEqual(['a', 'b', 'e']);
+    expect(screen.getByRole('region', { name: 'Filter' })).toBeTruthy();
+    expect(logs.lines.some((l) => l.includes('no canvas'))).toBe(true);
+  });
+
+  it('chooses among the built markers at every camera rest: 100 visible pins stay pins, 101 turn plain', async () => {
+    const near = Array.from({ length: 101 }, (_, i) => mapVehicleJSON(`n${i}`));
+    const far = mapVehicleJSON('far', {}, { latitude: 10, longitude: 10 });
+    serveStaffMap(staffMapAnswer([...near, far]));
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    // Before the map exists every marker counts as visible: 102 plain markers.
+    expect(h.map().pins(STAFF_PIN_LAYER)).toHaveLength(102);
+    const around = {
+      southwest: { latitude: 45.5, longitude: -73.56 },
+      northeast: { latitude: 45.51, longitude: -73.55 },
+    };
+    await act(async () => h.map().settleCamera(around));
+    await h.advance();
+    const shown = h.map().pins(STAFF_PIN_LAYER);
+    expect(shown).toHaveLength(101);
+    expect(shown.every((p) => p.icon.id === 'plain')).toBe(true);
+    await act(async () =>
+      h.map().settleCamera({
+        southwest: { latitude: 9, longitude: 9 },
+        northeast: { latitude: 11, longitude: 11 },
+      }),
+    );
+    await h.advance();
+    expect(pinIds(h)).toEqual(['far']);
+    expect(h.map().pins(STAFF_PIN_LAYER)[0]!.icon.id).not.toBe('plain');
+  });
+
+  it('shows the card with product, plate, statuses and a battery row only with a reading, and returns to it from the vehicle screen', async () => {
+    serveStaffMap(fleet());
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    act(() => h.map().tapPin(STAFF_PIN_LAYER, 'b'));
+    const card = () => within(screen.getByTestId('staff-vehicle-card'));
+    expect(card().getByText('PL-A')).toBeTruthy();
+    expect(card().getByText(/BROKEN/).textContent).toBe('BROKEN\nDEPLOYED');
+    expect(card().getByText('90%')).toBeTruthy();
+    act(() => h.map().tapPin(STAFF_PIN_LAYER, 'e'));
+    expect(card().queryByText(/%$/)).toBeNull();
+
+    fireEvent.click(screen.getByTestId('staff-vehicle-card'));
+    await h.advance();
+    expect(logs.lines).toContain('Go to selected');
+    expect(screen.getByRole('heading', { name: 'Vehicle screen pl-e' })).toBeTruthy();
+    act(() => h.nav().pop());
+    await h.advance();
+    expect(card().getByText('PL-E')).toBeTruthy();
+    expect(h.maps.views).toHaveLength(1);
+  });
+});

@@ -1,0 +1,108 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
+import { _reportError } from '../../../entry/globalConfig';
+import { Local } from '../../../Local';
+import { useNavigator } from '../../../navigation/Navigator';
+import { delay } from '../../../platform/clock/Clock';
+import { log } from '../../../platform/logger/Logger';
+import type { MapPin } from '../../../platform/map/MapView';
+import { platform } from '../../../platform/Platform';
+import { useAppSelector } from '../../../redux/hooks';
+import { LocationPermissionStatus } from '../../../redux/model';
+import {
+  BAND_COLORS,
+  batteryMapPercentage,
+  getMarkerColor,
+  INITIAL_BATTERY_THRESHOLD,
+} from '../../../staff/batteryBands';
+import { NewestWins } from '../../../staff/NewestWins';
+import { LoadingWithText } from '../../../widgets/LoadingWithText';
+import { fieldStaffVehicleRoute } from '../vehicle/fieldStaffVehicleRoute';
+import { buildStaffMarkers } from './buildStaffMarkers';
+import { FieldStaffBatteryMapScreenOverlay } from './FieldStaffBatteryMapScreenOverlay';
+import { loadStaffMap, type StaffMapData } from './loadStaffMap';
+import { StaffMap } from './StaffMap';
+import { pinLook } from './staffMapLooks';
+
+const pause = () => delay(platform().clock, 0);
+
+/**
+ * Where the low batteries are: a pin in its battery band's colour for every vehicle strictly
+ * below the threshold. Every threshold change loads the fleet again; the map keeps the previous
+ * markers meanwhile, and a load never replaces the result of one started after it.
+ */
+export function StaffBatteryMapScreen() {
+  const nav = useNavigator();
+  const currentSystem = useAppSelector((s) => s.currentSystem);
+  const locationAllowed =
+    useAppSelector((s) => s.locationPermissionStatus) === LocationPermissionStatus.allowed;
+  const [data, setData] = useState<StaffMapData | null>(null);
+  const [markers, setMarkers] = useState<readonly MapPin[] | null>(null);
+  const [selected, setSelected] = useState<StructuredVehicle | null>(null);
+  const threshold = useRef(INITIAL_BATTERY_THRESHOLD);
+  const [runs] = useState(() => new NewestWins());
+  const mounted = useRef(true);
+
+  const load = useCallback(() => {
+    const n = runs.start();
+    (async () => {
+      const d = await loadStaffMap(platform().clock.now(), pause);
+      // The threshold is read as the markers are made, so a load that ends after a slider
+      // change shows the newest threshold.
+      const below = d.vehicles.filter((v) => batteryMapPercentage(v, threshold.current) !== null);
+      const ratio = window.devicePixelRatio || 1;
+      const { markers: made } = await buildStaffMarkers(
+        below,
+        (v) => {
+          const pct = v.vehicleBattery!.vehicleBatteryPercentage!;
+          // Only percentages above 100 have no band, and they never lie below a threshold.
+          return pinLook(v, getMarkerColor(pct) ?? BAND_COLORS[9]!, ratio);
+        },
+        setSelected,
+        pause,
+      );
+      if (!mounted.current || !runs.accept(n)) return;
+      setData(d);
+      setMarkers(made);
+    })().catch(_reportError);
+  }, [runs]);
+
+  useEffect(() => {
+    mounted.current = true;
+    load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const handleVehicleSelectionTap = (v: StructuredVehicle) => {
+    log('Go to selected');
+    if (v.vehicle) nav.push(fieldStaffVehicleRoute(v.vehicle)).catch(_reportError);
+  };
+
+  if (!data || !markers) return <LoadingWithText text={Local.local('Loading...')} />;
+  const system = data.system ?? currentSystem;
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
+      <StaffMap
+        center={system?.center ?? { latitude: 0, longitude: 0 }}
+        polygons={data.polygons}
+        markers={markers}
+        myLocationEnabled={locationAllowed}
+        onTap={() => setSelected(null)}
+      />
+      <FieldStaffBatteryMapScreenOverlay
+        vehicleCount={markers.length}
+        color={system?.primaryColor ?? 0xff000000}
+        selectedVehicle={selected}
+        statusesOf={data.statusesOf}
+        onBack={() => nav.pop()}
+        onThresholdChanged={(t) => {
+          threshold.current = t;
+          load();
+        }}
+        onVehicleTap={handleVehicleSelectionTap}
+      />
+    </div>
+  );
+}
