@@ -168,13 +168,15 @@ test.describe('running trip', () => {
   }) => {
     const tripId = await startTrip(page, context, demo, TONGYONG);
     await button(page, 'End trip').click();
-    await expect(page.getByRole('heading', { name: 'EndTripFlowScreen' })).toBeVisible();
-    await button(page, 'on-cancel').click();
+    await button(page, 'I got it').click();
+    // The lock is still open from the start: the checks offer the way back.
+    await button(page, 'Back to trip').click({ timeout: 30_000 });
     await expect(tripCard(page)).toBeVisible();
     expect((await demo.requests('/orvale/trip/end/cancel')).map((r) => r.body)).toEqual([
       { trip_id: tripId },
     ]);
 
+    await page.evaluate((id) => window.__demoLocks!.setOpen(id, false), TONGYONG);
     await button(page, 'End trip').click();
     const payment = (intent: string) => ({
       method: 'POST',
@@ -192,16 +194,16 @@ test.describe('running trip', () => {
       },
     });
     await demo.override(payment('pi_end_decline'));
-    await button(page, 'on-confirm').click();
+    await button(page, 'Continue to end trip').click({ timeout: 30_000 });
     const dialog = page.getByRole('alertdialog', { name: 'Payment authentication failed' });
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('Please try again');
     await expectNoSeriousA11yViolations(page, 'declined payment');
     await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByRole('heading', { name: 'EndTripFlowScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'End trip', exact: true })).toBeVisible();
 
     await demo.override(payment('pi_end_ok'));
-    await button(page, 'on-confirm').click();
+    await button(page, 'Continue to end trip').click({ timeout: 30_000 });
     await expect(page.getByRole('heading', { name: 'EndTripPictureScreen' })).toBeVisible();
     const ends = (await demo.requests('/orvale/end_trip/v2')).map((r) => r.body);
     expect(ends.slice(-2)).toEqual([

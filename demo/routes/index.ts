@@ -9,6 +9,7 @@ import { paymentRoutes } from './payment';
 import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
 import { runningTripRoutes } from './runningTrip';
+import { endTripRoutes } from './endTrip';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffMapsRoutes } from './staffMaps';
@@ -36,6 +37,7 @@ export const routes: Route[] = [
   ...bluetoothRoutes,
   ...tripStartRoutes,
   ...runningTripRoutes,
+  ...endTripRoutes,
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...passesRoutes,

@@ -84,6 +84,8 @@ function endPayment(trip: JSONObject): JSONObject {
 
 /** Simple pictures of the app's illustrations, drawn as SVG (browsers go by the content type). */
 const ILLUSTRATIONS: Record<string, string> = {
+  'around-loop.png':
+    '<rect x="380" y="120" width="40" height="400" fill="#1F1B45"/><rect x="220" y="260" width="360" height="80" rx="40" fill="none" stroke="#E9821A" stroke-width="20"/>',
   'wiggle-lock-lever.png':
     '<rect x="250" y="200" width="300" height="200" rx="30" fill="none" stroke="#1F1B45" stroke-width="24"/><rect x="360" y="330" width="80" height="140" rx="16" fill="#1F1B45"/>',
   'slide-ride.png':

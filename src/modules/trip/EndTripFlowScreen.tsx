@@ -1,8 +1,19 @@
+import { useEffect, useState } from 'react';
 import type { System } from '../../API/records/System';
 import type { Trip } from '../../API/records/Trip';
+import { Local } from '../../Local';
 import type { CapturedPhoto } from '../../platform/camera/Camera';
-import { PressableButton } from '../../widgets/PressableButton';
-import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { log } from '../../platform/logger/Logger';
+import { platform } from '../../platform/Platform';
+import type { KeyValueStore } from '../../platform/storage/KeyValueStore';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { EndTripInstructionsSwipeScreen } from './EndTripInstructionsSwipeScreen';
+import { type EndTripPrepareDeps, EndTripPrepareScreen } from './EndTripPrepareScreen';
+
+export const SKIP_END_TRIP_INSTRUCTIONS_KEY = '@kelvo/should_skip_end_trip_instructions';
+
+export type EndTripFlowScreenState =
+  'LoadingSavedKey' | 'ShowEndTripInstructions' | 'SkipEndTripInstructions';
 
 export interface EndTripFlowScreenProps {
   trip: Trip;
@@ -13,19 +24,48 @@ export interface EndTripFlowScreenProps {
   onCancel: () => void;
   /** Adds a photo to the trip; the caller waits for it. */
   onImage: (photo: CapturedPhoto | null) => Promise<void>;
+  store?: KeyValueStore;
+  deps?: EndTripPrepareDeps;
 }
 
-/** The end-trip instructions and checks (a stand-in until they are built: it confirms or goes back). */
-export function EndTripFlowScreen({ onConfirm, onCancel }: EndTripFlowScreenProps) {
-  return (
-    <ColumnScreen
-      title="EndTripFlowScreen"
-      contentInsets="0 32px"
-      builder={(theme) => [
-        <PressableButton key="confirm" color={theme.primaryColor} text="on-confirm" onPressed={onConfirm} />,
-        <div key="gap" style={{ height: 16 }} />,
-        <PressableButton key="cancel" color={theme.primaryColor} text="on-cancel" onPressed={onCancel} />,
-      ]}
-    />
-  );
+/** Whether the rider accepted the instructions on this device: only a stored true counts. */
+export async function instructionsAccepted(store: KeyValueStore): Promise<boolean> {
+  try {
+    const saved = await store.get(SKIP_END_TRIP_INSTRUCTIONS_KEY);
+    return saved !== null && JSON.parse(saved) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The end-trip road's first part: the instructions once per device, then the checks. */
+export function EndTripFlowScreen({ store, deps, ...props }: EndTripFlowScreenProps) {
+  const [state, setState] = useState<EndTripFlowScreenState>('LoadingSavedKey');
+  const kv = store ?? platform().keyValueStore;
+
+  useEffect(() => {
+    let live = true;
+    void instructionsAccepted(kv).then((skip) => {
+      log(skip ? 'Skip end trip instructions' : 'Show end trip instructions');
+      if (live) setState(skip ? 'SkipEndTripInstructions' : 'ShowEndTripInstructions');
+    });
+    return () => {
+      live = false;
+    };
+  }, [kv]);
+
+  const _handleAccept = () => {
+    setState('SkipEndTripInstructions');
+    // A lost write only means the instructions come again next time.
+    kv.set(SKIP_END_TRIP_INSTRUCTIONS_KEY, 'true').catch(() => undefined);
+  };
+
+  switch (state) {
+    case 'LoadingSavedKey':
+      return <LoadingWithText text={Local.local('Loading...')} />;
+    case 'ShowEndTripInstructions':
+      return <EndTripInstructionsSwipeScreen onAccept={_handleAccept} />;
+    case 'SkipEndTripInstructions':
+      return <EndTripPrepareScreen {...props} deps={deps} />;
+  }
 }

@@ -144,31 +144,34 @@ describe('TripScreen', () => {
     await tripCard();
     click('End trip');
     expect(screen.getByRole('status')).toHaveTextContent('Begin end trip...');
-    expect(await screen.findByRole('heading', { name: 'EndTripFlowScreen' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'End trip instructions' })).toBeInTheDocument();
     expect(store.getState().currentTrips.get(trip.id!)?.endAttemptTime).toBeInstanceOf(Date);
-    click('on-cancel');
+    click('I got it');
+    await screen.findByRole('button', { name: 'Back to trip' });
+    click('Back to trip');
     expect(screen.getByRole('status')).toHaveTextContent('Back to trip...');
     expect(await tripCard()).toBeInTheDocument();
     expect(store.getState().currentTrips.get(trip.id!)?.endAttemptTime).toBeNull();
 
     click('End trip');
-    await screen.findByRole('heading', { name: 'EndTripFlowScreen' });
+    // Accepted once on this device: straight to the checks.
+    await screen.findByRole('button', { name: 'Continue to end trip' });
     backend.answer({
       method: 'POST',
       path: '/orvale/end_trip/v2',
       status: 400,
       body: { json: { type: 'dialog', heading: 'Not in a hub', message: 'Park in a hub' } },
     });
-    click('on-confirm');
+    click('Continue to end trip');
     expect(screen.getByRole('status')).toHaveTextContent('Confirming end trip...');
     const dialog = await screen.findByRole('alertdialog', { name: 'Not in a hub' });
     expect(dialog).toHaveTextContent('Park in a hub');
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.getByRole('heading', { name: 'EndTripFlowScreen' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'End trip' })).toBeInTheDocument();
     // Nothing stale went to the store: the trip there still has its end attempt.
     expect(store.getState().currentTrips.get(trip.id!)?.endAttemptTime).toBeInstanceOf(Date);
 
-    click('on-confirm');
+    fireEvent.click(await screen.findByRole('button', { name: 'Continue to end trip' }));
     expect(await screen.findByRole('heading', { name: 'EndTripPictureScreen' })).toBeInTheDocument();
     expect(store.getState().currentTrips.get(trip.id!)?.endConfirmTime).toBeInstanceOf(Date);
   });

@@ -1,0 +1,184 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { TripEndType } from '../../API/enums/TripEndType';
+import { VehicleIotType } from '../../API/enums/VehicleIotType';
+import { Trip } from '../../API/records/Trip';
+import { tripJSON, vehicleJSON } from '../../API/records/recordSamples';
+import { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
+import { delay } from '../../platform/clock/Clock';
+import { FakeClock } from '../../platform/clock/FakeClock';
+import { MemoryLocationService } from '../../platform/location/LocationService';
+import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
+import { renderWithApp } from '../../widgets/renderWithApp';
+import { type EndTripPrepareAPI, EndTripPrepareScreen, mapPosition } from './EndTripPrepareScreen';
+
+let clock = new FakeClock();
+beforeEach(() => {
+  clock = new FakeClock();
+  setPlatform(createMemoryPlatform({ clock }));
+});
+
+const trip = (photos: string[] = []) => Trip.fromJSON({ ...tripJSON, photos })!;
+const details = (kind: VehicleIotType) =>
+  APIGetOrvaleEndTripVehicleDetailsResponse.fromJSON({
+    vehicle: { ...vehicleJSON, iot_type: kind },
+    parking_fee_enabled: true,
+    parking_credit_enabled: false,
+  });
+
+interface Script {
+  /** Each call of the bounds check: its delay and its verdict (a thrown error when null). */
+  bounds: [number, TripEndType | null][];
+  /** Each checked-time post's delay. */
+  checked: number[];
+  kind?: VehicleIotType;
+}
+
+/** A backend whose answers come after the scripted delays on the fake clock, recording "call@ms". */
+function scriptedAPI(script: Script) {
+  const calls: string[] = [];
+  const at = (name: string) => calls.push(`${name}@${clock.now() - start}`);
+  const start = clock.now();
+  let bounds = 0;
+  let checked = 0;
+  const api: EndTripPrepareAPI = {
+    postOrvalePositionInBoundsV2: async () => {
+      const [ms, verdict] = script.bounds[bounds++] ?? [0, TripEndType.InHub];
+      at('bounds');
+      await delay(clock, ms);
+      at('bounds done');
+      if (verdict === null) throw new Error('bounds refused');
+      return { tripEndType: verdict, trip: null };
+    },
+    getOrvaleEndTripVehicleDetails: async () => details(script.kind ?? VehicleIotType.Virtual),
+    postOrvaleEndTripAttemptVehicleCheckedTime: async () => {
+      at('checked');
+      await delay(clock, script.checked[checked++] ?? 0);
+      at('checked done');
+      return null;
+    },
+    postOrvaleInternetLockComodule: async () => null,
+    postOrvaleModuleBattery: async () => undefined,
+    postOrvaleModuleLockunlock: async () => undefined,
+    postOrvaleBleErrorTracking: async (process) => void at(`report ${String(process)}`),
+  };
+  return { api, calls };
+}
+
+function open(script: Script, photos: string[] = []) {
+  const { api, calls } = scriptedAPI(script);
+  renderWithApp(
+    <EndTripPrepareScreen
+      trip={trip(photos)}
+      system={null}
+      onConfirm={() => undefined}
+      onCancel={() => undefined}
+      onImage={async () => undefined}
+      deps={{ api, location: new MemoryLocationService(), platformKind: () => 'web' }}
+    />,
+  );
+  return calls;
+}
+
+const rows = () =>
+  screen.getAllByRole('status').map((r) => `${r.textContent} ${r.getAttribute('data-result')}`);
+const advance = (ms: number) => act(() => clock.advance(ms));
+const buttons = () =>
+  screen.queryAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'));
+
+describe('EndTripPrepareScreen', () => {
+  it('runs the bounds check and the lock check side by side: both settle at the slower one’s time', async () => {
+    const calls = open({ bounds: [[2000, TripEndType.InHub]], checked: [3000] });
+    await advance(0);
+    expect(calls).toEqual(['bounds@0', 'checked@0']);
+    await advance(2000);
+    expect(rows()).toContain('Great, you are inside the system boundary. success');
+    await advance(1000);
+    expect(calls).toEqual(['bounds@0', 'checked@0', 'bounds done@2000', 'checked done@3000']);
+    expect(rows()).toContain('Lock status OK. success');
+    expect(buttons()).toEqual(['Back', 'Continue to end trip', 'Retry end trip', 'Back to trip']);
+  });
+
+  it('a newer run ignores the answers of an older one still under way', async () => {
+    open({
+      bounds: [
+        [5000, TripEndType.NoParking],
+        [0, TripEndType.InHub],
+      ],
+      checked: [0, 0],
+    });
+    await advance(0);
+    // Found and locked while the first verdict is still coming.
+    expect(buttons()).toContain('Retry end trip');
+    fireEvent.click(screen.getByRole('button', { name: 'Retry end trip' }));
+    await advance(10);
+    expect(rows()).toContain('Great, you are inside the system boundary. success');
+    await advance(5000);
+    // The first run's "no parking" came late and is dropped.
+    expect(rows()).toContain('Great, you are inside the system boundary. success');
+    expect(buttons()).toContain('Continue to end trip');
+  });
+
+  it('a newer run’s lock work waits until the older run’s has ended', async () => {
+    const calls = open({
+      bounds: [
+        [0, null],
+        [0, TripEndType.InHub],
+      ],
+      checked: [4000, 0],
+    });
+    await advance(0);
+    // The bounds check failed: its row says so and the rider may try again at once.
+    expect(rows()).toContain('The system boundary could not be checked. failure');
+    expect(buttons()).toEqual(['Back', 'Try again', 'Back to trip']);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await advance(4000);
+    expect(calls.filter((c) => c.startsWith('checked'))).toEqual([
+      'checked@0',
+      'checked done@4000',
+      'checked@4000',
+      'checked done@4000',
+    ]);
+    expect(buttons()).toContain('Continue to end trip');
+  });
+
+  it('a position that cannot be read shows a failure with "Try again" and "Back to trip"', async () => {
+    const { api } = scriptedAPI({ bounds: [], checked: [] });
+    const location = new MemoryLocationService(2);
+    renderWithApp(
+      <EndTripPrepareScreen
+        trip={trip()}
+        system={null}
+        onConfirm={() => undefined}
+        onCancel={() => undefined}
+        onImage={async () => undefined}
+        deps={{ api, location, platformKind: () => 'web' }}
+      />,
+    );
+    await advance(0);
+    expect(rows()[0]).toMatch(/failure$/);
+    expect(buttons()).toEqual(['Back', 'Try again', 'Back to trip']);
+  });
+
+  it('a vehicle not found reports the find step and offers the photo strip (no "Back to trip" once photos exist)', async () => {
+    // A Tongyong lock without a MAC fails its find step before any radio contact.
+    const calls = open({ bounds: [[0, TripEndType.InHub]], checked: [], kind: VehicleIotType.Tongyong }, [
+      'p1.jpg',
+    ]);
+    await advance(0);
+    expect(calls).toContain('report end_trip_vehicle_finding@0');
+    expect(buttons()).toEqual(['Back', 'Try again', 'Add\nimage']);
+    expect(screen.getByRole('img', { name: 'Photo 1' })).toHaveAttribute('src', 'p1.jpg');
+  });
+});
+
+describe('mapPosition', () => {
+  it.each([
+    [95, 10, 90, 10],
+    [-95, 190, -90, -170],
+    [45, -190, 45, 170],
+    [45, 180, 45, 180],
+  ])('(%d, %d) → (%d, %d)', (lat, lng, outLat, outLng) => {
+    expect(mapPosition(lat, lng)).toEqual({ latitude: outLat, longitude: outLng });
+  });
+});

@@ -1,0 +1,517 @@
+import { VehicleIotType } from '../../API/enums/VehicleIotType';
+import type { LatLng } from '../../API/json/LatLng';
+import type { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
+import type { _SecureAPI } from '../../API/SecureAPI';
+import { BleLockError } from '../../bluetooth/core/BleLockError';
+import type { LockDeps } from '../../bluetooth/core/LockLink';
+import {
+  type BridgeLock,
+  connectChecked,
+  connected,
+  hangUpOnce,
+  keyOf,
+  macOf,
+  printUnobserved,
+} from '../../bluetooth/core/lockSteps';
+import { Kw2gIoT, Kw2gLockOpenStatus } from '../../bluetooth/kw2g/Kw2gIoT';
+import { Kw4gIoT } from '../../bluetooth/kw4g/Kw4gIoT';
+import { Kw4gLockOpenStatus } from '../../bluetooth/kw4g/Kw4gStatus';
+import { LianluLock, LianluLockOpenStatus } from '../../bluetooth/lianlu/LianluLock';
+import { LianluNativeBLE } from '../../bluetooth/lianlu/LianluNativeBLE';
+import type { NativeBLEOptions } from '../../bluetooth/native/NativeBLEBridge';
+import { usesNativeBridge } from '../../bluetooth/native/usesNativeBridge';
+import { Omni3gLock } from '../../bluetooth/omni3g/Omni3gLock';
+import { Omni3gLockOpenStatus } from '../../bluetooth/omni3g/Omni3gLockStatus';
+import { Omni3gNativeBLE } from '../../bluetooth/omni3g/Omni3gNativeBLE';
+import { SobeleLock, SobeleLockOpenStatus, type SobeleStatus } from '../../bluetooth/sobele/SobeleLock';
+import { SobeleNativeBLE } from '../../bluetooth/sobele/SobeleNativeBLE';
+import { TongyongLock, TongyongLockOpenStatus } from '../../bluetooth/tongyong/TongyongLock';
+import { TongyongNativeBLE } from '../../bluetooth/tongyong/TongyongNativeBLE';
+import { XiaoanIoT } from '../../bluetooth/xiaoan/XiaoanIoT';
+import { XiaoanLockOpenStatus } from '../../bluetooth/xiaoan/XiaoanStatus';
+import { errorText } from '../../entry/globalConfig';
+import { delay } from '../../platform/clock/Clock';
+import type { PlatformKind } from '../../platform/device/Device';
+import { log, logger } from '../../platform/logger/Logger';
+import { platform } from '../../platform/Platform';
+
+/**
+ * How the end-trip checks learn whether the vehicle is near and locked, by its kind and the
+ * platform:
+ *
+ *   const steps = endTripCheckSteps(details, 'ios', ctx);
+ *   await runEndTripVehicleCheck(steps, ctx, (flags) => setState(...));
+ *
+ * On the app's own drivers a find step looks for the lock (ending found, found but open, or found
+ * and locked) and a lock step reads its state; a failed step is reported under its process name.
+ * On Android the Tongyong, Lianlu, Omni3g and Sobele locks go through the host app's Bluetooth
+ * code instead, whose failures are not reported. The checked-time post comes before a lock counts
+ * as locked. Driver steps always end disconnected.
+ */
+export type FindResult = 'found' | 'open' | 'locked';
+
+export interface DriverCheckSteps {
+  path: 'driver';
+  find: () => Promise<FindResult>;
+  /** True when the lock is confirmed closed. */
+  lock: () => Promise<boolean>;
+}
+
+export interface BridgeCheckSteps {
+  path: 'bridge';
+  isVehicleNearby: () => Promise<boolean>;
+  isVehicleLocked: () => Promise<boolean>;
+}
+
+export type EndTripCheckSteps = DriverCheckSteps | BridgeCheckSteps;
+
+export type EndTripCheckAPI = Pick<
+  _SecureAPI,
+  | 'postOrvaleEndTripAttemptVehicleCheckedTime'
+  | 'postOrvaleInternetLockComodule'
+  | 'postOrvaleModuleBattery'
+  | 'postOrvaleModuleLockunlock'
+  | 'postOrvaleBleErrorTracking'
+>;
+
+export interface EndTripCheckContext {
+  tripId: string;
+  /** The trip's vehicle: the failure reports name it. */
+  tripVehicleId: string;
+  position: LatLng;
+  api: EndTripCheckAPI;
+  lockDeps?: Partial<LockDeps>;
+  bridge?: NativeBLEOptions;
+  onUnobservedError?: (error: unknown) => void;
+}
+
+/** What a check tells the page; flags left out keep their value. */
+export interface VehicleFlags {
+  vehicleFound?: boolean;
+  locked?: boolean;
+}
+
+export const SECOND_READING_WAIT_MS = 100;
+export const LOCK_SCOOTER_WAIT_MS = 300;
+
+const FIND_PROCESS = 'end_trip_vehicle_finding';
+const LOCK_PROCESS = 'end_trip_verify_locking';
+
+/** The lock keys and tokens of the details, as secrets, before anything prints. */
+export function registerDetailSecrets(details: APIGetOrvaleEndTripVehicleDetailsResponse): void {
+  const keys = [
+    details.vehicleIotTongyong?.bleKey,
+    details.vehicleIotLianlu?.bleKey,
+    details.vehicleIotSobele?.bleKey,
+    details.vehicleIotKw4g?.cableLockKey,
+    details.vehicleIotKw2g?.cableLockKey,
+    details.vehicleIotKw2g?.vehicleKey,
+    details.vehicleIotXiaoan?.token === null || details.vehicleIotXiaoan?.token === undefined
+      ? null
+      : String(details.vehicleIotXiaoan.token),
+  ];
+  for (const key of keys) {
+    logger.addSecret(key?.toLowerCase());
+    logger.addSecret(key?.toUpperCase());
+  }
+}
+
+export function endTripCheckSteps(
+  details: APIGetOrvaleEndTripVehicleDetailsResponse,
+  platformKind: PlatformKind,
+  ctx: EndTripCheckContext,
+): EndTripCheckSteps {
+  const { api, tripId, position } = ctx;
+  const unobserved = ctx.onUnobservedError ?? printUnobserved;
+  const kind = details.vehicle?.iotType ?? VehicleIotType.Virtual;
+  const vehicleId = details.vehicle?.id ?? '';
+  const clock = ctx.lockDeps?.clock ?? platform().clock;
+  const deps = ctx.lockDeps ?? {};
+  const checkedTime = async () =>
+    void (await api.postOrvaleEndTripAttemptVehicleCheckedTime(tripId, position));
+
+  if (usesNativeBridge(kind, platformKind)) {
+    const options: NativeBLEOptions = { ...ctx.bridge, platformKind: { kind: () => platformKind } };
+    const nearby = (lock: BridgeLock, mac: string | null | undefined) => async () => {
+      await connectChecked(lock, macOf(mac, 'lock'), hangUpOnce(lock, unobserved));
+      return true;
+    };
+    /** The lock's answer, with the disconnect started whatever it says. */
+    const answered = async <T>(lock: BridgeLock, ask: () => Promise<T>): Promise<T> => {
+      const hangUp = hangUpOnce(lock, unobserved);
+      try {
+        return await ask();
+      } finally {
+        hangUp();
+      }
+    };
+    switch (kind) {
+      case VehicleIotType.Tongyong: {
+        const lock = new TongyongNativeBLE(vehicleId, options);
+        const iot = details.vehicleIotTongyong;
+        return {
+          path: 'bridge',
+          isVehicleNearby: nearby(lock, iot?.mac),
+          isVehicleLocked: async () =>
+            (await answered(lock, () => lock.isLocked(keyOf(iot?.bleKey, 'lock')))) === 'Locked',
+        };
+      }
+      case VehicleIotType.Lianlu: {
+        const lock = new LianluNativeBLE(vehicleId, options);
+        const iot = details.vehicleIotLianlu;
+        return {
+          path: 'bridge',
+          isVehicleNearby: nearby(lock, iot?.mac),
+          isVehicleLocked: async () =>
+            (await answered(lock, () => lock.isLocked(keyOf(iot?.bleKey, 'lock')))) === 'Locked',
+        };
+      }
+      case VehicleIotType.Omni3g: {
+        const lock = new Omni3gNativeBLE(vehicleId, options);
+        return {
+          path: 'bridge',
+          isVehicleNearby: nearby(lock, details.vehicleIotOmni3g?.mac),
+          isVehicleLocked: async () => (await answered(lock, () => lock.isLocked())) === 'Locked',
+        };
+      }
+      case VehicleIotType.Sobele: {
+        const lock = new SobeleNativeBLE(vehicleId, options);
+        const iot = details.vehicleIotSobele;
+        return {
+          path: 'bridge',
+          isVehicleNearby: nearby(lock, iot?.mac),
+          isVehicleLocked: async () => {
+            const status = await answered(lock, () => lock.checkStatus(keyOf(iot?.bleKey, 'lock')));
+            const percentage = status['lock_battery_percentage'];
+            const closed = status['lock_status'] === 'closed';
+            await api.postOrvaleModuleBattery(
+              vehicleId,
+              typeof percentage === 'number' ? Math.trunc(percentage) : null,
+            );
+            await api.postOrvaleModuleLockunlock(vehicleId, closed);
+            return closed;
+          },
+        };
+      }
+    }
+  }
+
+  /** A lock step on a driver: status read, disconnected, then the checked-time post when closed. */
+  const closedAfter = async (read: () => Promise<boolean>): Promise<boolean> => {
+    const open = await read();
+    if (open) return false;
+    await checkedTime();
+    return true;
+  };
+
+  /** Looks for a driver's lock; a failed look leaves nothing connected. */
+  const look = async (
+    driver: { find(mac: string): Promise<unknown>; disconnect(): Promise<void> },
+    mac: string,
+  ) => {
+    try {
+      await driver.find(mac);
+    } catch (error) {
+      await driver.disconnect().catch(unobserved);
+      throw error;
+    }
+  };
+
+  /** The scooter modules: closed at once, or after one `lockScooter` and 300 ms. */
+  const scooter = <S extends { lockOpenStatus: string }>(
+    driver: {
+      find(mac: string): Promise<unknown>;
+      connect(): Promise<void>;
+      checkStatus(): Promise<S>;
+      lockScooter(): Promise<void>;
+      disconnect(): Promise<void>;
+    },
+    mac: () => string,
+    initialize: () => Promise<void>,
+    openValue: string,
+  ) =>
+    closedAfter(() =>
+      connected(
+        driver,
+        async () => {
+          log('Check if scooter is locked...');
+          await driver.find(mac());
+          await driver.connect();
+          await initialize();
+          let status = await driver.checkStatus();
+          if (status.lockOpenStatus !== openValue) return false;
+          await driver.lockScooter();
+          await delay(clock, LOCK_SCOOTER_WAIT_MS);
+          status = await driver.checkStatus();
+          return status.lockOpenStatus === openValue;
+        },
+        unobserved,
+      ),
+    );
+
+  /** The Sobele cable lock of the Kuickwheel kinds: true when it is open (the scooter is then not looked for). */
+  const cableLockOpen = async (
+    label: string,
+    mac: string | null | undefined,
+    key: string | null | undefined,
+  ) => {
+    log(`${label} cable mac: ${mac ?? ''}`);
+    if (mac === null || mac === undefined || mac === '') return false;
+    const lock = new SobeleLock(deps);
+    let advertised: SobeleStatus;
+    try {
+      advertised = await lock.find(macOf(mac, 'cable lock'));
+    } catch (error) {
+      await lock.disconnect().catch(unobserved);
+      throw error;
+    }
+    await api.postOrvaleModuleBattery(vehicleId, advertised.lockBatteryPercent);
+    if (advertised.lockOpenStatus === SobeleLockOpenStatus.Open) return true;
+    if (advertised.lockOpenStatus === SobeleLockOpenStatus.Closed) return false;
+    log('Check if cable lock is locked via BLE checkstatus command ...');
+    const status = await connected(
+      lock,
+      async () => {
+        await lock.connect();
+        await lock.initialize(keyOf(key, 'cable lock'));
+        return lock.checkStatus();
+      },
+      unobserved,
+    );
+    return status.lockOpenStatus === SobeleLockOpenStatus.Open;
+  };
+
+  log('Vehicle ' + kind);
+  switch (kind) {
+    case VehicleIotType.Virtual:
+      return { path: 'driver', find: async () => 'found', lock: () => closedAfter(async () => false) };
+    case VehicleIotType.Comodule:
+      return {
+        path: 'driver',
+        find: async () => {
+          await api.postOrvaleInternetLockComodule(tripId);
+          return 'found';
+        },
+        lock: async () => true,
+      };
+    case VehicleIotType.Tongyong: {
+      const iot = details.vehicleIotTongyong;
+      const mac = () => macOf(iot?.mac, 'lock');
+      const key = () => keyOf(iot?.bleKey, 'lock');
+      const first = new TongyongLock(deps);
+      const reading = async (lock: TongyongLock, find: boolean) =>
+        connected(
+          lock,
+          async () => {
+            if (find) await lock.find(mac());
+            await lock.initialize(key());
+            return (await lock.checkStatus()).lockOpenStatus === TongyongLockOpenStatus.Open;
+          },
+          unobserved,
+        );
+      return {
+        path: 'driver',
+        find: async () => {
+          log('Find Tongyong lock...');
+          await look(first, mac());
+          return 'found';
+        },
+        lock: () =>
+          closedAfter(async () => {
+            await reading(first, false);
+            // The first reading after a connection can be stale; a fresh connection reads again.
+            await delay(clock, SECOND_READING_WAIT_MS);
+            return reading(new TongyongLock(deps), true);
+          }),
+      };
+    }
+    case VehicleIotType.Lianlu: {
+      const iot = details.vehicleIotLianlu;
+      const lock = new LianluLock(deps);
+      return {
+        path: 'driver',
+        find: async () => {
+          log('Lianlu vehicle...');
+          await look(lock, macOf(iot?.mac, 'lock'));
+          return 'found';
+        },
+        lock: () =>
+          closedAfter(() =>
+            connected(
+              lock,
+              async () => {
+                await lock.initialize(keyOf(iot?.bleKey, 'lock'));
+                return (await lock.checkStatus()).lockOpenStatus === LianluLockOpenStatus.Open;
+              },
+              unobserved,
+            ),
+          ),
+      };
+    }
+    case VehicleIotType.Omni3g: {
+      const lock = new Omni3gLock(deps);
+      return {
+        path: 'driver',
+        find: async () => {
+          await look(lock, macOf(details.vehicleIotOmni3g?.mac, 'lock'));
+          return 'found';
+        },
+        lock: () =>
+          closedAfter(() =>
+            connected(
+              lock,
+              async () => {
+                await lock.initialize();
+                return (await lock.checkStatus()).lockOpenStatus === Omni3gLockOpenStatus.Open;
+              },
+              unobserved,
+            ),
+          ),
+      };
+    }
+    case VehicleIotType.Sobele: {
+      const iot = details.vehicleIotSobele;
+      const lock = new SobeleLock(deps);
+      return {
+        path: 'driver',
+        find: async () => {
+          let advertised: SobeleStatus;
+          try {
+            advertised = await lock.find(macOf(iot?.mac, 'lock'));
+          } catch (error) {
+            await lock.disconnect().catch(unobserved);
+            throw error;
+          }
+          await api.postOrvaleModuleBattery(vehicleId, advertised.lockBatteryPercent);
+          const closed = advertised.lockOpenStatus === SobeleLockOpenStatus.Closed;
+          await api.postOrvaleModuleLockunlock(vehicleId, closed);
+          if (closed) {
+            await checkedTime();
+            return 'locked';
+          }
+          return advertised.lockOpenStatus === SobeleLockOpenStatus.Open ? 'open' : 'found';
+        },
+        lock: () =>
+          closedAfter(() =>
+            connected(
+              lock,
+              async () => {
+                await lock.connect();
+                await lock.initialize(keyOf(iot?.bleKey, 'lock'));
+                return (await lock.checkStatus()).lockOpenStatus === SobeleLockOpenStatus.Open;
+              },
+              unobserved,
+            ),
+          ),
+      };
+    }
+    case VehicleIotType.Kw4gCable: {
+      const iot = details.vehicleIotKw4g;
+      const mac = () => macOf(iot?.vehicleMac, 'scooter');
+      const module = new Kw4gIoT(deps);
+      return {
+        path: 'driver',
+        find: async () => {
+          if (await cableLockOpen('kw4g', iot?.cableLockMac, iot?.cableLockKey)) return 'open';
+          log('Find kw4g scooter...');
+          await look(module, mac());
+          return 'found';
+        },
+        lock: () => scooter(module, mac, () => module.initialize(), Kw4gLockOpenStatus.Open),
+      };
+    }
+    case VehicleIotType.Kw2gCable: {
+      const iot = details.vehicleIotKw2g;
+      const mac = () => macOf(iot?.vehicleMac, 'scooter');
+      const module = new Kw2gIoT(deps);
+      return {
+        path: 'driver',
+        find: async () => {
+          if (await cableLockOpen('kw2g', iot?.cableLockMac, iot?.cableLockKey)) return 'open';
+          log('Find kw2g scooter...');
+          await look(module, mac());
+          return 'found';
+        },
+        lock: () =>
+          scooter(
+            module,
+            mac,
+            () => module.initialize(keyOf(iot?.vehicleKey, 'scooter')),
+            Kw2gLockOpenStatus.Open,
+          ),
+      };
+    }
+    case VehicleIotType.Xiaoan: {
+      const iot = details.vehicleIotXiaoan;
+      const mac = () => macOf(iot?.mac, 'module');
+      const module = new XiaoanIoT(deps);
+      return {
+        path: 'driver',
+        find: async () => {
+          await look(module, mac());
+          return 'found';
+        },
+        lock: () => scooter(module, mac, () => module.initialize(iot?.token), XiaoanLockOpenStatus.Open),
+      };
+    }
+  }
+  throw new BleLockError('Unknown vehicle kind');
+}
+
+/**
+ * Runs the checks and tells the page each outcome as it comes. On the driver path a failed step
+ * is reported (a failed report is printed, the flag still follows); on the bridge path a failed
+ * call counts as not found or not locked and is not reported.
+ */
+export async function runEndTripVehicleCheck(
+  steps: EndTripCheckSteps,
+  ctx: Pick<EndTripCheckContext, 'api' | 'tripVehicleId' | 'tripId' | 'position'>,
+  update: (flags: VehicleFlags) => void,
+): Promise<void> {
+  const report = async (process: string, error: unknown) => {
+    log('Error ' + errorText(error));
+    try {
+      await ctx.api.postOrvaleBleErrorTracking(process, ctx.tripVehicleId, errorText(error));
+    } catch (reportError) {
+      log('Caught error: ' + errorText(reportError));
+    }
+  };
+
+  if (steps.path === 'bridge') {
+    let nearby = false;
+    try {
+      nearby = await steps.isVehicleNearby();
+    } catch (error) {
+      log('Error ' + errorText(error));
+    }
+    if (!nearby) return update({ vehicleFound: false });
+    update({ vehicleFound: true });
+    try {
+      if (!(await steps.isVehicleLocked())) return update({ locked: false });
+      await ctx.api.postOrvaleEndTripAttemptVehicleCheckedTime(ctx.tripId, ctx.position);
+    } catch (error) {
+      log('Error ' + errorText(error));
+      return update({ locked: false });
+    }
+    return update({ vehicleFound: true, locked: true });
+  }
+
+  let found: FindResult;
+  try {
+    found = await steps.find();
+  } catch (error) {
+    update({ vehicleFound: false });
+    return report(FIND_PROCESS, error);
+  }
+  if (found === 'open') return update({ vehicleFound: true, locked: false });
+  if (found === 'locked') return update({ vehicleFound: true, locked: true });
+  update({ vehicleFound: true });
+  let locked: boolean;
+  try {
+    locked = await steps.lock();
+  } catch (error) {
+    update({ locked: false });
+    return report(LOCK_PROCESS, error);
+  }
+  update({ locked });
+}
