@@ -253,11 +253,11 @@ describe('FieldStaffVehicleScreen page', () => {
 describe('FieldStaffVehicleScreen view choice', () => {
   const sobele = { vehicle_iot_sobele: { vehicle_id: 'v1', ble_key: 'aa', mac: 'AA:01' } };
   it.each<[string, Record<string, unknown>, string, boolean]>([
-    ['tongyong', {}, 'FieldStaffTongyongActions', true],
+    ['tongyong', {}, 'TY Module BLE actions', true],
     [
       'lianlu',
       { vehicle_iot_lianlu: { vehicle_id: 'v1', mac: 'AA:02', imei: '1' } },
-      'FieldStaffLianluActions',
+      'LL Module BLE actions',
       true,
     ],
     ['kw4g_cable', {}, 'FieldStaffKuickwheelActions', false],
