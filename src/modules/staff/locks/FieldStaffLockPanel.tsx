@@ -27,6 +27,8 @@ export interface FieldStaffLockPanelProps {
   vehicleId: string | null | undefined;
   actions: readonly LockAction[];
   network: readonly NetworkAction[];
+  /** Shown (translated) under the heading instead of everything else when there is no identifier. */
+  unpaired?: string;
 }
 
 /** A vendor's lock panel: the Bluetooth actions with their logs, then the network commands. */
@@ -37,9 +39,22 @@ export function FieldStaffLockPanel({
   vehicleId,
   actions,
   network,
+  unpaired,
 }: FieldStaffLockPanelProps) {
   const env = useStaffLockEnv();
   const heading = prefix + Local.local('BLE actions');
+  if (unpaired !== undefined && (identifier ?? '') === '')
+    return (
+      <section
+        aria-label={heading}
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <h2 style={{ ...paragraphStyle(color), textAlign: 'left', margin: 0 }}>{heading}</h2>
+        <p style={{ ...paragraphStyle(color), textAlign: 'left', margin: '8px 0 0' }}>
+          {Local.local(unpaired)}
+        </p>
+      </section>
+    );
   return (
     <section aria-label={heading} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <h2 style={{ ...paragraphStyle(color), textAlign: 'left', margin: 0 }}>{heading}</h2>

@@ -263,7 +263,7 @@ describe('FieldStaffVehicleScreen view choice', () => {
     ['kw4g_cable', {}, 'FieldStaffKuickwheelActions', false],
     ['kw2g_cable', {}, 'FieldStaffKw2gActions', false],
     ['xiaoan', {}, 'FieldStaffXiaoanActions', false],
-    ['omni3g', {}, 'FieldStaffOmni3gActions', false],
+    ['omni3g', {}, 'Omni3g Module BLE actions', false],
     ['sobele', sobele, 'FieldStaffSobeleActions', false],
     ['comodule', {}, 'Comodule', false],
     ['virtual', {}, 'Actions', false],

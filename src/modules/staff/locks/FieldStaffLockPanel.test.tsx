@@ -6,6 +6,8 @@ import { secureAPI } from '../../../API/SecureAPI';
 import { cityRecord, staffLockBench } from '../../../staff/locks/staffLockBench';
 import { renderWithApp } from '../../../widgets/renderWithApp';
 import { FieldStaffLianluActions } from './FieldStaffLianluActions';
+import { FieldStaffOmni3gActions } from './FieldStaffOmni3gActions';
+import { VehicleIotOmni3g } from '../../../API/records/VehicleIotOmni3g';
 import { FieldStaffTongyongActions } from './FieldStaffTongyongActions';
 import { StaffLockEnvContext } from './StaffLockEnvContext';
 
@@ -70,5 +72,30 @@ describe('Tongyong and Lianlu panels', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await act(async () => undefined);
     expect(sent).toHaveBeenCalledWith(iot.vehicleId);
+  });
+
+  it.each([null, { imei: '1', vehicle_id: 'v1' }])(
+    'an Omni3g panel without a lock MAC (%j) offers nothing',
+    (json) => {
+      renderWithApp(
+        <FieldStaffOmni3gActions color={0xff112233} iot={json && VehicleIotOmni3g.fromJSON(json)} />,
+      );
+      expect(screen.getByRole('region', { name: 'Omni3g Module BLE actions' })).toHaveTextContent(
+        'No lock is paired yet, please press the button below to start.',
+      );
+      expect(screen.queryAllByRole('button')).toEqual([]);
+    },
+  );
+
+  it('an Omni3g panel labels its reset command as what it sends', () => {
+    const iot = cityRecord('veh-00008', 'vehicle_iot_omni3g', VehicleIotOmni3g.fromJSON);
+    renderWithApp(<FieldStaffOmni3gActions color={0xff112233} iot={iot} />);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Unlock',
+      'Check status',
+      'Beep (network)',
+      'Unlock (network)',
+      'Reset (network)',
+    ]);
   });
 });
