@@ -7,6 +7,8 @@ import { cityRecord, staffLockBench } from '../../../staff/locks/staffLockBench'
 import { renderWithApp } from '../../../widgets/renderWithApp';
 import { FieldStaffLianluActions } from './FieldStaffLianluActions';
 import { FieldStaffOmni3gActions } from './FieldStaffOmni3gActions';
+import { FieldStaffXiaoanActions } from './FieldStaffXiaoanActions';
+import { VehicleIotXiaoan } from '../../../API/records/VehicleIotXiaoan';
 import { VehicleIotOmni3g } from '../../../API/records/VehicleIotOmni3g';
 import { FieldStaffTongyongActions } from './FieldStaffTongyongActions';
 import { StaffLockEnvContext } from './StaffLockEnvContext';
@@ -96,6 +98,28 @@ describe('Tongyong and Lianlu panels', () => {
       'Beep (network)',
       'Unlock (network)',
       'Reset (network)',
+    ]);
+  });
+
+  it('a Xiaoan panel without a record says so; one without a MAC still offers every button', () => {
+    const { unmount } = renderWithApp(<FieldStaffXiaoanActions color={0xff112233} iot={null} />);
+    expect(screen.getByRole('region', { name: 'Xiaoan IoT BLE actions' })).toHaveTextContent(
+      'No lock is paired yet.',
+    );
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    unmount();
+    renderWithApp(
+      <FieldStaffXiaoanActions
+        color={0xff112233}
+        iot={VehicleIotXiaoan.fromJSON({ vehicle_id: 'v1', token: 5 })}
+      />,
+    );
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Unlock',
+      'Check status',
+      'Lock',
+      'Beep (network)',
+      'GPS/status update (network)',
     ]);
   });
 });

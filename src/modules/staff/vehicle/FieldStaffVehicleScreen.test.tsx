@@ -262,7 +262,7 @@ describe('FieldStaffVehicleScreen view choice', () => {
     ],
     ['kw4g_cable', {}, 'FieldStaffKuickwheelActions', false],
     ['kw2g_cable', {}, 'FieldStaffKw2gActions', false],
-    ['xiaoan', {}, 'FieldStaffXiaoanActions', false],
+    ['xiaoan', {}, 'Xiaoan IoT BLE actions', false],
     ['omni3g', {}, 'Omni3g Module BLE actions', false],
     ['sobele', sobele, 'FieldStaffSobeleActions', false],
     ['comodule', {}, 'Comodule', false],
