@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { demoUrl, expect, test } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const RIDER_SESSION = 'demo-session-rider';
@@ -203,6 +203,7 @@ test.describe('rider map', () => {
     await expect(page.getByText(/^Hi, /)).toBeVisible();
     await mapSettled(page);
     await page.screenshot({ path: 'test-results/map-city.png' });
+    await expectNoSeriousA11yViolations(page, 'map');
     // Vehicle pins in the marker colour, hub pins and areas in the hub colour, and the exclusion
     // zone's dark veil over the background.
     expect(await colourShare(page, [0xe6, 0x00, 0x7e])).toBeGreaterThan(0.005);
@@ -269,6 +270,7 @@ test.describe('rider map', () => {
     await expect(page.getByText(SELECT)).toBeVisible();
     await expect(page.getByText(vehicle.vehicle.plate.toUpperCase())).toBeVisible();
     await page.screenshot({ path: 'test-results/map-selected-vehicle.png' });
+    await expectNoSeriousA11yViolations(page, 'map with a selected vehicle');
     // A tap beside the pins clears the selection.
     const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
     await page.mouse.click(box.x + 30, box.y + box.height - 120);
@@ -287,6 +289,7 @@ test.describe('rider map', () => {
         .getByRole('heading', { name: vehicle.vehicle.plate, exact: true })
         .or(page.getByRole('heading', { name: 'Vehicle not available' })),
     ).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'trip options');
   });
 
   test('without location, a chosen vehicle leads to the permission screens', async ({ page, context }) => {
@@ -295,6 +298,7 @@ test.describe('rider map', () => {
     await page.getByText(SELECT).click();
     await expect(page.getByRole('heading', { name: 'Help us keep the system safe' })).toBeVisible();
     await page.screenshot({ path: 'test-results/map-location-gate.png' });
+    await expectNoSeriousA11yViolations(page, 'location request');
     // The browser refuses the request: the settings page follows, never the trip options.
     await page.getByText('Grant location permission').click();
     await expect(
@@ -302,6 +306,7 @@ test.describe('rider map', () => {
     ).toBeVisible();
     await expect(page.getByText('Getting trip options...')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/map-location-denied.png' });
+    await expectNoSeriousA11yViolations(page, 'location settings');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText(SELECT)).toBeVisible();
   });
@@ -355,6 +360,7 @@ test.describe('rider map', () => {
     await page.mouse.click(hub.x, hub.y - 28);
     await expect(page.getByTestId('selected-hub').getByRole('heading', { name: hub.name })).toBeVisible();
     await page.screenshot({ path: 'test-results/map-selected-hub.png' });
+    await expectNoSeriousA11yViolations(page, 'map with a selected hub');
 
     for (const [button, screenName] of [
       [page.getByText('Your first ride is on us: claim the WELCOME coupon.'), 'CouponScreen'],
@@ -363,6 +369,7 @@ test.describe('rider map', () => {
     ] as const) {
       await button.click();
       await expect(page.getByRole('heading', { name: screenName })).toBeVisible();
+      await expectNoSeriousA11yViolations(page, screenName);
       await page.getByRole('button', { name: 'Back' }).click();
       await expect(page.getByTestId('selected-hub')).toBeVisible();
     }
@@ -413,8 +420,10 @@ test.describe('rider map', () => {
     const card = page.getByRole('button', { name: `ACTIVE ${vehicle.plate.toUpperCase()}` });
     await expect(card).toBeVisible();
     await page.screenshot({ path: 'test-results/map-current-trip.png' });
+    await expectNoSeriousA11yViolations(page, 'map with a current trip');
     await card.click();
     await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'trip screen');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     // The backend no longer lists the trip at the next refresh: its card goes.
     await expect(card).toBeHidden({ timeout: 15_000 });
@@ -423,13 +432,16 @@ test.describe('rider map', () => {
   test('staff refresh the map and open their tools from the bottom bar', async ({ page, context, demo }) => {
     await openMap(page, context, false, STAFF_SESSION);
     await page.screenshot({ path: 'test-results/map-staff-bar.png' });
+    await expectNoSeriousA11yViolations(page, 'map of staff');
     const before = (await demo.requests('/orvale/screens/map')).length;
     await page.getByRole('button', { name: 'Refresh map' }).click();
     await expect(page.getByRole('alertdialog', { name: 'Map refreshed' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'map refreshed dialog');
     expect((await demo.requests('/orvale/screens/map')).length).toBe(before + 1);
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Staff tools' }).click();
     await expect(page.getByRole('heading', { name: 'Region' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'staff tools');
   });
 
   test('a member sees the minutes used today', async ({ page, context, demo }) => {
@@ -460,6 +472,7 @@ test.describe('rider map', () => {
     await expect(page.getByText('MEMBER')).toBeVisible();
     await expect(page.getByText('12/30 min used today')).toBeVisible();
     await page.screenshot({ path: 'test-results/map-member.png' });
+    await expectNoSeriousA11yViolations(page, 'map of a member');
   });
 
   test('before the launch a rider cannot scan or open the sidebar, but gets help', async ({
@@ -482,6 +495,7 @@ test.describe('rider map', () => {
     // Before the launch the map asks for no location either.
     await expect(page.getByText(/Tap here to enable background location/)).toHaveCount(0);
     await page.screenshot({ path: 'test-results/map-pre-launch.png' });
+    await expectNoSeriousA11yViolations(page, 'map before the launch');
     // The disabled button takes the tap and does nothing.
     await soon.click({ force: true });
     await page.getByText(/^Hi, /).click();

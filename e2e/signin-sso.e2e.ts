@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoUrl, expect, test, type Demo } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
 import { toPage } from './signinPager';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
@@ -31,6 +31,7 @@ test.describe('single sign-on', () => {
     // The phone sign-in is not offered to this system.
     await expect(page.getByLabel('Phone number')).toHaveCount(0);
     await page.screenshot({ path: 'test-results/signin-sso.png' });
+    await expectNoSeriousA11yViolations(page, 'single sign-on');
     const appOrigin = new URL(page.url()).origin;
     // The provider's page replaces the app in this tab: no second tab is opened.
     const popups: Page[] = [];

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type Demo, type LoggedRequest } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test, type Demo, type LoggedRequest } from './fixtures';
 import { dots, toPage } from './signinPager';
 
 const WELCOME = 'Welcome to Tarrow Vale Bike Share!';
@@ -17,7 +17,10 @@ async function onlyRequest(demo: Demo, path: string): Promise<LoggedRequest> {
 
 async function pickCountry(page: Page, search: string, row: RegExp): Promise<void> {
   await chip(page).click();
-  await expect(page.getByText('@country_code_screen/Title')).toBeVisible();
+  // The pushed picker has its heading focused, so a screen reader announces it.
+  await expect(page.getByRole('heading', { name: 'Country code', level: 1 })).toBeFocused();
+  await expect(page.getByText('Choose your country')).toBeVisible();
+  await expectNoSeriousA11yViolations(page, 'country picker');
   await page.getByLabel('Search').fill(search);
   await page.getByRole('button', { name: row }).click();
 }
@@ -48,8 +51,12 @@ test.describe('phone sign-in', () => {
     await expect(page.getByRole('heading', { name: WELCOME })).toBeInViewport();
     await expect(dots(page)).toHaveCount(5);
     await page.screenshot({ path: 'test-results/signin-intro.png' });
+    await expectNoSeriousA11yViolations(page, 'introduction');
     await toPage(page, 1);
     await expect(page.getByText('Scan the QR code on any Tarrow Vale bike to get started.')).toBeInViewport();
+    // Only the current page's dot says it is the current one.
+    await expect(dots(page).nth(1)).toHaveAttribute('aria-current', 'true');
+    await expect(page.locator('.intro-overlay [aria-current]')).toHaveCount(1);
     // A swipe moves one page on.
     await page.mouse.move(200, 300);
     await page.mouse.wheel(300, 0);
@@ -64,10 +71,12 @@ test.describe('phone sign-in', () => {
     await pickCountry(page, '+44', /^United Kingdom \(\+44\)/);
     await expect(chip(page)).toHaveText('+44');
     await page.screenshot({ path: 'test-results/signin-phone.png' });
+    await expectNoSeriousA11yViolations(page, 'phone number');
     await page.getByLabel('Phone number').fill('07700 900123');
     await forward(page).click();
 
     await expect(page.getByText('Enter confirmation code')).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'confirmation code');
     const authenticate = await onlyRequest(demo, '/orvale/authenticate');
     expect(authenticate.method).toBe('POST');
     expect(authenticate.body).toEqual({ phone: '+447700 900123' });
@@ -93,6 +102,17 @@ test.describe('phone sign-in', () => {
       session,
     );
     await page.screenshot({ path: 'test-results/signin-terms.png' });
+    await expectNoSeriousA11yViolations(page, 'terms');
+    // "I accept" is drawn above the terms but read, and reached by Tab, after them.
+    const acceptButton = page.getByRole('button', { name: 'I accept' });
+    const firstTerm = page.getByRole('heading', { name: 'Terms of use' });
+    expect((await acceptButton.boundingBox())!.y).toBeLessThan((await firstTerm.boundingBox())!.y);
+    expect(
+      await acceptButton.evaluate(
+        (button, term) => !!(term!.compareDocumentPosition(button) & Node.DOCUMENT_POSITION_FOLLOWING),
+        await firstTerm.elementHandle(),
+      ),
+    ).toBe(true);
     await page.getByRole('button', { name: 'I accept' }).click();
 
     await expect(page.getByText('Account setup')).toBeVisible();
@@ -117,6 +137,7 @@ test.describe('phone sign-in', () => {
       await expect(page.getByRole('alert')).toHaveText(message);
     }
     await page.screenshot({ path: 'test-results/signin-name.png' });
+    await expectNoSeriousA11yViolations(page, 'name and e-mail');
     expect(await demo.requests('/orvale/user/update_name')).toHaveLength(0);
     await email.fill('jo@example.com');
     await save.click();
@@ -148,6 +169,7 @@ test.describe('phone sign-in', () => {
     await forward(page).click();
     const dialog = await expectOkDialog(page, 'Login error', 'Please try again');
     await page.screenshot({ path: 'test-results/signin-login-error.png' });
+    await expectNoSeriousA11yViolations(page, 'error dialog');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByLabel('Phone number')).toHaveValue('0612345678');

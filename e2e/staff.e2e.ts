@@ -150,9 +150,10 @@ test.describe('staff tools', () => {
   test('a Tongyong vehicle without lock record opens on the pairing view', async ({ page, context }) => {
     await openTools(page, context);
     await findVehicle(page, 'ST-12');
-    await expect(page.getByRole('heading', { name: 'BackendVehicleTongyongPairMac' })).toBeVisible({
+    await expect(page.getByText(/This vehicle needs to be paired with the correct lock/)).toBeVisible({
       timeout: 15_000,
     });
+    await expect(page.getByRole('button', { name: 'Begin', exact: true })).toBeVisible();
     await expect(card(page)).toHaveCount(0);
     await expectNoSeriousA11yViolations(page, 'staff lock pairing');
   });

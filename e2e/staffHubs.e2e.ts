@@ -9,7 +9,7 @@ const CENTER = { latitude: 45.5048, longitude: -73.5542 };
 const HERE = { latitude: 45.506, longitude: -73.558 };
 const YELLOW: [number, number, number] = [0xff, 0xeb, 0x3b];
 /** The demo system's primary colour, in which active hubs are drawn. */
-const PRIMARY: [number, number, number] = [0x1f, 0x1b, 0x45];
+const PRIMARY: [number, number, number] = [0x16, 0x13, 0x3a];
 
 interface LatLng {
   latitude: number;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoUrl, expect, test } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const RIDER_SESSION = 'demo-session-rider';
@@ -90,6 +90,7 @@ test.describe('start-up', () => {
     await page.clock.runFor(1_000);
     await expect(page.getByText('Version 1.0.0+1')).toBeVisible();
     await page.screenshot({ path: 'test-results/startup-reload.png' });
+    await expectNoSeriousA11yViolations(page, 'waiting screen with Reload');
     const before = {
       system: (await demo.requests('/orvale/system')).length,
       config: (await demo.requests('/orvale/config')).length,
@@ -127,6 +128,7 @@ test.describe('start-up', () => {
       await expect(page.getByText(screenTitle)).toBeVisible();
       await expect(page.getByText(subtitle!, { exact: false })).toBeVisible();
       await page.screenshot({ path: `test-results/startup-${screenTitle.split(' ')[0]}.png` });
+      await expectNoSeriousA11yViolations(page, screenTitle!);
     });
   }
 
@@ -160,6 +162,7 @@ test.describe('start-up', () => {
     await expect(logout).toBeVisible();
     await page.waitForTimeout(700);
     await page.screenshot({ path: 'test-results/startup-sidebar.png' });
+    await expectNoSeriousA11yViolations(page, 'sidebar');
     // The dimmed map takes the tap beside the sidebar and closes it.
     await page.mouse.click(380, 420);
     await expect(logout).toHaveCount(0);
@@ -169,6 +172,7 @@ test.describe('start-up', () => {
     await expect(page.getByText('Account setup')).toBeVisible();
     await expect(page.getByLabel('Name')).not.toHaveValue('');
     await page.screenshot({ path: 'test-results/startup-account.png' });
+    await expectNoSeriousA11yViolations(page, 'account form');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByText('Account setup')).toHaveCount(0);
     await logout.click();

@@ -48,14 +48,17 @@ test.describe('trip history', () => {
     const items = page.getByTestId('trip-history-map').locator('..');
     await expect(items).toHaveCount(20);
     // The newest trip started at 13:05 UTC on the fourth of May: 09:05 in Montréal.
-    await expect(items.first()).toHaveText('May-04Trip start time: 09:05 AMTrip end time: 09:31 AM');
+    // (The item's map adds its attribution to the item's text once drawn: look at the texts only.)
+    await expect(items.first()).toContainText('May-04');
+    await expect(items.first()).toContainText('Trip start time: 09:05 AM');
+    await expect(items.first()).toContainText('Trip end time: 09:31 AM');
     // The sixth listed trip was ended only by its review.
     await expect(items.nth(5)).toContainText(/Trip end time: $/);
     const firstMap = page.getByTestId('trip-history-map').first();
     await expect(firstMap.locator('canvas')).toBeVisible({ timeout: 20_000 });
-    // The pin: a disc in the system's primary colour (#1F1B45).
+    // The pin: a disc in the system's primary colour (#16133A).
     await expect
-      .poll(() => colourShare(page, firstMap, [0x1f, 0x1b, 0x45]), { timeout: 20_000 })
+      .poll(() => colourShare(page, firstMap, [0x16, 0x13, 0x3a]), { timeout: 20_000 })
       .toBeGreaterThan(0.002);
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/trip-history.png' });

@@ -28,7 +28,7 @@ test.describe('trip start: payment', () => {
     await page.request.post(`${demoUrl}/orvale/accept_terms_of_service`, { headers, data: {} });
 
     await chooseVehicle(page, context, demo, 'veh-00004', { session: SESSIONS.newRider });
-    await expect(page.getByRole('heading', { name: '@add_credit_card/Title' })).toBeVisible({
+    await expect(page.getByRole('heading', { name: 'Add a card' })).toBeVisible({
       timeout: 15_000,
     });
     await page.getByRole('button', { name: 'Add card' }).click();

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { cityScenario } from '../demo/fixtures/city';
+import { newLocks } from '../demo/fixtures/newLocks';
 import { consoleFile, expect, test } from './fixtures';
 
 // Runs last (files run in name order): every line the app printed during this run's end-to-end
@@ -31,7 +32,9 @@ test('no console line of the whole run carries a lock key, a lock token or a pay
     .flatMap((answer) => Object.values(answer) as Record<string, unknown>[])
     .flatMap((record) => ['ble_key', 'vehicle_key', 'cable_lock_key', 'token'].map((k) => record[k]))
     .filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
-    .map(String);
+    .map(String)
+    // The unpaired locks' keys, the Sobele pairing key among them.
+    .concat(Object.values(newLocks).map((l) => l.key));
   expect(secrets.filter((s) => text.includes(s) || text.includes(s.toUpperCase()))).toEqual([]);
   expect(text).not.toMatch(/_secret_[A-Za-z0-9]/);
 });

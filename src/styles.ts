@@ -26,6 +26,15 @@ export const sectionHeader = (color: number): CSSProperties => textStyle(14, col
 const square = (side: number): ReactElement =>
   createElement('div', { 'aria-hidden': true, style: { width: side, height: side, flexShrink: 0 } });
 
+/**
+ * The 150 gap above a sign-in page's title. On a short (or zoomed) screen it shrinks, so the form
+ * stays clear of the page dots below it.
+ */
+export const titleTopGap = createElement('div', {
+  'aria-hidden': true,
+  style: { height: 'min(150px, 18vh)', flexShrink: 0 },
+});
+
 /** Empty boxes used as gaps: 8 × 8, 16 × 16 and 32 × 32. */
 export const smallSquare = square(8);
 export const largeSquare = square(16);

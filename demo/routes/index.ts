@@ -12,6 +12,7 @@ import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffMapsRoutes } from './staffMaps';
 import { staffRoutes } from './staff';
+import { staffPairingRoutes } from './staffPairing';
 import { staffCommandsRoutes } from './staffCommands';
 import { staffRecordsRoutes } from './staffRecords';
 import { systemRoutes } from './system';
@@ -37,6 +38,7 @@ export const routes: Route[] = [
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...staffRoutes,
+  ...staffPairingRoutes,
   ...staffRecordsRoutes,
   ...staffCommandsRoutes,
   ...qrRoutes,

@@ -41,7 +41,7 @@ export const introImagesRoutes: Route[] = [
       return {
         status: 200,
         contentType: 'image/svg+xml',
-        rawBody: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 800 600"><rect width="800" height="600" fill="${p.sky}"/><rect y="420" width="800" height="180" fill="${p.ground}"/>${p.motif}</svg>`,
+        rawBody: `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600" viewBox="0 0 800 600"><rect width="800" height="600" fill="${p.sky}"/><rect y="420" width="800" height="180" fill="${p.ground}"/>${p.motif}</svg>`,
       };
     },
   },

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { APIRawAnswer } from '../../src/API/APIRawAnswer';
 import { withDemoBackend } from '../../src/API/demoBackendForTests';
 import { _SecureAPI } from '../../src/API/SecureAPI';
-import { approvedWebSessionsOf, DEMO_WEB_SESSION_ID } from './qr';
+import { APIDialogError } from '../../src/API/APIDialogError';
+import { approvedWebSessionsOf, DEMO_BATTERY_LABEL, DEMO_NEW_QR_IDENTIFIER, DEMO_WEB_SESSION_ID } from './qr';
 import { DEMO_SESSIONS } from './signin';
 
 const { backend } = withDemoBackend();
@@ -63,11 +64,26 @@ describe('demo scanning', () => {
     expect([...approvedWebSessionsOf(backend.server.state)]).toEqual(['websess-1']);
   });
 
-  it('serves a sheet with a code per lock kind and a web sign-in', async () => {
+  it('serves a sheet with a code per lock kind, a web sign-in, a new QR identifier and a battery label', async () => {
     const res = await fetch(`${backend.server.url}/qr-sheet`);
     const html = await res.text();
     expect(res.headers.get('content-type')).toContain('text/html');
-    expect(html.match(/<svg/g)?.length).toBe(10);
+    expect(html.match(/<svg/g)?.length).toBe(12);
     expect(html).toContain(`/qr/web_session?id=${DEMO_WEB_SESSION_ID}`);
+    expect(html).toContain(`/qr/scan?code=${DEMO_NEW_QR_IDENTIFIER}&#38;system=`);
+    expect(html).toContain(DEMO_BATTERY_LABEL);
+  });
+
+  it('pairs a new QR identifier with a vehicle once; the details then carry it', async () => {
+    const staff = client(DEMO_SESSIONS.staff);
+    const sticker = `https://qr.example/qr/scan?code=${DEMO_NEW_QR_IDENTIFIER}&system=${SYSTEM}`;
+    await staff.postOrvaleStaffScanQR('veh-00001', sticker);
+    const identifiers = (await staff.getOrvaleStaffVehicleDetails('veh-00001')).identifiers.toArray();
+    expect(identifiers[0]?.identifier).toBe(DEMO_NEW_QR_IDENTIFIER);
+    const again = await staff.postOrvaleStaffScanQR('veh-00002', sticker).catch((e: unknown) => e);
+    expect(again).toBeInstanceOf(APIDialogError);
+    expect((again as APIDialogError).heading).toBe('QR code in use');
+    const text = await staff.postOrvaleStaffScanQR('veh-00002', 'Hello').catch((e: unknown) => e);
+    expect(statusOf(text)).toBe(400);
   });
 });

@@ -1,11 +1,20 @@
+import { toSVG } from 'bwip-js/generic';
 import QRCode from 'qrcode';
 import type { DemoState } from '../DemoState';
 import type { JSONObject } from '../fixtures/Scenario';
 import { fail, ok, type Route, type RouteAnswer } from '../Route';
 import { isStaff, withUser } from './signin';
+import { staffDataOf, vehicleById, withStaff } from './staff';
+import { vehicleBindingsOf } from './vehicleBindings';
 
 /** The web sign-in the sheet shows; any id of the same shape is accepted as well. */
 export const DEMO_WEB_SESSION_ID = 'websess-7f3c9a51-demo';
+
+/** A QR identifier sticker no vehicle carries yet; staff pair it to one. */
+export const DEMO_NEW_QR_IDENTIFIER = 'qr-new-0001';
+
+/** The Code 128 label of a spare battery, for a battery swap by scan. */
+export const DEMO_BATTERY_LABEL = 'BAT-0042-7781';
 
 /** The web sign-ins granted so far (by id); tests read it through the request log. */
 export function approvedWebSessionsOf(state: DemoState): Set<string> {
@@ -51,12 +60,72 @@ export function readCode(state: DemoState, url: string): RouteAnswer {
   return unrecognized();
 }
 
+/** The vehicle id that already carries `code` as plate or QR identifier, or null. */
+function carrierOf(state: DemoState, code: string): string | null {
+  const all = [...state.scenario.data.structuredVehicles, ...staffDataOf(state).vehicles];
+  for (const sv of all) {
+    const vehicle = sv['vehicle'] as JSONObject;
+    if (vehicle['plate'] === code || `qr-${String(vehicle['plate']).toLowerCase()}` === code)
+      return String(vehicle['id']);
+  }
+  for (const [id, list] of vehicleBindingsOf(state).identifiers)
+    if (list.some((i) => i['identifier'] === code)) return id;
+  return null;
+}
+
+/**
+ * Pairs a QR identifier with a vehicle: the code of a sticker URL ending in "/qr/scan?code=<code>"
+ * becomes one of the vehicle's identifiers. A code another vehicle carries is refused with a
+ * dialog error; any other text as unrecognized.
+ */
+function pairIdentifier(state: DemoState, vehicleId: unknown, url: string): RouteAnswer {
+  const sv = vehicleById(state, vehicleId);
+  if (!sv) return fail(404, '@error/not_found/vehicle');
+  let code: string | null = null;
+  try {
+    const parsed = new URL(url);
+    if (parsed.pathname.endsWith('/qr/scan')) code = parsed.searchParams.get('code');
+  } catch {
+    code = null;
+  }
+  if (!code) return unrecognized();
+  const vehicle = sv['vehicle'] as JSONObject;
+  const id = String(vehicle['id']);
+  const carrier = carrierOf(state, code);
+  if (carrier !== null)
+    return fail(400, '@error/qr/in_use', {
+      json: {
+        type: 'dialog',
+        heading: 'QR code in use',
+        message:
+          carrier === id
+            ? 'This QR code is already paired with this vehicle.'
+            : 'This QR code is paired with another vehicle.',
+      },
+    });
+  const identifiers = vehicleBindingsOf(state).identifiers;
+  identifiers.set(id, [
+    {
+      vehicle_id: id,
+      identifier: code,
+      system_id: vehicle['system_id'],
+      type: 'handlebar_qr',
+      created: new Date().toISOString(),
+    },
+    ...(identifiers.get(id) ?? []),
+  ]);
+  return ok({});
+}
+
 const textOf = (body: unknown, key: string): string | null => {
   const value = typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : null;
   return typeof value === 'string' ? value : null;
 };
 
-/** The QR codes of one vehicle of each lock kind and of a web sign-in, to scan by hand. */
+/**
+ * The QR codes of one vehicle of each lock kind, of a web sign-in and of a new QR identifier, and
+ * a battery's Code 128 label, to scan by hand.
+ */
 async function qrSheet(state: DemoState, origin: string): Promise<string> {
   const systemId = String(state.scenario.system['id']);
   const seen = new Set<string>();
@@ -76,6 +145,10 @@ async function qrSheet(state: DemoState, origin: string): Promise<string> {
     title: 'Web sign-in (staff approve it)',
     text: `${origin}/qr/web_session?id=${DEMO_WEB_SESSION_ID}`,
   });
+  entries.push({
+    title: 'New QR identifier (staff pair it to a vehicle)',
+    text: `${origin}/qr/scan?code=${DEMO_NEW_QR_IDENTIFIER}&system=${encodeURIComponent(systemId)}`,
+  });
   const escape = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
   const cards = await Promise.all(
     entries.map(
@@ -83,6 +156,17 @@ async function qrSheet(state: DemoState, origin: string): Promise<string> {
         `<figure>${await QRCode.toString(e.text, { type: 'svg', margin: 2, width: 220 })}` +
         `<figcaption><strong>${escape(e.title)}</strong><br><code>${escape(e.text)}</code></figcaption></figure>`,
     ),
+  );
+  const battery = toSVG({
+    bcid: 'code128',
+    text: DEMO_BATTERY_LABEL,
+    scale: 2,
+    height: 12,
+    includetext: true,
+  });
+  cards.push(
+    `<figure>${battery}<figcaption><strong>Battery label (staff swap batteries by it)</strong><br>` +
+      `<code>${escape(DEMO_BATTERY_LABEL)}</code></figcaption></figure>`,
   );
   return (
     '<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Demo QR codes</title>' +
@@ -92,7 +176,10 @@ async function qrSheet(state: DemoState, origin: string): Promise<string> {
   );
 }
 
-/** Scanning: what a code stands for, the approval of a web sign-in, and a sheet of codes to scan. */
+/**
+ * Scanning: what a code stands for, the approval of a web sign-in, the staff's pairing of a QR
+ * identifier, and a sheet of codes to scan.
+ */
 export const qrRoutes: Route[] = [
   {
     method: 'POST',
@@ -119,6 +206,16 @@ export const qrRoutes: Route[] = [
         });
       approvedWebSessionsOf(state).add(id);
       return ok({});
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/orvale/staff_scan_qr',
+    handle: withStaff((_user, { state, body }) => {
+      const url = textOf(body, 'url');
+      return url === null
+        ? fail(400, '@error/bad_request')
+        : pairIdentifier(state, textOf(body, 'vehicle_id'), url);
     }),
   },
   {

@@ -4,6 +4,7 @@ import { earlierLocationsJSON, identifierJSON, type StaffData } from '../fixture
 import { staffMapOnlyVehicles } from '../fixtures/staffMaps';
 import { fail, ok, type Route, type RouteAnswer, type RouteContext } from '../Route';
 import { accountsOf, isStaff, withUser } from './signin';
+import { vehicleBindingsOf } from './vehicleBindings';
 import { recordsOf, recordUserIds } from './staffRecordStore';
 
 /** The staff data of the scenario (see demo/fixtures/staff.ts); empty where a scenario has none. */
@@ -89,7 +90,9 @@ function detailsJSON(state: DemoState, sv: JSONObject): JSONObject {
   const trip = sv['trip'] as JSONObject | null;
   const users = [...accountsOf(state).users.values()];
   const userById = (userId: unknown) => users.find((u) => u['id'] === userId) ?? null;
-  const lock = state.scenario.data.vehicleIot[id] ?? staff.vehicleIot[id] ?? {};
+  const bindings = vehicleBindingsOf(state);
+  // A lock paired by staff replaces the one the vehicle had.
+  const lock = bindings.locks.get(id) ?? state.scenario.data.vehicleIot[id] ?? staff.vehicleIot[id] ?? {};
   const records = recordsOf(state, sv);
   const hubById = (hubId: unknown) =>
     hubId == null ? null : (state.scenario.data.hubs.find((h) => h['id'] === hubId) ?? null);
@@ -134,7 +137,7 @@ function detailsJSON(state: DemoState, sv: JSONObject): JSONObject {
     missing: records.missing,
     scans: log.scans,
     users: users.filter((u) => named.has(u['id'])),
-    identifiers: [identifierJSON(vehicle)],
+    identifiers: [...(bindings.identifiers.get(id) ?? []), identifierJSON(vehicle)],
     maintenance_check: records.maintenanceCheck,
     structured_trips: structuredTrips,
   };

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../platform/logger/Logger';
 import { useDialogs } from './DialogHost';
@@ -140,5 +141,93 @@ describe('useDialogs', () => {
     await Promise.resolve();
     expect(results).toEqual(['yes', undefined]);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('focus', () => {
+  /** A root screen with a button that pushes `build` as a page or shows it as a dialog. */
+  function setupFocus(build: () => ReactNode, kind: 'page' | 'dialog' = 'page') {
+    let nav!: Navigator;
+    function Root() {
+      nav = useNavigator();
+      const dialogs = useDialogs();
+      return (
+        <>
+          <h1>Root</h1>
+          <button onClick={() => void (kind === 'page' ? nav.push(page(build)) : dialogs.show(build))}>
+            open
+          </button>
+        </>
+      );
+    }
+    render(
+      <NavigatorHost>
+        <Root />
+      </NavigatorHost>,
+    );
+    const opener = screen.getByText('open');
+    opener.focus();
+    fireEvent.click(opener);
+    return { opener, nav: () => nav };
+  }
+
+  it('a pushed page focuses its heading; popping gives the focus back to what opened it', () => {
+    const { opener, nav } = setupFocus(() => (
+      <>
+        <button>first control</button>
+        <h1>Pushed</h1>
+      </>
+    ));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Pushed' }));
+    // The covered root is out of reach.
+    expect(opener.closest('[inert]')).not.toBeNull();
+    act(() => nav().pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a field that focuses itself keeps the focus', () => {
+    setupFocus(() => (
+      <>
+        <h1>Form</h1>
+        <input aria-label="Name" autoFocus />
+      </>
+    ));
+    expect(document.activeElement).toBe(screen.getByLabelText('Name'));
+  });
+
+  it('a page that shows its heading only once loaded gets the focus on it then', async () => {
+    function Loading() {
+      const [ready, setReady] = useState(false);
+      return ready ? <h1>Loaded</h1> : <button onClick={() => setReady(true)}>wait</button>;
+    }
+    setupFocus(() => <Loading />);
+    expect(document.activeElement).not.toBe(screen.getByText('wait'));
+    fireEvent.click(screen.getByText('wait'));
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Loaded' })));
+  });
+
+  it('a dialog takes the focus on its first control, keeps Tab inside, and Escape closes it', async () => {
+    const { opener } = setupFocus(
+      () => (
+        <div role="alertdialog" aria-label="Sure?">
+          <button>Yes</button>
+          <button>No</button>
+        </div>
+      ),
+      'dialog',
+    );
+    const [yes, no] = [screen.getByText('Yes'), screen.getByText('No')];
+    expect(document.activeElement).toBe(yes);
+    // The page under the dialog stays visible but cannot be reached.
+    expect(opener.closest('[aria-hidden="true"]')).toBeNull();
+    expect(opener.closest('[inert]')).not.toBeNull();
+    no.focus();
+    fireEvent.keyDown(no, { key: 'Tab' });
+    expect(document.activeElement).toBe(yes);
+    fireEvent.keyDown(yes, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(no);
+    fireEvent.keyDown(no, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -1,6 +1,17 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import './navigation.css';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { focusIsLost, focusLayer, keepTabInside } from './screenFocus';
 
 /** One screen on the navigation stack. `build` makes its content once, when the route is shown. */
 export interface AppRoute<R = unknown> {
@@ -49,7 +60,12 @@ interface Entry {
   id: number;
   route: AppRoute;
   complete: (result: unknown) => void;
+  /** What had the focus when the route was pushed; it gets the focus back when the route goes. */
+  opener: Element | null;
 }
+
+/** The layer id of the first route. */
+const ROOT_ID = 0;
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -85,7 +101,8 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       const done = new Promise<R | undefined>((resolve) => {
         complete = (r) => resolve(r as R | undefined);
       });
-      return [{ id: nextId.current++, route: route as AppRoute, complete }, done];
+      const opener = typeof document === 'undefined' ? null : document.activeElement;
+      return [{ id: nextId.current++, route: route as AppRoute, complete, opener }, done];
     };
     // Index of the first entry above the last one that `keep` accepts (0 when only the root is kept).
     const cutFor = (keep: (r: AppRoute) => boolean): number => {
@@ -111,12 +128,15 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
       replace(route) {
         const [entry, done] = makeEntry(route);
         const s = stack.current;
+        // The new route stands in for the old one, so the focus goes back where the old one's would.
+        if (s.length) entry.opener = s[s.length - 1]!.opener;
         commit([...s.slice(0, Math.max(0, s.length - 1)), entry], s.length ? [s[s.length - 1]!] : []);
         return done;
       },
       pushAndRemoveUntil(route, keep) {
         const { kept, removed } = removeAbove(cutFor(keep));
         const [entry, done] = makeEntry(route);
+        if (removed.length) entry.opener = removed[removed.length - 1]!.opener;
         commit([...kept, entry], removed);
         return done;
       },
@@ -139,12 +159,87 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   let firstVisible = entries.length - 1;
   while (firstVisible >= 0 && entries[firstVisible]!.route.modal) firstVisible--;
 
+  const stackRef = useRef<HTMLDivElement>(null);
+  const layers = useRef(new Map<number, HTMLElement>());
+  const layerRef = useCallback(
+    (id: number) => (el: HTMLElement | null) => {
+      if (el) layers.current.set(id, el);
+      else layers.current.delete(id);
+    },
+    [],
+  );
+  const topLayer = useRef<{ id: number; kind: 'page' | 'dialog' }>({ id: ROOT_ID, kind: 'page' });
+  const shown = useRef<Entry[]>([]);
+  // The top layer has not found anything to focus yet (it is still loading).
+  const focusPending = useRef(false);
+
+  // A route coming on top takes the focus; one going away gives it back to what opened it.
+  useLayoutEffect(() => {
+    const before = shown.current;
+    shown.current = entries;
+    const top = entries[entries.length - 1];
+    const id = top?.id ?? ROOT_ID;
+    const kind = top?.route.modal ? 'dialog' : 'page';
+    topLayer.current = { id, kind };
+    const previousTop = before[before.length - 1]?.id ?? ROOT_ID;
+    const layer = layers.current.get(id);
+    if (id === previousTop || !layer) return;
+    if (!before.some((e) => e.id === id) && id !== ROOT_ID) {
+      focusPending.current = !focusLayer(layer, kind);
+      return;
+    }
+    const removed = before.filter((e) => !entries.includes(e));
+    const opener = removed.map((e) => e.opener).find((o) => o instanceof HTMLElement && layer.contains(o));
+    if (opener instanceof HTMLElement && !opener.closest('[inert]')) {
+      opener.focus({ preventScroll: true });
+      focusPending.current = false;
+    } else {
+      focusPending.current = !focusLayer(layer, kind);
+    }
+  }, [entries]);
+
+  // The top screen's content changes on its own (loading gives way to the form, sign-in to the
+  // terms): when the focused element went with it, or nothing had the focus yet, its heading takes it.
+  useEffect(() => {
+    const stackEl = stackRef.current;
+    if (!stackEl) return;
+    let lastFocused: Element | null = null;
+    const onFocusIn = (e: FocusEvent) => {
+      lastFocused = e.target as Element;
+    };
+    const observer = new MutationObserver(() => {
+      const layer = layers.current.get(topLayer.current.id);
+      if (!layer) return;
+      // Focus left behind in a covered layer is as good as lost.
+      if (!focusIsLost() && layer.contains(document.activeElement)) {
+        focusPending.current = false;
+        return;
+      }
+      if (!focusPending.current && (lastFocused === null || lastFocused.isConnected)) return;
+      if (focusLayer(layer, topLayer.current.kind)) focusPending.current = false;
+    });
+    stackEl.addEventListener('focusin', onFocusIn);
+    observer.observe(stackEl, { childList: true, subtree: true });
+    return () => {
+      observer.disconnect();
+      stackEl.removeEventListener('focusin', onFocusIn);
+    };
+  }, []);
+
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="nav-stack">
-        <RouteLayer hidden={firstVisible >= 0}>{children}</RouteLayer>
+      <div className="nav-stack" ref={stackRef}>
+        <RouteLayer layerRef={layerRef(ROOT_ID)} hidden={firstVisible >= 0} covered={entries.length > 0}>
+          {children}
+        </RouteLayer>
         {entries.map((e, i) => (
-          <RouteLayer key={e.id} hidden={i < firstVisible} modal={!!e.route.modal}>
+          <RouteLayer
+            key={e.id}
+            layerRef={layerRef(e.id)}
+            hidden={i < firstVisible}
+            covered={i < entries.length - 1}
+            onDismiss={e.route.modal ? () => navigator.removeRoute(e.route) : undefined}
+          >
             <RouteErrorBoundary fallback={<FailedRoute route={e.route} />}>
               <BuiltRoute route={e.route} />
             </RouteErrorBoundary>
@@ -178,13 +273,47 @@ function BuiltRoute({ route }: { route: AppRoute }) {
   return <>{content}</>;
 }
 
-function RouteLayer({ hidden, modal, children }: { hidden: boolean; modal?: boolean; children: ReactNode }) {
+/**
+ * One route's layer. A page is the screen's `<main>`; a dialog (given `onDismiss`) is a modal
+ * layer that keeps Tab inside and closes on Escape. Every layer under the top one is inert, also
+ * one left visible under a dialog.
+ */
+function RouteLayer({
+  layerRef,
+  hidden,
+  covered,
+  onDismiss,
+  children,
+}: {
+  layerRef: (el: HTMLElement | null) => void;
+  hidden: boolean;
+  covered: boolean;
+  onDismiss?: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  const common = {
+    ref: layerRef,
+    style: hidden ? { visibility: 'hidden' as const } : undefined,
+    'aria-hidden': hidden || undefined,
+    inert: covered || undefined,
+  };
+  if (!onDismiss) {
+    return (
+      <main className="nav-layer" {...common}>
+        {children}
+      </main>
+    );
+  }
   return (
     <div
-      className={modal ? 'nav-layer nav-layer-modal' : 'nav-layer'}
-      style={hidden ? { visibility: 'hidden' } : undefined}
-      aria-hidden={hidden || undefined}
-      inert={hidden || undefined}
+      className="nav-layer nav-layer-modal"
+      {...common}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          onDismiss();
+        } else keepTabInside(e, e.currentTarget);
+      }}
     >
       {children}
     </div>

@@ -10,6 +10,12 @@ import { PressableButton } from './PressableButton';
 import { useTheme } from './ThemeConnector';
 import './widgets.css';
 
+/**
+ * The version line's share of the primary colour: at 0.5 no colour reaches 4.5:1 on white (black
+ * at half strength reads at 4.0:1); at 0.7 a dark theme colour does.
+ */
+const VERSION_OPACITY = 0.7;
+
 /** How long a waiting screen waits before it offers "Reload". */
 export const RELOAD_AFTER_MS = 12_000;
 
@@ -59,7 +65,9 @@ export function LoadingWithText({ text }: { text: string }) {
       <p style={{ ...paragraphStyle(primary), textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</p>
       {versionText !== '' && (
         <>
-          <p style={{ ...paragraphStyle(primary), opacity: 0.5, textAlign: 'center' }}>{versionText}</p>
+          <p style={{ ...paragraphStyle(primary), opacity: VERSION_OPACITY, textAlign: 'center' }}>
+            {versionText}
+          </p>
           {largeSquare}
           <PressableButton color={primary} text={Local.local('Reload')} onPressed={globalRestart} />
         </>

@@ -16,7 +16,8 @@ export interface PressableButtonProps {
 
 /**
  * The app's standard button: 54 high, 16 free at each side, as wide as its parent allows (as its
- * content inside a row). A disabled button still ripples but never calls `onPressed`.
+ * content inside a row). On a narrow or zoomed screen its label wraps and the button grows rather
+ * than cutting the label off. A disabled button still ripples but never calls `onPressed`.
  */
 export function PressableButton({
   onPressed,
@@ -36,7 +37,7 @@ export function PressableButton({
     >
       <div
         style={{
-          height: 54,
+          minHeight: 54,
           padding: '0 16px',
           display: 'flex',
           alignItems: 'center',
@@ -51,7 +52,8 @@ export function PressableButton({
               fontWeight: 500,
               fontFamily: '@todo',
               color: cssColor(disabled ? DISABLED_LABEL_COLOR : 0xffffffff),
-              whiteSpace: 'nowrap',
+              textAlign: 'center',
+              overflowWrap: 'break-word',
             }}
           >
             {text}

@@ -24,7 +24,15 @@ export interface StandardTextFieldProps {
   /** The content; the field is controlled by its owner when given. */
   value?: string;
   autofocus?: boolean;
+  /** What the browser may fill in (an `autocomplete` token: "tel-national", "one-time-code", "name", "email", "off"). */
+  autoComplete?: string;
 }
+
+/**
+ * The label's colour: black at 60 % on the field's grey reads at 5.4:1 (at 50 % it read at 3.8:1,
+ * too faint for small text).
+ */
+export const FIELD_LABEL_COLOR = 'rgba(0, 0, 0, 0.6)';
 
 const textStyle = { fontSize: 17, fontWeight: 500, fontFamily: '@todo' } as const;
 
@@ -40,6 +48,7 @@ export function StandardTextField({
   onChanged,
   value,
   autofocus = false,
+  autoComplete,
 }: StandardTextFieldProps) {
   const id = useId();
   const [own, setOwn] = useState('');
@@ -73,8 +82,7 @@ export function StandardTextField({
             left: 16,
             top: floating ? 4 : 17,
             fontSize: floating ? 12.75 : 17,
-            // Dark enough for a 4.5:1 contrast on the grey field, also at the small floating size.
-            color: 'rgba(0, 0, 0, 0.6)',
+            color: FIELD_LABEL_COLOR,
             pointerEvents: 'none',
             transition: 'top 150ms, font-size 150ms',
           }}
@@ -89,6 +97,7 @@ export function StandardTextField({
           autoCapitalize={autocorrect ? undefined : 'none'}
           spellCheck={autocorrect}
           autoFocus={autofocus}
+          autoComplete={autoComplete}
           value={text}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

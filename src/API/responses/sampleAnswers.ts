@@ -7,6 +7,11 @@ import type { JSONObject } from '../../../demo/fixtures/Scenario';
  */
 const city = cityScenario('sso', Date.UTC(2024, 4, 1, 12));
 const data = city.data;
+// The translation table is one JSON value kept as sent: two of its entries break as well as all do.
+const translations = Object.fromEntries(
+  Object.entries(city.system['translations'] as JSONObject).slice(0, 2),
+) as JSONObject;
+const system: JSONObject = { ...city.system, translations };
 const structured = data.structuredVehicles as JSONObject[];
 const pick = (key: string): JSONObject => structured.find((sv) => sv[key] !== null)![key] as JSONObject;
 
@@ -130,7 +135,7 @@ const parking = {
 /** Answers by the method name of the endpoint that returns them. */
 export const sampleAnswers = {
   getOrvaleConfig: { config: city.config },
-  getOrvaleSystem: { system: city.system, system_sso_azure: city.systemSsoAzure },
+  getOrvaleSystem: { system, system_sso_azure: city.systemSsoAzure },
   getOrvaleUser: { user },
   getOrvaleUserSystem: {
     user_system: {
@@ -276,7 +281,7 @@ export const sampleAnswers = {
     },
     structured_trips: [{ trip, user, start_hub: hub, end_hub: null }],
   },
-  getOrvaleStaffVehiclesMap: { structured_vehicles: [structuredVehicle], system: city.system, hubs: [hub] },
+  getOrvaleStaffVehiclesMap: { structured_vehicles: [structuredVehicle], system, hubs: [hub] },
   getOrvaleRepairTypes: { repair_types: ['brakes', 'tyres', 7] },
   postOrvaleStaffRepairs: { repairs: [repair] },
   postOrvaleStaffScans: { scan },

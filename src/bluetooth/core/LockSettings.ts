@@ -19,7 +19,9 @@ export type LockSettingName =
   /** 8 bytes: the Kuickwheel 4G key request's payload. */
   | 'VITE_KW4G_KEY_REQUEST'
   /** 4 bytes: the unlock identifier that Omni3g and Kuickwheel 4G unlocks send, big-endian. */
-  | 'VITE_LOCK_UNLOCK_ID';
+  | 'VITE_LOCK_UNLOCK_ID'
+  /** 16 bytes: the key every new Sobele lock takes before it is paired, as 32 hex digits. */
+  | 'VITE_SOBELE_PAIR_KEY';
 
 let overrides: Partial<Record<LockSettingName, string>> = {};
 

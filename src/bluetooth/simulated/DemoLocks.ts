@@ -1,4 +1,6 @@
 import { cityScenario } from '../../../demo/fixtures/city';
+import type { NewLockName } from '../../../demo/fixtures/newLocks';
+import { newLockRange } from '../pairing/newLockRange';
 import type { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
 import type { NativeBLEMemoryHost, NativeHostLock } from '../native/NativeBLEMemoryHost';
 import {
@@ -18,6 +20,7 @@ import {
  *   window.__demoLocks.setInRange('veh-00002', false);     // no advertisement, host finds nothing
  *   window.__demoLocks.behave('veh-00002', { kind: 'silent' }, { request: 'unlock' });
  *   window.__demoLocks.setBluetooth(false);                // the phone's adapter off
+ *   window.__demoLocks.onlyNewLock('lianlu');              // of the unpaired locks, only this one near
  */
 export type DemoLockRole = 'lock' | 'module' | 'cable';
 
@@ -40,6 +43,10 @@ export interface DemoLocks {
   resetBehaviour(vehicleId: string): void;
   setBluetooth(on: boolean): void;
   bluetooth(): boolean;
+  /** Whether one of the locks no vehicle holds yet (demo/fixtures/newLocks.ts) is near the phone. */
+  setNewLockInRange(name: NewLockName, inRange: boolean): void;
+  /** Only this one of them near the phone: a pairing takes the first new lock it hears. */
+  onlyNewLock(name: NewLockName): void;
 }
 
 /** The MAC of each role in a vehicle's lock record, as the backend sends it. */
@@ -92,6 +99,7 @@ export function createDemoLocks(radio: SimulatedRadio, host: NativeBLEMemoryHost
       return { role, mac, simulated, hosted };
     });
   return {
+    ...newLockRange(radio),
     read: (vehicleId) =>
       locksOf(vehicleId).map(({ role, mac, simulated, hosted }) => ({
         role,

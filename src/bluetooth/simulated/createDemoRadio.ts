@@ -1,5 +1,6 @@
 import { cityScenario } from '../../../demo/fixtures/city';
 import { DEMO_LOCK_FAULTS, type DemoLockFault } from '../../../demo/fixtures/lockFaults';
+import { DEMO_SOBELE_PAIR_KEY, newLocks, type NewLock } from '../../../demo/fixtures/newLocks';
 import type { SimulatedPeripheral } from '../../platform/ble/SimulatedRadio';
 import { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
 import type { Clock } from '../../platform/clock/Clock';
@@ -13,6 +14,8 @@ import {
   unlockIdentifierSetting,
   type LockSettingName,
 } from '../core/LockSettings';
+import { NewLianluSimulatedLock } from '../pairing/NewLianluSimulatedLock';
+import { NewTongyongSimulatedLock } from '../pairing/NewTongyongSimulatedLock';
 import { Omni3gSimulatedLock } from '../omni3g/Omni3gSimulatedLock';
 import { SobeleSimulatedLock } from '../sobele/SobeleSimulatedLock';
 import { TongyongSimulatedLock } from '../tongyong/TongyongSimulatedLock';
@@ -27,6 +30,9 @@ import { SimulatedLock } from './SimulatedLock';
  *
  *   const ble = createDemoRadio(systemClock);
  *
+ * The locks no vehicle holds yet (demo/fixtures/newLocks.ts) are near the phone as well, for
+ * staff to pair.
+ *
  * Another vendor's locks join by adding a maker under the record's answer key below.
  */
 
@@ -37,6 +43,7 @@ const DEMO_SETTINGS: Partial<Record<LockSettingName, string>> = {
   VITE_OMNI3G_KEY_REQUEST: 'a0a1a2a3a4a5a6a7',
   VITE_KW4G_KEY_REQUEST: 'b0b1b2b3b4b5b6b7',
   VITE_LOCK_UNLOCK_ID: 'c0c1c2c3',
+  VITE_SOBELE_PAIR_KEY: DEMO_SOBELE_PAIR_KEY,
 };
 
 type LockRecord = Record<string, unknown>;
@@ -103,6 +110,33 @@ export const demoLockMakers: Record<string, Maker> = {
   },
 };
 
+/** A lock no vehicle holds yet, heard as strongly as its fixture says. */
+function newLock(lock: NewLock): SimulatedPeripheral {
+  const { mac, key, imei, iccid, rssi } = lock;
+  switch (lock.kind) {
+    case 'tongyong':
+      return new NewTongyongSimulatedLock({ mac, key, imei, iccid, rssi });
+    case 'lianlu':
+      return new NewLianluSimulatedLock({
+        mac,
+        key,
+        imei,
+        iccid,
+        rssi,
+        password: lockSetting('VITE_LIANLU_PASSWORD')!,
+      });
+    case 'sobele': {
+      const sobele = new SobeleSimulatedLock({
+        mac,
+        key: lockSetting('VITE_SOBELE_PAIR_KEY')!,
+        password: lockSetting('VITE_SOBELE_PASSWORD')!,
+      });
+      sobele.rssi = rssi;
+      return sobele;
+    }
+  }
+}
+
 /** Gives a demo lock its listed fault. */
 function applyFault(device: SimulatedPeripheral, fault: DemoLockFault | undefined): void {
   if (!(device instanceof SimulatedLock)) return;
@@ -124,5 +158,6 @@ export function createDemoRadio(clock: Clock, roundTripMs = 30): SimulatedRadio 
       }
     }
   }
+  for (const lock of Object.values(newLocks)) radio.add(newLock(lock));
   return radio;
 }

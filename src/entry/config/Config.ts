@@ -6,8 +6,11 @@ import type { IntroImage } from './IntroImage';
 /** Host of the introduction pictures; a setting of the edition. */
 export const imageHost = (): string => import.meta.env.VITE_IMAGE_HOST || 'https://images.orvale.example';
 
+/** The edition's pictures are all 800 × 600. */
 const intro = (path: string, text: string, title?: string): IntroImage => ({
   imageURL: imageHost() + path,
+  width: 800,
+  height: 600,
   text: () => Local.local(text),
   ...(title === undefined ? {} : { title: () => Local.local(title) }),
 });

@@ -20,7 +20,8 @@ import { failureMessage } from './failureMessage';
 import { LoadFailed } from './LoadFailed';
 import { validateUserForm } from './validateUserForm';
 
-const ERROR_RED = 0xfff44336;
+/** The validation message's red: 0xFFD32F2F reads at 5.0:1 on white, where the lighter 0xFFF44336 read at 3.7:1. */
+export const ERROR_RED = 0xffd32f2f;
 
 /**
  * The rider's name and e-mail. It first loads the user and hands it over at once (so a session
@@ -121,6 +122,7 @@ export function AskUserName({
         )}
         <StandardTextField
           label={Local.local('Name')}
+          autoComplete="name"
           autocorrect
           autofocus
           value={name}
@@ -129,6 +131,7 @@ export function AskUserName({
         <StandardTextField
           label={Local.local('Email')}
           keyboardType="email"
+          autoComplete="email"
           autocorrect
           value={email}
           onChanged={setEmail}

@@ -8,7 +8,7 @@ import { publicAPI } from '../../API/PublicAPI';
 import { Consts } from '../../Consts';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
-import { largeSquare } from '../../styles';
+import { largeSquare, titleTopGap } from '../../styles';
 import { cssColor } from '../../utilities/cssColor';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
@@ -62,12 +62,13 @@ export function Confirmation({
       style={{ background: '#ffffff', minHeight: '100%', padding: '0 32px', boxSizing: 'border-box' }}
     >
       <SafeAreaTop />
-      <div style={{ height: 150 }} />
+      {titleTopGap}
       <TitleSubtitle title={Local.local('Confirm')} subtitle={Local.local('Enter confirmation code')} />
       {largeSquare}
       <StandardTextField
         label={Local.local('Code')}
         keyboardType="phone"
+        autoComplete="one-time-code"
         autocorrect
         value={code}
         onChanged={setCode}

@@ -52,6 +52,7 @@ export function CountryCodePicker() {
         {largeSquare}
         <StandardTextField
           label={Local.local('Search')}
+          autoComplete="off"
           autocorrect
           autofocus={false}
           value={filter}

@@ -3,9 +3,18 @@ import { useTheme } from '../../widgets/ThemeConnector';
 
 /**
  * A centred row of `count` page dots in the primary colour, each in a 30 × 30 tap area that calls
- * `onTap` with its 0-based index. Every dot looks the same: the current page is not marked.
+ * `onTap` with its 0-based index. Every dot looks the same; the `current` page's dot says so to
+ * assistive technology only (`aria-current`).
  */
-export function Dots({ count, onTap }: { count: number; onTap: (index: number) => void }) {
+export function Dots({
+  count,
+  onTap,
+  current,
+}: {
+  count: number;
+  onTap: (index: number) => void;
+  current?: number;
+}) {
   const theme = useTheme();
   return (
     <div className="dots" style={{ display: 'flex', justifyContent: 'center' }}>
@@ -14,6 +23,7 @@ export function Dots({ count, onTap }: { count: number; onTap: (index: number) =
           key={i}
           type="button"
           aria-label={`${i + 1} / ${count}`}
+          aria-current={i === current || undefined}
           onClick={() => onTap(i)}
           style={{
             width: 30,

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Local } from '../../Local';
 import type { TimerHandle } from '../../platform/clock/Clock';
 import { platform } from '../../platform/Platform';
 import { largeSquare } from '../../styles';
@@ -71,7 +72,16 @@ export function Introduction({ pages, controller }: { pages: ReactNode[]; contro
 
   return (
     <div className="intro">
-      <div ref={pagerRef} className="intro-pager" onScroll={onScroll} onPointerDown={stopAnimation}>
+      {/* A scroller the keyboard can reach: with the focus on it the arrow keys move between pages. */}
+      <div
+        ref={pagerRef}
+        className="intro-pager"
+        tabIndex={0}
+        role="region"
+        aria-label={Local.local('Introduction')}
+        onScroll={onScroll}
+        onPointerDown={stopAnimation}
+      >
         {pages.map((content, i) => (
           <div key={i} className="intro-page" inert={i !== current || undefined}>
             <PageActiveContext.Provider value={i === current}>{content}</PageActiveContext.Provider>
@@ -79,7 +89,7 @@ export function Introduction({ pages, controller }: { pages: ReactNode[]; contro
         ))}
       </div>
       <div className="intro-overlay">
-        <Dots count={pages.length} onTap={animateTo} />
+        <Dots count={pages.length} onTap={animateTo} current={current} />
         {largeSquare}
         <SafeAreaBottom />
       </div>

@@ -1,6 +1,7 @@
 import { cssColor } from '../../utilities/cssColor';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
 import { useTheme } from '../../widgets/ThemeConnector';
+import { titleTopGap } from '../../styles';
 
 /** A plain text page of the introduction; its title and subtitle are shown as given, untranslated. */
 export function IntroductionPage({ title, subtitle }: { title: string; subtitle: string }) {
@@ -9,7 +10,7 @@ export function IntroductionPage({ title, subtitle }: { title: string; subtitle:
   return (
     <div style={{ background: '#ffffff', minHeight: '100%', padding: '0 32px', boxSizing: 'border-box' }}>
       <SafeAreaTop />
-      <div style={{ height: 150 }} />
+      {titleTopGap}
       <h1 style={{ ...text, fontWeight: 800 }}>{title}</h1>
       <p style={{ ...text, fontWeight: 500 }}>{subtitle}</p>
     </div>

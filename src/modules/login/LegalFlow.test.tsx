@@ -52,9 +52,9 @@ describe('LegalFlow', () => {
     const accept = await screen.findByRole('button', { name: 'I accept' });
     expect(screen.getByText('Terms of service')).toBeInTheDocument();
     expect(screen.getByText('gently').tagName).toBe('STRONG');
-    // The button stands above the terms.
+    // The terms are read (and tabbed through) before the button, which is drawn above them.
     expect(
-      accept.compareDocumentPosition(screen.getByText('Rules')) & Node.DOCUMENT_POSITION_FOLLOWING,
+      accept.compareDocumentPosition(screen.getByText('Rules')) & Node.DOCUMENT_POSITION_PRECEDING,
     ).toBeTruthy();
     await t.user.click(accept);
     expect(screen.getByText('Accepting terms...')).toBeInTheDocument();

@@ -6,7 +6,6 @@ import { secureAPI } from '../../API/SecureAPI';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { log } from '../../platform/logger/Logger';
-import { largeSquare } from '../../styles';
 import { errorText } from '../../utilities/errorText';
 import { useLatest } from '../../utilities/useLatest';
 import { useOnMount } from '../../utilities/useOnMount';
@@ -103,15 +102,24 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
           title={Local.local('Terms of service')}
           subtitle={Local.local('Please read carefully')}
         />
-        {largeSquare}
-        <PressableButton
-          color={theme.primaryColor}
-          text={Local.local('I accept')}
-          onPressed={() => void handleAccept()}
-        />
-        {largeSquare}
-        <div style={{ userSelect: 'none', WebkitUserSelect: 'none', fontFamily: 'sans-serif' }}>
+        {/* The terms come before "I accept" in the reading and Tab order; the button is drawn above them. */}
+        <div
+          style={{
+            order: 1,
+            marginTop: 16,
+            userSelect: 'none',
+            WebkitUserSelect: 'none',
+            fontFamily: 'sans-serif',
+          }}
+        >
           <SafeMarkdown markdown={markdown} />
+        </div>
+        <div style={{ order: 0, marginTop: 16 }}>
+          <PressableButton
+            color={theme.primaryColor}
+            text={Local.local('I accept')}
+            onPressed={() => void handleAccept()}
+          />
         </div>
       </div>
       <SafeAreaBottom />

@@ -1,5 +1,5 @@
 import { Local } from '../../Local';
-import { largeSquare, paragraphStyle } from '../../styles';
+import { largeSquare, paragraphStyle, titleTopGap } from '../../styles';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
 import { useTheme } from '../../widgets/ThemeConnector';
@@ -34,7 +34,7 @@ export function LoadFailed({
       }}
     >
       <SafeAreaTop />
-      <div style={{ height: 150 }} />
+      {titleTopGap}
       <TitleSubtitle title={title} subtitle={subtitle} />
       {largeSquare}
       <p style={paragraphStyle(theme.primaryColor)}>{message}</p>

@@ -7,7 +7,7 @@ import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { logger } from '../../platform/logger/Logger';
-import { largeSquare } from '../../styles';
+import { largeSquare, titleTopGap } from '../../styles';
 import { cssColor } from '../../utilities/cssColor';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
@@ -67,9 +67,10 @@ export function Login({
 
   if (loading) return <LoadingWithText text={Local.local('Verifying...')} />;
 
+  const chipText = '+' + (dialCode === null ? '' : String(dialCode));
   const chip = (
     <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 8 }}>
-      <TouchableOpacity onTap={() => void onTap()} label={Local.local('Country code')}>
+      <TouchableOpacity onTap={() => void onTap()} label={`${Local.local('Country code')} ${chipText}`}>
         <span
           style={{
             display: 'block',
@@ -83,7 +84,7 @@ export function Login({
             whiteSpace: 'nowrap',
           }}
         >
-          {'+' + (dialCode === null ? '' : String(dialCode))}
+          {chipText}
         </span>
       </TouchableOpacity>
     </div>
@@ -95,13 +96,14 @@ export function Login({
       style={{ background: '#ffffff', minHeight: '100%', padding: '0 32px', boxSizing: 'border-box' }}
     >
       <SafeAreaTop />
-      <div style={{ height: 150 }} />
+      {titleTopGap}
       <TitleSubtitle title={Local.local('Get started')} subtitle={Local.local('Enter your phone number')} />
       {largeSquare}
       <StandardTextField
         prefix={chip}
         label={Local.local('Phone number')}
         keyboardType="phone"
+        autoComplete="tel-national"
         autocorrect
         value={phone}
         onChanged={setPhone}

@@ -32,7 +32,7 @@ function setup(countryCode = 44) {
   return { user: userEvent.setup(), onLogin, authenticate, verify };
 }
 
-const chip = () => screen.getByRole('button', { name: 'Country code' });
+const chip = () => screen.getByRole('button', { name: /^Country code \+/ });
 const forward = () => screen.getByRole('button', { name: 'Next' });
 
 async function dialogClosed(user: ReturnType<typeof userEvent.setup>, title: string, message: string) {
@@ -86,6 +86,8 @@ describe('phone number step', () => {
     await dialogClosed(t.user, 'Login error', 'Please try again');
     expect(screen.getByLabelText('Phone number')).toHaveValue('07700 900123');
     expect(chip()).toHaveTextContent('+44');
+    // Its name holds what it shows.
+    expect(chip()).toHaveAccessibleName('Country code +44');
     t.authenticate.mockResolvedValue({ smsId: 'sms-2' });
     await t.user.click(forward());
     expect(t.authenticate).toHaveBeenLastCalledWith('+447700 900123');

@@ -3,7 +3,7 @@ import { secureAPI } from '../../API/SecureAPI';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { log } from '../../platform/logger/Logger';
-import { largeSquare } from '../../styles';
+import { largeSquare, titleTopGap } from '../../styles';
 import { errorText } from '../../utilities/errorText';
 import { markSsoPending, takeSsoPending } from '../../utilities/ssoPending';
 import { PressableButton } from '../../widgets/PressableButton';
@@ -42,7 +42,7 @@ export function LoginSsoAzure() {
   return (
     <div style={{ background: '#ffffff', minHeight: '100%', padding: '0 32px', boxSizing: 'border-box' }}>
       <SafeAreaTop />
-      <div style={{ height: 150 }} />
+      {titleTopGap}
       <TitleSubtitle
         title={Local.local('Get started')}
         subtitle={Local.local('Login with your corporate credentials')}

@@ -12,7 +12,7 @@ export function BannerButton({ banner, onTap }: { banner: Banner; onTap: () => v
       color={0xffffffff}
       borderRadius={12}
       contentInsets={12}
-      style={{ maxWidth: 250 }}
+      style={{ maxWidth: 'min(250px, 100%)' }}
     >
       <p style={paragraphStyle(color)}>{banner.text}</p>
     </PressableSurface>

@@ -63,7 +63,8 @@ export function BottomScanView({
   system,
 }: BottomScanViewProps) {
   const scanEnabled = system?.preLaunch !== true || isStaff;
-  const label = { fontSize: 20, fontWeight: 500, fontFamily: '@todo', whiteSpace: 'nowrap' } as const;
+  // The label wraps on a narrow (or zoomed) screen instead of running under the round buttons.
+  const label = { fontSize: 20, fontWeight: 500, fontFamily: '@todo', overflowWrap: 'break-word' } as const;
   return (
     <div
       style={{
@@ -100,7 +101,7 @@ export function BottomScanView({
             <span style={{ ...label, color: cssColor(GREY) }}>{Local.local('Launching soon...')}</span>
           </PressableButton>
         )}
-        <div style={{ flex: 1 }} />
+        <div style={{ flex: 1, minWidth: 8 }} />
         {isStaff && (
           <>
             <CircleButton diameter={44} onPressed={onStaffRefresh} label="Refresh map">

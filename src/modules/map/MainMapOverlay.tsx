@@ -105,6 +105,8 @@ export function MainMapOverlay(props: MainMapOverlayProps) {
         display: 'flex',
         flexDirection: 'column',
         pointerEvents: 'none',
+        // On a small or zoomed screen the cards may not fit: they scroll instead of being cut off.
+        overflowY: 'auto',
       }}
     >
       <SafeAreaTop />
@@ -117,7 +119,7 @@ export function MainMapOverlay(props: MainMapOverlayProps) {
           padding: 16,
         }}
       >
-        <div style={column('flex-start')}>
+        <div style={{ ...column('flex-start'), flex: '0 1 auto', minWidth: 0 }}>
           <MainMapSidebarButton onTap={props.onSidebar} color={color} user={props.user} />
           {minuteData && (
             <MainMapMembershipDisplayButton
@@ -139,7 +141,7 @@ export function MainMapOverlay(props: MainMapOverlayProps) {
             <MainMapSoftRequestLocationButton onTap={openLocationRequest} />
           )}
         </div>
-        <div style={column('flex-end')}>
+        <div style={{ ...column('flex-end'), flexShrink: 0 }}>
           {allowed && (
             <CircleButton
               diameter={44}

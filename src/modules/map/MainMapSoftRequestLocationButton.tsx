@@ -14,7 +14,7 @@ export function MainMapSoftRequestLocationButton({ onTap }: { onTap: () => void 
       color={0xffffffff}
       borderRadius={12}
       contentInsets={12}
-      style={{ width: 220 }}
+      style={{ width: 220, maxWidth: '100%' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 8 }}>
         <TintedIcon src={locationIcon} color={color} size={32} />

@@ -165,6 +165,8 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
         background: '#ffffff',
       }}
     >
+      {/* The design draws no title over the map; screen readers get the system's name as the heading. */}
+      <h1 className="visually-hidden">{system?.name || Local.local('Map')}</h1>
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <MainMap
           hubs={screenData.structuredHubs}

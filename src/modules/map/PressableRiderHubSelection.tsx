@@ -8,7 +8,12 @@ import { vehicleTypeIcon } from './vehicleTypeIcon';
 /** The card of the selected hub: a row per parked vehicle, then the hub's name. Tapping it does nothing. */
 export function PressableRiderHubSelection({ hub, color }: { hub: StructuredHub; color: number }) {
   return (
-    <PressableSurface color={0xffffffff} borderRadius={16} contentInsets={16} style={{ width: 250 }}>
+    <PressableSurface
+      color={0xffffffff}
+      borderRadius={16}
+      contentInsets={16}
+      style={{ width: 250, maxWidth: '100%' }}
+    >
       <div
         data-testid="selected-hub"
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 4 }}

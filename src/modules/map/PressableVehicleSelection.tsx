@@ -29,7 +29,7 @@ export function PressableVehicleSelection({
       color={0xffffffff}
       borderRadius={16}
       contentInsets={16}
-      style={{ width: 250 }}
+      style={{ width: 250, maxWidth: '100%' }}
     >
       <div
         data-testid="selected-vehicle"
@@ -37,7 +37,7 @@ export function PressableVehicleSelection({
       >
         {percent !== null && percent !== undefined && <BatteryIcon level={percent / 100} color={color} />}
         {/* The product's name is a translation key; a plain name has no entry and shows as sent. */}
-        <p style={{ ...text(24, 800), overflowWrap: 'anywhere' }}>{Local.local(vehicle.product?.name)}</p>
+        <h2 style={{ ...text(24, 800), overflowWrap: 'anywhere' }}>{Local.local(vehicle.product?.name)}</h2>
         <p style={text(17, 500)}>{vehicle.vehicle?.plate?.toUpperCase()}</p>
         {largeSquare}
         <p style={text(17, 500)}>{Local.local('Tap here to select')}</p>

@@ -1,4 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Local } from '../../Local';
+import { keepTabInside } from '../../navigation/screenFocus';
+import { useModalFocus } from '../../navigation/useModalFocus';
 import type { TimerHandle } from '../../platform/clock/Clock';
 import { platform } from '../../platform/Platform';
 import { cssColor } from '../../utilities/cssColor';
@@ -79,6 +82,8 @@ export interface AnimatedSidebarWrapperProps {
  * it to 0.4; closing runs the same backwards. The slide and the dimming overshoot at both ends.
  * From the moment the animation leaves 0 until it rests at 0 again the dimming layer and the
  * sidebar exist; once dismissed, neither does, and taps reach the content again.
+ * The open sidebar is modal: the content behind it is inert, Tab stays inside, Escape closes it
+ * and the focus returns to what opened it.
  */
 export function AnimatedSidebarWrapper({
   content,
@@ -91,9 +96,16 @@ export function AnimatedSidebarWrapper({
   const dismissed = status === 'dismissed';
   const motion = sidebarMotion(value);
   const boxWidth = 2 * width;
+  const panel = useRef<HTMLDivElement>(null);
+  useModalFocus(panel, open, !dismissed);
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000000' }}>
-      <div style={{ position: 'absolute', inset: 0, transform: `scale(${motion.scale})` }}>{content}</div>
+      <div
+        style={{ position: 'absolute', inset: 0, transform: `scale(${motion.scale})` }}
+        inert={open || undefined}
+      >
+        {content}
+      </div>
       {!dismissed && (
         <>
           <div
@@ -103,7 +115,17 @@ export function AnimatedSidebarWrapper({
             style={{ position: 'absolute', inset: 0, background: cssColor(DIM_COLOR, motion.dim) }}
           />
           <div
+            ref={panel}
             data-testid="sidebar-panel"
+            role="dialog"
+            aria-modal="true"
+            aria-label={Local.local('Menu')}
+            tabIndex={-1}
+            inert={!open || undefined}
+            onKeyDown={(e) => {
+              if (e.key === 'Escape') onSidebar(false);
+              else keepTabInside(e, e.currentTarget);
+            }}
             style={{
               position: 'absolute',
               top: 0,
@@ -113,6 +135,7 @@ export function AnimatedSidebarWrapper({
               transform: `translateX(${motion.slide * boxWidth}px)`,
             }}
           >
+            <h2 className="visually-hidden">{Local.local('Menu')}</h2>
             {sidebar}
           </div>
         </>

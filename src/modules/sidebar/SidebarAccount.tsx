@@ -27,7 +27,6 @@ export function SidebarAccount({
   return (
     <TouchableOpacity
       onTap={() => void nav.push(page(() => <AskUserName showBackButton onComplete={onUser} />))}
-      label={Local.local('Account')}
     >
       <div
         style={{

@@ -108,7 +108,7 @@ describe('SidebarWidget', () => {
     );
     const user = userEvent.setup();
 
-    await user.click(screen.getByRole('button', { name: 'Account' }));
+    await user.click(screen.getByRole('button', { name: /Account$/ }));
     expect(await screen.findByLabelText('Name')).toHaveValue('Ann Fresh');
     expect(store.getState().currentUser).toBe(fresh);
 

@@ -24,6 +24,10 @@ vi.mock('./vehicle/FieldStaffVehicleScreen', () => ({
   ),
 }));
 
+vi.mock('./AdminScan', () => ({
+  AdminScan: () => <h1>AdminScan</h1>,
+}));
+
 vi.mock('./hubs/ScreenBackendHubs', () => ({
   ScreenBackendHubs: () => <h1>ScreenBackendHubs</h1>,
 }));

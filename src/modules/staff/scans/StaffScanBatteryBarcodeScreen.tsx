@@ -1,5 +1,9 @@
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
-import { ColumnScreen } from '../../../widgets/ColumnScreen';
+import { secureAPI } from '../../../API/SecureAPI';
+import { ALL_FORMATS_MASK } from '../../../platform/camera/BarcodeDetector';
+import { useTheme } from '../../../widgets/ThemeConnector';
+import { ScannerBase } from '../../widgets/ScannerBase';
+import { useVehicleScan } from './useVehicleScan';
 
 export interface StaffScanBatteryBarcodeScreenProps {
   details: APIGetOrvaleStaffVehicleDetailsResponse;
@@ -7,7 +11,22 @@ export interface StaffScanBatteryBarcodeScreenProps {
   onReload: () => Promise<void>;
 }
 
-/** The scan of a new battery's barcode for a battery swap (a stand-in: it shows its name). */
-export function StaffScanBatteryBarcodeScreen(_props: StaffScanBatteryBarcodeScreenProps) {
-  return <ColumnScreen title="StaffScanBatteryBarcodeScreen" />;
+/**
+ * Reads a new battery's barcode, in any format, and records the swap with it as the battery id,
+ * exactly as read; the vehicle screen then reloads.
+ */
+export function StaffScanBatteryBarcodeScreen({ details, onReload }: StaffScanBatteryBarcodeScreenProps) {
+  const theme = useTheme();
+  const handle = useVehicleScan(
+    (text) => secureAPI.postOrvaleBatterySwap(details.vehicle?.id ?? null, { batteryId: text }),
+    onReload,
+  );
+  return (
+    <ScannerBase
+      color={theme.primaryColor}
+      format={ALL_FORMATS_MASK}
+      onBarcode={(text) => void handle(text)}
+      overlayChildren={[]}
+    />
+  );
 }

@@ -1,5 +1,9 @@
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
-import { ColumnScreen } from '../../../widgets/ColumnScreen';
+import { secureAPI } from '../../../API/SecureAPI';
+import { QR_CODE_MASK } from '../../../platform/camera/BarcodeDetector';
+import { useTheme } from '../../../widgets/ThemeConnector';
+import { ScannerBase } from '../../widgets/ScannerBase';
+import { useVehicleScan } from './useVehicleScan';
 
 export interface StaffScanQRScreenProps {
   details: APIGetOrvaleStaffVehicleDetailsResponse;
@@ -7,7 +11,19 @@ export interface StaffScanQRScreenProps {
   onReload: () => Promise<void>;
 }
 
-/** The scan that pairs QR identifiers with the vehicle (a stand-in: it shows its name). */
-export function StaffScanQRScreen(_props: StaffScanQRScreenProps) {
-  return <ColumnScreen title="StaffScanQRScreen" />;
+/** Reads a QR identifier and pairs it with the vehicle; the vehicle screen then reloads. */
+export function StaffScanQRScreen({ details, onReload }: StaffScanQRScreenProps) {
+  const theme = useTheme();
+  const handle = useVehicleScan(
+    (text) => secureAPI.postOrvaleStaffScanQR(details.vehicle?.id ?? null, text),
+    onReload,
+  );
+  return (
+    <ScannerBase
+      color={theme.primaryColor}
+      format={QR_CODE_MASK}
+      onBarcode={(text) => void handle(text)}
+      overlayChildren={[]}
+    />
+  );
 }

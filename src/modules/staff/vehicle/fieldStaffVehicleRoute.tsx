@@ -1,9 +1,9 @@
 import type { Vehicle } from '../../../API/records/Vehicle';
 import { page, type AppRoute } from '../../../navigation/Navigator';
 import { FieldStaffVehicleScreen } from './FieldStaffVehicleScreen';
+import { FIELD_STAFF_VEHICLE_ROUTE } from './fieldStaffVehicleRouteName';
 
-/** The name of the staff vehicle screen's route; flows that replace their own page return to it. */
-export const FIELD_STAFF_VEHICLE_ROUTE = 'field_staff_vehicle_screen';
+export { FIELD_STAFF_VEHICLE_ROUTE };
 
 /**
  * The full page of one vehicle's staff screen. The screen is handed its own route, so that it can
