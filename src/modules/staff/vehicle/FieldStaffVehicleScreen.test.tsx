@@ -253,17 +253,17 @@ describe('FieldStaffVehicleScreen page', () => {
 describe('FieldStaffVehicleScreen view choice', () => {
   const sobele = { vehicle_iot_sobele: { vehicle_id: 'v1', ble_key: 'aa', mac: 'AA:01' } };
   it.each<[string, Record<string, unknown>, string, boolean]>([
-    ['tongyong', {}, 'FieldStaffTongyongActions', true],
+    ['tongyong', {}, 'TY Module BLE actions', true],
     [
       'lianlu',
       { vehicle_iot_lianlu: { vehicle_id: 'v1', mac: 'AA:02', imei: '1' } },
-      'FieldStaffLianluActions',
+      'LL Module BLE actions',
       true,
     ],
-    ['kw4g_cable', {}, 'FieldStaffKuickwheelActions', false],
-    ['kw2g_cable', {}, 'FieldStaffKw2gActions', false],
-    ['xiaoan', {}, 'FieldStaffXiaoanActions', false],
-    ['omni3g', {}, 'FieldStaffOmni3gActions', false],
+    ['kw4g_cable', {}, 'Kuickwheel 4G BLE actions', false],
+    ['kw2g_cable', {}, 'Kuickwheel 2G BLE actions', false],
+    ['xiaoan', {}, 'Xiaoan IoT BLE actions', false],
+    ['omni3g', {}, 'Omni3g Module BLE actions', false],
     ['sobele', sobele, 'FieldStaffSobeleActions', false],
     ['comodule', {}, 'Comodule', false],
     ['virtual', {}, 'Actions', false],

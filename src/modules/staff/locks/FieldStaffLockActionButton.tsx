@@ -1,0 +1,92 @@
+import { useEffect, useRef, useState } from 'react';
+import { _reportError } from '../../../entry/globalConfig';
+import { Local } from '../../../Local';
+import type { TimerHandle } from '../../../platform/clock/Clock';
+import { addLine } from '../../../staff/locks/addLine';
+import { runLockProcedure, type LockProcedure } from '../../../staff/locks/runLockProcedure';
+import type { StaffLockEnv } from '../../../staff/locks/StaffLockEnv';
+import { cssColor } from '../../../utilities/cssColor';
+import { PressableButton } from '../../../widgets/PressableButton';
+
+export interface FieldStaffLockActionButtonProps {
+  color: number;
+  /** The verb, translated here ("Unlock", "Check status", ...). */
+  label: string;
+  /** Makes the press's procedure, with a new driver or bridge object each time. */
+  procedure: () => LockProcedure;
+  env: StaffLockEnv;
+}
+
+/**
+ * One Bluetooth action: a press runs its procedure and shows the progress log under the button
+ * until the clear timer empties it. The button stays enabled; a second press starts over on the
+ * same log; the press cancels every clear timer this button armed, and an older run that ends
+ * later arms none, so an older run never wipes a newer run's log.
+ */
+export function FieldStaffLockActionButton({
+  color,
+  label,
+  procedure,
+  env,
+}: FieldStaffLockActionButtonProps) {
+  const [log, setLog] = useState('');
+  const timers = useRef(new Set<TimerHandle>());
+  const mounted = useRef(true);
+  const latestRun = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    const armed = timers.current;
+    return () => {
+      // Off the screen: no timer fires and late lines of a running procedure are dropped.
+      mounted.current = false;
+      armed.forEach((t) => env.clock.clearTimeout(t));
+      armed.clear();
+    };
+  }, [env.clock]);
+
+  const start = () => {
+    timers.current.forEach((t) => env.clock.clearTimeout(t));
+    timers.current.clear();
+    const run = ++latestRun.current;
+    const update = (next: (log: string) => string) => {
+      if (mounted.current) setLog(next);
+    };
+    runLockProcedure(procedure(), env.clock, {
+      replace: (lines) => update(() => lines.join('\n')),
+      add: (lines) => update((current) => lines.reduce(addLine, current)),
+      armClear: (ms) => {
+        // An older run that ends after a newer press leaves the newer run's log alone.
+        if (!mounted.current || run !== latestRun.current) return;
+        const handle = env.clock.setTimeout(() => {
+          timers.current.delete(handle);
+          update(() => '');
+        }, ms);
+        timers.current.add(handle);
+      },
+    }).catch((error: unknown) => _reportError(error));
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <PressableButton color={color} text={Local.local(label)} onPressed={start} />
+      {log !== '' && (
+        <output
+          aria-label={`${Local.local(label)} log`}
+          style={{
+            display: 'block',
+            marginTop: 8,
+            padding: '0 16px',
+            textAlign: 'left',
+            fontSize: 12,
+            fontWeight: 500,
+            whiteSpace: 'pre-line',
+            color: cssColor(color),
+          }}
+        >
+          {log}
+        </output>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import type { LockDeps } from '../../bluetooth/core/LockLink';
+import type { NativeBLEOptions } from '../../bluetooth/native/NativeBLEBridge';
+import type { Clock } from '../../platform/clock/Clock';
+import type { PlatformKind } from '../../platform/device/Device';
+import { platform } from '../../platform/Platform';
+
+/** What the staff lock procedures run on: the radio for the app's drivers, the bridge, the clock. */
+export interface StaffLockEnv {
+  lockDeps: Partial<LockDeps>;
+  bridge: NativeBLEOptions;
+  clock: Clock;
+  platformKind: () => PlatformKind;
+}
+
+/** The app's own services (the drivers and the bridge fill in their defaults themselves). */
+export function appStaffLockEnv(): StaffLockEnv {
+  return {
+    lockDeps: {},
+    bridge: {},
+    clock: platform().clock,
+    platformKind: () => platform().platformKind.kind(),
+  };
+}
+
+/** Whether a button with two paths goes through the host app's Bluetooth bridge: on Android only. */
+export function staffUsesBridge(env: StaffLockEnv): boolean {
+  return env.platformKind() === 'android';
+}

@@ -1,0 +1,163 @@
+import { UNLOCK_SUCCESS } from '../../bluetooth/core/lockSteps';
+import { LianluLock, type LianluStatus } from '../../bluetooth/lianlu/LianluLock';
+import { LianluNativeBLE } from '../../bluetooth/lianlu/LianluNativeBLE';
+import type { NativeStatusMap } from '../../bluetooth/native/NativeBLEBridge';
+import type { VehicleIotLianlu } from '../../API/records/VehicleIotLianlu';
+import {
+  answerIs,
+  bridgeConnect,
+  bridgeProcedure,
+  driverProcedure,
+  findAndInitialize,
+  mapSucceeded,
+} from './lockProcedureKit';
+import { lockValueText } from './lockValueText';
+import { pause, step, type LockProcedure } from './runLockProcedure';
+import { staffUsesBridge, type StaffLockEnv } from './StaffLockEnv';
+
+type Record = Pick<VehicleIotLianlu, 'mac' | 'bleKey' | 'vehicleId'>;
+
+/** Status lines with the values as the lock reports them, unscaled. */
+function statusLines(open: string, percent: unknown, volts: unknown): string[] {
+  return [
+    'Done',
+    `Lock open status: ${open}`,
+    `Lock battery percent: ${lockValueText(percent)}%`,
+    `Vehicle battery voltage: ${lockValueText(volts)}V`,
+  ];
+}
+
+export const lianluDriverStatusLines = (s: LianluStatus): string[] =>
+  statusLines(s.lockOpenStatus, s.lockBatteryPercent, s.bikeBatteryVoltage);
+
+export const lianluBridgeStatusLines = (m: NativeStatusMap): string[] =>
+  statusLines(lockValueText(m['lock_status']), m['lock_battery_percentage'], m['bike_battery_voltage']);
+
+/** The four Bluetooth procedures of a Lianlu lock; Beep and Reset speak its plain-text service. */
+export function lianluProcedures(iot: Record, env: StaffLockEnv) {
+  const mac = iot.mac ?? '';
+  const key = iot.bleKey ?? '';
+  const keyed = { MAC: iot.mac, key: iot.bleKey };
+  const driver = () => new LianluLock(env.lockDeps);
+  const bridge = () => new LianluNativeBLE(iot.vehicleId ?? '', env.bridge);
+
+  const unlock = (): LockProcedure => {
+    const startLine = 'Start procedure: unlock...';
+    if (staffUsesBridge(env)) {
+      const b = bridge();
+      return bridgeProcedure(b, {
+        startLine,
+        needs: keyed,
+        clearAfterSeconds: 5,
+        steps: [
+          bridgeConnect(b, mac, 'Unlocking...'),
+          step(
+            () => b.unlock(key),
+            () => ['Unlocked', 'Disconnecting...'],
+            answerIs(UNLOCK_SUCCESS),
+          ),
+        ],
+      });
+    }
+    const d = driver();
+    return driverProcedure(d, {
+      startLine,
+      needs: keyed,
+      clearAfterSeconds: 5,
+      steps: [
+        ...findAndInitialize(d, mac, key, 'Unlocking...'),
+        step(
+          () => d.unlock(),
+          () => ['Unlocked', 'Disconnecting...'],
+        ),
+      ],
+    });
+  };
+
+  const checkStatus = (): LockProcedure => {
+    const startLine = 'Start procedure: check status...';
+    if (staffUsesBridge(env)) {
+      const b = bridge();
+      return bridgeProcedure(b, {
+        startLine,
+        needs: keyed,
+        clearAfterSeconds: 10,
+        steps: [
+          bridgeConnect(b, mac, 'Check status...'),
+          step(
+            () => b.checkStatus(key),
+            (m) => [...lianluBridgeStatusLines(m), 'Disconnecting...'],
+            mapSucceeded,
+          ),
+        ],
+      });
+    }
+    const d = driver();
+    return driverProcedure(d, {
+      startLine,
+      needs: keyed,
+      clearAfterSeconds: 10,
+      steps: [
+        ...findAndInitialize(d, mac, key, 'Check status...'),
+        step(
+          () => d.checkStatus(),
+          (s) => [...lianluDriverStatusLines(s), 'Disconnecting...'],
+        ),
+      ],
+    });
+  };
+
+  // The plain-text service needs no key; the lines still say "Initializing with key".
+  const beep = (): LockProcedure => {
+    const d = driver();
+    return driverProcedure(d, {
+      startLine: 'Start procedure: beep...',
+      needs: { MAC: iot.mac },
+      clearAfterSeconds: 5,
+      steps: [
+        step(
+          () => d.find(mac),
+          () => ['Found', 'Initializing with key'],
+        ),
+        step(
+          () => d.initializeDebug(),
+          () => ['Initialized', 'Beepting...'],
+        ),
+        step(
+          () => d.sendCommandDebug('$t_beep\r\n'),
+          () => ['Beep', 'Disconnecting...'],
+        ),
+      ],
+    });
+  };
+
+  const reset = (): LockProcedure => {
+    const d = driver();
+    return driverProcedure(d, {
+      startLine: 'Start procedure: reset...',
+      needs: { MAC: iot.mac },
+      clearAfterSeconds: 5,
+      steps: [
+        step(
+          () => d.find(mac),
+          () => ['Found', 'Connecting'],
+        ),
+        step(
+          () => d.initializeDebug(),
+          () => ['Connected', 'Unlocking...'],
+        ),
+        step(
+          () => d.sendCommandDebug('$t_unlock\r\n'),
+          () => [],
+        ),
+        pause(800, ['Unlocked', 'Resetting...']),
+        step(
+          () => d.sendCommandDebug('$reset\r\n'),
+          () => ['Reset', 'Disconnecting...'],
+        ),
+      ],
+    });
+  };
+
+  return { unlock, checkStatus, beep, reset };
+}

@@ -1,0 +1,155 @@
+import { UNLOCK_SUCCESS } from '../../bluetooth/core/lockSteps';
+import type { NativeStatusMap } from '../../bluetooth/native/NativeBLEBridge';
+import { TongyongLock, type TongyongStatus } from '../../bluetooth/tongyong/TongyongLock';
+import { TongyongNativeBLE } from '../../bluetooth/tongyong/TongyongNativeBLE';
+import type { VehicleIotTongyong } from '../../API/records/VehicleIotTongyong';
+import {
+  answerIs,
+  bridgeConnect,
+  bridgeProcedure,
+  driverProcedure,
+  findAndInitialize,
+  mapSucceeded,
+} from './lockProcedureKit';
+import { lockValueText, voltText } from './lockValueText';
+import { pause, step, type LockProcedure } from './runLockProcedure';
+import { staffUsesBridge, type StaffLockEnv } from './StaffLockEnv';
+
+type Record = Pick<VehicleIotTongyong, 'mac' | 'bleKey' | 'vehicleId'>;
+
+const unavailable = 'Vehicle battery voltage: Not Available';
+
+/** The driver's status: the voltage in tenths of a volt, above 1000 not a real reading. */
+export function tongyongDriverStatusLines(s: TongyongStatus): string[] {
+  return [
+    'Done',
+    `Lock open status: ${s.lockOpenStatus}`,
+    `Lock battery percent: ${s.lockBatteryPercent}%`,
+    s.bikeBatteryVoltage > 1000 ? unavailable : `Vehicle battery voltage: ${voltText(s.bikeBatteryVoltage)}V`,
+  ];
+}
+
+/** The bridge's status map: a negative or missing voltage is not a reading. */
+export function tongyongBridgeStatusLines(m: NativeStatusMap): string[] {
+  const volts = m['bike_battery_voltage'];
+  return [
+    'Done',
+    `Lock open status: ${lockValueText(m['lock_status'])}`,
+    `Lock battery percent: ${lockValueText(m['lock_battery_percentage'])}%`,
+    typeof volts !== 'number' || volts < 0 ? unavailable : `Vehicle battery voltage: ${voltText(volts)}V`,
+  ];
+}
+
+/** The four Bluetooth procedures of a Tongyong lock; each call makes a new driver or bridge object. */
+export function tongyongProcedures(iot: Record, env: StaffLockEnv) {
+  const mac = iot.mac ?? '';
+  const key = iot.bleKey ?? '';
+  const needs = { MAC: iot.mac, key: iot.bleKey };
+  const driver = () => new TongyongLock(env.lockDeps);
+  const bridge = () => new TongyongNativeBLE(iot.vehicleId ?? '', env.bridge);
+
+  const unlock = (): LockProcedure => {
+    const startLine = 'Start procedure: unlock...';
+    if (staffUsesBridge(env)) {
+      const b = bridge();
+      return bridgeProcedure(b, {
+        startLine,
+        needs,
+        clearAfterSeconds: 5,
+        steps: [
+          bridgeConnect(b, mac, 'Unlocking...'),
+          step(
+            () => b.unlock(key),
+            () => ['Unlocked', 'Disconnecting...'],
+            answerIs(UNLOCK_SUCCESS),
+          ),
+        ],
+      });
+    }
+    const d = driver();
+    return driverProcedure(d, {
+      startLine,
+      needs,
+      clearAfterSeconds: 5,
+      steps: [
+        ...findAndInitialize(d, mac, key, 'Unlocking...'),
+        step(
+          () => d.unlock(),
+          () => ['Unlocked', 'Disconnecting...'],
+        ),
+      ],
+    });
+  };
+
+  const checkStatus = (): LockProcedure => {
+    const startLine = 'Start procedure: check status...';
+    if (staffUsesBridge(env)) {
+      const b = bridge();
+      return bridgeProcedure(b, {
+        startLine,
+        needs,
+        clearAfterSeconds: 10,
+        steps: [
+          bridgeConnect(b, mac, 'Check status...'),
+          step(
+            () => b.checkStatus(key),
+            (m) => [...tongyongBridgeStatusLines(m), 'Disconnecting...'],
+            mapSucceeded,
+          ),
+        ],
+      });
+    }
+    const d = driver();
+    return driverProcedure(d, {
+      startLine,
+      needs,
+      clearAfterSeconds: 10,
+      steps: [
+        ...findAndInitialize(d, mac, key, 'Check status...'),
+        step(
+          () => d.checkStatus(),
+          (s) => [...tongyongDriverStatusLines(s), 'Disconnecting...'],
+        ),
+      ],
+    });
+  };
+
+  const beep = (): LockProcedure => {
+    const d = driver();
+    return driverProcedure(d, {
+      startLine: 'Start procedure: beep...',
+      needs,
+      clearAfterSeconds: 5,
+      steps: [
+        ...findAndInitialize(d, mac, key, 'Beeping...'),
+        step(
+          () => d.beep(),
+          () => ['Beeped', 'Disconnecting...'],
+        ),
+      ],
+    });
+  };
+
+  const reset = (): LockProcedure => {
+    const d = driver();
+    return driverProcedure(d, {
+      startLine: 'Start procedure: reset...',
+      needs,
+      clearAfterSeconds: 5,
+      steps: [
+        ...findAndInitialize(d, mac, key, 'Unlocking...'),
+        step(
+          () => d.unlock(),
+          () => ['Unlocked', 'Resetting...'],
+        ),
+        pause(600),
+        step(
+          () => d.reset(),
+          () => ['Reset', 'Disconnecting...'],
+        ),
+      ],
+    });
+  };
+
+  return { unlock, checkStatus, beep, reset };
+}
