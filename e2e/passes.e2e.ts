@@ -13,8 +13,9 @@ const bodies = async (demo: Demo, path: string) => (await demo.requests(path)).m
 
 /** The cards and section headings of the pricing page, in order, each as its lines joined by " | ". */
 async function pricingItems(page: Page): Promise<string[]> {
+  // The top screen only: the sidebar it was opened from stays below with its own heading.
   return page.evaluate(() =>
-    [...document.querySelectorAll('h2, .pressable')]
+    [...[...document.querySelectorAll('.nav-layer')].at(-1)!.querySelectorAll('h2, .pressable')]
       .filter((e) => (e.tagName === 'H2' ? e.textContent !== 'Memberships and more' : e.querySelector('h3')))
       .map((e) =>
         e.tagName === 'H2'
