@@ -111,3 +111,32 @@ export async function expectNoSeriousA11yViolations(page: Page, screen = page.ur
     );
   expect(serious, `serious accessibility violations on ${screen}`).toEqual([]);
 }
+
+/**
+ * The share of a screenshot's pixels within `tolerance` (summed over the three channels) of
+ * `rgb`; the PNG is decoded in the page, which has the image decoders.
+ */
+export async function colourShareOf(
+  page: Page,
+  shot: Buffer,
+  rgb: [number, number, number],
+  tolerance = 24,
+): Promise<number> {
+  return page.evaluate(
+    async ({ png, rgb, tolerance }) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const canvas = new OffscreenCanvas(image.width, image.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(image, 0, 0);
+      const { data } = ctx.getImageData(0, 0, image.width, image.height);
+      let hits = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        const d =
+          Math.abs(data[i]! - rgb[0]) + Math.abs(data[i + 1]! - rgb[1]) + Math.abs(data[i + 2]! - rgb[2]);
+        if (d <= tolerance) hits++;
+      }
+      return hits / (data.length / 4);
+    },
+    { png: shot.toString('base64'), rgb, tolerance },
+  );
+}

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test, colourShareOf } from './fixtures';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const SESSIONS = {
@@ -35,23 +35,7 @@ const card = (page: Page) => page.getByTestId('vehicle-card');
 /** The share of the history map's pixels close to `rgb`, from a screenshot decoded in the page. */
 async function mapColourShare(page: Page, rgb: [number, number, number]): Promise<number> {
   const shot = await page.getByTestId('admin-vehicle-map').screenshot();
-  return page.evaluate(
-    async ({ png, rgb }) => {
-      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(image, 0, 0);
-      const { data } = ctx.getImageData(0, 0, image.width, image.height);
-      let hits = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const d =
-          Math.abs(data[i]! - rgb[0]) + Math.abs(data[i + 1]! - rgb[1]) + Math.abs(data[i + 2]! - rgb[2]);
-        if (d <= 24) hits++;
-      }
-      return hits / (data.length / 4);
-    },
-    { png: shot.toString('base64'), rgb },
-  );
+  return colourShareOf(page, shot, rgb);
 }
 
 test.describe('staff tools', () => {

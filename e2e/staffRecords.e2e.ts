@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test, colourShareOf } from './fixtures';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const STAFF_SESSION = 'demo-session-staff';
@@ -188,21 +188,5 @@ async function colourShare(page: Page, rgb: [number, number, number]): Promise<n
   const shot = await page.screenshot({
     clip: { x: box.x, y: box.y + 180, width: box.width, height: box.height - 180 - 90 },
   });
-  return page.evaluate(
-    async ({ png, rgb }) => {
-      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(image, 0, 0);
-      const { data } = ctx.getImageData(0, 0, image.width, image.height);
-      let hits = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const d =
-          Math.abs(data[i]! - rgb[0]) + Math.abs(data[i + 1]! - rgb[1]) + Math.abs(data[i + 2]! - rgb[2]);
-        if (d <= 24) hits++;
-      }
-      return hits / (data.length / 4);
-    },
-    { png: shot.toString('base64'), rgb },
-  );
+  return colourShareOf(page, shot, rgb);
 }

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test, colourShareOf } from './fixtures';
 import { RIDER_SESSION, openSidebar, signIn, startAsNewRider, tapRow } from './riderAccount';
 
 // The seeded trips are at fixed times in UTC; the screen shows them in the device's time zone.
@@ -8,23 +8,7 @@ test.use({ timezoneId: 'America/Montreal' });
 /** The share of an element's pixels within a small distance of `rgb`, from a screenshot decoded in the page. */
 async function colourShare(page: Page, element: Locator, rgb: [number, number, number], tolerance = 30) {
   const shot = await element.screenshot();
-  return page.evaluate(
-    async ({ png, rgb, tolerance }) => {
-      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
-      const canvas = new OffscreenCanvas(image.width, image.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(image, 0, 0);
-      const { data } = ctx.getImageData(0, 0, image.width, image.height);
-      let hits = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const d =
-          Math.abs(data[i]! - rgb[0]) + Math.abs(data[i + 1]! - rgb[1]) + Math.abs(data[i + 2]! - rgb[2]);
-        if (d <= tolerance) hits++;
-      }
-      return hits / (data.length / 4);
-    },
-    { png: shot.toString('base64'), rgb, tolerance },
-  );
+  return colourShareOf(page, shot, rgb, tolerance);
 }
 
 async function openHistory(page: Page, session: string | null) {
