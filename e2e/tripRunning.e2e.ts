@@ -121,7 +121,7 @@ test.describe('running trip', () => {
     await page.evaluate((id) => window.__demoLocks!.setInRange(id, false), TONGYONG);
     await button(page, 'Unlock vehicle').click();
     await button(page, 'Unlock').click();
-    await expect(page.getByRole('heading', { name: '@error/on_trip/scan_timeout/heading' })).toBeVisible({
+    await expect(page.getByRole('heading', { name: 'Vehicle not found' })).toBeVisible({
       timeout: 30_000,
     });
     const reports = await demo.requests('/orvale/ble_error_tracking');
@@ -151,7 +151,7 @@ test.describe('running trip', () => {
       await page.evaluate((v) => window.__demoLocks!.setInRange(v, false), id);
       await button(page, 'Unlock vehicle').click();
       await button(page, 'Unlock').click();
-      await expect(page.getByRole('heading', { name: '@error/on_trip/scan_timeout/heading' })).toBeVisible({
+      await expect(page.getByRole('heading', { name: 'Vehicle not found' })).toBeVisible({
         timeout: 30_000,
       });
       const reports = await demo.requests('/orvale/ble_error_tracking');
