@@ -86,7 +86,7 @@ export function BackendVehicleSobelePairMac({ details, color, onReload }: Backen
   const foundLine = <PairText color={color}>{Local.local('Lock found! ' + (foundMac?.mac ?? ''))}</PairText>;
   if (pairState === 'Paired')
     return (
-      <PairPage details={details} color={color} onBack={() => nav.pop()}>
+      <PairPage details={details} color={color}>
         {[
           <PairText color={color}>{Local.local('Lock pair, press OK to continue')}</PairText>,
           <PairButton color={color} text="OK" onPressed={() => nav.pop()} />,
@@ -97,7 +97,6 @@ export function BackendVehicleSobelePairMac({ details, color, onReload }: Backen
     <PairStepsPage
       details={details}
       color={color}
-      onBack={() => nav.pop()}
       step={pairState}
       located={foundLine}
       found={foundLine}

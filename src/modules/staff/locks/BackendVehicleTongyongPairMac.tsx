@@ -6,7 +6,6 @@ import { BLELockPair, type Lock, type LockParams } from '../../../bluetooth/pair
 import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
-import { useNavigator } from '../../../navigation/Navigator';
 import { delay } from '../../../platform/clock/Clock';
 import { log } from '../../../platform/logger/Logger';
 import { platform } from '../../../platform/Platform';
@@ -31,7 +30,6 @@ export function BackendVehicleTongyongPairMac({
   color,
   onReload,
 }: BackendVehicleTongyongPairMacProps) {
-  const nav = useNavigator();
   const dialogs = useDialogs();
   const [pairState, setPairState] = useState<PairStep>('Idle');
   const [lock, setLock] = useState<Lock | null>(null);
@@ -106,7 +104,6 @@ export function BackendVehicleTongyongPairMac({
     <PairStepsPage
       details={details}
       color={color}
-      onBack={() => nav.pop()}
       step={pairState}
       located={foundLine}
       found={

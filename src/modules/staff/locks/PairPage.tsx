@@ -4,6 +4,7 @@ import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/respo
 import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import type { Dialogs } from '../../../navigation/DialogHost';
+import { useNavigator } from '../../../navigation/Navigator';
 import { largeSquare, paragraphStyle } from '../../../styles';
 import { cssColor } from '../../../utilities/cssColor';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
@@ -16,26 +17,25 @@ const EXPLANATION =
   'This vehicle needs to be paired with the correct lock. Press the "begin" button, then bring your phone as close as possible to the lock, until the MAC address is recognized.';
 
 /**
- * The page both lock pairings share: back button, the product and plate, the explanation, and
- * below it what the pairing's state adds (`children`, each item after a 16-point gap).
+ * The page both lock pairings share: the back button that closes it, the product and plate, the
+ * explanation, and below it what the pairing's state adds (`children`, each after a 16-point gap).
  */
 export function PairPage({
   details,
   color,
-  onBack,
   children,
 }: {
   details: APIGetOrvaleStaffVehicleDetailsResponse;
   color: number;
-  onBack: () => void;
   children: ReactNode[];
 }) {
+  const nav = useNavigator();
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', padding: '0 32px' }}>
         <SafeAreaTop />
         {largeSquare}
-        <CircleBackButton onPressed={onBack} />
+        <CircleBackButton onPressed={() => nav.pop()} />
         {largeSquare}
         <TitleSubtitle
           title={Local.local(details.product?.name ?? '')}
@@ -90,7 +90,6 @@ export type PairStep = 'Idle' | 'Looking' | 'Located' | 'Opening' | 'Found' | 'P
 export interface PairStepsPageProps {
   details: APIGetOrvaleStaffVehicleDetailsResponse;
   color: number;
-  onBack: () => void;
   step: PairStep;
   /** The found lock, before "Open this lock" and after it. */
   located: ReactNode;
