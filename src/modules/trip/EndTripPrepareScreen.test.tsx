@@ -236,6 +236,8 @@ describe('mapPosition', () => {
     [-95, 190, -90, -170],
     [45, -190, 45, 170],
     [45, 180, 45, 180],
+    // Sent as a decimal text: an in-range position must keep every digit it was read with.
+    [45.5049, -73.5516, 45.5049, -73.5516],
   ])('(%d, %d) → (%d, %d)', (lat, lng, outLat, outLng) => {
     expect(mapPosition(lat, lng)).toEqual({ latitude: outLat, longitude: outLng });
   });

@@ -67,6 +67,8 @@ export interface EndTripPrepareScreenProps {
 /** Latitude clamped to ±90, longitude wrapped into ±180. */
 export function mapPosition(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
+  // An in-range longitude goes as read: the wrap's arithmetic would change its last digits.
+  if (longitude >= -180 && longitude <= 180) return { latitude: lat, longitude };
   const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng === -180 && longitude > 0 ? 180 : lng };
 }
