@@ -1,4 +1,5 @@
 import { chromiumArgs, executablePath } from '../playwright.config';
+import { expectNoSecretsInLines } from './consoleSecrets';
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import { button, openChecks, startTrip } from './endTripKit';
 import { expectNoSecrets, secretsOf } from './tripStartKit';
@@ -10,6 +11,10 @@ test.use({
 });
 
 const TONGYONG = 'veh-00002';
+
+// A file with launch options of its own runs after the whole run's console check: it checks its
+// own lines.
+test.afterEach(({ consoleLines }) => expectNoSecretsInLines(consoleLines));
 
 test.describe('end-trip checks, photo of a vehicle not found', () => {
   test('a lock out of range: reported, "Try again", then a photo from the camera joins the strip and "Back to trip" goes', async ({
