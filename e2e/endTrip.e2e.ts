@@ -120,6 +120,21 @@ test.describe('end-trip checks', () => {
     });
   }
 
+  test('the instructions show once per device: back to the trip, and "End trip" goes straight to the checks', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await startTrip(page, context, demo, LOOSE_COMODULE);
+    await openChecks(page);
+    await expect(page.getByText('Lock status OK.')).toBeVisible({ timeout: 30_000 });
+    await button(page, 'Back to trip').click();
+    await button(page, 'End trip').click();
+    await expect(page.getByText('Lock status OK.')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('heading', { name: 'End trip instructions' })).toHaveCount(0);
+    expect(await demo.requests('/orvale/internet_lock/comodule')).toHaveLength(2);
+  });
+
   test('a lock out of range: the failure is reported, and the photo strip offers a photo', async ({
     page,
     context,
