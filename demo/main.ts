@@ -1,4 +1,5 @@
 import { startDemoServer } from './DemoServer';
+import { DEMO_COUPON_CODES } from './fixtures/coupons';
 import { scenarioNames, type ScenarioName } from './fixtures/scenarios';
 
 const arg = (name: string): string | undefined => {
@@ -19,6 +20,10 @@ const server = await startDemoServer({
 });
 console.log(`Demo backend on ${server.url} (scenario ${server.state.scenarioName})`);
 console.log(`Demo SMS code: ${server.state.scenario.smsCode}`);
+console.log(
+  `Demo coupon codes: ${DEMO_COUPON_CODES.voucher} (a voucher), ${DEMO_COUPON_CODES.systemPass} ` +
+    `(the annual system pass), ${DEMO_COUPON_CODES.dayPass} (the free 24-hour bike pass)`,
+);
 
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

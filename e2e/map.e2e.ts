@@ -347,7 +347,7 @@ test.describe('rider map', () => {
     await expectNoSeriousA11yViolations(page, 'map with a selected hub');
 
     for (const [button, screenName] of [
-      [page.getByText('Your first ride is on us: claim the WELCOME coupon.'), 'CouponScreen'],
+      [page.getByText('Your first ride is on us: claim the WELCOME coupon.'), 'Credits and coupons'],
       [page.getByRole('button', { name: 'Help' }), 'HelpScreen'],
       [page.getByRole('button', { name: /scan/i }), 'Scan QR code'],
     ] as const) {

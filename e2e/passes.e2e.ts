@@ -61,12 +61,13 @@ const PAY_AS_YOU_GO = [
 ];
 
 test.describe('pricing', () => {
-  test('the city: the membership offer, the two 24-hour passes and pay as you go', async ({ page, demo }) => {
+  test('the city: the membership, the two 24-hour passes and pay as you go', async ({ page, demo }) => {
     await signIn(page, RIDER_SESSION);
     await page.goto('/');
     await openPricing(page);
-    expect(await pricingItems(page)).toEqual([
-      'Save more with membership | Free minutes every day and lower prices for members.',
+    const items = await pricingItems(page);
+    expect(items[0]).toMatch(/^Active membership \| 30 min per day \| Expires \d{4}-\d{2}-\d{2}$/);
+    expect(items.slice(1)).toEqual([
       '# 24h pass',
       '24h e-scooter pass | $19.99 | Tap for details',
       '24h bike pass | $0.00 | Tap for details',
@@ -74,8 +75,8 @@ test.describe('pricing', () => {
     ]);
     await expectNoSeriousA11yViolations(page, 'pricing');
     expect(await demo.requests(PRICING)).toHaveLength(1);
-    await page.getByText('Save more with membership').click();
-    await expect(page.getByRole('heading', { name: 'MembershipManagementScreen' })).toBeVisible();
+    await page.getByText('Active membership').click();
+    await expect(page.getByRole('heading', { name: 'Management' })).toBeVisible();
   });
 
   test('"tarrow": the rider sees its passes on sale, the staff member the active pass', async ({

@@ -28,7 +28,7 @@ test.describe('the rider sidebar', () => {
 
     const rows: [string, RegExp | string][] = [
       ['Pricing & membership', 'Pricing'],
-      ['Coupons and credits', 'CouponScreen'],
+      ['Coupons and credits', 'Credits and coupons'],
       ['Payment methods', 'Payment methods'],
       ['Trip history', 'Trip history'],
     ];

@@ -1,6 +1,7 @@
 import type { Route } from '../Route';
 import { accountRoutes } from './account';
 import { bluetoothRoutes } from './bluetooth';
+import { couponsRoutes } from './coupons';
 import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
 import { mapRoutes } from './map';
@@ -41,6 +42,7 @@ export const routes: Route[] = [
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...passesRoutes,
+  ...couponsRoutes,
   ...staffRoutes,
   ...staffPairingRoutes,
   ...staffRecordsRoutes,

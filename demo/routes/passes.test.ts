@@ -112,3 +112,70 @@ describe('the demo pass purchases', () => {
     expect(staff.systemPassTarrowValePurchase?.expiryDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 });
+
+describe('the demo minute memberships', () => {
+  const membershipOf = async (api: _SecureAPI) =>
+    (await api.getOrvaleScreensPricing()).v2.activeMembershipMinutePassPurchase;
+
+  /** Gives the new rider a working default card, as "Payment methods" would. */
+  async function addWorkingCard(api: _SecureAPI) {
+    const intent = await api.postOrvaleCreateSetupIntentV2();
+    await confirmSetup(intent.setupIntentClientSecret, 'works');
+    await api.postOrvaleAttachSuccessfulPaymentIdV2(intent.setupIntentId);
+    const cards = await api.getOrvaleMyPaymentMethods();
+    await makeDefault(api, String([...cards.cards].at(-1)!.methodId));
+  }
+  const confirmSetup = (clientSecret: string | null, card: string) =>
+    fetch(`${backend.server.url}/demo-payments/setup_intents/complete`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ client_secret: clientSecret, card }),
+    });
+  const buyMinutes = (api: _SecureAPI, id = 'spm-30') =>
+    api.postOrvalePurchaseSystemPass(id, 'minute_pass', { paymentIntentId: null, paymentMethodId: null });
+
+  it('the seeded rider holds an extendable membership on an offer, renewal off', async () => {
+    const pricing = await client(DEMO_SESSIONS.rider).getOrvaleScreensPricing();
+    const active = pricing.v2.activeMembershipMinutePassPurchase!;
+    expect([active.systemPassId, active.isExtendable, active.shouldAutorenew, active.minutesPerDay]).toEqual([
+      'spm-30',
+      true,
+      false,
+      30,
+    ]);
+    expect([...pricing.v2.systemPassMinute].map((o) => o?.id)).toContain(active.systemPassId);
+  });
+
+  it('a new rider sees the offers; buying needs a card, then the pricing answer holds the membership', async () => {
+    const fresh = client(DEMO_SESSIONS.newRider);
+    expect(await membershipOf(fresh)).toBeNull();
+    await expect(buyMinutes(fresh)).rejects.toBeInstanceOf(APIPaymentMethodMissing);
+    expect(await membershipOf(fresh)).toBeNull();
+
+    await addWorkingCard(fresh);
+    await expect(buyMinutes(fresh, 'spm-nope')).rejects.toMatchObject({ statusCode: 404 });
+    const bought = await buyMinutes(fresh);
+    const active = await membershipOf(fresh);
+    expect(active?.id).toBe(bought?.id);
+    expect([active?.minutesPerDay, active?.shouldAutorenew, active?.systemPassType]).toEqual([
+      30,
+      false,
+      'minute_pass',
+    ]);
+    // One membership at a time.
+    await expect(buyMinutes(fresh)).rejects.toBeInstanceOf(APIDialogError);
+  });
+
+  it("renewal turns on and off for the rider's own membership only", async () => {
+    const rider = client(DEMO_SESSIONS.rider);
+    await rider.postOrvaleSystemPassAutoRenewOnOff('spmp-rider-30', true);
+    expect((await membershipOf(rider))?.shouldAutorenew).toBe(true);
+    await rider.postOrvaleSystemPassAutoRenewOnOff('spmp-rider-30', false);
+    expect((await membershipOf(rider))?.shouldAutorenew).toBe(false);
+    // The staff member's membership is not the rider's to change.
+    await expect(rider.postOrvaleSystemPassAutoRenewOnOff('spmp-staff-30', true)).rejects.toMatchObject({
+      statusCode: 404,
+    });
+    expect((await membershipOf(client(DEMO_SESSIONS.staff)))?.shouldAutorenew).toBe(false);
+  });
+});

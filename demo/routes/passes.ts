@@ -27,6 +27,25 @@ function purchasesOf(state: DemoState, user: JSONObject): Purchases {
 
 const isStaff = (state: DemoState, user: JSONObject) => user['id'] === state.scenario.data.users.staff['id'];
 
+/**
+ * Each user's active minute membership, or null: the seeded rider and the staff member start with
+ * theirs; everyone else has none until buying one.
+ */
+function membershipsOf(state: DemoState): Map<string, JSONObject | null> {
+  return state.area('minuteMemberships', () => {
+    const data = state.scenario.data;
+    const seeded = new Map<string, JSONObject | null>();
+    const staff = data['staffMembership'] as JSONObject | undefined;
+    const rider = data['riderMembership'] as JSONObject | undefined;
+    if (staff !== undefined) seeded.set(data.users.staff['id'] as string, { ...staff });
+    if (rider !== undefined) seeded.set(data.users.rider['id'] as string, { ...rider });
+    return seeded;
+  });
+}
+
+const membershipOf = (state: DemoState, user: JSONObject): JSONObject | null =>
+  membershipsOf(state).get(user['id'] as string) ?? null;
+
 const bodyText = (ctx: RouteContext, key: string): string | null => {
   const body = typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as Record<string, unknown>) : {};
   const value = body[key];
@@ -84,14 +103,61 @@ function pricingAnswer(state: DemoState, user: JSONObject): JSONObject {
     system_pass_minute_purchase: null,
     system_pass_minute_extension: null,
     v2: {
-      active_membership_minute_pass_purchase:
-        !tarrow && staff ? ((data['staffMembership'] as JSONObject | undefined) ?? null) : null,
+      active_membership_minute_pass_purchase: tarrow ? null : membershipOf(state, user),
       system_pass_minute: tarrow ? [] : data.systemPassMinutes,
     },
   };
 }
 
-/** The pricing screen and the purchase of 24-hour and system passes. */
+/** Sells a minute membership on offer to a rider who holds none, charged to the default card. */
+function buyMembership(ctx: RouteContext, user: JSONObject): RouteAnswer {
+  const { state } = ctx;
+  const id = bodyText(ctx, 'system_pass_id');
+  const offer =
+    state.scenario.system['id'] === TARROW_SYSTEM_ID
+      ? undefined
+      : state.scenario.data.systemPassMinutes.find((p) => p['id'] === id);
+  if (offer === undefined) return fail(404, 'No such membership');
+  if (membershipOf(state, user) !== null)
+    return fail(400, 'Already a member', {
+      json: {
+        type: 'dialog',
+        heading: 'Already a member',
+        message: 'You already have an active membership.',
+      },
+    });
+  const refused = charge(ctx, user, offer['price'] as number);
+  if (refused !== null) return refused;
+  const now = Date.now();
+  const day = (offset: number) => new Date(now + offset * 86_400_000).toISOString().slice(0, 10);
+  const n = state.area('passPurchaseIds', () => ({ next: 1 }));
+  const purchase: JSONObject = {
+    id: `spmp-demo-${n.next++}`,
+    user_id: user['id'],
+    system_pass_id: offer['id'],
+    system_pass_type: 'minute_pass',
+    created: new Date(now).toISOString(),
+    stripe_payment_intent_id: bodyText(ctx, 'payment_intent_id'),
+    amount: offer['price'],
+    start_date: day(0),
+    expiry_date: day(offer['days'] as number),
+    metadata: {},
+    minutes_per_day: offer['minutes_per_day'],
+    system_id: offer['system_id'],
+    is_extendable: offer['is_extendable'],
+    should_autorenew: false,
+    reminder_email_sent: null,
+    tax: 0,
+    subtotal: offer['price'],
+  };
+  membershipsOf(state).set(user['id'] as string, purchase);
+  return ok({ system_pass_purchase: purchase });
+}
+
+/**
+ * The pricing screen, the purchase of 24-hour passes, system passes and minute memberships, and
+ * the membership's renewal switch.
+ */
 export const passesRoutes: Route[] = [
   {
     method: 'GET',
@@ -126,6 +192,7 @@ export const passesRoutes: Route[] = [
     method: 'POST',
     path: '/orvale/purchase/system_pass',
     handle: withUser((user, ctx) => {
+      if (bodyText(ctx, 'system_pass_type') === 'minute_pass') return buyMembership(ctx, user);
       const id = bodyText(ctx, 'system_pass_id');
       const pass = ctx.state.scenario.data.systemPasses.find((p) => p['id'] === id);
       if (pass === undefined || bodyText(ctx, 'system_pass_type') !== pass['type'])
@@ -151,6 +218,28 @@ export const passesRoutes: Route[] = [
       };
       purchasesOf(ctx.state, user).systemPasses.set(pass['id'] as string, purchase);
       return ok({ system_pass_purchase: purchase });
+    }),
+  },
+  {
+    method: 'POST',
+    path: '/orvale/system_pass/auto_renew_on_off',
+    handle: withUser((user, ctx) => {
+      const membership = membershipOf(ctx.state, user);
+      const body = typeof ctx.body === 'object' && ctx.body !== null ? (ctx.body as JSONObject) : {};
+      const on = body['auto_renew'];
+      if (membership === null || membership['id'] !== bodyText(ctx, 'system_pass_purchase_id'))
+        return fail(404, 'No such membership');
+      if (typeof on !== 'boolean') return fail(400, 'auto_renew must be true or false');
+      if (membership['is_extendable'] !== true)
+        return fail(400, 'Not extendable', {
+          json: {
+            type: 'dialog',
+            heading: 'Renewal unavailable',
+            message: 'This membership cannot be renewed.',
+          },
+        });
+      membership['should_autorenew'] = on;
+      return ok({});
     }),
   },
 ];

@@ -3,16 +3,23 @@ import { Consts } from '../Consts';
 import { cssColor } from '../utilities/cssColor';
 import { useInkRipple } from './useInkRipple';
 
-export type KeyboardType = 'text' | 'email' | 'phone' | 'number';
+export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'visiblePassword';
 
 const inputKinds: Record<
   KeyboardType,
-  { type: string; inputMode: HTMLAttributes<HTMLInputElement>['inputMode'] }
+  {
+    type: string;
+    inputMode: HTMLAttributes<HTMLInputElement>['inputMode'];
+    /** The keyboard never changes what is typed: no correction, capitals or spelling marks. */
+    literal?: boolean;
+  }
 > = {
   text: { type: 'text', inputMode: 'text' },
   email: { type: 'email', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },
   number: { type: 'text', inputMode: 'numeric' },
+  // A code read off a card or a screen: shown as typed (not masked), taken letter for letter.
+  visiblePassword: { type: 'text', inputMode: 'text', literal: true },
 };
 
 export interface StandardTextFieldProps {
@@ -57,6 +64,7 @@ export function StandardTextField({
   const text = value ?? own;
   const floating = focused || text.length > 0;
   const kind = inputKinds[keyboardType];
+  const corrects = autocorrect && kind.literal !== true;
   return (
     <div
       className="pressable standard-text-field"
@@ -93,9 +101,9 @@ export function StandardTextField({
           id={id}
           type={kind.type}
           inputMode={kind.inputMode}
-          autoCorrect={autocorrect ? 'on' : 'off'}
-          autoCapitalize={autocorrect ? undefined : 'none'}
-          spellCheck={autocorrect}
+          autoCorrect={corrects ? 'on' : 'off'}
+          autoCapitalize={corrects ? undefined : 'none'}
+          spellCheck={corrects}
           autoFocus={autofocus}
           autoComplete={autoComplete}
           value={text}

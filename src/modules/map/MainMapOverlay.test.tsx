@@ -4,6 +4,7 @@ import scooterIcon from '../../../assets/icon.scooter.svg';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
+import { secureAPI } from '../../API/SecureAPI';
 import { captureLog } from '../../platform/logger/Logger';
 import { MemoryMapView } from '../../platform/map/MemoryMapView';
 import type { MapController } from '../../platform/map/MapView';
@@ -123,15 +124,16 @@ describe('top left of the map', () => {
   });
 
   it.each([
-    ['coupon', null, 'CouponScreen', []],
+    ['coupon', null, 'Loading promotions...', []],
     ['url', 'https://example.com/promo', null, ['https://example.com/promo']],
     ['url', null, null, []],
     ['news', 'https://example.com/news', null, []],
-  ])('acts on a banner of type %s with url %s', async (type, url, screenName, opened) => {
+  ])('acts on a banner of type %s with url %s', async (type, url, screenText, opened) => {
+    vi.spyOn(secureAPI, 'getOrvaleVouchers').mockReturnValue(new Promise(() => undefined));
     const h = show(props({}, { banner: bannerJSON(type, url) }));
     fireEvent.click(screen.getByText(`A ${type} banner`));
     await h.advance();
-    if (screenName) expect(screen.getByRole('heading', { name: screenName })).toBeInTheDocument();
+    if (screenText) expect(screen.getByRole('status')).toHaveTextContent(screenText);
     else expect(h.nav().canPop()).toBe(false);
     expect(h.urlOpener.opened).toEqual(opened);
   });

@@ -1,7 +1,136 @@
+import { useEffect, useState } from 'react';
+import { APIDialogError } from '../../API/APIDialogError';
 import type { System } from '../../API/records/System';
-import { ColumnScreen } from '../../widgets/ColumnScreen';
+import type { Voucher } from '../../API/records/Voucher';
+import { secureAPI } from '../../API/SecureAPI';
+import { _reportError } from '../../entry/globalConfig';
+import { Local } from '../../Local';
+import { useDialogs } from '../../navigation/DialogHost';
+import { isFirstRoute, page, useNavigator } from '../../navigation/Navigator';
+import { log } from '../../platform/logger/Logger';
+import { headerStyle, hugeSquare, largeSquare } from '../../styles';
+import { CircleBackButton } from '../../widgets/CircleBackButton';
+import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { PressableButton } from '../../widgets/PressableButton';
+import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
+import { SafeAreaTop } from '../../widgets/SafeAreaTop';
+import { showDialogError } from '../../widgets/showDialogError';
+import { StandardTextField } from '../../widgets/StandardTextField';
+import { useTheme } from '../../widgets/ThemeConnector';
+import { TitleSubtitle } from '../../widgets/TitleSubtitle';
+import { VoucherCard } from './coupon/VoucherCard';
+import { Purchase24hPassScreen } from './purchase/Purchase24hPassScreen';
+import { PurchaseSystemPassScreen } from './purchase/PurchaseSystemPassScreen';
 
-/** The rider's coupons and credits (a stand-in until the account screens are built). */
-export function CouponScreen(_props: { system: System | null }) {
-  return <ColumnScreen title="CouponScreen" />;
+const doNothing = () => undefined;
+
+/** The vouchers as one debug line: each its fields, the codes included (they are no secrets). */
+const vouchersText = (vouchers: readonly Voucher[]) =>
+  `[${vouchers
+    .map(
+      (v) =>
+        `{id: ${v.id}, coupon_code: ${v.couponCode}, expiry_date: ${v.expiryDate}, ` +
+        `trips_remaining: ${v.tripsRemaining}, minutes: ${v.minutes}}`,
+    )
+    .join(', ')}]`;
+
+/**
+ * The rider's ride credits and the coupon code field. A claimed code comes back as a voucher
+ * (put first in the list) or as a pass, whose purchase screen then replaces every page above the
+ * map.
+ */
+export function CouponScreen({ system }: { system: System | null }) {
+  const nav = useNavigator();
+  const dialogs = useDialogs();
+  const theme = useTheme();
+  const [vouchers, setVouchers] = useState<Voucher[] | null>(null);
+  const [loadingText, setLoadingText] = useState('');
+  const [code, setCode] = useState('');
+
+  // Loaded once per screen: a claimed voucher is added here, not reloaded.
+  useEffect(() => {
+    let live = true;
+    const _fetch = async () => {
+      const list = [...(await secureAPI.getOrvaleVouchers())].filter((v) => v !== null);
+      log('VOUCHERS ' + vouchersText(list));
+      if (live) setVouchers(list);
+    };
+    _fetch().catch(_reportError);
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const _claim = async () => {
+    // Sent as typed: a code may hold spaces or lower-case letters the backend tells apart.
+    const text = code;
+    if (text === '') return;
+    setLoadingText(Local.local('Claiming code...'));
+    let failure: unknown = null;
+    try {
+      const answer = await secureAPI.postOrvaleCouponsClaim(text);
+      const { systemPass, product24hPass, voucher } = answer;
+      if (systemPass !== null)
+        void nav.pushAndRemoveUntil(
+          page(() => <PurchaseSystemPassScreen systemPass={systemPass} system={system} onDone={doNothing} />),
+          isFirstRoute,
+        );
+      else if (product24hPass !== null)
+        void nav.pushAndRemoveUntil(
+          page(() => (
+            <Purchase24hPassScreen product24hPass={product24hPass} system={system} onDone={doNothing} />
+          )),
+          isFirstRoute,
+        );
+      else if (voucher !== null) setVouchers((list) => [voucher, ...(list ?? [])]);
+    } catch (error: unknown) {
+      if (error instanceof APIDialogError) showDialogError(dialogs, error);
+      else failure = error;
+    }
+    setCode('');
+    setLoadingText('');
+    if (failure !== null) _reportError(failure);
+  };
+
+  if (vouchers === null) return <LoadingWithText text={Local.local('Loading promotions...')} />;
+  if (loadingText !== '') return <LoadingWithText text={loadingText} />;
+
+  const color = theme.primaryColor;
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 32px' }}>
+        <SafeAreaTop />
+        {largeSquare}
+        <div style={{ alignSelf: 'flex-start' }}>
+          <CircleBackButton onPressed={() => nav.pop()} />
+        </div>
+        {largeSquare}
+        <TitleSubtitle title={Local.local('Credits and coupons')} />
+        {hugeSquare}
+        <StandardTextField
+          label={Local.local('Coupon code')}
+          keyboardType="visiblePassword"
+          autocorrect={false}
+          autoComplete="off"
+          value={code}
+          onChanged={setCode}
+        />
+        {largeSquare}
+        <PressableButton color={color} text={Local.local('Enter code')} onPressed={() => void _claim()} />
+        {hugeSquare}
+        <h2 style={headerStyle(color)}>{Local.local('Existing promotions')}</h2>
+        {largeSquare}
+        <div
+          role="list"
+          aria-label={Local.local('Existing promotions')}
+          style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
+        >
+          {vouchers.map((v, i) => (
+            <VoucherCard key={`${v.id}-${i}`} voucher={v} color={color} />
+          ))}
+        </div>
+        <SafeAreaBottom />
+      </div>
+    </div>
+  );
 }

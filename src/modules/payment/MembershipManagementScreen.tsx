@@ -1,6 +1,135 @@
+import { useId } from 'react';
+import { APIDialogError } from '../../API/APIDialogError';
+import { SystemPassType } from '../../API/enums/SystemPassType';
+import { formatCurrency } from '../../API/formatCurrency';
+import type { SystemPassMinute } from '../../API/records/SystemPassMinute';
+import type { SystemPassMinutePurchase } from '../../API/records/SystemPassMinutePurchase';
+import { secureAPI } from '../../API/SecureAPI';
+import { _reportError } from '../../entry/globalConfig';
+import { Local } from '../../Local';
+import { useDialogs, type Dialogs } from '../../navigation/DialogHost';
+import { ActionUpdateScreenPricingMemberships } from '../../redux/actions';
+import { useAppDispatch, useAppSelector } from '../../redux/hooks';
+import { largeSquare, paragraphStyle, smallSquare } from '../../styles';
+import { showAlertDialog } from '../../widgets/AlertDialog';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { showDialogError } from '../../widgets/showDialogError';
+import { MembershipPurchaseScreen } from './membership/MembershipPurchaseScreen';
+import { OptimisticCupertinoSwitch } from './membership/OptimisticCupertinoSwitch';
 
-/** The rider's minute-pass membership (a stand-in until that screen is built). */
+const BLACK = 0xff000000;
+
+/** Why the backend refused a renewal change: its own dialog, or the generic one. */
+function showRenewFailure(dialogs: Dialogs, error: unknown): void {
+  if (error instanceof APIDialogError) showDialogError(dialogs, error);
+  else
+    void showAlertDialog(dialogs, {
+      title: Local.local('Error'),
+      content: 'Encountered error',
+      actions: [{ text: 'OK' }],
+    });
+}
+
+/**
+ * The rider's minute membership, drawn from the store's pricing answer on every change: without
+ * one, the offers to buy; with one, its minutes, expiry and renewal. Each change is sent to the
+ * backend and followed by a fresh pricing answer for the store, so a purchase turns this same page
+ * into the management view.
+ */
 export function MembershipManagementScreen() {
-  return <ColumnScreen title="MembershipManagementScreen" />;
+  const response = useAppSelector((s) => s.screenPricingResponse);
+  const system = useAppSelector((s) => s.currentSystem);
+  const dispatch = useAppDispatch();
+  const dialogs = useDialogs();
+  const switchLabel = useId();
+
+  const refresh = async () => {
+    const next = await secureAPI.getOrvaleScreensPricing();
+    dispatch(ActionUpdateScreenPricingMemberships({ response: next }));
+  };
+
+  const membership = response?.v2.activeMembershipMinutePassPurchase ?? null;
+  const offers: SystemPassMinute[] =
+    response === null ? [] : [...response.v2.systemPassMinute].filter((o) => o !== null);
+  const currency = system?.currency ?? null;
+
+  if (membership === null)
+    return (
+      <MembershipPurchaseScreen
+        offers={offers}
+        currency={currency}
+        onPurchase={async (offer) => {
+          await secureAPI.postOrvalePurchaseSystemPass(offer.id, SystemPassType.MinutePass, {
+            paymentIntentId: null,
+            paymentMethodId: null,
+          });
+          await refresh();
+        }}
+      />
+    );
+
+  // A refusal puts the switch back; a failed refresh after an accepted change leaves it standing.
+  const autoRenew = async (purchase: SystemPassMinutePurchase, value: boolean) => {
+    try {
+      await secureAPI.postOrvaleSystemPassAutoRenewOnOff(purchase.id, value);
+    } catch (error: unknown) {
+      showRenewFailure(dialogs, error);
+      throw error;
+    }
+    await refresh().catch(_reportError);
+  };
+
+  const color = system?.primaryColor ?? BLACK;
+  const offer = offers.find((o) => o.id === membership.systemPassId) ?? null;
+  const renewable = membership.isExtendable && offer !== null;
+  const lines = [Local.local('You have an active membership!')];
+  if (membership.minutesPerDay !== null)
+    lines.push(Local.localFormattedString('%s min per day', [membership.minutesPerDay]));
+  lines.push(Local.localFormattedString('Expires %s', [membership.expiryDate]));
+
+  return (
+    <ColumnScreen
+      title={Local.local('Membership')}
+      subtitle={Local.local('Management')}
+      contentInsets="0 32px"
+      builder={() => [
+        <p key="status" style={paragraphStyle(color)}>
+          {lines.map((line, i) => (
+            <span key={i} style={{ display: 'block' }}>
+              {line}
+            </span>
+          ))}
+        </p>,
+        ...(renewable
+          ? [
+              largeSquare,
+              <div key="renew" style={{ display: 'flex', alignItems: 'center' }}>
+                <span id={switchLabel} style={paragraphStyle(color)}>
+                  {Local.local('Autorenew')}
+                </span>
+                {smallSquare}
+                <OptimisticCupertinoSwitch
+                  key={membership.id}
+                  value={membership.shouldAutorenew}
+                  labelledBy={switchLabel}
+                  onChanged={(value) => autoRenew(membership, value)}
+                />
+              </div>,
+            ]
+          : []),
+        ...(renewable && membership.shouldAutorenew
+          ? [
+              largeSquare,
+              <p key="note" style={paragraphStyle(color)}>
+                {Local.localFormattedString('Your membership will renew on %s for %s for %s days', [
+                  membership.expiryDate,
+                  formatCurrency(currency, offer.price ?? 0),
+                  offer.days,
+                ])}
+              </p>,
+            ]
+          : []),
+      ]}
+    />
+  );
 }

@@ -281,7 +281,7 @@ describe('ScreenPricingMemberships', () => {
   it('the membership card opens the membership screen', async () => {
     await openPricing('city', pricing());
     fireEvent.click(screen.getByText('Save more with membership'));
-    await screen.findByRole('heading', { name: 'MembershipManagementScreen' });
+    await screen.findByRole('heading', { name: 'Become a member' });
   });
 
   it('reloads after a purchase made from it, before the rider comes back', async () => {

@@ -82,13 +82,14 @@ describe('SidebarWidget', () => {
 
   it.each([
     ['Pricing & membership', 'Getting pricing info...'],
-    ['Coupons and credits', 'CouponScreen'],
+    ['Coupons and credits', 'Loading promotions...'],
     ['Payment methods', 'Loading payment methods...'],
     ['Trip history', 'Loading trip history...'],
   ])('"%s" opens its screen, whose back button returns to the menu', async (row, shown) => {
     vi.spyOn(secureAPI, 'getOrvaleMyPaymentMethods').mockReturnValue(new Promise(() => undefined));
     vi.spyOn(secureAPI, 'getOrvaleTripsHistory').mockReturnValue(new Promise(() => undefined));
     vi.spyOn(secureAPI, 'getOrvaleScreensPricing').mockReturnValue(new Promise(() => undefined));
+    vi.spyOn(secureAPI, 'getOrvaleVouchers').mockReturnValue(new Promise(() => undefined));
     renderLoginScreen(<SidebarWidget width={250} onLogout={vi.fn()} user={rider('Ann')} />, system('s1'));
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: row }));
