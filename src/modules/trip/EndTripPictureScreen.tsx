@@ -141,6 +141,7 @@ export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (
             color={color}
             onShutter={choice.shutter ? () => void _handleEndTrip() : () => undefined}
             onTorch={choice.shutter ? _handleToggleTorch : () => undefined}
+            shutterDisabled={!choice.shutter}
           />
         </div>
       );
