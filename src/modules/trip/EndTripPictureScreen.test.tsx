@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useNodeForms } from '../../API/nodeFormsForTests';
+import { withNodeForms } from '../../API/nodeFormsForTests';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
 import { withDemoBackend } from '../../API/demoBackendForTests';
 import type { Trip } from '../../API/records/Trip';
@@ -45,7 +45,7 @@ const ANDROID_CHANNEL = 'com.dozuzoredaziz.development/EndTripNativeCameraAndroi
 const IOS_CHANNEL = 'com.dozuzoredaziz.development/EndTripNativeCameraIOS/1';
 const SHOT_AT = new Date(2026, 4, 7, 9, 5, 3, 42).getTime();
 
-useNodeForms();
+withNodeForms();
 
 let camera = new MemoryCamera();
 let channels = new GatedChannels();
