@@ -1,0 +1,158 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { endedTripsOf } from '../../../demo/routes/endPhoto';
+import { DEMO_SESSIONS } from '../../../demo/routes/signin';
+import { withDemoBackend } from '../../API/demoBackendForTests';
+import { System } from '../../API/records/System';
+import type { Trip } from '../../API/records/Trip';
+import { User } from '../../API/records/User';
+import { userJSON } from '../../API/records/recordSamples';
+import { secureAPI } from '../../API/SecureAPI';
+import { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
+import { FakeClock } from '../../platform/clock/FakeClock';
+import { createMemoryPlatform } from '../../platform/Platform';
+import { renderWithApp } from '../../widgets/renderWithApp';
+import { EndTripRatingScreen } from './EndTripRatingScreen';
+
+let radio = new SimulatedRadio(new FakeClock());
+const { backend } = withDemoBackend(() => {
+  const clock = new FakeClock();
+  radio = new SimulatedRadio(clock);
+  return createMemoryPlatform({ clock, ble: radio });
+});
+
+/** A demo trip with its end photo in, as the rating page gets it. */
+async function photographedTrip(): Promise<Trip> {
+  secureAPI.setSessionID(DEMO_SESSIONS.rider);
+  const attempt = await secureAPI.postOrvaleTripAttempt({ latitude: 45.5, longitude: -73.55 }, 'veh-00004');
+  const confirm = await secureAPI.postOrvaleTripsConfirmV2(
+    attempt.trip!.id,
+    null,
+    'mp-rider',
+    null,
+    null,
+    null,
+    {},
+  );
+  await secureAPI.postOrvaleEndTripAttempt(confirm.trip!.id);
+  await secureAPI.postOrvaleEndTripV2(confirm.trip!.id);
+  const trip = (await secureAPI.postOrvaleEndTripImage(null, confirm.trip!.id!))!;
+  backend.server.state.requests = [];
+  return trip;
+}
+
+async function show({
+  email = 'rider@example.com' as string | null,
+  phone = '+1 514 555 0100' as string | null,
+} = {}) {
+  const trip = await photographedTrip();
+  const system = System.fromJSON({ ...backend.server.state.scenario.system, support_phone: phone })!;
+  const user = User.fromJSON({ ...userJSON, email })!;
+  renderWithApp(<EndTripRatingScreen trip={trip} system={system} user={user} />);
+  return trip;
+}
+
+const star = (n: number) => screen.getByRole('button', { name: `${n} of 5 stars` });
+const filled = () => document.querySelectorAll('[data-star="filled"]').length;
+const form = () => screen.queryByRole('textbox', { name: 'What was the issue?' });
+const arrow = () => screen.queryByRole('button', { name: 'Done' });
+/** Every rating chosen has arrived, so none runs on into the next test. */
+const ratingsArrived = (n: number) =>
+  waitFor(() => expect(backend.requests('/orvale/rate_trip')).toHaveLength(n));
+const type = (name: string, text: string) =>
+  fireEvent.change(screen.getByRole('textbox', { name }), { target: { value: text } });
+
+describe('EndTripRatingScreen', () => {
+  it('offers the arrow before a rating, the form for one or two stars, and keeps typed text while it hides', async () => {
+    await show();
+    expect(arrow()).not.toBeNull();
+    expect(form()).toBeNull();
+    for (const [n, withForm] of [
+      [1, true],
+      [3, false],
+      [5, false],
+      [2, true],
+    ] as const) {
+      fireEvent.click(star(n));
+      expect(filled()).toBe(n);
+      expect(form() !== null).toBe(withForm);
+      expect(arrow() !== null).toBe(!withForm);
+      if (n === 1) type('What was the issue?', 'Brakes squeal');
+    }
+    expect(form()).toHaveValue('Brakes squeal');
+    await ratingsArrived(4);
+  });
+
+  it('sends each rating after the one before, so the last choice is the one kept', async () => {
+    const trip = await show();
+    backend.answer({ method: 'POST', path: '/orvale/rate_trip', delayMs: 150 });
+    fireEvent.click(star(3));
+    fireEvent.click(star(5));
+    await waitFor(() => expect(backend.requests('/orvale/rate_trip')).toHaveLength(2));
+    await waitFor(() => expect(endedTripsOf(backend.server.state).ratings.get(trip.id!)).toEqual([3, 5]));
+    expect(backend.requests('/orvale/rate_trip').map((r) => r.body)).toEqual([
+      { rating: 3, trip_id: trip.id },
+      { rating: 5, trip_id: trip.id },
+    ]);
+  });
+
+  it('sends the feedback once, with the stars, the switch and the radio state, then thanks', async () => {
+    const trip = await show();
+    radio.enabled = false;
+    fireEvent.click(star(2));
+    // Nothing goes while a field is empty.
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    type('What was the issue?', 'The seat was loose');
+    fireEvent.click(screen.getByRole('switch', { name: 'Request a response' }));
+    backend.answer({ method: 'POST', path: '/orvale/feedback_request', delayMs: 100 });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Submit' })).toHaveAttribute('aria-disabled', 'true'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByRole('heading', { name: 'Your feedback received' })).toBeInTheDocument();
+    expect(backend.requests('/orvale/feedback_request').map((r) => r.body)).toEqual([
+      {
+        email: 'rider@example.com',
+        body: 'The seat was loose',
+        trip_id: trip.id,
+        requested_response: true,
+        stars: 2,
+        ble_on: false,
+      },
+    ]);
+    await ratingsArrived(1);
+  });
+
+  it('a refused feedback says so and leaves the form to send again', async () => {
+    await show();
+    fireEvent.click(star(1));
+    type('What was the issue?', 'Flat tyre');
+    backend.answer({
+      method: 'POST',
+      path: '/orvale/feedback_request',
+      status: 500,
+      body: { message: 'Try later' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByRole('alertdialog', { name: 'Feedback not sent' })).toHaveTextContent(
+      'Try later',
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(form()).toHaveValue('Flat tyre');
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(await screen.findByRole('heading', { name: 'Your feedback received' })).toBeInTheDocument();
+    await ratingsArrived(1);
+  });
+
+  it.each<[string, string | null, string | null, string, boolean]>([
+    ['with an e-mail and a phone', 'rider@example.com', '+1 514 555 0100', 'rider@example.com', true],
+    ['without either', null, null, '', false],
+  ])('a rider %s', async (_, email, phone, field, phoneLine) => {
+    await show({ email, phone });
+    fireEvent.click(star(1));
+    expect(screen.getByRole('textbox', { name: 'Your email' })).toHaveValue(field);
+    expect(screen.queryByText('Or, call us at +1 514 555 0100') !== null).toBe(phoneLine);
+    await ratingsArrived(1);
+  });
+});
