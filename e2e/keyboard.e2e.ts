@@ -51,7 +51,7 @@ test.describe('keyboard', () => {
     const help = page.getByRole('button', { name: 'Help' });
     await help.focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { name: 'HelpScreen' })).toBeFocused();
+    await expect(page.getByRole('heading', { name: 'Support' })).toBeFocused();
     // The map below cannot be reached while the screen covers it.
     await page.keyboard.press('Tab');
     expect((await focused(page)).text).toBe('Back');

@@ -59,11 +59,12 @@ export const helpRoutes: Route[] = [
       const n = Number(/^(\d+)\.svg$/.exec(params.name ?? '')?.[1] ?? NaN);
       const image = imagesOf(state).received[n - 1];
       if (!image) return { status: 404, body: { message: 'Not found' } };
-      // The demo keeps no photo bytes: it shows which upload this was.
+      // The demo keeps no photo bytes: it shows the name of the file that came.
+      const name = String(image['fileName'] ?? '').replace(/[<>&"']/g, '');
       return {
         status: 200,
         contentType: 'image/svg+xml',
-        rawBody: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 200" width="300" height="200"><rect width="300" height="200" fill="#DDEFF7"/><text x="150" y="110" font-size="32" text-anchor="middle" fill="#1F1B45">Photo ${n}</text></svg>`,
+        rawBody: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 200" width="300" height="200"><rect width="300" height="200" fill="#DDEFF7"/><text x="150" y="110" font-size="14" text-anchor="middle" fill="#1F1B45">${name}</text></svg>`,
       };
     },
   },
