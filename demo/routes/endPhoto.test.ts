@@ -5,7 +5,7 @@ import { withDemoBackend } from '../../src/API/demoBackendForTests';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { DEMO_SESSIONS } from './signin';
 
-const { backend } = withDemoBackend();
+withDemoBackend();
 
 const client = (sessionId: string) => {
   const api = new _SecureAPI();
