@@ -217,7 +217,10 @@ describe('EndTripPictureScreen, the host’s camera views', () => {
     fireEvent.click(shutter());
     answer.resolve('/tmp/shot.png');
     await screen.findByText('Uploading photo and ending trip...');
-    expect(channels.calls.map((c) => c.method)).toEqual(['@method/shutter', '@method/dispose']);
+    // The view goes with the camera page, after the commit that shows the waiting view.
+    await waitFor(() =>
+      expect(channels.calls.map((c) => c.method)).toEqual(['@method/shutter', '@method/dispose']),
+    );
     await waitFor(() => expect(uploads()).toHaveLength(1));
   });
 

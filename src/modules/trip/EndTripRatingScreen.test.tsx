@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { endedTripsOf } from '../../../demo/routes/endPhoto';
-import { DEMO_SESSIONS } from '../../../demo/routes/signin';
+import { accountsOf, DEMO_SESSIONS } from '../../../demo/routes/signin';
 import { withDemoBackend } from '../../API/demoBackendForTests';
 import { System } from '../../API/records/System';
-import type { Trip } from '../../API/records/Trip';
+import { Trip } from '../../API/records/Trip';
 import { User } from '../../API/records/User';
-import { userJSON } from '../../API/records/recordSamples';
+import { tripJSON, userJSON } from '../../API/records/recordSamples';
 import { secureAPI } from '../../API/SecureAPI';
 import { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
 import { FakeClock } from '../../platform/clock/FakeClock';
@@ -21,31 +21,25 @@ const { backend } = withDemoBackend(() => {
   return createMemoryPlatform({ clock, ble: radio });
 });
 
-/** A demo trip with its end photo in, as the rating page gets it. */
-async function photographedTrip(): Promise<Trip> {
+/** A trip of the rider's with its end photo in, as the demo keeps it and the rating page gets it. */
+function photographedTrip(): Trip {
   secureAPI.setSessionID(DEMO_SESSIONS.rider);
-  const attempt = await secureAPI.postOrvaleTripAttempt({ latitude: 45.5, longitude: -73.55 }, 'veh-00004');
-  const confirm = await secureAPI.postOrvaleTripsConfirmV2(
-    attempt.trip!.id,
-    null,
-    'mp-rider',
-    null,
-    null,
-    null,
-    {},
-  );
-  await secureAPI.postOrvaleEndTripAttempt(confirm.trip!.id);
-  await secureAPI.postOrvaleEndTripV2(confirm.trip!.id);
-  const trip = (await secureAPI.postOrvaleEndTripImage(null, confirm.trip!.id!))!;
-  backend.server.state.requests = [];
-  return trip;
+  const state = backend.server.state;
+  const json = {
+    ...tripJSON,
+    id: 'trip-rated-1',
+    user_id: accountsOf(state).sessions.get(DEMO_SESSIONS.rider)!,
+    end_photo_url: `${backend.server.url}/end-photos/trip-rated-1.svg`,
+  };
+  endedTripsOf(state).byId.set(json.id, json);
+  return Trip.fromJSON(json)!;
 }
 
 async function show({
   email = 'rider@example.com' as string | null,
   phone = '+1 514 555 0100' as string | null,
 } = {}) {
-  const trip = await photographedTrip();
+  const trip = photographedTrip();
   const system = System.fromJSON({ ...backend.server.state.scenario.system, support_phone: phone })!;
   const user = User.fromJSON({ ...userJSON, email })!;
   renderWithApp(<EndTripRatingScreen trip={trip} system={system} user={user} />);
