@@ -52,8 +52,9 @@ test.describe('keyboard', () => {
     await help.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('heading', { name: 'Support' })).toBeFocused();
-    // The map below cannot be reached while the screen covers it.
-    await page.keyboard.press('Tab');
+    // The map below cannot be reached while the screen covers it: backwards from the heading
+    // comes the screen's own back button.
+    await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).text).toBe('Back');
     await page.keyboard.press('Enter');
     await expect(help).toBeFocused();
