@@ -141,7 +141,8 @@ describe('EndTripPictureScreen, the app camera', () => {
     const dialog = await screen.findByRole('alertdialog', { name: 'Error' });
     expect(dialog).toHaveTextContent('Storage is full');
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
-    await waitFor(() => expect(camera.opened).toHaveLength(2));
+    // The camera page again, its camera ready (the preview shows once it is).
+    await screen.findByTestId('camera-preview');
     fireEvent.click(shutter());
     await waitFor(() => expect(onPhoto).toHaveBeenCalledTimes(1));
     expect(uploads()).toHaveLength(2);

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { endedTripsOf } from '../../../demo/routes/endPhoto';
 import { accountsOf, DEMO_SESSIONS } from '../../../demo/routes/signin';
 import { withDemoBackend } from '../../API/demoBackendForTests';
@@ -21,15 +21,21 @@ const { backend } = withDemoBackend(() => {
   return createMemoryPlatform({ clock, ble: radio });
 });
 
-/** A trip of the rider's with its end photo in, as the demo keeps it and the rating page gets it. */
+let trips = 0;
+
+/**
+ * A trip of the rider's with its end photo in, as the demo keeps it and the rating page gets it;
+ * a new id each time, so a rating still on its way from an earlier test meets no trip of this one.
+ */
 function photographedTrip(): Trip {
+  const id = `trip-rated-${++trips}`;
   secureAPI.setSessionID(DEMO_SESSIONS.rider);
   const state = backend.server.state;
   const json = {
     ...tripJSON,
-    id: 'trip-rated-1',
+    id,
     user_id: accountsOf(state).sessions.get(DEMO_SESSIONS.rider)!,
-    end_photo_url: `${backend.server.url}/end-photos/trip-rated-1.svg`,
+    end_photo_url: `${backend.server.url}/end-photos/${id}.svg`,
   };
   endedTripsOf(state).byId.set(json.id, json);
   return Trip.fromJSON(json)!;
@@ -47,12 +53,20 @@ async function show({
 }
 
 const star = (n: number) => screen.getByRole('button', { name: `${n} of 5 stars` });
+let taps = 0;
+/** Taps a star; each tap posts a rating. */
+const tap = (n: number) => {
+  taps++;
+  fireEvent.click(star(n));
+};
+// A test ends once every rating it chose has arrived, so none runs on into the next test.
+beforeEach(() => {
+  taps = 0;
+});
+afterEach(() => waitFor(() => expect(backend.requests('/orvale/rate_trip')).toHaveLength(taps)));
 const filled = () => document.querySelectorAll('[data-star="filled"]').length;
 const form = () => screen.queryByRole('textbox', { name: 'What was the issue?' });
 const arrow = () => screen.queryByRole('button', { name: 'Done' });
-/** Every rating chosen has arrived, so none runs on into the next test. */
-const ratingsArrived = (n: number) =>
-  waitFor(() => expect(backend.requests('/orvale/rate_trip')).toHaveLength(n));
 const type = (name: string, text: string) =>
   fireEvent.change(screen.getByRole('textbox', { name }), { target: { value: text } });
 
@@ -67,22 +81,20 @@ describe('EndTripRatingScreen', () => {
       [5, false],
       [2, true],
     ] as const) {
-      fireEvent.click(star(n));
+      tap(n);
       expect(filled()).toBe(n);
       expect(form() !== null).toBe(withForm);
       expect(arrow() !== null).toBe(!withForm);
       if (n === 1) type('What was the issue?', 'Brakes squeal');
     }
     expect(form()).toHaveValue('Brakes squeal');
-    await ratingsArrived(4);
   });
 
   it('sends each rating after the one before, so the last choice is the one kept', async () => {
     const trip = await show();
     backend.answer({ method: 'POST', path: '/orvale/rate_trip', delayMs: 150 });
-    fireEvent.click(star(3));
-    fireEvent.click(star(5));
-    await waitFor(() => expect(backend.requests('/orvale/rate_trip')).toHaveLength(2));
+    tap(3);
+    tap(5);
     await waitFor(() => expect(endedTripsOf(backend.server.state).ratings.get(trip.id!)).toEqual([3, 5]));
     expect(backend.requests('/orvale/rate_trip').map((r) => r.body)).toEqual([
       { rating: 3, trip_id: trip.id },
@@ -93,7 +105,7 @@ describe('EndTripRatingScreen', () => {
   it('sends the feedback once, with the stars, the switch and the radio state, then thanks', async () => {
     const trip = await show();
     radio.enabled = false;
-    fireEvent.click(star(2));
+    tap(2);
     // Nothing goes while a field is empty.
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     type('What was the issue?', 'The seat was loose');
@@ -115,12 +127,11 @@ describe('EndTripRatingScreen', () => {
         ble_on: false,
       },
     ]);
-    await ratingsArrived(1);
   });
 
   it('a refused feedback says so and leaves the form to send again', async () => {
     await show();
-    fireEvent.click(star(1));
+    tap(1);
     type('What was the issue?', 'Flat tyre');
     backend.answer({
       method: 'POST',
@@ -136,7 +147,6 @@ describe('EndTripRatingScreen', () => {
     expect(form()).toHaveValue('Flat tyre');
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect(await screen.findByRole('heading', { name: 'Your feedback received' })).toBeInTheDocument();
-    await ratingsArrived(1);
   });
 
   it.each<[string, string | null, string | null, string, boolean]>([
@@ -144,9 +154,8 @@ describe('EndTripRatingScreen', () => {
     ['without either', null, null, '', false],
   ])('a rider %s', async (_, email, phone, field, phoneLine) => {
     await show({ email, phone });
-    fireEvent.click(star(1));
+    tap(1);
     expect(screen.getByRole('textbox', { name: 'Your email' })).toHaveValue(field);
     expect(screen.queryByText('Or, call us at +1 514 555 0100') !== null).toBe(phoneLine);
-    await ratingsArrived(1);
   });
 });
