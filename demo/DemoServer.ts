@@ -107,6 +107,8 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
     'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
     'access-control-max-age': '600',
+    // The app's page may read the requests' full timings (the benchmarks do).
+    'timing-allow-origin': '*',
   };
 }
 

@@ -80,7 +80,7 @@ test.describe('end-trip checks', () => {
     expect(String(body.latitude)).toMatch(/^-?\d+\.\d+$/);
     expect(await demo.requests('/orvale/end_trip_attempt_vehicle_checked_time')).toHaveLength(1);
     await button(page, 'Continue to end trip').click();
-    await expect(page.getByRole('heading', { name: 'EndTripPictureScreen' })).toBeVisible({
+    await expect(page.getByRole('heading', { name: 'Park vehicle' })).toBeVisible({
       timeout: 15_000,
     });
     expectNoSecrets(consoleLines, secretsOf(TONGYONG));
@@ -98,7 +98,7 @@ test.describe('end-trip checks', () => {
     await expect(button(page, 'Continue to end trip')).toHaveCount(0);
     await expectNoSeriousA11yViolations(page, 'end-trip checks, no parking');
     await button(page, 'Contact support').click();
-    await expect(page.getByRole('heading', { name: 'ContactScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Contact us' })).toBeVisible();
   });
 
   for (const { name, at, shown, hidden } of VERDICTS) {

@@ -51,9 +51,10 @@ test.describe('keyboard', () => {
     const help = page.getByRole('button', { name: 'Help' });
     await help.focus();
     await page.keyboard.press('Enter');
-    await expect(page.getByRole('heading', { name: 'HelpScreen' })).toBeFocused();
-    // The map below cannot be reached while the screen covers it.
-    await page.keyboard.press('Tab');
+    await expect(page.getByRole('heading', { name: 'Support' })).toBeFocused();
+    // The map below cannot be reached while the screen covers it: backwards from the heading
+    // comes the screen's own back button.
+    await page.keyboard.press('Shift+Tab');
     expect((await focused(page)).text).toBe('Back');
     await page.keyboard.press('Enter');
     await expect(help).toBeFocused();

@@ -348,7 +348,7 @@ test.describe('rider map', () => {
 
     for (const [button, screenName] of [
       [page.getByText('Your first ride is on us: claim the WELCOME coupon.'), 'Credits and coupons'],
-      [page.getByRole('button', { name: 'Help' }), 'HelpScreen'],
+      [page.getByRole('button', { name: 'Help' }), 'Support'],
       [page.getByRole('button', { name: /scan/i }), 'Scan QR code'],
     ] as const) {
       await button.click();
@@ -488,6 +488,6 @@ test.describe('rider map', () => {
     await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'ScanQRScreen' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Help' }).click();
-    await expect(page.getByRole('heading', { name: 'HelpScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible();
   });
 });

@@ -204,7 +204,7 @@ test.describe('running trip', () => {
 
     await demo.override(payment('pi_end_ok'));
     await button(page, 'Continue to end trip').click({ timeout: 30_000 });
-    await expect(page.getByRole('heading', { name: 'EndTripPictureScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Park vehicle' })).toBeVisible();
     const ends = (await demo.requests('/orvale/end_trip/v2')).map((r) => r.body);
     expect(ends.slice(-2)).toEqual([
       { trip_id: tripId, payment_intent_id: null },
@@ -233,7 +233,7 @@ test.describe('running trip', () => {
     await button(page, 'Back').click();
 
     await button(page, 'Help').click();
-    await expect(page.getByRole('heading', { name: 'HelpScreen' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible();
     await button(page, 'Back').click();
 
     await button(page, 'Back').click();

@@ -11,6 +11,8 @@ import { paymentPlatformRoutes } from './paymentPlatform';
 import { qrRoutes } from './qr';
 import { runningTripRoutes } from './runningTrip';
 import { endTripRoutes } from './endTrip';
+import { endPhotoRoutes } from './endPhoto';
+import { helpRoutes } from './help';
 import { signinRoutes } from './signin';
 import { ssoRoutes } from './sso';
 import { staffMapsRoutes } from './staffMaps';
@@ -39,6 +41,8 @@ export const routes: Route[] = [
   ...tripStartRoutes,
   ...runningTripRoutes,
   ...endTripRoutes,
+  ...endPhotoRoutes,
+  ...helpRoutes,
   ...paymentRoutes,
   ...paymentPlatformRoutes,
   ...passesRoutes,

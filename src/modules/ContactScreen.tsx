@@ -1,8 +1,174 @@
+import { useEffect, useRef, useState } from 'react';
 import type { System } from '../API/records/System';
 import type { User } from '../API/records/User';
+import { secureAPI } from '../API/SecureAPI';
+import { errorText } from '../entry/globalConfig';
+import { Local } from '../Local';
+import { useDialogs } from '../navigation/DialogHost';
+import type { CapturedPhoto } from '../platform/camera/Camera';
+import { log } from '../platform/logger/Logger';
+import { largeSquare, paragraphStyle, smallSquare } from '../styles';
+import { bluetoothOn } from '../utilities/bluetoothOn';
+import { showAlertDialog } from '../widgets/AlertDialog';
 import { ColumnScreen } from '../widgets/ColumnScreen';
+import { LoadingWithText } from '../widgets/LoadingWithText';
+import { PressableButton } from '../widgets/PressableButton';
+import { StandardTextField } from '../widgets/StandardTextField';
+import { ContactPhotoRow } from './ContactPhotoRow';
+import { supportRequestBody } from './supportRequestBody';
+import { failureText } from './trip/endPhotoFailureText';
 
-/** The contact form (a stand-in until help is built). */
-export function ContactScreen(_props: { system: System | null; user: User | null }) {
-  return <ColumnScreen title="ContactScreen" />;
+/** Grey of the hints: dark enough for small text on white. */
+const GREY = 0xff6b6b6b;
+
+interface TakenPhoto {
+  photo: CapturedPhoto;
+  /** The object URL its tile shows; released once the photo is removed, sent or left behind. */
+  url: string;
+}
+
+/**
+ * The support form: the rider's e-mail, the issue and photos. On "Submit" every photo goes up at
+ * once, their addresses are added to the text in the order taken, and the request is sent. A
+ * failure keeps everything that was typed and taken, says so, and lets the rider send again.
+ */
+export function ContactScreen({ system, user }: { system: System | null; user: User | null }) {
+  const dialogs = useDialogs();
+  const [statusText, setStatusText] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const [photos, setPhotosState] = useState<readonly TakenPhoto[]>([]);
+  const [email, setEmail] = useState(user?.email ?? '');
+  const [issue, setIssue] = useState('');
+  // The photos as the handlers and the screen's end see them.
+  const photosRef = useRef<readonly TakenPhoto[]>([]);
+  const submitting = useRef(false);
+  const live = useRef(true);
+
+  const setPhotos = (next: readonly TakenPhoto[]) => {
+    photosRef.current = next;
+    setPhotosState(next);
+  };
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      for (const p of photosRef.current) URL.revokeObjectURL(p.url);
+    };
+  }, []);
+
+  const addPhoto = (photo: CapturedPhoto) => {
+    if (!live.current) return;
+    setPhotos([...photosRef.current, { photo, url: URL.createObjectURL(photo.blob) }]);
+  };
+
+  const removePhoto = (taken: TakenPhoto) =>
+    void showAlertDialog(dialogs, {
+      title: Local.local('Remove image'),
+      actions: [
+        { text: 'Cancel' },
+        {
+          text: 'Confirm',
+          onPressed: () => {
+            URL.revokeObjectURL(taken.url);
+            setPhotos(photosRef.current.filter((p) => p !== taken));
+          },
+        },
+      ],
+    });
+
+  const _handleSubmit = async () => {
+    if (email === '' || issue === '' || submitting.current) return;
+    submitting.current = true;
+    setStatusText(Local.local('Submitting request...'));
+    const sent = photosRef.current;
+    try {
+      const addresses = await Promise.all(
+        sent.map(async (p) => {
+          const uri = await secureAPI.postOrvaleSupportRequestImage(p.photo);
+          if (uri === null) throw new Error('The answer holds no image address');
+          return uri;
+        }),
+      );
+      const body = supportRequestBody(issue, addresses);
+      await secureAPI.postOrvaleSupportRequest(email, body, await bluetoothOn());
+      for (const p of sent) URL.revokeObjectURL(p.url);
+      if (!live.current) return;
+      setPhotos([]);
+      setSubmitted(true);
+      setStatusText('');
+    } catch (error) {
+      log('Caught error: ' + errorText(error));
+      submitting.current = false;
+      if (!live.current) return;
+      setStatusText('');
+      void showAlertDialog(dialogs, {
+        title: Local.local('Request not sent'),
+        content: failureText(error),
+        actions: [{ text: 'OK' }],
+      });
+    }
+  };
+
+  if (statusText !== '') return <LoadingWithText text={statusText} />;
+  if (submitted)
+    return (
+      <ColumnScreen
+        title={Local.local('Request received')}
+        subtitle={Local.local('We will get back to you soon')}
+      />
+    );
+  const phone = system?.supportPhone ?? null;
+  return (
+    <ColumnScreen
+      title={Local.local('Contact us')}
+      subtitle={Local.local('How can we help?')}
+      contentInsets="0 32px"
+      builder={(t) => [
+        <StandardTextField
+          key="email"
+          label={Local.local('Your email')}
+          keyboardType="email"
+          value={email}
+          onChanged={setEmail}
+        />,
+        largeSquare,
+        <StandardTextField
+          key="issue"
+          label={Local.local('What is the issue?')}
+          value={issue}
+          onChanged={setIssue}
+        />,
+        largeSquare,
+        <ContactPhotoRow
+          key="photos"
+          urls={photos.map((p) => p.url)}
+          onPhoto={addPhoto}
+          onRemove={(i) => removePhoto(photos[i]!)}
+        />,
+        photos.length > 0 ? (
+          <p key="hint" style={{ ...paragraphStyle(GREY), margin: '8px 0 0' }}>
+            {Local.local('Long press image to remove')}
+          </p>
+        ) : null,
+        largeSquare,
+        <PressableButton
+          key="submit"
+          color={t.primaryColor}
+          text={Local.local('Submit')}
+          onPressed={() => void _handleSubmit()}
+        />,
+        phone !== null ? (
+          <p key="phone" style={{ ...paragraphStyle(GREY), margin: '16px 0 0' }}>
+            {Local.localFormattedString('Or, call us at %s', [phone])}
+          </p>
+        ) : null,
+        smallSquare,
+        <p key="tips" style={{ ...paragraphStyle(GREY), margin: '8px 0 0' }}>
+          {Local.local('@local/contact/troubleshooting_tips')}
+        </p>,
+        largeSquare,
+      ]}
+    />
+  );
 }

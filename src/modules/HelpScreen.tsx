@@ -1,8 +1,84 @@
+import { useRef, useState } from 'react';
 import type { System } from '../API/records/System';
 import type { User } from '../API/records/User';
+import { secureAPI } from '../API/SecureAPI';
+import { errorText } from '../entry/globalConfig';
+import { Local } from '../Local';
+import { page, useNavigator } from '../navigation/Navigator';
+import { log } from '../platform/logger/Logger';
+import { useOnMount } from '../utilities/useOnMount';
 import { ColumnScreen } from '../widgets/ColumnScreen';
+import { LoadingWithText } from '../widgets/LoadingWithText';
+import { PressableButton } from '../widgets/PressableButton';
+import { largeSquare } from '../styles';
+import { ContactScreen } from './ContactScreen';
+import { SafeMarkdown } from './login/SafeMarkdown';
+import { failureText } from './trip/endPhotoFailureText';
+import './HelpScreen.css';
 
-/** The rider's help and support (a stand-in until help is built). */
-export function HelpScreen(_props: { system: System | null; user: User | null }) {
-  return <ColumnScreen title="HelpScreen" />;
+/**
+ * The operator's FAQ with "Contact us"; without a FAQ, the contact form in its place. The FAQ is
+ * markdown from the backend: raw HTML in it is dropped and its links are plain text. A failed
+ * load says so and offers another try.
+ */
+export function HelpScreen({ system, user }: { system: System | null; user: User | null }) {
+  const nav = useNavigator();
+  const [statusText, setStatusText] = useState(() => Local.local('Loading...'));
+  const [faq, setFaq] = useState<string | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const loads = useRef(0);
+
+  const _fetch = async () => {
+    const load = ++loads.current;
+    setFailure(null);
+    setStatusText(Local.local('Loading...'));
+    try {
+      const text = await secureAPI.getOrvaleFAQ();
+      if (load !== loads.current) return;
+      setFaq(text);
+    } catch (error) {
+      log('Caught error: ' + errorText(error));
+      if (load !== loads.current) return;
+      setFailure(failureText(error));
+    }
+    setStatusText('');
+  };
+
+  useOnMount(() => void _fetch());
+
+  if (statusText !== '') return <LoadingWithText text={statusText} />;
+  if (failure !== null)
+    return (
+      <ColumnScreen
+        title={Local.local('Help could not be loaded')}
+        subtitle={failure}
+        contentInsets="0 32px"
+        builder={(t) => [
+          <PressableButton
+            key="retry"
+            color={t.primaryColor}
+            text={Local.local('Try again')}
+            onPressed={() => void _fetch()}
+          />,
+        ]}
+      />
+    );
+  if (faq === null) return <ContactScreen system={system} user={user} />;
+  return (
+    <ColumnScreen
+      title={Local.local('Support')}
+      subtitle={Local.local('FAQs')}
+      contentInsets="0 32px"
+      builder={(t) => [
+        <PressableButton
+          key="contact"
+          color={t.primaryColor}
+          text={Local.local('Contact us')}
+          onPressed={() => void nav.push(page(() => <ContactScreen system={system} user={user} />))}
+        />,
+        largeSquare,
+        <SafeMarkdown key="faq" className="help-faq" markdown={faq} inertLinks />,
+      ]}
+    />
+  );
 }

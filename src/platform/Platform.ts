@@ -6,6 +6,8 @@ import type { BleClient } from './ble/BleClient';
 import type { MethodChannels } from './channels/MethodChannel';
 import { MemoryMethodChannels, webViewMethodChannels } from './channels/MethodChannel';
 import type { Clock } from './clock/Clock';
+import type { HostFiles } from './files/HostFiles';
+import { MemoryHostFiles, capacitorHostFiles } from './files/HostFiles';
 import type { Haptics } from './haptics/Haptics';
 import { MemoryHaptics, capacitorHaptics } from './haptics/Haptics';
 import { systemClock } from './clock/Clock';
@@ -49,6 +51,7 @@ export interface Platform {
   camera: Camera | null;
   barcodeDetectors: BarcodeDetectorFactory | null;
   haptics: Haptics;
+  hostFiles: HostFiles;
 }
 
 export function createBrowserPlatform(): Platform {
@@ -70,6 +73,7 @@ export function createBrowserPlatform(): Platform {
     camera: null,
     barcodeDetectors: null,
     haptics: capacitorHaptics,
+    hostFiles: capacitorHostFiles,
   };
 }
 
@@ -93,6 +97,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     camera: null,
     barcodeDetectors: null,
     haptics: new MemoryHaptics(),
+    hostFiles: new MemoryHostFiles(),
     ...overrides,
   };
 }

@@ -8,11 +8,14 @@ export function CircleButton({
   children,
   diameter,
   label,
+  disabled = false,
 }: {
   onPressed: () => void;
   children?: ReactNode;
   diameter: number;
   label?: string;
+  /** A disabled button takes no press and reads as dimmed. */
+  disabled?: boolean;
 }) {
   const { start, ripples } = useInkRipple();
   return (
@@ -20,6 +23,7 @@ export function CircleButton({
       type="button"
       className="pressable"
       aria-label={label}
+      disabled={disabled}
       onPointerDown={start}
       onClick={onPressed}
       style={{
@@ -34,6 +38,7 @@ export function CircleButton({
         alignItems: 'center',
         justifyContent: 'center',
         flexShrink: 0,
+        opacity: disabled ? 0.5 : 1,
       }}
     >
       {children}

@@ -29,14 +29,25 @@ const components: Components = {
   img: ({ src, alt }) => (typeof src === 'string' && src !== '' ? <img src={src} alt={alt ?? ''} /> : null),
 };
 
+const inertComponents: Components = { ...components, a: ({ children }) => <span>{children}</span> };
+
 /**
  * Markdown text from the backend rendered as plain content: raw HTML in it is dropped, so no
  * markup or script of its own ever reaches the page, and only web and mail links stay links.
  */
-export function SafeMarkdown({ markdown, className }: { markdown: string; className?: string }): ReactNode {
+export function SafeMarkdown({
+  markdown,
+  className,
+  inertLinks = false,
+}: {
+  markdown: string;
+  className?: string;
+  /** Every link is plain text: a tap on an address opens nothing. */
+  inertLinks?: boolean;
+}): ReactNode {
   return (
     <div className={className}>
-      <Markdown skipHtml urlTransform={urlTransform} components={components}>
+      <Markdown skipHtml urlTransform={urlTransform} components={inertLinks ? inertComponents : components}>
         {markdown}
       </Markdown>
     </div>

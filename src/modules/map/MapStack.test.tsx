@@ -345,6 +345,6 @@ describe('MapStack staff and pre-launch', () => {
   it('opens help with the system and user', async () => {
     await showMap({ currentProducts: products });
     fireEvent.click(screen.getByRole('button', { name: 'Help' }));
-    expect(heading('HelpScreen')).toBeInTheDocument();
+    expect(screen.getByRole('status')).toHaveTextContent('Loading...');
   });
 });

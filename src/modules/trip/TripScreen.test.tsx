@@ -174,7 +174,7 @@ describe('TripScreen', () => {
     expect(store.getState().currentTrips.get(trip.id!)?.endAttemptTime).toBeInstanceOf(Date);
 
     fireEvent.click(await screen.findByRole('button', { name: 'Continue to end trip' }));
-    expect(await screen.findByRole('heading', { name: 'EndTripPictureScreen' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Park vehicle' })).toBeInTheDocument();
     expect(store.getState().currentTrips.get(trip.id!)?.endConfirmTime).toBeInstanceOf(Date);
   });
 
