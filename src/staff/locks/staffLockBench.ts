@@ -26,6 +26,17 @@ export function staffLockBench(platformKind: PlatformKind) {
   const host: NativeBLEMemoryHost = registerNativeBLEDemoHost(channels);
   const locks: DemoLocks = createDemoLocks(radio, host);
   const reports: string[] = [];
+  /** The backend reports of the procedures, in order; a name in `failingReports` fails once. */
+  const moduleReports: (readonly [string, string | null, number | boolean | null])[] = [];
+  const failingReports = new Set<'battery' | 'lockunlock'>();
+  const moduleReport = async (
+    name: 'battery' | 'lockunlock',
+    id: string | null,
+    value: number | boolean | null,
+  ) => {
+    if (failingReports.delete(name)) throw new Error(`${name} report refused`);
+    moduleReports.push([name, id, value]);
+  };
   const env: StaffLockEnv = {
     lockDeps: { ble: radio, clock, platformKind: { kind: () => platformKind } },
     bridge: {
@@ -35,6 +46,10 @@ export function staffLockBench(platformKind: PlatformKind) {
     },
     clock,
     platformKind: () => platformKind,
+    reports: {
+      postOrvaleModuleBattery: (id, percentage) => moduleReport('battery', id, percentage),
+      postOrvaleModuleLockunlock: (id, isLocked) => moduleReport('lockunlock', id, isLocked),
+    },
   };
 
   async function run(procedure: LockProcedure) {
@@ -61,7 +76,7 @@ export function staffLockBench(platformKind: PlatformKind) {
   const bridgeCalls = () =>
     channels.calls.filter((c) => c.channel === BLUETOOTH_METHOD_CHANNEL).map((c) => c.method);
 
-  return { clock, radio, host, locks, env, reports, run, bridgeCalls };
+  return { clock, radio, host, locks, env, reports, moduleReports, failingReports, run, bridgeCalls };
 }
 
 /** A lock record of the demo city, as the vehicle-details answer holds it. */
