@@ -31,7 +31,10 @@ function show(makeProcedure: () => LockProcedure) {
     bridge: {},
     clock,
     platformKind: () => 'ios',
-    reports: { postOrvaleModuleBattery: async () => undefined, postOrvaleModuleLockunlock: async () => undefined },
+    reports: {
+      postOrvaleModuleBattery: async () => undefined,
+      postOrvaleModuleLockunlock: async () => undefined,
+    },
   };
   const view = renderWithApp(
     <FieldStaffLockActionButton color={0xff112233} label="Unlock" procedure={makeProcedure} env={env} />,

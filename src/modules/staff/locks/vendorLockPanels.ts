@@ -115,6 +115,12 @@ export const vendorLockPanels = {
   }),
 };
 
+/** The Sobele panel's two buttons (its own element: no network commands, a pairing button). */
+export const SOBELE_ACTIONS = [
+  { label: 'Unlock', run: 'unlock' },
+  { label: 'Check status and update server', run: 'checkStatus' },
+] as const;
+
 /** Every text a vendor panel passes to the translation (its labels and unpaired notes). */
 export function vendorLockPanelTexts(): string[] {
   return Object.values(vendorLockPanels).flatMap((p) => [
@@ -122,5 +128,6 @@ export function vendorLockPanelTexts(): string[] {
     ...p.actions.map((a) => a.label),
     ...p.network.map((n) => n.label),
     ...[p.unpaired(null)].filter((t): t is string => t !== undefined),
+    ...SOBELE_ACTIONS.map((a) => a.label),
   ]);
 }
