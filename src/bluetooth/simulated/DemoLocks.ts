@@ -1,4 +1,4 @@
-import { cityScenario } from '../../../demo/fixtures/city';
+import { cityLocks } from '../../../demo/fixtures/cityLocks';
 import type { NewLockName } from '../../../demo/fixtures/newLocks';
 import { newLockRange } from '../pairing/newLockRange';
 import type { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
@@ -89,7 +89,7 @@ function setOpenState(lock: AnyLock, open: boolean): void {
 }
 
 export function createDemoLocks(radio: SimulatedRadio, host: NativeBLEMemoryHost | null): DemoLocks {
-  const vehicleIot = cityScenario('city').data.vehicleIot;
+  const vehicleIot = Object.fromEntries(cityLocks().map((l) => [l.vehicleId, l.answer]));
   const locksOf = (vehicleId: string) =>
     macsOf(vehicleIot[vehicleId] ?? {}).map(({ role, mac }) => {
       const device = radio.peripheral(mac);

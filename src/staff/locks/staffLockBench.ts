@@ -1,4 +1,4 @@
-import { cityScenario } from '../../../demo/fixtures/city';
+import { cityLocks } from '../../../demo/fixtures/cityLocks';
 import { BLUETOOTH_METHOD_CHANNEL } from '../../bluetooth/native/NativeBLEBridge';
 import { registerNativeBLEDemoHost } from '../../bluetooth/native/NativeBLEDemoHost';
 import type { NativeBLEMemoryHost } from '../../bluetooth/native/NativeBLEMemoryHost';
@@ -79,9 +79,9 @@ export function staffLockBench(platformKind: PlatformKind) {
   return { clock, radio, host, locks, env, reports, moduleReports, failingReports, run, bridgeCalls };
 }
 
-/** A lock record of the demo city, as the vehicle-details answer holds it. */
+/** A lock record of the demo city (fleet or staff vehicle), as the vehicle-details answer holds it. */
 export function cityRecord<T>(vehicleId: string, key: string, read: (json: unknown) => T | null): T {
-  const answer = cityScenario('city').data.vehicleIot[vehicleId] as Record<string, unknown> | undefined;
+  const answer = cityLocks().find((l) => l.vehicleId === vehicleId)?.answer;
   const record = read(answer?.[key]);
   if (record === null) throw new Error(`no ${key} for ${vehicleId} in the demo city`);
   return record;
