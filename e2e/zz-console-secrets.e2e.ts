@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { cityScenario } from '../demo/fixtures/city';
+import { cityLocks } from '../demo/fixtures/cityLocks';
 import { newLocks } from '../demo/fixtures/newLocks';
 import { consoleFile, expect, test } from './fixtures';
 
@@ -28,8 +28,9 @@ test('no console line of the whole run carries a lock key, a lock token or a pay
   const file = consoleFile;
   test.skip(!existsSync(file), 'no other end-to-end test ran before this one');
   const text = readFileSync(file, 'utf8');
-  const secrets = Object.values(cityScenario('city').data.vehicleIot)
-    .flatMap((answer) => Object.values(answer) as Record<string, unknown>[])
+  // Every demo lock's, the staff vehicles' included.
+  const secrets = cityLocks()
+    .flatMap(({ answer }) => Object.values(answer) as Record<string, unknown>[])
     .flatMap((record) => ['ble_key', 'vehicle_key', 'cable_lock_key', 'token'].map((k) => record[k]))
     .filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
     .map(String)
