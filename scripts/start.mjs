@@ -56,7 +56,8 @@ process.on('SIGINT', () => stop());
 process.on('SIGTERM', () => stop());
 for (const c of children) c.on('exit', (code) => !stopping && stop(code ?? 1));
 
-// The address is printed once the app answers there, not after a guessed pause.
+// The address is printed once both the app and the demo backend answer, not after a guessed
+// pause: on a cold machine the demo's first compile can take longer than the app's server.
 const answers = async (url) => {
   try {
     return (await fetch(url)).ok;
@@ -64,7 +65,8 @@ const answers = async (url) => {
     return false;
   }
 };
-while (!stopping && !(await answers(appUrl))) await new Promise((r) => setTimeout(r, 200));
+const bothAnswer = async () => (await answers(appUrl)) && (await answers(`${demoUrl}/__demo/scenario`));
+while (!stopping && !(await bothAnswer())) await new Promise((r) => setTimeout(r, 200));
 if (!stopping) {
   const backend = process.env.VITE_API_URL ?? demoUrl;
   console.log(`\nThe app runs at ${appUrl} (backend ${backend}; Ctrl-C stops both servers)\n`);

@@ -60,6 +60,27 @@ const unitFailed = unit ? unit.numFailedTests : 1;
 const e2ePassed = e2e?.stats?.expected ?? 0;
 const e2eFailed = e2e ? (e2e.stats.unexpected ?? 0) + (e2e.stats.flaky ?? 0) : 1;
 
+// The names of failed tests go at the end too, so a log that keeps only its tail still says which.
+const failedNames = [
+  ...(unit?.testResults ?? []).flatMap((file) => [
+    ...(file.status === 'failed' && !file.assertionResults?.some((a) => a.status === 'failed')
+      ? [`${file.name}: ${(file.message ?? '').split('\n')[0]}`]
+      : []),
+    ...(file.assertionResults ?? [])
+      .filter((a) => a.status === 'failed')
+      .map((a) => `${file.name} > ${a.fullName}: ${(a.failureMessages?.[0] ?? '').split('\n')[0]}`),
+  ]),
+  ...playwrightFailures(e2e?.suites ?? []),
+];
+function playwrightFailures(suites) {
+  return suites.flatMap((suite) => [
+    ...(suite.specs ?? [])
+      .filter((spec) => spec.tests?.some((t) => t.status === 'unexpected' || t.status === 'flaky'))
+      .map((spec) => `${spec.file}:${spec.line} > ${spec.title}`),
+    ...playwrightFailures(suite.suites ?? []),
+  ]);
+}
+for (const name of failedNames) console.log(`failed: ${name.slice(0, 300)}`);
 for (const [name, ok] of steps) console.log(`${ok ? 'ok    ' : 'FAILED'} ${name}`);
 console.log(`unit: ${unitPassed} passed, ${unitFailed} failed`);
 console.log(`e2e: ${e2ePassed} passed, ${e2eFailed} failed`);
