@@ -1,4 +1,4 @@
-import { cityScenario } from '../demo/fixtures/city';
+import { cityLocks } from '../demo/fixtures/cityLocks';
 import { newLocks } from '../demo/fixtures/newLocks';
 import { expect } from './fixtures';
 
@@ -19,8 +19,9 @@ export function expectNoSessionSecrets(lines: readonly string[]): void {
 /** No line holds a lock key or token of the demo city (the unpaired locks' keys and the Sobele pairing key among them), nor a payment client secret. */
 export function expectNoLockSecrets(lines: readonly string[]): void {
   const text = lines.join('\n');
-  const secrets = Object.values(cityScenario('city').data.vehicleIot)
-    .flatMap((answer) => Object.values(answer) as Record<string, unknown>[])
+  // Every demo lock's, the staff vehicles' included.
+  const secrets = cityLocks()
+    .flatMap(({ answer }) => Object.values(answer) as Record<string, unknown>[])
     .flatMap((record) => ['ble_key', 'vehicle_key', 'cable_lock_key', 'token'].map((k) => record[k]))
     .filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
     .map(String)

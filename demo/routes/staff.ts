@@ -1,6 +1,6 @@
 import type { DemoState } from '../DemoState';
 import type { JSONObject } from '../fixtures/Scenario';
-import { earlierLocationsJSON, identifierJSON, type StaffData } from '../fixtures/staff';
+import { earlierLocationsJSON, identifierJSON, withCableLockRecord, type StaffData } from '../fixtures/staff';
 import { staffMapOnlyVehicles } from '../fixtures/staffMaps';
 import { fail, ok, type Route, type RouteAnswer, type RouteContext } from '../Route';
 import { accountsOf, isStaff, withUser } from './signin';
@@ -17,6 +17,7 @@ export function staffDataOf(state: DemoState): StaffData {
       vehicles: [],
       vehicleIot: {},
       tripHolds: {},
+      lockFaults: {},
       records: { repairTypes: [], vehicles: {}, commandFaults: {} },
     }
   );
@@ -92,7 +93,9 @@ function detailsJSON(state: DemoState, sv: JSONObject): JSONObject {
   const userById = (userId: unknown) => users.find((u) => u['id'] === userId) ?? null;
   const bindings = vehicleBindingsOf(state);
   // A lock paired by staff replaces the one the vehicle had.
-  const lock = bindings.locks.get(id) ?? state.scenario.data.vehicleIot[id] ?? staff.vehicleIot[id] ?? {};
+  const lock = withCableLockRecord(
+    bindings.locks.get(id) ?? state.scenario.data.vehicleIot[id] ?? staff.vehicleIot[id] ?? {},
+  );
   const records = recordsOf(state, sv);
   const hubById = (hubId: unknown) =>
     hubId == null ? null : (state.scenario.data.hubs.find((h) => h['id'] === hubId) ?? null);

@@ -1,12 +1,12 @@
-import { cityScenario } from '../../../demo/fixtures/city';
-import { DEMO_LOCK_FAULTS } from '../../../demo/fixtures/lockFaults';
+import { cityLocks } from '../../../demo/fixtures/cityLocks';
 import type { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
 import type { NativeLockKind } from './NativeBLEBridge';
 import { NativeBLEMemoryHost, type NativeHostLock } from './NativeBLEMemoryHost';
 
 /**
  * The demo's stand-in for the host app's Bluetooth code: every Tongyong, Lianlu, Omni3g and
- * Sobele lock of the demo city, locked, with its record's MAC and key.
+ * Sobele lock of the demo city (the Kuickwheel modules' cable locks among them), locked, with
+ * its record's MAC and key.
  *
  *   registerNativeBLEDemoHost(channels);   // in the demo build's composition root
  */
@@ -17,23 +17,33 @@ const KINDS: Record<string, NativeLockKind> = {
   vehicle_iot_sobele: 'sobele',
 };
 
+/** A record's lock as the host holds it: its kind, MAC and key under the record's field names. */
+function hostLock(kind: NativeLockKind, record: Record<string, unknown>, macField: string, keyField: string) {
+  const [mac, key] = [record[macField], record[keyField]];
+  return typeof mac === 'string' ? { kind, mac, key: typeof key === 'string' ? key : undefined } : null;
+}
+
 export function demoNativeHostLocks(): NativeHostLock[] {
   const locks: NativeHostLock[] = [];
-  for (const [vehicleId, answer] of Object.entries(cityScenario('city').data.vehicleIot)) {
-    const fault = DEMO_LOCK_FAULTS[vehicleId];
-    for (const [answerKey, record] of Object.entries(answer)) {
+  for (const { answer, fault } of cityLocks()) {
+    for (const [answerKey, value] of Object.entries(answer)) {
+      if (typeof value !== 'object' || value === null) continue;
+      const record = value as Record<string, unknown>;
       const kind = KINDS[answerKey];
-      if (!kind || typeof record !== 'object' || record === null) continue;
-      const { mac, ble_key: key } = record as { mac?: unknown; ble_key?: unknown };
-      if (typeof mac !== 'string') continue;
+      const cable = answerKey === 'vehicle_iot_kuickwheel' || answerKey === 'vehicle_iot_kw2g';
+      const lock = kind
+        ? hostLock(kind, record, 'mac', 'ble_key')
+        : cable
+          ? hostLock('sobele', record, 'cable_lock_mac', 'cable_lock_key')
+          : null;
+      if (!lock) continue;
       locks.push({
-        kind,
-        mac,
-        key: typeof key === 'string' ? key : undefined,
-        locked: true,
+        ...lock,
+        locked: fault !== 'alreadyOpen',
         lockBatteryPercentage: 84,
-        bikeBatteryVoltage: kind === 'tongyong' || kind === 'lianlu' ? 362 : undefined,
-        lockBatteryVoltage: kind === 'omni3g' ? 41 : undefined,
+        bikeBatteryVoltage:
+          (lock.kind === 'tongyong' || lock.kind === 'lianlu') && fault !== 'noBikeVoltage' ? 362 : undefined,
+        lockBatteryVoltage: lock.kind === 'omni3g' ? 41 : undefined,
         inRange: fault !== 'outOfRange',
         unlockFailure:
           fault === 'staysShut'

@@ -1,4 +1,4 @@
-import { cityScenario } from '../../../demo/fixtures/city';
+import { cityLocks } from '../../../demo/fixtures/cityLocks';
 import type { NewLockName } from '../../../demo/fixtures/newLocks';
 import { newLockRange } from '../pairing/newLockRange';
 import type { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
@@ -93,7 +93,7 @@ function setOpenState(lock: AnyLock, open: boolean): void {
 }
 
 export function createDemoLocks(radio: SimulatedRadio, host: NativeBLEMemoryHost | null): DemoLocks {
-  const vehicleIot = cityScenario('city').data.vehicleIot;
+  const vehicleIot = Object.fromEntries(cityLocks().map((l) => [l.vehicleId, l.answer]));
   const locksOf = (vehicleId: string) =>
     macsOf(vehicleIot[vehicleId] ?? {}).map(({ role, mac }) => {
       const device = radio.peripheral(mac);
@@ -172,9 +172,8 @@ export function latchAfterUnlock(
   };
   const undo: (() => void)[] = [];
 
-  const vehicleIot = cityScenario('city').data.vehicleIot;
   const seen = new Set<AnyLock>();
-  for (const answer of Object.values(vehicleIot))
+  for (const { answer } of cityLocks())
     for (const { mac } of macsOf(answer)) {
       const device = radio.peripheral(mac);
       if (!(device instanceof SimulatedLock) || seen.has(device)) continue;

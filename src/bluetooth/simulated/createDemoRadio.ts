@@ -1,5 +1,5 @@
-import { cityScenario } from '../../../demo/fixtures/city';
-import { DEMO_LOCK_FAULTS, type DemoLockFault } from '../../../demo/fixtures/lockFaults';
+import { cityLocks } from '../../../demo/fixtures/cityLocks';
+import type { DemoLockFault } from '../../../demo/fixtures/lockFaults';
 import { DEMO_SOBELE_PAIR_KEY, newLocks, type NewLock } from '../../../demo/fixtures/newLocks';
 import type { SimulatedPeripheral } from '../../platform/ble/SimulatedRadio';
 import { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
@@ -143,17 +143,18 @@ function applyFault(device: SimulatedPeripheral, fault: DemoLockFault | undefine
   if (fault === 'outOfRange') device.inRange = false;
   if (fault === 'staysShut' && device instanceof PasswordSimulatedLock) device.jammed = true;
   if (fault === 'silentUnlock') device.behave({ kind: 'silent' }, { request: 'unlock' });
+  if (fault === 'alreadyOpen' && 'open' in device) device.open = true;
 }
 
 export function createDemoRadio(clock: Clock, roundTripMs = 30): SimulatedRadio {
   setLockSettingDefaults(DEMO_SETTINGS);
   const radio = new SimulatedRadio(clock, { roundTripMs });
-  for (const [vehicleId, answer] of Object.entries(cityScenario('city').data.vehicleIot)) {
+  for (const { answer, fault } of cityLocks()) {
     for (const [key, record] of Object.entries(answer)) {
       const make = demoLockMakers[key];
       if (!make || typeof record !== 'object' || record === null) continue;
       for (const device of make(record as LockRecord)) {
-        applyFault(device, DEMO_LOCK_FAULTS[vehicleId]);
+        applyFault(device, fault);
         radio.add(device);
       }
     }

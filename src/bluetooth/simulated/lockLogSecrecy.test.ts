@@ -1,4 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VehicleIotKuickwheel } from '../../API/records/VehicleIotKuickwheel';
+import { VehicleIotKw2g } from '../../API/records/VehicleIotKw2g';
+import { VehicleIotLianlu } from '../../API/records/VehicleIotLianlu';
+import { VehicleIotOmni3g } from '../../API/records/VehicleIotOmni3g';
+import { VehicleIotSobele } from '../../API/records/VehicleIotSobele';
+import { VehicleIotTongyong } from '../../API/records/VehicleIotTongyong';
+import { VehicleIotXiaoan } from '../../API/records/VehicleIotXiaoan';
+import { kw2gProcedures, kw4gProcedures } from '../../staff/locks/kuickwheelProcedures';
+import { lianluProcedures } from '../../staff/locks/lianluProcedures';
+import { omni3gProcedures } from '../../staff/locks/omni3gProcedures';
+import type { LockProcedure } from '../../staff/locks/runLockProcedure';
+import { sobeleProcedures } from '../../staff/locks/sobeleProcedures';
+import type { StaffLockEnv } from '../../staff/locks/StaffLockEnv';
+import { cityRecord, staffLockBench } from '../../staff/locks/staffLockBench';
+import { tongyongProcedures } from '../../staff/locks/tongyongProcedures';
+import { xiaoanProcedures } from '../../staff/locks/xiaoanProcedures';
+import { lockSetting } from '../core/LockSettings';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { captureLog } from '../../platform/logger/Logger';
 import { aesDecryptBlock } from '../core/aesBlock';
@@ -94,5 +111,103 @@ describe('what the drivers print', () => {
       }
     }
     expect(frames).toBeGreaterThan(50);
+  });
+});
+
+/**
+ * The staff lock procedures of every vendor, on both paths, going through and failing (a lock
+ * out of range, a silent lock, a refused status map that names the key): neither their progress
+ * logs nor the printed lines may carry a demo lock's key, token or password field.
+ */
+describe('what the staff lock procedures print and show', () => {
+  const capture = { lines: [] as string[], restore: () => undefined as void };
+  const shown: string[] = [];
+  const secrets: string[] = [];
+
+  const record = <T>(id: string, key: string, read: (json: unknown) => T | null) => cityRecord(id, key, read);
+  const tongyong = () => record('veh-00002', 'vehicle_iot_tongyong', VehicleIotTongyong.fromJSON);
+  const lianlu = () => record('veh-00001', 'vehicle_iot_lianlu', VehicleIotLianlu.fromJSON);
+  const sobele = () => record('veh-00003', 'vehicle_iot_sobele', VehicleIotSobele.fromJSON);
+  const xiaoan = () => record('veh-00009', 'vehicle_iot_xiaoan', VehicleIotXiaoan.fromJSON);
+  const kw2g = () => record('veh-00006', 'vehicle_iot_kw2g', VehicleIotKw2g.fromJSON);
+  const kw4g = () => record('veh-00007', 'vehicle_iot_kuickwheel', VehicleIotKuickwheel.fromJSON);
+  const omni3g = () => record('veh-00008', 'vehicle_iot_omni3g', VehicleIotOmni3g.fromJSON);
+  const texts = {
+    lookingFor: 'L',
+    checkingStatus: 'C',
+    initializing: 'I',
+    checkStatus: 'S',
+    disconnecting: 'D',
+  };
+
+  /** Every procedure of every vendor, by the vehicle whose lock it drives; the first of each is its unlock. */
+  const procedures = (env: StaffLockEnv): [string, (() => LockProcedure)[]][] => {
+    const s = sobeleProcedures(sobele(), env);
+    return [
+      ['veh-00002', Object.values(tongyongProcedures(tongyong(), env))],
+      ['veh-00001', Object.values(lianluProcedures(lianlu(), env))],
+      ['veh-00008', Object.values(omni3gProcedures(omni3g(), env))],
+      ['veh-00009', Object.values(xiaoanProcedures(xiaoan(), env))],
+      ['veh-00007', Object.values(kw4gProcedures(kw4g(), env))],
+      ['veh-00006', Object.values(kw2gProcedures(kw2g(), env))],
+      ['veh-00003', [s.unlock, s.checkStatus, () => s.autocheck(texts)]],
+    ];
+  };
+
+  beforeAll(async () => {
+    const c = captureLog();
+    capture.lines = c.lines;
+    capture.restore = c.restore;
+    for (const kind of ['android', 'ios'] as const) {
+      // The drivers' failures once, on the platform where every button uses them.
+      const faults =
+        kind === 'ios' ? (['none', 'silent', 'outOfRange'] as const) : (['none', 'refusedMap'] as const);
+      for (const fault of faults) {
+        const bench = staffLockBench(kind);
+        for (const [id, all] of procedures(bench.env)) {
+          // Every procedure when it goes through; a lock's failures are the same for each of them.
+          const chosen = fault === 'none' ? all : fault === 'refusedMap' ? all.slice(1, 2) : all.slice(0, 1);
+          for (const make of chosen) {
+            if (fault === 'silent') bench.locks.behave(id, { kind: 'silent' });
+            if (fault === 'outOfRange') bench.locks.setInRange(id, false);
+            if (fault === 'refusedMap')
+              for (const vendor of ['tongyong', 'lianlu', 'omni3g', 'sobele'])
+                bench.host.answerOnce(`${vendor}CheckStatus`, { success: false, ble_key: sobele().bleKey });
+            const run = await bench.run(make());
+            shown.push(...run.lines);
+            bench.locks.resetBehaviour(id);
+            bench.locks.setInRange(id, true);
+          }
+        }
+      }
+    }
+    secrets.push(
+      ...[tongyong(), lianlu(), sobele()].map((r) => r.bleKey!),
+      kw2g().vehicleKey!,
+      kw2g().cableLockKey!,
+      kw4g().cableLockKey!,
+      String(xiaoan().token),
+      ...(
+        [
+          'VITE_LIANLU_PASSWORD',
+          'VITE_SOBELE_PASSWORD',
+          'VITE_OMNI3G_KEY_REQUEST',
+          'VITE_KW4G_KEY_REQUEST',
+        ] as const
+      ).map((name) => lockSetting(name)!),
+    );
+  }, 120_000);
+  afterAll(() => capture.restore());
+
+  it('ran the roads: runs that went through, time-outs and refusals', () => {
+    expect(shown).toContain('Disconnected');
+    expect(shown).toContain('Device scan timeout: (10s)');
+    expect(shown).toContain('Error: {success: false, ble_key: ***}');
+  });
+
+  it('never shows or prints a key, a token or a password field', () => {
+    const everything = [...shown, ...capture.lines].join('\n').toLowerCase();
+    for (const secret of secrets) expect(everything).not.toContain(secret.toLowerCase());
+    expect(everything).not.toContain('<redacted>');
   });
 });

@@ -1,19 +1,12 @@
-import { UNLOCK_SUCCESS } from '../../bluetooth/core/lockSteps';
 import { LianluLock, type LianluStatus } from '../../bluetooth/lianlu/LianluLock';
 import { LianluNativeBLE } from '../../bluetooth/lianlu/LianluNativeBLE';
 import type { NativeStatusMap } from '../../bluetooth/native/NativeBLEBridge';
 import type { VehicleIotLianlu } from '../../API/records/VehicleIotLianlu';
-import {
-  answerIs,
-  bridgeConnect,
-  bridgeProcedure,
-  driverProcedure,
-  findAndInitialize,
-  mapSucceeded,
-} from './lockProcedureKit';
+import { driverProcedure } from './lockProcedureKit';
 import { lockValueText } from './lockValueText';
 import { pause, step, type LockProcedure } from './runLockProcedure';
-import { staffUsesBridge, type StaffLockEnv } from './StaffLockEnv';
+import type { StaffLockEnv } from './StaffLockEnv';
+import { keyedRecord, twoPathCheckStatus, twoPathUnlock, type TwoPathLock } from './twoPathProcedures';
 
 type Record = Pick<VehicleIotLianlu, 'mac' | 'bleKey' | 'vehicleId'>;
 
@@ -35,76 +28,16 @@ export const lianluBridgeStatusLines = (m: NativeStatusMap): string[] =>
 
 /** The four Bluetooth procedures of a Lianlu lock; Beep and Reset speak its plain-text service. */
 export function lianluProcedures(iot: Record, env: StaffLockEnv) {
-  const mac = iot.mac ?? '';
-  const key = iot.bleKey ?? '';
-  const keyed = { MAC: iot.mac, key: iot.bleKey };
+  const { mac, key, needs } = keyedRecord(iot);
   const driver = () => new LianluLock(env.lockDeps);
-  const bridge = () => new LianluNativeBLE(iot.vehicleId ?? '', env.bridge);
-
-  const unlock = (): LockProcedure => {
-    const startLine = 'Start procedure: unlock...';
-    if (staffUsesBridge(env)) {
-      const b = bridge();
-      return bridgeProcedure(b, {
-        startLine,
-        needs: keyed,
-        clearAfterSeconds: 5,
-        steps: [
-          bridgeConnect(b, mac, 'Unlocking...'),
-          step(
-            () => b.unlock(key),
-            () => ['Unlocked', 'Disconnecting...'],
-            answerIs(UNLOCK_SUCCESS),
-          ),
-        ],
-      });
-    }
-    const d = driver();
-    return driverProcedure(d, {
-      startLine,
-      needs: keyed,
-      clearAfterSeconds: 5,
-      steps: [
-        ...findAndInitialize(d, mac, key, 'Unlocking...'),
-        step(
-          () => d.unlock(),
-          () => ['Unlocked', 'Disconnecting...'],
-        ),
-      ],
-    });
-  };
-
-  const checkStatus = (): LockProcedure => {
-    const startLine = 'Start procedure: check status...';
-    if (staffUsesBridge(env)) {
-      const b = bridge();
-      return bridgeProcedure(b, {
-        startLine,
-        needs: keyed,
-        clearAfterSeconds: 10,
-        steps: [
-          bridgeConnect(b, mac, 'Check status...'),
-          step(
-            () => b.checkStatus(key),
-            (m) => [...lianluBridgeStatusLines(m), 'Disconnecting...'],
-            mapSucceeded,
-          ),
-        ],
-      });
-    }
-    const d = driver();
-    return driverProcedure(d, {
-      startLine,
-      needs: keyed,
-      clearAfterSeconds: 10,
-      steps: [
-        ...findAndInitialize(d, mac, key, 'Check status...'),
-        step(
-          () => d.checkStatus(),
-          (s) => [...lianluDriverStatusLines(s), 'Disconnecting...'],
-        ),
-      ],
-    });
+  const lock: TwoPathLock<LianluStatus> = {
+    mac,
+    key,
+    needs,
+    driver,
+    bridge: () => new LianluNativeBLE(iot.vehicleId ?? '', env.bridge),
+    driverStatusLines: lianluDriverStatusLines,
+    bridgeStatusLines: lianluBridgeStatusLines,
   };
 
   // The plain-text service needs no key; the lines still say "Initializing with key".
@@ -159,5 +92,10 @@ export function lianluProcedures(iot: Record, env: StaffLockEnv) {
     });
   };
 
-  return { unlock, checkStatus, beep, reset };
+  return {
+    unlock: () => twoPathUnlock(lock, env),
+    checkStatus: () => twoPathCheckStatus(lock, env),
+    beep,
+    reset,
+  };
 }

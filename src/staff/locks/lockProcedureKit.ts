@@ -3,15 +3,27 @@ import type { NativeStatusMap } from '../../bluetooth/native/NativeBLEBridge';
 import { lockValueText } from './lockValueText';
 import { step, type LockNeeds, type LockProcedure, type LockStep } from './runLockProcedure';
 
-interface ProcedureShape {
+export interface ProcedureShape extends Pick<LockProcedure, 'lookingLine' | 'failurePrefix'> {
   startLine: string | null;
   needs: LockNeeds;
   steps: readonly LockStep[];
   /** 5 or 10 seconds. */
   clearAfterSeconds: number;
+  /** The lines after the disconnect; by default "Disconnected" and the clear announcement. */
+  endLines?: readonly string[];
 }
 
-const endLines = (seconds: number) => ['Disconnected', `Log will clear in ${seconds} seconds...`];
+const endLines = (shape: ProcedureShape) =>
+  shape.endLines ?? ['Disconnected', `Log will clear in ${shape.clearAfterSeconds} seconds...`];
+
+/** What a procedure keeps of its shape besides the steps. */
+const kept = ({ startLine, needs, lookingLine, failurePrefix, clearAfterSeconds }: ProcedureShape) => ({
+  startLine,
+  needs,
+  ...(lookingLine === undefined ? {} : { lookingLine }),
+  ...(failurePrefix === undefined ? {} : { failurePrefix }),
+  clearAfterMs: clearAfterSeconds * 1000,
+});
 
 /** A procedure on one of the app's drivers: its steps, then an awaited disconnect. */
 export function driverProcedure(
@@ -19,16 +31,14 @@ export function driverProcedure(
   shape: ProcedureShape,
 ): LockProcedure {
   return {
-    startLine: shape.startLine,
-    needs: shape.needs,
+    ...kept(shape),
     steps: [
       ...shape.steps,
       step(
         () => driver.disconnect(),
-        () => endLines(shape.clearAfterSeconds),
+        () => endLines(shape),
       ),
     ],
-    clearAfterMs: shape.clearAfterSeconds * 1000,
     hangUp: () => driver.disconnect().catch(printUnobserved),
     close: () => driver.disconnect().catch(printUnobserved),
   };
@@ -41,16 +51,14 @@ export function bridgeProcedure(
 ): LockProcedure {
   const hangUp = () => void bridge.disconnect().catch(printUnobserved);
   return {
-    startLine: shape.startLine,
-    needs: shape.needs,
+    ...kept(shape),
     steps: [
       ...shape.steps,
       step(
         async () => hangUp(),
-        () => endLines(shape.clearAfterSeconds),
+        () => endLines(shape),
       ),
     ],
-    clearAfterMs: shape.clearAfterSeconds * 1000,
     hangUp,
     close: async () => hangUp(),
   };
@@ -66,15 +74,15 @@ export function mapSucceeded(answer: NativeStatusMap): string | null {
   return answer['success'] === true ? null : lockValueText(answer);
 }
 
-/** The bridge's connect with its answer checked. */
+/** The bridge's connect with its answer checked: "Found" and `next`, or the lines given. */
 export function bridgeConnect(
   bridge: { connect(mac: string): Promise<string> },
   mac: string,
-  next: string,
+  next: string | readonly string[],
 ): LockStep {
   return step(
     () => bridge.connect(mac),
-    () => ['Found', next],
+    () => (typeof next === 'string' ? ['Found', next] : next),
     answerIs(CONNECT_SUCCESS),
   );
 }

@@ -1,12 +1,21 @@
 import { UNLOCK_SUCCESS } from '../../bluetooth/core/lockSteps';
 import type { NativeStatusMap } from '../../bluetooth/native/NativeBLEBridge';
 import { Omni3gLock } from '../../bluetooth/omni3g/Omni3gLock';
+import type { Omni3gLockStatus } from '../../bluetooth/omni3g/Omni3gLockStatus';
 import { Omni3gNativeBLE } from '../../bluetooth/omni3g/Omni3gNativeBLE';
 import type { VehicleIotOmni3g } from '../../API/records/VehicleIotOmni3g';
-import { answerIs, bridgeConnect, bridgeProcedure, driverProcedure, mapSucceeded } from './lockProcedureKit';
+import {
+  answerIs,
+  bridgeConnect,
+  bridgeProcedure,
+  driverProcedure,
+  findAndInitialize,
+  mapSucceeded,
+} from './lockProcedureKit';
 import { lockValueText, voltText } from './lockValueText';
 import { step, type LockProcedure } from './runLockProcedure';
 import { staffUsesBridge, type StaffLockEnv } from './StaffLockEnv';
+import { twoPathCheckStatus, type TwoPathLock } from './twoPathProcedures';
 
 type Record = Pick<VehicleIotOmni3g, 'mac' | 'vehicleId'>;
 
@@ -26,46 +35,52 @@ const skipOrUnlock = (open: boolean) =>
  */
 export function omni3gProcedures(iot: Record, env: StaffLockEnv) {
   const mac = iot.mac ?? '';
-  const needs = { MAC: iot.mac };
+  // The lock takes no key: its driver's initialise and its bridge's calls ignore one.
+  const lock: TwoPathLock<Omni3gLockStatus> = {
+    mac,
+    key: '',
+    needs: { MAC: iot.mac },
+    driver: () => new Omni3gLock(env.lockDeps),
+    bridge: () => new Omni3gNativeBLE(iot.vehicleId ?? '', env.bridge),
+    driverStatusLines: (s) => [
+      'Done',
+      `Lock open status: ${s.lockOpenStatus}`,
+      `Lock battery voltage: ${voltText(s.lockBatteryVoltage)}V`,
+    ],
+    bridgeStatusLines: (m) => [
+      'Done',
+      `Lock open status: ${lockValueText(m['lock_status'])}`,
+      `Lock battery voltage: ${bridgeVolts(m)}`,
+    ],
+  };
 
   const unlock = (): LockProcedure => {
-    const startLine = 'Start procedure: unlock...';
+    const shape = { startLine: 'Start procedure: unlock...', needs: lock.needs, clearAfterSeconds: 5 };
     let open = false;
     if (staffUsesBridge(env)) {
-      const b = new Omni3gNativeBLE(iot.vehicleId ?? '', env.bridge);
+      const b = lock.bridge();
       return bridgeProcedure(b, {
-        startLine,
-        needs,
-        clearAfterSeconds: 5,
+        ...shape,
         steps: [
           bridgeConnect(b, mac, 'Checking lock status...'),
           step(
-            () => b.checkStatus(),
+            () => b.checkStatus(''),
             (m) => skipOrUnlock((open = m['lock_status'] === 'open')),
             mapSucceeded,
           ),
           step(
-            async () => (open ? UNLOCK_SUCCESS : b.unlock()),
+            async () => (open ? UNLOCK_SUCCESS : b.unlock('')),
             () => (open ? [] : ['Unlocked', 'Disconnecting...']),
             answerIs(UNLOCK_SUCCESS),
           ),
         ],
       });
     }
-    const d = new Omni3gLock(env.lockDeps);
+    const d = lock.driver();
     return driverProcedure(d, {
-      startLine,
-      needs,
-      clearAfterSeconds: 5,
+      ...shape,
       steps: [
-        step(
-          () => d.find(mac),
-          () => ['Found', 'Initializing with key'],
-        ),
-        step(
-          () => d.initialize(),
-          () => ['Initialized', 'Checking lock status...'],
-        ),
+        ...findAndInitialize(d, mac, '', 'Checking lock status...'),
         step(
           () => d.checkStatus(),
           (s) => skipOrUnlock((open = s.lockOpenStatus === 'Omni3gLockOpenStatus.Open')),
@@ -78,55 +93,5 @@ export function omni3gProcedures(iot: Record, env: StaffLockEnv) {
     });
   };
 
-  const checkStatus = (): LockProcedure => {
-    const startLine = 'Start procedure: check status...';
-    if (staffUsesBridge(env)) {
-      const b = new Omni3gNativeBLE(iot.vehicleId ?? '', env.bridge);
-      return bridgeProcedure(b, {
-        startLine,
-        needs,
-        clearAfterSeconds: 10,
-        steps: [
-          bridgeConnect(b, mac, 'Check status...'),
-          step(
-            () => b.checkStatus(),
-            (m) => [
-              'Done',
-              `Lock open status: ${lockValueText(m['lock_status'])}`,
-              `Lock battery voltage: ${bridgeVolts(m)}`,
-              'Disconnecting...',
-            ],
-            mapSucceeded,
-          ),
-        ],
-      });
-    }
-    const d = new Omni3gLock(env.lockDeps);
-    return driverProcedure(d, {
-      startLine,
-      needs,
-      clearAfterSeconds: 10,
-      steps: [
-        step(
-          () => d.find(mac),
-          () => ['Found', 'Initializing with key'],
-        ),
-        step(
-          () => d.initialize(),
-          () => ['Initialized', 'Check status...'],
-        ),
-        step(
-          () => d.checkStatus(),
-          (s) => [
-            'Done',
-            `Lock open status: ${s.lockOpenStatus}`,
-            `Lock battery voltage: ${voltText(s.lockBatteryVoltage)}V`,
-            'Disconnecting...',
-          ],
-        ),
-      ],
-    });
-  };
-
-  return { unlock, checkStatus };
+  return { unlock, checkStatus: () => twoPathCheckStatus(lock, env) };
 }

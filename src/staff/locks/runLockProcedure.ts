@@ -28,6 +28,13 @@ export interface LockProcedure {
   hangUp: () => void;
   /** Frees the link after a time-out or an unhandled error; its own failure is only printed. */
   close: () => Promise<void>;
+  /** The line after the start line; by default "Looking for " and the MAC in upper case. */
+  lookingLine?: string;
+  /**
+   * Put before a refused answer, a missing need and a time-out message instead of the default
+   * ("Error: " before the first two, nothing before the time-out).
+   */
+  failurePrefix?: string;
 }
 
 /** Where a run writes: the log it replaces or extends, and the clear timer it arms. */
@@ -63,21 +70,22 @@ export function pause(ms: number, lines: readonly string[] = []): LockStep {
  */
 export async function runLockProcedure(p: LockProcedure, clock: Clock, out: ProcedureOutput): Promise<void> {
   const start = p.startLine === null ? [] : [p.startLine];
+  const failed = (text: string, bare = false) => `${p.failurePrefix ?? (bare ? '' : 'Error: ')}${text}`;
   const missing = (['MAC', 'key', 'token'] as const).find(
     (need) => need in p.needs && (p.needs[need] ?? '') === '',
   );
   if (missing !== undefined) {
-    out.replace([...start, `Error: no lock ${missing}`]);
+    out.replace([...start, failed(`no lock ${missing}`)]);
     return;
   }
-  out.replace([...start, `Looking for ${(p.needs.MAC ?? '').toUpperCase()}`]);
+  out.replace([...start, p.lookingLine ?? `Looking for ${(p.needs.MAC ?? '').toUpperCase()}`]);
   try {
     for (const s of p.steps) {
       const answer = await s.run(clock);
       const refused = s.refused?.(answer) ?? null;
       if (refused !== null) {
         p.hangUp();
-        out.add([`Error: ${refused}`]);
+        out.add([failed(refused)]);
         return;
       }
       out.add(s.lines(answer));
@@ -85,7 +93,7 @@ export async function runLockProcedure(p: LockProcedure, clock: Clock, out: Proc
   } catch (error) {
     await p.close();
     if (error instanceof BleTimeoutError) {
-      out.add([error.message]);
+      out.add([failed(error.message, true)]);
       return;
     }
     throw error;

@@ -1,4 +1,4 @@
-import { cityScenario } from '../../../demo/fixtures/city';
+import { cityLocks } from '../../../demo/fixtures/cityLocks';
 import { BLUETOOTH_METHOD_CHANNEL } from '../../bluetooth/native/NativeBLEBridge';
 import { registerNativeBLEDemoHost } from '../../bluetooth/native/NativeBLEDemoHost';
 import type { NativeBLEMemoryHost } from '../../bluetooth/native/NativeBLEMemoryHost';
@@ -26,6 +26,17 @@ export function staffLockBench(platformKind: PlatformKind) {
   const host: NativeBLEMemoryHost = registerNativeBLEDemoHost(channels);
   const locks: DemoLocks = createDemoLocks(radio, host);
   const reports: string[] = [];
+  /** The backend reports of the procedures, in order; a name in `failingReports` fails once. */
+  const moduleReports: (readonly [string, string | null, number | boolean | null])[] = [];
+  const failingReports = new Set<'battery' | 'lockunlock'>();
+  const moduleReport = async (
+    name: 'battery' | 'lockunlock',
+    id: string | null,
+    value: number | boolean | null,
+  ) => {
+    if (failingReports.delete(name)) throw new Error(`${name} report refused`);
+    moduleReports.push([name, id, value]);
+  };
   const env: StaffLockEnv = {
     lockDeps: { ble: radio, clock, platformKind: { kind: () => platformKind } },
     bridge: {
@@ -35,6 +46,10 @@ export function staffLockBench(platformKind: PlatformKind) {
     },
     clock,
     platformKind: () => platformKind,
+    reports: {
+      postOrvaleModuleBattery: (id, percentage) => moduleReport('battery', id, percentage),
+      postOrvaleModuleLockunlock: (id, isLocked) => moduleReport('lockunlock', id, isLocked),
+    },
   };
 
   async function run(procedure: LockProcedure) {
@@ -61,12 +76,12 @@ export function staffLockBench(platformKind: PlatformKind) {
   const bridgeCalls = () =>
     channels.calls.filter((c) => c.channel === BLUETOOTH_METHOD_CHANNEL).map((c) => c.method);
 
-  return { clock, radio, host, locks, env, reports, run, bridgeCalls };
+  return { clock, radio, host, locks, env, reports, moduleReports, failingReports, run, bridgeCalls };
 }
 
-/** A lock record of the demo city, as the vehicle-details answer holds it. */
+/** A lock record of the demo city (fleet or staff vehicle), as the vehicle-details answer holds it. */
 export function cityRecord<T>(vehicleId: string, key: string, read: (json: unknown) => T | null): T {
-  const answer = cityScenario('city').data.vehicleIot[vehicleId] as Record<string, unknown> | undefined;
+  const answer = cityLocks().find((l) => l.vehicleId === vehicleId)?.answer;
   const record = read(answer?.[key]);
   if (record === null) throw new Error(`no ${key} for ${vehicleId} in the demo city`);
   return record;

@@ -1,19 +1,12 @@
-import { UNLOCK_SUCCESS } from '../../bluetooth/core/lockSteps';
 import type { NativeStatusMap } from '../../bluetooth/native/NativeBLEBridge';
 import { TongyongLock, type TongyongStatus } from '../../bluetooth/tongyong/TongyongLock';
 import { TongyongNativeBLE } from '../../bluetooth/tongyong/TongyongNativeBLE';
 import type { VehicleIotTongyong } from '../../API/records/VehicleIotTongyong';
-import {
-  answerIs,
-  bridgeConnect,
-  bridgeProcedure,
-  driverProcedure,
-  findAndInitialize,
-  mapSucceeded,
-} from './lockProcedureKit';
+import { driverProcedure, findAndInitialize } from './lockProcedureKit';
 import { lockValueText, voltText } from './lockValueText';
 import { pause, step, type LockProcedure } from './runLockProcedure';
-import { staffUsesBridge, type StaffLockEnv } from './StaffLockEnv';
+import type { StaffLockEnv } from './StaffLockEnv';
+import { keyedRecord, twoPathCheckStatus, twoPathUnlock, type TwoPathLock } from './twoPathProcedures';
 
 type Record = Pick<VehicleIotTongyong, 'mac' | 'bleKey' | 'vehicleId'>;
 
@@ -42,76 +35,16 @@ export function tongyongBridgeStatusLines(m: NativeStatusMap): string[] {
 
 /** The four Bluetooth procedures of a Tongyong lock; each call makes a new driver or bridge object. */
 export function tongyongProcedures(iot: Record, env: StaffLockEnv) {
-  const mac = iot.mac ?? '';
-  const key = iot.bleKey ?? '';
-  const needs = { MAC: iot.mac, key: iot.bleKey };
+  const { mac, key, needs } = keyedRecord(iot);
   const driver = () => new TongyongLock(env.lockDeps);
-  const bridge = () => new TongyongNativeBLE(iot.vehicleId ?? '', env.bridge);
-
-  const unlock = (): LockProcedure => {
-    const startLine = 'Start procedure: unlock...';
-    if (staffUsesBridge(env)) {
-      const b = bridge();
-      return bridgeProcedure(b, {
-        startLine,
-        needs,
-        clearAfterSeconds: 5,
-        steps: [
-          bridgeConnect(b, mac, 'Unlocking...'),
-          step(
-            () => b.unlock(key),
-            () => ['Unlocked', 'Disconnecting...'],
-            answerIs(UNLOCK_SUCCESS),
-          ),
-        ],
-      });
-    }
-    const d = driver();
-    return driverProcedure(d, {
-      startLine,
-      needs,
-      clearAfterSeconds: 5,
-      steps: [
-        ...findAndInitialize(d, mac, key, 'Unlocking...'),
-        step(
-          () => d.unlock(),
-          () => ['Unlocked', 'Disconnecting...'],
-        ),
-      ],
-    });
-  };
-
-  const checkStatus = (): LockProcedure => {
-    const startLine = 'Start procedure: check status...';
-    if (staffUsesBridge(env)) {
-      const b = bridge();
-      return bridgeProcedure(b, {
-        startLine,
-        needs,
-        clearAfterSeconds: 10,
-        steps: [
-          bridgeConnect(b, mac, 'Check status...'),
-          step(
-            () => b.checkStatus(key),
-            (m) => [...tongyongBridgeStatusLines(m), 'Disconnecting...'],
-            mapSucceeded,
-          ),
-        ],
-      });
-    }
-    const d = driver();
-    return driverProcedure(d, {
-      startLine,
-      needs,
-      clearAfterSeconds: 10,
-      steps: [
-        ...findAndInitialize(d, mac, key, 'Check status...'),
-        step(
-          () => d.checkStatus(),
-          (s) => [...tongyongDriverStatusLines(s), 'Disconnecting...'],
-        ),
-      ],
-    });
+  const lock: TwoPathLock<TongyongStatus> = {
+    mac,
+    key,
+    needs,
+    driver,
+    bridge: () => new TongyongNativeBLE(iot.vehicleId ?? '', env.bridge),
+    driverStatusLines: tongyongDriverStatusLines,
+    bridgeStatusLines: tongyongBridgeStatusLines,
   };
 
   const beep = (): LockProcedure => {
@@ -151,5 +84,10 @@ export function tongyongProcedures(iot: Record, env: StaffLockEnv) {
     });
   };
 
-  return { unlock, checkStatus, beep, reset };
+  return {
+    unlock: () => twoPathUnlock(lock, env),
+    checkStatus: () => twoPathCheckStatus(lock, env),
+    beep,
+    reset,
+  };
 }

@@ -26,7 +26,16 @@ function slowProcedure(tag: string, ms: number): LockProcedure {
 
 function show(makeProcedure: () => LockProcedure) {
   const clock = new FakeClock();
-  const env: StaffLockEnv = { lockDeps: {}, bridge: {}, clock, platformKind: () => 'ios' };
+  const env: StaffLockEnv = {
+    lockDeps: {},
+    bridge: {},
+    clock,
+    platformKind: () => 'ios',
+    reports: {
+      postOrvaleModuleBattery: async () => undefined,
+      postOrvaleModuleLockunlock: async () => undefined,
+    },
+  };
   const view = renderWithApp(
     <FieldStaffLockActionButton color={0xff112233} label="Unlock" procedure={makeProcedure} env={env} />,
   );

@@ -5,12 +5,14 @@ import { VehicleIotTongyong } from '../../../API/records/VehicleIotTongyong';
 import { secureAPI } from '../../../API/SecureAPI';
 import { cityRecord, staffLockBench } from '../../../staff/locks/staffLockBench';
 import { renderWithApp } from '../../../widgets/renderWithApp';
-import { FieldStaffLianluActions } from './FieldStaffLianluActions';
-import { FieldStaffOmni3gActions } from './FieldStaffOmni3gActions';
-import { FieldStaffXiaoanActions } from './FieldStaffXiaoanActions';
 import { VehicleIotXiaoan } from '../../../API/records/VehicleIotXiaoan';
 import { VehicleIotOmni3g } from '../../../API/records/VehicleIotOmni3g';
-import { FieldStaffTongyongActions } from './FieldStaffTongyongActions';
+import {
+  FieldStaffLianluActions,
+  FieldStaffOmni3gActions,
+  FieldStaffTongyongActions,
+  FieldStaffXiaoanActions,
+} from './FieldStaffVendorActions';
 import { StaffLockEnvContext } from './StaffLockEnvContext';
 
 afterEach(() => vi.restoreAllMocks());

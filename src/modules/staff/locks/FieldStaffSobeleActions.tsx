@@ -2,10 +2,13 @@ import type { VehicleIotSobele } from '../../../API/records/VehicleIotSobele';
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { Local } from '../../../Local';
 import { useNavigator } from '../../../navigation/Navigator';
-import { smallSquare } from '../../../styles';
+import { sobeleProcedures } from '../../../staff/locks/sobeleProcedures';
+import { paragraphStyle } from '../../../styles';
 import { PressableButton } from '../../../widgets/PressableButton';
-import { PlaceholderPanel } from '../PlaceholderPanel';
 import { sobelePairRoute } from './BackendVehicleSobelePairMac';
+import { FieldStaffLockActionButton } from './FieldStaffLockActionButton';
+import { useProcedures, useStaffLockEnv } from './useProcedures';
+import { SOBELE_ACTIONS } from './vendorLockPanels';
 
 export interface FieldStaffSobeleActionsProps {
   color: number;
@@ -16,18 +19,44 @@ export interface FieldStaffSobeleActionsProps {
   onReload: () => Promise<void>;
 }
 
-/** The Sobele cable lock actions (a stand-in: it shows its name), and the pairing of a new lock. */
-export function FieldStaffSobeleActions({ color, details, onReload }: FieldStaffSobeleActionsProps) {
+const gap = (height: number) => <div style={{ height }} />;
+
+/**
+ * The Sobele cable lock panel: the lock's MAC, its two Bluetooth actions (both report what they
+ * learn to the backend), and the pairing of a new lock. It has no network commands.
+ */
+export function FieldStaffSobeleActions({ color, iot, details, onReload }: FieldStaffSobeleActionsProps) {
   const nav = useNavigator();
+  const env = useStaffLockEnv();
+  const p = useProcedures(iot, sobeleProcedures);
+  const heading = `${Local.local('Cable lock').toUpperCase()} ${Local.local('actions')}`;
+  const text = { ...paragraphStyle(color), textAlign: 'left', margin: 0 } as const;
+  const mac = iot?.mac ?? '';
   return (
-    <div style={{ display: 'flex', flexDirection: 'column' }}>
-      <PlaceholderPanel name="FieldStaffSobeleActions" />
-      {smallSquare}
+    <section aria-label={heading} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+      <h2 style={text}>{heading}</h2>
+      {gap(8)}
+      {mac === '' ? (
+        <p style={text}>
+          {Local.local('No cable lock is paired yet, please press the button below to start.')}
+        </p>
+      ) : (
+        <>
+          <p style={text}>{mac.toUpperCase()}</p>
+          {SOBELE_ACTIONS.map((a) => (
+            <div key={a.run}>
+              {gap(16)}
+              <FieldStaffLockActionButton color={color} label={a.label} procedure={p[a.run]} env={env} />
+            </div>
+          ))}
+        </>
+      )}
+      {gap(16)}
       <PressableButton
         color={color}
         text={Local.local('Pair cable lock')}
         onPressed={() => void nav.push(sobelePairRoute({ details, color, onReload }))}
       />
-    </div>
+    </section>
   );
 }

@@ -264,7 +264,7 @@ describe('FieldStaffVehicleScreen view choice', () => {
     ['kw2g_cable', {}, 'Kuickwheel 2G BLE actions', false],
     ['xiaoan', {}, 'Xiaoan IoT BLE actions', false],
     ['omni3g', {}, 'Omni3g Module BLE actions', false],
-    ['sobele', sobele, 'FieldStaffSobeleActions', false],
+    ['sobele', sobele, 'CABLE LOCK actions', false],
     ['comodule', {}, 'Comodule', false],
     ['virtual', {}, 'Actions', false],
   ])('gives a vehicle opened as %s its lock panel', async (iotType, overrides, panel, swaps) => {
@@ -272,7 +272,7 @@ describe('FieldStaffVehicleScreen view choice', () => {
     load.mockImplementation(async () => details(overrides));
     await showVehicle(vehicle(iotType));
     const panels = screen.queryAllByRole('region').map((r) => r.getAttribute('aria-label'));
-    expect(panels.filter((name) => name !== 'FieldStaffSobeleStatusAutocheck')).toEqual([panel]);
+    expect(panels).toEqual([panel]);
     for (const name of ['Swap battery', 'Swap battery without scan', 'Pair with new lock'])
       expect(screen.queryByRole('button', { name }) !== null).toBe(swaps);
     for (const name of ['Pair QR identifiers', 'Manually record vehicle scan'])
@@ -282,7 +282,7 @@ describe('FieldStaffVehicleScreen view choice', () => {
   it('shows the Sobele check over the map whenever the details carry a Sobele record', async () => {
     load.mockImplementation(async () => details(sobele));
     await showVehicle();
-    expect(screen.getByRole('region', { name: 'FieldStaffSobeleStatusAutocheck' })).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: 'Cable lock' })).toHaveTextContent('Looking for AA:01');
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -2,13 +2,15 @@ import { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import type { APIGetOrvaleStaffVehicleDetailsResponse as Details } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { AdminVehicleComodule } from '../locks/AdminVehicleComodule';
 import { BackendVehicleActionsVirtual } from '../locks/BackendVehicleActionsVirtual';
-import { FieldStaffKuickwheelActions } from '../locks/FieldStaffKuickwheelActions';
-import { FieldStaffKw2gActions } from '../locks/FieldStaffKw2gActions';
-import { FieldStaffLianluActions } from '../locks/FieldStaffLianluActions';
-import { FieldStaffOmni3gActions } from '../locks/FieldStaffOmni3gActions';
 import { FieldStaffSobeleActions } from '../locks/FieldStaffSobeleActions';
-import { FieldStaffTongyongActions } from '../locks/FieldStaffTongyongActions';
-import { FieldStaffXiaoanActions } from '../locks/FieldStaffXiaoanActions';
+import {
+  FieldStaffKuickwheelActions,
+  FieldStaffKw2gActions,
+  FieldStaffLianluActions,
+  FieldStaffOmni3gActions,
+  FieldStaffTongyongActions,
+  FieldStaffXiaoanActions,
+} from '../locks/FieldStaffVendorActions';
 
 /** The lock panel of a vehicle's IoT type, or null for a vehicle without one. */
 export function lockPanel(

@@ -210,7 +210,9 @@ describe('trip start by lock kind and platform', () => {
       // Virtual vehicles have no unlock; every other kind comes back unlocked.
       expect(trip.unlockTime === null).toBe(vehicleId === 'veh-00004');
       for (const lock of r.locks.read(vehicleId)) {
-        const side = platformKind === 'android' && lock.host ? lock.host : lock.radio;
+        // A Kuickwheel cable lock is opened by the app's own driver on Android too.
+        const bridged = platformKind === 'android' && lock.host && lock.role !== 'cable';
+        const side = bridged ? lock.host : lock.radio;
         expect(side?.open ?? true).toBe(true);
         expect(lock.radio?.connected ?? false).toBe(false);
       }
