@@ -45,24 +45,34 @@ const FEATURE_ID = 'fid';
 
 /**
  * Each feature's drawing as a text, by feature id; null when two features share an id. A feature
- * object met in the last call (`known`, renewed in place) keeps its text without working it out.
+ * object met before (`known`) keeps its text without working it out again.
  */
 function signatures(
   features: readonly Feature[],
-  known: { texts: Map<Feature, string> },
+  known: WeakMap<Feature, string>,
 ): Map<string, string> | null {
   const out = new Map<string, string>();
-  const texts = new Map<Feature, string>();
   for (const f of features) {
     const p = f.properties!;
     const g = f.geometry;
-    let text = known.texts.get(f);
-    text ??= g.type === 'Point' ? `${String(p['icon'])}|${g.coordinates.join(',')}` : JSON.stringify(f);
-    texts.set(f, text);
+    let text = known.get(f);
+    if (text === undefined) {
+      text = g.type === 'Point' ? `${String(p['icon'])}|${g.coordinates.join(',')}` : JSON.stringify(f);
+      known.set(f, text);
+    }
     out.set(String(p[FEATURE_ID]), text);
   }
-  known.texts = texts;
   return out.size === features.length ? out : null;
+}
+
+/**
+ * Whether going from `before` to `features` changes so many that replacing them all is cheaper
+ * than a diff, told from the ids alone: more than half are added or removed.
+ */
+function mostlyNew(before: ReadonlyMap<string, string>, features: readonly Feature[]): boolean {
+  let kept = 0;
+  for (const f of features) if (before.has(String(f.properties![FEATURE_ID]))) kept++;
+  return features.length - kept + (before.size - kept) > features.length / 2;
 }
 
 /**
@@ -233,11 +243,16 @@ class MapLibreMapView implements MapView {
   private areaFeatures: Feature[] = [];
   private readonly pinFeatures = new Map<string, Feature[]>();
   /** Each pin layer's features by pin: a pin handed in again keeps its feature. */
-  private readonly featureOfPin = new Map<string, Map<MapPin, Feature>>();
-  private readonly signatureTexts = { texts: new Map<Feature, string>() };
+  private readonly featureOfPin = new Map<string, WeakMap<MapPin, Feature>>();
+  private readonly signatureTexts = new WeakMap<Feature, string>();
   private flushQueued = false;
-  /** What the source holds, by feature id; null when its ids are not unique (then it is replaced whole). */
+  /**
+   * What the source holds, by feature id; null when its ids are not unique (then it is replaced
+   * whole). Worked out at the next change from `shownFeatures`, so that handing a large set over
+   * does not also pay for the texts that only a later diff needs.
+   */
   private shown: Map<string, string> | null = null;
+  private shownFeatures: readonly Feature[] | null = null;
   private sourceEmpty = true;
   private pinsChanged = false;
   private myLocationEnabled = false;
@@ -438,7 +453,8 @@ class MapLibreMapView implements MapView {
       promoteId: FEATURE_ID,
     });
     this.sourceEmpty = features.length === 0;
-    this.shown = signatures(features, this.signatureTexts);
+    this.shown = null;
+    this.shownFeatures = features;
     map.addSource(LOCATION, { type: 'geojson', data: empty() });
     map.addLayer({
       id: LOCATION,
@@ -509,22 +525,31 @@ class MapLibreMapView implements MapView {
 
   private buildPinFeatures(name: string): Feature[] {
     const pins = this.pinLayers.get(name)?.pins ?? [];
-    const known = this.featureOfPin.get(name);
-    const next = new Map<MapPin, Feature>();
+    let known = this.featureOfPin.get(name);
+    if (!known) this.featureOfPin.set(name, (known = new WeakMap()));
     const features: Feature[] = [];
+    // Pins that share an id (one vehicle listed twice) are both drawn; each later one gets a
+    // feature id of its own, so that the source's ids stay unique and changes still go as diffs.
+    const seen = new Map<string, number>();
     for (let i = 0; i < pins.length; i++) {
       const pin = pins[i]!;
       // Draggable pins are drawn by their own markers.
       if (pin.draggable) continue;
-      const feature = known?.get(pin) ?? {
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: lngLat(pin.position) },
-        properties: { icon: pin.icon.id, id: pin.id, pins: name, [FEATURE_ID]: `p:${name}:${pin.id}` },
-      };
-      next.set(pin, feature);
+      const times = seen.get(pin.id) ?? 0;
+      seen.set(pin.id, times + 1);
+      const fid = times === 0 ? `p:${name}:${pin.id}` : `p:${name}:${pin.id}\u0000${times}`;
+      const reused = known.get(pin);
+      const feature =
+        reused && reused.properties![FEATURE_ID] === fid
+          ? reused
+          : ({
+              type: 'Feature',
+              geometry: { type: 'Point', coordinates: lngLat(pin.position) },
+              properties: { icon: pin.icon.id, id: pin.id, pins: name, [FEATURE_ID]: fid },
+            } satisfies Feature);
+      known.set(pin, feature);
       features.push(feature);
     }
-    this.featureOfPin.set(name, next);
     return features;
   }
 
@@ -548,6 +573,14 @@ class MapLibreMapView implements MapView {
     void shown.then(() => this.map.once('idle', () => performance.mark(PINS_PAINTED_MARK)));
   }
 
+  private shownSignatures(): Map<string, string> | null {
+    if (this.shownFeatures) {
+      this.shown = signatures(this.shownFeatures, this.signatureTexts);
+      this.shownFeatures = null;
+    }
+    return this.shown;
+  }
+
   /** Hands the source its features once for all the changes made in one go (areas and pin layers). */
   private queueFlush(): void {
     if (this.flushQueued) return;
@@ -559,9 +592,12 @@ class MapLibreMapView implements MapView {
       // A freshly made source is empty already: handing it nothing would cost a round of tiles.
       if (features.length === 0 && this.sourceEmpty) return;
       this.sourceEmpty = features.length === 0;
-      const next = signatures(features, this.signatureTexts);
-      const diff = this.shown && next ? sourceDiff(this.shown, next, features) : null;
+      const before = this.shownSignatures();
+      // A new set (a filter's, say) is handed over whole without working out its texts first.
+      const next = before && !mostlyNew(before, features) ? signatures(features, this.signatureTexts) : null;
+      const diff = before && next ? sourceDiff(before, next, features) : null;
       this.shown = next;
+      this.shownFeatures = next ? null : features;
       const source = this.source(FEATURES);
       if (diff && !diff.add?.length && !diff.remove?.length) {
         this.pinsChanged = false;
