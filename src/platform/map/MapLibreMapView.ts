@@ -29,6 +29,15 @@ export const PINS_PAINTED_MARK = 'map-pins-painted';
 const FEATURES = 'app-features';
 const LOCATION = 'app-location';
 const pinLayerId = (name: string) => `app-pins-${name}`;
+/**
+ * A pin's feature id: its layer and its own id, and for a later pin with the same id how many came
+ * before it. The feature carries nothing else but its bitmap's name, since every property is
+ * copied to the map's worker once per pin.
+ */
+const pinPrefix = (layer: string) => `p:${layer}:`;
+const pinFeatureId = (layer: string, id: string, before: number) =>
+  before === 0 ? pinPrefix(layer) + id : `${pinPrefix(layer)}${id}\u0000${before}`;
+const pinIdOf = (layer: string, fid: string) => fid.slice(pinPrefix(layer).length).split('\u0000')[0]!;
 const fillLayerId = (z: number) => `app-area-fill-${z}`;
 const lineLayerId = (z: number) => `app-area-line-${z}`;
 const POLYLINES = 'app-polylines';
@@ -245,6 +254,8 @@ class MapLibreMapView implements MapView {
   /** Each pin layer's features by pin: a pin handed in again keeps its feature. */
   private readonly featureOfPin = new Map<string, WeakMap<MapPin, Feature>>();
   private readonly signatureTexts = new WeakMap<Feature, string>();
+  /** How many pins of its layer with the same id came before a pin's feature when it was made. */
+  private readonly occurrence = new WeakMap<Feature, number>();
   private flushQueued = false;
   /**
    * What the source holds, by feature id; null when its ids are not unique (then it is replaced
@@ -484,7 +495,7 @@ class MapLibreMapView implements MapView {
         id,
         type: 'symbol',
         source: FEATURES,
-        filter: ['==', ['get', 'pins'], name],
+        filter: ['==', ['slice', ['get', FEATURE_ID], 0, pinPrefix(name).length], pinPrefix(name)],
         layout: {
           'icon-image': ['get', 'icon'],
           'icon-anchor': 'top-left',
@@ -537,16 +548,17 @@ class MapLibreMapView implements MapView {
       if (pin.draggable) continue;
       const times = seen.get(pin.id) ?? 0;
       seen.set(pin.id, times + 1);
-      const fid = times === 0 ? `p:${name}:${pin.id}` : `p:${name}:${pin.id}\u0000${times}`;
       const reused = known.get(pin);
-      const feature =
-        reused && reused.properties![FEATURE_ID] === fid
-          ? reused
-          : ({
-              type: 'Feature',
-              geometry: { type: 'Point', coordinates: lngLat(pin.position) },
-              properties: { icon: pin.icon.id, id: pin.id, pins: name, [FEATURE_ID]: fid },
-            } satisfies Feature);
+      let feature: Feature;
+      if (reused && this.occurrence.get(reused) === times) feature = reused;
+      else {
+        feature = {
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: lngLat(pin.position) },
+          properties: { icon: pin.icon.id, [FEATURE_ID]: pinFeatureId(name, pin.id, times) },
+        };
+        this.occurrence.set(feature, times);
+      }
       known.set(pin, feature);
       features.push(feature);
     }
@@ -772,7 +784,8 @@ class MapLibreMapView implements MapView {
     const hits = layers.length ? this.map.queryRenderedFeatures(e.point, { layers }) : [];
     for (const hit of hits) {
       const name = this.options.pinLayers.find((n) => pinLayerId(n) === hit.layer.id);
-      const pin = name === undefined ? undefined : this.pinsById(name)?.get(String(hit.properties.id));
+      const fid = String(hit.properties[FEATURE_ID]);
+      const pin = name === undefined ? undefined : this.pinsById(name)?.get(pinIdOf(name, fid));
       if (!pin) continue;
       pin.onTap?.();
       if (!pin.consumesTap) this.map.easeTo({ center: lngLat(pin.position) });

@@ -15,7 +15,9 @@ export interface MarkerLook {
  * Bitmaps drawn between two pauses: each drawing runs on the page's thread (1–3 ms on a slow
  * phone), so that a build of hundreds of distinct bitmaps never holds the screen for long.
  */
-const DRAWS_PER_SLICE = 6;
+const DRAWS_PER_SLICE = 4;
+/** Vehicles walked between two pauses, for their looks and for their markers. */
+const VEHICLES_PER_SLICE = 2000;
 
 export interface StaffMarkers {
   readonly markers: MapPin[];
@@ -44,11 +46,12 @@ export async function buildStaffMarkers(
   store: StaffMarkerStore = new StaffMarkerStore(),
 ): Promise<StaffMarkers> {
   const looks = new Map<string, MarkerLook>();
-  const keys = vehicles.map((v) => {
+  const keys: string[] = [];
+  for (const v of vehicles) {
     const look = lookOf(v);
     if (!looks.has(look.key)) looks.set(look.key, look);
-    return look.key;
-  });
+    if (keys.push(look.key) % VEHICLES_PER_SLICE === 0) await pause();
+  }
   const { icons, pins } = store;
   let drawn = 0;
   for (const [key, look] of looks) {
@@ -56,7 +59,8 @@ export async function buildStaffMarkers(
     icons.set(key, await look.draw());
     if (++drawn % DRAWS_PER_SLICE === 0) await pause();
   }
-  const markers = vehicles.map((v, i): MapPin => {
+  const markers: MapPin[] = [];
+  for (const [i, v] of vehicles.entries()) {
     const key = keys[i]!;
     let made = pins.get(v);
     if (!made) pins.set(v, (made = new Map()));
@@ -70,7 +74,7 @@ export async function buildStaffMarkers(
       };
       made.set(key, pin);
     }
-    return pin;
-  });
+    if (markers.push(pin) % VEHICLES_PER_SLICE === 0) await pause();
+  }
   return { markers, bitmaps: looks.size };
 }
