@@ -249,11 +249,14 @@ describe('ScreenPricingMemberships', () => {
     act(() => {
       store.dispatch(ActionUpdateScreenPricingMemberships({ response: changed }));
     });
-    expect(sections().slice(0, 3)).toEqual([
-      'Active membership | 15 min per day | Expires 2026-07-01',
-      '# 24h pass',
-      'Scooter day | $19.99 | Tap for details',
-    ]);
+    // The card re-renders through its store subscription, which a loaded machine may flush late.
+    await waitFor(() =>
+      expect(sections().slice(0, 3)).toEqual([
+        'Active membership | 15 min per day | Expires 2026-07-01',
+        '# 24h pass',
+        'Scooter day | $19.99 | Tap for details',
+      ]),
+    );
   });
 
   it('a system pass on sale opens its purchase, a bought one opens nothing', async () => {

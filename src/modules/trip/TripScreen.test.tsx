@@ -85,6 +85,8 @@ describe('TripScreen', () => {
       if (fails) location.status = 2;
       const { system } = await openTrip(VIRTUAL, permission);
       expect(await tripCard()).toBeInTheDocument();
+      // The map view is made after the card, once its module has loaded.
+      await waitFor(() => expect(maps.views).toHaveLength(1));
       expect(maps.last.options.initialCamera.target).toEqual(system.center);
       expect(screen.getByRole('button', { name: 'Hold' })).toBeInTheDocument();
       expect(screen.getByRole('button', { name: 'End trip' })).toBeInTheDocument();
