@@ -54,23 +54,23 @@ const FEATURE_ID = 'fid';
 
 /**
  * Each feature's drawing as a text, by feature id; null when two features share an id. A feature
- * object met before (`known`) keeps its text without working it out again.
+ * object met in the last call (`known`, renewed in place) keeps its text without working it out.
  */
 function signatures(
   features: readonly Feature[],
-  known: WeakMap<Feature, string>,
+  known: { texts: Map<Feature, string> },
 ): Map<string, string> | null {
   const out = new Map<string, string>();
+  const texts = new Map<Feature, string>();
   for (const f of features) {
     const p = f.properties!;
     const g = f.geometry;
-    let text = known.get(f);
-    if (text === undefined) {
-      text = g.type === 'Point' ? `${String(p['icon'])}|${g.coordinates.join(',')}` : JSON.stringify(f);
-      known.set(f, text);
-    }
+    let text = known.texts.get(f);
+    text ??= g.type === 'Point' ? `${String(p['icon'])}|${g.coordinates.join(',')}` : JSON.stringify(f);
+    texts.set(f, text);
     out.set(String(p[FEATURE_ID]), text);
   }
+  known.texts = texts;
   return out.size === features.length ? out : null;
 }
 
@@ -252,10 +252,8 @@ class MapLibreMapView implements MapView {
   private areaFeatures: Feature[] = [];
   private readonly pinFeatures = new Map<string, Feature[]>();
   /** Each pin layer's features by pin: a pin handed in again keeps its feature. */
-  private readonly featureOfPin = new Map<string, WeakMap<MapPin, Feature>>();
-  private readonly signatureTexts = new WeakMap<Feature, string>();
-  /** How many pins of its layer with the same id came before a pin's feature when it was made. */
-  private readonly occurrence = new WeakMap<Feature, number>();
+  private readonly featureOfPin = new Map<string, Map<MapPin, Feature>>();
+  private readonly signatureTexts = { texts: new Map<Feature, string>() };
   private flushQueued = false;
   /**
    * What the source holds, by feature id; null when its ids are not unique (then it is replaced
@@ -536,8 +534,8 @@ class MapLibreMapView implements MapView {
 
   private buildPinFeatures(name: string): Feature[] {
     const pins = this.pinLayers.get(name)?.pins ?? [];
-    let known = this.featureOfPin.get(name);
-    if (!known) this.featureOfPin.set(name, (known = new WeakMap()));
+    const known = this.featureOfPin.get(name);
+    const next = new Map<MapPin, Feature>();
     const features: Feature[] = [];
     // Pins that share an id (one vehicle listed twice) are both drawn; each later one gets a
     // feature id of its own, so that the source's ids stay unique and changes still go as diffs.
@@ -546,22 +544,22 @@ class MapLibreMapView implements MapView {
       const pin = pins[i]!;
       // Draggable pins are drawn by their own markers.
       if (pin.draggable) continue;
-      const times = seen.get(pin.id) ?? 0;
-      seen.set(pin.id, times + 1);
-      const reused = known.get(pin);
-      let feature: Feature;
-      if (reused && this.occurrence.get(reused) === times) feature = reused;
-      else {
-        feature = {
-          type: 'Feature',
-          geometry: { type: 'Point', coordinates: lngLat(pin.position) },
-          properties: { icon: pin.icon.id, [FEATURE_ID]: pinFeatureId(name, pin.id, times) },
-        };
-        this.occurrence.set(feature, times);
-      }
-      known.set(pin, feature);
+      const before = seen.get(pin.id) ?? 0;
+      seen.set(pin.id, before + 1);
+      const fid = pinFeatureId(name, pin.id, before);
+      const reused = known?.get(pin);
+      const feature: Feature =
+        reused && reused.properties![FEATURE_ID] === fid
+          ? reused
+          : {
+              type: 'Feature',
+              geometry: { type: 'Point', coordinates: lngLat(pin.position) },
+              properties: { icon: pin.icon.id, [FEATURE_ID]: fid },
+            };
+      next.set(pin, feature);
       features.push(feature);
     }
+    this.featureOfPin.set(name, next);
     return features;
   }
 
