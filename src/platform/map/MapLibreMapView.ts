@@ -254,6 +254,8 @@ class MapLibreMapView implements MapView {
   /** Each pin layer's features by pin: a pin handed in again keeps its feature. */
   private readonly featureOfPin = new Map<string, Map<MapPin, Feature>>();
   private readonly signatureTexts = { texts: new Map<Feature, string>() };
+  /** The features of pins that came after another pin with the same id (rare: a record listed twice). */
+  private readonly laterOfAnId = new WeakSet<Feature>();
   private flushQueued = false;
   /**
    * What the source holds, by feature id; null when its ids are not unique (then it is replaced
@@ -546,16 +548,21 @@ class MapLibreMapView implements MapView {
       if (pin.draggable) continue;
       const before = seen.get(pin.id) ?? 0;
       seen.set(pin.id, before + 1);
-      const fid = pinFeatureId(name, pin.id, before);
       const reused = known?.get(pin);
-      const feature: Feature =
-        reused && reused.properties![FEATURE_ID] === fid
-          ? reused
-          : {
-              type: 'Feature',
-              geometry: { type: 'Point', coordinates: lngLat(pin.position) },
-              properties: { icon: pin.icon.id, [FEATURE_ID]: fid },
-            };
+      let feature: Feature;
+      if (reused && before === 0 && !this.laterOfAnId.has(reused)) feature = reused;
+      else {
+        const fid = pinFeatureId(name, pin.id, before);
+        if (reused?.properties![FEATURE_ID] === fid) feature = reused;
+        else {
+          feature = {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: lngLat(pin.position) },
+            properties: { icon: pin.icon.id, [FEATURE_ID]: fid },
+          };
+          if (before > 0) this.laterOfAnId.add(feature);
+        }
+      }
       next.set(pin, feature);
       features.push(feature);
     }
