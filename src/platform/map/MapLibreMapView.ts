@@ -267,6 +267,9 @@ class MapLibreMapView implements MapView {
   private sourceEmpty = true;
   private pinsChanged = false;
   private myLocationEnabled = false;
+  /** Styles asked for and loaded so far: an install asked for before a later style is dropped. */
+  private styleLoads = 0;
+  private destroyed = false;
   private watchId: number | null = null;
   private position: LatLng | null = null;
 
@@ -316,6 +319,7 @@ class MapLibreMapView implements MapView {
       );
     }
     this.map.on('style.load', () => {
+      this.styleLoads++;
       this.stylePending = true;
       if (
         this.areas.length > 0 ||
@@ -345,6 +349,7 @@ class MapLibreMapView implements MapView {
       this.map.once('style.load', () => resolve());
       this.styleInstalled = false;
       this.stylePending = false;
+      this.styleLoads++;
       this.map.setStyle(style, { diff: false });
     });
   }
@@ -395,7 +400,12 @@ class MapLibreMapView implements MapView {
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     const same = before !== undefined && samePins(before, pins, anchor);
     if (this.styleInstalled && !same) this.showPins(layer);
-    else this.requestInstall();
+    else {
+      // Pins given before the style has loaded get their features now, in a task of their own:
+      // the install then only hands them over, which for thousands of pins is a long task alone.
+      if (!this.styleInstalled) this.buildPinFeatures(layer);
+      this.requestInstall();
+    }
   }
 
   setAreas(areas: readonly MapArea[]): void {
@@ -433,6 +443,7 @@ class MapLibreMapView implements MapView {
   }
 
   destroy(): void {
+    this.destroyed = true;
     for (const { marker } of this.domPins.values()) marker.remove();
     this.domPins.clear();
     this.setMyLocationEnabled(false);
@@ -446,7 +457,12 @@ class MapLibreMapView implements MapView {
   private requestInstall(): void {
     if (!this.stylePending) return;
     this.stylePending = false;
-    queueMicrotask(() => this.install());
+    // In a task of its own: handing the map thousands of pins is a long task alone, so it does
+    // not also carry the work of whoever gave them (the screen's render, the pins' features).
+    const style = this.styleLoads;
+    setTimeout(() => {
+      if (!this.destroyed && style === this.styleLoads) this.install();
+    }, 0);
   }
 
   /** Adds the app's sources, layers and bitmaps to a freshly loaded style. */
