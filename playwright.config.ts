@@ -86,6 +86,8 @@ export default defineConfig({
         VITE_WS_URL: `ws://127.0.0.1:${DEMO_PORT}`,
         VITE_IMAGE_HOST: demoUrl,
         VITE_DEMO: '1',
+        // The tests open and shut the demo's locks themselves (window.__demoLocks).
+        VITE_DEMO_LOCK_LATCH: 'off',
         // The map tests run over the demo city's base map.
         VITE_MAP_TILES_URL: `${demoUrl}/tiles/base.json`,
       },

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DemoState, type LoggedRequest, type Override } from './DemoState';
-import type { Route, RouteAnswer, RouteContext } from './Route';
+import type { Route, RouteAnswer, RouteContext, UploadedFile } from './Route';
 import type { ScenarioName } from './fixtures/scenarios';
 import { routes as defaultRoutes } from './routes';
 
@@ -57,8 +57,13 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-async function parseBody(req: IncomingMessage, raw: Buffer): Promise<unknown> {
-  if (raw.length === 0) return null;
+/** The body as the request log keeps it, and the bytes of a multipart body's files for the routes. */
+async function parseBody(
+  req: IncomingMessage,
+  raw: Buffer,
+): Promise<{ body: unknown; files: Record<string, UploadedFile> }> {
+  const files: Record<string, UploadedFile> = {};
+  if (raw.length === 0) return { body: null, files };
   const type = req.headers['content-type'] ?? '';
   if (type.startsWith('multipart/form-data')) {
     const form = await new Request('http://demo.local/', {
@@ -68,18 +73,24 @@ async function parseBody(req: IncomingMessage, raw: Buffer): Promise<unknown> {
     }).formData();
     const parts: Record<string, unknown> = {};
     for (const [name, value] of form.entries()) {
-      parts[name] =
-        typeof value === 'string'
-          ? value
-          : { fileName: value.name, contentType: value.type, size: value.size };
+      if (typeof value === 'string') {
+        parts[name] = value;
+        continue;
+      }
+      parts[name] = { fileName: value.name, contentType: value.type, size: value.size };
+      files[name] = {
+        fileName: value.name,
+        contentType: value.type,
+        bytes: new Uint8Array(await value.arrayBuffer()),
+      };
     }
-    return { multipart: true, parts };
+    return { body: { multipart: true, parts }, files };
   }
   const text = raw.toString('utf8');
   try {
-    return JSON.parse(text);
+    return { body: JSON.parse(text), files };
   } catch {
-    return text;
+    return { body: text, files };
   }
 }
 
@@ -175,7 +186,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return;
       }
       const raw = await readBody(req);
-      const body = await parseBody(req, raw);
+      const { body, files } = await parseBody(req, raw);
       if (path.startsWith('/__demo/')) return control(req, res, path, url, body);
 
       const headers = headersOf(req);
@@ -220,6 +231,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           query,
           headers,
           body,
+          files,
           params,
           sessionId: sessionHeader && sessionHeader !== 'null' ? sessionHeader : null,
         };

@@ -8,10 +8,18 @@ export interface RouteContext {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: unknown;
+  /** The files of a multipart body, by part name. */
+  files?: Record<string, UploadedFile>;
   /** Path parameters from `:name` segments. */
   params: Record<string, string>;
   /** The session id of the request's session header, or null. */
   sessionId: string | null;
+}
+
+export interface UploadedFile {
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
 }
 
 export interface RouteAnswer {

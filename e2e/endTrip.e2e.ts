@@ -1,17 +1,51 @@
 import type { BrowserContext, Page } from '@playwright/test';
+import { appTexts } from '../demo/fixtures/appTexts';
 import { expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
-import { chooseVehicle, expectNoSecrets, secretsOf } from './tripStartKit';
+import { button, openChecks, startTrip } from './endTripKit';
+import { expectNoSecrets, secretsOf } from './tripStartKit';
 
 const TONGYONG = 'veh-00002';
 const PLACE_D_ARMES = { latitude: 45.5045, longitude: -73.5568 };
+/** A Comodule vehicle standing in no hub: the backend locks it, and a trip on it starts loose. */
+const LOOSE_COMODULE = 'veh-00023';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const BOUNDARY_OK = 'Great, you are inside the system boundary.';
+const CREDIT =
+  'Thank you for returning an out-of-hub bike to a hub! A $0.50 credit will be applied to your account.';
+const FEE =
+  'You can park here, but you are outside of a hub and a $2.00 end trip out of hub fee will be added to your trip.';
+const WARNING = appTexts['@end_trip/out_of_service_area_warning_text'].en;
+
+/** Where the rider stands, the verdict's texts that show, and those that must not. */
+const VERDICTS: {
+  name: string;
+  at: { latitude: number; longitude: number };
+  shown: string[];
+  hidden: string[];
+}[] = [
+  {
+    name: 'in a hub, a trip started loose: the boundary row and the return-to-hub credit',
+    at: { latitude: 45.5049, longitude: -73.5516 },
+    shown: [BOUNDARY_OK, CREDIT],
+    hidden: [FEE, WARNING],
+  },
+  {
+    name: 'in the service area outside every hub: the out-of-hub fee, no boundary row',
+    at: { latitude: 45.5048, longitude: -73.5542 },
+    shown: [FEE],
+    hidden: [BOUNDARY_OK, CREDIT, WARNING],
+  },
+  {
+    name: 'outside every service area: the warning, no boundary row',
+    at: { latitude: 45.52, longitude: -73.54 },
+    shown: [WARNING],
+    hidden: [BOUNDARY_OK, CREDIT, FEE],
+  },
+];
 
 /** Starts a minute-pass trip on the vehicle, shuts its lock and presses "End trip". */
 async function endTrip(page: Page, context: BrowserContext, demo: Demo, vehicleId: string, shut = true) {
-  await chooseVehicle(page, context, demo, vehicleId);
-  await page.getByRole('heading', { name: 'Minute pass' }).click({ timeout: 15_000 });
-  await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible({ timeout: 30_000 });
+  await startTrip(page, context, demo, vehicleId);
   if (shut) await page.evaluate((id) => window.__demoLocks!.setOpen(id, false), vehicleId);
   await button(page, 'End trip').click();
 }
@@ -65,6 +99,40 @@ test.describe('end-trip checks', () => {
     await expectNoSeriousA11yViolations(page, 'end-trip checks, no parking');
     await button(page, 'Contact support').click();
     await expect(page.getByRole('heading', { name: 'ContactScreen' })).toBeVisible();
+  });
+
+  for (const { name, at, shown, hidden } of VERDICTS) {
+    test(`the parking verdict ${name}, and continue allowed`, async ({ page, context, demo }) => {
+      await startTrip(page, context, demo, LOOSE_COMODULE);
+      await context.setGeolocation(at);
+      await openChecks(page);
+      await expect(page.getByText('Lock status OK.')).toBeVisible({ timeout: 30_000 });
+      for (const text of shown) await expect(page.getByText(text, { exact: true })).toBeVisible();
+      await expect(button(page, 'Continue to end trip')).toBeVisible();
+      for (const text of hidden) await expect(page.getByText(text, { exact: true })).toHaveCount(0);
+      await expectNoSeriousA11yViolations(page, `end-trip checks, ${name}`);
+      // The position the verdict was given for, as decimal texts.
+      const bounds = await demo.requests('/orvale/position_in_bounds/v2');
+      expect(bounds.at(-1)!.body).toMatchObject({
+        latitude: String(at.latitude),
+        longitude: String(at.longitude),
+      });
+    });
+  }
+
+  test('the instructions show once per device: back to the trip, and "End trip" goes straight to the checks', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await startTrip(page, context, demo, LOOSE_COMODULE);
+    await openChecks(page);
+    await expect(page.getByText('Lock status OK.')).toBeVisible({ timeout: 30_000 });
+    await button(page, 'Back to trip').click();
+    await button(page, 'End trip').click();
+    await expect(page.getByText('Lock status OK.')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('heading', { name: 'End trip instructions' })).toHaveCount(0);
+    expect(await demo.requests('/orvale/internet_lock/comodule')).toHaveLength(2);
   });
 
   test('a lock out of range: the failure is reported, and the photo strip offers a photo', async ({

@@ -1,26 +1,16 @@
 import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { CENTRE, chooseVehicle, expectNoSecrets, locksOf, secretsOf, startRequests } from './tripStartKit';
-
-/** A vehicle of each lock kind, deployed and in the demo city. */
-const KINDS: [kind: string, vehicleId: string, bridged: boolean][] = [
-  ['Lianlu', 'veh-00001', true],
-  ['Tongyong', 'veh-00002', true],
-  ['Sobele', 'veh-00003', true],
-  ['Virtual', 'veh-00004', false],
-  ['Comodule', 'veh-00014', false],
-  ['Kuickwheel 2G', 'veh-00006', false],
-  ['Kuickwheel 4G', 'veh-00016', false],
-  ['Omni3g', 'veh-00008', true],
-  ['Xiaoan', 'veh-00009', false],
-];
-
-const roads = [
-  ...KINDS.map(([kind, id]) => ({ kind, id, android: false })),
-  ...KINDS.filter(([, , bridged]) => bridged).map(([kind, id]) => ({ kind, id, android: true })),
-];
+import {
+  CENTRE,
+  chooseVehicle,
+  expectNoSecrets,
+  LOCK_ROADS,
+  locksOf,
+  secretsOf,
+  startRequests,
+} from './tripStartKit';
 
 test.describe('trip start on every lock kind', () => {
-  for (const { kind, id, android } of roads) {
+  for (const { kind, id, android } of LOCK_ROADS) {
     test(`${kind} on ${android ? 'Android (bridge)' : 'the web (own drivers)'}: options, a card, the lock open, the trip screen`, async ({
       page,
       context,

@@ -14,6 +14,29 @@ export const CENTRE = { latitude: 45.5048, longitude: -73.5542 };
 
 type DemoLockView = ReturnType<DemoLocks['read']>[number];
 
+/**
+ * A vehicle of each lock kind, deployed and in the demo city; `bridged` kinds go through the
+ * Android bridge when the app runs as the Android shell would, `scooter` kinds carry a module the
+ * app locks itself.
+ */
+export const LOCK_KINDS: { kind: string; id: string; bridged: boolean; scooter: boolean }[] = [
+  { kind: 'Lianlu', id: 'veh-00001', bridged: true, scooter: false },
+  { kind: 'Tongyong', id: 'veh-00002', bridged: true, scooter: false },
+  { kind: 'Sobele', id: 'veh-00003', bridged: true, scooter: false },
+  { kind: 'Virtual', id: 'veh-00004', bridged: false, scooter: false },
+  { kind: 'Comodule', id: 'veh-00014', bridged: false, scooter: false },
+  { kind: 'Kuickwheel 2G', id: 'veh-00006', bridged: false, scooter: true },
+  { kind: 'Kuickwheel 4G', id: 'veh-00016', bridged: false, scooter: true },
+  { kind: 'Omni3g', id: 'veh-00008', bridged: true, scooter: false },
+  { kind: 'Xiaoan', id: 'veh-00009', bridged: false, scooter: true },
+];
+
+/** Every kind on the web (the app's own drivers), then each bridged kind on Android. */
+export const LOCK_ROADS = [
+  ...LOCK_KINDS.map((k) => ({ ...k, android: false })),
+  ...LOCK_KINDS.filter((k) => k.bridged).map((k) => ({ ...k, android: true })),
+];
+
 /** What the demo backend answers a session on a path, read from outside the app. */
 export async function backendGet(
   page: Page,

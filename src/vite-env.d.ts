@@ -11,4 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TILES_URL?: string;
   /** "1" runs the app on in-memory platform services (simulated locks, native hosts) for the demo. */
   readonly VITE_DEMO?: string;
+  /** "off": the demo's simulated locks stay open after an unlock until steered shut. */
+  readonly VITE_DEMO_LOCK_LATCH?: string;
 }

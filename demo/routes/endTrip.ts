@@ -1,6 +1,6 @@
 import type { DemoState } from '../DemoState';
 import type { JSONObject } from '../fixtures/Scenario';
-import { fail, ok, type Route } from '../Route';
+import { fail, ok, type Route, type RouteContext, type UploadedFile } from '../Route';
 import { withUser } from './signin';
 import { structuredVehicleOf } from './tripStart';
 import { currentTripsOf } from './trips';
@@ -63,10 +63,26 @@ function coordinate(body: unknown, key: string): number | null {
   return Number(value);
 }
 
+/** The photos riders sent from the checks, by the name the demo serves each under. */
+const photosOf = (state: DemoState) =>
+  state.area('endTripCheckPhotos', () => new Map<string, UploadedFile>());
+
+export const CHECK_PHOTO_PATH = '/end-trip-check-photos/';
+
+/** The picture's own type, from its first bytes (the app sends every photo as octet-stream). */
+function pictureType(bytes: Uint8Array): string {
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  return 'application/octet-stream';
+}
+
+const baseOf = (ctx: RouteContext) => `http://${ctx.headers['host'] ?? '127.0.0.1'}`;
+
 /**
  * The end-trip checks: the parking verdict of a position (in a hub, elsewhere in a service area,
  * in the exclusion zone, outside every service area), the vehicle's details with its lock record,
- * the checked-time record and the backend lock of a Comodule vehicle.
+ * the checked-time record, the backend lock of a Comodule vehicle, and the photos of a vehicle
+ * whose lock could not be confirmed (kept in the trip's `photos`, served back under their address).
  */
 export const endTripRoutes: Route[] = [
   {
@@ -123,5 +139,31 @@ export const endTripRoutes: Route[] = [
       if (vehicle?.['iot_type'] !== 'comodule') return fail(400, '@error/not_a_comodule_vehicle');
       return ok({ trip });
     }),
+  },
+  {
+    method: 'POST',
+    path: '/orvale/end_trip/image/v2',
+    handle: withUser((user, ctx) => {
+      const parts = field(ctx.body, 'parts');
+      const trip = tripOf(ctx.state, user, field(parts, 'trip_id'));
+      if (!trip) return NO_TRIP;
+      const image = ctx.files?.['image'];
+      if (!image || image.bytes.length === 0) return fail(400, '@error/image_missing');
+      const photos = photosOf(ctx.state);
+      const name = `${String(trip['id'])}-${photos.size + 1}`;
+      photos.set(name, image);
+      const url = `${baseOf(ctx)}${CHECK_PHOTO_PATH}${name}`;
+      trip['photos'] = [...((trip['photos'] as unknown[] | undefined) ?? []), url];
+      return ok({ trip });
+    }),
+  },
+  {
+    method: 'GET',
+    path: `${CHECK_PHOTO_PATH}:name`,
+    handle: ({ state, params }) => {
+      const photo = photosOf(state).get(params['name'] ?? '');
+      if (!photo) return { status: 404, body: { message: 'Not found' } };
+      return { status: 200, contentType: pictureType(photo.bytes), rawBody: photo.bytes };
+    },
   },
 ];

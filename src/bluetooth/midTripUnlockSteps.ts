@@ -7,6 +7,7 @@ import { log, logger } from '../platform/logger/Logger';
 import type { LockDeps } from './core/LockLink';
 import {
   type BridgeLock,
+  bridgeBatteryPercentage,
   connectChecked,
   connected,
   hangUpOnce,
@@ -14,6 +15,7 @@ import {
   lockStateUnlock,
   macOf,
   printUnobserved,
+  releasedOnFailure,
   unlockChecked,
 } from './core/lockSteps';
 import { LianluLock } from './lianlu/LianluLock';
@@ -140,12 +142,7 @@ export function midTripUnlockSteps(
     open: (driver: D) => Promise<void>,
   ): MidTripUnlockSteps => ({
     finding: async () => {
-      try {
-        await driver.find(mac());
-      } catch (error) {
-        await driver.disconnect().catch(unobserved);
-        throw error;
-      }
+      await releasedOnFailure(driver, () => driver.find(mac()), unobserved);
     },
     unlocking: () => connected(driver, () => open(driver), unobserved),
     closingReport: true,
@@ -173,11 +170,7 @@ export function midTripUnlockSteps(
           async (lock) => {
             const status = await lock.checkStatus(key());
             if (status['success'] !== true) return;
-            const percentage = status['lock_battery_percentage'];
-            await api.postOrvaleModuleBattery(
-              vehicleId,
-              typeof percentage === 'number' ? Math.trunc(percentage) : null,
-            );
+            await api.postOrvaleModuleBattery(vehicleId, bridgeBatteryPercentage(status));
             await api.postOrvaleModuleLockunlock(vehicleId, status['lock_status'] === 'closed');
           },
           false,

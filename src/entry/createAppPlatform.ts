@@ -9,7 +9,7 @@ import { createDemoRadio } from '../bluetooth/simulated/createDemoRadio';
 import { registerNativeBLEDemoHost } from '../bluetooth/native/NativeBLEDemoHost';
 import type { IncomingUrls } from '../platform/urls/IncomingUrls';
 import { MemoryPlatformKind } from '../platform/device/Device';
-import { createDemoLocks, type DemoLocks } from '../bluetooth/simulated/DemoLocks';
+import { createDemoLocks, type DemoLocks, latchAfterUnlock } from '../bluetooth/simulated/DemoLocks';
 
 declare global {
   interface Window {
@@ -61,6 +61,8 @@ export function createAppPlatform(): Platform {
   const host = registerNativeBLEDemoHost(channels);
   const radio = createDemoRadio(p.clock);
   window.__demoLocks = createDemoLocks(radio, host);
+  // Tried by hand, the locks latch shut a while after each unlock; the end-to-end build turns it off.
+  if (import.meta.env.VITE_DEMO_LOCK_LATCH !== 'off') latchAfterUnlock(radio, host, p.clock);
   // localStorage "demo:platform" = "android" runs the demo as the Android shell would (the bridge's
   // rows then meet the demo host).
   const android = window.localStorage.getItem('demo:platform') === 'android';

@@ -91,3 +91,52 @@ export async function connected<T>(
   await driver.disconnect();
   return result;
 }
+
+/** Runs a driver's look for its lock; when the look fails, the driver is disconnected first. */
+export async function releasedOnFailure<T>(
+  driver: { disconnect(): Promise<void> },
+  look: () => Promise<T>,
+  unobserved: (e: unknown) => void,
+): Promise<T> {
+  try {
+    return await look();
+  } catch (error) {
+    await driver.disconnect().catch(unobserved);
+    throw error;
+  }
+}
+
+/**
+ * A driver's status reading after `prepare` (connect, initialise), ending disconnected: true when
+ * the lock reads as its `open` value.
+ */
+export function readsOpen(
+  driver: { checkStatus(): Promise<{ lockOpenStatus: string }>; disconnect(): Promise<void> },
+  prepare: () => Promise<void>,
+  open: string,
+  unobserved: (e: unknown) => void,
+): Promise<boolean> {
+  return connected(
+    driver,
+    async () => {
+      await prepare();
+      return (await driver.checkStatus()).lockOpenStatus === open;
+    },
+    unobserved,
+  );
+}
+
+/** A bridge answer, with the disconnect started whatever it is (or when it fails). */
+export async function answeredThenHangUp<T>(ask: () => Promise<T>, hangUp: () => void): Promise<T> {
+  try {
+    return await ask();
+  } finally {
+    hangUp();
+  }
+}
+
+/** The battery percentage of a bridge's status map, as the backend takes it (whole, or none). */
+export function bridgeBatteryPercentage(status: Readonly<Record<string, unknown>>): number | null {
+  const percentage = status['lock_battery_percentage'];
+  return typeof percentage === 'number' ? Math.trunc(percentage) : null;
+}

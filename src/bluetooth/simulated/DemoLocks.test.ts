@@ -4,7 +4,9 @@ import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { registerNativeBLEDemoHost } from '../native/NativeBLEDemoHost';
 import { createDemoRadio } from './createDemoRadio';
-import { createDemoLocks } from './DemoLocks';
+import { TongyongLock } from '../tongyong/TongyongLock';
+import { createDemoLocks, DEMO_LATCH_MS, latchAfterUnlock } from './DemoLocks';
+import { settle } from './lockTestKit';
 
 function setUp() {
   const radio = createDemoRadio(new FakeClock(), 1);
@@ -49,6 +51,13 @@ describe('the demo’s lock handle', () => {
     });
     locks.setOpen('veh-00009', true);
     expect(locks.read('veh-00009')[0]!.radio!.open).toBe(true);
+    // One role only: the scooter's cable lock shut, its module left on.
+    locks.setOpen('veh-00006', true);
+    locks.setOpen('veh-00006', false, 'cable');
+    expect(locks.read('veh-00006').map((l) => [l.role, l.radio!.open])).toEqual([
+      ['module', true],
+      ['cable', false],
+    ]);
     locks.setBluetooth(false);
     expect(await radio.isEnabled()).toBe(false);
     expect(locks.bluetooth()).toBe(false);
@@ -57,5 +66,76 @@ describe('the demo’s lock handle', () => {
   it('lists the demo city’s faulty locks as they are', () => {
     const { locks } = setUp();
     expect(locks.read('veh-00020')[0]).toMatchObject({ radio: { inRange: false }, host: { inRange: false } });
+  });
+});
+
+describe('the demo locks’ latch after an unlock', () => {
+  const TONGYONG = 'veh-00002';
+  const record = cityScenario('city').data.vehicleIot[TONGYONG]!['vehicle_iot_tongyong'] as {
+    mac: string;
+    ble_key: string;
+  };
+
+  function latched() {
+    const clock = new FakeClock();
+    const radio = createDemoRadio(clock, 1);
+    const host = registerNativeBLEDemoHost(new MemoryMethodChannels());
+    const locks = createDemoLocks(radio, host);
+    const stop = latchAfterUnlock(radio, host, clock);
+    return { clock, radio, host, locks, stop };
+  }
+  const sides = (locks: ReturnType<typeof createDemoLocks>) => {
+    const [lock] = locks.read(TONGYONG);
+    return { radio: lock!.radio!.open, host: lock!.host!.open };
+  };
+  const driverUnlock = async (scene: ReturnType<typeof latched>) => {
+    const lock = new TongyongLock({ ble: scene.radio, clock: scene.clock });
+    await settle(scene.clock, lock.find(record.mac));
+    await settle(scene.clock, lock.initialize(record.ble_key));
+    await settle(scene.clock, lock.unlock());
+    await settle(scene.clock, lock.disconnect());
+  };
+  const bridgeUnlock = (host: ReturnType<typeof latched>['host']) => {
+    host.handle('tongyongConnect', record.mac);
+    expect(host.handle('tongyongUnlock', record.ble_key)).toBe('Unlock success');
+    host.handle('tongyongDisconnect', null);
+  };
+
+  it('shuts a lock opened by the app’s own driver 20 s after its unlock, and not before', async () => {
+    const scene = latched();
+    const lock = new TongyongLock({ ble: scene.radio, clock: scene.clock });
+    await settle(scene.clock, lock.find(record.mac));
+    await settle(scene.clock, lock.initialize(record.ble_key));
+    const asked = scene.clock.now();
+    await settle(scene.clock, lock.unlock());
+    const answered = scene.clock.now();
+    await settle(scene.clock, lock.disconnect());
+    expect(sides(scene.locks).radio).toBe(true);
+    // The unlock reached the lock between the ask and the answer.
+    await scene.clock.advance(asked + DEMO_LATCH_MS - 1 - scene.clock.now());
+    expect(sides(scene.locks).radio).toBe(true);
+    await scene.clock.advance(answered - asked + 1);
+    expect(sides(scene.locks).radio).toBe(false);
+  });
+
+  it('shuts a lock opened through the bridge, counting from the latest unlock', async () => {
+    const scene = latched();
+    bridgeUnlock(scene.host);
+    await scene.clock.advance(15_000);
+    scene.locks.setOpen(TONGYONG, false);
+    bridgeUnlock(scene.host);
+    await scene.clock.advance(10_000);
+    expect(sides(scene.locks).host).toBe(true);
+    await scene.clock.advance(10_000);
+    expect(sides(scene.locks).host).toBe(false);
+  });
+
+  it('once stopped, leaves opened locks open (as the end-to-end tests need)', async () => {
+    const scene = latched();
+    bridgeUnlock(scene.host);
+    scene.stop();
+    await driverUnlock(scene);
+    await scene.clock.advance(3 * DEMO_LATCH_MS);
+    expect(sides(scene.locks)).toEqual({ radio: true, host: true });
   });
 });

@@ -2,6 +2,8 @@ import { cityScenario } from '../../../demo/fixtures/city';
 import type { NewLockName } from '../../../demo/fixtures/newLocks';
 import { newLockRange } from '../pairing/newLockRange';
 import type { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
+import type { Clock, TimerHandle } from '../../platform/clock/Clock';
+import type { NativeLockKind } from '../native/NativeBLEBridge';
 import type { NativeBLEMemoryHost, NativeHostLock } from '../native/NativeBLEMemoryHost';
 import {
   SimulatedLock,
@@ -17,6 +19,7 @@ import {
  *
  *   window.__demoLocks.read('veh-00002');                  // [{ role: 'lock', mac, open: false, ... }]
  *   window.__demoLocks.setOpen('veh-00002', false);        // shut again, on the radio and the host
+ *   window.__demoLocks.setOpen('veh-00006', false, 'cable'); // only the scooter's cable lock
  *   window.__demoLocks.setInRange('veh-00002', false);     // no advertisement, host finds nothing
  *   window.__demoLocks.behave('veh-00002', { kind: 'silent' }, { request: 'unlock' });
  *   window.__demoLocks.setBluetooth(false);                // the phone's adapter off
@@ -35,7 +38,8 @@ export interface DemoLockView {
 
 export interface DemoLocks {
   read(vehicleId: string): DemoLockView[];
-  setOpen(vehicleId: string, open: boolean): void;
+  /** Every lock of the vehicle, or only those of one role (a scooter's cable lock, say). */
+  setOpen(vehicleId: string, open: boolean, role?: DemoLockRole): void;
   setInRange(vehicleId: string, inRange: boolean): void;
   /** A behaviour of the simulated lock (radio side), as `SimulatedLock.behave` takes it. */
   behave(vehicleId: string, behaviour: LockBehaviour, scope?: BehaviourScope): void;
@@ -111,8 +115,10 @@ export function createDemoLocks(radio: SimulatedRadio, host: NativeBLEMemoryHost
         },
         host: hosted && { open: !hosted.locked, inRange: hosted.inRange !== false },
       })),
-    setOpen: (vehicleId, open) => {
-      for (const { simulated, hosted } of locksOf(vehicleId)) {
+    setOpen: (vehicleId, open, role) => {
+      for (const { simulated, hosted } of locksOf(vehicleId).filter(
+        (l) => role === undefined || l.role === role,
+      )) {
         if (simulated) setOpenState(simulated, open);
         if (hosted) hosted.locked = !open;
       }
@@ -133,5 +139,78 @@ export function createDemoLocks(radio: SimulatedRadio, host: NativeBLEMemoryHost
       radio.enabled = on;
     },
     bluetooth: () => radio.enabled,
+  };
+}
+
+const NATIVE_KINDS: readonly NativeLockKind[] = ['tongyong', 'lianlu', 'omni3g', 'sobele'];
+
+/** How long after an unlock a demo lock is shut again, as a rider closing it would. */
+export const DEMO_LATCH_MS = 20_000;
+
+/**
+ * Tried by hand, the demo's locks latch shut `delayMs` after each unlock, on the simulated radio
+ * and in the bridge's demo host alike; a new unlock starts the wait again. End-to-end tests leave
+ * this off and steer the locks through `window.__demoLocks`. Returns the switch that stops it.
+ */
+export function latchAfterUnlock(
+  radio: SimulatedRadio,
+  host: NativeBLEMemoryHost | null,
+  clock: Clock,
+  delayMs = DEMO_LATCH_MS,
+): () => void {
+  const timers = new Map<object, TimerHandle>();
+  const latchLater = (lock: object, shut: () => void) => {
+    const earlier = timers.get(lock);
+    if (earlier !== undefined) clock.clearTimeout(earlier);
+    timers.set(
+      lock,
+      clock.setTimeout(() => {
+        timers.delete(lock);
+        shut();
+      }, delayMs),
+    );
+  };
+  const undo: (() => void)[] = [];
+
+  const vehicleIot = cityScenario('city').data.vehicleIot;
+  const seen = new Set<AnyLock>();
+  for (const answer of Object.values(vehicleIot))
+    for (const { mac } of macsOf(answer)) {
+      const device = radio.peripheral(mac);
+      if (!(device instanceof SimulatedLock) || seen.has(device)) continue;
+      const lock = device as AnyLock;
+      seen.add(lock);
+      const onWrite = lock.onWrite;
+      lock.onWrite = (...args) => {
+        const before = openStateOf(lock);
+        onWrite.apply(lock, args);
+        if (before === false && openStateOf(lock) === true) latchLater(lock, () => setOpenState(lock, false));
+      };
+      undo.push(() => {
+        lock.onWrite = onWrite;
+      });
+    }
+
+  if (host) {
+    const handle = host.handle;
+    host.handle = (method, args) => {
+      const kind = NATIVE_KINDS.find((k) => method === `${k}Unlock`);
+      const answer = handle.call(host, method, args);
+      const lock = kind && host.connectedLock(kind);
+      if (lock && answer === 'Unlock success')
+        latchLater(lock, () => {
+          lock.locked = true;
+        });
+      return answer;
+    };
+    undo.push(() => {
+      host.handle = handle;
+    });
+  }
+
+  return () => {
+    for (const u of undo) u();
+    for (const t of timers.values()) clock.clearTimeout(t);
+    timers.clear();
   };
 }

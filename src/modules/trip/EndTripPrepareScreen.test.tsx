@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TripEndType } from '../../API/enums/TripEndType';
 import { VehicleIotType } from '../../API/enums/VehicleIotType';
 import { Trip } from '../../API/records/Trip';
 import { tripJSON, vehicleJSON } from '../../API/records/recordSamples';
 import { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
+import { MemoryCamera } from '../../platform/camera/MemoryCamera';
 import { delay } from '../../platform/clock/Clock';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { MemoryLocationService } from '../../platform/location/LocationService';
@@ -172,12 +173,71 @@ describe('EndTripPrepareScreen', () => {
   });
 });
 
+describe('EndTripPrepareScreen photo of a vehicle not found', () => {
+  let made: string[] = [];
+  let released: string[] = [];
+  beforeEach(() => {
+    setPlatform(createMemoryPlatform({ clock, camera: new MemoryCamera() }));
+    made = [];
+    released = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:sent-${made.length + 1}`);
+      return made.at(-1)!;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void released.push(url));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  /** The add tile, the camera once ready, the shutter: the upload then waits on the returned handle. */
+  async function takePhoto(uploads: { resolve: () => void; reject: (e: Error) => void }[]) {
+    fireEvent.click(screen.getByRole('button', { name: /Add\s+image/ }));
+    await advance(0);
+    await screen.findByTestId('memory-camera-preview');
+    fireEvent.click(screen.getByRole('button', { name: 'Take photo' }));
+    await advance(0);
+    expect(uploads).toHaveLength(1);
+  }
+
+  it('shows the photo while it is sent; a failed upload says so, drops it (its address released) and lets the rider add it again', async () => {
+    const uploads: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    const { api } = scriptedAPI({
+      bounds: [[0, TripEndType.InHub]],
+      checked: [],
+      kind: VehicleIotType.Tongyong,
+    });
+    renderWithApp(
+      <EndTripPrepareScreen
+        trip={trip()}
+        system={null}
+        onConfirm={() => undefined}
+        onCancel={() => undefined}
+        onImage={() => new Promise<void>((resolve, reject) => void uploads.push({ resolve, reject }))}
+        deps={{ api, location: new MemoryLocationService(), platformKind: () => 'web' }}
+      />,
+    );
+    await advance(0);
+    await takePhoto(uploads);
+    expect(screen.getByRole('button', { name: 'Loading...' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Photo 1' })).toHaveAttribute('src', 'blob:sent-1');
+    await act(async () => uploads[0]!.reject(new Error('upload refused')));
+    expect(screen.getByRole('alert')).toHaveTextContent('The photo could not be uploaded. Please try again.');
+    expect(screen.queryByRole('img', { name: 'Photo 1' })).toBeNull();
+    expect(released).toEqual(['blob:sent-1']);
+    // The add tile takes a photo again.
+    uploads.length = 0;
+    await takePhoto(uploads);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
 describe('mapPosition', () => {
   it.each([
     [95, 10, 90, 10],
     [-95, 190, -90, -170],
     [45, -190, 45, 170],
     [45, 180, 45, 180],
+    // Sent as a decimal text: an in-range position must keep every digit it was read with.
+    [45.5049, -73.5516, 45.5049, -73.5516],
   ])('(%d, %d) → (%d, %d)', (lat, lng, outLat, outLng) => {
     expect(mapPosition(lat, lng)).toEqual({ latitude: outLat, longitude: outLng });
   });

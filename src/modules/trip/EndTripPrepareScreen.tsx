@@ -67,6 +67,8 @@ export interface EndTripPrepareScreenProps {
 /** Latitude clamped to ±90, longitude wrapped into ±180. */
 export function mapPosition(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
+  // An in-range longitude goes as read: the wrap's arithmetic would change its last digits.
+  if (longitude >= -180 && longitude <= 180) return { latitude: lat, longitude };
   const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng === -180 && longitude > 0 ? 180 : lng };
 }
@@ -94,6 +96,8 @@ export function EndTripPrepareScreen({
   const [state, setState] = useState<EndTripPrepareState>(() => initialPrepareState());
   const [uploading, setUploading] = useState(false);
   const [uploadFailed, setUploadFailed] = useState(false);
+  // The photo being sent, shown in the strip until the trip holds it (or the upload failed).
+  const [sending, setSending] = useState<Blob | null>(null);
   const runRef = useRef(0);
   const lockWork = useRef<Promise<void>>(Promise.resolve());
   const live = useRef(true);
@@ -194,6 +198,7 @@ export function EndTripPrepareScreen({
   const _handleImageTaken = async (photo: CapturedPhoto | null) => {
     setUploading(true);
     setUploadFailed(false);
+    setSending(photo?.blob ?? null);
     try {
       await onImage(photo);
     } catch (error) {
@@ -201,7 +206,10 @@ export function EndTripPrepareScreen({
       if (live.current) setUploadFailed(true);
       throw error;
     } finally {
-      if (live.current) setUploading(false);
+      if (live.current) {
+        setUploading(false);
+        setSending(null);
+      }
     }
   };
 
@@ -368,7 +376,7 @@ export function EndTripPrepareScreen({
                   </p>
                 )}
                 <AddImageCarousel
-                  images={Array.from(trip.photos)}
+                  images={sending === null ? Array.from(trip.photos) : [...trip.photos, sending]}
                   onImage={_handleImageTaken}
                   loading={uploading}
                 />

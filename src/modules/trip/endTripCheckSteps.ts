@@ -5,13 +5,17 @@ import type { _SecureAPI } from '../../API/SecureAPI';
 import { BleLockError } from '../../bluetooth/core/BleLockError';
 import type { LockDeps } from '../../bluetooth/core/LockLink';
 import {
+  answeredThenHangUp,
   type BridgeLock,
+  bridgeBatteryPercentage,
   connectChecked,
   connected,
   hangUpOnce,
   keyOf,
   macOf,
   printUnobserved,
+  readsOpen,
+  releasedOnFailure,
 } from '../../bluetooth/core/lockSteps';
 import { Kw2gIoT, Kw2gLockOpenStatus } from '../../bluetooth/kw2g/Kw2gIoT';
 import { Kw4gIoT } from '../../bluetooth/kw4g/Kw4gIoT';
@@ -23,7 +27,7 @@ import { usesNativeBridge } from '../../bluetooth/native/usesNativeBridge';
 import { Omni3gLock } from '../../bluetooth/omni3g/Omni3gLock';
 import { Omni3gLockOpenStatus } from '../../bluetooth/omni3g/Omni3gLockStatus';
 import { Omni3gNativeBLE } from '../../bluetooth/omni3g/Omni3gNativeBLE';
-import { SobeleLock, SobeleLockOpenStatus, type SobeleStatus } from '../../bluetooth/sobele/SobeleLock';
+import { SobeleLock, SobeleLockOpenStatus } from '../../bluetooth/sobele/SobeleLock';
 import { SobeleNativeBLE } from '../../bluetooth/sobele/SobeleNativeBLE';
 import { TongyongLock, TongyongLockOpenStatus } from '../../bluetooth/tongyong/TongyongLock';
 import { TongyongNativeBLE } from '../../bluetooth/tongyong/TongyongNativeBLE';
@@ -64,6 +68,13 @@ export interface BridgeCheckSteps {
 }
 
 export type EndTripCheckSteps = DriverCheckSteps | BridgeCheckSteps;
+
+/** What the find and lock steps ask of a driver. */
+interface StatusDriver {
+  find(mac: string): Promise<unknown>;
+  checkStatus(): Promise<{ lockOpenStatus: string }>;
+  disconnect(): Promise<void>;
+}
 
 export type EndTripCheckAPI = Pick<
   _SecureAPI,
@@ -132,66 +143,60 @@ export function endTripCheckSteps(
 
   if (usesNativeBridge(kind, platformKind)) {
     const options: NativeBLEOptions = { ...ctx.bridge, platformKind: { kind: () => platformKind } };
-    const nearby = (lock: BridgeLock, mac: string | null | undefined) => async () => {
-      await connectChecked(lock, macOf(mac, 'lock'), hangUpOnce(lock, unobserved));
-      return true;
-    };
+    /** A bridge row: near once the connect answers "Connect success"; locked as `locked` reads it. */
+    const bridged = <L extends BridgeLock>(
+      lock: L,
+      mac: string | null | undefined,
+      locked: (lock: L) => Promise<boolean>,
+    ): BridgeCheckSteps => ({
+      path: 'bridge',
+      isVehicleNearby: async () => {
+        await connectChecked(lock, macOf(mac, 'lock'), hangUpOnce(lock, unobserved));
+        return true;
+      },
+      isVehicleLocked: () => locked(lock),
+    });
     /** The lock's answer, with the disconnect started whatever it says. */
-    const answered = async <T>(lock: BridgeLock, ask: () => Promise<T>): Promise<T> => {
-      const hangUp = hangUpOnce(lock, unobserved);
-      try {
-        return await ask();
-      } finally {
-        hangUp();
-      }
-    };
+    const answered = <T>(lock: BridgeLock, ask: () => Promise<T>): Promise<T> =>
+      answeredThenHangUp(ask, hangUpOnce(lock, unobserved));
+    const reportsLocked = (ask: () => Promise<string>) => async (lock: BridgeLock) =>
+      (await answered(lock, ask)) === 'Locked';
     switch (kind) {
       case VehicleIotType.Tongyong: {
-        const lock = new TongyongNativeBLE(vehicleId, options);
         const iot = details.vehicleIotTongyong;
-        return {
-          path: 'bridge',
-          isVehicleNearby: nearby(lock, iot?.mac),
-          isVehicleLocked: async () =>
-            (await answered(lock, () => lock.isLocked(keyOf(iot?.bleKey, 'lock')))) === 'Locked',
-        };
+        const lock = new TongyongNativeBLE(vehicleId, options);
+        return bridged(
+          lock,
+          iot?.mac,
+          reportsLocked(() => lock.isLocked(keyOf(iot?.bleKey, 'lock'))),
+        );
       }
       case VehicleIotType.Lianlu: {
-        const lock = new LianluNativeBLE(vehicleId, options);
         const iot = details.vehicleIotLianlu;
-        return {
-          path: 'bridge',
-          isVehicleNearby: nearby(lock, iot?.mac),
-          isVehicleLocked: async () =>
-            (await answered(lock, () => lock.isLocked(keyOf(iot?.bleKey, 'lock')))) === 'Locked',
-        };
+        const lock = new LianluNativeBLE(vehicleId, options);
+        return bridged(
+          lock,
+          iot?.mac,
+          reportsLocked(() => lock.isLocked(keyOf(iot?.bleKey, 'lock'))),
+        );
       }
       case VehicleIotType.Omni3g: {
         const lock = new Omni3gNativeBLE(vehicleId, options);
-        return {
-          path: 'bridge',
-          isVehicleNearby: nearby(lock, details.vehicleIotOmni3g?.mac),
-          isVehicleLocked: async () => (await answered(lock, () => lock.isLocked())) === 'Locked',
-        };
+        return bridged(
+          lock,
+          details.vehicleIotOmni3g?.mac,
+          reportsLocked(() => lock.isLocked()),
+        );
       }
       case VehicleIotType.Sobele: {
-        const lock = new SobeleNativeBLE(vehicleId, options);
         const iot = details.vehicleIotSobele;
-        return {
-          path: 'bridge',
-          isVehicleNearby: nearby(lock, iot?.mac),
-          isVehicleLocked: async () => {
-            const status = await answered(lock, () => lock.checkStatus(keyOf(iot?.bleKey, 'lock')));
-            const percentage = status['lock_battery_percentage'];
-            const closed = status['lock_status'] === 'closed';
-            await api.postOrvaleModuleBattery(
-              vehicleId,
-              typeof percentage === 'number' ? Math.trunc(percentage) : null,
-            );
-            await api.postOrvaleModuleLockunlock(vehicleId, closed);
-            return closed;
-          },
-        };
+        return bridged(new SobeleNativeBLE(vehicleId, options), iot?.mac, async (lock) => {
+          const status = await answered(lock, () => lock.checkStatus(keyOf(iot?.bleKey, 'lock')));
+          const closed = status['lock_status'] === 'closed';
+          await api.postOrvaleModuleBattery(vehicleId, bridgeBatteryPercentage(status));
+          await api.postOrvaleModuleLockunlock(vehicleId, closed);
+          return closed;
+        });
       }
     }
   }
@@ -205,26 +210,34 @@ export function endTripCheckSteps(
   };
 
   /** Looks for a driver's lock; a failed look leaves nothing connected. */
-  const look = async (
-    driver: { find(mac: string): Promise<unknown>; disconnect(): Promise<void> },
-    mac: string,
-  ) => {
-    try {
-      await driver.find(mac);
-    } catch (error) {
-      await driver.disconnect().catch(unobserved);
-      throw error;
-    }
-  };
+  const look = <T>(
+    driver: { find(mac: string): Promise<T>; disconnect(): Promise<void> },
+    mac: () => string,
+  ) => releasedOnFailure(driver, () => driver.find(mac()), unobserved);
+
+  /** A driver row whose find step only looks, and whose lock step reads the status after `prepare`. */
+  const lookThenRead = <D extends StatusDriver>(
+    driver: D,
+    mac: () => string,
+    prepare: () => Promise<void>,
+    open: string,
+    progress?: string,
+  ): DriverCheckSteps => ({
+    path: 'driver',
+    find: async () => {
+      if (progress !== undefined) log(progress);
+      const m = mac();
+      await look(driver, () => m);
+      return 'found';
+    },
+    lock: () => closedAfter(() => readsOpen(driver, prepare, open, unobserved)),
+  });
 
   /** The scooter modules: closed at once, or after one `lockScooter` and 300 ms. */
-  const scooter = <S extends { lockOpenStatus: string }>(
-    driver: {
-      find(mac: string): Promise<unknown>;
+  const scooter = (
+    driver: StatusDriver & {
       connect(): Promise<void>;
-      checkStatus(): Promise<S>;
       lockScooter(): Promise<void>;
-      disconnect(): Promise<void>;
     },
     mac: () => string,
     initialize: () => Promise<void>,
@@ -249,6 +262,27 @@ export function endTripCheckSteps(
       ),
     );
 
+  /** A scooter module's row, its find step after the cable lock (when it has one). */
+  const scooterRow = (
+    driver: Parameters<typeof scooter>[0],
+    mac: () => string,
+    initialize: () => Promise<void>,
+    openValue: string,
+    cable?: { label: string; mac: string | null | undefined; key: string | null | undefined },
+  ): DriverCheckSteps => ({
+    path: 'driver',
+    find: async () => {
+      if (cable) {
+        if (await cableLockOpen(cable.label, cable.mac, cable.key)) return 'open';
+        log(`Find ${cable.label} scooter...`);
+      }
+      const m = mac();
+      await look(driver, () => m);
+      return 'found';
+    },
+    lock: () => scooter(driver, mac, initialize, openValue),
+  });
+
   /** The Sobele cable lock of the Kuickwheel kinds: true when it is open (the scooter is then not looked for). */
   const cableLockOpen = async (
     label: string,
@@ -258,27 +292,20 @@ export function endTripCheckSteps(
     log(`${label} cable mac: ${mac ?? ''}`);
     if (mac === null || mac === undefined || mac === '') return false;
     const lock = new SobeleLock(deps);
-    let advertised: SobeleStatus;
-    try {
-      advertised = await lock.find(macOf(mac, 'cable lock'));
-    } catch (error) {
-      await lock.disconnect().catch(unobserved);
-      throw error;
-    }
+    const advertised = await look(lock, () => macOf(mac, 'cable lock'));
     await api.postOrvaleModuleBattery(vehicleId, advertised.lockBatteryPercent);
     if (advertised.lockOpenStatus === SobeleLockOpenStatus.Open) return true;
     if (advertised.lockOpenStatus === SobeleLockOpenStatus.Closed) return false;
     log('Check if cable lock is locked via BLE checkstatus command ...');
-    const status = await connected(
+    return readsOpen(
       lock,
       async () => {
         await lock.connect();
         await lock.initialize(keyOf(key, 'cable lock'));
-        return lock.checkStatus();
       },
+      SobeleLockOpenStatus.Open,
       unobserved,
     );
-    return status.lockOpenStatus === SobeleLockOpenStatus.Open;
   };
 
   log('Vehicle ' + kind);
@@ -299,89 +326,69 @@ export function endTripCheckSteps(
       const mac = () => macOf(iot?.mac, 'lock');
       const key = () => keyOf(iot?.bleKey, 'lock');
       const first = new TongyongLock(deps);
-      const reading = async (lock: TongyongLock, find: boolean) =>
-        connected(
-          lock,
-          async () => {
-            if (find) await lock.find(mac());
-            await lock.initialize(key());
-            return (await lock.checkStatus()).lockOpenStatus === TongyongLockOpenStatus.Open;
-          },
-          unobserved,
-        );
+      const steps = lookThenRead(
+        first,
+        mac,
+        () => first.initialize(key()),
+        TongyongLockOpenStatus.Open,
+        'Find Tongyong lock...',
+      );
       return {
-        path: 'driver',
-        find: async () => {
-          log('Find Tongyong lock...');
-          await look(first, mac());
-          return 'found';
-        },
+        ...steps,
         lock: () =>
           closedAfter(async () => {
-            await reading(first, false);
+            await readsOpen(first, () => first.initialize(key()), TongyongLockOpenStatus.Open, unobserved);
             // The first reading after a connection can be stale; a fresh connection reads again.
             await delay(clock, SECOND_READING_WAIT_MS);
-            return reading(new TongyongLock(deps), true);
+            const second = new TongyongLock(deps);
+            return readsOpen(
+              second,
+              async () => {
+                await second.find(mac());
+                await second.initialize(key());
+              },
+              TongyongLockOpenStatus.Open,
+              unobserved,
+            );
           }),
       };
     }
     case VehicleIotType.Lianlu: {
       const iot = details.vehicleIotLianlu;
       const lock = new LianluLock(deps);
-      return {
-        path: 'driver',
-        find: async () => {
-          log('Lianlu vehicle...');
-          await look(lock, macOf(iot?.mac, 'lock'));
-          return 'found';
-        },
-        lock: () =>
-          closedAfter(() =>
-            connected(
-              lock,
-              async () => {
-                await lock.initialize(keyOf(iot?.bleKey, 'lock'));
-                return (await lock.checkStatus()).lockOpenStatus === LianluLockOpenStatus.Open;
-              },
-              unobserved,
-            ),
-          ),
-      };
+      return lookThenRead(
+        lock,
+        () => macOf(iot?.mac, 'lock'),
+        () => lock.initialize(keyOf(iot?.bleKey, 'lock')),
+        LianluLockOpenStatus.Open,
+        'Lianlu vehicle...',
+      );
     }
     case VehicleIotType.Omni3g: {
       const lock = new Omni3gLock(deps);
-      return {
-        path: 'driver',
-        find: async () => {
-          await look(lock, macOf(details.vehicleIotOmni3g?.mac, 'lock'));
-          return 'found';
-        },
-        lock: () =>
-          closedAfter(() =>
-            connected(
-              lock,
-              async () => {
-                await lock.initialize();
-                return (await lock.checkStatus()).lockOpenStatus === Omni3gLockOpenStatus.Open;
-              },
-              unobserved,
-            ),
-          ),
-      };
+      return lookThenRead(
+        lock,
+        () => macOf(details.vehicleIotOmni3g?.mac, 'lock'),
+        () => lock.initialize(),
+        Omni3gLockOpenStatus.Open,
+      );
     }
     case VehicleIotType.Sobele: {
       const iot = details.vehicleIotSobele;
       const lock = new SobeleLock(deps);
+      const steps = lookThenRead(
+        lock,
+        () => macOf(iot?.mac, 'lock'),
+        async () => {
+          await lock.connect();
+          await lock.initialize(keyOf(iot?.bleKey, 'lock'));
+        },
+        SobeleLockOpenStatus.Open,
+      );
       return {
-        path: 'driver',
+        ...steps,
         find: async () => {
-          let advertised: SobeleStatus;
-          try {
-            advertised = await lock.find(macOf(iot?.mac, 'lock'));
-          } catch (error) {
-            await lock.disconnect().catch(unobserved);
-            throw error;
-          }
+          const advertised = await look(lock, () => macOf(iot?.mac, 'lock'));
           await api.postOrvaleModuleBattery(vehicleId, advertised.lockBatteryPercent);
           const closed = advertised.lockOpenStatus === SobeleLockOpenStatus.Closed;
           await api.postOrvaleModuleLockunlock(vehicleId, closed);
@@ -391,68 +398,39 @@ export function endTripCheckSteps(
           }
           return advertised.lockOpenStatus === SobeleLockOpenStatus.Open ? 'open' : 'found';
         },
-        lock: () =>
-          closedAfter(() =>
-            connected(
-              lock,
-              async () => {
-                await lock.connect();
-                await lock.initialize(keyOf(iot?.bleKey, 'lock'));
-                return (await lock.checkStatus()).lockOpenStatus === SobeleLockOpenStatus.Open;
-              },
-              unobserved,
-            ),
-          ),
       };
     }
     case VehicleIotType.Kw4gCable: {
       const iot = details.vehicleIotKw4g;
-      const mac = () => macOf(iot?.vehicleMac, 'scooter');
       const module = new Kw4gIoT(deps);
-      return {
-        path: 'driver',
-        find: async () => {
-          if (await cableLockOpen('kw4g', iot?.cableLockMac, iot?.cableLockKey)) return 'open';
-          log('Find kw4g scooter...');
-          await look(module, mac());
-          return 'found';
-        },
-        lock: () => scooter(module, mac, () => module.initialize(), Kw4gLockOpenStatus.Open),
-      };
+      return scooterRow(
+        module,
+        () => macOf(iot?.vehicleMac, 'scooter'),
+        () => module.initialize(),
+        Kw4gLockOpenStatus.Open,
+        { label: 'kw4g', mac: iot?.cableLockMac, key: iot?.cableLockKey },
+      );
     }
     case VehicleIotType.Kw2gCable: {
       const iot = details.vehicleIotKw2g;
-      const mac = () => macOf(iot?.vehicleMac, 'scooter');
       const module = new Kw2gIoT(deps);
-      return {
-        path: 'driver',
-        find: async () => {
-          if (await cableLockOpen('kw2g', iot?.cableLockMac, iot?.cableLockKey)) return 'open';
-          log('Find kw2g scooter...');
-          await look(module, mac());
-          return 'found';
-        },
-        lock: () =>
-          scooter(
-            module,
-            mac,
-            () => module.initialize(keyOf(iot?.vehicleKey, 'scooter')),
-            Kw2gLockOpenStatus.Open,
-          ),
-      };
+      return scooterRow(
+        module,
+        () => macOf(iot?.vehicleMac, 'scooter'),
+        () => module.initialize(keyOf(iot?.vehicleKey, 'scooter')),
+        Kw2gLockOpenStatus.Open,
+        { label: 'kw2g', mac: iot?.cableLockMac, key: iot?.cableLockKey },
+      );
     }
     case VehicleIotType.Xiaoan: {
       const iot = details.vehicleIotXiaoan;
-      const mac = () => macOf(iot?.mac, 'module');
       const module = new XiaoanIoT(deps);
-      return {
-        path: 'driver',
-        find: async () => {
-          await look(module, mac());
-          return 'found';
-        },
-        lock: () => scooter(module, mac, () => module.initialize(iot?.token), XiaoanLockOpenStatus.Open),
-      };
+      return scooterRow(
+        module,
+        () => macOf(iot?.mac, 'module'),
+        () => module.initialize(iot?.token),
+        XiaoanLockOpenStatus.Open,
+      );
     }
   }
   throw new BleLockError('Unknown vehicle kind');

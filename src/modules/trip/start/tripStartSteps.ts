@@ -6,6 +6,7 @@ import type { _SecureAPI } from '../../../API/SecureAPI';
 import { BleLockError } from '../../../bluetooth/core/BleLockError';
 import {
   type BridgeLock,
+  bridgeBatteryPercentage,
   connectChecked,
   connected as connectedThen,
   hangUpOnce as hangUpOnceOf,
@@ -13,6 +14,7 @@ import {
   lockStateUnlock,
   macOf,
   printUnobserved,
+  releasedOnFailure,
   unlockChecked,
 } from '../../../bluetooth/core/lockSteps';
 import type { LockDeps } from '../../../bluetooth/core/LockLink';
@@ -126,12 +128,7 @@ export function tripStartSteps(
   ): TripStartSteps => ({
     looking: async (attempt) => {
       const mac = macOf(attempt.mac, 'lock');
-      try {
-        await driver.find(mac);
-      } catch (error) {
-        await driver.disconnect().catch(unobserved);
-        throw error;
-      }
+      await releasedOnFailure(driver, () => driver.find(mac), unobserved);
     },
     unlocking: async (confirm) => {
       await connected(driver, () => open(driver, confirm));
@@ -163,11 +160,7 @@ export function tripStartSteps(
           const tripVehicleId = tripOf(c).vehicleId;
           const status = await lock.checkStatus(key);
           if (status['success'] !== true) throw new BleLockError(JSON.stringify(status));
-          const percentage = status['lock_battery_percentage'];
-          await api.postOrvaleModuleBattery(
-            tripVehicleId,
-            typeof percentage === 'number' ? Math.trunc(percentage) : null,
-          );
+          await api.postOrvaleModuleBattery(tripVehicleId, bridgeBatteryPercentage(status));
           await unlockChecked(() => lock.unlock(key), hangUp);
           await api.postOrvaleModuleLockunlock(tripVehicleId, false);
         });
