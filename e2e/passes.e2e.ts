@@ -66,7 +66,7 @@ test.describe('pricing', () => {
     await page.goto('/');
     await openPricing(page);
     expect(await pricingItems(page)).toEqual([
-      'Save more with membership | @local/pricing/membership_description',
+      'Save more with membership | Free minutes every day and lower prices for members.',
       '# 24h pass',
       '24h e-scooter pass | $19.99 | Tap for details',
       '24h bike pass | $0.00 | Tap for details',

@@ -91,7 +91,7 @@ test.describe('trip start: lock faults', () => {
   }) => {
     await chooseVehicle(page, context, demo, 'veh-00020');
     await page.getByRole('heading', { name: 'Minute pass' }).click();
-    await expect(page.getByRole('heading', { name: '@error/start_trip/scan_timeout/heading' })).toBeVisible({
+    await expect(page.getByRole('heading', { name: 'Vehicle not found' })).toBeVisible({
       timeout: 30_000,
     });
     await expectNoSeriousA11yViolations(page, 'vehicle not found page');
@@ -112,9 +112,7 @@ test.describe('trip start: lock faults', () => {
   }) => {
     await chooseVehicle(page, context, demo, 'veh-00021');
     await page.getByRole('heading', { name: 'Minute pass' }).click();
-    await expect(
-      page.getByRole('heading', { name: '@error/start_trip/ble_unlock_timeout/heading' }),
-    ).toBeVisible({
+    await expect(page.getByRole('heading', { name: 'Unlock failed' })).toBeVisible({
       timeout: 30_000,
     });
     expect((await demo.requests('/orvale/ble_error_tracking')).map((r) => r.body)).toEqual([

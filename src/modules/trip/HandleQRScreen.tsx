@@ -45,7 +45,10 @@ const BLUETOOTH_KINDS: readonly VehicleIotType[] = [
 ];
 
 /** Heading and message of each error page. */
-const ERROR_PAGES: Record<Exclude<HandleQRScreenError, 'noError' | 'paymentRequired'>, [string, string]> = {
+export const ERROR_PAGES: Record<
+  Exclude<HandleQRScreenError, 'noError' | 'paymentRequired'>,
+  [string, string]
+> = {
   vehicleUnavailable: [
     'Vehicle not available',
     'This vehicle is currently not available, please try scanning a different vehicle',

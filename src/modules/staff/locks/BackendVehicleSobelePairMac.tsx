@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { APIDialogError } from '../../../API/APIDialogError';
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { secureAPI } from '../../../API/SecureAPI';
 import { SobeleLockPair, type SobeleMac } from '../../../bluetooth/pairing/SobeleLockPair';
@@ -7,11 +6,7 @@ import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { page, useNavigator, type AppRoute } from '../../../navigation/Navigator';
-import { log } from '../../../platform/logger/Logger';
-import { errorText } from '../../../utilities/errorText';
-import { showDialogError } from '../../../widgets/showDialogError';
-import { pairingRefusal } from './BackendVehicleTongyongPairMac';
-import { PairButton, PairPage, PairSpinner, PairText } from './PairPage';
+import { PairButton, PairPage, PairStepsPage, PairText, sendPairing, type PairStep } from './PairPage';
 import { usePairRuns } from './usePairRuns';
 
 export interface BackendVehicleSobelePairMacProps {
@@ -21,8 +16,8 @@ export interface BackendVehicleSobelePairMacProps {
   onReload: () => Promise<void>;
 }
 
-/** Idle → Looking → Located (found, not yet touched) → Opening → Found → Pairing → Paired. */
-type PairState = 'Idle' | 'Looking' | 'Located' | 'Opening' | 'Found' | 'Pairing' | 'Paired';
+/** The shared steps, then Paired. */
+type PairState = PairStep | 'Paired';
 
 /** The full page the Sobele panel's "Pair cable lock" pushes. */
 export function sobelePairRoute(props: BackendVehicleSobelePairMacProps): AppRoute {
@@ -43,13 +38,6 @@ export function BackendVehicleSobelePairMac({ details, color, onReload }: Backen
   const runs = usePairRuns<SobeleLockPair>();
   const run = useRef<ReturnType<typeof runs.start<SobeleLockPair>> | null>(null);
 
-  const fail = (current: NonNullable<typeof run.current>, e: unknown) => {
-    void current.driver.disconnect().catch(() => undefined);
-    if (!current.valid()) return;
-    log('Pairing run failed: ' + errorText(e));
-    setPairState('Idle');
-  };
-
   const begin = async () => {
     setPairState('Looking');
     const current = runs.start(new SobeleLockPair());
@@ -59,7 +47,7 @@ export function BackendVehicleSobelePairMac({ details, color, onReload }: Backen
       setFoundMac(found);
       setPairState(found.mac ? 'Located' : 'Idle');
     } catch (e) {
-      fail(current, e);
+      if (current.failed(e)) setPairState('Idle');
     }
   };
 
@@ -74,64 +62,49 @@ export function BackendVehicleSobelePairMac({ details, color, onReload }: Backen
       await step(driver.disconnect());
       setPairState('Found');
     } catch (e) {
-      fail(current, e);
+      if (current.failed(e)) setPairState('Idle');
     }
   };
 
   const pair = async () => {
     if (!foundMac || !details.vehicle) return;
+    const vehicleId = details.vehicle.id;
     setPairState('Pairing');
-    try {
-      await secureAPI.postOrvaleStaffVehicleSobeleBlePair(details.vehicle.id, foundMac.mac);
-    } catch (e) {
-      if (!runs.live.current) return;
-      if (!(e instanceof APIDialogError)) _reportError(e);
-      showDialogError(dialogs, pairingRefusal(e));
-      setPairState('Found');
+    const live = () => runs.live.current;
+    if (
+      !(await sendPairing(dialogs, live, () =>
+        secureAPI.postOrvaleStaffVehicleSobeleBlePair(vehicleId, foundMac.mac),
+      ))
+    ) {
+      if (live()) setPairState('Found');
       return;
     }
     void onReload().catch(_reportError);
-    if (runs.live.current) setPairState('Paired');
+    if (live()) setPairState('Paired');
   };
 
   const foundLine = <PairText color={color}>{Local.local('Lock found! ' + (foundMac?.mac ?? ''))}</PairText>;
-  const items = {
-    Idle: [<PairButton color={color} text="Begin" onPressed={() => void begin()} />],
-    Looking: [
-      <PairText color={color}>
-        {Local.local('Looking for lock, please bring your phone as close as possible...')}
-      </PairText>,
-      <PairSpinner color={color} />,
-    ],
-    Located: [
-      foundLine,
-      <PairButton color={color} text="Open this lock" onPressed={() => void open()} />,
-      <PairButton color={color} text="Keep looking" onPressed={() => void begin()} />,
-    ],
-    Opening: [
-      <PairText color={color}>{Local.local('Opening the lock...')}</PairText>,
-      <PairSpinner color={color} />,
-    ],
-    Found: [
-      foundLine,
-      <PairButton color={color} text="Pair to vehicle" onPressed={() => void pair()} />,
-      <PairButton color={color} text="Keep looking" onPressed={() => void begin()} />,
-    ],
-    Pairing: [
-      <PairText color={color}>
-        {Local.local('Pairing the lock ' + (foundMac?.mac ?? '') + ' with vehicle...')}
-      </PairText>,
-      <PairSpinner color={color} />,
-    ],
-    Paired: [
-      <PairText color={color}>{Local.local('Lock pair, press OK to continue')}</PairText>,
-      <PairButton color={color} text="OK" onPressed={() => nav.pop()} />,
-    ],
-  }[pairState];
-
+  if (pairState === 'Paired')
+    return (
+      <PairPage details={details} color={color}>
+        {[
+          <PairText color={color}>{Local.local('Lock pair, press OK to continue')}</PairText>,
+          <PairButton color={color} text="OK" onPressed={() => nav.pop()} />,
+        ]}
+      </PairPage>
+    );
   return (
-    <PairPage details={details} color={color} onBack={() => nav.pop()}>
-      {items}
-    </PairPage>
+    <PairStepsPage
+      details={details}
+      color={color}
+      step={pairState}
+      located={foundLine}
+      found={foundLine}
+      opening={Local.local('Opening the lock...')}
+      pairing={Local.local('Pairing the lock ' + (foundMac?.mac ?? '') + ' with vehicle...')}
+      onBegin={() => void begin()}
+      onOpen={() => void open()}
+      onPair={() => void pair()}
+    />
   );
 }

@@ -1,5 +1,4 @@
 import { useRef, useState } from 'react';
-import { APIDialogError } from '../../../API/APIDialogError';
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { secureAPI } from '../../../API/SecureAPI';
 import { BleLockError } from '../../../bluetooth/core/BleLockError';
@@ -7,13 +6,10 @@ import { BLELockPair, type Lock, type LockParams } from '../../../bluetooth/pair
 import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
-import { useNavigator } from '../../../navigation/Navigator';
 import { delay } from '../../../platform/clock/Clock';
 import { log } from '../../../platform/logger/Logger';
 import { platform } from '../../../platform/Platform';
-import { errorText } from '../../../utilities/errorText';
-import { showDialogError } from '../../../widgets/showDialogError';
-import { PairButton, PairPage, PairSpinner, PairText } from './PairPage';
+import { PairStepsPage, PairText, sendPairing, type PairStep } from './PairPage';
 import { usePairRuns } from './usePairRuns';
 
 export interface BackendVehicleTongyongPairMacProps {
@@ -22,9 +18,6 @@ export interface BackendVehicleTongyongPairMacProps {
   /** Loads the vehicle details anew; the vehicle page comes back when the lock is paired. */
   onReload: () => Promise<void>;
 }
-
-/** Idle → Looking → Located (found, not yet touched) → Opening → Found → Pairing. */
-type PairState = 'Idle' | 'Looking' | 'Located' | 'Opening' | 'Found' | 'Pairing';
 
 /**
  * Binds a new Tongyong or Lianlu lock to the vehicle, in place of the vehicle page: finds the
@@ -37,21 +30,12 @@ export function BackendVehicleTongyongPairMac({
   color,
   onReload,
 }: BackendVehicleTongyongPairMacProps) {
-  const nav = useNavigator();
   const dialogs = useDialogs();
-  const [pairState, setPairState] = useState<PairState>('Idle');
+  const [pairState, setPairState] = useState<PairStep>('Idle');
   const [lock, setLock] = useState<Lock | null>(null);
   const [lockParams, setLockParams] = useState<LockParams | null>(null);
   const runs = usePairRuns<BLELockPair>();
   const run = useRef<ReturnType<typeof runs.start<BLELockPair>> | null>(null);
-
-  /** Ends a failed run: the lock is let go and "Begin" shows again. */
-  const fail = (current: NonNullable<typeof run.current>, e: unknown) => {
-    void current.driver.disconnect().catch(() => undefined);
-    if (!current.valid()) return;
-    log('Pairing run failed: ' + errorText(e));
-    setPairState('Idle');
-  };
 
   const begin = async () => {
     setPairState('Looking');
@@ -62,7 +46,7 @@ export function BackendVehicleTongyongPairMac({
       setLock(found);
       setPairState('Located');
     } catch (e) {
-      fail(current, e);
+      if (current.failed(e)) setPairState('Idle');
     }
   };
 
@@ -91,76 +75,49 @@ export function BackendVehicleTongyongPairMac({
       await step(driver.disconnect());
       setPairState('Found');
     } catch (e) {
-      fail(current, e);
+      if (current.failed(e)) setPairState('Idle');
     }
   };
 
   const pair = async () => {
     if (!lock || !lockParams || !details.vehicle) return;
+    const vehicleId = details.vehicle.id;
     setPairState('Pairing');
     log([lock.type, lock.mac, lockParams.imei, lockParams.iccid].join(', '));
-    try {
-      await secureAPI.postOrvaleStaffVehicleTongyongPair(
-        details.vehicle.id,
+    const live = () => runs.live.current;
+    const send = () =>
+      secureAPI.postOrvaleStaffVehicleTongyongPair(
+        vehicleId,
         lock.type,
         lock.mac,
         lockParams.imei,
         lockParams.iccid,
       );
-    } catch (e) {
-      if (!runs.live.current) return;
-      if (!(e instanceof APIDialogError)) _reportError(e);
-      showDialogError(dialogs, pairingRefusal(e));
-      setPairState('Found');
-      return;
-    }
-    void onReload().catch(_reportError);
+    if (await sendPairing(dialogs, live, send)) void onReload().catch(_reportError);
+    else if (live()) setPairState('Found');
   };
 
   const foundLine = lock && (
     <PairText color={color}>{Local.localFormattedString('Lock found: %s', [lock.mac])}</PairText>
   );
-  const items = {
-    Idle: [<PairButton color={color} text="Begin" onPressed={() => void begin()} />],
-    Looking: [
-      <PairText color={color}>
-        {Local.local('Looking for lock, please bring your phone as close as possible...')}
-      </PairText>,
-      <PairSpinner color={color} />,
-    ],
-    Located: [
-      foundLine,
-      <PairButton color={color} text="Open this lock" onPressed={() => void open()} />,
-      <PairButton color={color} text="Keep looking" onPressed={() => void begin()} />,
-    ],
-    Opening: [
-      <PairText color={color}>{Local.local('Opening the lock and reading its ids...')}</PairText>,
-      <PairSpinner color={color} />,
-    ],
-    Found: [
-      <div>
-        {foundLine}
-        <PairText color={color}>{lockParams?.imei}</PairText>
-        <PairText color={color}>{lockParams?.iccid}</PairText>
-      </div>,
-      <PairButton color={color} text="Pair to vehicle" onPressed={() => void pair()} />,
-      <PairButton color={color} text="Keep looking" onPressed={() => void begin()} />,
-    ],
-    Pairing: [
-      <PairText color={color}>{Local.local('Pairing lock with vehicle...')}</PairText>,
-      <PairSpinner color={color} />,
-    ],
-  }[pairState];
-
   return (
-    <PairPage details={details} color={color} onBack={() => nav.pop()}>
-      {items}
-    </PairPage>
+    <PairStepsPage
+      details={details}
+      color={color}
+      step={pairState}
+      located={foundLine}
+      found={
+        <div>
+          {foundLine}
+          <PairText color={color}>{lockParams?.imei}</PairText>
+          <PairText color={color}>{lockParams?.iccid}</PairText>
+        </div>
+      }
+      opening={Local.local('Opening the lock and reading its ids...')}
+      pairing={Local.local('Pairing lock with vehicle...')}
+      onBegin={() => void begin()}
+      onOpen={() => void open()}
+      onPair={() => void pair()}
+    />
   );
-}
-
-/** What a refused pairing shows: the backend's dialog error, or a general request to try again. */
-export function pairingRefusal(e: unknown): { heading: string | null; message: string | null } {
-  if (e instanceof APIDialogError) return { heading: e.heading, message: e.message };
-  return { heading: Local.local('Pairing failed'), message: Local.local('Please try again') };
 }

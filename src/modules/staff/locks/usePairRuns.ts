@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { log } from '../../../platform/logger/Logger';
+import { errorText } from '../../../utilities/errorText';
 
 /** Thrown by `step` when the run it guards is no longer the current one. */
 export class RunEnded extends Error {
@@ -20,7 +22,8 @@ export interface Disconnectable {
  * driver of the run still going.
  *
  *   const run = runs.start(new BLELockPair());
- *   const lock = await run.step(run.driver.find());
+ *   try { const lock = await run.step(run.driver.find()); }
+ *   catch (e) { if (run.failed(e)) setStep('Idle'); }
  */
 export function usePairRuns<D extends Disconnectable>() {
   const current = useRef(0);
@@ -48,6 +51,16 @@ export function usePairRuns<D extends Disconnectable>() {
         const value = await work;
         if (!valid()) throw new RunEnded();
         return value;
+      },
+      /**
+       * Ends the run after `e`: the lock is let go, and a run that is still the current one logs
+       * why and answers true, so the view shows "Begin" again.
+       */
+      failed(e: unknown): boolean {
+        void made.disconnect().catch(() => undefined);
+        if (!valid()) return false;
+        log('Pairing run failed: ' + errorText(e));
+        return true;
       },
     };
   }, []);

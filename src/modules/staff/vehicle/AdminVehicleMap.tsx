@@ -3,17 +3,13 @@ import type { Product } from '../../../API/records/Product';
 import type { Vehicle } from '../../../API/records/Vehicle';
 import type { VehicleBattery } from '../../../API/records/VehicleBattery';
 import type { VehicleRecentLocation } from '../../../API/records/VehicleRecentLocation';
-import { drawCircle } from '../../../drawing/drawCircle';
 import { drawVehicleMarker } from '../../../drawing/drawVehicleMarker';
-import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
-import type { MapPin, MapView } from '../../../platform/map/MapView';
-import { platform } from '../../../platform/Platform';
-import { mapPointColor, mapPointMarkerId, trailPolylines, type MapPoint } from '../../../staff/MapPoint';
+import { mapPointColor, type MapPoint } from '../../../staff/MapPoint';
 import { smallSquare } from '../../../styles';
 import { cssColor } from '../../../utilities/cssColor';
 import { batteryDots } from '../../map/batteryDots';
-import { readMapStyle } from '../../map/readMapStyle';
+import { openMapPointsMap } from '../maps/openMapPointsMap';
 import { latest } from './staffTexts';
 
 export interface AdminVehicleMapProps {
@@ -33,7 +29,6 @@ export interface AdminVehicleMapProps {
 /** The round markers under the pin, and the vehicle's pin above them. */
 export const CIRCLE_LAYER = 'history-points';
 export const PIN_LAYER = 'vehicle';
-const CIRCLE_ANCHOR = { x: 0.5, y: 0.5 };
 const PIN_ANCHOR = { x: 0.5, y: 1 };
 
 const legend: readonly [number, string][] = [
@@ -112,56 +107,25 @@ function HistoryMap(props: AdminVehicleMapProps & { height: number }) {
   const initial = useRef(props);
 
   useEffect(() => {
-    let live = true;
-    let view: MapView | null = null;
     const { vehicle, product, recentLocations, mapPoints, batteries, markerColor, color } = initial.current;
     const start = recentLocations[0]!.location;
-    (async () => {
-      // Without its style the map still shows the history on a plain background.
-      const style = await readMapStyle().catch((e: unknown) => {
-        _reportError(e);
-        return undefined;
-      });
-      if (!live) return;
-      const v = await platform().map.create(container.current!, {
-        initialCamera: { target: start, zoom: 15, bearing: 0, tilt: 0 },
-        style,
-        minZoom: 0,
-        maxZoom: 20,
-        pinLayers: [CIRCLE_LAYER, PIN_LAYER],
-        zoomButtons: true,
-        compass: true,
-        gestures: true,
-        myLocationEnabled: false,
-      });
-      if (!live) return v.destroy();
-      view = v;
-      const ratio = window.devicePixelRatio || 1;
-      // Each round marker joins the map as soon as its bitmap is ready.
-      const circles: MapPin[] = [];
-      for (const point of mapPoints) {
-        const circleColor = mapPointColor[point.type];
-        if (circleColor === null) continue;
-        drawCircle(ratio, circleColor)
-          .then((icon) => {
-            if (!live) return;
-            circles.push({ id: mapPointMarkerId(point), position: point.position, icon });
-            v.setPins(CIRCLE_LAYER, [...circles], CIRCLE_ANCHOR);
-          })
-          .catch(_reportError);
-      }
-      const icon = await drawVehicleMarker(markerColor, ratio, {
-        vehicleType: product?.vehicleType ?? null,
-        numberOfDots: batteryDots(latest(batteries)),
-      });
-      if (!live) return;
-      v.setPins(PIN_LAYER, [{ id: vehicle?.plate ?? '', position: start, icon }], PIN_ANCHOR);
-      v.setPolylines(trailPolylines(mapPoints, color));
-    })().catch(_reportError);
-    return () => {
-      live = false;
-      view?.destroy();
-    };
+    return openMapPointsMap(container.current!, {
+      target: start,
+      pinLayers: [CIRCLE_LAYER, PIN_LAYER],
+      pointsLayer: CIRCLE_LAYER,
+      points: mapPoints,
+      color,
+      compass: true,
+      myLocationEnabled: false,
+      addPins: async (view, ratio, live) => {
+        const icon = await drawVehicleMarker(markerColor, ratio, {
+          vehicleType: product?.vehicleType ?? null,
+          numberOfDots: batteryDots(latest(batteries)),
+        });
+        if (live())
+          view.setPins(PIN_LAYER, [{ id: vehicle?.plate ?? '', position: start, icon }], PIN_ANCHOR);
+      },
+    });
   }, []);
 
   return (
