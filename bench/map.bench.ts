@@ -8,19 +8,24 @@
 //      work (frames apart), the answer worker's and the map library's workers' time, against a bare
 //      JSON.parse of the same answer in the same page.
 // Each figure is printed beside its target with "met" or "missed". Run by `npm run bench`.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemoServer } from '../demo/DemoServer';
+import {
+  buildAndServe,
+  launchChromium,
+  median,
+  ms,
+  phonePage,
+  readTrace,
+  TASK_CATEGORIES,
+  threadKey,
+  threadsNamed,
+  type TraceEvent,
+} from './chromiumBench';
 
 const RIDER_SESSION = 'demo-session-rider';
-const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const PINS_PAINTED = 'map-pins-painted';
 const REFRESH_MS = 10_000;
 const REFRESHES = 3;
@@ -46,48 +51,10 @@ const atMost = (value: number, limit: number, unit: string) => ({
   met: value <= limit,
 });
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-/** Serves a built app: its files, and index.html for every other path. */
-async function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (v: number) => `${v.toFixed(0)} ms`;
-
 let appUrl = '';
 
-async function newPage(
-  browser: Browser,
-  signedIn: boolean,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 412, height: 839 },
-    deviceScaleFactor: 2.625,
-  });
-  const page = await context.newPage();
-  if (signedIn)
-    await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [SESSION_KEY, RIDER_SESSION]);
-  return { context, page };
+function newPage(browser: Browser, signedIn: boolean): Promise<{ context: BrowserContext; page: Page }> {
+  return phonePage(browser, appUrl, signedIn ? RIDER_SESSION : null);
 }
 
 /** Milliseconds from the navigation's start to the `n`-th pins-painted mark. */
@@ -131,16 +98,13 @@ async function coldStart(browser: Browser, traceTo?: string): Promise<number> {
   const { context, page } = await newPage(browser, true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  if (traceTo)
-    await browser.startTracing(page, {
-      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
-    });
+  if (traceTo) await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'v8'] });
   await page.goto('/');
   const t = await pinsPainted(page);
   if (traceTo) {
     const trace = await browser.stopTracing();
     writeFileSync(traceTo, trace);
-    summariseColdStart(JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }, t);
+    summariseColdStart(readTrace(trace), t);
   }
   await context.close();
   return t;
@@ -150,12 +114,8 @@ async function coldStart(browser: Browser, traceTo?: string): Promise<number> {
  * What a traced cold start spent its time on: the page's requests as they left and ended, and
  * the main thread's tasks over 15 ms with what took most of each, from the navigation on.
  */
-function summariseColdStart({ traceEvents: events }: { traceEvents: TraceEvent[] }, paintedMs: number): void {
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
+function summariseColdStart(events: TraceEvent[], paintedMs: number): void {
+  const main = threadsNamed(events, 'CrRendererMain');
   const start =
     events.find((e) => e.name === 'navigationStart' || e.name === 'TracingStartedInBrowser')?.ts ?? 0;
   const at = (ts: number) => `${((ts - start) / 1000).toFixed(0).padStart(5)} ms`;
@@ -188,16 +148,6 @@ function summariseColdStart({ traceEvents: events }: { traceEvents: TraceEvent[]
   console.log(`  first painted map at ${paintedMs.toFixed(0)} ms`);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string; data?: { url?: string } };
-}
-
 /** One refresh window's costs, in milliseconds. */
 interface Window {
   /** Longest main-thread task, and the longest of those drawing a frame and of all others. */
@@ -218,15 +168,9 @@ interface Window {
  * of the workers: the answer worker (the thread that ran its script) and the map library's.
  */
 function windowCosts(trace: TraceEvent[], starts: number[], answerWorkerScript: RegExp): Window[] {
-  const threadsNamed = (name: string) =>
-    new Set(
-      trace
-        .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name)
-        .map((e) => `${e.pid}:${e.tid}`),
-    );
-  const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
-  const mains = threadsNamed('CrRendererMain');
-  const workers = threadsNamed('DedicatedWorker thread');
+  const key = threadKey;
+  const mains = threadsNamed(trace, 'CrRendererMain');
+  const workers = threadsNamed(trace, 'DedicatedWorker thread');
   const answerThreads = new Set(
     trace.filter((e) => workers.has(key(e)) && answerWorkerScript.test(e.args?.data?.url ?? '')).map(key),
   );
@@ -345,9 +289,7 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
   }
 
   const requested = demo.state.requests.filter((r) => r.path === '/orvale/screens/map').length;
-  await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
+  await browser.startTracing(page, { categories: TASK_CATEGORIES });
   // Wait for the refreshes to be asked for, and for the last one's answer to be handled.
   const deadline = Date.now() + (REFRESHES + 2) * REFRESH_MS;
   while (
@@ -357,12 +299,12 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
     if (Date.now() > deadline) throw new Error('The map did not refresh in time');
     await page.waitForTimeout(250);
   }
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const trace = readTrace(await browser.stopTracing());
   await context.close();
   demo.state.overrides = [];
 
   // Windows of 10 s, each starting at a map request the trace saw.
-  const starts = trace.traceEvents
+  const starts = trace
     .filter(
       (e) => e.name === 'ResourceSendRequest' && JSON.stringify(e.args ?? {}).includes('/orvale/screens/map'),
     )
@@ -372,7 +314,7 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
   return {
     sizeMB: answer.length / 1e6,
     parse,
-    windows: windowCosts(trace.traceEvents, starts, /answerReaderWorker/),
+    windows: windowCosts(trace, starts, /answerReaderWorker/),
   };
 }
 
@@ -380,32 +322,9 @@ const list = (windows: Window[], pick: (w: Window) => number) => windows.map((w)
 
 async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, scenario: 'city' });
-  const outDir = mkdtempSync(join(tmpdir(), 'map-bench-'));
-  process.env.VITE_API_URL = demo.url;
-  process.env.VITE_WS_URL = demo.wsUrl;
-  process.env.VITE_IMAGE_HOST = demo.url;
-  process.env.VITE_DEMO = '1';
-  process.env.VITE_MAP_TILES_URL = `${demo.url}/tiles/base.json`;
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const app = await serveStatic(outDir);
+  const app = await buildAndServe(demo, 'map', { VITE_MAP_TILES_URL: `${demo.url}/tiles/base.json` });
   appUrl = app.url;
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--enable-unsafe-swiftshader',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  });
+  const browser = await launchChromium();
   // MAP_BENCH_ONLY=start|metro|large runs only that part.
   const only = process.env.MAP_BENCH_ONLY;
   try {
@@ -496,9 +415,8 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    app.server.close();
+    app.close();
     await demo.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

@@ -7,96 +7,43 @@
 //   3. camera ready to `onBarcode` with a vehicle's code in view, on a fresh page each time
 //      (target ≤ 250 ms plus one detection).
 // Run by `npm run bench`.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 import { startDemoServer } from '../demo/DemoServer';
 import { writeQRClip } from '../e2e/scanClip';
+import {
+  buildAndServe,
+  launchChromium,
+  median,
+  ms,
+  phonePage,
+  readTrace,
+  TASK_CATEGORIES,
+  threadKey,
+  threadsNamed,
+} from './chromiumBench';
 
 const RIDER_SESSION = 'demo-session-rider';
-const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const SCAN_WINDOW_MS = 5_000;
 const READY_RUNS = 5;
 const TARGETS = { longestTaskMs: 50, pauseMs: 250 };
 const WIDTH = 1280;
 const HEIGHT = 720;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves a built app: its files, and index.html for every other path. */
-async function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (v: number) => `${v.toFixed(0)} ms`;
-
-interface TraceEvent {
-  ph: string;
-  name: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
-const executablePath = () =>
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-
 function launch(clip: string): Promise<Browser> {
-  return chromium.launch({
-    executablePath: executablePath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--enable-unsafe-swiftshader',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${clip}`,
-    ],
-  });
+  return launchChromium(['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${clip}`]);
 }
 
 async function openScanner(
   browser: Browser,
   appUrl: string,
 ): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 412, height: 839 },
-    deviceScaleFactor: 2.625,
+  const { context, page } = await phonePage(browser, appUrl, RIDER_SESSION, {
     permissions: ['camera', 'geolocation'],
     geolocation: { latitude: 45.5048, longitude: -73.5542 },
   });
-  const page = await context.newPage();
-  await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [SESSION_KEY, RIDER_SESSION]);
   await page.goto('/');
   await page.getByText('Scan to ride').click({ timeout: 60_000 });
   return { page, close: () => context.close() };
@@ -115,21 +62,13 @@ async function scanning(browser: Browser, appUrl: string) {
     timeout: 60_000,
   });
   const before = (await entries(page, 'scanner-detection')).length;
-  await browser.startTracing(page, {
-    categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
-  });
+  await browser.startTracing(page, { categories: TASK_CATEGORIES });
   await page.waitForTimeout(SCAN_WINDOW_MS);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  const trace = readTrace(await browser.stopTracing());
   const detections = (await entries(page, 'scanner-detection')).slice(before).map((e) => e.duration);
   await close();
-  const mains = new Set(
-    trace.traceEvents
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = trace.traceEvents.filter(
-    (e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`),
-  );
+  const mains = threadsNamed(trace, 'CrRendererMain');
+  const tasks = trace.filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(threadKey(e)));
   const longest = Math.max(0, ...tasks.map((t) => (t.dur ?? 0) / 1000));
   return {
     detections,
@@ -154,18 +93,8 @@ async function readyToBarcode(browser: Browser, appUrl: string) {
 
 async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, scenario: 'city' });
-  const outDir = mkdtempSync(join(tmpdir(), 'scan-bench-'));
+  const app = await buildAndServe(demo, 'scan');
   const clips = mkdtempSync(join(tmpdir(), 'scan-bench-clips-'));
-  process.env.VITE_API_URL = demo.url;
-  process.env.VITE_WS_URL = demo.wsUrl;
-  process.env.VITE_IMAGE_HOST = demo.url;
-  process.env.VITE_DEMO = '1';
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const app = await serveStatic(outDir);
   const passOver = join(clips, 'pass-over.y4m');
   const vehicle = join(clips, 'vehicle.y4m');
   writeQRClip(passOver, '{"kind":"label","serial":"SN00000004","note":"not for this app"}', WIDTH, HEIGHT);
@@ -201,9 +130,8 @@ async function main(): Promise<void> {
         ` its detection: median ${ms(detection)}; attempts: ${runs.map((r) => r.detections.length).join(', ')}`,
     );
   } finally {
-    app.server.close();
+    app.close();
     await demo.close();
-    rmSync(outDir, { recursive: true, force: true });
     rmSync(clips, { recursive: true, force: true });
   }
 }

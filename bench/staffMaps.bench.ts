@@ -6,83 +6,79 @@
 //      panning, each status filter and each slider step of the battery map (target: none over 50 ms);
 //   3. the distinct pin bitmaps drawn per load.
 // Run by `npm run bench`.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser, Page } from 'playwright-core';
 import { startDemoServer } from '../demo/DemoServer';
 import { buildScenario } from '../demo/fixtures/scenarios';
 import { staffMapExtraVehicles } from '../demo/fixtures/staffMaps';
+import {
+  buildAndServe,
+  launchChromium,
+  ms,
+  phonePage,
+  readTrace,
+  TASK_CATEGORIES,
+  threadKey,
+  threadsNamed,
+  type TraceEvent,
+} from './chromiumBench';
 
 const STAFF_SESSION = 'demo-session-staff';
-const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const TARGETS = { openMs: 2000, longestTaskMs: 50 };
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
-
-async function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-const ms = (v: number) => `${v.toFixed(0)} ms`;
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  dur?: number;
-  args?: { name?: string };
-}
 
 interface Longest {
   /** Any task. */
   all: number;
   /** Tasks that hold no frame's compositor "Commit": script, parsing, garbage collection. */
   other: number;
+  /** What the longest of those held: its largest inner events, with their milliseconds. */
+  otherHeld: string;
+}
+
+/** The largest events inside `task` on its thread, as "name ms", wrappers left out. */
+function held(trace: TraceEvent[], task: TraceEvent | undefined): string {
+  if (!task) return '';
+  const end = task.ts + (task.dur ?? 0);
+  const wrappers = new Set(['RunTask', 'ThreadControllerImpl::RunTask', 'TimerFire', 'EventDispatch']);
+  return trace
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e !== task &&
+        threadKey(e) === threadKey(task) &&
+        e.ts >= task.ts &&
+        e.ts < end &&
+        (e.dur ?? 0) >= 3000 &&
+        !wrappers.has(e.name),
+    )
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 3)
+    .map((e) => {
+      const fn = (e.args as { data?: { functionName?: string } } | undefined)?.data?.functionName;
+      return `${e.name}${fn ? ` ${fn}` : ''} ${ms((e.dur ?? 0) / 1000)}`;
+    })
+    .join(', ');
 }
 
 /** The longest main-thread tasks between each pair of marks "<name>:start" and "<name>:end". */
 function longestTasks(trace: TraceEvent[], names: string[]): Longest[] {
-  const mains = new Set(
-    trace
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = (e: TraceEvent) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`);
+  const mains = threadsNamed(trace, 'CrRendererMain');
+  const onMain = (e: TraceEvent) => e.ph === 'X' && mains.has(threadKey(e));
   const tasks = trace.filter((e) => onMain(e) && e.name === 'RunTask');
   const commits = trace.filter((e) => onMain(e) && e.name === 'Commit');
   const draws = (t: TraceEvent) =>
-    commits.some((c) => c.tid === t.tid && c.pid === t.pid && c.ts >= t.ts && c.ts < t.ts + (t.dur ?? 0));
+    commits.some((c) => threadKey(c) === threadKey(t) && c.ts >= t.ts && c.ts < t.ts + (t.dur ?? 0));
   const markAt = (name: string) => trace.find((e) => e.name === name)?.ts;
+  const dur = (t: TraceEvent) => (t.dur ?? 0) / 1000;
+  const longestOf = (list: TraceEvent[]) =>
+    list.reduce<TraceEvent | undefined>((a, t) => (a && dur(a) >= dur(t) ? a : t), undefined);
   return names.map((name) => {
     const start = markAt(`${name}:start`);
     const end = markAt(`${name}:end`);
     if (start === undefined || end === undefined) throw new Error(`No marks of ${name} in the trace`);
     const inside = tasks.filter((t) => t.ts + (t.dur ?? 0) >= start && t.ts <= end);
-    const longest = (list: TraceEvent[]) => Math.max(0, ...list.map((t) => (t.dur ?? 0) / 1000));
-    return { all: longest(inside), other: longest(inside.filter((t) => !draws(t))) };
+    const all = longestOf(inside);
+    const other = longestOf(inside.filter((t) => !draws(t)));
+    return { all: all ? dur(all) : 0, other: other ? dur(other) : 0, otherHeld: held(trace, other) };
   });
 }
 
@@ -92,13 +88,7 @@ const pinCount = (page: Page) => page.getByTestId('staff-map').getAttribute('dat
 
 /** Opens the staff tools over the rider map, once the rider map has painted. */
 async function staffHome(browser: Browser, appUrl: string, throttle: number) {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 412, height: 839 },
-    deviceScaleFactor: 2.625,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [SESSION_KEY, STAFF_SESSION]);
+  const { context, page } = await phonePage(browser, appUrl, STAFF_SESSION);
   const drawn: string[] = [];
   // Each bitmap the pin generator draws prints its badge; a bitmap taken from the cache prints nothing.
   page.on('console', (m) => {
@@ -114,19 +104,24 @@ async function staffHome(browser: Browser, appUrl: string, throttle: number) {
   return { context, page, drawn };
 }
 
-/** Opens a staff map from the home; the time from the tap to its first painted pins. */
+/** The map view's mark once new pins are on screen and the map has fallen idle. */
+const PINS_PAINTED = 'map-pins-painted';
+
+/**
+ * Opens a staff map from the home: the time from the tap to its pins painted (the map's own
+ * mark, set when the map falls idle with its pins), and to the second frame after the map view
+ * was handed its pins, an earlier figure that needs no idle map.
+ */
 async function openMap(page: Page, entry: string, drawn: string[]) {
   drawn.length = 0;
+  const marksBefore = await page.evaluate((n) => performance.getEntriesByName(n).length, PINS_PAINTED);
   await mark(page, 'open:start');
   const t0 = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: entry }).click();
   await page.getByTestId('staff-map').waitFor({ timeout: 120_000 });
-  // The map's own pins-painted mark waits for the map to fall idle, which the staff map here
-  // never did within minutes: the figure ends at the second frame after the map view was handed
-  // its pins.
   // A text, not a function: the bench's compiler would name the inner function with a helper
   // that the page does not have.
-  const painted = (await page.evaluate(`new Promise((resolve) => {
+  const handed = (await page.evaluate(`new Promise((resolve) => {
     const tick = () => {
       if (document.querySelector('[data-testid="staff-map"]')?.hasAttribute('data-pins-vehicles'))
         requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
@@ -134,9 +129,17 @@ async function openMap(page: Page, entry: string, drawn: string[]) {
     };
     tick();
   })`)) as number;
-
+  await page.waitForFunction(
+    ([name, n]) => performance.getEntriesByName(name as string).length > (n as number),
+    [PINS_PAINTED, marksBefore] as const,
+    { timeout: 120_000 },
+  );
+  const painted = await page.evaluate(
+    ([name, n]) => performance.getEntriesByName(name as string)[n as number]!.startTime,
+    [PINS_PAINTED, marksBefore] as const,
+  );
   await mark(page, 'open:end');
-  return { openMs: painted - t0, bitmaps: drawn.length };
+  return { openMs: painted - t0, framesMs: handed - t0, bitmaps: drawn.length };
 }
 
 async function main(): Promise<void> {
@@ -149,45 +152,17 @@ async function main(): Promise<void> {
   const serveLarge = () =>
     demo.state.overrides.push({ method: 'GET', path: '/orvale/staff/vehicles/map/v2', body: staffAnswer });
   serveLarge();
-  const outDir = mkdtempSync(join(tmpdir(), 'staff-maps-bench-'));
-  process.env.VITE_API_URL = demo.url;
-  process.env.VITE_WS_URL = demo.wsUrl;
-  process.env.VITE_IMAGE_HOST = demo.url;
-  process.env.VITE_DEMO = '1';
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const app = await serveStatic(outDir);
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--enable-unsafe-swiftshader',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  });
+  const app = await buildAndServe(demo, 'staff-maps');
+  const browser = await launchChromium();
   try {
     const vehicles = fleet.length.toLocaleString('en');
 
     const { context, page, drawn } = await staffHome(browser, app.url, 1);
-    await browser.startTracing(page, {
-      categories: [
-        'toplevel',
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'blink.user_timing',
-      ],
-    });
+    await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
     const open = await openMap(page, 'Vehicle map', drawn);
     console.log(
-      `vehicle map with ${vehicles} vehicles opened to painted pins: ${ms(open.openMs)} (target ≤ ${TARGETS.openMs} ms);` +
+      `vehicle map with ${vehicles} vehicles opened to painted pins: ${ms(open.openMs)} (target ≤ ${TARGETS.openMs} ms;` +
+        ` second frame after the pins were handed over: ${ms(open.framesMs)});` +
         ` ${open.bitmaps} distinct pin bitmaps drawn for the load`,
     );
 
@@ -232,6 +207,7 @@ async function main(): Promise<void> {
       await mark(page, `filter${i}:end`);
       filters.push(`filter${i}`);
     }
+    const vehicleMapBitmaps = drawn.length;
     await page.getByRole('button', { name: 'Back' }).click();
 
     // The battery map: three slider steps down.
@@ -255,17 +231,25 @@ async function main(): Promise<void> {
       stepDrawn.push(drawn.length);
       steps.push(`step${i}`);
     }
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const trace = readTrace(await browser.stopTracing());
     await context.close();
 
-    const [load] = longestTasks(trace.traceEvents, ['open']);
+    console.log(
+      `distinct pin bitmaps drawn while the vehicle map was open (its load, pans and filters): ${vehicleMapBitmaps}`,
+    );
+    const [load] = longestTasks(trace, ['open']);
     const line = (names: string[]) => {
-      const found = longestTasks(trace.traceEvents, names);
-      return `${found.map((l) => ms(l.all)).join(', ')} (without frames: ${found.map((l) => ms(l.other)).join(', ')})`;
+      const found = longestTasks(trace, names);
+      const worst = found.reduce((a, l) => (a.other >= l.other ? a : l));
+      return (
+        `${found.map((l) => ms(l.all)).join(', ')} (without frames: ${found.map((l) => ms(l.other)).join(', ')};` +
+        ` the longest of those held ${worst.otherHeld || 'nothing over 3 ms'})`
+      );
     };
     const target = `(target: none over ${TARGETS.longestTaskMs} ms)`;
     console.log(
-      `longest main-thread task while the vehicle map loads: ${ms(load!.all)} (without frames: ${ms(load!.other)}) ${target}`,
+      `longest main-thread task while the vehicle map loads: ${ms(load!.all)} (without frames: ${ms(load!.other)},` +
+        ` which held ${load!.otherHeld || 'nothing over 3 ms'}) ${target}`,
     );
     console.log(`longest task of each camera-rest re-choice while panning: ${line(pans)} ${target}`);
     console.log(
@@ -280,13 +264,15 @@ async function main(): Promise<void> {
       const { context, page, drawn } = await staffHome(browser, app.url, 4);
       const slow = await openMap(page, 'Vehicle map', drawn);
       await context.close();
-      console.log(`vehicle map opened to painted pins, 4x CPU throttling: ${ms(slow.openMs)}`);
+      console.log(
+        `vehicle map opened to painted pins, 4x CPU throttling: ${ms(slow.openMs)}` +
+          ` (second frame after the pins were handed over: ${ms(slow.framesMs)})`,
+      );
     }
   } finally {
     await browser.close();
-    app.server.close();
+    app.close();
     await demo.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
 }
 

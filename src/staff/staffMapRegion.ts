@@ -61,3 +61,17 @@ export function selectOptimalMapMarkers<M extends { readonly position: LatLng }>
   const pins = visibleMarkers(statusPins, region);
   return pins.length > MAX_STATUS_PINS ? visibleMarkers(plainMarkers, region) : pins;
 }
+
+/**
+ * The same choice while the status pins may still be drawn: the plain markers stand on the same
+ * positions, so their visible count decides, and the status pins are awaited only when they are
+ * the ones to show.
+ */
+export async function selectOptimalMapMarkersWhenDrawn<M extends { readonly position: LatLng }>(
+  statusPins: () => Promise<readonly M[]>,
+  plainMarkers: readonly M[],
+  region: VisibleRegion | null,
+): Promise<M[]> {
+  const plain = visibleMarkers(plainMarkers, region);
+  return plain.length > MAX_STATUS_PINS ? plain : visibleMarkers(await statusPins(), region);
+}

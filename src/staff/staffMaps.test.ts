@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { StructuredVehicle } from '../API/records/StructuredVehicle';
 import { vehicleJSON } from '../API/records/recordSamples';
 import type { VisibleRegion } from '../platform/map/MapView';
 import { BAND_COLORS, batteryMapPercentage, getMarkerColor } from './batteryBands';
 import { NewestWins } from './NewestWins';
-import { addBufferToBounds, selectOptimalMapMarkers, visibleMarkers } from './staffMapRegion';
+import {
+  addBufferToBounds,
+  selectOptimalMapMarkers,
+  selectOptimalMapMarkersWhenDrawn,
+  visibleMarkers,
+} from './staffMapRegion';
 import { staffMapExclusion, staffMapVehicles } from './staffMapVehicles';
 import { statusCountMap } from './statusCountMap';
 import { NOW, openRepair, structured } from './staffTestData';
@@ -106,26 +111,53 @@ describe('widened region', () => {
 });
 
 describe('the 100-pin rule', () => {
+  interface Pin {
+    readonly id: string;
+    readonly position: { latitude: number; longitude: number };
+  }
   const pins = (n: number, kind: string, latitude = 0.5) =>
     Array.from({ length: n }, (_, i) => ({ id: `${kind}${i}`, position: { latitude, longitude: 0.5 } }));
   const view = region(0, 0, 1, 1);
 
-  it.each([
-    [100, 'status'],
-    [101, 'plain'],
-  ])('%i visible pins show as %s markers', (n, kind) => {
-    const shown = selectOptimalMapMarkers(pins(n, 'status'), pins(n, 'plain'), view);
-    expect(shown).toHaveLength(n);
-    expect(shown.every((m) => m.id.startsWith(kind))).toBe(true);
+  // The choice made at once, and the one that draws the status pins only when it shows them.
+  const choices = [
+    [
+      'at once',
+      async <M extends Pin>(status: M[], plain: M[], r: VisibleRegion | null) =>
+        selectOptimalMapMarkers(status, plain, r),
+    ],
+    [
+      'when drawn',
+      <M extends Pin>(status: M[], plain: M[], r: VisibleRegion | null) =>
+        selectOptimalMapMarkersWhenDrawn(() => Promise.resolve(status), plain, r),
+    ],
+  ] as const;
+
+  describe.each(choices)('chosen %s', (_, choose) => {
+    it.each([
+      [100, 'status'],
+      [101, 'plain'],
+    ])('%i visible pins show as %s markers', async (n, kind) => {
+      const shown = await choose(pins(n, 'status'), pins(n, 'plain'), view);
+      expect(shown).toHaveLength(n);
+      expect(shown.every((m) => m.id.startsWith(kind))).toBe(true);
+    });
+
+    it('counts only visible pins, and counts every marker before the map exists', async () => {
+      const status = [...pins(100, 'status'), ...pins(50, 'status', 30)];
+      const plain = [...pins(100, 'plain'), ...pins(50, 'plain', 30)];
+      expect(await choose(status, plain, view)).toHaveLength(100);
+      const before = await choose(status, plain, null);
+      expect(before).toHaveLength(150);
+      expect(before.every((m) => m.id.startsWith('plain'))).toBe(true);
+    });
   });
 
-  it('counts only visible pins, and counts every marker before the map exists', () => {
-    const status = [...pins(100, 'status'), ...pins(50, 'status', 30)];
-    const plain = [...pins(100, 'plain'), ...pins(50, 'plain', 30)];
-    expect(selectOptimalMapMarkers(status, plain, view)).toHaveLength(100);
-    const before = selectOptimalMapMarkers(status, plain, null);
-    expect(before).toHaveLength(150);
-    expect(before.every((m) => m.id.startsWith('plain'))).toBe(true);
+  it('does not wait for status pins that are not to be shown', async () => {
+    const drawing = vi.fn(() => new Promise<Pin[]>(() => undefined));
+    const shown = await selectOptimalMapMarkersWhenDrawn(drawing, pins(101, 'plain'), view);
+    expect(shown).toHaveLength(101);
+    expect(drawing).not.toHaveBeenCalled();
   });
 });
 

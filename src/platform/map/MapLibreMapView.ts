@@ -29,6 +29,15 @@ export const PINS_PAINTED_MARK = 'map-pins-painted';
 const FEATURES = 'app-features';
 const LOCATION = 'app-location';
 const pinLayerId = (name: string) => `app-pins-${name}`;
+/**
+ * A pin's feature id: its layer and its own id, and for a later pin with the same id how many came
+ * before it. The feature carries nothing else but its bitmap's name, since every property is
+ * copied to the map's worker once per pin.
+ */
+const pinPrefix = (layer: string) => `p:${layer}:`;
+const pinFeatureId = (layer: string, id: string, before: number) =>
+  before === 0 ? pinPrefix(layer) + id : `${pinPrefix(layer)}${id}\u0000${before}`;
+const pinIdOf = (layer: string, fid: string) => fid.slice(pinPrefix(layer).length).split('\u0000')[0]!;
 const fillLayerId = (z: number) => `app-area-fill-${z}`;
 const lineLayerId = (z: number) => `app-area-line-${z}`;
 const POLYLINES = 'app-polylines';
@@ -63,6 +72,16 @@ function signatures(
   }
   known.texts = texts;
   return out.size === features.length ? out : null;
+}
+
+/**
+ * Whether going from `before` to `features` changes so many that replacing them all is cheaper
+ * than a diff, told from the ids alone: more than half are added or removed.
+ */
+function mostlyNew(before: ReadonlyMap<string, string>, features: readonly Feature[]): boolean {
+  let kept = 0;
+  for (const f of features) if (before.has(String(f.properties![FEATURE_ID]))) kept++;
+  return features.length - kept + (before.size - kept) > features.length / 2;
 }
 
 /**
@@ -235,12 +254,22 @@ class MapLibreMapView implements MapView {
   /** Each pin layer's features by pin: a pin handed in again keeps its feature. */
   private readonly featureOfPin = new Map<string, Map<MapPin, Feature>>();
   private readonly signatureTexts = { texts: new Map<Feature, string>() };
+  /** The features of pins that came after another pin with the same id (rare: a record listed twice). */
+  private readonly laterOfAnId = new WeakSet<Feature>();
   private flushQueued = false;
-  /** What the source holds, by feature id; null when its ids are not unique (then it is replaced whole). */
+  /**
+   * What the source holds, by feature id; null when its ids are not unique (then it is replaced
+   * whole). Worked out at the next change from `shownFeatures`, so that handing a large set over
+   * does not also pay for the texts that only a later diff needs.
+   */
   private shown: Map<string, string> | null = null;
+  private shownFeatures: readonly Feature[] | null = null;
   private sourceEmpty = true;
   private pinsChanged = false;
   private myLocationEnabled = false;
+  /** Styles asked for and loaded so far: an install asked for before a later style is dropped. */
+  private styleLoads = 0;
+  private destroyed = false;
   private watchId: number | null = null;
   private position: LatLng | null = null;
 
@@ -290,6 +319,7 @@ class MapLibreMapView implements MapView {
       );
     }
     this.map.on('style.load', () => {
+      this.styleLoads++;
       this.stylePending = true;
       if (
         this.areas.length > 0 ||
@@ -319,6 +349,7 @@ class MapLibreMapView implements MapView {
       this.map.once('style.load', () => resolve());
       this.styleInstalled = false;
       this.stylePending = false;
+      this.styleLoads++;
       this.map.setStyle(style, { diff: false });
     });
   }
@@ -369,7 +400,12 @@ class MapLibreMapView implements MapView {
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     const same = before !== undefined && samePins(before, pins, anchor);
     if (this.styleInstalled && !same) this.showPins(layer);
-    else this.requestInstall();
+    else {
+      // Pins given before the style has loaded get their features now, in a task of their own:
+      // the install then only hands them over, which for thousands of pins is a long task alone.
+      if (!this.styleInstalled) this.buildPinFeatures(layer);
+      this.requestInstall();
+    }
   }
 
   setAreas(areas: readonly MapArea[]): void {
@@ -407,6 +443,7 @@ class MapLibreMapView implements MapView {
   }
 
   destroy(): void {
+    this.destroyed = true;
     for (const { marker } of this.domPins.values()) marker.remove();
     this.domPins.clear();
     this.setMyLocationEnabled(false);
@@ -420,7 +457,12 @@ class MapLibreMapView implements MapView {
   private requestInstall(): void {
     if (!this.stylePending) return;
     this.stylePending = false;
-    queueMicrotask(() => this.install());
+    // In a task of its own: handing the map thousands of pins is a long task alone, so it does
+    // not also carry the work of whoever gave them (the screen's render, the pins' features).
+    const style = this.styleLoads;
+    setTimeout(() => {
+      if (!this.destroyed && style === this.styleLoads) this.install();
+    }, 0);
   }
 
   /** Adds the app's sources, layers and bitmaps to a freshly loaded style. */
@@ -438,7 +480,8 @@ class MapLibreMapView implements MapView {
       promoteId: FEATURE_ID,
     });
     this.sourceEmpty = features.length === 0;
-    this.shown = signatures(features, this.signatureTexts);
+    this.shown = null;
+    this.shownFeatures = features;
     map.addSource(LOCATION, { type: 'geojson', data: empty() });
     map.addLayer({
       id: LOCATION,
@@ -468,7 +511,7 @@ class MapLibreMapView implements MapView {
         id,
         type: 'symbol',
         source: FEATURES,
-        filter: ['==', ['get', 'pins'], name],
+        filter: ['==', ['slice', ['get', FEATURE_ID], 0, pinPrefix(name).length], pinPrefix(name)],
         layout: {
           'icon-image': ['get', 'icon'],
           'icon-anchor': 'top-left',
@@ -512,15 +555,30 @@ class MapLibreMapView implements MapView {
     const known = this.featureOfPin.get(name);
     const next = new Map<MapPin, Feature>();
     const features: Feature[] = [];
+    // Pins that share an id (one vehicle listed twice) are both drawn; each later one gets a
+    // feature id of its own, so that the source's ids stay unique and changes still go as diffs.
+    const seen = new Map<string, number>();
     for (let i = 0; i < pins.length; i++) {
       const pin = pins[i]!;
       // Draggable pins are drawn by their own markers.
       if (pin.draggable) continue;
-      const feature = known?.get(pin) ?? {
-        type: 'Feature',
-        geometry: { type: 'Point', coordinates: lngLat(pin.position) },
-        properties: { icon: pin.icon.id, id: pin.id, pins: name, [FEATURE_ID]: `p:${name}:${pin.id}` },
-      };
+      const before = seen.get(pin.id) ?? 0;
+      seen.set(pin.id, before + 1);
+      const reused = known?.get(pin);
+      let feature: Feature;
+      if (reused && before === 0 && !this.laterOfAnId.has(reused)) feature = reused;
+      else {
+        const fid = pinFeatureId(name, pin.id, before);
+        if (reused?.properties![FEATURE_ID] === fid) feature = reused;
+        else {
+          feature = {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: lngLat(pin.position) },
+            properties: { icon: pin.icon.id, [FEATURE_ID]: fid },
+          };
+          if (before > 0) this.laterOfAnId.add(feature);
+        }
+      }
       next.set(pin, feature);
       features.push(feature);
     }
@@ -548,6 +606,14 @@ class MapLibreMapView implements MapView {
     void shown.then(() => this.map.once('idle', () => performance.mark(PINS_PAINTED_MARK)));
   }
 
+  private shownSignatures(): Map<string, string> | null {
+    if (this.shownFeatures) {
+      this.shown = signatures(this.shownFeatures, this.signatureTexts);
+      this.shownFeatures = null;
+    }
+    return this.shown;
+  }
+
   /** Hands the source its features once for all the changes made in one go (areas and pin layers). */
   private queueFlush(): void {
     if (this.flushQueued) return;
@@ -559,9 +625,12 @@ class MapLibreMapView implements MapView {
       // A freshly made source is empty already: handing it nothing would cost a round of tiles.
       if (features.length === 0 && this.sourceEmpty) return;
       this.sourceEmpty = features.length === 0;
-      const next = signatures(features, this.signatureTexts);
-      const diff = this.shown && next ? sourceDiff(this.shown, next, features) : null;
+      const before = this.shownSignatures();
+      // A new set (a filter's, say) is handed over whole without working out its texts first.
+      const next = before && !mostlyNew(before, features) ? signatures(features, this.signatureTexts) : null;
+      const diff = before && next ? sourceDiff(before, next, features) : null;
       this.shown = next;
+      this.shownFeatures = next ? null : features;
       const source = this.source(FEATURES);
       if (diff && !diff.add?.length && !diff.remove?.length) {
         this.pinsChanged = false;
@@ -736,7 +805,8 @@ class MapLibreMapView implements MapView {
     const hits = layers.length ? this.map.queryRenderedFeatures(e.point, { layers }) : [];
     for (const hit of hits) {
       const name = this.options.pinLayers.find((n) => pinLayerId(n) === hit.layer.id);
-      const pin = name === undefined ? undefined : this.pinsById(name)?.get(String(hit.properties.id));
+      const fid = String(hit.properties[FEATURE_ID]);
+      const pin = name === undefined ? undefined : this.pinsById(name)?.get(pinIdOf(name, fid));
       if (!pin) continue;
       pin.onTap?.();
       if (!pin.consumesTap) this.map.easeTo({ center: lngLat(pin.position) });

@@ -123,21 +123,38 @@ describe('FieldStaffVehicleMapScreen', () => {
     serveStaffMap(fleet());
     const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
     fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
-    vi.mocked(drawVehicleMarker).mockRejectedValueOnce(new Error('no canvas'));
+    vi.spyOn(h.map(), 'getVisibleRegion').mockRejectedValueOnce(new Error('no region'));
     fireEvent.click(screen.getByText('Broken (2)'));
     await h.advance();
     expect(pinIds(h)).toEqual(['a', 'b', 'e']);
     expect(screen.getByRole('region', { name: 'Filter' })).toBeTruthy();
-    expect(logs.lines.some((l) => l.includes('no canvas'))).toBe(true);
+    expect(logs.lines.some((l) => l.includes('no region'))).toBe(true);
+  });
+
+  it('draws each bitmap once per load: a filter reuses the bitmaps of its load', async () => {
+    const draw = vi.mocked(drawVehicleMarker);
+    draw.mockClear();
+    serveStaffMap(fleet());
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    const drawn = draw.mock.calls.length;
+    expect(drawn).toBeGreaterThan(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    fireEvent.click(screen.getByText('Broken (2)'));
+    await h.advance();
+    expect(pinIds(h)).toEqual(['b']);
+    expect(draw).toHaveBeenCalledTimes(drawn);
   });
 
   it('chooses among the built markers at every camera rest: 100 visible pins stay pins, 101 turn plain', async () => {
     const near = Array.from({ length: 101 }, (_, i) => mapVehicleJSON(`n${i}`));
     const far = mapVehicleJSON('far', {}, { latitude: 10, longitude: 10 });
     serveStaffMap(staffMapAnswer([...near, far]));
+    vi.mocked(drawVehicleMarker).mockClear();
     const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
-    // Before the map exists every marker counts as visible: 102 plain markers.
+    // Before the map exists every marker counts as visible: 102 plain markers, shown without
+    // waiting for a status pin to be drawn.
     expect(h.map().pins(STAFF_PIN_LAYER)).toHaveLength(102);
+    expect(drawVehicleMarker).not.toHaveBeenCalled();
     const around = {
       southwest: { latitude: 45.5, longitude: -73.56 },
       northeast: { latitude: 45.51, longitude: -73.55 },
@@ -147,6 +164,8 @@ describe('FieldStaffVehicleMapScreen', () => {
     const shown = h.map().pins(STAFF_PIN_LAYER);
     expect(shown).toHaveLength(101);
     expect(shown.every((p) => p.icon.id === 'plain')).toBe(true);
+    // The status pins are drawn behind that picture, a few bitmaps per pause.
+    await h.advance();
     await act(async () =>
       h.map().settleCamera({
         southwest: { latitude: 9, longitude: 9 },

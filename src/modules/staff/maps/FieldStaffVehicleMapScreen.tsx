@@ -10,12 +10,12 @@ import { platform } from '../../../platform/Platform';
 import { useAppSelector } from '../../../redux/hooks';
 import { LocationPermissionStatus } from '../../../redux/model';
 import { NewestWins } from '../../../staff/NewestWins';
-import { selectOptimalMapMarkers } from '../../../staff/staffMapRegion';
+import { selectOptimalMapMarkersWhenDrawn } from '../../../staff/staffMapRegion';
 import { staffMapVehicles } from '../../../staff/staffMapVehicles';
 import type { VehicleStatus } from '../../../staff/VehicleStatus';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { fieldStaffVehicleRoute } from '../vehicle/fieldStaffVehicleRoute';
-import { buildStaffMarkers } from './buildStaffMarkers';
+import { buildStaffMarkers, StaffMarkerStore } from './buildStaffMarkers';
 import { FieldStaffVehicleMapScreenOverlay } from './FieldStaffVehicleMapScreenOverlay';
 import { loadStaffMap, type StaffMapData } from './loadStaffMap';
 import { StaffMap } from './StaffMap';
@@ -23,7 +23,12 @@ import { plainLook, statusPinLook } from './staffMapLooks';
 
 /** The two marker sets of one load or filter: a status pin and a plain marker per kept vehicle. */
 interface MarkerSets {
-  readonly statusPins: readonly MapPin[];
+  /**
+   * The status pins, drawn at the first call and then kept. A large fleet's first picture shows
+   * plain markers only, so the load hands the map those at once and the status pins are drawn
+   * behind it, from the map's first camera rest on.
+   */
+  readonly statusPins: () => Promise<readonly MapPin[]>;
   readonly plainMarkers: readonly MapPin[];
 }
 
@@ -47,6 +52,7 @@ export function FieldStaffVehicleMapScreen() {
   const [selected, setSelected] = useState<StructuredVehicle | null>(null);
   const controller = useRef<MapController | null>(null);
   const sets = useRef<MarkerSets | null>(null);
+  const store = useRef(new StaffMarkerStore());
   const [setRuns] = useState(() => new NewestWins());
   const [choiceRuns] = useState(() => new NewestWins());
   const mounted = useRef(true);
@@ -57,24 +63,30 @@ export function FieldStaffVehicleMapScreen() {
   }, []);
 
   const buildSets = useCallback(
-    async (d: StaffMapData, status: VehicleStatus | null): Promise<MarkerSets> => {
+    async (d: StaffMapData, status: VehicleStatus | null, store: StaffMarkerStore): Promise<MarkerSets> => {
       const vehicles = staffMapVehicles(d.vehicles, status, d.statusesOf);
       const ratio = window.devicePixelRatio || 1;
-      const pins = await buildStaffMarkers(
-        vehicles,
-        statusPinLook(d.statusesOf, ratio),
-        handleMarkerTap,
-        pause,
-      );
-      const plain = await buildStaffMarkers(vehicles, plainLook, handleMarkerTap, pause);
-      return { statusPins: pins.markers, plainMarkers: plain.markers };
+      const plain = await buildStaffMarkers(vehicles, plainLook, handleMarkerTap, pause, store);
+      let statusPins: Promise<readonly MapPin[]> | null = null;
+      const drawStatusPins = () => {
+        if (statusPins) return statusPins;
+        const lookOf = statusPinLook(d.statusesOf, ratio);
+        // In tasks of their own: the first of them walks the whole fleet for its looks.
+        statusPins = pause()
+          .then(() => buildStaffMarkers(vehicles, lookOf, handleMarkerTap, pause, store))
+          .then((b) => b.markers);
+        // A bitmap that cannot be made is reported once, whoever waits for the pins.
+        statusPins.catch(_reportError);
+        return statusPins;
+      };
+      return { statusPins: drawStatusPins, plainMarkers: plain.markers };
     },
     [handleMarkerTap],
   );
 
   const choose = useCallback(async (s: MarkerSets) => {
     const region = controller.current ? await controller.current.getVisibleRegion() : null;
-    return selectOptimalMapMarkers(s.statusPins, s.plainMarkers, region);
+    return selectOptimalMapMarkersWhenDrawn(s.statusPins, s.plainMarkers, region);
   }, []);
 
   /** Shows the sets of run `n` with their chosen markers, unless a later load or filter is shown. */
@@ -93,7 +105,8 @@ export function FieldStaffVehicleMapScreen() {
     const n = setRuns.start();
     (async () => {
       const d = await loadStaffMap(platform().clock.now(), pause);
-      const s = await buildSets(d, null);
+      store.current = new StaffMarkerStore();
+      const s = await buildSets(d, null, store.current);
       const shown = await choose(s);
       if (showSets(n, s, shown)) setData(d);
     })().catch(_reportError);
@@ -107,15 +120,21 @@ export function FieldStaffVehicleMapScreen() {
     if (!data) return;
     const n = setRuns.start();
     (async () => {
-      const s = await buildSets(data, status);
+      const s = await buildSets(data, status, store.current);
+      // The choice and the map's hand-over of the new pins run in a task of their own.
+      await pause();
       const shown = await choose(s);
       if (showSets(n, s, shown)) setFilterOpen(false);
+      // The map is up: the status pins of a filter are made now, not at the next camera rest.
+      void s.statusPins();
     })().catch(_reportError);
   };
 
   const onCameraIdle = () => {
     const s = sets.current;
     if (!s) return;
+    // Every choice from here on may need them; drawing starts once the map has shown.
+    void s.statusPins();
     const n = choiceRuns.start();
     (async () => {
       const shown = await choose(s);

@@ -75,7 +75,12 @@ function FilterIcon() {
  */
 export function FieldStaffVehicleMapScreenOverlay(props: FieldStaffVehicleMapScreenOverlayProps) {
   const { vehicles, statusesOf, filterOpen, color, selectedVehicle } = props;
-  const counts = useMemo(() => statusCountMap(vehicles, statusesOf), [vehicles, statusesOf]);
+  // Counted once per load, and only once the panel that shows them opens: a walk over every
+  // vehicle of a large fleet is no part of the first picture.
+  const countsOf = useMemo(() => {
+    let counts: Map<VehicleStatus, number> | null = null;
+    return () => (counts ??= statusCountMap(vehicles, statusesOf));
+  }, [vehicles, statusesOf]);
   let bottom: ReactNode;
   if (selectedVehicle) {
     bottom = (
@@ -109,7 +114,7 @@ export function FieldStaffVehicleMapScreenOverlay(props: FieldStaffVehicleMapScr
       >
         <FieldStaffVehicleMapScreenFilterOptions
           color={color}
-          statusCounts={counts}
+          statusCounts={countsOf()}
           onSelect={(status) => props.onFilter(status)}
         />
       </div>

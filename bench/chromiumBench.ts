@@ -1,0 +1,144 @@
+// What the benchmarks in headless Chromium share: a production build of the app against a demo
+// backend, served from a temporary folder, Chromium on its software renderer, a phone-sized page
+// and the reading of a performance trace.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build, type BuildEnvironmentOptions } from 'vite';
+
+/** Where the app keeps its session id; a page starts signed in when it is set before the app runs. */
+export const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
+
+export const ms = (v: number) => `${v.toFixed(0)} ms`;
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+};
+
+/** The addresses of a demo backend that the build is pointed at. */
+export interface DemoAddresses {
+  readonly url: string;
+  readonly wsUrl: string;
+}
+
+export interface BuiltApp {
+  readonly url: string;
+  /** Stops serving and removes the build. */
+  close(): void;
+}
+
+/**
+ * Builds the app for the demo backend at `demo` into a temporary folder and serves it: its files,
+ * and index.html for every other path. `env` adds build settings (VITE_…) of its own.
+ */
+export async function buildAndServe(
+  demo: DemoAddresses,
+  name: string,
+  env: Readonly<Record<string, string>> = {},
+  options: BuildEnvironmentOptions = {},
+): Promise<BuiltApp> {
+  const dir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
+  Object.assign(process.env, {
+    VITE_API_URL: demo.url,
+    VITE_WS_URL: demo.wsUrl,
+    VITE_IMAGE_HOST: demo.url,
+    VITE_DEMO: '1',
+    ...env,
+  });
+  await build({
+    configFile: resolve('vite.config.ts'),
+    logLevel: 'warn',
+    build: { ...options, outDir: dir, emptyOutDir: true },
+  });
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
+      file = join(dir, 'index.html');
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => {
+      server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Headless Chromium drawing WebGL in software, with `args` added to its command line. */
+export function launchChromium(args: readonly string[] = []): Promise<Browser> {
+  const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--enable-unsafe-swiftshader',
+      '--no-first-run',
+      '--disable-background-networking',
+      ...args,
+    ],
+  });
+}
+
+/** A page the size of a phone's screen, signed in with `session` when one is given. */
+export async function phonePage(
+  browser: Browser,
+  baseURL: string,
+  session: string | null,
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 839 },
+    deviceScaleFactor: 2.625,
+    ...options,
+  });
+  const page = await context.newPage();
+  if (session !== null)
+    await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [SESSION_KEY, session]);
+  return { context, page };
+}
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string } };
+}
+
+/** The trace that `browser.stopTracing()` returned. */
+export const readTrace = (trace: Buffer): TraceEvent[] =>
+  (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+
+export const threadKey = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+
+/** The threads of the trace that carry `name` ("CrRendererMain" is a page's main thread). */
+export function threadsNamed(trace: readonly TraceEvent[], name: string): Set<string> {
+  return new Set(
+    trace.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name).map(threadKey),
+  );
+}
+
+/** The trace categories that show every task of every thread, with its duration. */
+export const TASK_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
