@@ -75,7 +75,7 @@ async function pinsPainted(page: Page, n = 1, timeout = 60_000): Promise<number>
 /** JavaScript that the page loads up to the sign-in screen, gzip-compressed. */
 async function jsBeforeSignIn(
   browser: Browser,
-): Promise<{ kib: number; files: number; mapLibrary: boolean }> {
+): Promise<{ kib: number; demoKiB: number; files: number; mapLibrary: boolean }> {
   const { context, page } = await newPage(browser, false);
   const bodies: Promise<Buffer>[] = [];
   const urls: string[] = [];
@@ -88,10 +88,14 @@ async function jsBeforeSignIn(
   await page.goto('/');
   await page.getByText('Welcome', { exact: false }).first().waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
-  const total = (await Promise.all(bodies)).reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0);
+  const sizes = (await Promise.all(bodies)).map((b) => gzipSync(b, { level: 9 }).length);
+  const total = sizes.reduce((n, s) => n + s, 0);
+  // The demo build's own services (its simulated locks and city) come in a chunk of their own,
+  // which a real build never downloads; it is told apart so the figure is the rider's download.
+  const demo = sizes.filter((_, i) => /\/demoPlatform-[^/]*\.js$/.test(urls[i]!)).reduce((n, s) => n + s, 0);
   const mapLibrary = urls.some((u) => /MapLibre/i.test(u));
   await context.close();
-  return { kib: total / 1024, files: urls.length, mapLibrary };
+  return { kib: (total - demo) / 1024, demoKiB: demo / 1024, files: urls.length, mapLibrary };
 }
 
 async function coldStart(browser: Browser, traceTo?: string): Promise<number> {
@@ -332,7 +336,7 @@ async function main(): Promise<void> {
       const js = await jsBeforeSignIn(browser);
       figure(
         'JavaScript before sign-in',
-        `${js.kib.toFixed(1)} KiB gzip in ${js.files} files (map library loaded: ${js.mapLibrary ? 'yes' : 'no'})`,
+        `${js.kib.toFixed(1)} KiB gzip, and ${js.demoKiB.toFixed(1)} KiB of the demo's own services, in ${js.files} files (map library loaded: ${js.mapLibrary ? 'yes' : 'no'})`,
         atMost(js.kib, TARGETS.jsKiB, ' KiB'),
       );
 

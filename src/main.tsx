@@ -1,4 +1,4 @@
 import './styles.css';
 import { main } from './entry/main';
 
-main();
+void main();

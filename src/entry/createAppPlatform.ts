@@ -1,52 +1,17 @@
 import { createBrowserPlatform, type Platform } from '../platform/Platform';
-import { MemoryMethodChannels } from '../platform/channels/MethodChannel';
 import { MapLibreMapViewFactory } from '../platform/map/MapLibreMapViewFactory';
-import { registerStripeDemoHost } from '../StripeDemoHost';
-import { globalConfig } from './globalConfig';
 import { BleClient as CapacitorBlePlugin } from '@capacitor-community/bluetooth-le';
 import { CapacitorBleClient } from '../platform/ble/CapacitorBleClient';
-import { createDemoRadio } from '../bluetooth/simulated/createDemoRadio';
-import { registerNativeBLEDemoHost } from '../bluetooth/native/NativeBLEDemoHost';
-import type { IncomingUrls } from '../platform/urls/IncomingUrls';
-import { MemoryPlatformKind } from '../platform/device/Device';
-import { createDemoLocks, type DemoLocks, latchAfterUnlock } from '../bluetooth/simulated/DemoLocks';
-
-declare global {
-  interface Window {
-    /** Demo build only: the simulated locks by vehicle id (src/bluetooth/simulated/DemoLocks.ts). */
-    __demoLocks?: DemoLocks;
-  }
-}
 import { BrowserCamera } from '../platform/camera/BrowserCamera';
 import { WorkerBarcodeDetectors } from '../platform/camera/WorkerBarcodeDetectors';
 
 /**
- * Demo build: the app links a native shell would deliver while the app runs can be handed in as
- * `demo:app-url` events of the page (a plain browser has no such links of its own).
- */
-function withDemoAppLinks(urls: IncomingUrls): IncomingUrls {
-  return {
-    launchUrl: () => urls.launchUrl(),
-    listen(listener) {
-      const stop = urls.listen(listener);
-      const onLink = (e: Event) => {
-        if (e instanceof CustomEvent && typeof e.detail === 'string') listener(e.detail);
-      };
-      window.addEventListener('demo:app-url', onLink);
-      return () => {
-        stop();
-        window.removeEventListener('demo:app-url', onLink);
-      };
-    },
-  };
-}
-
-/**
  * The composition root's choice of platform services. A demo build (VITE_DEMO=1) keeps the
  * browser's services but answers the native channels and the Bluetooth radio in memory, so the
- * whole app runs in a plain browser against the demo backend.
+ * whole app runs in a plain browser against the demo backend. The demo's pieces (its locks and
+ * city) are loaded only by a demo build, so a real build's first download holds none of them.
  */
-export function createAppPlatform(): Platform {
+export async function createAppPlatform(): Promise<Platform> {
   // The base map's tiles come from a setting; without one the map draws only the app's own layers.
   const p = {
     ...createBrowserPlatform(),
@@ -55,22 +20,6 @@ export function createAppPlatform(): Platform {
     barcodeDetectors: new WorkerBarcodeDetectors(),
   };
   if (import.meta.env.VITE_DEMO !== '1') return { ...p, ble: new CapacitorBleClient(CapacitorBlePlugin) };
-  const channels = new MemoryMethodChannels();
-  // The demo's stand-in payment platform lives beside the demo backend.
-  registerStripeDemoHost(channels, () => globalConfig.apiURL);
-  const host = registerNativeBLEDemoHost(channels);
-  const radio = createDemoRadio(p.clock);
-  window.__demoLocks = createDemoLocks(radio, host);
-  // Tried by hand, the locks latch shut a while after each unlock; the end-to-end build turns it off.
-  if (import.meta.env.VITE_DEMO_LOCK_LATCH !== 'off') latchAfterUnlock(radio, host, p.clock);
-  // localStorage "demo:platform" = "android" runs the demo as the Android shell would (the bridge's
-  // rows then meet the demo host).
-  const android = window.localStorage.getItem('demo:platform') === 'android';
-  return {
-    ...p,
-    methodChannels: channels,
-    ble: radio,
-    incomingUrls: withDemoAppLinks(p.incomingUrls),
-    ...(android ? { platformKind: new MemoryPlatformKind('android') } : {}),
-  };
+  const { withDemoServices } = await import('./demoPlatform');
+  return withDemoServices(p);
 }

@@ -4,7 +4,7 @@ import { createAppPlatform } from './createAppPlatform';
 import { entrypoint } from './entrypoint';
 
 /** The Tarrow Vale edition's entry. */
-export function main(): void {
-  setPlatform(createAppPlatform());
+export async function main(): Promise<void> {
+  setPlatform(await createAppPlatform());
   entrypoint(new Config());
 }

@@ -21,9 +21,9 @@ import type { HarnessRender } from './harnessCases';
  */
 export const renderAddCreditCardCase: HarnessRender = (root, create) => {
   installErrorHooks();
-  setPlatform(createAppPlatform());
   setGlobalConfig(new Config());
   (async () => {
+    setPlatform(await createAppPlatform());
     const sessionId = await platform().secretStore.get(SESSION_ID_KEY);
     if (sessionId !== null) {
       platform().logger.addSecret(sessionId);

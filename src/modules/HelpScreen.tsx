@@ -12,7 +12,7 @@ import { LoadingWithText } from '../widgets/LoadingWithText';
 import { PressableButton } from '../widgets/PressableButton';
 import { largeSquare } from '../styles';
 import { ContactScreen } from './ContactScreen';
-import { SafeMarkdown } from './login/SafeMarkdown';
+import { LazySafeMarkdown as SafeMarkdown } from './login/LazySafeMarkdown';
 import { failureText } from './trip/endPhotoFailureText';
 import './HelpScreen.css';
 

@@ -51,7 +51,7 @@ describe('LegalFlow', () => {
     renderLoginScreen(<LegalFlow onComplete={t.onComplete} />);
     const accept = await screen.findByRole('button', { name: 'I accept' });
     expect(screen.getByText('Terms of service')).toBeInTheDocument();
-    expect(screen.getByText('gently').tagName).toBe('STRONG');
+    expect((await screen.findByText('gently')).tagName).toBe('STRONG');
     // The terms are read (and tabbed through) before the button, which is drawn above them.
     expect(
       accept.compareDocumentPosition(screen.getByText('Rules')) & Node.DOCUMENT_POSITION_PRECEDING,
@@ -114,7 +114,7 @@ describe('LegalFlow', () => {
     const dialog = await screen.findByRole('alertdialog');
     expect(within(dialog).getByText('Please try again')).toBeInTheDocument();
     await t.user.click(within(dialog).getByRole('button', { name: 'OK' }));
-    expect(screen.getByText('Be kind.')).toBeInTheDocument();
+    expect(await screen.findByText('Be kind.')).toBeInTheDocument();
     await t.user.click(screen.getByRole('button', { name: 'I accept' }));
     await waitFor(() => expect(t.onComplete).toHaveBeenCalledWith(member));
   });

@@ -18,7 +18,7 @@ import { useTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { failureMessage } from './failureMessage';
 import { LoadFailed } from './LoadFailed';
-import { SafeMarkdown } from './SafeMarkdown';
+import { LazySafeMarkdown as SafeMarkdown } from './LazySafeMarkdown';
 
 /**
  * The gate between having a session and using the app. A rider who is a member of the system
