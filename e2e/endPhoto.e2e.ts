@@ -38,6 +38,7 @@ test.describe('end photo and rating', () => {
 
     await expect(page.getByRole('heading', { name: 'Park vehicle' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByTestId('camera-preview').locator('video')).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: 'test-results/end-photo.png' });
     await expectNoSeriousA11yViolations(page, 'end-trip photo');
 
     await demo.override({
@@ -68,6 +69,7 @@ test.describe('end photo and rating', () => {
 
     await button(page, '2 of 5 stars').click();
     await page.getByRole('textbox', { name: 'What was the issue?' }).fill('The brake lever is loose');
+    await page.screenshot({ path: 'test-results/rating-feedback.png' });
     await expectNoSeriousA11yViolations(page, 'rating with the feedback form');
     await button(page, 'Submit').click();
     await expect(page.getByRole('heading', { name: 'Your feedback received' })).toBeVisible();

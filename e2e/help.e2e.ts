@@ -41,10 +41,12 @@ test.describe('help and contact', () => {
     // The FAQ's address is text: nothing opens from it.
     await expect(page.getByText('our parking rules')).toBeVisible();
     await expect(page.getByRole('link')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/help.png' });
     await expectNoSeriousA11yViolations(page, 'help');
 
     await button(page, 'Contact us').click();
     await expect(page.getByRole('heading', { name: 'How can we help?' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/contact-form.png' });
     await expectNoSeriousA11yViolations(page, 'contact form');
     await page.getByRole('textbox', { name: 'Your email' }).fill('rider@example.com');
     await page.getByRole('textbox', { name: 'What is the issue?' }).fill('The bell is missing');
@@ -56,6 +58,7 @@ test.describe('help and contact', () => {
     await page.mouse.down();
     await expect(page.getByRole('alertdialog', { name: 'Remove image' })).toBeVisible();
     await page.mouse.up();
+    await page.screenshot({ path: 'test-results/contact-remove-image.png' });
     await expectNoSeriousA11yViolations(page, 'remove image');
     await button(page, 'Confirm').click();
     await expect(button(page, 'Photo 3')).toHaveCount(0);

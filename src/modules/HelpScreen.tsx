@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useLatestRun } from '../widgets/useLatestRun';
+import { useState } from 'react';
 import type { System } from '../API/records/System';
 import type { User } from '../API/records/User';
 import { secureAPI } from '../API/SecureAPI';
@@ -26,19 +27,19 @@ export function HelpScreen({ system, user }: { system: System | null; user: User
   const [statusText, setStatusText] = useState(() => Local.local('Loading...'));
   const [faq, setFaq] = useState<string | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const loads = useRef(0);
+  const { begin } = useLatestRun();
 
   const _fetch = async () => {
-    const load = ++loads.current;
+    const run = begin();
     setFailure(null);
     setStatusText(Local.local('Loading...'));
     try {
       const text = await secureAPI.getOrvaleFAQ();
-      if (load !== loads.current) return;
+      if (!run()) return;
       setFaq(text);
     } catch (error) {
       log('Caught error: ' + errorText(error));
-      if (load !== loads.current) return;
+      if (!run()) return;
       setFailure(failureText(error));
     }
     setStatusText('');

@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatestRun } from '../../widgets/useLatestRun';
+import { useOnMount } from '../../utilities/useOnMount';
+import { useCallback, useState } from 'react';
 import { AddPaymentMethodResultStatus } from '../../AddPaymentMethodResult';
 import type { APIeGetOrvaleMyPaymentMethodsResponse } from '../../API/responses/APIeGetOrvaleMyPaymentMethodsResponse';
 import { secureAPI } from '../../API/SecureAPI';
@@ -20,18 +22,17 @@ import { ScreenPaymentMethodsCard } from './ScreenPaymentMethodsCard';
 export function ScreenPaymentMethods() {
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading payment methods...'));
   const [answer, setAnswer] = useState<APIeGetOrvaleMyPaymentMethodsResponse | null>(null);
-  // Each load is numbered: an older answer never replaces a newer one.
-  const loads = useRef(0);
-  const live = useRef(true);
+  // An older answer never replaces a newer one.
+  const { begin, shown } = useLatestRun();
 
   /** Asks for the cards; the answer is shown unless a newer load started meanwhile. */
   const load = useCallback(async () => {
-    const n = ++loads.current;
+    const run = begin();
     const next = await secureAPI.getOrvaleMyPaymentMethods();
-    if (!live.current || n !== loads.current) return;
+    if (!run()) return;
     setLoadingText('');
     setAnswer(next);
-  }, []);
+  }, [begin]);
 
   const _fetch = useCallback(() => {
     setLoadingText(Local.local('Loading payment methods...'));
@@ -39,13 +40,7 @@ export function ScreenPaymentMethods() {
   }, [load]);
 
   // The screen opens on the waiting view, and loads at once.
-  useEffect(() => {
-    live.current = true;
-    load().catch(_reportError);
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  useOnMount(() => load().catch(_reportError));
 
   const _onCardUpdated = useCallback(() => {
     _fetch().catch(_reportError);
@@ -59,15 +54,15 @@ export function ScreenPaymentMethods() {
       if (result.status === AddPaymentMethodResultStatus.Success) {
         log('attach payment id');
         await secureAPI.postOrvaleAttachSuccessfulPaymentIdV2(result.setupIntentId);
-        if (!live.current) return;
+        if (!shown()) return;
         setLoadingText('');
         await _fetch();
       } else {
         log('not success ');
-        if (live.current) setLoadingText('');
+        if (shown()) setLoadingText('');
       }
     } catch (error: unknown) {
-      if (live.current) setLoadingText('');
+      if (shown()) setLoadingText('');
       log('Caught err, ' + errorText(error));
     }
   };

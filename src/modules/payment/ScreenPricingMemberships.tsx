@@ -1,4 +1,6 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLatestRun } from '../../widgets/useLatestRun';
+import { useOnMount } from '../../utilities/useOnMount';
+import { useCallback, useState, type ReactNode } from 'react';
 import { formatCurrency } from '../../API/formatCurrency';
 import type { System } from '../../API/records/System';
 import type { APIGetOrvaleScreensPricingResponse } from '../../API/responses/APIGetOrvaleScreensPricingResponse';
@@ -41,19 +43,18 @@ export function ScreenPricingMemberships({ system }: { system: System | null }) 
   const nav = useNavigator();
   const [loadingText, setLoadingText] = useState(() => Local.local('Getting pricing info...'));
   const [answer, setAnswer] = useState<APIGetOrvaleScreensPricingResponse | null>(null);
-  // Each load is numbered: an older answer never replaces a newer one.
-  const loads = useRef(0);
-  const live = useRef(true);
+  // An older answer never replaces a newer one.
+  const { begin } = useLatestRun();
 
   /** Asks for the prices; the answer is kept unless a newer load started meanwhile. */
   const load = useCallback(async () => {
-    const n = ++loads.current;
+    const run = begin();
     const next = await secureAPI.getOrvaleScreensPricing();
-    if (!live.current || n !== loads.current) return;
+    if (!run()) return;
     dispatch(ActionUpdateScreenPricingMemberships({ response: next }));
     setLoadingText('');
     setAnswer(next);
-  }, [dispatch]);
+  }, [begin, dispatch]);
 
   const _fetch = useCallback(() => {
     setLoadingText(Local.local('Getting pricing info...'));
@@ -61,13 +62,7 @@ export function ScreenPricingMemberships({ system }: { system: System | null }) 
   }, [load]);
 
   // The screen opens on the waiting view, and loads at once.
-  useEffect(() => {
-    live.current = true;
-    load().catch(_reportError);
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  useOnMount(() => load().catch(_reportError));
 
   const _handlePurchase = useCallback(() => {
     _fetch().catch(_reportError);
