@@ -36,6 +36,24 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // Test support (`*.testkit.ts(x)`, the runner's set-up in src/testing/) is for tests, the
+    // browser-test harness and benchmarks; product code and the demo backend never import it.
+    files: ['src/**/*.{ts,tsx}', 'demo/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'src/testing/**', 'src/harness/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: '\\.testkit$', message: 'Test kits are for tests only.' },
+            { regex: '(^|/)testing/', message: "The test runner's set-up is for tests only." },
+            { regex: '^(vitest|@testing-library/)', message: 'Test libraries are for tests only.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The logger is the one module allowed to print; scripts and the demo backend are tools.
     files: ['src/platform/logger/**', 'scripts/**', 'demo/**', 'bench/**', 'e2e/**', '*.config.*'],
     rules: { 'no-console': 'off' },

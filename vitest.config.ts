@@ -7,8 +7,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['./src/testSetup.ts', './src/unitLogCapture.ts'],
-    globalSetup: ['./src/unitLogCheck.ts'],
+    setupFiles: ['./src/testing/testSetup.ts', './src/testing/unitLogCapture.ts'],
+    globalSetup: ['./src/testing/unitLogCheck.ts'],
     restoreMocks: true,
   },
 });

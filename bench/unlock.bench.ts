@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import type { Clock } from '../src/platform/clock/Clock';
 import { systemClock } from '../src/platform/clock/Clock';
 import { logger } from '../src/platform/logger/Logger';
-import { lockScenes } from '../src/bluetooth/simulated/lockFixtures';
+import { lockScenes } from '../src/bluetooth/simulated/lockFixtures.testkit';
 import { VirtualClock } from './VirtualClock';
 
 const ROUND_TRIP_MS = 15;

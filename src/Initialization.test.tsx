@@ -6,7 +6,7 @@ import type { KelvoConfig } from './API/responses/KelvoConfig';
 import { Initialization, type InitializationApi } from './Initialization';
 import { flushPromises } from './platform/clock/FakeClock';
 import { captureLog } from './platform/logger/Logger';
-import { renderWithApp } from './widgets/renderWithApp';
+import { renderWithApp } from './widgets/renderWithApp.testkit';
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => (log = captureLog()));

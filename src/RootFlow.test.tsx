@@ -13,7 +13,7 @@ import { ActionLogin, ActionLogout, ActionUpdateSystem, ActionUpdateUser } from 
 import { useAppSelector } from './redux/hooks';
 import { SessionStatus } from './redux/model';
 import { RootFlow } from './RootFlow';
-import { renderWithApp } from './widgets/renderWithApp';
+import { renderWithApp } from './widgets/renderWithApp.testkit';
 
 // The screens the flow leads to stand in as small doubles: this checks which one the flow picks.
 vi.mock('./modules/login/Introduction', () => ({

@@ -23,7 +23,7 @@ import { createAppStore } from './redux/store';
 import { RootStore, startRootRoutines, type RootBackend } from './RootStore';
 import { setGlobalRestart } from './utilities/restart';
 import { markSsoPending } from './utilities/ssoPending';
-import { inertSessionServices } from './widgets/renderWithApp';
+import { inertSessionServices } from './widgets/renderWithApp.testkit';
 
 // The start-up gate stands in as a screen that fails to draw whenever the test asks it to.
 const gate = vi.hoisted(() => ({ broken: false }));

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { createPaymentIntent, createSetupIntent, paymentPlatformOf } from '../demo/routes/paymentPlatform';
 import { DEMO_SESSIONS } from '../demo/routes/signin';
-import { withDemoBackend } from './API/demoBackendForTests';
+import { withDemoBackend } from './API/demoBackend.testkit';
 import { secureAPI } from './API/SecureAPI';
 import { AddPaymentMethodResultStatus } from './AddPaymentMethodResult';
 import { globalConfig } from './entry/globalConfig';

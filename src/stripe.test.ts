@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APIRawAnswer } from './API/APIRawAnswer';
-import { DemoBackend } from './API/demoBackendForTests';
+import { DemoBackend } from './API/demoBackend.testkit';
 import { AddPaymentMethodResultStatus } from './AddPaymentMethodResult';
 import { createMemoryPlatform, setPlatform } from './platform/Platform';
 import {

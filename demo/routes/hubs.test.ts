@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { APIDialogError } from '../../src/API/APIDialogError';
 import { APIRawAnswer } from '../../src/API/APIRawAnswer';
-import { withDemoBackend } from '../../src/API/demoBackendForTests';
+import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { DEMO_SESSIONS } from './signin';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { APIDialogError } from '../../src/API/APIDialogError';
 import { APIPaymentMethodMissing } from '../../src/API/APIPaymentMethodMissing';
 import { APIPaymentRequiresAction } from '../../src/API/APIPaymentRequiresAction';
-import { withDemoBackend } from '../../src/API/demoBackendForTests';
+import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { createPaymentIntent } from './paymentPlatform';
 import { DEMO_SESSIONS } from './signin';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { APIDialogError } from '../../src/API/APIDialogError';
-import { withDemoBackend } from '../../src/API/demoBackendForTests';
+import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { defaultCardKind, hasCard } from './payment';
 import { paymentPlatformOf } from './paymentPlatform';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { APIRawAnswer } from '../../src/API/APIRawAnswer';
-import { withDemoBackend } from '../../src/API/demoBackendForTests';
+import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { APIDialogError } from '../../src/API/APIDialogError';
 import { approvedWebSessionsOf, DEMO_BATTERY_LABEL, DEMO_NEW_QR_IDENTIFIER, DEMO_WEB_SESSION_ID } from './qr';

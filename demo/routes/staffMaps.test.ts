@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { withDemoBackend } from '../../src/API/demoBackendForTests';
+import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { staffMapExclusion } from '../../src/staff/staffMapVehicles';
 import { BOUNDARY_BATTERIES, SHARED_PLATE } from '../fixtures/staffMaps';

@@ -2,7 +2,7 @@
 import { VectorTile } from '@mapbox/vector-tile';
 import { PbfReader } from 'pbf';
 import { describe, expect, it } from 'vitest';
-import { withDemoBackend } from '../../src/API/demoBackendForTests';
+import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { CITY_CENTER, inPark, inWater } from '../fixtures/baseMap';
 
 const { backend } = withDemoBackend();

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { withDemoBackend } from './demoBackendForTests';
+import { withDemoBackend } from './demoBackend.testkit';
 import { PublicAPIError, publicAPI } from './PublicAPI';
 import { secureAPI } from './SecureAPI';
 

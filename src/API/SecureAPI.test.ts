@@ -10,7 +10,7 @@ import { APIPaymentMethodMissing } from './APIPaymentMethodMissing';
 import { APIPaymentRequiresAction } from './APIPaymentRequiresAction';
 import { APIRawAnswer } from './APIRawAnswer';
 import { DEMO_SESSIONS } from '../../demo/routes/signin';
-import { DemoBackend, TestConfig, clientHeaders } from './demoBackendForTests';
+import { DemoBackend, TestConfig, clientHeaders } from './demoBackend.testkit';
 import { JSONReadError } from './json/JSONReadError';
 import { SECURE_HEADER_NAMES, _SecureAPI } from './SecureAPI';
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createMemoryPlatform, setPlatform } from '../platform/Platform';
 import { captureLog } from '../platform/logger/Logger';
 import { APIRawAnswer } from './APIRawAnswer';
-import { DemoBackend, clientHeaders } from './demoBackendForTests';
+import { DemoBackend, clientHeaders } from './demoBackend.testkit';
 import { JSONReadError } from './json/JSONReadError';
 import { _SecureAPI } from './SecureAPI';
 import { lastPathComponent } from './uploadPhoto';

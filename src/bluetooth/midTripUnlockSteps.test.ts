@@ -20,7 +20,7 @@ import {
 import { UnlockBLE } from './UnlockBLE';
 import { Vehicle } from '../API/records/Vehicle';
 import { Trip } from '../API/records/Trip';
-import { tripJSON, vehicleJSON } from '../API/records/recordSamples';
+import { tripJSON, vehicleJSON } from '../API/records/recordSamples.testkit';
 
 const sampleTrip = () => Trip.fromJSON(tripJSON)!;
 const sampleVehicle = () => Vehicle.fromJSON(vehicleJSON)!;

@@ -12,8 +12,8 @@ import { platform, setPlatform } from '../platform/Platform';
 import { ActionUpdateSystem } from '../redux/actions';
 import { SESSION_ID_KEY } from '../redux/sessionSideEffect';
 import { createAppStore } from '../redux/store';
-import { inertSessionServices } from '../widgets/renderWithApp';
-import type { HarnessRender } from './harnessCases';
+import { inertSessionServices } from '../widgets/renderWithApp.testkit';
+import type { HarnessRender } from './HarnessRender';
 
 /**
  * The add-card screen on its own, as the trip options show it, for the session saved on the page:

@@ -1,7 +1,7 @@
 import { decodeJSONObjectOrNullBody } from '../API/decodeJSONBody';
 import { readHttpAnswer } from '../API/HttpAnswer';
 import { readAnswerOffThread } from '../API/readAnswerOffThread';
-import type { HarnessRender } from './harnessCases';
+import type { HarnessRender } from './HarnessRender';
 
 /** What one way of reading an answer gave: status, body text, and the JSON object or the failure. */
 export interface ReadResult {

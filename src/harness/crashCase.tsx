@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ErrorBoundary, installErrorHooks } from '../entry/entrypoint';
-import type { HarnessRender } from './harnessCases';
+import type { HarnessRender } from './HarnessRender';
 
 function Thrower({ armed }: { armed: boolean }) {
   if (armed) throw new Error('Broken element');

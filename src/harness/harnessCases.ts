@@ -1,6 +1,4 @@
-import type { createRoot } from 'react-dom/client';
-
-export type HarnessRender = (root: HTMLElement, create: typeof createRoot) => void;
+import type { HarnessRender } from './HarnessRender';
 
 /** The harness's cases by name; each loads its own code only when asked for. */
 export const harnessCases: Record<string, () => Promise<HarnessRender>> = {

@@ -16,7 +16,7 @@ import { PressableButton } from '../widgets/PressableButton';
 import { StandardTextField } from '../widgets/StandardTextField';
 import { ContactPhotoRow } from './ContactPhotoRow';
 import { supportRequestBody } from './supportRequestBody';
-import { failureText } from './trip/endPhotoFailureText';
+import { failureText } from './trip/end/endPhotoFailureText';
 
 /** Grey of the hints: dark enough for small text on white. */
 const GREY = 0xff6b6b6b;

@@ -14,7 +14,7 @@ import { PressableButton } from '../widgets/PressableButton';
 import { largeSquare } from '../styles';
 import { ContactScreen } from './ContactScreen';
 import { LazySafeMarkdown as SafeMarkdown } from './login/LazySafeMarkdown';
-import { failureText } from './trip/endPhotoFailureText';
+import { failureText } from './trip/end/endPhotoFailureText';
 import './HelpScreen.css';
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { tripJSON } from '../API/records/recordSamples';
+import { tripJSON } from '../API/records/recordSamples.testkit';
 import { getMapPoints, mapPointMarkerId, MapPointType as P, trailPolylines, type MapPoint } from './MapPoint';
-import { ago, details, HOUR } from './staffTestData';
+import { ago, details, HOUR } from './staffData.testkit';
 
 const at = (lat: number, lon: number) => ({ x: lon, y: lat });
 const location = (agoMs: number, lat: number) => ({

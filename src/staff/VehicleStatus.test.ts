@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Local } from '../Local';
-import { ago, HOUR, NOW, openMissing, openRepair, runningTripJSON, structured } from './staffTestData';
+import { ago, HOUR, NOW, openMissing, openRepair, runningTripJSON, structured } from './staffData.testkit';
 import {
   getNameVehicleStatus,
   primaryStatus,

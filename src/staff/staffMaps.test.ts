@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { StructuredVehicle } from '../API/records/StructuredVehicle';
-import { vehicleJSON } from '../API/records/recordSamples';
+import { vehicleJSON } from '../API/records/recordSamples.testkit';
 import type { VisibleRegion } from '../platform/map/MapView';
 import { BAND_COLORS, batteryMapPercentage, getMarkerColor } from './batteryBands';
 import { NewestWins } from './NewestWins';
@@ -12,7 +12,7 @@ import {
 } from './staffMapRegion';
 import { staffMapExclusion, staffMapVehicles } from './staffMapVehicles';
 import { statusCountMap } from './statusCountMap';
-import { NOW, openRepair, structured } from './staffTestData';
+import { NOW, openRepair, structured } from './staffData.testkit';
 import { statusForVehicle, VehicleStatus } from './VehicleStatus';
 
 const battery = (pct: number | null) => ({

@@ -3,7 +3,7 @@ import { MemoryKeyValueStore } from '../platform/storage/KeyValueStore';
 import { ActionSetLocalSessionId } from '../redux/actions';
 import { SESSION_ID_KEY } from '../redux/sessionSideEffect';
 import { createAppStore } from '../redux/store';
-import { inertSessionServices } from '../widgets/renderWithApp';
+import { inertSessionServices } from '../widgets/renderWithApp.testkit';
 import { loadLocallySavedSession } from './loadLocallySavedSession';
 
 /** A secret store whose read answers only when the test says so. */

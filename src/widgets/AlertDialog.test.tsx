@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useDialogs } from '../navigation/DialogHost';
 import { showAlertDialog } from './AlertDialog';
-import { renderWithApp } from './renderWithApp';
+import { renderWithApp } from './renderWithApp.testkit';
 
 describe('showAlertDialog', () => {
   it('shows its buttons in the order given; each button closes the dialog and runs only its own action', () => {

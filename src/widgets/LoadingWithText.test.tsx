@@ -7,7 +7,7 @@ import { captureLog } from '../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../platform/Platform';
 import { setGlobalRestart } from '../utilities/restart';
 import { LoadingWithText, RELOAD_AFTER_MS } from './LoadingWithText';
-import { renderWithApp } from './renderWithApp';
+import { renderWithApp } from './renderWithApp.testkit';
 
 afterEach(() => {
   setPlatform(createMemoryPlatform());

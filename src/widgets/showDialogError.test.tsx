@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { APIDialogError } from '../API/APIDialogError';
 import { useDialogs } from '../navigation/DialogHost';
-import { renderWithApp } from './renderWithApp';
+import { renderWithApp } from './renderWithApp.testkit';
 import { showDialogError } from './showDialogError';
 
 describe('showDialogError', () => {

@@ -4,7 +4,7 @@ import { page, useNavigator } from '../navigation/Navigator';
 import { BatteryIcon } from './BatteryIcon';
 import { ColumnScreen } from './ColumnScreen';
 import { PressableButton } from './PressableButton';
-import { renderWithApp } from './renderWithApp';
+import { renderWithApp } from './renderWithApp.testkit';
 import { TitleSubtitle } from './TitleSubtitle';
 import { TouchableOpacity } from './TouchableOpacity';
 

@@ -3,10 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { captureLog } from '../../platform/logger/Logger';
 import { MemoryUrlOpener } from '../../platform/urls/UrlOpener';
-import { DemoBackend } from '../demoBackendForTests';
+import { DemoBackend } from '../demoBackend.testkit';
 import { _SecureAPI } from '../SecureAPI';
 import { JSONIterable } from '../json/JSONIterable';
-import { recordSamples } from '../records/recordSamples';
+import { recordSamples } from '../records/recordSamples.testkit';
 import { KelvoConfig } from '../responses/KelvoConfig';
 import { allEndpoints } from './allEndpoints';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { APICreditCard } from '../records/APICreditCard';
 import { Product } from '../records/Product';
-import { recordSamples } from '../records/recordSamples';
+import { recordSamples } from '../records/recordSamples.testkit';
 import { StructuredHub } from '../records/StructuredHub';
 import { SystemShape } from '../records/SystemShape';
 import { Trip } from '../records/Trip';

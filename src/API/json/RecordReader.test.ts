@@ -3,7 +3,7 @@ import { Banner } from '../records/Banner';
 import { Hub } from '../records/Hub';
 import { Product } from '../records/Product';
 import { Product24hPass } from '../records/Product24hPass';
-import { recordSamples } from '../records/recordSamples';
+import { recordSamples } from '../records/recordSamples.testkit';
 import { StructuredHub } from '../records/StructuredHub';
 import { StructuredVehicle } from '../records/StructuredVehicle';
 import { System } from '../records/System';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JSONReadError } from '../json/JSONReadError';
-import { recordSamples } from './recordSamples';
+import { recordSamples } from './recordSamples.testkit';
 import { VehicleIotKw2g } from './VehicleIotKw2g';
 import { VehicleIotOmni3g } from './VehicleIotOmni3g';
 import { VehicleIotSobele } from './VehicleIotSobele';

@@ -3,7 +3,12 @@ import { JSONReadError } from '../json/JSONReadError';
 import { Product } from './Product';
 import { Product24hPass } from './Product24hPass';
 import { Product24hPassUser } from './Product24hPassUser';
-import { product24hPassJSON, product24hPassUserJSON, productJSON, recordSamples } from './recordSamples';
+import {
+  product24hPassJSON,
+  product24hPassUserJSON,
+  productJSON,
+  recordSamples,
+} from './recordSamples.testkit';
 import { StructuredPass } from './StructuredPass';
 import { SystemPass } from './SystemPass';
 import { SystemPassMinute } from './SystemPassMinute';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { camelCase } from '../json/RecordReader';
 import { JSONReadError } from '../json/JSONReadError';
-import { recordSamples } from './recordSamples';
+import { recordSamples } from './recordSamples.testkit';
 
 // The keys whose absence (missing or null) makes each reader fail: required dates, points,
 // polygons, enumerations and lists. Every other key may be absent.

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Identifier } from './Identifier';
 import { MaintenanceCheck } from './MaintenanceCheck';
-import { recordSamples, repairJSON, scanJSON } from './recordSamples';
+import { recordSamples, repairJSON, scanJSON } from './recordSamples.testkit';
 import { Repair } from './Repair';
 import { Scan } from './Scan';
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JSONReadError } from '../json/JSONReadError';
 import { Banner } from './Banner';
 import { Hub } from './Hub';
-import { hubJSON, recordSamples } from './recordSamples';
+import { hubJSON, recordSamples } from './recordSamples.testkit';
 import { StructuredHub } from './StructuredHub';
 import { System } from './System';
 import { SystemShape } from './SystemShape';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JSONReadError } from '../json/JSONReadError';
-import { structuredVehicleJSON, tripJSON, vehicleJSON } from './recordSamples';
+import { structuredVehicleJSON, tripJSON, vehicleJSON } from './recordSamples.testkit';
 import { StructuredVehicle } from './StructuredVehicle';
 import { Trip } from './Trip';
 import { Vehicle } from './Vehicle';

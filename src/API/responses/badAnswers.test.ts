@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { captureLog, consoleSink } from '../../platform/logger/Logger';
-import { DemoBackend } from '../demoBackendForTests';
+import { DemoBackend } from '../demoBackend.testkit';
 import { accountEndpoints } from '../endpoints/accountEndpoints';
 import { allEndpoints } from '../endpoints/allEndpoints';
 import { runningTripEndpoints } from '../endpoints/runningTripEndpoints';
@@ -12,7 +12,7 @@ import { tripStartEndpoints } from '../endpoints/tripStartEndpoints';
 import { JSONIterable } from '../json/JSONIterable';
 import { InvalidEnumJSONError, JSONReadError } from '../json/JSONReadError';
 import { _SecureAPI } from '../SecureAPI';
-import { sampleAnswers } from './sampleAnswers';
+import { sampleAnswers } from './sampleAnswers.testkit';
 
 type Name = keyof typeof allEndpoints;
 

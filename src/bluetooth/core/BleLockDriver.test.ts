@@ -4,8 +4,8 @@ import { captureLog } from '../../platform/logger/Logger';
 import { SimulatedRadioError } from '../../platform/ble/SimulatedRadio';
 import { BleLockError } from './BleLockError';
 import { BleTimeoutError } from './BleTimeoutError';
-import { lockScenes, type LockScene } from '../simulated/lockFixtures';
-import { failureText, settle } from '../simulated/lockTestKit';
+import { lockScenes, type LockScene } from '../simulated/lockFixtures.testkit';
+import { failureText, settle } from '../simulated/lock.testkit';
 
 describe('failure texts', () => {
   it.each([

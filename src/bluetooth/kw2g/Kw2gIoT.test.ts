@@ -6,8 +6,8 @@ import { parseHex, toHex } from '../core/hex';
 import { decodeKw2gPlain, KW2G_MODULE, KW2G_TOKEN_REQUEST, kw2gPlainFrame } from './Kw2gFrames';
 import { Kw2gIoT, Kw2gLockOpenStatus } from './Kw2gIoT';
 import { Kw2gSimulatedModule } from './Kw2gSimulatedModule';
-import { lockScenes, type LockScene } from '../simulated/lockFixtures';
-import { failureText, plainBlock, settle } from '../simulated/lockTestKit';
+import { lockScenes, type LockScene } from '../simulated/lockFixtures.testkit';
+import { failureText, plainBlock, settle } from '../simulated/lock.testkit';
 
 describe('Kuickwheel 2G frames', () => {
   it.each([

@@ -9,7 +9,14 @@ import { KW4G_WRITE, Kw4gIoT } from './Kw4gIoT';
 import { encodeKw4gPacket, kw4gUnlockPayload } from './Kw4gPacket';
 import { Kw4gSimulatedLock } from './Kw4gSimulatedLock';
 import { Kw4gLockOpenStatus } from './Kw4gStatus';
-import { UnreachableBeacon, bytesOf, failureText, finds, radioBench, settle } from '../simulated/lockTestKit';
+import {
+  UnreachableBeacon,
+  bytesOf,
+  failureText,
+  finds,
+  radioBench,
+  settle,
+} from '../simulated/lock.testkit';
 import { setLockSettings } from '../core/LockSettings';
 
 const MAC = 'a1:b2:c3:d4:e5:f6';

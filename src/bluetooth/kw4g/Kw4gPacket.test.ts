@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeKw4gPacket, kw4gReply, kw4gUnlockPayload, parseKw4gPacket } from './Kw4gPacket';
-import { bytesOf, spacedHex } from '../simulated/lockTestKit';
+import { bytesOf, spacedHex } from '../simulated/lock.testkit';
 
 function decode(text: string) {
   const parsed = parseKw4gPacket(bytesOf(text));

@@ -5,9 +5,9 @@ import { parseHex, toHex } from '../core/hex';
 import { decodeLianluPlain, LIANLU_TEXT_WRITE, lianluPlainFrame } from './LianluFrames';
 import { LianluLock, LianluLockOpenStatus } from './LianluLock';
 import type { LianluSimulatedLock } from './LianluSimulatedLock';
-import { DUMMY_SETTINGS, lockScenes, type LockScene } from '../simulated/lockFixtures';
+import { DUMMY_SETTINGS, lockScenes, type LockScene } from '../simulated/lockFixtures.testkit';
 import { setLockSettings } from '../core/LockSettings';
-import { failureText, plainBlock, settle } from '../simulated/lockTestKit';
+import { failureText, plainBlock, settle } from '../simulated/lock.testkit';
 
 const PASSWORD = parseHex('a1a2a3a4a5a6')!;
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { withDemoBackend } from '../../API/demoBackendForTests';
+import { withDemoBackend } from '../../API/demoBackend.testkit';
 import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
 import { flushPromises } from '../../platform/clock/FakeClock';
 import { MemoryPlatformKind } from '../../platform/device/Device';

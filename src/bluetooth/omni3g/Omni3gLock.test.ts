@@ -5,7 +5,14 @@ import type { FakeClock } from '../../platform/clock/FakeClock';
 import type { captureLog } from '../../platform/logger/Logger';
 import { fixedRandom } from '../../platform/random/Random';
 import { toHex } from '../core/hex';
-import { UnreachableBeacon, bytesOf, failureText, finds, radioBench, settle } from '../simulated/lockTestKit';
+import {
+  UnreachableBeacon,
+  bytesOf,
+  failureText,
+  finds,
+  radioBench,
+  settle,
+} from '../simulated/lock.testkit';
 import { setLockSettings } from '../core/LockSettings';
 import { OMNI3G_NOTIFY, OMNI3G_SERVICE, OMNI3G_WRITE, Omni3gLock } from './Omni3gLock';
 import { Omni3gLockOpenStatus } from './Omni3gLockStatus';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { encodeOmni3gPacket, omni3gReply, omni3gUnlockPayload, parseOmni3gPacket } from './Omni3gPacket';
-import { bytesOf, spacedHex } from '../simulated/lockTestKit';
+import { bytesOf, spacedHex } from '../simulated/lock.testkit';
 
 const none = new Uint8Array();
 

@@ -3,7 +3,7 @@ import { SimulatedBeacon } from '../../platform/ble/SimulatedBeacon';
 import type { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
 import type { FakeClock } from '../../platform/clock/FakeClock';
 import { MemoryPlatformKind, type PlatformKind } from '../../platform/device/Device';
-import { bytesOf, failureText, radioBench, settle } from '../simulated/lockTestKit';
+import { bytesOf, failureText, radioBench, settle } from '../simulated/lock.testkit';
 import { BLELockPair, PAIR_TEXT_WRITE, parsePairReply, replyEnded } from './BLELockPair';
 import { NewLianluSimulatedLock } from './NewLianluSimulatedLock';
 import { NewTongyongSimulatedLock } from './NewTongyongSimulatedLock';

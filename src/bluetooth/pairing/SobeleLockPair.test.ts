@@ -5,7 +5,7 @@ import type { FakeClock } from '../../platform/clock/FakeClock';
 import { MemoryPlatformKind } from '../../platform/device/Device';
 import { setLockSettings } from '../core/LockSettings';
 import { SobeleSimulatedLock } from '../sobele/SobeleSimulatedLock';
-import { bytesOf, failureText, radioBench, settle } from '../simulated/lockTestKit';
+import { bytesOf, failureText, radioBench, settle } from '../simulated/lock.testkit';
 import { SobeleLockPair } from './SobeleLockPair';
 
 const PAIR_KEY = '00112233445566778899aabbccddeeff';

@@ -6,7 +6,7 @@ import { registerNativeBLEDemoHost } from '../native/NativeBLEDemoHost';
 import { createDemoRadio } from './createDemoRadio';
 import { TongyongLock } from '../tongyong/TongyongLock';
 import { createDemoLocks, DEMO_LATCH_MS, latchAfterUnlock } from './DemoLocks';
-import { settle } from './lockTestKit';
+import { settle } from './lock.testkit';
 
 function setUp() {
   const radio = createDemoRadio(new FakeClock(), 1);

@@ -5,7 +5,7 @@ import { captureLog } from '../../platform/logger/Logger';
 import { parseHex, toHex } from '../core/hex';
 import { Kw4gIoT } from '../kw4g/Kw4gIoT';
 import { Kw4gSimulatedLock } from '../kw4g/Kw4gSimulatedLock';
-import { settle } from './lockTestKit';
+import { settle } from './lock.testkit';
 import { setLockSettings } from '../core/LockSettings';
 import { Omni3gLock } from '../omni3g/Omni3gLock';
 import { Omni3gSimulatedLock } from '../omni3g/Omni3gSimulatedLock';

@@ -8,7 +8,7 @@ import { createDemoRadio } from './createDemoRadio';
 import { Kw2gIoT } from '../kw2g/Kw2gIoT';
 import { LianluLock } from '../lianlu/LianluLock';
 import { setLockSettings } from '../core/LockSettings';
-import { settle } from './lockTestKit';
+import { settle } from './lock.testkit';
 import { SobeleLock } from '../sobele/SobeleLock';
 import { TongyongLock } from '../tongyong/TongyongLock';
 

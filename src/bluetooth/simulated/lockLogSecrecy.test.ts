@@ -12,7 +12,7 @@ import { omni3gProcedures } from '../../staff/locks/omni3gProcedures';
 import type { LockProcedure } from '../../staff/locks/runLockProcedure';
 import { sobeleProcedures } from '../../staff/locks/sobeleProcedures';
 import type { StaffLockEnv } from '../../staff/locks/StaffLockEnv';
-import { cityRecord, staffLockBench } from '../../staff/locks/staffLockBench';
+import { cityRecord, staffLockBench } from '../../staff/locks/staffLockBench.testkit';
 import { tongyongProcedures } from '../../staff/locks/tongyongProcedures';
 import { xiaoanProcedures } from '../../staff/locks/xiaoanProcedures';
 import { lockSetting } from '../core/LockSettings';
@@ -20,8 +20,8 @@ import { FakeClock } from '../../platform/clock/FakeClock';
 import { captureLog } from '../../platform/logger/Logger';
 import { aesDecryptBlock } from '../core/aesBlock';
 import { parseHex, toHex } from '../core/hex';
-import { DUMMY_SETTINGS, lockScenes, type LockScene } from './lockFixtures';
-import { settle } from './lockTestKit';
+import { DUMMY_SETTINGS, lockScenes, type LockScene } from './lockFixtures.testkit';
+import { settle } from './lock.testkit';
 
 /**
  * Every road of the four drivers (success, time-outs, refusals, bad input) with the log captured;

@@ -15,8 +15,8 @@ import { SobeleLock } from '../sobele/SobeleLock';
 import { TongyongLock } from '../tongyong/TongyongLock';
 import { XiaoanIoT } from '../xiaoan/XiaoanIoT';
 import { XiaoanSimulatedLock } from '../xiaoan/XiaoanSimulatedLock';
-import { lockScenes } from './lockFixtures';
-import { at, bytesOf, settle, tracedBle, type BleCall } from './lockTestKit';
+import { lockScenes } from './lockFixtures.testkit';
+import { at, bytesOf, settle, tracedBle, type BleCall } from './lock.testkit';
 import type { SimulatedLock, SimulatedRequest } from './SimulatedLock';
 
 /**

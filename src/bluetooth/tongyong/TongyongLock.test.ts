@@ -6,7 +6,7 @@ import { MemoryPlatformKind, type PlatformKind } from '../../platform/device/Dev
 import type { captureLog } from '../../platform/logger/Logger';
 import { aesDecryptBlock } from '../core/aesBlock';
 import { toHex } from '../core/hex';
-import { bytesOf, failureText, plainBlock, radioBench, settle } from '../simulated/lockTestKit';
+import { bytesOf, failureText, plainBlock, radioBench, settle } from '../simulated/lock.testkit';
 import {
   decodeTongyongPlain,
   tongyongPlainFrame,

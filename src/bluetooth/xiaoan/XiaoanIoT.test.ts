@@ -4,7 +4,14 @@ import type { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
 import type { FakeClock } from '../../platform/clock/FakeClock';
 import type { captureLog } from '../../platform/logger/Logger';
 import { toHex } from '../core/hex';
-import { UnreachableBeacon, bytesOf, failureText, finds, radioBench, settle } from '../simulated/lockTestKit';
+import {
+  UnreachableBeacon,
+  bytesOf,
+  failureText,
+  finds,
+  radioBench,
+  settle,
+} from '../simulated/lock.testkit';
 import { XIAOAN_NOTIFY, XIAOAN_WRITE, XiaoanIoT } from './XiaoanIoT';
 import { XiaoanSimulatedLock } from './XiaoanSimulatedLock';
 import { XiaoanLockOpenStatus } from './XiaoanStatus';

@@ -7,7 +7,7 @@ import {
   parseXiaoanRequest,
   xiaoanReply,
 } from './XiaoanPacket';
-import { bytesOf, spacedHex } from '../simulated/lockTestKit';
+import { bytesOf, spacedHex } from '../simulated/lock.testkit';
 
 function decode(text: string) {
   const parsed = parseXiaoanReply(bytesOf(text));

@@ -7,7 +7,7 @@ import { secureAPI } from '../../API/SecureAPI';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { AskUserName } from './AskUserName';
-import { renderLoginScreen } from './renderLoginScreen';
+import { renderLoginScreen } from './renderLoginScreen.testkit';
 
 const userWith = (fields: { name?: string | null; email?: string | null }) =>
   User.fromJSON({ id: 'u1', created: '2026-01-01T00:00:00Z', metadata: {}, ...fields })!;

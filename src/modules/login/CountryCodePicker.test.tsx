@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { page, useNavigator } from '../../navigation/Navigator';
 import type { Country } from './Country';
 import { CountryCodePicker } from './CountryCodePicker';
-import { renderLoginScreen } from './renderLoginScreen';
+import { renderLoginScreen } from './renderLoginScreen.testkit';
 
 function Opener({ onResult }: { onResult: (c: Country | undefined) => void }) {
   const nav = useNavigator();

@@ -5,7 +5,7 @@ import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { Introduction } from './Introduction';
 import { IntroductionImagePage } from './IntroductionImagePage';
 import { PageController } from './PageController';
-import { renderLoginScreen } from './renderLoginScreen';
+import { renderLoginScreen } from './renderLoginScreen.testkit';
 import { usePageActive } from './PageActive';
 
 let clock: FakeClock;

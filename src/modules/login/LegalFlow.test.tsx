@@ -9,7 +9,7 @@ import { secureAPI } from '../../API/SecureAPI';
 import { captureLog } from '../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { LegalFlow } from './LegalFlow';
-import { renderLoginScreen } from './renderLoginScreen';
+import { renderLoginScreen } from './renderLoginScreen.testkit';
 
 const member = UserSystem.fromJSON({ user_id: 'u1', system_id: 's1', terms_accepted: null })!;
 const terms = (markdown: string) =>

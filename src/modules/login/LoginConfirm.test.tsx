@@ -7,7 +7,7 @@ import { User } from '../../API/records/User';
 import { captureLog } from '../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { LoginConfirm } from './LoginConfirm';
-import { renderLoginScreen, testSystem } from './renderLoginScreen';
+import { renderLoginScreen, testSystem } from './renderLoginScreen.testkit';
 
 const session = Session.fromJSON({
   id: 'sess-secret-1',

@@ -6,7 +6,7 @@ import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { MemoryKeyValueStore } from '../../platform/storage/KeyValueStore';
 import { SSO_PENDING_KEY } from '../../utilities/ssoPending';
 import { LoginSsoAzure } from './LoginSsoAzure';
-import { renderLoginScreen } from './renderLoginScreen';
+import { renderLoginScreen } from './renderLoginScreen.testkit';
 
 let store: MemoryKeyValueStore;
 beforeEach(() => {

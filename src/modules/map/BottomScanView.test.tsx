@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BottomScanView, logoNames } from './BottomScanView';
-import { system } from './mapTestData';
+import { system } from './mapData.testkit';
 
 function bar(isStaff: boolean, overrides: Record<string, unknown> = {}) {
   const actions = { onScan: vi.fn(), onHelp: vi.fn(), onStaffRefresh: vi.fn(), onStaffTools: vi.fn() };

@@ -5,7 +5,7 @@ import { captureLog } from '../../platform/logger/Logger';
 import { ActionUpdateLocationPermissionStatus } from '../../redux/actions';
 import { LocationPermissionStatus } from '../../redux/model';
 import { GrantPermissionLocationInstructionsScreen } from './GrantPermissionLocationInstructionsScreen';
-import { renderWithApp } from './mapTestHarness';
+import { renderWithApp } from './mapHarness.testkit';
 
 const REQUEST = 'Grant location permission';
 const DENIED = 'Please go to settings to enable location';

@@ -11,7 +11,7 @@ import { Completer } from './Completer';
 import { HUB_LAYER, MainMap, VEHICLE_LAYER, type MainMapProps } from './MainMap';
 import { readMapScreenData } from './MapScreenData';
 import { readMapStyle } from './readMapStyle';
-import { fakeIcon, renderWithApp } from './mapTestHarness';
+import { fakeIcon, renderWithApp } from './mapHarness.testkit';
 import {
   CENTER,
   hubJSON,
@@ -20,7 +20,7 @@ import {
   structuredVehicle,
   system,
   type MapAnswerSpec,
-} from './mapTestData';
+} from './mapData.testkit';
 
 vi.mock('./readMapStyle', () => ({
   readMapStyle: vi.fn(async () => '{"version":8,"sources":{},"layers":[]}'),

@@ -11,7 +11,7 @@ import type { MapController } from '../../platform/map/MapView';
 import { LocationPermissionStatus } from '../../redux/model';
 import { Completer } from './Completer';
 import { MainMapOverlay, type MainMapOverlayProps } from './MainMapOverlay';
-import { renderWithApp } from './mapTestHarness';
+import { renderWithApp } from './mapHarness.testkit';
 import {
   bannerJSON,
   mapAnswer,
@@ -25,7 +25,7 @@ import {
   vehicle,
   type MapAnswerSpec,
   type TripTimes,
-} from './mapTestData';
+} from './mapData.testkit';
 
 function props(
   overrides: Partial<MainMapOverlayProps> = {},

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readMapScreenData } from './MapScreenData';
-import { hubJSON, mapAnswer, shapeJSON } from './mapTestData';
+import { hubJSON, mapAnswer, shapeJSON } from './mapData.testkit';
 
 describe('readMapScreenData', () => {
   it('reads every list once, in order, pausing between slices of a long list', async () => {

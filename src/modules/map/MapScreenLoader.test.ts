@@ -23,7 +23,7 @@ import {
   tripJSON,
   tripsAnswer,
   vehicleJSON,
-} from './mapTestData';
+} from './mapData.testkit';
 
 /** A promise with its settle functions, for answers that arrive when the test says. */
 function deferred<T>() {

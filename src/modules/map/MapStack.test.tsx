@@ -13,7 +13,7 @@ import { LocationPermissionStatus, type AppState } from '../../redux/model';
 import { HUB_LAYER, VEHICLE_LAYER } from './MainMap';
 import { REFRESH_INTERVAL_MS } from './MapScreenLoader';
 import { ADMIN_TOOLS_ROUTE, MapStack } from './MapStack';
-import { fakeIcon, renderWithApp } from './mapTestHarness';
+import { fakeIcon, renderWithApp } from './mapHarness.testkit';
 import {
   hubJSON,
   mapAnswer,
@@ -22,11 +22,11 @@ import {
   system,
   tripsAnswer,
   type MapAnswerSpec,
-} from './mapTestData';
+} from './mapData.testkit';
 
 vi.mock('./readMapStyle', () => ({ readMapStyle: async () => '{"version":8,"sources":{},"layers":[]}' }));
 vi.mock('../qr/ScanQRScreen', async () => {
-  const { vehicle } = await import('./mapTestData');
+  const { vehicle } = await import('./mapData.testkit');
   return {
     ScanQRScreen: ({ onVehicle }: { onVehicle: (v: ReturnType<typeof vehicle>) => void }) => (
       <div>

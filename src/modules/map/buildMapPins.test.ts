@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildMapPins, type MapPinInputs } from './buildMapPins';
-import { fakeIcon } from './mapTestHarness';
-import { structuredVehicle } from './mapTestData';
+import { fakeIcon } from './mapHarness.testkit';
+import { structuredVehicle } from './mapData.testkit';
 
 vi.mock('../../drawing/drawVehicleMarker', () => ({
   drawVehicleMarker: vi.fn(async (color: number, _ratio: number, options: object = {}) =>

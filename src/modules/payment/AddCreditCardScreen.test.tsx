@@ -6,7 +6,7 @@ import { MemoryMethodChannels, PlatformChannelError } from '../../platform/chann
 import { captureLog } from '../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { STRIPE_CHANNEL } from '../../stripe';
-import { renderWithApp } from '../../widgets/renderWithApp';
+import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { AddCreditCardScreen } from './AddCreditCardScreen';
 
 let capture: ReturnType<typeof captureLog>;

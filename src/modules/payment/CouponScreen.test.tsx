@@ -3,12 +3,12 @@ import { describe, expect, it } from 'vitest';
 import { buildScenario } from '../../../demo/fixtures/scenarios';
 import type { JSONObject } from '../../../demo/fixtures/Scenario';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
-import { withDemoBackend } from '../../API/demoBackendForTests';
+import { withDemoBackend } from '../../API/demoBackend.testkit';
 import { System } from '../../API/records/System';
 import { secureAPI } from '../../API/SecureAPI';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { createMemoryPlatform } from '../../platform/Platform';
-import { renderWithApp } from '../../widgets/renderWithApp';
+import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { CouponScreen } from './CouponScreen';
 
 const { backend, log } = withDemoBackend(() => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
-import { withDemoBackend } from '../../API/demoBackendForTests';
+import { withDemoBackend } from '../../API/demoBackend.testkit';
 import { APIeGetOrvaleMyPaymentMethodsResponse } from '../../API/responses/APIeGetOrvaleMyPaymentMethodsResponse';
 import { secureAPI } from '../../API/SecureAPI';
 import { page, useNavigator, type Navigator } from '../../navigation/Navigator';
@@ -13,7 +13,7 @@ import {
 } from '../../platform/channels/MethodChannel';
 import { createMemoryPlatform } from '../../platform/Platform';
 import { STRIPE_CHANNEL } from '../../stripe';
-import { renderWithApp } from '../../widgets/renderWithApp';
+import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { isDefaultCard } from './defaultCard';
 import { ScreenPaymentMethods } from './ScreenPaymentMethods';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { buildScenario } from '../../../demo/fixtures/scenarios';
 import type { JSONObject } from '../../../demo/fixtures/Scenario';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
-import { withDemoBackend } from '../../API/demoBackendForTests';
+import { withDemoBackend } from '../../API/demoBackend.testkit';
 import { System } from '../../API/records/System';
 import { APIGetOrvaleScreensPricingResponse } from '../../API/responses/APIGetOrvaleScreensPricingResponse';
 import { secureAPI } from '../../API/SecureAPI';
@@ -12,7 +12,7 @@ import { FakeClock } from '../../platform/clock/FakeClock';
 import { createMemoryPlatform } from '../../platform/Platform';
 import { ActionUpdateScreenPricingMemberships, ActionUpdateSystem } from '../../redux/actions';
 import { createAppStore } from '../../redux/store';
-import { inertSessionServices, renderWithApp } from '../../widgets/renderWithApp';
+import { inertSessionServices, renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { ScreenPricingMemberships } from './ScreenPricingMemberships';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);

@@ -7,7 +7,7 @@ import { FakeClock } from '../../platform/clock/FakeClock';
 import { captureLog } from '../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { ConfirmAuthenticateWebSessionScreen } from './ConfirmAuthenticateWebSessionScreen';
-import { advance, renderOverMap } from './qrTestHarness';
+import { advance, renderOverMap } from './qrHarness.testkit';
 
 const SESSION_ID = 'websess-secret-5678';
 let clock: FakeClock;

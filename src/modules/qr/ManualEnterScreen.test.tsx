@@ -7,10 +7,10 @@ import { setGlobalConfig } from '../../entry/globalConfig';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { captureLog } from '../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
-import { system, vehicle, vehicleJSON } from '../map/mapTestData';
+import { system, vehicle, vehicleJSON } from '../map/mapData.testkit';
 import { ManualEnterScreen } from './ManualEnterScreen';
 import { manualEntryURL } from './manualEntryURL';
-import { advance, renderOverMap } from './qrTestHarness';
+import { advance, renderOverMap } from './qrHarness.testkit';
 
 class ApiConfig extends Config {
   override get apiURL(): string {

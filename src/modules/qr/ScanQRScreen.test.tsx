@@ -8,9 +8,9 @@ import { FakeClock } from '../../platform/clock/FakeClock';
 import { MemoryPlatformKind } from '../../platform/device/Device';
 import { captureLog } from '../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
-import { vehicle, vehicleJSON } from '../map/mapTestData';
+import { vehicle, vehicleJSON } from '../map/mapData.testkit';
 import { SCAN_PAUSE_MS } from '../widgets/ScannerBaseState';
-import { advance, renderOverMap } from './qrTestHarness';
+import { advance, renderOverMap } from './qrHarness.testkit';
 import { ScanQRScreen } from './ScanQRScreen';
 
 const CODE = '  https://any.example/qr/scan?code=7&system=sys1 ';

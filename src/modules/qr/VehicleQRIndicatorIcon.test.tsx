@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { product } from '../map/mapTestData';
-import { renderOverMap } from './qrTestHarness';
+import { product } from '../map/mapData.testkit';
+import { renderOverMap } from './qrHarness.testkit';
 import { VehicleQRIndicatorIcon, indicatorKinds } from './VehicleQRIndicatorIcon';
 
 describe('VehicleQRIndicatorIcon', () => {

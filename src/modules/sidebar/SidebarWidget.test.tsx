@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { System } from '../../API/records/System';
-import { recordSamples } from '../../API/records/recordSamples';
+import { recordSamples } from '../../API/records/recordSamples.testkit';
 import { User } from '../../API/records/User';
 import { secureAPI } from '../../API/SecureAPI';
 import { Local } from '../../Local';
@@ -10,7 +10,7 @@ import { MemoryDevice } from '../../platform/device/Device';
 import { captureLog } from '../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { ActionUpdateSystem } from '../../redux/actions';
-import { renderLoginScreen } from '../login/renderLoginScreen';
+import { renderLoginScreen } from '../login/renderLoginScreen.testkit';
 import { SidebarWidget } from './SidebarWidget';
 
 const rider = (name: string | null) =>

@@ -13,8 +13,8 @@ import { MemoryLocationService } from '../../platform/location/LocationService';
 import { captureLog } from '../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { createAppStore } from '../../redux/store';
-import { inertSessionServices } from '../../widgets/renderWithApp';
-import { vehicleJSON } from '../map/mapTestData';
+import { inertSessionServices } from '../../widgets/renderWithApp.testkit';
+import { vehicleJSON } from '../map/mapData.testkit';
 import { SCAN_PAUSE_MS } from '../widgets/ScannerBaseState';
 import { AdminScan } from './AdminScan';
 

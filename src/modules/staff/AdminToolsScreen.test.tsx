@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Permission } from '../../API/records/Permission';
-import { vehicleJSON } from '../../API/records/recordSamples';
+import { vehicleJSON } from '../../API/records/recordSamples.testkit';
 import { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
 import { page } from '../../navigation/Navigator';
 import { captureLog } from '../../platform/logger/Logger';
 import { LocationPermissionStatus } from '../../redux/model';
-import { renderWithApp } from '../map/mapTestHarness';
-import { system } from '../map/mapTestData';
+import { renderWithApp } from '../map/mapHarness.testkit';
+import { system } from '../map/mapData.testkit';
 import { AdminToolsScreen } from './AdminToolsScreen';
 
 // The map screens load a whole fleet; here only the way to them matters.

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIDialogError } from '../../API/APIDialogError';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import { captureLog } from '../../platform/logger/Logger';
-import { renderWithApp } from '../../widgets/renderWithApp';
+import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { BackendVehicleCommand } from './BackendVehicleCommand';
 
 const raw = (status: number) =>

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
-import { withDemoBackend } from '../../API/demoBackendForTests';
+import { withDemoBackend } from '../../API/demoBackend.testkit';
 import { globalConfig } from '../../entry/globalConfig';
 import { System } from '../../API/records/System';
 import { Trip } from '../../API/records/Trip';
@@ -20,7 +20,7 @@ import {
 import { LocationPermissionStatus } from '../../redux/model';
 import { registerStripeDemoHost } from '../../StripeDemoHost';
 import { createAppStore } from '../../redux/store';
-import { inertSessionServices, renderWithApp } from '../../widgets/renderWithApp';
+import { inertSessionServices, renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { POSITION_WAIT_MS, TripScreen } from './TripScreen';
 
 let maps = new MemoryMapViewFactory();

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { FakeClock } from '../../platform/clock/FakeClock';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { createAppStore } from '../../redux/store';
-import { inertSessionServices } from '../../widgets/renderWithApp';
+import { inertSessionServices } from '../../widgets/renderWithApp.testkit';
 import { _printDuration, TripTimeCounter } from './TripTimeCounter';
 
 const s = 1000;

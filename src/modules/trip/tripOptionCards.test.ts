@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Currency } from '../../API/enums/Currency';
 import { APIGetOrvaleTripOptions2Response } from '../../API/responses/APIGetOrvaleTripOptions2Response';
-import { sampleAnswers } from '../../API/responses/sampleAnswers';
+import { sampleAnswers } from '../../API/responses/sampleAnswers.testkit';
 import { tripOptionCards } from './tripOptionCards';
 
 const sample = sampleAnswers.getOrvaleTripOptions2 as Record<string, unknown>;

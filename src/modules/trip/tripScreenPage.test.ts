@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Trip } from '../../API/records/Trip';
-import { tripJSON } from '../../API/records/recordSamples';
+import { tripJSON } from '../../API/records/recordSamples.testkit';
 import type { TripHold } from '../../API/records/TripHold';
 import type { VehicleLockunlock } from '../../API/records/VehicleLockunlock';
 import type { APIGetOrvaleScreensTripResponse } from '../../API/responses/APIGetOrvaleScreensTripResponse';

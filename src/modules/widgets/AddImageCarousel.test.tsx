@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithApp } from '../../widgets/renderWithApp';
+import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { AddImageCarousel, type StripPhoto } from './AddImageCarousel';
 
 describe('AddImageCarousel', () => {

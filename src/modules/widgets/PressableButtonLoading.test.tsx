@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../platform/logger/Logger';
-import { renderWithApp } from '../../widgets/renderWithApp';
+import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { PressableButtonLoading } from './PressableButtonLoading';
 
 function deferred() {

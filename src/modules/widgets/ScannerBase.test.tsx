@@ -10,7 +10,7 @@ import { MemoryDevice, MemoryPlatformKind, type PlatformKind } from '../../platf
 import { MemoryHaptics } from '../../platform/haptics/Haptics';
 import { captureLog } from '../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
-import { renderWithApp } from '../../widgets/renderWithApp';
+import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { CUSTOM_CAMERA_CHANNEL, CUSTOM_CAMERA_VIEW_TYPE } from './DozuzOredazizCustomCamera';
 import { ScannerBase } from './ScannerBase';
 import { previewScale } from './ScannerBaseCamera';

@@ -4,7 +4,7 @@ import { VehicleIotKuickwheel } from '../../API/records/VehicleIotKuickwheel';
 import { VehicleIotKw2g } from '../../API/records/VehicleIotKw2g';
 import { captureLog } from '../../platform/logger/Logger';
 import { kw2gProcedures, kw4gProcedures, kw4gStatusLines } from './kuickwheelProcedures';
-import { cityRecord, staffLockBench } from './staffLockBench';
+import { cityRecord, staffLockBench } from './staffLockBench.testkit';
 
 const kw4g = () => cityRecord('veh-00007', 'vehicle_iot_kuickwheel', VehicleIotKuickwheel.fromJSON);
 const kw2g = () => cityRecord('veh-00006', 'vehicle_iot_kw2g', VehicleIotKw2g.fromJSON);

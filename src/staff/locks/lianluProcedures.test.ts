@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { VehicleIotLianlu } from '../../API/records/VehicleIotLianlu';
 import { lianluBridgeStatusLines, lianluProcedures } from './lianluProcedures';
-import { cityRecord, staffLockBench } from './staffLockBench';
+import { cityRecord, staffLockBench } from './staffLockBench.testkit';
 
 const ID = 'veh-00001';
 const record = () => cityRecord(ID, 'vehicle_iot_lianlu', VehicleIotLianlu.fromJSON);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { VehicleIotOmni3g } from '../../API/records/VehicleIotOmni3g';
 import { omni3gProcedures } from './omni3gProcedures';
-import { cityRecord, staffLockBench } from './staffLockBench';
+import { cityRecord, staffLockBench } from './staffLockBench.testkit';
 
 const ID = 'veh-00008';
 const record = () => cityRecord(ID, 'vehicle_iot_omni3g', VehicleIotOmni3g.fromJSON);

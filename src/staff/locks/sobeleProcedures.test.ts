@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { VehicleIotSobele } from '../../API/records/VehicleIotSobele';
 import type { PlatformKind } from '../../platform/device/Device';
 import { sobeleProcedures, type SobeleCheckTexts } from './sobeleProcedures';
-import { cityRecord, staffLockBench } from './staffLockBench';
+import { cityRecord, staffLockBench } from './staffLockBench.testkit';
 
 const ID = 'veh-00003';
 const record = () => cityRecord(ID, 'vehicle_iot_sobele', VehicleIotSobele.fromJSON);

@@ -8,7 +8,7 @@ import { VehicleIotTongyong } from '../../API/records/VehicleIotTongyong';
 import type { PlatformKind } from '../../platform/device/Device';
 import { omni3gProcedures } from './omni3gProcedures';
 import { sobeleProcedures, type SobeleCheckTexts } from './sobeleProcedures';
-import { cityRecord, staffLockBench } from './staffLockBench';
+import { cityRecord, staffLockBench } from './staffLockBench.testkit';
 import { tongyongProcedures } from './tongyongProcedures';
 import type { LockProcedure } from './runLockProcedure';
 import type { StaffLockEnv } from './StaffLockEnv';

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { VehicleIotTongyong } from '../../API/records/VehicleIotTongyong';
 import { captureLog } from '../../platform/logger/Logger';
-import { cityRecord, staffLockBench } from './staffLockBench';
+import { cityRecord, staffLockBench } from './staffLockBench.testkit';
 import {
   tongyongBridgeStatusLines,
   tongyongDriverStatusLines,

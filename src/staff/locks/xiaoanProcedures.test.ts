@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { VehicleIotXiaoan } from '../../API/records/VehicleIotXiaoan';
 import { captureLog } from '../../platform/logger/Logger';
-import { cityRecord, staffLockBench } from './staffLockBench';
+import { cityRecord, staffLockBench } from './staffLockBench.testkit';
 import { xiaoanProcedures } from './xiaoanProcedures';
 
 const ID = 'veh-00009';

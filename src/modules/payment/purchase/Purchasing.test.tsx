@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { buildScenario } from '../../../../demo/fixtures/scenarios';
 import { DEMO_SESSIONS } from '../../../../demo/routes/signin';
-import { withDemoBackend } from '../../../API/demoBackendForTests';
+import { withDemoBackend } from '../../../API/demoBackend.testkit';
 import { Product24hPass } from '../../../API/records/Product24hPass';
 import { System } from '../../../API/records/System';
 import { SystemPass } from '../../../API/records/SystemPass';
@@ -11,7 +11,7 @@ import { page, useNavigator } from '../../../navigation/Navigator';
 import { MemoryMethodChannels, PlatformChannelError } from '../../../platform/channels/MethodChannel';
 import { createMemoryPlatform } from '../../../platform/Platform';
 import { STRIPE_CHANNEL } from '../../../stripe';
-import { renderWithApp } from '../../../widgets/renderWithApp';
+import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { Purchase24hPassScreen } from './Purchase24hPassScreen';
 import { PurchaseSystemPassScreen } from './PurchaseSystemPassScreen';
 

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { captureLog } from '../../../platform/logger/Logger';
 import { LocationPermissionStatus } from '../../../redux/model';
-import { fakeIcon, renderWithApp } from '../../map/mapTestHarness';
-import { CENTER, system } from '../../map/mapTestData';
-import { FakeHubBackend, hubJSON, squareAround } from './hubTestData';
+import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
+import { CENTER, system } from '../../map/mapData.testkit';
+import { FakeHubBackend, hubJSON, squareAround } from './hubData.testkit';
 import { ScreenBackendHubs } from './ScreenBackendHubs';
 
 vi.mock('../../map/readMapStyle', () => ({

@@ -8,9 +8,9 @@ import { captureLog } from '../../../platform/logger/Logger';
 import type { Position } from '../../../platform/location/LocationService';
 import type { MarkerIcon } from '../../../platform/map/MapView';
 import { LocationPermissionStatus } from '../../../redux/model';
-import { fakeIcon, renderWithApp } from '../../map/mapTestHarness';
-import { CENTER } from '../../map/mapTestData';
-import { dialogFailure, FakeHubBackend, squareAround } from './hubTestData';
+import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
+import { CENTER } from '../../map/mapData.testkit';
+import { dialogFailure, FakeHubBackend, squareAround } from './hubData.testkit';
 import { CREATION_LINE_ID, ScreenCreateHub } from './ScreenCreateHub';
 
 vi.mock('../../map/readMapStyle', () => ({

@@ -7,9 +7,9 @@ import { drawVertexMarker } from '../../../drawing/drawVertexMarker';
 import { page } from '../../../navigation/Navigator';
 import { captureLog } from '../../../platform/logger/Logger';
 import type { MarkerIcon } from '../../../platform/map/MapView';
-import { fakeIcon, renderWithApp } from '../../map/mapTestHarness';
-import { CENTER } from '../../map/mapTestData';
-import { dialogFailure, FakeHubBackend, hub, hubJSON } from './hubTestData';
+import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
+import { CENTER } from '../../map/mapData.testkit';
+import { dialogFailure, FakeHubBackend, hub, hubJSON } from './hubData.testkit';
 import { ScreenEditHub } from './ScreenEditHub';
 
 vi.mock('../../map/readMapStyle', () => ({

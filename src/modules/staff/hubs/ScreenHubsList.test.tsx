@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Hub } from '../../../API/records/Hub';
 import { page } from '../../../navigation/Navigator';
 import { captureLog } from '../../../platform/logger/Logger';
-import { fakeIcon, renderWithApp } from '../../map/mapTestHarness';
-import { FakeHubBackend, hub, hubJSON } from './hubTestData';
+import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
+import { FakeHubBackend, hub, hubJSON } from './hubData.testkit';
 import { ScreenHubsList } from './ScreenHubsList';
 
 vi.mock('../../map/readMapStyle', () => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Hub } from '../../../API/records/Hub';
 import { captureLog } from '../../../platform/logger/Logger';
-import { hub } from './hubTestData';
+import { hub } from './hubData.testkit';
 import { mergeSavedHub } from './mergeSavedHub';
 
 describe('mergeSavedHub', () => {

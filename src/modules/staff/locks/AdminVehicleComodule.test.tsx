@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VehicleIotComodule } from '../../../API/records/VehicleIotComodule';
 import { secureAPI } from '../../../API/SecureAPI';
-import { renderWithApp } from '../../../widgets/renderWithApp';
+import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { AdminVehicleComodule } from './AdminVehicleComodule';
 import { BackendVehicleActionsVirtual } from './BackendVehicleActionsVirtual';
 

@@ -6,9 +6,9 @@ import { secureAPI } from '../../../API/SecureAPI';
 import { setLockSettings } from '../../../bluetooth/core/LockSettings';
 import { SobeleSimulatedLock } from '../../../bluetooth/sobele/SobeleSimulatedLock';
 import { page, useNavigator, type Navigator } from '../../../navigation/Navigator';
-import { details } from '../../../staff/staffTestData';
+import { details } from '../../../staff/staffData.testkit';
 import { sobelePairRoute } from './BackendVehicleSobelePairMac';
-import { pairKit } from './pairTestKit';
+import { pairKit } from './pair.testkit';
 
 const PAIR_KEY = '00112233445566778899aabbccddeeff';
 const PASSWORD = 'b1b2b3b4b5b6';

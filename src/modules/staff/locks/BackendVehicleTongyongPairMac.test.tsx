@@ -6,9 +6,9 @@ import { setLockSettings } from '../../../bluetooth/core/LockSettings';
 import { PAIR_TEXT_WRITE } from '../../../bluetooth/pairing/BLELockPair';
 import { NewLianluSimulatedLock } from '../../../bluetooth/pairing/NewLianluSimulatedLock';
 import { NewTongyongSimulatedLock } from '../../../bluetooth/pairing/NewTongyongSimulatedLock';
-import { details } from '../../../staff/staffTestData';
+import { details } from '../../../staff/staffData.testkit';
 import { BackendVehicleTongyongPairMac } from './BackendVehicleTongyongPairMac';
-import { pairKit } from './pairTestKit';
+import { pairKit } from './pair.testkit';
 
 const KEY = '2b7e151628aed2a6abf7158809cf4f3c';
 const MAC = 'D0:0A:11:22:33:01';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/FakeClock';
 import { pause, step, type LockProcedure } from '../../../staff/locks/runLockProcedure';
 import type { StaffLockEnv } from '../../../staff/locks/StaffLockEnv';
-import { renderWithApp } from '../../../widgets/renderWithApp';
+import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { FieldStaffLockActionButton } from './FieldStaffLockActionButton';
 
 /** A procedure whose one step takes `ms` on the clock, then ends and clears after 5 s. */

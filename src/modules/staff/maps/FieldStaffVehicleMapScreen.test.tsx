@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawVehicleMarker } from '../../../drawing/drawVehicleMarker';
 import { captureLog } from '../../../platform/logger/Logger';
-import { fakeIcon } from '../../map/mapTestHarness';
+import { fakeIcon } from '../../map/mapHarness.testkit';
 import { STAFF_PIN_LAYER } from './buildStaffMarkers';
 import { FieldStaffVehicleMapScreen } from './FieldStaffVehicleMapScreen';
-import { mapVehicleJSON, serveStaffMap, showScreen, staffMapAnswer } from './staffMapTestData';
-import { openRepair } from '../../../staff/staffTestData';
+import { mapVehicleJSON, serveStaffMap, showScreen, staffMapAnswer } from './staffMapData.testkit';
+import { openRepair } from '../../../staff/staffData.testkit';
 
 vi.mock('../../map/readMapStyle', () => ({
   readMapStyle: async () => '{"version":8,"sources":{},"layers":[]}',

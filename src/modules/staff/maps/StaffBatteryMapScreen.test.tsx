@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { APIGetOrvaleStaffVehiclesMapResponse } from '../../../API/responses/APIGetOrvaleStaffVehiclesMapResponse';
 import { captureLog } from '../../../platform/logger/Logger';
-import { fakeIcon } from '../../map/mapTestHarness';
+import { fakeIcon } from '../../map/mapHarness.testkit';
 import { STAFF_PIN_LAYER } from './buildStaffMarkers';
-import { battery, mapVehicleJSON, serveStaffMap, showScreen, staffMapAnswer } from './staffMapTestData';
+import { battery, mapVehicleJSON, serveStaffMap, showScreen, staffMapAnswer } from './staffMapData.testkit';
 import { StaffBatteryMapScreen } from './StaffBatteryMapScreen';
 
 vi.mock('../../map/readMapStyle', () => ({

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Deployment } from '../../../API/records/Deployment';
 import { captureLog } from '../../../platform/logger/Logger';
-import { ago, HOUR } from '../../../staff/staffTestData';
-import { renderWithApp } from '../../map/mapTestHarness';
+import { ago, HOUR } from '../../../staff/staffData.testkit';
+import { renderWithApp } from '../../map/mapHarness.testkit';
 import { BackendVehicleFlowDeployment } from './BackendVehicleFlowDeployment';
-import { button, handlerFailures, pendingHandler, staffUser } from './recordTestKit';
+import { button, handlerFailures, pendingHandler, staffUser } from './record.testkit';
 
 const deployment = (id: string, undeployed: boolean) =>
   Deployment.fromJSON({

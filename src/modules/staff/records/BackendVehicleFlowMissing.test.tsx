@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Missing } from '../../../API/records/Missing';
 import { captureLog } from '../../../platform/logger/Logger';
-import { ago, HOUR } from '../../../staff/staffTestData';
-import { renderWithApp } from '../../map/mapTestHarness';
+import { ago, HOUR } from '../../../staff/staffData.testkit';
+import { renderWithApp } from '../../map/mapHarness.testkit';
 import { BackendVehicleFlowMissing } from './BackendVehicleFlowMissing';
-import { button, handlerFailures, pendingHandler, staffUser, type } from './recordTestKit';
+import { button, handlerFailures, pendingHandler, staffUser, type } from './record.testkit';
 
 let logs: ReturnType<typeof captureLog>;
 beforeEach(() => (logs = captureLog()));

@@ -4,10 +4,10 @@ import { Repair } from '../../../API/records/Repair';
 import { APIGetOrvaleRepairTypes } from '../../../API/responses/APIGetOrvaleRepairTypes';
 import { secureAPI } from '../../../API/SecureAPI';
 import { captureLog } from '../../../platform/logger/Logger';
-import { ago, HOUR } from '../../../staff/staffTestData';
-import { renderWithApp } from '../../map/mapTestHarness';
+import { ago, HOUR } from '../../../staff/staffData.testkit';
+import { renderWithApp } from '../../map/mapHarness.testkit';
 import { BackendVehicleFlowRepairs } from './BackendVehicleFlowRepairs';
-import { button, handlerFailures, pendingHandler, staffUser, type } from './recordTestKit';
+import { button, handlerFailures, pendingHandler, staffUser, type } from './record.testkit';
 
 const repair = (id: string, description: string, repairType: string | null) =>
   Repair.fromJSON({

@@ -8,8 +8,8 @@ import { NavigatorHost, page, useNavigator, type Navigator } from '../../../navi
 import { captureLog } from '../../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../../platform/Platform';
 import { createAppStore } from '../../../redux/store';
-import { details } from '../../../staff/staffTestData';
-import { inertSessionServices } from '../../../widgets/renderWithApp';
+import { details } from '../../../staff/staffData.testkit';
+import { inertSessionServices } from '../../../widgets/renderWithApp.testkit';
 import { StaffScanBatteryBarcodeScreen } from './StaffScanBatteryBarcodeScreen';
 import { StaffScanQRScreen } from './StaffScanQRScreen';
 

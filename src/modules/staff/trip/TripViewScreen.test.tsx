@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hubJSON, tripJSON, userJSON } from '../../../API/records/recordSamples';
+import { hubJSON, tripJSON, userJSON } from '../../../API/records/recordSamples.testkit';
 import { StructuredTrip } from '../../../API/records/StructuredTrip';
 import { captureLog } from '../../../platform/logger/Logger';
 import { MapPointType, type MapPoint } from '../../../staff/MapPoint';
-import { ago, HOUR } from '../../../staff/staffTestData';
-import { fakeIcon, renderWithApp } from '../../map/mapTestHarness';
+import { ago, HOUR } from '../../../staff/staffData.testkit';
+import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { DisplayTripInfoPressable } from '../vehicle/DisplayTripInfoPressable';
 import { SingleTripHistoryMap, TRIP_POINTS_LAYER } from './SingleTripHistoryMap';
 

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIDialogError } from '../../../API/APIDialogError';
 import type { HttpAnswer } from '../../../API/HttpAnswer';
-import { vehicleJSON } from '../../../API/records/recordSamples';
+import { vehicleJSON } from '../../../API/records/recordSamples.testkit';
 import { Vehicle } from '../../../API/records/Vehicle';
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { secureAPI } from '../../../API/SecureAPI';
 import { page } from '../../../navigation/Navigator';
 import { captureLog } from '../../../platform/logger/Logger';
-import { ago, details, HOUR } from '../../../staff/staffTestData';
-import { fakeIcon, renderWithApp } from '../../map/mapTestHarness';
+import { ago, details, HOUR } from '../../../staff/staffData.testkit';
+import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { CIRCLE_LAYER, PIN_LAYER } from './AdminVehicleMap';
 import { fieldStaffVehicleRoute } from './fieldStaffVehicleRoute';
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { vehicleJSON } from '../../../API/records/recordSamples';
+import { vehicleJSON } from '../../../API/records/recordSamples.testkit';
 import { Deployment } from '../../../API/records/Deployment';
 import { Vehicle } from '../../../API/records/Vehicle';
 import { secureAPI } from '../../../API/SecureAPI';
 import { captureLog } from '../../../platform/logger/Logger';
-import { ago, details, HOUR } from '../../../staff/staffTestData';
-import { fakeIcon, renderWithApp } from '../../map/mapTestHarness';
+import { ago, details, HOUR } from '../../../staff/staffData.testkit';
+import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { fieldStaffVehicleRoute } from './fieldStaffVehicleRoute';
 
 vi.mock('../../map/readMapStyle', () => ({

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SESSIONS } from '../../../../demo/routes/signin';
-import { withDemoBackend } from '../../../API/demoBackendForTests';
+import { withDemoBackend } from '../../../API/demoBackend.testkit';
 import { Vehicle } from '../../../API/records/Vehicle';
 import { secureAPI } from '../../../API/SecureAPI';
 import { page, useNavigator } from '../../../navigation/Navigator';
-import { renderWithApp } from '../../../widgets/renderWithApp';
+import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { ScreenTripStop } from './ScreenTripStop';
 
 const { backend } = withDemoBackend();

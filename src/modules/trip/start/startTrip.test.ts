@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_SESSIONS } from '../../../../demo/routes/signin';
 import { APIDialogError } from '../../../API/APIDialogError';
-import { withDemoBackend } from '../../../API/demoBackendForTests';
+import { withDemoBackend } from '../../../API/demoBackend.testkit';
 import { Trip } from '../../../API/records/Trip';
 import { Vehicle } from '../../../API/records/Vehicle';
 import { secureAPI } from '../../../API/SecureAPI';

@@ -11,7 +11,7 @@ import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { MemoryUrlOpener } from '../../platform/urls/UrlOpener';
 import { blankState, LocationPermissionStatus, type AppState } from '../../redux/model';
 import { createAppStore } from '../../redux/store';
-import { system, user } from './mapTestData';
+import { system, user } from './mapData.testkit';
 
 /** A stand-in bitmap whose id tells the drawing's inputs (the test environment has no canvas). */
 export function fakeIcon(id: string): MarkerIcon {

@@ -1,4 +1,4 @@
-import type { PlatformKind } from '../../platform/device/Device';
+import type { PlatformKind } from '../../../platform/device/Device';
 
 export type EndTripPicturePage =
   | { page: 'loading'; text: string }

@@ -3,14 +3,14 @@ import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { SystemShape } from '../../../API/records/SystemShape';
-import { vehicleJSON } from '../../../API/records/recordSamples';
+import { vehicleJSON } from '../../../API/records/recordSamples.testkit';
 import { JSONIterable } from '../../../API/json/JSONIterable';
 import { secureAPI } from '../../../API/SecureAPI';
 import { APIGetOrvaleStaffVehiclesMapResponse } from '../../../API/responses/APIGetOrvaleStaffVehiclesMapResponse';
 import { page } from '../../../navigation/Navigator';
-import { healthyJSON } from '../../../staff/staffTestData';
-import { renderWithApp } from '../../map/mapTestHarness';
-import { CENTER, hubJSON, shapeJSON, systemJSON } from '../../map/mapTestData';
+import { healthyJSON } from '../../../staff/staffData.testkit';
+import { renderWithApp } from '../../map/mapHarness.testkit';
+import { CENTER, hubJSON, shapeJSON, systemJSON } from '../../map/mapData.testkit';
 
 type JSONObject = Record<string, unknown>;
 

@@ -3,7 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { vi } from 'vitest';
 import { APIDialogError } from '../../../API/APIDialogError';
-import { userJSON } from '../../../API/records/recordSamples';
+import { userJSON } from '../../../API/records/recordSamples.testkit';
 import { User } from '../../../API/records/User';
 
 export const staffUser = User.fromJSON({ ...userJSON, id: 'u9', name: 'Sam Staff' })!;

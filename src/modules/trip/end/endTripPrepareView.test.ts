@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TripEndType } from '../../API/enums/TripEndType';
+import { TripEndType } from '../../../API/enums/TripEndType';
 import {
   endTripActions,
   endTripBanners,

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { withNodeForms } from '../../API/nodeFormsForTests';
-import { DEMO_SESSIONS } from '../../../demo/routes/signin';
-import { withDemoBackend } from '../../API/demoBackendForTests';
-import type { Trip } from '../../API/records/Trip';
-import { KelvoConfig } from '../../API/responses/KelvoConfig';
-import { secureAPI } from '../../API/SecureAPI';
-import { MemoryCamera } from '../../platform/camera/MemoryCamera';
-import { MemoryMethodChannels, type NativeViewBox } from '../../platform/channels/MethodChannel';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { MemoryDevice, MemoryPlatformKind, type PlatformKind } from '../../platform/device/Device';
-import { MemoryHostFiles } from '../../platform/files/HostFiles';
-import { createMemoryPlatform } from '../../platform/Platform';
-import { ActionUpdateConfig } from '../../redux/actions';
-import { createAppStore } from '../../redux/store';
-import { inertSessionServices, renderWithApp } from '../../widgets/renderWithApp';
+import { withNodeForms } from '../../../API/nodeForms.testkit';
+import { DEMO_SESSIONS } from '../../../../demo/routes/signin';
+import { withDemoBackend } from '../../../API/demoBackend.testkit';
+import type { Trip } from '../../../API/records/Trip';
+import { KelvoConfig } from '../../../API/responses/KelvoConfig';
+import { secureAPI } from '../../../API/SecureAPI';
+import { MemoryCamera } from '../../../platform/camera/MemoryCamera';
+import { MemoryMethodChannels, type NativeViewBox } from '../../../platform/channels/MethodChannel';
+import { FakeClock } from '../../../platform/clock/FakeClock';
+import { MemoryDevice, MemoryPlatformKind, type PlatformKind } from '../../../platform/device/Device';
+import { MemoryHostFiles } from '../../../platform/files/HostFiles';
+import { createMemoryPlatform } from '../../../platform/Platform';
+import { ActionUpdateConfig } from '../../../redux/actions';
+import { createAppStore } from '../../../redux/store';
+import { inertSessionServices, renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { EndTripPictureScreen } from './EndTripPictureScreen';
 
 function deferred<T>() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlatformKind } from '../../platform/device/Device';
+import type { PlatformKind } from '../../../platform/device/Device';
 import { endTripPicturePage, type EndTripPicturePage } from './endTripPicturePage';
 
 describe('the end-trip photo page', () => {

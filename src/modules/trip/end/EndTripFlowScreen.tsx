@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
-import type { System } from '../../API/records/System';
-import type { Trip } from '../../API/records/Trip';
-import { Local } from '../../Local';
-import type { CapturedPhoto } from '../../platform/camera/Camera';
-import { log } from '../../platform/logger/Logger';
-import { platform } from '../../platform/Platform';
-import type { KeyValueStore } from '../../platform/storage/KeyValueStore';
-import { LoadingWithText } from '../../widgets/LoadingWithText';
+import type { System } from '../../../API/records/System';
+import type { Trip } from '../../../API/records/Trip';
+import { Local } from '../../../Local';
+import type { CapturedPhoto } from '../../../platform/camera/Camera';
+import { log } from '../../../platform/logger/Logger';
+import { platform } from '../../../platform/Platform';
+import type { KeyValueStore } from '../../../platform/storage/KeyValueStore';
+import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { EndTripInstructionsSwipeScreen } from './EndTripInstructionsSwipeScreen';
 import { type EndTripPrepareDeps, EndTripPrepareScreen } from './EndTripPrepareScreen';
 

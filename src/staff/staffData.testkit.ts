@@ -1,5 +1,5 @@
 // Backend answers of the staff tools for their tests, read through the app's own readers.
-import { productJSON, scanJSON, tripJSON, userJSON, vehicleJSON } from '../API/records/recordSamples';
+import { productJSON, scanJSON, tripJSON, userJSON, vehicleJSON } from '../API/records/recordSamples.testkit';
 import { StructuredVehicle } from '../API/records/StructuredVehicle';
 import { APIGetOrvaleStaffVehicleDetailsResponse } from '../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 

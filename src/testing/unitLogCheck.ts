@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { DUMMY_SETTINGS } from './bluetooth/simulated/lockFixtures';
+import { DUMMY_SETTINGS } from '../bluetooth/simulated/lockFixtures.testkit';
 import type { CapturedLine } from './unitLogCapture';
 
 declare module 'vitest' {

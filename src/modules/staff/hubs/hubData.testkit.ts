@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { HubStatus } from '../../../API/enums/HubStatus';
 import type { LatLng } from '../../../API/json/LatLng';
 import { Hub } from '../../../API/records/Hub';
-import { hubJSON as sampleHubJSON } from '../../../API/records/recordSamples';
+import { hubJSON as sampleHubJSON } from '../../../API/records/recordSamples.testkit';
 import { Config } from '../../../entry/config/Config';
 import { setGlobalConfig } from '../../../entry/globalConfig';
 

@@ -1,25 +1,25 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { formatCurrency } from '../../API/formatCurrency';
-import type { LatLng } from '../../API/json/LatLng';
-import type { System } from '../../API/records/System';
-import type { Trip } from '../../API/records/Trip';
-import type { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
-import { secureAPI, type _SecureAPI } from '../../API/SecureAPI';
-import { _reportError, errorText } from '../../entry/globalConfig';
-import { Local } from '../../Local';
-import { page, useNavigator } from '../../navigation/Navigator';
-import type { CapturedPhoto } from '../../platform/camera/Camera';
-import type { PlatformKind } from '../../platform/device/Device';
-import type { LocationService } from '../../platform/location/LocationService';
-import { log } from '../../platform/logger/Logger';
-import { platform } from '../../platform/Platform';
-import { useAppSelector } from '../../redux/hooks';
-import { largeSquare, paragraphStyle } from '../../styles';
-import { cssColor } from '../../utilities/cssColor';
-import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { PressableButton } from '../../widgets/PressableButton';
-import { ContactScreen } from '../ContactScreen';
-import { AddImageCarousel } from '../widgets/AddImageCarousel';
+import { formatCurrency } from '../../../API/formatCurrency';
+import type { LatLng } from '../../../API/json/LatLng';
+import type { System } from '../../../API/records/System';
+import type { Trip } from '../../../API/records/Trip';
+import type { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
+import { secureAPI, type _SecureAPI } from '../../../API/SecureAPI';
+import { _reportError, errorText } from '../../../entry/globalConfig';
+import { Local } from '../../../Local';
+import { page, useNavigator } from '../../../navigation/Navigator';
+import type { CapturedPhoto } from '../../../platform/camera/Camera';
+import type { PlatformKind } from '../../../platform/device/Device';
+import type { LocationService } from '../../../platform/location/LocationService';
+import { log } from '../../../platform/logger/Logger';
+import { platform } from '../../../platform/Platform';
+import { useAppSelector } from '../../../redux/hooks';
+import { largeSquare, paragraphStyle } from '../../../styles';
+import { cssColor } from '../../../utilities/cssColor';
+import { ColumnScreen } from '../../../widgets/ColumnScreen';
+import { PressableButton } from '../../../widgets/PressableButton';
+import { ContactScreen } from '../../ContactScreen';
+import { AddImageCarousel } from '../../widgets/AddImageCarousel';
 import {
   type EndTripCheckAPI,
   type EndTripCheckContext,

@@ -6,8 +6,8 @@ import { FakeClock } from '../../platform/clock/FakeClock';
 import { createAppStore } from '../../redux/store';
 import { ActionUpdateProducts, ActionUpdateSystem } from '../../redux/actions';
 import type { Product } from '../../API/records/Product';
-import { inertSessionServices } from '../../widgets/renderWithApp';
-import { system } from '../map/mapTestData';
+import { inertSessionServices } from '../../widgets/renderWithApp.testkit';
+import { system } from '../map/mapData.testkit';
 
 /** Renders `screen` pushed over a stand-in map, in a store holding the test system and `products`. */
 export function renderOverMap(screen: () => ReactNode, products: readonly Product[] | null = null) {

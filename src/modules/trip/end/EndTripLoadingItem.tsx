@@ -1,8 +1,8 @@
-import checkIcon from '../../../assets/icon.check.svg';
-import warnIcon from '../../../assets/icon.warn.svg';
-import { paragraphStyle } from '../../styles';
-import { cssColor } from '../../utilities/cssColor';
-import { TintedIcon } from '../map/TintedIcon';
+import checkIcon from '../../../../assets/icon.check.svg';
+import warnIcon from '../../../../assets/icon.warn.svg';
+import { paragraphStyle } from '../../../styles';
+import { cssColor } from '../../../utilities/cssColor';
+import { TintedIcon } from '../../map/TintedIcon';
 
 const SIGN = 36;
 

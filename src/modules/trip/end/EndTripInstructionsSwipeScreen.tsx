@@ -1,8 +1,8 @@
-import { imageHost } from '../../entry/config/Config';
-import { Local } from '../../Local';
-import { paragraphStyle } from '../../styles';
-import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { PressableButton } from '../../widgets/PressableButton';
+import { imageHost } from '../../../entry/config/Config';
+import { Local } from '../../../Local';
+import { paragraphStyle } from '../../../styles';
+import { ColumnScreen } from '../../../widgets/ColumnScreen';
+import { PressableButton } from '../../../widgets/PressableButton';
 
 /** How a trip is ended, shown before the first end on a device; "I got it" accepts it. */
 export function EndTripInstructionsSwipeScreen({ onAccept }: { onAccept: () => void }) {

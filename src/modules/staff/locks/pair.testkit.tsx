@@ -4,7 +4,7 @@ import { SimulatedRadio } from '../../../platform/ble/SimulatedRadio';
 import { FakeClock } from '../../../platform/clock/FakeClock';
 import { captureLog } from '../../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../../platform/Platform';
-import { renderWithApp } from '../../../widgets/renderWithApp';
+import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 
 /**
  * A pairing view on a fake clock and a simulated radio (iOS by default): `run(ms)` lets that

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { System } from '../../API/records/System';
-import { recordSamples } from '../../API/records/recordSamples';
+import { recordSamples } from '../../API/records/recordSamples.testkit';
 import { ActionUpdateSystem } from '../../redux/actions';
 import { createAppStore } from '../../redux/store';
-import { inertSessionServices, renderWithApp } from '../../widgets/renderWithApp';
+import { inertSessionServices, renderWithApp } from '../../widgets/renderWithApp.testkit';
 
 /** The sample system record, with the given dial code. */
 export function testSystem(countryCode = 1): System {

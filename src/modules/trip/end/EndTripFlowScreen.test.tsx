@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { Trip } from '../../API/records/Trip';
-import { tripJSON } from '../../API/records/recordSamples';
-import { MemoryKeyValueStore, type KeyValueStore } from '../../platform/storage/KeyValueStore';
-import { renderWithApp } from '../../widgets/renderWithApp';
+import { Trip } from '../../../API/records/Trip';
+import { tripJSON } from '../../../API/records/recordSamples.testkit';
+import { MemoryKeyValueStore, type KeyValueStore } from '../../../platform/storage/KeyValueStore';
+import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { EndTripFlowScreen, instructionsAccepted, SKIP_END_TRIP_INSTRUCTIONS_KEY } from './EndTripFlowScreen';
 
 const storeWith = (value: string | null): MemoryKeyValueStore => {

@@ -1,6 +1,6 @@
-import { APIDialogError } from '../../API/APIDialogError';
-import { APIRawAnswer } from '../../API/APIRawAnswer';
-import { Local } from '../../Local';
+import { APIDialogError } from '../../../API/APIDialogError';
+import { APIRawAnswer } from '../../../API/APIRawAnswer';
+import { Local } from '../../../Local';
 
 /** What the rider reads of a failed upload or request: the backend's message where it gave one. */
 export function failureText(error: unknown): string {

@@ -1,9 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { errorText } from '../../entry/globalConfig';
-import { Local } from '../../Local';
-import { log } from '../../platform/logger/Logger';
-import { platform } from '../../platform/Platform';
-import { LoadingWithText } from '../../widgets/LoadingWithText';
+import { errorText } from '../../../entry/globalConfig';
+import { Local } from '../../../Local';
+import { log } from '../../../platform/logger/Logger';
+import { platform } from '../../../platform/Platform';
+import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { EndTripShutterOverlay } from './EndTripShutterOverlay';
 
 /** How one platform's end-trip camera view is made and spoken to. */

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, inject } from 'vitest';
-import { Logger, logger } from './platform/logger/Logger';
+import { Logger, logger } from '../platform/logger/Logger';
 
 /**
  * Set-up of every unit test file: every line printed through the process-wide logger is kept,

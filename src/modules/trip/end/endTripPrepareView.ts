@@ -1,4 +1,4 @@
-import { TripEndType } from '../../API/enums/TripEndType';
+import { TripEndType } from '../../../API/enums/TripEndType';
 
 /** What the checks page knows at one moment. */
 export interface EndTripPrepareState {

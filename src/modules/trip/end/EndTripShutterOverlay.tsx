@@ -1,12 +1,12 @@
-import cameraIcon from '../../../assets/icon.camera.svg';
-import lightningIcon from '../../../assets/icon.lightning.svg';
-import { Local } from '../../Local';
-import { largeSquare, paragraphStyle } from '../../styles';
-import { CircleButton } from '../../widgets/CircleButton';
-import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
-import { SafeAreaTop } from '../../widgets/SafeAreaTop';
-import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { TintedIcon } from '../map/TintedIcon';
+import cameraIcon from '../../../../assets/icon.camera.svg';
+import lightningIcon from '../../../../assets/icon.lightning.svg';
+import { Local } from '../../../Local';
+import { largeSquare, paragraphStyle } from '../../../styles';
+import { CircleButton } from '../../../widgets/CircleButton';
+import { SafeAreaBottom } from '../../../widgets/SafeAreaBottom';
+import { SafeAreaTop } from '../../../widgets/SafeAreaTop';
+import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
+import { TintedIcon } from '../../map/TintedIcon';
 
 /**
  * What lies over every camera of the end-trip photo: the torch at the top left, the instruction

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TripEndType } from '../../API/enums/TripEndType';
-import { VehicleIotType } from '../../API/enums/VehicleIotType';
-import { Trip } from '../../API/records/Trip';
-import { tripJSON, vehicleJSON } from '../../API/records/recordSamples';
-import { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
-import { MemoryCamera } from '../../platform/camera/MemoryCamera';
-import { delay } from '../../platform/clock/Clock';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { MemoryLocationService } from '../../platform/location/LocationService';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
-import { renderWithApp } from '../../widgets/renderWithApp';
+import { TripEndType } from '../../../API/enums/TripEndType';
+import { VehicleIotType } from '../../../API/enums/VehicleIotType';
+import { Trip } from '../../../API/records/Trip';
+import { tripJSON, vehicleJSON } from '../../../API/records/recordSamples.testkit';
+import { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
+import { MemoryCamera } from '../../../platform/camera/MemoryCamera';
+import { delay } from '../../../platform/clock/Clock';
+import { FakeClock } from '../../../platform/clock/FakeClock';
+import { MemoryLocationService } from '../../../platform/location/LocationService';
+import { createMemoryPlatform, setPlatform } from '../../../platform/Platform';
+import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { type EndTripPrepareAPI, EndTripPrepareScreen, mapPosition } from './EndTripPrepareScreen';
 
 let clock = new FakeClock();
