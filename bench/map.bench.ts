@@ -24,12 +24,15 @@ import {
   threadsNamed,
   type TraceEvent,
 } from './chromiumBench';
+import { atMost, figure, finish, SMOKE, sized } from './report';
 
 const RIDER_SESSION = 'demo-session-rider';
 const PINS_PAINTED = 'map-pins-painted';
-const REFRESH_MS = 10_000;
-const REFRESHES = 3;
-const COLD_STARTS = 3;
+/** The app's refresh period; a smoke run shortens it in the page (`shortRefresh`). */
+const APP_REFRESH_MS = 10_000;
+const REFRESH_MS = sized(APP_REFRESH_MS, 2_000);
+const REFRESHES = sized(3, 1);
+const COLD_STARTS = sized(3, 1);
 const TARGETS = {
   jsKiB: 200,
   coldStartMs: 1500,
@@ -40,21 +43,22 @@ const TARGETS = {
   frameMs: 50,
 };
 
-/** Prints one figure beside its target; a figure without a target is printed as it is. */
-function figure(what: string, value: string, target?: { text: string; met: boolean }): void {
-  console.log(
-    `${what}: ${value}${target ? ` (target ${target.text}: ${target.met ? 'met' : 'missed'})` : ''}`,
-  );
-}
-const atMost = (value: number, limit: number, unit: string) => ({
-  text: `≤ ${limit}${unit}`,
-  met: value <= limit,
-});
-
 let appUrl = '';
 
-function newPage(browser: Browser, signedIn: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  return phonePage(browser, appUrl, signedIn ? RIDER_SESSION : null);
+async function newPage(
+  browser: Browser,
+  signedIn: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phonePage(browser, appUrl, signedIn ? RIDER_SESSION : null);
+  if (SMOKE) await opened.page.addInitScript(shortRefresh, [APP_REFRESH_MS, REFRESH_MS]);
+  return opened;
+}
+
+/** In the page: timers of the app's refresh period fire after `to` instead, so a smoke run is short. */
+function shortRefresh([from, to]: number[]): void {
+  const setTimeout = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) =>
+    setTimeout(handler, timeout === from ? to : timeout, ...rest)) as typeof window.setTimeout;
 }
 
 /** Milliseconds from the navigation's start to the `n`-th pins-painted mark. */
@@ -240,23 +244,31 @@ interface Point {
 /** A view of the large fleet to measure. */
 interface View {
   name: string;
-  scenario: 'metro' | 'large';
+  scenario: 'metro' | 'large' | 'city';
   /** Presses of the map's zoom-out button after the first pins (each halves the scale). */
   zoomOut: number;
   /** Whether the frame target holds for this view. */
   frameTarget: boolean;
 }
 
-const VIEWS: View[] = [
-  { name: 'fleet spread over the city, zoom 15', scenario: 'metro', zoomOut: 0, frameTarget: true },
-  {
-    name: 'fleet spread over the city, zoom 12 (all in view)',
-    scenario: 'metro',
-    zoomOut: 3,
-    frameTarget: false,
-  },
-  { name: 'stress: the whole fleet in one view, zoom 15', scenario: 'large', zoomOut: 0, frameTarget: false },
-];
+const VIEWS: View[] = sized<View[]>(
+  [
+    { name: 'fleet spread over the city, zoom 15', scenario: 'metro', zoomOut: 0, frameTarget: true },
+    {
+      name: 'fleet spread over the city, zoom 12 (all in view)',
+      scenario: 'metro',
+      zoomOut: 3,
+      frameTarget: false,
+    },
+    {
+      name: 'stress: the whole fleet in one view, zoom 15',
+      scenario: 'large',
+      zoomOut: 0,
+      frameTarget: false,
+    },
+  ],
+  [{ name: 'demo city, zoom 15', scenario: 'city', zoomOut: 0, frameTarget: true }],
+);
 
 /**
  * Records `REFRESHES` timed refreshes of a page that shows `view`; `moved` makes each refresh
@@ -273,7 +285,7 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
   }
   // Let the tiles of the view arrive and the start-up's garbage be collected: the refreshes are
   // measured as they run all day, not in the wake of the first load.
-  await page.waitForTimeout(12_000);
+  await page.waitForTimeout(sized(12_000, 500));
   const answer = await page.evaluate(
     async ({ url, session }) => (await fetch(url, { headers: { 'x-kelvobike-session-id': session } })).text(),
     { url: `${demo.url}/orvale/screens/map`, session: RIDER_SESSION },
@@ -422,6 +434,7 @@ async function main(): Promise<void> {
     app.close();
     await demo.close();
   }
+  finish();
 }
 
 await main();

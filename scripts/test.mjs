@@ -38,6 +38,9 @@ step(
   ]),
 );
 
+// Every benchmark once on small inputs, so that none of them stops running unnoticed.
+step('benchmark smoke', run('node', ['scripts/bench.mjs', '--smoke']));
+
 rmSync('reports/playwright.json', { force: true });
 step(
   'end-to-end tests',
