@@ -62,8 +62,6 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
     maxZoom: 18,
     pinLayers: [HUB_LAYER, VEHICLE_LAYER],
     myLocationEnabled: allowed,
-    // The cards and buttons of the overlay take the bottom and the top's corners but the left one.
-    attribution: 'top-left',
     ready: firstPins.promise,
     onTap: (position) => props.onBackgroundTap(position),
     onCreated: (v) => props.mapController.complete(v),

@@ -86,9 +86,6 @@ export interface MapPolyline {
   readonly width: number;
 }
 
-/** A corner of the map's area. */
-export type MapCorner = 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
-
 export interface MapViewOptions {
   readonly initialCamera: CameraPosition;
   /** The map style as JSON text; without one the map starts on a plain background. */
@@ -106,11 +103,6 @@ export interface MapViewOptions {
   readonly zoomGesture?: boolean;
   readonly rotateGesture?: boolean;
   readonly tiltGesture?: boolean;
-  /**
-   * Where the map's attribution (its data's credits, a compact info button) sits: a corner the
-   * screen's own cards and controls leave free. Unset: bottom left.
-   */
-  readonly attribution?: MapCorner;
   /** The toolbar of native map views that opens the shown place in the device's map app. */
   readonly toolbar?: boolean;
   /** The rider's own position as a dot. */

@@ -1,11 +1,8 @@
 import * as maplibregl from 'maplibre-gl';
 import { lngLat } from './mapLibreSource';
-import type { CameraPosition, MapCorner, MapViewOptions, VisibleRegion } from './MapView';
+import type { CameraPosition, MapViewOptions, VisibleRegion } from './MapView';
 
 type Style = Exclude<Parameters<maplibregl.Map['setStyle']>[0], string | null>;
-
-/** The corner of the attribution chip when a screen names none. */
-const DEFAULT_ATTRIBUTION: MapCorner = 'bottom-left';
 
 /** A camera position in MapLibre's terms. */
 export const cameraOptions = (camera: CameraPosition) => ({
@@ -51,7 +48,7 @@ export function mapLibreOptions(
     // A pinch zooms and turns at once: without zoom there is no pinch, so no turning by touch.
     touchZoomRotate: zoom,
     touchPitch: tilt,
-    // The attribution is added as a control of its own, in the corner the screen leaves free.
+    // The attribution is added as a control of its own (`addControls`).
     // MapLibre has no map-app toolbar of its own; `toolbar` is left to native map views.
     attributionControl: false,
     // Pins appear at once, as markers do, instead of fading in over several frames.
@@ -61,7 +58,8 @@ export function mapLibreOptions(
 
 /**
  * The gestures MapLibre's options cannot say, the zoom and compass buttons, and the attribution:
- * a compact chip (its info button, the text on a tap) in the corner `options.attribution` names.
+ * a compact chip (its info button; the text on a tap) stacked above the zoom buttons, in the
+ * corner that every screen keeps clear of its cards and controls.
  */
 export function addControls(map: maplibregl.Map, options: MapViewOptions): void {
   const { zoom, rotate, tilt } = gesturesOf(options);
@@ -74,10 +72,7 @@ export function addControls(map: maplibregl.Map, options: MapViewOptions): void 
       'bottom-right',
     );
   }
-  map.addControl(
-    new maplibregl.AttributionControl({ compact: true }),
-    options.attribution ?? DEFAULT_ATTRIBUTION,
-  );
+  map.addControl(new maplibregl.AttributionControl({ compact: true }), 'bottom-right');
   collapseWhenShown(map);
 }
 
