@@ -12,6 +12,7 @@ import { buildScenario } from '../demo/fixtures/scenarios';
 import { staffMapExtraVehicles } from '../demo/fixtures/staffMaps';
 import {
   buildAndServe,
+  floorPath,
   launchChromium,
   ms,
   phonePage,
@@ -143,6 +144,36 @@ async function openMap(page: Page, entry: string, drawn: string[]) {
   return { openMs: painted - t0, framesMs: handed - t0, bitmaps: drawn.length };
 }
 
+/**
+ * The floor of the opening: the floor page with the same staff map answer, its markers handed to
+ * the map at once as one symbol layer; from its start (the map library loaded) to its painted
+ * mark, traced between the marks "floor:start" and "floor:end".
+ */
+async function floorOpen(browser: Browser, appUrl: string, answerUrl: string, throttle: number) {
+  const { context, page } = await phonePage(browser, appUrl, null);
+  await page.goto(floorPath(answerUrl, STAFF_SESSION, { zoom: 12 }, true));
+  await page.waitForFunction(() => 'startFloor' in window);
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
+  await mark(page, 'floor:start');
+  const t0 = await page.evaluate(() => {
+    (window as unknown as { startFloor: () => void }).startFloor();
+    return performance.now();
+  });
+  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, PINS_PAINTED, {
+    timeout: 120_000,
+  });
+  const painted = await page.evaluate((n) => performance.getEntriesByName(n)[0]!.startTime, PINS_PAINTED);
+  await mark(page, 'floor:end');
+  const trace = readTrace(await browser.stopTracing());
+  await context.close();
+  const [tasks] = longestTasks(trace, ['floor']);
+  return { openMs: painted - t0, longestOther: tasks!.other };
+}
+
 async function main(): Promise<void> {
   // The rider map below the staff pages shows the city, so that its own refreshes of a large
   // fleet do not mix with the figures; the staff maps get the large scenario's fleet.
@@ -167,6 +198,7 @@ async function main(): Promise<void> {
         ` ${open.bitmaps} distinct pin bitmaps drawn for the load)`,
       atMost(open.openMs, TARGETS.openMs, ' ms'),
     );
+    const answerUrl = `${demo.url}/orvale/staff/vehicles/map/v2`;
 
     // Pans: each drag ends in a camera rest and a re-choice among the built markers.
     const box = (await page.getByTestId('staff-map').boundingBox())!;
@@ -254,7 +286,13 @@ async function main(): Promise<void> {
         atMost(worst.other, TARGETS.longestTaskMs, ' ms'),
       );
     };
-    tasksFigure('vehicle map load', ['open']);
+    const floor = await floorOpen(browser, app.url, answerUrl, 1);
+    figure(
+      'floor: the same map with the same markers handed over at once',
+      `${ms(floor.openMs)} to painted pins (${(open.openMs / floor.openMs).toFixed(2)} × the floor);` +
+        ` its longest task outside frames ${ms(floor.longestOther)}`,
+    );
+    tasksFigure('vehicle map load', ['open'], `; the floor's ${ms(floor.longestOther)}`);
     tasksFigure('each camera-rest re-choice while panning', pans);
     tasksFigure('each status filter', filters);
     figure('battery map opened', `${ms(battery.openMs)}, ${battery.bitmaps} bitmaps drawn`);
