@@ -101,10 +101,10 @@ function servers(ports: { demo: number; app: number }, worker: number) {
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  // Files are shared out among the workers; a file's tests run in order on one worker, whose own
-  // demo backend each test resets.
+  // Tests are shared out among the workers one by one (no test leans on another's leftovers: each
+  // resets its worker's own demo backend), so a long file does not keep one worker busy alone.
   workers,
-  fullyParallel: false,
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 60_000,
