@@ -119,6 +119,12 @@ describe('the demo state file', () => {
     ],
     ['a file of another version', () => writeFileSync(path, '{"version": 0}'), 'city', 'unreadable'],
     ['the state of another scenario', () => undefined, 'pellam', 'other scenario'],
+    [
+      'a state of a city the code seeds otherwise now',
+      () => writeFileSync(path, readFileSync(path, 'utf8').replace(/"seed":"[0-9a-f]+"/, '"seed":"0000"')),
+      'city',
+      'other seed',
+    ],
   ])('begins from the seeded city over %s', async (_name, spoil, scenario, restored) => {
     const earlier = await start();
     await signInAndRide(earlier);

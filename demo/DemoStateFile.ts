@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { DemoState } from './DemoState';
+import { StaleSnapshotError, type DemoState } from './DemoState';
 
 /**
  * The demo's state kept in one JSON file (`npm start` keeps it under the system's temporary folder), so a restarted demo still knows who signed in and what
@@ -17,10 +17,11 @@ export class DemoStateFile {
   constructor(readonly path: string) {}
 
   /**
-   * Takes the saved state into `state` when there is one of the same scenario. A file that cannot
-   * be read is moved aside (".unreadable") rather than overwritten, and the seeded city stands.
+   * Takes the saved state into `state` when there is one of the same scenario, seeded as the code
+   * seeds it now (after a change of the demo's data the new seed stands). A file that cannot be
+   * read is moved aside (".unreadable") rather than overwritten, and the seeded city stands.
    */
-  load(state: DemoState): 'restored' | 'none' | 'other scenario' | 'unreadable' {
+  load(state: DemoState): 'restored' | 'none' | 'other scenario' | 'other seed' | 'unreadable' {
     if (!existsSync(this.path)) return 'none';
     const wanted = state.scenarioName;
     const before = state.snapshot();
@@ -33,8 +34,9 @@ export class DemoStateFile {
       }
       this.lastWritten = text;
       return 'restored';
-    } catch {
+    } catch (e) {
       state.restore(before);
+      if (e instanceof StaleSnapshotError) return 'other seed';
       renameSync(this.path, `${this.path}.unreadable`);
       return 'unreadable';
     }

@@ -53,6 +53,7 @@ if (stateFile) {
     restored: `Demo state kept from the last run in ${stateFile.path} (npm start -- --fresh begins afresh)`,
     none: `Demo state kept in ${stateFile.path}`,
     'other scenario': `Demo state of another scenario in ${stateFile.path}: beginning from the seeded one`,
+    'other seed': `Demo data changed since the state in ${stateFile.path} was kept: beginning from the new seed`,
     unreadable: `Demo state in ${stateFile.path} unreadable (moved aside to ${stateFile.path}.unreadable): beginning afresh`,
   };
   console.log(kept[server.restored]);
