@@ -146,7 +146,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const save = () => {
     if (pendingSave !== null) clearTimeout(pendingSave);
     pendingSave = null;
-    options.stateFile?.save(state);
+    try {
+      options.stateFile?.save(state);
+    } catch (e) {
+      // The demo goes on in memory; the next change tries again.
+      console.error(`Demo state could not be written to ${options.stateFile?.path}: ${String(e)}`);
+    }
   };
   const saveSoon = () => {
     if (!options.stateFile) return;

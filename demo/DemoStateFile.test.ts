@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -108,6 +108,8 @@ describe('the demo state file', () => {
     await client(server)('POST', '/orvale/authenticate', { phone: '+15145550100' });
     await settle();
     expect(readFileSync(path, 'utf8')).toContain('"sms-1"');
+    // It holds session ids: readable by its owner only.
+    expect(statSync(path).mode & 0o777).toBe(0o600);
   });
 
   it.each<[string, () => void, 'city' | 'pellam', string]>([

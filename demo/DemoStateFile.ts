@@ -42,13 +42,16 @@ export class DemoStateFile {
     }
   }
 
-  /** Writes the state when it differs from what the file holds. */
+  /**
+   * Writes the state when it differs from what the file holds. The file holds the demo's session
+   * ids, so only its owner may read it (the temporary folder is shared).
+   */
   save(state: DemoState): void {
     const text = state.snapshot();
     if (text === this.lastWritten) return;
-    mkdirSync(dirname(this.path), { recursive: true });
+    mkdirSync(dirname(this.path), { recursive: true, mode: 0o700 });
     const side = `${this.path}.${process.pid}.tmp`;
-    writeFileSync(side, text);
+    writeFileSync(side, text, { mode: 0o600 });
     renameSync(side, this.path);
     this.lastWritten = text;
   }
