@@ -68,7 +68,7 @@ if (log) {
   };
   setInterval(remind, REMINDER_MS).unref();
   // Enter prints the codes again at once.
-  if (process.stdin.isTTY) createInterface({ input: process.stdin }).on('line', remind);
+  createInterface({ input: process.stdin }).on('line', remind);
 }
 
 const stop = () => void server.close().then(() => process.exit(0));
