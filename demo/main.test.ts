@@ -20,9 +20,10 @@ describe('the demo backend on its own', () => {
     );
     demo = started;
     let printed = '';
-    const printedSoFar = (text: string) =>
+    /** Waits until the printed lines hold `text`, after `from` when given. */
+    const printedSoFar = (text: string, from = '') =>
       new Promise<void>((resolve, reject) => {
-        const check = () => printed.includes(text);
+        const check = () => printed.includes(from) && printed.slice(printed.indexOf(from)).includes(text);
         const read = (chunk: Buffer) => {
           printed += chunk.toString();
           if (check()) resolve();
@@ -36,8 +37,9 @@ describe('the demo backend on its own', () => {
     await fetch(`${url}/orvale/system`);
     await fetch(`${url}/orvale/system`);
     started.stdin!.write('\n');
-    await printedSoFar('(2 reads answered without a line; DEMO_LOG=all prints them)');
-    const after = printed.slice(printed.indexOf('(2 reads'));
+    const count = '(2 reads answered without a line; DEMO_LOG=all prints them)';
+    await printedSoFar('Demo coupon codes', count);
+    const after = printed.slice(printed.indexOf(count));
     expect(after).toContain('Demo SMS code: 123456');
     expect(after).toContain('Demo coupon codes: WELCOME (a voucher)');
     expect(printed).not.toContain('GET /orvale/system');
