@@ -37,6 +37,13 @@ function openTripsOf(state: DemoState, userId: string): JSONObject[] {
   );
 }
 
+/** Whether anyone's confirmed trip on the vehicle is still open: a vehicle rides one trip at a time. */
+function vehicleInTrip(state: DemoState, vehicleId: string): boolean {
+  for (const userId of currentTripsOf(state).byUser.keys())
+    if (openTripsOf(state, userId).some((t) => t['vehicle_id'] === vehicleId)) return true;
+  return false;
+}
+
 /** The lock record of the vehicle's kind (the first record under its answer key), if any. */
 function lockRecordOf(state: DemoState, vehicleId: string): JSONObject {
   const answer = state.scenario.data.vehicleIot[vehicleId] ?? {};
@@ -173,7 +180,8 @@ function unlocked(state: DemoState, user: JSONObject, body: unknown, method: str
  * The trip start: open trip, trip options, attempt, confirmation (asking the new rider's
  * pay-per-use trips for a payment confirmation), unlock confirmation and the Comodule unlock.
  * Vehicles in repair or missing answer 409; a third open trip "@error/too_many_trips"; a rider
- * without a card 402. A confirmed trip joins the current trips.
+ * without a card 402; a confirmation on a vehicle that is already in an open trip a dialog refusal. A
+ * confirmed trip joins the current trips.
  */
 export const tripStartRoutes: Route[] = [
   {
@@ -226,6 +234,14 @@ export const tripStartRoutes: Route[] = [
       const trip = tripOfBody(state, user, body);
       if (!trip) return NO_TRIP;
       if (trip['start_confirm_time'] !== null) return fail(400, '@error/trip_already_confirmed');
+      if (vehicleInTrip(state, trip['vehicle_id'] as string))
+        return fail(400, '@error/vehicle_in_trip', {
+          json: {
+            type: 'dialog',
+            heading: 'Vehicle not available',
+            message: 'This vehicle is already in a trip.',
+          },
+        });
       const type = tripTypeOf(body);
       const payment = paymentRequest(trip);
       const isNewRider = user['id'] === state.scenario.data.users.newRider['id'];
