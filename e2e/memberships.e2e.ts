@@ -31,6 +31,20 @@ async function buyOffer(page: Page): Promise<void> {
     .click();
 }
 
+/** Adds a demo card whose button name matches `kind` under "Payment methods", from the map. */
+async function addCard(page: Page, kind: RegExp): Promise<void> {
+  await openSidebar(page);
+  await tapRow(page, 'Payment methods');
+  await page.getByRole('button', { name: 'Add card' }).click();
+  await page.getByRole('dialog', { name: 'Add a card' }).getByRole('button', { name: kind }).click();
+  await expect(page.getByText('Default card')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // Back in the open sidebar: on to the offers.
+  await tapRow(page, 'Pricing & membership');
+  await page.getByText('Save more with membership').click();
+  await expect(page.getByRole('heading', { name: 'Become a member' })).toBeVisible();
+}
+
 const SOLD = {
   payment_method_id: null,
   payment_intent_id: null,
@@ -88,15 +102,79 @@ test.describe('buying a membership', () => {
     await expect(page.getByText('Active membership', { exact: true })).toBeVisible();
   });
 
-  test('without a card the purchase ends on the offers page, without a message', async ({ page, demo }) => {
+  test('without a card the card sheet opens; the card added, the membership is bought', async ({
+    page,
+    demo,
+  }) => {
     await startAsNewRider(page);
     await openOffers(page);
     await buyOffer(page);
-    await expect.poll(async () => (await demo.requests(BUY)).length).toBe(1);
+    await page
+      .getByRole('dialog', { name: 'Add a card' })
+      .getByRole('button', { name: 'Card 4242: works' })
+      .click();
+    await expect(page.locator('.nav-layer').last().getByText('You have an active membership!')).toBeVisible();
+    expect(await bodies(demo, BUY)).toEqual([SOLD, SOLD]);
+  });
+
+  test('a card that asks for confirmation: confirmed on the device, then bought with that intent', async ({
+    page,
+    demo,
+  }) => {
+    await startAsNewRider(page);
+    await addCard(page, /asks to confirm/);
+    await buyOffer(page);
+    await expect(page.locator('.nav-layer').last().getByText('You have an active membership!')).toBeVisible();
+    const sent = (await bodies(demo, BUY)) as { payment_intent_id: string | null }[];
+    expect(sent.map((b) => b.payment_intent_id === null)).toEqual([true, false]);
+  });
+
+  test("a declined card: the backend's words, and the offers again", async ({ page, demo }) => {
+    await startAsNewRider(page);
+    await addCard(page, /declined/);
+    await buyOffer(page);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'membership refused');
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Become a member' })).toBeVisible();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(await bodies(demo, BUY)).toEqual([SOLD]);
-    expect(await demo.requests(PRICING)).toHaveLength(1);
+    expect(await demo.requests(BUY)).toHaveLength(1);
+  });
+
+  test('bought with a failed refresh: the pricing is read again and the membership shown as held', async ({
+    page,
+    demo,
+  }) => {
+    await startAsNewRider(page);
+    await addCard(page, /works/);
+    await page.route(`**${PRICING}`, (route) => route.abort(), { times: 1 });
+    await buyOffer(page);
+    await expect(page.locator('.nav-layer').last().getByText('You have an active membership!')).toBeVisible();
+    expect(await demo.requests(BUY)).toHaveLength(1);
+  });
+
+  test("a refusal with the backend's dialog is shown, not swallowed", async ({ page, demo }) => {
+    await startAsNewRider(page);
+    await addCard(page, /works/);
+    await demo.override({
+      method: 'POST',
+      path: BUY,
+      status: 400,
+      body: {
+        message: 'Already a member',
+        json: {
+          type: 'dialog',
+          heading: 'Already a member',
+          message: 'You already have an active membership.',
+        },
+      },
+      times: 1,
+    });
+    await buyOffer(page);
+    const dialog = page.getByRole('alertdialog', { name: 'Already a member' });
+    await expect(dialog).toContainText('You already have an active membership.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Become a member' })).toBeVisible();
   });
 });
 
