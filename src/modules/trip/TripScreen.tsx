@@ -355,6 +355,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
       return (
         <EndTripFlowScreen
           trip={currentTrip}
+          vehicleIotType={vehicle.iotType}
           system={system}
           onConfirm={() => void _handleConfirmEndTrip()}
           onCancel={() => void _handleTripEndCancel()}
