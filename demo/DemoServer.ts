@@ -5,6 +5,7 @@ import { DemoState, type LoggedRequest, type Override } from './DemoState';
 import type { Route, RouteAnswer, RouteContext, UploadedFile } from './Route';
 import type { ScenarioName } from './fixtures/scenarios';
 import { routes as defaultRoutes } from './routes';
+import { accountsOf } from './routes/signin';
 
 export interface DemoServerOptions {
   port?: number;
@@ -25,8 +26,8 @@ export interface DemoServer {
   wsUrl: string;
   state: DemoState;
   sockets: Set<SocketClient>;
-  /** Sends a JSON message to every socket, or to those of one session. */
-  broadcast(message: unknown, sessionId?: string): number;
+  /** Sends a JSON message to every socket, to those of one session, or to those `to` accepts. */
+  broadcast(message: unknown, to?: string | ((sessionId: string | null) => boolean)): number;
   close(): Promise<void>;
 }
 
@@ -129,12 +130,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const state = new DemoState(options.scenario ?? 'city');
   const table = (options.routes ?? defaultRoutes).map((r) => ({ route: r, ...compile(r.path) }));
   const sockets = new Set<SocketClient>();
+  let socketsRefusedUntil = 0;
   const hanging = new Set<ServerResponse>();
 
-  const broadcast = (message: unknown, sessionId?: string): number => {
+  const broadcast = (message: unknown, to?: string | ((sessionId: string | null) => boolean)): number => {
     let n = 0;
     for (const c of sockets) {
-      if (sessionId !== undefined && c.sessionId !== sessionId) continue;
+      if (typeof to === 'function' ? !to(c.sessionId) : to !== undefined && c.sessionId !== to) continue;
       c.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
       n++;
     }
@@ -170,6 +172,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return json({ ok: true });
       case 'POST /__demo/ws/send':
         return json({ sent: broadcast(b.message, b.session_id as string | undefined) });
+      case 'POST /__demo/ws/outage': {
+        // An outage of the lock-event socket: every socket dropped, new ones refused for `ms`.
+        socketsRefusedUntil = Date.now() + Number(b.ms ?? 0);
+        for (const c of sockets) c.socket.terminate();
+        return json({ ok: true });
+      }
       case 'GET /__demo/ws/clients':
         return json([...sockets].map((c) => ({ session_id: c.sessionId })));
       case 'GET /__demo/scenario':
@@ -254,8 +262,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       socket.destroy();
       return;
     }
+    if (Date.now() < socketsRefusedUntil) {
+      socket.destroy();
+      return;
+    }
+    // A socket only for a known session: lock events are nobody else's business.
+    const sessionId = url.searchParams.get('session_id');
+    if (sessionId === null || !accountsOf(state).sessions.has(sessionId)) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const client: SocketClient = { socket: ws, sessionId: url.searchParams.get('session_id') };
+      const client: SocketClient = { socket: ws, sessionId };
       sockets.add(client);
       ws.on('close', () => sockets.delete(client));
     });

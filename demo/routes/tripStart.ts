@@ -37,6 +37,24 @@ function openTripsOf(state: DemoState, userId: string): JSONObject[] {
   );
 }
 
+/** How long an attempted trip that was never confirmed still counts as the user's trip. */
+const ATTEMPT_COUNTS_MS = 10 * 60_000;
+
+/**
+ * Whether the user has a trip on the vehicle that has not ended: confirmed, or attempted within
+ * the last minutes (a trip start reports the lock before its confirmation).
+ */
+export function hasLiveTripOn(state: DemoState, userId: string, vehicleId: string): boolean {
+  const confirmed = currentTripsOf(state).byUser.get(userId)?.trips ?? [];
+  const attempted = [...tripStartsOf(state).trips.values()]
+    .filter((t) => t.userId === userId && t.trip['start_confirm_time'] === null)
+    .map((t) => t.trip)
+    .filter((t) => Date.now() - Date.parse(String(t['attempt_time'])) < ATTEMPT_COUNTS_MS);
+  return [...confirmed, ...attempted].some(
+    (t) => t['vehicle_id'] === vehicleId && t['end_confirm_time'] === null,
+  );
+}
+
 /** Whether anyone's confirmed trip on the vehicle is still open: a vehicle rides one trip at a time. */
 function vehicleInTrip(state: DemoState, vehicleId: string): boolean {
   for (const userId of currentTripsOf(state).byUser.keys())
