@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { openSidebar, signIn, startAsNewRider, tapRow, RIDER_SESSION } from './riderAccount';
+import {
+  addCardThenOffers,
+  openSidebar,
+  signIn,
+  startAsNewRider,
+  tapRow,
+  RIDER_SESSION,
+} from './riderAccount';
 import { backendGet, chooseVehicle, SESSIONS } from './tripStartKit';
 
 /**
@@ -65,17 +72,7 @@ test.describe('an answer lost after the demo acted', () => {
 
   test('the membership: one charge, and the page shows it held', async ({ page, demo }) => {
     await startAsNewRider(page);
-    await openSidebar(page);
-    await tapRow(page, 'Payment methods');
-    await page.getByRole('button', { name: 'Add card' }).click();
-    await page
-      .getByRole('dialog', { name: 'Add a card' })
-      .getByRole('button', { name: 'Card 4242: works' })
-      .click();
-    await expect(page.getByText('Default card')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
-    await tapRow(page, 'Pricing & membership');
-    await page.getByText('Save more with membership').click();
+    await addCardThenOffers(page, /works/);
     await loseNextAnswer(page, '/orvale/purchase/system_pass');
     await page.getByRole('button', { name: /^30 minutes a day/ }).click();
     await page

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
-import { RIDER_SESSION, openSidebar, signIn, startAsNewRider, tapRow } from './riderAccount';
+import {
+  RIDER_SESSION,
+  addCardThenOffers,
+  openSidebar,
+  signIn,
+  startAsNewRider,
+  tapRow,
+} from './riderAccount';
 
 const PRICING = '/orvale/screens/pricing';
 const BUY = '/orvale/purchase/system_pass';
@@ -29,20 +36,6 @@ async function buyOffer(page: Page): Promise<void> {
     .getByRole('alertdialog', { name: 'Confirm purchase' })
     .getByRole('button', { name: 'Confirm' })
     .click();
-}
-
-/** Adds a demo card whose button name matches `kind` under "Payment methods", from the map. */
-async function addCard(page: Page, kind: RegExp): Promise<void> {
-  await openSidebar(page);
-  await tapRow(page, 'Payment methods');
-  await page.getByRole('button', { name: 'Add card' }).click();
-  await page.getByRole('dialog', { name: 'Add a card' }).getByRole('button', { name: kind }).click();
-  await expect(page.getByText('Default card')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-  // Back in the open sidebar: on to the offers.
-  await tapRow(page, 'Pricing & membership');
-  await page.getByText('Save more with membership').click();
-  await expect(page.getByRole('heading', { name: 'Become a member' })).toBeVisible();
 }
 
 const SOLD = {
@@ -122,7 +115,7 @@ test.describe('buying a membership', () => {
     demo,
   }) => {
     await startAsNewRider(page);
-    await addCard(page, /asks to confirm/);
+    await addCardThenOffers(page, /asks to confirm/);
     await buyOffer(page);
     await expect(page.locator('.nav-layer').last().getByText('You have an active membership!')).toBeVisible();
     const sent = (await bodies(demo, BUY)) as { payment_intent_id: string | null }[];
@@ -131,7 +124,7 @@ test.describe('buying a membership', () => {
 
   test("a declined card: the backend's words, and the offers again", async ({ page, demo }) => {
     await startAsNewRider(page);
-    await addCard(page, /declined/);
+    await addCardThenOffers(page, /declined/);
     await buyOffer(page);
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toBeVisible();
@@ -146,7 +139,7 @@ test.describe('buying a membership', () => {
     demo,
   }) => {
     await startAsNewRider(page);
-    await addCard(page, /works/);
+    await addCardThenOffers(page, /works/);
     await page.route(`**${PRICING}`, (route) => route.abort(), { times: 1 });
     await buyOffer(page);
     await expect(page.locator('.nav-layer').last().getByText('You have an active membership!')).toBeVisible();
@@ -155,7 +148,7 @@ test.describe('buying a membership', () => {
 
   test("a refusal with the backend's dialog is shown, not swallowed", async ({ page, demo }) => {
     await startAsNewRider(page);
-    await addCard(page, /works/);
+    await addCardThenOffers(page, /works/);
     await demo.override({
       method: 'POST',
       path: BUY,
