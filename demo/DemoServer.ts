@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DemoState, type LoggedRequest, type Override } from './DemoState';
 import type { DemoStateFile } from './DemoStateFile';
@@ -162,6 +163,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const table = (options.routes ?? defaultRoutes).map((r) => ({ route: r, ...compile(r.path) }));
   const sockets = new Set<SocketClient>();
   let socketsRefusedUntil = 0;
+  const heldUpgrades = new Set<Parameters<typeof upgrade>>();
   const hanging = new Set<ServerResponse>();
 
   const broadcast = (message: unknown, to?: string | ((sessionId: string | null) => boolean)): number => {
@@ -205,8 +207,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return json({ sent: broadcast(b.message, b.session_id as string | undefined) });
       case 'POST /__demo/ws/outage': {
         // An outage of the lock-event socket: every socket dropped, new ones refused for `ms`.
+        // A refused handshake makes the browser print the socket's address, session id and all:
+        // the new ones are held unanswered instead, and answered once the outage is over.
         socketsRefusedUntil = Date.now() + Number(b.ms ?? 0);
         for (const c of sockets) c.socket.terminate();
+        setTimeout(
+          () => {
+            for (const held of [...heldUpgrades]) {
+              heldUpgrades.delete(held);
+              upgrade(...held);
+            }
+          },
+          Number(b.ms ?? 0),
+        ).unref();
         return json({ ok: true });
       }
       case 'GET /__demo/ws/clients':
@@ -291,14 +304,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
 
   const wss = new WebSocketServer({ noServer: true });
-  server.on('upgrade', (req, socket, head) => {
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://demo.local');
     if (url.pathname !== '/orvale/websocket') {
       socket.destroy();
       return;
     }
     if (Date.now() < socketsRefusedUntil) {
-      socket.destroy();
+      heldUpgrades.add([req, socket, head]);
+      socket.once('close', () => heldUpgrades.forEach((h) => h[1] === socket && heldUpgrades.delete(h)));
       return;
     }
     // A socket only for a known session: lock events are nobody else's business.
@@ -312,7 +326,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       sockets.add(client);
       ws.on('close', () => sockets.delete(client));
     });
-  });
+  }
+  server.on('upgrade', upgrade);
 
   // A port in use rejects here (as an error with code EADDRINUSE), not as an unhandled event.
   await new Promise<void>((resolve, reject) => {
