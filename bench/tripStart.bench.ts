@@ -69,6 +69,7 @@ async function oneStart(): Promise<{ wall: number; backend: number; virtual: num
       throw new Error(`the start failed: ${e.message}`);
     },
     storeTrip: () => undefined,
+    reload: () => Promise.reject(new Error('the start failed: its outcome was unclear')),
     openTrip: () => void (opened = true),
   };
   backendMs = 0;

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DemoState, type LoggedRequest, type Override } from './DemoState';
 import type { DemoStateFile } from './DemoStateFile';
@@ -7,6 +8,7 @@ import type { RequestLog } from './RequestLog';
 import type { Route, RouteAnswer, RouteContext, UploadedFile } from './Route';
 import type { ScenarioName } from './fixtures/scenarios';
 import { routes as defaultRoutes } from './routes';
+import { accountsOf } from './routes/signin';
 
 export interface DemoServerOptions {
   port?: number;
@@ -34,8 +36,8 @@ export interface DemoServer {
   /** What became of the state file at start ('none' without one). */
   restored: ReturnType<DemoStateFile['load']>;
   sockets: Set<SocketClient>;
-  /** Sends a JSON message to every socket, or to those of one session. */
-  broadcast(message: unknown, sessionId?: string): number;
+  /** Sends a JSON message to every socket, to those of one session, or to those `to` accepts. */
+  broadcast(message: unknown, to?: string | ((sessionId: string | null) => boolean)): number;
   close(): Promise<void>;
 }
 
@@ -160,12 +162,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
   const table = (options.routes ?? defaultRoutes).map((r) => ({ route: r, ...compile(r.path) }));
   const sockets = new Set<SocketClient>();
+  let socketsRefusedUntil = 0;
+  const heldUpgrades = new Set<Parameters<typeof upgrade>>();
   const hanging = new Set<ServerResponse>();
 
-  const broadcast = (message: unknown, sessionId?: string): number => {
+  const broadcast = (message: unknown, to?: string | ((sessionId: string | null) => boolean)): number => {
     let n = 0;
     for (const c of sockets) {
-      if (sessionId !== undefined && c.sessionId !== sessionId) continue;
+      if (typeof to === 'function' ? !to(c.sessionId) : to !== undefined && c.sessionId !== to) continue;
       c.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
       n++;
     }
@@ -201,6 +205,23 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         return json({ ok: true });
       case 'POST /__demo/ws/send':
         return json({ sent: broadcast(b.message, b.session_id as string | undefined) });
+      case 'POST /__demo/ws/outage': {
+        // An outage of the lock-event socket: every socket dropped, new ones refused for `ms`.
+        // A refused handshake makes the browser print the socket's address, session id and all:
+        // the new ones are held unanswered instead, and answered once the outage is over.
+        socketsRefusedUntil = Date.now() + Number(b.ms ?? 0);
+        for (const c of sockets) c.socket.terminate();
+        setTimeout(
+          () => {
+            for (const held of [...heldUpgrades]) {
+              heldUpgrades.delete(held);
+              upgrade(...held);
+            }
+          },
+          Number(b.ms ?? 0),
+        ).unref();
+        return json({ ok: true });
+      }
       case 'GET /__demo/ws/clients':
         return json([...sockets].map((c) => ({ session_id: c.sessionId })));
       case 'GET /__demo/scenario':
@@ -283,18 +304,30 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   });
 
   const wss = new WebSocketServer({ noServer: true });
-  server.on('upgrade', (req, socket, head) => {
+  function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://demo.local');
     if (url.pathname !== '/orvale/websocket') {
       socket.destroy();
       return;
     }
+    if (Date.now() < socketsRefusedUntil) {
+      heldUpgrades.add([req, socket, head]);
+      socket.once('close', () => heldUpgrades.forEach((h) => h[1] === socket && heldUpgrades.delete(h)));
+      return;
+    }
+    // A socket only for a known session: lock events are nobody else's business.
+    const sessionId = url.searchParams.get('session_id');
+    if (sessionId === null || !accountsOf(state).sessions.has(sessionId)) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const client: SocketClient = { socket: ws, sessionId: url.searchParams.get('session_id') };
+      const client: SocketClient = { socket: ws, sessionId };
       sockets.add(client);
       ws.on('close', () => sockets.delete(client));
     });
-  });
+  }
+  server.on('upgrade', upgrade);
 
   // A port in use rejects here (as an error with code EADDRINUSE), not as an unhandled event.
   await new Promise<void>((resolve, reject) => {

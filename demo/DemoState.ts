@@ -64,8 +64,11 @@ export class DemoState {
   overrides: Override[] = [];
   /** Areas may keep their own mutable data here, keyed by area name. */
   extra = new Map<string, unknown>();
-  /** Sends a JSON message on the lock-event WebSocket (every session, or one); set by the server. */
-  broadcast: (message: unknown, sessionId?: string) => number = () => 0;
+  /**
+   * Sends a JSON message on the lock-event WebSocket: to every socket, to those of one session, or
+   * to those whose session the test accepts; set by the server.
+   */
+  broadcast: (message: unknown, to?: string | ((sessionId: string | null) => boolean)) => number = () => 0;
 
   constructor(name: ScenarioName = 'city') {
     this.scenarioName = name;

@@ -102,6 +102,42 @@ test.describe('end-trip checks', () => {
     await expect(page.getByRole('heading', { name: 'Contact us' })).toBeVisible();
   });
 
+  test('vehicle details without a vehicle, on a trip whose Tongyong lock is open: the vehicle row fails', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await startTrip(page, context, demo, TONGYONG);
+    await demo.override({ method: 'GET', path: '/orvale/end_trip_vehicle_details', status: 200, body: {} });
+    await openChecks(page);
+    await expect(button(page, 'Try again')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText('Vehicle found.')).toHaveCount(0);
+    await expect(page.getByText('Lock status OK.')).toHaveCount(0);
+    await expect(button(page, 'Continue to end trip')).toHaveCount(0);
+    expect(await demo.requests('/orvale/end_trip_attempt_vehicle_checked_time')).toEqual([]);
+  });
+
+  test('a parking check that takes 15 s: no "Continue" until its verdict, and none after "no parking"', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await endTrip(page, context, demo, TONGYONG);
+    await context.setGeolocation(PLACE_D_ARMES);
+    await page.route('**/orvale/position_in_bounds/v2', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 15_000));
+      await route.continue();
+    });
+    await button(page, 'I got it').click({ timeout: 15_000 });
+    await expect(page.getByText('Lock status OK.')).toBeVisible({ timeout: 30_000 });
+    const asked = Date.now();
+    await expect(page.getByText('Double checking if you are within the system boundary...')).toBeVisible();
+    await expect(button(page, 'Continue to end trip')).toHaveCount(0);
+    await expect(button(page, 'Contact support')).toBeVisible({ timeout: 30_000 });
+    expect(Date.now() - asked).toBeGreaterThan(5_000);
+    await expect(button(page, 'Continue to end trip')).toHaveCount(0);
+  });
+
   for (const { name, at, shown, hidden } of VERDICTS) {
     test(`the parking verdict ${name}, and continue allowed`, async ({ page, context, demo }) => {
       await startTrip(page, context, demo, LOOSE_COMODULE);

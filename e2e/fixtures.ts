@@ -50,6 +50,10 @@ export class Demo {
     });
     return ((await res.json()) as { sent: number }).sent;
   }
+  /** Drops every lock-event socket and refuses new ones for `ms`. */
+  async socketOutage(ms: number): Promise<void> {
+    await this.request.post(`${demoUrl}/__demo/ws/outage`, { data: { ms } });
+  }
   async socketClients(): Promise<{ session_id: string | null }[]> {
     return (await (await this.request.get(`${demoUrl}/__demo/ws/clients`)).json()) as {
       session_id: string | null;

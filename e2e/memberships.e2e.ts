@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
-import { RIDER_SESSION, openSidebar, signIn, startAsNewRider, tapRow } from './riderAccount';
+import {
+  RIDER_SESSION,
+  addCardThenOffers,
+  openSidebar,
+  signIn,
+  startAsNewRider,
+  tapRow,
+} from './riderAccount';
 
 const PRICING = '/orvale/screens/pricing';
 const BUY = '/orvale/purchase/system_pass';
@@ -88,15 +95,79 @@ test.describe('buying a membership', () => {
     await expect(page.getByText('Active membership', { exact: true })).toBeVisible();
   });
 
-  test('without a card the purchase ends on the offers page, without a message', async ({ page, demo }) => {
+  test('without a card the card sheet opens; the card added, the membership is bought', async ({
+    page,
+    demo,
+  }) => {
     await startAsNewRider(page);
     await openOffers(page);
     await buyOffer(page);
-    await expect.poll(async () => (await demo.requests(BUY)).length).toBe(1);
+    await page
+      .getByRole('dialog', { name: 'Add a card' })
+      .getByRole('button', { name: 'Card 4242: works' })
+      .click();
+    await expect(page.locator('.nav-layer').last().getByText('You have an active membership!')).toBeVisible();
+    expect(await bodies(demo, BUY)).toEqual([SOLD, SOLD]);
+  });
+
+  test('a card that asks for confirmation: confirmed on the device, then bought with that intent', async ({
+    page,
+    demo,
+  }) => {
+    await startAsNewRider(page);
+    await addCardThenOffers(page, /asks to confirm/);
+    await buyOffer(page);
+    await expect(page.locator('.nav-layer').last().getByText('You have an active membership!')).toBeVisible();
+    const sent = (await bodies(demo, BUY)) as { payment_intent_id: string | null }[];
+    expect(sent.map((b) => b.payment_intent_id === null)).toEqual([true, false]);
+  });
+
+  test("a declined card: the backend's words, and the offers again", async ({ page, demo }) => {
+    await startAsNewRider(page);
+    await addCardThenOffers(page, /declined/);
+    await buyOffer(page);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'membership refused');
+    await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Become a member' })).toBeVisible();
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
-    expect(await bodies(demo, BUY)).toEqual([SOLD]);
-    expect(await demo.requests(PRICING)).toHaveLength(1);
+    expect(await demo.requests(BUY)).toHaveLength(1);
+  });
+
+  test('bought with a failed refresh: the pricing is read again and the membership shown as held', async ({
+    page,
+    demo,
+  }) => {
+    await startAsNewRider(page);
+    await addCardThenOffers(page, /works/);
+    await page.route(`**${PRICING}`, (route) => route.abort(), { times: 1 });
+    await buyOffer(page);
+    await expect(page.locator('.nav-layer').last().getByText('You have an active membership!')).toBeVisible();
+    expect(await demo.requests(BUY)).toHaveLength(1);
+  });
+
+  test("a refusal with the backend's dialog is shown, not swallowed", async ({ page, demo }) => {
+    await startAsNewRider(page);
+    await addCardThenOffers(page, /works/);
+    await demo.override({
+      method: 'POST',
+      path: BUY,
+      status: 400,
+      body: {
+        message: 'Already a member',
+        json: {
+          type: 'dialog',
+          heading: 'Already a member',
+          message: 'You already have an active membership.',
+        },
+      },
+      times: 1,
+    });
+    await buyOffer(page);
+    const dialog = page.getByRole('alertdialog', { name: 'Already a member' });
+    await expect(dialog).toContainText('You already have an active membership.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Become a member' })).toBeVisible();
   });
 });
 

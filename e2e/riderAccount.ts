@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 export const RIDER_SESSION = 'demo-session-rider';
@@ -41,4 +41,21 @@ export async function startAsNewRider(page: Page): Promise<void> {
   await page.getByLabel('Email').fill('jo@example.com');
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: /^(Hi, |Menu$)/ }).waitFor();
+}
+
+/**
+ * From the map: adds the demo card whose button name matches `kind` under "Payment methods" (it
+ * becomes the default), then opens the membership offers from the sidebar.
+ */
+export async function addCardThenOffers(page: Page, kind: RegExp): Promise<void> {
+  await openSidebar(page);
+  await tapRow(page, 'Payment methods');
+  await page.getByRole('button', { name: 'Add card' }).click();
+  await page.getByRole('dialog', { name: 'Add a card' }).getByRole('button', { name: kind }).click();
+  await expect(page.getByText('Default card')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  // Back in the open sidebar: on to the offers.
+  await tapRow(page, 'Pricing & membership');
+  await page.getByText('Save more with membership').click();
+  await expect(page.getByRole('heading', { name: 'Become a member' })).toBeVisible();
 }

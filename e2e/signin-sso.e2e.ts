@@ -132,6 +132,31 @@ test.describe('single sign-on', () => {
     });
   });
 
+  test('launched on a sign-on return with a saved session: the saved session stays', async ({
+    page,
+    demo,
+    consoleLines,
+  }) => {
+    const other = 'demo-session-staff';
+    await page.addInitScript(
+      ([sessionKey, session, pendingKey]) => {
+        localStorage.setItem(sessionKey!, session!);
+        localStorage.setItem(pendingKey!, String(Date.now()));
+      },
+      [SESSION_KEY, RIDER_SESSION, PENDING_KEY],
+    );
+    await page.goto(`/sso/login?session_id=${other}`);
+    await expect
+      .poll(async () => (await demo.requests('/orvale/screens/map')).map((r) => r.headers[SESSION_HEADER]))
+      .toContain(RIDER_SESSION);
+    await page.waitForTimeout(500);
+    expect(await savedSession(page)).toBe(RIDER_SESSION);
+    const sent = (await demo.requests()).map((r) => r.headers[SESSION_HEADER]);
+    expect(sent).not.toContain(other);
+    expect(consoleLines).toContain('Ignored a sign-on return while a session is signed in');
+    expect(consoleLines.join('\n')).not.toContain(other);
+  });
+
   test("an app link of the edition's own host, with a sign-on pending, signs in", async ({ page, demo }) => {
     await toSsoPage(page, demo);
     await markPending(page);

@@ -217,6 +217,50 @@ test.describe('staff hubs', () => {
     await expect(page.getByTestId('hub-row').last()).toContainText('E2E Quai');
   });
 
+  test('a save whose answer is lost: the hub made is found, and one hub is saved', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await openHubs(page, context);
+    await page.getByRole('button', { name: 'Create hub' }).click();
+    await waitForMap(page, 'create-hub-map');
+    const drawing = camera(page, HERE, 20);
+    for (const [i, d] of [
+      { x: -120, y: -60 },
+      { x: 120, y: -60 },
+      { x: 120, y: 100 },
+      { x: -120, y: 100 },
+    ].entries()) {
+      await page.mouse.click(drawing.middle.x + d.x, drawing.middle.y + d.y);
+      await expect(page.locator('.app-map-pin')).toHaveCount(i + 1);
+    }
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByLabel('Hub name').fill('E2E Lost answer');
+    // The demo saves the hub; its answer never reaches the app.
+    await page.route(
+      '**/orvale/save_hub',
+      async (route) => {
+        await route.fetch();
+        await route.abort();
+      },
+      { times: 1 },
+    );
+    await page.getByRole('button', { name: 'Save hub' }).click();
+    await waitForMap(page, 'hubs-map');
+    expect(await saves(demo)).toHaveLength(1);
+    const hubs = (await (
+      await page.request.get(`${demoUrl}/orvale/hubs`, {
+        headers: { 'x-kelvobike-session-id': STAFF_SESSION },
+      })
+    ).json()) as { hubs: { name: string }[] };
+    expect(hubs.hubs.filter((h) => h.name === 'E2E Lost answer')).toHaveLength(1);
+    await page.getByRole('button', { name: 'Hub list' }).click();
+    await page.getByLabel('Filter by hub name').fill('Lost answer');
+    await expect(page.getByTestId('hub-row')).toHaveCount(1);
+    await expect(page.getByTestId('hub-row')).toContainText('E2E Lost answer');
+  });
+
   test('drags a vertex of a hub, adds one, and saves the outline', async ({
     page,
     context,

@@ -84,6 +84,25 @@ test.describe('running trip', () => {
     });
   });
 
+  test('a socket outage while a hold starts: after the reconnect the screen reads "Vehicle is locked"', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await startTrip(page, context, demo, TONGYONG);
+    await page.evaluate((id) => window.__demoLocks!.setOpen(id, false), TONGYONG);
+    await expect.poll(async () => (await demo.socketClients()).length).toBe(1);
+    // The demo's locked event (3 s after the hold starts) falls into the outage.
+    await demo.socketOutage(8000);
+    await button(page, 'Hold').click();
+    await expect(page.getByRole('heading', { name: 'Putting vehicle on hold' })).toBeVisible();
+    await expect.poll(async () => (await demo.socketClients()).length, { timeout: 30_000 }).toBe(1);
+    const back = Date.now();
+    await expect(page.getByText('Vehicle is locked', { exact: true })).toBeVisible({ timeout: 10_000 });
+    expect(Date.now() - back).toBeLessThan(10_000);
+    await expect(page.getByRole('heading', { name: 'Vehicle on hold' })).toBeVisible();
+  });
+
   test('a locked event without a hold shows "Vehicle locked", whose "Unlock vehicle" opens the lock', async ({
     page,
     context,

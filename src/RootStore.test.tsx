@@ -135,20 +135,31 @@ describe('root start-up', () => {
     });
   });
 
-  it('a single sign-on return that arrives while the saved session is read keeps its session', async () => {
+  it.each<[string, string | undefined, 'launch' | 'event', string]>([
+    ['at launch, with a saved session: the saved one stays', 'saved-1', 'launch', 'saved-1'],
+    ['delivered while the saved session is read: the saved one stays', 'saved-1', 'event', 'saved-1'],
+    ['at launch, without a saved session: the return signs in', undefined, 'launch', 'from-sso'],
+  ])('a single sign-on return %s', async (_, saved, when, session) => {
     let releaseDevice!: () => void;
     const device = new MemoryDevice();
     const info = device.deviceInfo;
     device.info = () => new Promise<DeviceInfo>((res) => (releaseDevice = () => res(info)));
-    const { store, incomingUrls } = setup({ saved: 'saved-1', device });
-    await flushPromises();
+    const uri = `tarrow://${BUNDLE}/sso/login?session_id=from-sso`;
+    const { store, incomingUrls } = setup({
+      ...(saved === undefined ? {} : { saved }),
+      ...(when === 'launch' ? { launch: uri } : {}),
+      device,
+    });
     await markSsoPending();
-    incomingUrls.deliver(`tarrow://${BUNDLE}/sso/login?session_id=from-sso`);
     await flushPromises();
+    if (when === 'event') incomingUrls.deliver(uri);
+    await flushPromises();
+    // Nothing is taken before the saved session has been read.
+    expect(store.getState().currentSessionId).not.toBe('from-sso');
     releaseDevice();
     await flushPromises();
     expect(store.getState()).toMatchObject({
-      currentSessionId: 'from-sso',
+      currentSessionId: session,
       currentSessionIdStatus: SessionStatus.exists,
     });
     expect(log.lines.join('\n')).not.toContain('from-sso');

@@ -84,9 +84,14 @@ export function startRootRoutines(
   // 0. Portrait only, upright and upside down.
   void p.orientation.lockPortrait();
 
-  // 1. Incoming app addresses.
-  const handleUri = (uri: string | null) =>
-    handleIncomingUri(uri, {
+  // 1. Incoming app addresses, each handled only once the saved session has been read (step 4):
+  // a sign-on return is ignored while a session exists, and at launch that is known only then.
+  let sessionRead!: () => void;
+  const savedSessionRead = new Promise<void>((resolve) => (sessionRead = resolve));
+  const handleUri = async (uri: string | null) => {
+    await savedSessionRead;
+    if (!live) return;
+    return handleIncomingUri(uri, {
       bundleID: globalConfig.bundleID,
       ownOrigin,
       platformKind: p.platformKind.kind(),
@@ -95,6 +100,7 @@ export function startRootRoutines(
       hasSession: () => isSessionId(store.getState().currentSessionId),
       dispatch: (a) => void dispatch(a),
     }).catch(reportError);
+  };
   const stopUrls = p.incomingUrls.listen((uri) => void handleUri(uri));
   p.incomingUrls.launchUrl().then(
     (uri) => (live ? handleUri(uri) : undefined),
@@ -123,9 +129,13 @@ export function startRootRoutines(
     backend.setUnauthorizedHandler(() => dispatch(ActionLogout()));
     backend.setVersionTooLowHandler(() => dispatch(ActionVersionTooLow()));
     backend.setUserBannedHandler(() => dispatch(ActionUserBanned()));
-    await initializeDeviceHeaders(p.platformKind.kind(), p.device, backend);
-    if (!live) return;
-    await loadLocallySavedSession(store, p.secretStore);
+    try {
+      await initializeDeviceHeaders(p.platformKind.kind(), p.device, backend);
+      if (!live) return;
+      await loadLocallySavedSession(store, p.secretStore);
+    } finally {
+      sessionRead();
+    }
     if (!live) return;
     backend.initializeStripePaymentConfig();
   })().catch(reportError);

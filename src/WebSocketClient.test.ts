@@ -25,6 +25,9 @@ class FakeSocket implements SocketLike {
   end(): void {
     this.onclose?.(new Event('close') as CloseEvent);
   }
+  open(): void {
+    this.onopen?.(new Event('open'));
+  }
 }
 
 let log: ReturnType<typeof captureLog>;
@@ -187,6 +190,34 @@ describe('WebSocketClient', () => {
     expect(actions).toEqual([]);
     expect(sockets).toHaveLength(2);
     expect(client.sessionId).toBe('new');
+  });
+
+  it('tells its listeners once per connection that opens after a failed or closed one', async () => {
+    const { client, clock, last } = setup([0, 2]);
+    let resumed = 0;
+    const stop = client.onResumed(() => resumed++);
+    await client.reconnect('s');
+    last().open();
+    expect(resumed).toBe(0);
+    // The server refuses: the next attempt fails before it opens, the one after opens.
+    last().fail();
+    await clock.advance(0);
+    last().fail();
+    await clock.advance(3000);
+    expect(resumed).toBe(0);
+    last().open();
+    expect(resumed).toBe(1);
+    expect(log.lines).toContain('sockets resumed');
+    // A new session's first connection misses nothing of its own.
+    await client.disconnect();
+    await client.reconnect('t');
+    last().open();
+    expect(resumed).toBe(1);
+    last().end();
+    await clock.advance(0);
+    stop();
+    last().open();
+    expect(resumed).toBe(1);
   });
 
   it('a socket still connecting is closed once it opens, not before', async () => {

@@ -33,6 +33,8 @@ interface Connection {
   sessionId: string;
   /** Seconds the next attempt adds its random part to; a message brings it back to 1. */
   delay: number;
+  /** It follows a connection of the session that failed or closed: events may have been missed. */
+  resumed: boolean;
 }
 
 const FRAME_22 = '='.repeat(22);
@@ -50,8 +52,19 @@ export class WebSocketClient {
   /** Bumped by `disconnect`: attempts and handlers of an older generation stand down. */
   private generation = 0;
   private readonly waiting = new Set<TimerHandle>();
+  private readonly resumeListeners = new Set<() => void>();
 
   constructor(private readonly deps: WebSocketClientDeps) {}
+
+  /**
+   * Calls `listener` each time a connection opens after the session's previous one failed or
+   * closed: lock events sent meanwhile were lost, so what shows lock state reads it again.
+   * Returns what stops it.
+   */
+  onResumed(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => void this.resumeListeners.delete(listener);
+  }
 
   /** The session id of the current connection, or null. */
   get sessionId(): string | null {
@@ -60,7 +73,7 @@ export class WebSocketClient {
 
   /** Opens a connection for the session unless one is current; completes once it has started. */
   async reconnect(sessionId: string | null, { delay = 1 }: { delay?: number } = {}): Promise<void> {
-    await this.attempt(sessionId, delay, this.generation);
+    await this.attempt(sessionId, delay, this.generation, false);
   }
 
   /** Closes the current connection and cancels a waiting attempt; a later `reconnect` starts afresh. */
@@ -74,7 +87,12 @@ export class WebSocketClient {
     if (current) closeQuietly(current.socket);
   }
 
-  private async attempt(sessionId: string | null, delay: number, generation: number): Promise<void> {
+  private async attempt(
+    sessionId: string | null,
+    delay: number,
+    generation: number,
+    resumed: boolean,
+  ): Promise<void> {
     if (this.channel) {
       log('channel already exists, skipping reconnect');
       return;
@@ -99,7 +117,7 @@ export class WebSocketClient {
     try {
       if (sessionId === null || sessionId === '') throw new Error('No session id to connect with');
       const url = this.deps.baseUrl() + '/orvale/websocket?session_id=' + encodeURIComponent(sessionId);
-      conn = { socket: this.deps.open(url), sessionId, delay };
+      conn = { socket: this.deps.open(url), sessionId, delay, resumed };
     } catch (e) {
       log('catch error stream');
       log(errorText(e));
@@ -111,7 +129,18 @@ export class WebSocketClient {
     const next = () => {
       detach(conn.socket);
       this.channel = null;
-      void this.attempt(conn.sessionId, conn.delay + this.deps.random().nextInt(3), generation);
+      void this.attempt(conn.sessionId, conn.delay + this.deps.random().nextInt(3), generation, true);
+    };
+    conn.socket.onopen = () => {
+      if (!isCurrent() || !conn.resumed) return;
+      log('sockets resumed');
+      for (const listener of [...this.resumeListeners]) {
+        try {
+          listener();
+        } catch (e) {
+          log('Caught error: ' + errorText(e));
+        }
+      }
     };
     conn.socket.onmessage = (event) => {
       if (!isCurrent()) return;
@@ -204,3 +233,6 @@ export const reconnect = (sessionId: string | null, options?: { delay?: number }
   socketClient.reconnect(sessionId, options);
 
 export const disconnect = (): Promise<void> => socketClient.disconnect();
+
+/** See `WebSocketClient.onResumed`: the app's lock-event connection. */
+export const onLockEventsResumed = (listener: () => void): (() => void) => socketClient.onResumed(listener);

@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { APIDialogError } from '../../src/API/APIDialogError';
 import { APIPaymentMethodMissing } from '../../src/API/APIPaymentMethodMissing';
 import { APIPaymentRequiresAction } from '../../src/API/APIPaymentRequiresAction';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
+import { REPEAT_CHARGE_WINDOW_MS } from './passes';
 import { createPaymentIntent } from './paymentPlatform';
 import { DEMO_SESSIONS } from './signin';
 
@@ -60,8 +61,28 @@ describe('the demo pass purchases', () => {
     expect(again.paymentIntentId).not.toBe(asked.paymentIntentId);
     expect((await confirm(again.paymentIntentClientSecret)).status).toBe(200);
     expect(await buy24h(rider, again.paymentIntentId)).toBeNull();
-    // An intent pays once.
-    expect(await buy24h(rider, again.paymentIntentId)).toBeInstanceOf(APIPaymentRequiresAction);
+  });
+
+  it('refuses a second charge for the same purchase within the window, whichever intent it names', async () => {
+    const rider = client(DEMO_SESSIONS.rider);
+    expect(await buy24h(rider)).toBeNull();
+    const repeat = await buy24h(rider);
+    expect(repeat).toBeInstanceOf(APIDialogError);
+    expect((repeat as APIDialogError).message).toBe('You bought this a moment ago.');
+    // Another pass is another purchase.
+    await expect(rider.postOrvalePurchase24hV2(null, null, 'p24-bike-free')).resolves.toBeDefined();
+    const later = Date.now() + REPEAT_CHARGE_WINDOW_MS;
+    vi.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      expect(await buy24h(rider)).toBeNull();
+    } finally {
+      vi.restoreAllMocks();
+    }
+    backend.server.state.reset('tarrow');
+    await rider.postOrvalePurchaseSystemPass('spass-student', 'tarrow_pass', {});
+    await expect(rider.postOrvalePurchaseSystemPass('spass-student', 'tarrow_pass', {})).rejects.toThrow(
+      'You bought this a moment ago.',
+    );
   });
 
   it('the platform refuses to confirm an intent of the failing card, and an unknown secret', async () => {

@@ -82,6 +82,27 @@ function charge(ctx: RouteContext, user: JSONObject, amount: number): RouteAnswe
   });
 }
 
+/** How long a charge for one purchase blocks another for it: a repeat that lost its answer. */
+export const REPEAT_CHARGE_WINDOW_MS = 10 * 60_000;
+
+/**
+ * Refuses a second charge of one user for the same thing (`what`) within the window, as the
+ * operator's backend does for a repeated request; null when the purchase may go ahead.
+ */
+function repeatRefused(state: DemoState, user: JSONObject, what: string): RouteAnswer | null {
+  const last = state
+    .area('lastCharges', () => new Map<string, number>())
+    .get(`${String(user['id'])} ${what}`);
+  if (last === undefined || Date.now() - last >= REPEAT_CHARGE_WINDOW_MS) return null;
+  return fail(400, '@error/purchase_repeated', {
+    json: { type: 'dialog', heading: 'Already purchased', message: 'You bought this a moment ago.' },
+  });
+}
+
+function chargedFor(state: DemoState, user: JSONObject, what: string): void {
+  state.area('lastCharges', () => new Map<string, number>()).set(`${String(user['id'])} ${what}`, Date.now());
+}
+
 function pricingAnswer(state: DemoState, user: JSONObject): JSONObject {
   const data = state.scenario.data;
   const tarrow = state.scenario.system['id'] === TARROW_SYSTEM_ID;
@@ -126,8 +147,10 @@ function buyMembership(ctx: RouteContext, user: JSONObject): RouteAnswer {
         message: 'You already have an active membership.',
       },
     });
-  const refused = charge(ctx, user, offer['price'] as number);
+  const what = `membership ${String(offer['id'])}`;
+  const refused = repeatRefused(state, user, what) ?? charge(ctx, user, offer['price'] as number);
   if (refused !== null) return refused;
+  chargedFor(state, user, what);
   const now = Date.now();
   const day = (offset: number) => new Date(now + offset * 86_400_000).toISOString().slice(0, 10);
   const n = state.area('passPurchaseIds', () => ({ next: 1 }));
@@ -171,8 +194,10 @@ export const passesRoutes: Route[] = [
       const id = bodyText(ctx, 'product_24h_pass_id');
       const pass = ctx.state.scenario.data.product24hPasses.find((p) => p['id'] === id);
       if (pass === undefined) return fail(404, 'No such 24-hour pass');
-      const refused = charge(ctx, user, pass['price'] as number);
+      const what = `24h ${String(pass['id'])}`;
+      const refused = repeatRefused(ctx.state, user, what) ?? charge(ctx, user, pass['price'] as number);
       if (refused !== null) return refused;
+      chargedFor(ctx.state, user, what);
       const mine = purchasesOf(ctx.state, user);
       const n = ctx.state.area('passPurchaseIds', () => ({ next: 1 }));
       mine.dayPass = {
@@ -197,8 +222,10 @@ export const passesRoutes: Route[] = [
       const pass = ctx.state.scenario.data.systemPasses.find((p) => p['id'] === id);
       if (pass === undefined || bodyText(ctx, 'system_pass_type') !== pass['type'])
         return fail(404, 'No such system pass');
-      const refused = charge(ctx, user, pass['price'] as number);
+      const what = `system pass ${String(pass['id'])}`;
+      const refused = repeatRefused(ctx.state, user, what) ?? charge(ctx, user, pass['price'] as number);
       if (refused !== null) return refused;
+      chargedFor(ctx.state, user, what);
       const now = Date.now();
       const day = (offset: number) => new Date(now + offset * 86_400_000).toISOString().slice(0, 10);
       const n = ctx.state.area('passPurchaseIds', () => ({ next: 1 }));

@@ -1,8 +1,8 @@
 import type { DemoState } from '../DemoState';
 import type { JSONObject } from '../fixtures/Scenario';
 import { fail, ok, type Route, type RouteContext } from '../Route';
-import { withUser } from './signin';
-import { structuredVehicleOf } from './tripStart';
+import { accountsOf, withUser } from './signin';
+import { hasLiveTripOn, structuredVehicleOf } from './tripStart';
 import { currentTripsOf } from './trips';
 
 /** How long after a hold starts the demo reports the held vehicle locked, as if the rider had locked it. */
@@ -35,11 +35,18 @@ function tripOf(state: DemoState, user: JSONObject, tripId: string | null): JSON
 }
 const NO_TRIP = fail(400, '@error/trip_not_found');
 
-/** Records the lock state of a vehicle and sends it as a lock event on every socket. */
+/**
+ * Records the lock state of a vehicle and sends it as a lock event to the sockets of the riders
+ * whose trip it is. Staff get no events of others' trips: their screens read locks themselves.
+ */
 export function sendLockEvent(state: DemoState, vehicleId: string, isLocked: boolean): void {
   const event = { vehicle_id: vehicleId, timestamp: new Date().toISOString(), is_locked: isLocked };
   runningOf(state).lockStates.set(vehicleId, event);
-  state.broadcast({ type: 'lock_event', vehicle_lockunlock: event });
+  const sessions = accountsOf(state).sessions;
+  state.broadcast({ type: 'lock_event', vehicle_lockunlock: event }, (sessionId) => {
+    const userId = sessionId === null ? undefined : sessions.get(sessionId);
+    return userId !== undefined && hasLiveTripOn(state, userId, vehicleId);
+  });
 }
 
 /** The open hold of a trip, if any. */

@@ -27,6 +27,31 @@ function openTripsOf(state: DemoState, userId: string): JSONObject[] {
   );
 }
 
+/** How long an attempted trip that was never confirmed still counts as the user's trip. */
+const ATTEMPT_COUNTS_MS = 10 * 60_000;
+
+/**
+ * Whether the user has a trip on the vehicle that has not ended: confirmed, or attempted within
+ * the last minutes (a trip start reports the lock before its confirmation).
+ */
+export function hasLiveTripOn(state: DemoState, userId: string, vehicleId: string): boolean {
+  const confirmed = currentTripsOf(state).byUser.get(userId)?.trips ?? [];
+  const attempted = [...tripStartsOf(state).trips.values()]
+    .filter((t) => t.userId === userId && t.trip['start_confirm_time'] === null)
+    .map((t) => t.trip)
+    .filter((t) => Date.now() - Date.parse(String(t['attempt_time'])) < ATTEMPT_COUNTS_MS);
+  return [...confirmed, ...attempted].some(
+    (t) => t['vehicle_id'] === vehicleId && t['end_confirm_time'] === null,
+  );
+}
+
+/** Whether anyone's confirmed trip on the vehicle is still open: a vehicle rides one trip at a time. */
+function vehicleInTrip(state: DemoState, vehicleId: string): boolean {
+  for (const userId of currentTripsOf(state).byUser.keys())
+    if (openTripsOf(state, userId).some((t) => t['vehicle_id'] === vehicleId)) return true;
+  return false;
+}
+
 /** The lock record of the vehicle's kind (the first record under its answer key), if any. */
 function lockRecordOf(state: DemoState, vehicleId: string): JSONObject {
   const answer = state.scenario.data.vehicleIot[vehicleId] ?? {};
@@ -163,7 +188,8 @@ function unlocked(state: DemoState, user: JSONObject, body: unknown, method: str
  * The trip start: open trip, trip options, attempt, confirmation (asking the new rider's
  * pay-per-use trips for a payment confirmation), unlock confirmation and the Comodule unlock.
  * Vehicles in repair or missing answer 409; a third open trip "@error/too_many_trips"; a rider
- * without a card 402. A confirmed trip joins the current trips.
+ * without a card 402; a confirmation on a vehicle that is already in an open trip a dialog refusal. A
+ * confirmed trip joins the current trips.
  */
 export const tripStartRoutes: Route[] = [
   {
@@ -216,6 +242,14 @@ export const tripStartRoutes: Route[] = [
       const trip = tripOfBody(state, user, body);
       if (!trip) return NO_TRIP;
       if (trip['start_confirm_time'] !== null) return fail(400, '@error/trip_already_confirmed');
+      if (vehicleInTrip(state, trip['vehicle_id'] as string))
+        return fail(400, '@error/vehicle_in_trip', {
+          json: {
+            type: 'dialog',
+            heading: 'Vehicle not available',
+            message: 'This vehicle is already in a trip.',
+          },
+        });
       const type = tripTypeOf(body);
       const payment = paymentRequest(trip);
       const isNewRider = user['id'] === state.scenario.data.users.newRider['id'];

@@ -39,6 +39,19 @@ const integer: Read<number | null> = (v, record, key) => {
   return v;
 };
 
+/** Money in cents and counts of minutes: a whole number of at least 0 ("-16 minutes free" is no price). */
+const amount: Read<number | null> = (v, record, key) => {
+  const n = integer(v, record, key);
+  if (n !== null && n < 0) throw wrongKind('a whole number of at least 0', v, record, key);
+  return n;
+};
+
+/** A percentage: a whole number from 0 to 100; any other number is not shown (null). */
+const percent: Read<number | null> = (v, record, key) => {
+  const n = integer(v, record, key);
+  return n !== null && n >= 0 && n <= 100 ? n : null;
+};
+
 const real: Read<number | null> = (v, record, key) => {
   if (v === null || v === undefined) return null;
   if (typeof v !== 'number') throw wrongKind('a number', v, record, key);
@@ -55,6 +68,18 @@ const date: Read<Date> = (v, record, key) => {
   if (typeof v !== 'string') throw wrongKind('an ISO 8601 date text', v, record, key);
   const parsed = parseISODate(v);
   if (parsed === null) throw unreadableText('an ISO 8601 date text', record, key);
+  return parsed;
+};
+
+/** The years a reading of a vehicle (its position, its battery) can have been taken in. */
+const READING_YEARS = { first: 2000, last: 2199 };
+
+/** The time of a reading: a date far from any real one ("updated in 972 years") fails the read. */
+const readingTime: Read<Date> = (v, record, key) => {
+  const parsed = date(v, record, key);
+  const year = parsed.getUTCFullYear();
+  if (year < READING_YEARS.first || year > READING_YEARS.last)
+    throw wrongKind(`a date from ${READING_YEARS.first} to ${READING_YEARS.last}`, v, record, key);
   return parsed;
 };
 
@@ -146,8 +171,14 @@ function records<T>(reader: Reader<T>): Read<JSONIterable<T>> {
 export const required = {
   text: <const K extends string>(key: K) => field(key, text),
   integer: <const K extends string>(key: K) => field(key, integer),
+  /** Cents or minutes: a whole number of at least 0; a negative one fails the reader. */
+  amount: <const K extends string>(key: K) => field(key, amount),
+  /** A whole percentage from 0 to 100; one outside the range reads as absent. */
+  percent: <const K extends string>(key: K) => field(key, percent),
   flag: <const K extends string>(key: K) => field(key, flag),
   date: <const K extends string>(key: K) => field(key, date),
+  /** The time of a vehicle's reading; one outside the years 2000 to 2199 fails the reader. */
+  readingTime: <const K extends string>(key: K) => field(key, readingTime),
   /** A date sent as a text and kept as sent (first and last days of passes, vouchers, banners). */
   dateText: <const K extends string>(key: K) => field(key, text),
   point: <const K extends string>(key: K) => field(key, point),
@@ -176,6 +207,8 @@ export const required = {
 export const optional = {
   text: required.text,
   integer: required.integer,
+  amount: required.amount,
+  percent: required.percent,
   real: <const K extends string>(key: K) => field(key, real),
   flag: required.flag,
   date: <const K extends string>(key: K) => field(key, nullable(date)),

@@ -4,7 +4,7 @@ const fields = [
   required.text('id'),
   required.text('user_id'),
   required.text('system_id'),
-  required.integer('minutes_per_day'),
+  required.amount('minutes_per_day'),
   optional.dateText('expiry_date'),
   required.dateText('start_date'),
   required.date('created'),

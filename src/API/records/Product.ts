@@ -9,19 +9,19 @@ const fields = [
   required.text('name'), // a translation key
   required.text('system_id'),
   required.enumeration('vehicle_type', vehicleTypeFromJSON),
-  required.integer('start_price'), // price to unlock
-  required.integer('unit_price'), // price per minute
+  required.amount('start_price'), // price to unlock
+  required.amount('unit_price'), // price per minute
   required.integer('interval'),
-  required.integer('base_time'), // free minutes included
+  required.amount('base_time'), // free minutes included
   required.integer('credit_time'),
   required.enumeration('operating_model', operatingModelFromJSON),
-  required.integer('out_of_hub_parking_fee'),
-  required.integer('return_to_hub_parking_credit'),
-  optional.integer('low_battery_threshold'), // percent
+  required.amount('out_of_hub_parking_fee'),
+  required.amount('return_to_hub_parking_credit'),
+  optional.percent('low_battery_threshold'), // percent
   required.text('public_name'),
   optional.flag('active'),
-  optional.integer('out_of_system_shape_fee'),
-  optional.integer('park_outside_hub_fee'),
+  optional.amount('out_of_system_shape_fee'),
+  optional.amount('park_outside_hub_fee'),
 ];
 
 /** A price plan of a kind of vehicle; money in cents, times in minutes. */

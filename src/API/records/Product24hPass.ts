@@ -7,7 +7,7 @@ const fields = [
   required.text('id'),
   optional.text('system_id'),
   required.text('name'),
-  required.integer('price'), // cents
+  required.amount('price'), // cents
   optional.enumeration('vehicle_type', vehicleTypeFromJSON),
   optional.text('description'),
   required.flag('is_public'),

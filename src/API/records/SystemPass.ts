@@ -7,7 +7,7 @@ const fields = [
   required.text('name'),
   required.enumeration('type', systemPassTypeFromJSON),
   required.text('description'),
-  required.integer('price'), // cents
+  required.amount('price'), // cents
   required.flag('is_public'),
   optional.text('redeem_code'),
   optional.integer('redemption_limit'),

@@ -8,9 +8,9 @@ const fields = [
   required.text('name'),
   required.text('type'), // not converted to SystemPassType: any text is accepted
   required.text('description'),
-  required.integer('price'), // cents
+  required.amount('price'), // cents
   required.integer('days'),
-  required.integer('minutes_per_day'),
+  required.amount('minutes_per_day'),
   required.flag('is_public'),
   optional.text('redeem_code'),
   optional.integer('redemption_limit'),

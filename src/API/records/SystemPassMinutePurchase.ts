@@ -12,7 +12,7 @@ const fields = [
   required.dateText('start_date'),
   required.dateText('expiry_date'),
   optional.any('metadata'),
-  optional.integer('minutes_per_day'), // null when the membership counts no minutes
+  optional.amount('minutes_per_day'), // null when the membership counts no minutes
   required.text('system_id'),
   required.flag('is_extendable'),
   required.flag('should_autorenew'),

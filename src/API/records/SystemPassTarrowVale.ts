@@ -8,7 +8,7 @@ const fields = [
   required.enumeration('type', systemPassTypeFromJSON),
   required.integer('days'),
   required.text('description'),
-  required.integer('price'), // cents
+  required.amount('price'), // cents
   required.flag('is_public'),
   optional.text('redeem_code'),
   optional.integer('redemption_limit'),

@@ -2,10 +2,10 @@ import { nullableRecordReader, optional, type RecordOf, required } from '../json
 
 const fields = [
   required.text('vehicle_id'),
-  required.date('timestamp'),
-  optional.integer('vehicle_battery_percentage'),
+  required.readingTime('timestamp'),
+  optional.percent('vehicle_battery_percentage'),
   optional.real('vehicle_battery_voltage'),
-  optional.integer('module_battery_percentage'),
+  optional.percent('module_battery_percentage'),
   optional.real('module_battery_voltage'),
 ];
 

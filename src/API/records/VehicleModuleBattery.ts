@@ -2,8 +2,8 @@ import { nullableRecordReader, optional, type RecordOf, required } from '../json
 
 const fields = [
   required.text('vehicle_id'),
-  required.date('timestamp'),
-  optional.integer('percentage'),
+  required.readingTime('timestamp'),
+  optional.percent('percentage'),
   optional.real('voltage'),
 ];
 

@@ -4,7 +4,7 @@ import { vehicleLocationTypeFromJSON } from '../enums/VehicleLocationType';
 const fields = [
   required.text('vehicle_id'),
   required.point('location'),
-  required.date('timestamp'),
+  required.readingTime('timestamp'),
   required.enumeration('type', vehicleLocationTypeFromJSON),
 ];
 

@@ -7,7 +7,7 @@ const fields = [
   required.dateText('expiry_date'),
   optional.integer('trips_remaining'),
   required.date('created'),
-  required.integer('minutes'),
+  required.amount('minutes'),
   required.any('metadata'),
 ];
 

@@ -112,3 +112,58 @@ describe('every record reader', () => {
     expect(read({ ...json, colour_of_the_day: 'red' })).not.toHaveProperty('colourOfTheDay');
   });
 });
+
+describe('values out of range', () => {
+  /** The sample of `name` with `key` changed, read; the failure's class name when it fails. */
+  const readWith = (name: string, key: string, value: unknown) => {
+    const { read, json } = recordSamples[name]!;
+    try {
+      return { record: read({ ...json, [key]: value }) as Record<string, unknown> };
+    } catch (error: unknown) {
+      return { failure: error };
+    }
+  };
+  const camel = (key: string) => camelCase(key);
+
+  // [record, key, value]: money and minutes below 0 fail the read.
+  it.each<[string, string, number]>([
+    ['Product', 'unit_price', -26],
+    ['Product', 'start_price', -100],
+    ['Product', 'base_time', -16],
+    ['Product', 'out_of_hub_parking_fee', -200],
+    ['Product', 'return_to_hub_parking_credit', -50],
+    ['Product24hPass', 'price', -1999],
+    ['SystemPass', 'price', -1],
+    ['SystemPassMinute', 'price', -2500],
+    ['SystemPassMinute', 'minutes_per_day', -30],
+    ['Voucher', 'minutes', -16],
+  ])('%s "%s" of %d is a read failure', (name, key, value) => {
+    expect(readWith(name, key, value).failure).toBeInstanceOf(JSONReadError);
+    // 0 still reads.
+    expect(readWith(name, key, 0).record?.[camel(key)]).toBe(0);
+  });
+
+  it.each<[string, string, number, number | null]>([
+    ['VehicleBattery', 'vehicle_battery_percentage', -62, null],
+    ['VehicleBattery', 'vehicle_battery_percentage', 101, null],
+    ['VehicleBattery', 'vehicle_battery_percentage', 100, 100],
+    ['VehicleBattery', 'module_battery_percentage', 250, null],
+    ['VehicleModuleBattery', 'percentage', -1, null],
+    ['VehicleModuleBattery', 'percentage', 0, 0],
+    ['Product', 'low_battery_threshold', 140, null],
+  ])('%s "%s" of %d reads as %s (not shown)', (name, key, value, read) => {
+    expect(readWith(name, key, value).record?.[camel(key)]).toBe(read);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['VehicleRecentLocation', 'timestamp', '2998-01-01T00:00:00Z', false],
+    ['VehicleRecentLocation', 'timestamp', '1969-12-31T23:59:59Z', false],
+    ['VehicleRecentLocation', 'timestamp', '2026-06-01T12:00:00Z', true],
+    ['VehicleBattery', 'timestamp', '3000-01-01T00:00:00Z', false],
+    ['VehicleModuleBattery', 'timestamp', '1900-01-01T00:00:00Z', false],
+  ])('%s "%s" of %s reads: %s', (name, key, value, reads) => {
+    const result = readWith(name, key, value);
+    if (reads) expect(result.record?.[camel(key)]).toBeInstanceOf(Date);
+    else expect(result.failure).toBeInstanceOf(JSONReadError);
+  });
+});

@@ -20,7 +20,7 @@ const f = {
   product: optional.record('product', Product.fromJSON),
   minutePass: optional.record('minute_pass', MinutePass.fromJSON),
   vouchers: required.records('vouchers', Voucher.fromJSON),
-  holdAmount: optional.integer('hold_amount'),
+  holdAmount: optional.amount('hold_amount'),
   systemPassTarrowVale: optional.record(
     'system_pass_tarrow_vale',
     PassStructure.reader(SystemPassTarrowVale.fromJSON, SystemPassTarrowValePurchase.fromJSON),

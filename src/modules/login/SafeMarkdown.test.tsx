@@ -1,8 +1,18 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { MARKDOWN_MAX_DEPTH, MARKDOWN_MAX_LENGTH } from './boundedMarkdown';
 import { SafeMarkdown } from './SafeMarkdown';
 
-const html = (markdown: string) => render(<SafeMarkdown markdown={markdown} />).container;
+const IMAGES = 'https://images.example';
+const html = (markdown: string) => render(<SafeMarkdown markdown={markdown} images={IMAGES} />).container;
+
+/** The deepest nesting of lists and quotes in the rendered page. */
+function nesting(el: Element): number {
+  const own = el.matches('ul, ol, blockquote') ? 1 : 0;
+  return own + Math.max(0, ...[...el.children].map(nesting));
+}
+const indentedList = (depth: number) =>
+  Array.from({ length: depth }, (_, i) => `${'  '.repeat(i)}- level ${i + 1}`).join('\n');
 
 describe('SafeMarkdown', () => {
   it('renders headings, emphasis and lists', () => {
@@ -49,13 +59,47 @@ describe('SafeMarkdown', () => {
     expect(a).toHaveAttribute('rel', 'noopener noreferrer');
   });
 
-  it('shows web images and drops images of other addresses', () => {
+  it('shows images of the image host only', () => {
     const c = html(
-      '![map](https://example.com/a.png) ![x](javascript:alert(1)) ![y](data:image/png;base64,AA)',
+      [
+        '![map](https://images.example/a.png)',
+        '![other host](https://example.com/a.png)',
+        '![plain http](http://images.example/a.png)',
+        '![look-alike](https://images.example.evil.test/a.png)',
+        '![user part](https://images.example@evil.test/a.png)',
+        '![x](javascript:alert(1))',
+        '![y](data:image/png;base64,AA)',
+        '![relative](/a.png)',
+      ].join(' '),
     );
-    const imgs = c.querySelectorAll('img');
-    expect(imgs).toHaveLength(1);
-    expect(imgs[0]).toHaveAttribute('src', 'https://example.com/a.png');
+    expect([...c.querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual([
+      'https://images.example/a.png',
+    ]);
+  });
+
+  it.each<[string, string, string]>([
+    // A million characters of indentation: the size bound cuts it too, past level 300.
+    ['a list nested 1,000 deep', indentedList(1000), 'level 300'],
+    ['a list nested just within the bound', indentedList(MARKDOWN_MAX_DEPTH), `level ${MARKDOWN_MAX_DEPTH}`],
+    ['quotes nested 1,000 deep', `${'>'.repeat(1000)} deep quote`, 'deep quote'],
+    ['1,000 list markers on one line', `${'- '.repeat(1000)}deep item`, 'deep item'],
+    ['1,000 numbered markers on one line', `${'1. '.repeat(1000)}deep number`, 'deep number'],
+    ['quotes and markers mixed', `${'> - '.repeat(500)}mixed`, 'mixed'],
+  ])('bounds the nesting of %s and still shows its text', (_, markdown, text) => {
+    const c = html(markdown);
+    expect(nesting(c)).toBeLessThanOrEqual(MARKDOWN_MAX_DEPTH);
+    expect(c).toHaveTextContent(text);
+  });
+
+  it('keeps a normal nesting as written', () => {
+    const c = html(indentedList(4));
+    expect(nesting(c)).toBe(4);
+  });
+
+  it('renders at most its bound of characters', () => {
+    const c = html(`${'word '.repeat(MARKDOWN_MAX_LENGTH / 5)}TAIL`);
+    expect(c.textContent).not.toContain('TAIL');
+    expect(c.textContent!.length).toBeLessThanOrEqual(MARKDOWN_MAX_LENGTH);
   });
 
   it('shows empty markdown as an empty area', () => {

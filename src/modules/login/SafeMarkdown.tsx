@@ -1,19 +1,36 @@
 import type { ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
+import Markdown, { type Components, type UrlTransform } from 'react-markdown';
+import { imageHost } from '../../entry/config/Config';
+import { boundedMarkdown } from './boundedMarkdown';
 
 /** Only absolute web and mail addresses stay live; anything else (javascript:, data:, relative) goes inert. */
 const LIVE_LINK = /^(?:https?:\/\/|mailto:)/i;
-const LIVE_IMAGE = /^https?:\/\//i;
 
 export function isLiveLink(url: string): boolean {
   return LIVE_LINK.test(url.trim());
 }
 
-/** Keeps safe addresses and blanks every other one, so no attribute ever carries a script address. */
-function urlTransform(url: string, key: string): string {
-  const live = key === 'src' ? LIVE_IMAGE.test(url.trim()) : isLiveLink(url);
-  return live ? url.trim() : '';
+/** Whether an image address lies on the image host (same scheme, host and port). */
+export function isOnImageHost(url: string, host: string): boolean {
+  try {
+    const origin = new URL(host).origin;
+    const parsed = new URL(url.trim());
+    return /^https?:$/.test(parsed.protocol) && parsed.origin === origin;
+  } catch {
+    return false;
+  }
 }
+
+/**
+ * Keeps safe addresses and blanks every other one, so no attribute ever carries a script address;
+ * images only from the edition's image host, so a text never makes the app fetch from elsewhere.
+ */
+const urlTransformFor =
+  (host: string): UrlTransform =>
+  (url, key) => {
+    const live = key === 'src' ? isOnImageHost(url, host) : isLiveLink(url);
+    return live ? url.trim() : '';
+  };
 
 const components: Components = {
   // A live link opens outside the app, so the app's own page is never replaced; an inert one is
@@ -33,22 +50,30 @@ const inertComponents: Components = { ...components, a: ({ children }) => <span>
 
 /**
  * Markdown text from the backend rendered as plain content: raw HTML in it is dropped, so no
- * markup or script of its own ever reaches the page, and only web and mail links stay links.
+ * markup or script of its own ever reaches the page, only web and mail links stay links, images
+ * come only from the image host, and its size and nesting are bounded (`boundedMarkdown`).
  */
 export function SafeMarkdown({
   markdown,
   className,
   inertLinks = false,
+  images = imageHost(),
 }: {
   markdown: string;
   className?: string;
   /** Every link is plain text: a tap on an address opens nothing. */
   inertLinks?: boolean;
+  /** The only origin images are shown from (the edition's image host). */
+  images?: string;
 }): ReactNode {
   return (
     <div className={className}>
-      <Markdown skipHtml urlTransform={urlTransform} components={inertLinks ? inertComponents : components}>
-        {markdown}
+      <Markdown
+        skipHtml
+        urlTransform={urlTransformFor(images)}
+        components={inertLinks ? inertComponents : components}
+      >
+        {boundedMarkdown(markdown)}
       </Markdown>
     </div>
   );

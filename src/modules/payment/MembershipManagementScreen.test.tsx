@@ -267,27 +267,63 @@ describe('buying a membership', () => {
     );
   });
 
-  it.each<[string, string, { status: number; body: unknown }, number]>([
-    ['a missing card', BUY, { status: 402, body: { message: '@error/payment_method_missing' } }, 0],
-    ['a failed refresh after the sale', PRICING, { status: 503, body: 'down' }, 1],
-  ])('%s ends on the offers page, without a message', async (_name, path, answer, refreshes) => {
+  const OURS = 'ErrorThe membership could not be bought. Please try again.OK';
+  it.each<[string, { status: number; body: unknown }, JSONObject | null, string, number]>([
+    [
+      'a second purchase refused with a dialog',
+      {
+        status: 400,
+        body: {
+          message: 'Already a member',
+          json: {
+            type: 'dialog',
+            heading: 'Already a member',
+            message: 'You already have an active membership.',
+          },
+        },
+      },
+      null,
+      'Already a memberYou already have an active membership.OK',
+      0,
+    ],
+    ['a refusal without a dialog', { status: 404, body: { message: 'No such membership' } }, null, OURS, 0],
+    // A 503 may have sold it: the pricing is read first, and holds none.
+    ['a lost answer, nothing sold', { status: 503, body: 'down' }, pricing(null), OURS, 1],
+  ])('%s: the offers again, and the rider is told', async (_name, answer, after, dialog, refreshes) => {
     const store = await open(pricing(null));
-    const before = store.getState().screenPricingResponse;
-    backend.answer({ method: path === BUY ? 'POST' : 'GET', path, ...answer });
-    if (path === PRICING)
-      backend.answer({
-        method: 'POST',
-        path: BUY,
-        status: 200,
-        body: { system_pass_purchase: membership() },
-      });
+    backend.answer({ method: 'POST', path: BUY, ...answer });
+    if (after !== null) backend.answer({ method: 'GET', path: PRICING, status: 200, body: after });
     tapOffer();
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-    await screen.findByRole('heading', { name: 'Become a member' });
-    expect(screen.queryByRole('alertdialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')?.textContent).toBe(dialog));
+    expect(screen.getByRole('heading', { name: 'Become a member', hidden: true })).toBeInTheDocument();
     expect(backend.requests(PRICING)).toHaveLength(refreshes);
-    expect(store.getState().screenPricingResponse).toBe(before);
-    expect(log.lines.some((l) => l.startsWith('Caught error:'))).toBe(true);
+    expect(store.getState().screenPricingResponse?.v2.activeMembershipMinutePassPurchase).toBeNull();
+  });
+
+  it('a sale whose refresh failed is read again and shown as held', async () => {
+    await open(pricing(null));
+    backend.answer({ method: 'POST', path: BUY, status: 200, body: { system_pass_purchase: membership() } });
+    backend.answer({ method: 'GET', path: PRICING, status: 503, body: 'down' });
+    tapOffer();
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByText('You have an active membership!')).toBeInTheDocument();
+    expect(backend.requests(PRICING)).toHaveLength(2);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('when neither the sale nor the check answers, nothing is offered until "Try again" has read it', async () => {
+    await open(pricing(null));
+    backend.answer({ method: 'POST', path: BUY, status: 502, body: 'gateway' });
+    backend.answer({ method: 'GET', path: PRICING, status: 502, body: 'gateway' });
+    tapOffer();
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    expect(await screen.findByRole('heading', { name: 'Purchase not confirmed' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Become a member' })).toBeNull();
+    // The demo's own answer: the seeded rider holds a membership.
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('You have an active membership!')).toBeInTheDocument();
+    expect(backend.requests(BUY)).toHaveLength(1);
   });
 
   it('follows the store: a new answer from elsewhere redraws the page', async () => {

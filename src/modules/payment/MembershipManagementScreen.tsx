@@ -46,6 +46,7 @@ export function MembershipManagementScreen() {
   const refresh = async () => {
     const next = await secureAPI.getOrvaleScreensPricing();
     dispatch(ActionUpdateScreenPricingMemberships({ response: next }));
+    return next;
   };
 
   const membership = response?.v2.activeMembershipMinutePassPurchase ?? null;
@@ -58,12 +59,19 @@ export function MembershipManagementScreen() {
       <MembershipPurchaseScreen
         offers={offers}
         currency={currency}
-        onPurchase={async (offer) => {
+        onPurchase={async (offer, ids) => {
           await secureAPI.postOrvalePurchaseSystemPass(offer.id, SystemPassType.MinutePass, {
-            paymentIntentId: null,
-            paymentMethodId: null,
+            paymentIntentId: ids.paymentIntentId ?? null,
+            paymentMethodId: ids.setupIntentId ?? null,
           });
-          await refresh();
+          // Sold: a failed refresh is read again (as an unclear outcome) until the page shows it.
+          await refresh().catch((error: unknown) => {
+            throw new Error('The membership was bought; the pricing could not be read', { cause: error });
+          });
+        }}
+        recheck={async () => {
+          const next = await refresh();
+          return next.v2.activeMembershipMinutePassPurchase !== null;
         }}
       />
     );

@@ -121,22 +121,25 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     );
   };
 
-  const _loadTripOptions = async () => {
+  /** Loads the page: the rider's open trip on the vehicle (its trip screen), else the options. */
+  const _loadTripOptions = async (): Promise<'trip' | 'options' | 'failed'> => {
     update({ loadingText: Local.local('Getting trip options...'), error: HandleQRScreenError.noError });
     try {
       const open = await secureAPI.getOrvaleTripOpen(vehicle.id);
       if (open.trip) {
         openTrip(open.trip);
         storeTrip(open.trip);
-        return;
+        return 'trip';
       }
       const tripOptions = await secureAPI.getOrvaleTripOptions2(vehicle.id);
       log(String(tripOptions.product?.returnToHubParkingCredit ?? null));
       const ble = platform().ble;
       const bluetoothOn = ble ? await ble.isEnabled() : false;
       update({ loadingText: '', bluetoothOn, tripOptions });
+      return 'options';
     } catch (failure) {
       update({ loadingText: '', error: loadErrorOf(failure) });
+      return 'failed';
     }
   };
   const _handleSuccess = () => void _loadTripOptions();
@@ -150,6 +153,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     },
     openTrip,
     storeTrip,
+    reload: _loadTripOptions,
   };
   const _startTrip = (options: TripStartOptions) =>
     startTrip(vehicle, system, options, startScreen, {

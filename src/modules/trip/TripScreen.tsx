@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { APIDialogError } from '../../API/APIDialogError';
 import { APIPaymentRequiresAction } from '../../API/APIPaymentRequiresAction';
 import type { LatLng } from '../../API/json/LatLng';
@@ -17,6 +17,7 @@ import { log } from '../../platform/logger/Logger';
 import type { MapController } from '../../platform/map/MapView';
 import { platform } from '../../platform/Platform';
 import { ActionUpdateCurrentTripsAndVehicles, ActionVehicleLockunlockEvent } from '../../redux/actions';
+import { onLockEventsResumed } from '../../WebSocketClient';
 import { useAppSelector, useAppStore } from '../../redux/hooks';
 import { LocationPermissionStatus } from '../../redux/model';
 import { stripeSDKConfirmPaymentIntent } from '../../stripe';
@@ -213,6 +214,20 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
     void _centerMap();
   });
 
+  // Lock events sent while the lock-event connection was down are lost: once it is back, the
+  // screen reads the lock state (with the rest of its data) again.
+  const resumedRead = useRef(_fetchScreenData);
+  useLayoutEffect(() => {
+    resumedRead.current = _fetchScreenData;
+  });
+  useEffect(
+    () =>
+      onLockEventsResumed(
+        () => void resumedRead.current().catch((error: unknown) => log('Caught error: ' + errorText(error))),
+      ),
+    [],
+  );
+
   // Once the rider allows the location (from the permission screens), the map goes to them.
   const wasAllowed = useRef(allowed);
   useEffect(() => {
@@ -355,6 +370,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
       return (
         <EndTripFlowScreen
           trip={currentTrip}
+          vehicleIotType={vehicle.iotType}
           system={system}
           onConfirm={() => void _handleConfirmEndTrip()}
           onCancel={() => void _handleTripEndCancel()}

@@ -94,6 +94,22 @@ describe('trip option cards', () => {
       ),
       { feeNote: '', creditNote: '' },
     ],
+    [
+      'a fee of 0 with its flag on: no fee note',
+      optionsWith(
+        { trip_type_enable_parking_fee_settings: flags(['post_pay']) },
+        { out_of_hub_parking_fee: 0 },
+      ),
+      { feeNote: '', creditNote: '' },
+    ],
+    [
+      'fee and credit flags the backend left out: no notes',
+      optionsWith({
+        trip_type_enable_parking_fee_settings: { voucher_post_pay: true },
+        trip_type_enable_parking_credit_settings: { voucher_post_pay: true },
+      }),
+      { feeNote: '', creditNote: '' },
+    ],
   ])('%s', (_, options, expected) => {
     const [only, ...rest] = cards(options);
     expect(rest).toEqual([]);

@@ -51,3 +51,73 @@ describe('Logger', () => {
     expect(lines).toEqual([expected]);
   });
 });
+
+describe('Logger redaction of adversarial forms', () => {
+  const LOCK_KEY = 'A1b2C3d4E5f6G7h8';
+  const SESSION = 'sess-5f2b9c1e-7d44';
+  const UNREGISTERED = 'zq81Kx93Lm40Pw27';
+  const hex = (s: string) =>
+    [...new TextEncoder().encode(s)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  // [form, the lines printed (one call each), the secret that must not show]
+  const forms: [string, string[], string][] = [
+    ['a registered key as it came', [`key ${LOCK_KEY}`], LOCK_KEY],
+    ['in upper case', [`key ${LOCK_KEY.toUpperCase()}`], LOCK_KEY.toUpperCase()],
+    ['in lower case', [`key ${LOCK_KEY.toLowerCase()}`], LOCK_KEY.toLowerCase()],
+    ['hex of its bytes', [`frame ${hex(LOCK_KEY)}`], hex(LOCK_KEY)],
+    ['hex in upper case', [`frame ${hex(LOCK_KEY).toUpperCase()}`], hex(LOCK_KEY).toUpperCase()],
+    ['base64', [`b64 ${btoa(LOCK_KEY)}`], btoa(LOCK_KEY).replace(/=+$/, '')],
+    [
+      'base64url',
+      [`b64 ${btoa(SESSION).replace(/\+/g, '-').replace(/\//g, '_')}`],
+      btoa(SESSION).slice(0, 16),
+    ],
+    ['URL-escaped', [`url ${encodeURIComponent(`${SESSION}/x y`)}`], SESSION],
+    [
+      'split over two calls',
+      [`key starts ${LOCK_KEY.slice(0, 8)}`, `${LOCK_KEY.slice(8)} and ends`],
+      LOCK_KEY.slice(0, 8),
+    ],
+    ['a bare payment client secret', [`confirm pi_3Nx82_secret_9Kq2LmX`], '9Kq2LmX'],
+    ['a bare setup client secret', [`sheet seti_1Ab_secret_Zz9yY8`], 'Zz9yY8'],
+    ['under "ble_key" in JSON', [`{"ble_key":"${UNREGISTERED}","mac":"AA:BB"}`], UNREGISTERED],
+    ['under "token" as a number', [`{"token":482913557,"mac":"AA:BB"}`], '482913557'],
+    ['under session_id%3D', [`open /ws%3Fsession_id%3D${UNREGISTERED}%26x%3D1`], UNREGISTERED],
+    ['under an X-Session-Id: header', [`headers X-Session-Id: ${UNREGISTERED}`], UNREGISTERED],
+    [
+      'under a client header in JSON-escaped JSON',
+      [`"{\\"x-kelvobike-session-id\\":\\"${UNREGISTERED}\\"}"`],
+      UNREGISTERED,
+    ],
+    ['under "clientSecret" in another case', [`{"ClientSecret": "${UNREGISTERED}"}`], UNREGISTERED],
+    [
+      'under the pairing key in URL-encoded JSON',
+      [`body %7B%22pairing_key%22%3A%22${UNREGISTERED}%22%7D`],
+      UNREGISTERED,
+    ],
+  ];
+
+  it.each(forms)('%s', (_name, printed, secret) => {
+    const lines: string[] = [];
+    const logger = new Logger((l) => lines.push(l));
+    logger.addSecret(LOCK_KEY);
+    logger.addSecret(SESSION);
+    for (const line of printed) logger.log(line);
+    expect(lines).toHaveLength(printed.length);
+    expect(lines.join('\n')).not.toContain(secret);
+    expect(lines.join('\n')).toContain('<redacted>');
+  });
+
+  it('leaves ordinary lines and short words alone', () => {
+    const lines: string[] = [];
+    const logger = new Logger((l) => lines.push(l));
+    logger.addSecret(SESSION);
+    const ordinary = [
+      'GET /orvale/screens/map',
+      'session loaded, tokens: none',
+      '{"vehicle_id":"veh-00002","is_locked":true}',
+      'Looking for tongyong lock',
+    ];
+    for (const line of ordinary) logger.log(line);
+    expect(lines).toEqual(ordinary);
+  });
+});

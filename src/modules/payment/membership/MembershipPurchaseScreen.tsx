@@ -1,42 +1,59 @@
-import { Fragment, useState } from 'react';
+import { Fragment, useRef } from 'react';
+import { APIDialogError } from '../../../API/APIDialogError';
 import type { Currency } from '../../../API/enums/Currency';
 import { formatCurrency } from '../../../API/formatCurrency';
 import type { SystemPassMinute } from '../../../API/records/SystemPassMinute';
-import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { hugeSquare, largeSquare, paragraphStyle } from '../../../styles';
 import { showAlertDialog } from '../../../widgets/AlertDialog';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
+import { showDialogError } from '../../../widgets/showDialogError';
+import { PurchaseCheckFailed } from '../purchase/PurchaseCheckFailed';
+import { usePurchaseAttempt, type PurchaseIds } from '../purchase/usePurchaseAttempt';
 import { MembershipPurchaseOption } from './MembershipPurchaseOption';
 
 /**
  * The memberships on offer, side by side in a row that scrolls sideways; a card buys its offer
- * after a confirmation, behind the waiting view. A failed purchase brings the offers back and goes
- * to the error handler (this purchase has no payment recovery).
+ * after a confirmation, behind the waiting view, with the pass purchase's payment recovery (a
+ * confirmation on the device, a card added). A failed purchase brings the offers back and says
+ * why: the backend's dialog, else a text of ours. A failure that leaves open whether it was sold
+ * is checked with `recheck` first.
  */
 export function MembershipPurchaseScreen({
   offers,
   currency,
   onPurchase,
+  recheck,
 }: {
   offers: readonly SystemPassMinute[];
   currency: Currency | null;
-  onPurchase: (offer: SystemPassMinute) => Promise<void>;
+  onPurchase: (offer: SystemPassMinute, ids: PurchaseIds) => Promise<void>;
+  /** Whether a membership is held after all, shown then. */
+  recheck: () => Promise<boolean>;
 }) {
-  const [loading, setLoading] = useState(false);
   const dialogs = useDialogs();
-
-  const purchase = async (offer: SystemPassMinute) => {
-    setLoading(true);
-    try {
-      await onPurchase(offer);
-    } catch (error: unknown) {
-      _reportError(error);
-    } finally {
-      setLoading(false);
-    }
+  // The offer of the attempt that runs; a tap while one runs starts nothing.
+  const chosen = useRef<SystemPassMinute | null>(null);
+  const attempt = usePurchaseAttempt({
+    purchase: (ids) => (chosen.current === null ? Promise.resolve() : onPurchase(chosen.current, ids)),
+    recheck,
+    waitingText: Local.local('Loading...'),
+    showFailure: (error) =>
+      showDialogError(
+        dialogs,
+        error instanceof APIDialogError
+          ? error
+          : {
+              heading: Local.local('Error'),
+              message: Local.local('The membership could not be bought. Please try again.'),
+            },
+      ),
+  });
+  const purchase = (offer: SystemPassMinute) => {
+    chosen.current = offer;
+    void attempt.handlePurchase();
   };
 
   const _handleTap = (offer: SystemPassMinute) =>
@@ -47,11 +64,12 @@ export function MembershipPurchaseScreen({
       ]),
       actions: [
         { text: Local.local('Cancel') },
-        { text: Local.local('Confirm'), onPressed: () => void purchase(offer) },
+        { text: Local.local('Confirm'), onPressed: () => purchase(offer) },
       ],
     });
 
-  if (loading) return <LoadingWithText text={Local.local('Loading...')} />;
+  if (attempt.loadingText !== '') return <LoadingWithText text={attempt.loadingText} />;
+  if (attempt.checkFailed) return <PurchaseCheckFailed onRetry={attempt.retryCheck} />;
 
   return (
     <ColumnScreen

@@ -27,6 +27,12 @@ export function Purchase24hPassScreen({
     },
     [product24hPass.id, onDone],
   );
+  const isBought = useCallback(async () => {
+    const pricing = await secureAPI.getOrvaleScreensPricing();
+    const held = pricing.product24hPassUser?.product24hPassId === product24hPass.id;
+    if (held) onDone();
+    return held;
+  }, [product24hPass.id, onDone]);
   return (
     <PurchaseGenericPassScreen
       title={Local.local(product24hPass.name)}
@@ -34,6 +40,7 @@ export function Purchase24hPassScreen({
       price={product24hPass.price ?? 0}
       currency={system?.currency ?? null}
       purchase={purchase}
+      isBought={isBought}
     />
   );
 }

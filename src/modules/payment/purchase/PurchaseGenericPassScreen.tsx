@@ -12,7 +12,8 @@ import { Purchasing, type PurchaseIds } from './Purchasing';
 
 /**
  * One pass for sale: its description and a button that buys it after a confirmation ("Claim for
- * free" at price 0, without one), then "Purchase complete" until the rider leaves the page.
+ * free" at price 0, without one), then "Purchase complete" until the rider leaves the page. A
+ * purchase whose answer was lost is complete when the backend holds it.
  */
 export function PurchaseGenericPassScreen({
   title,
@@ -20,6 +21,7 @@ export function PurchaseGenericPassScreen({
   price,
   currency,
   purchase,
+  isBought,
 }: {
   title: string;
   description: string;
@@ -27,6 +29,11 @@ export function PurchaseGenericPassScreen({
   price: number;
   currency: Currency | null;
   purchase: (ids: PurchaseIds) => Promise<void>;
+  /**
+   * Reads whether the pass was sold after all, when a purchase failed without a clear refusal;
+   * true once the owner has taken it as sold.
+   */
+  isBought: () => Promise<boolean>;
 }) {
   const [purchased, setPurchased] = useState(false);
   const dialogs = useDialogs();
@@ -39,6 +46,11 @@ export function PurchaseGenericPassScreen({
     },
     [purchase],
   );
+  const recheck = useCallback(async () => {
+    const bought = await isBought();
+    if (bought) setPurchased(true);
+    return bought;
+  }, [isBought]);
 
   if (purchased)
     return (
@@ -55,6 +67,7 @@ export function PurchaseGenericPassScreen({
   return (
     <Purchasing
       purchase={action}
+      recheck={recheck}
       builder={(handlePurchase) => (
         <ColumnScreen
           title={title}

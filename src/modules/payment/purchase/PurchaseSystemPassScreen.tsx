@@ -27,6 +27,13 @@ export function PurchaseSystemPassScreen({
     },
     [systemPass.id, systemPass.type, onDone],
   );
+  const isBought = useCallback(async () => {
+    const pricing = await secureAPI.getOrvaleScreensPricing();
+    const info = [...pricing.systemPassAndPurchaseInfo].find((i) => i.systemPass?.id === systemPass.id);
+    const held = info?.systemPassPurchase ?? null;
+    if (held !== null) onDone(held);
+    return held !== null;
+  }, [systemPass.id, onDone]);
   return (
     <PurchaseGenericPassScreen
       title={Local.local(systemPass.name)}
@@ -34,6 +41,7 @@ export function PurchaseSystemPassScreen({
       price={systemPass.price ?? 0}
       currency={system?.currency ?? null}
       purchase={purchase}
+      isBought={isBought}
     />
   );
 }

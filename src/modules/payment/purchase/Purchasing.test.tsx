@@ -233,6 +233,56 @@ describe('the purchase attempt', () => {
   });
 });
 
+describe('a purchase whose answer was lost', () => {
+  const PRICING = '/orvale/screens/pricing';
+  const heldPricing = (held: boolean) => ({
+    status: 200,
+    body: {
+      products: [],
+      system_pass_and_purchase_info: [],
+      system_pass_tarrow_vale_purchase: null,
+      product_24h_pass: [],
+      product_24h_pass_user: held ? sold24h.body.product_24h_pass_user : null,
+      structured: { structured_passes: [] },
+      system_pass_minute_purchase: null,
+      system_pass_minute_extension: null,
+      v2: { active_membership_minute_pass_purchase: null, system_pass_minute: [] },
+    },
+  });
+  const lost = { status: 503, body: 'down' };
+
+  it.each<[string, { status: number; body: unknown }[], boolean, string | null]>([
+    ['it was sold: complete, never sent again', [lost], true, null],
+    ['after the confirmation, it was sold', [requiresAction(1), lost], true, null],
+    ['nothing was sold: the error, and the button again', [lost], false, 'ErrorEncountered errorOK'],
+  ])('%s', async (_name, answers, held, dialog) => {
+    purchaseAnswers(PATH_24H, answers);
+    backend.answer({ method: 'GET', path: PRICING, ...heldPricing(held) });
+    const onDone = vi.fn();
+    open(() => <Purchase24hPassScreen product24hPass={paidPass} system={system} onDone={onDone} />);
+    await buy();
+    if (held) await screen.findByRole('heading', { name: 'Purchase complete' });
+    else await screen.findByRole('button', { name: 'Purchase $19.99' });
+    expect(dialogText()).toBe(dialog);
+    expect(bodies(PATH_24H)).toHaveLength(answers.length);
+    expect(backend.requests(PRICING)).toHaveLength(1);
+    expect(onDone).toHaveBeenCalledTimes(held ? 1 : 0);
+  });
+
+  it('when the check fails too, no "Purchase" until "Try again" has read the pricing', async () => {
+    purchaseAnswers(PATH_24H, [lost]);
+    backend.answer({ method: 'GET', path: PRICING, ...lost });
+    backend.answer({ method: 'GET', path: PRICING, ...heldPricing(true) });
+    open(() => <Purchase24hPassScreen product24hPass={paidPass} system={system} onDone={vi.fn()} />);
+    await buy();
+    await screen.findByRole('heading', { name: 'Purchase not confirmed' });
+    expect(screen.queryByRole('button', { name: 'Purchase $19.99' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByRole('heading', { name: 'Purchase complete' });
+    expect(bodies(PATH_24H)).toHaveLength(1);
+  });
+});
+
 describe('the pass page', () => {
   it('"CANCEL" closes the confirmation and buys nothing', async () => {
     open(() => <Purchase24hPassScreen product24hPass={paidPass} system={system} onDone={vi.fn()} />);

@@ -194,6 +194,44 @@ describe('ScreenCreateHub', () => {
     },
   );
 
+  it.each<[string, number, string[], boolean]>([
+    ['the hubs hold it: it counts as saved, and is never sent again', 0, [], true],
+    // The list fails too: nothing is sent until a later "Save hub" has read it.
+    ['the read back fails: a retry reads first and finds it', 1, ['Error'], true],
+  ])('a save whose answer was lost: %s', async (_case, listFailures, dialogs, found) => {
+    const t = await showCreation();
+    t.tap(...taps);
+    await t.user.click(t.button('Next'));
+    await t.user.type(screen.getByLabelText('Hub name'), 'Quai');
+    backend.nextSaveLost = true;
+    backend.listFailures = listFailures;
+    await t.user.click(screen.getByRole('button', { name: 'Save hub' }));
+    for (const heading of dialogs) {
+      const dialog = await screen.findByRole('alertdialog');
+      expect(within(dialog).getByText(heading)).toBeInTheDocument();
+      await t.user.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await t.user.click(screen.getByRole('button', { name: 'Save hub' }));
+    }
+    await waitFor(() => expect(t.onHubCreated).toHaveBeenCalledTimes(found ? 1 : 0));
+    expect(t.onHubCreated.mock.calls[0]![0]).toMatchObject({ id: 'created-1', name: 'Quai' });
+    expect(backend.saves).toHaveLength(1);
+    expect(backend.hubs).toHaveLength(1);
+  });
+
+  it('a lost answer with no hub made: the failure is shown, and a new "Save hub" sends again', async () => {
+    const t = await showCreation();
+    t.tap(...taps);
+    await t.user.click(t.button('Next'));
+    await t.user.type(screen.getByLabelText('Hub name'), 'Quai');
+    backend.nextSaveFailure = { status: 502, body: {} };
+    await t.user.click(screen.getByRole('button', { name: 'Save hub' }));
+    await t.user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'OK' }));
+    expect(backend.saves).toHaveLength(1);
+    await t.user.click(screen.getByRole('button', { name: 'Save hub' }));
+    await waitFor(() => expect(t.onHubCreated).toHaveBeenCalledTimes(1));
+    expect(backend.saves).toHaveLength(2);
+  });
+
   it.each<[string, LocationPermissionStatus, boolean]>([
     ['without the location permission', LocationPermissionStatus.denied, false],
     ['when the position fails', LocationPermissionStatus.allowed, true],

@@ -52,6 +52,10 @@ export class FakeHubBackend {
   hubs: JSONObject[];
   readonly saves: JSONObject[] = [];
   nextSaveFailure: SaveFailure | null = null;
+  /** The next save is made, but its answer is a 503 (as when the answer is lost on the way). */
+  nextSaveLost = false;
+  /** How many of the next hub lists fail with a 503. */
+  listFailures = 0;
   private created = 0;
 
   constructor(hubs: JSONObject[]) {
@@ -68,7 +72,13 @@ export class FakeHubBackend {
     );
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const path = new URL(String(input)).pathname;
-      if (path === '/orvale/hubs') return json(200, { hubs: this.hubs });
+      if (path === '/orvale/hubs') {
+        if (this.listFailures > 0) {
+          this.listFailures--;
+          return json(503, {});
+        }
+        return json(200, { hubs: this.hubs });
+      }
       if (path !== '/orvale/save_hub') return json(404, { message: 'not found' });
       const shape = (JSON.parse(new TextDecoder().decode(init!.body as Uint8Array)) as JSONObject)[
         'request_shape'
@@ -77,7 +87,13 @@ export class FakeHubBackend {
       const failure = this.nextSaveFailure;
       this.nextSaveFailure = null;
       if (failure) return json(failure.status, failure.body);
-      return json(200, { updated_hub: this.saved(shape) });
+      const saved = this.saved(shape);
+      if (this.nextSaveLost) {
+        this.nextSaveLost = false;
+        this.hubs = [...this.hubs, saved];
+        return json(503, {});
+      }
+      return json(200, { updated_hub: saved });
     });
   }
 

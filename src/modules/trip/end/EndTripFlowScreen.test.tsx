@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import { Trip } from '../../../API/records/Trip';
 import { tripJSON } from '../../../API/records/recordSamples.testkit';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../platform/storage/KeyValueStore';
@@ -35,6 +36,7 @@ describe('EndTripFlowScreen', () => {
     renderWithApp(
       <EndTripFlowScreen
         trip={Trip.fromJSON(tripJSON)!}
+        vehicleIotType={VehicleIotType.Virtual}
         system={null}
         onConfirm={() => undefined}
         onCancel={() => undefined}

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { System } from '../../../API/records/System';
+import type { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import type { Trip } from '../../../API/records/Trip';
 import { Local } from '../../../Local';
 import type { CapturedPhoto } from '../../../platform/camera/Camera';
@@ -17,6 +18,8 @@ export type EndTripFlowScreenState =
 
 export interface EndTripFlowScreenProps {
   trip: Trip;
+  /** The lock kind of the trip's vehicle (the checks follow it). */
+  vehicleIotType: VehicleIotType | null;
   system: System | null;
   /** Confirms the end of the trip. */
   onConfirm: () => void;

@@ -33,6 +33,10 @@ interface Script {
   /** Each checked-time post's delay. */
   checked: number[];
   kind?: VehicleIotType;
+  /** How many of the first vehicle-details loads fail. */
+  detailsFailures?: number;
+  /** The details answer's JSON, in place of a vehicle of `kind`. */
+  detailsJSON?: Record<string, unknown>;
 }
 
 /** A backend whose answers come after the scripted delays on the fake clock, recording "call@ms". */
@@ -42,6 +46,7 @@ function scriptedAPI(script: Script) {
   const start = clock.now();
   let bounds = 0;
   let checked = 0;
+  let detailsLoads = 0;
   const api: EndTripPrepareAPI = {
     postOrvalePositionInBoundsV2: async () => {
       const [ms, verdict] = script.bounds[bounds++] ?? [0, TripEndType.InHub];
@@ -51,7 +56,11 @@ function scriptedAPI(script: Script) {
       if (verdict === null) throw new Error('bounds refused');
       return { tripEndType: verdict, trip: null };
     },
-    getOrvaleEndTripVehicleDetails: async () => details(script.kind ?? VehicleIotType.Virtual),
+    getOrvaleEndTripVehicleDetails: async () => {
+      if ((script.detailsFailures ?? 0) > detailsLoads++) throw new Error('details refused');
+      if (script.detailsJSON) return APIGetOrvaleEndTripVehicleDetailsResponse.fromJSON(script.detailsJSON);
+      return details(script.kind ?? VehicleIotType.Virtual);
+    },
     postOrvaleEndTripAttemptVehicleCheckedTime: async () => {
       at('checked');
       await delay(clock, script.checked[checked++] ?? 0);
@@ -71,6 +80,7 @@ function open(script: Script, photos: string[] = []) {
   renderWithApp(
     <EndTripPrepareScreen
       trip={trip(photos)}
+      vehicleIotType={script.kind ?? VehicleIotType.Virtual}
       system={null}
       onConfirm={() => undefined}
       onCancel={() => undefined}
@@ -107,17 +117,48 @@ describe('EndTripPrepareScreen', () => {
         [0, TripEndType.InHub],
       ],
       checked: [0, 0],
+      detailsFailures: 1,
     });
     await advance(0);
-    // Found and locked while the first verdict is still coming.
-    expect(buttons()).toContain('Retry end trip');
-    fireEvent.click(screen.getByRole('button', { name: 'Retry end trip' }));
+    // The details failed while the first verdict is still coming.
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await advance(10);
     expect(rows()).toContain('Great, you are inside the system boundary. success');
     await advance(5000);
     // The first run's "no parking" came late and is dropped.
     expect(rows()).toContain('Great, you are inside the system boundary. success');
     expect(buttons()).toContain('Continue to end trip');
+  });
+
+  it('offers no "Continue" while a slow parking check runs, nor after it says no parking', async () => {
+    open({ bounds: [[15_000, TripEndType.NoParking]], checked: [0] });
+    await advance(0);
+    expect(rows()).toContain('Lock status OK. success');
+    expect(buttons()).not.toContain('Continue to end trip');
+    await advance(14_000);
+    expect(buttons()).not.toContain('Continue to end trip');
+    await advance(1000);
+    expect(buttons()).not.toContain('Continue to end trip');
+    expect(buttons()).toContain('Try again');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['empty details', {}],
+    ['details naming a kind the app does not drive', { vehicle: { ...vehicleJSON, iot_type: 'virtual' } }],
+  ])('%s on a trip of a Tongyong vehicle: the vehicle row fails, never a pass', async (_, json) => {
+    const calls = open({
+      bounds: [[0, TripEndType.InHub]],
+      checked: [0],
+      kind: VehicleIotType.Tongyong,
+      detailsJSON: json,
+    });
+    await advance(0);
+    await advance(100);
+    expect(rows().some((r) => r.endsWith('failure'))).toBe(true);
+    expect(rows()).not.toContain('Vehicle found. success');
+    expect(buttons()).not.toContain('Continue to end trip');
+    expect(calls.some((c) => c.startsWith('report end_trip_vehicle_finding@'))).toBe(true);
+    expect(calls.filter((c) => c.startsWith('checked'))).toEqual([]);
   });
 
   it('a newer run’s lock work waits until the older run’s has ended', async () => {
@@ -149,6 +190,7 @@ describe('EndTripPrepareScreen', () => {
     renderWithApp(
       <EndTripPrepareScreen
         trip={trip()}
+        vehicleIotType={VehicleIotType.Virtual}
         system={null}
         onConfirm={() => undefined}
         onCancel={() => undefined}
@@ -208,6 +250,7 @@ describe('EndTripPrepareScreen photo of a vehicle not found', () => {
     renderWithApp(
       <EndTripPrepareScreen
         trip={trip()}
+        vehicleIotType={VehicleIotType.Tongyong}
         system={null}
         onConfirm={() => undefined}
         onCancel={() => undefined}

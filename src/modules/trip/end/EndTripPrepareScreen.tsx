@@ -3,6 +3,7 @@ import { formatCurrency } from '../../../API/formatCurrency';
 import type { LatLng } from '../../../API/json/LatLng';
 import type { System } from '../../../API/records/System';
 import type { Trip } from '../../../API/records/Trip';
+import type { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import type { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
 import { secureAPI, type _SecureAPI } from '../../../API/SecureAPI';
 import { _reportError, errorText } from '../../../entry/globalConfig';
@@ -57,6 +58,8 @@ export interface EndTripPrepareDeps {
 
 export interface EndTripPrepareScreenProps {
   trip: Trip;
+  /** The lock kind of the trip's vehicle, which decides the vehicle checks; null when unknown. */
+  vehicleIotType: VehicleIotType | null;
   system: System | null;
   onConfirm: () => void;
   onCancel: () => void;
@@ -85,6 +88,7 @@ const describe = (d: APIGetOrvaleEndTripVehicleDetailsResponse) =>
  */
 export function EndTripPrepareScreen({
   trip,
+  vehicleIotType,
   system,
   onConfirm,
   onCancel,
@@ -147,7 +151,14 @@ export function EndTripPrepareScreen({
       if (details.parkingFeeEnabled === true)
         update({ outOfHubFee: details.product?.outOfHubParkingFee ?? 0 });
       log('_checkNearbyVehicle get vehicle data: ' + describe(details));
-      const ctx: EndTripCheckContext = { tripId, tripVehicleId, position, api, ...deps.locks };
+      const ctx: EndTripCheckContext = {
+        tripId,
+        tripVehicleId,
+        tripIotType: vehicleIotType,
+        position,
+        api,
+        ...deps.locks,
+      };
       const before = lockWork.current;
       const work = before.then(async () => {
         const steps = endTripCheckSteps(

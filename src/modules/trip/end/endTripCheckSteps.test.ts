@@ -66,6 +66,8 @@ async function run(
     open?: boolean;
     steer?: (locks: ReturnType<typeof createDemoLocks>) => void;
     change?: (json: Record<string, unknown>) => void;
+    /** The trip's own vehicle kind, when it differs from the details'. */
+    tripKind?: VehicleIotType | null;
   } = {},
 ) {
   const clock = new FakeClock();
@@ -80,6 +82,7 @@ async function run(
   const ctx = {
     tripId: 'trp-1',
     tripVehicleId: id,
+    tripIotType: options.tripKind === undefined ? kind : options.tripKind,
     position: { latitude: 45.5, longitude: -73.56 },
     api,
     lockDeps: { ble: radio, clock, platformKind: { kind: () => platformKind } },
@@ -167,6 +170,40 @@ describe('end-trip vehicle check by kind and platform', () => {
     expect(r.last).toEqual({ vehicleFound: false });
     expect(r.calls.filter((c) => c.startsWith('report'))).toEqual(reports);
     expect(allDisconnected(r.locks, 'veh-00002')).toBe(true);
+  });
+
+  const NOT_FOUND: VehicleFlags = { vehicleFound: false };
+  it.each<
+    [string, PlatformKind, (json: Record<string, unknown>) => void, VehicleIotType | null, VehicleFlags]
+  >([
+    // The trip's vehicle is a Tongyong with its lock left open; the details say otherwise.
+    [
+      'details without a vehicle or lock records',
+      'ios',
+      (json) => Object.keys(json).forEach((k) => delete json[k]),
+      VehicleIotType.Tongyong,
+      NOT_FOUND,
+    ],
+    [
+      'details naming a lock that needs no check',
+      'ios',
+      (json) => void ((json['vehicle'] as Record<string, unknown>)['iot_type'] = 'virtual'),
+      VehicleIotType.Tongyong,
+      // The trip's own kind is checked: the lock is found, and open.
+      { vehicleFound: true, locked: false },
+    ],
+    [
+      'details without lock records, on the bridge',
+      'android',
+      (json) => delete json['vehicle_iot_tongyong'],
+      VehicleIotType.Tongyong,
+      NOT_FOUND,
+    ],
+    ['a trip whose vehicle kind is unknown', 'ios', () => undefined, null, NOT_FOUND],
+  ])('%s: never locked', async (_, pk, change, tripKind, flags) => {
+    const r = await run('veh-00002', VehicleIotType.Tongyong, pk, { open: true, change, tripKind });
+    expect(r.last).toEqual(flags);
+    expect(r.calls.filter((c) => c.startsWith('checked'))).toEqual([]);
   });
 
   it('a failed lock step on a driver is reported under its own process and leaves the lock disconnected', async () => {

@@ -89,6 +89,12 @@ export interface EndTripCheckContext {
   tripId: string;
   /** The trip's vehicle: the failure reports name it. */
   tripVehicleId: string;
+  /**
+   * The lock kind of the trip's own vehicle, which decides the checks; null when unknown. The
+   * details answer only brings the lock's records: a kind missing there never counts as a lock
+   * that needs no check.
+   */
+  tripIotType: VehicleIotType | null;
   position: LatLng;
   api: EndTripCheckAPI;
   lockDeps?: Partial<LockDeps>;
@@ -134,14 +140,14 @@ export function endTripCheckSteps(
 ): EndTripCheckSteps {
   const { api, tripId, position } = ctx;
   const unobserved = ctx.onUnobservedError ?? printUnobserved;
-  const kind = details.vehicle?.iotType ?? VehicleIotType.Virtual;
-  const vehicleId = details.vehicle?.id ?? '';
+  const kind = ctx.tripIotType;
+  const vehicleId = details.vehicle?.id ?? ctx.tripVehicleId;
   const clock = ctx.lockDeps?.clock ?? platform().clock;
   const deps = ctx.lockDeps ?? {};
   const checkedTime = async () =>
     void (await api.postOrvaleEndTripAttemptVehicleCheckedTime(tripId, position));
 
-  if (usesNativeBridge(kind, platformKind)) {
+  if (kind !== null && usesNativeBridge(kind, platformKind)) {
     const options: NativeBLEOptions = { ...ctx.bridge, platformKind: { kind: () => platformKind } };
     /** A bridge row: near once the connect answers "Connect success"; locked as `locked` reads it. */
     const bridged = <L extends BridgeLock>(
@@ -308,7 +314,7 @@ export function endTripCheckSteps(
     );
   };
 
-  log('Vehicle ' + kind);
+  log('Vehicle ' + (kind ?? 'of unknown kind'));
   switch (kind) {
     case VehicleIotType.Virtual:
       return { path: 'driver', find: async () => 'found', lock: () => closedAfter(async () => false) };
@@ -432,8 +438,15 @@ export function endTripCheckSteps(
         XiaoanLockOpenStatus.Open,
       );
     }
+    case null:
+      break;
   }
-  throw new BleLockError('Unknown vehicle kind');
+  // No check can tell whether a lock of unknown kind is shut: the vehicle row fails.
+  return {
+    path: 'driver',
+    find: () => Promise.reject(new BleLockError('Unknown vehicle kind')),
+    lock: async () => false,
+  };
 }
 
 /**

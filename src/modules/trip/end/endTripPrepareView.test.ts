@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TripEndType } from '../../../API/enums/TripEndType';
 import {
+  boundaryResult,
   endTripActions,
   endTripBanners,
   initialPrepareState,
@@ -24,13 +25,8 @@ describe('the checks page’s buttons', () => {
       ['continue', 'retry', 'back'],
       null,
     ],
-    [
-      'found and locked, verdict still coming',
-      { vehicleFound: true, locked: true },
-      false,
-      ['continue', 'retry', 'back'],
-      null,
-    ],
+    // No "Continue" before the parking verdict: the zone may be one where no trip ends.
+    ['found and locked, verdict still coming', { vehicleFound: true, locked: true }, false, [], null],
     [
       'found and locked outside the service areas',
       { vehicleFound: true, locked: true, endType: OutOfServiceAreaWarning },
@@ -63,6 +59,20 @@ describe('the checks page’s buttons', () => {
       false,
       ['tryAgain', 'back'],
       'contact',
+    ],
+    [
+      'found but open in the exclusion zone',
+      { vehicleFound: true, locked: false, endType: NoParking },
+      false,
+      ['tryAgain', 'back'],
+      'contact',
+    ],
+    [
+      'found but open outside a hub, the trip has photos',
+      { vehicleFound: true, locked: false, endType: OutOfHubPaid },
+      true,
+      ['tryAgain'],
+      'photos',
     ],
     ['the position could not be read', { locationFound: false }, true, ['tryAgain', 'back'], null],
     [
@@ -103,5 +113,20 @@ describe('the checks page’s banners', () => {
   ];
   it.each(rows)('%s', (_, change, banners) => {
     expect(endTripBanners(state(change))).toEqual(banners);
+  });
+});
+
+describe('the checks page’s boundary row', () => {
+  const { InHub, NoParking, OutOfHubFree, OutOfHubPaid, OutOfServiceAreaWarning } = TripEndType;
+  it.each<[string, Partial<EndTripPrepareState>, boolean | null | undefined]>([
+    ['while the verdict is coming: loading', {}, null],
+    ['in a hub: inside', { endType: InHub }, true],
+    ['outside a hub where that is free: inside', { endType: OutOfHubFree }, true],
+    ['in the exclusion zone: outside', { endType: NoParking }, false],
+    ['a failed check: a failure', { boundsFailed: true, endType: InHub }, false],
+    ['outside a hub for a fee: no row', { endType: OutOfHubPaid }, undefined],
+    ['outside the service areas: no row', { endType: OutOfServiceAreaWarning }, undefined],
+  ])('%s', (_, change, result) => {
+    expect(boundaryResult(state(change))).toBe(result);
   });
 });

@@ -42,7 +42,13 @@ export function endTripActions(s: EndTripPrepareState, tripHasPhotos: boolean): 
   // A check that could not run leaves no verdict to act on: the rider retries or goes back.
   if (s.locationFound === false || s.boundsFailed || s.detailsFailed)
     return { buttons: ['tryAgain', 'back'], help: null };
-  if (s.vehicleFound === true && s.locked === true && s.endType !== TripEndType.NoParking)
+  // Continue only on a verdict: while the parking check runs, the end type is still unknown.
+  if (
+    s.vehicleFound === true &&
+    s.locked === true &&
+    s.endType !== null &&
+    s.endType !== TripEndType.NoParking
+  )
     return { buttons: ['continue', 'retry', 'back'], help: null };
   if (s.vehicleFound === null || s.endType === null) return { buttons: [], help: null };
   if (s.vehicleFound === false || s.locked !== null) {

@@ -35,6 +35,9 @@ function recordingScreen() {
     dialogs: [] as [string | null, string][],
     stored: [] as Trip[],
     opened: [] as { trip: Trip; instructions: boolean }[],
+    reloads: 0,
+    /** What the options page's reload finds. */
+    reloadFinds: 'options' as 'trip' | 'options' | 'failed',
   };
   const screen: TripStartScreen = {
     setLoadingText: (t) => void seen.texts.push(t),
@@ -45,6 +48,10 @@ function recordingScreen() {
     showDialog: (e: APIDialogError) => void seen.dialogs.push([e.heading, e.message]),
     storeTrip: (trip) => void seen.stored.push(trip),
     openTrip: (trip, instructions) => void seen.opened.push({ trip, instructions }),
+    reload: async () => {
+      seen.reloads++;
+      return seen.reloadFinds;
+    },
   };
   return { seen, screen };
 }
@@ -61,6 +68,7 @@ async function run(
     start?: TripStartOptions;
     confirmPayment?: () => Promise<void>;
     systemId?: string;
+    reloadFinds?: 'trip' | 'options' | 'failed';
     steer?: (
       locks: ReturnType<typeof createDemoLocks>,
       host: ReturnType<typeof registerNativeBLEDemoHost>,
@@ -80,6 +88,7 @@ async function run(
     options.confirmPayment ?? (async () => undefined),
   );
   const { seen, screen } = recordingScreen();
+  if (options.reloadFinds) seen.reloadFinds = options.reloadFinds;
   const work = startTrip(
     vehicleOf(vehicleId),
     options.systemId ? ({ id: options.systemId } as never) : null,
@@ -455,7 +464,13 @@ describe('the payment confirmation', () => {
       'the repeated confirmation fails',
       () => {},
       // The payment goes through; the backend then refuses the repeated confirmation.
-      async () => backend.answer({ method: 'POST', path: '/orvale/trips/confirm/v2', status: 500, body: {} }),
+      async () =>
+        backend.answer({
+          method: 'POST',
+          path: '/orvale/trips/confirm/v2',
+          status: 400,
+          body: { message: '@error/payment_failed' },
+        }),
       2,
       authFailed,
     ],
@@ -482,6 +497,42 @@ describe('the payment confirmation', () => {
       expect(r.seen.texts.at(-1)).toBe('');
       expect(r.seen.opened).toEqual([]);
       expect(r.paths).not.toContain('confirm_trip_unlock');
+      expect(r.seen.reloads).toBe(0);
+    },
+  );
+});
+
+describe('a confirmation whose outcome is unclear', () => {
+  const lost = (status: number) => () =>
+    backend.answer({ method: 'POST', path: '/orvale/trips/confirm/v2', status, body: {} });
+  it.each<[string, () => void, { session?: string; confirmPayment?: () => Promise<void> }]>([
+    ['a 500 without a dialog', lost(500), {}],
+    ['a 502 gateway page', lost(502), {}],
+    [
+      'a 503 after the payment was confirmed',
+      () => {},
+      {
+        session: DEMO_SESSIONS.newRider,
+        confirmPayment: async () => lost(503)(),
+      },
+    ],
+  ])('%s: is never sent again; the options page reloads first', async (_, prepare, options) => {
+    prepare();
+    const r = await run('veh-00004', 'ios', options);
+    expect(r.seen.reloads).toBe(1);
+    // The options came back: the rider is told, and may choose again.
+    expect(r.seen.dialogs).toEqual([['Unknown error', 'Please try again']]);
+    expect(r.paths).not.toContain('confirm_trip_unlock');
+  });
+
+  it.each<['trip' | 'failed']>([['trip'], ['failed']])(
+    'when the reload finds %s, no dialog covers what it shows',
+    async (reloadFinds) => {
+      lost(500)();
+      const r = await run('veh-00004', 'ios', { reloadFinds });
+      expect(r.seen.reloads).toBe(1);
+      expect(r.seen.dialogs).toEqual([]);
+      expect(backend.requests('/orvale/trips/confirm/v2')).toHaveLength(1);
     },
   );
 });

@@ -6,6 +6,7 @@ import { latLngFromXY } from '../../../API/json/pointFromJSON';
 import type { System } from '../../../API/records/System';
 import type { Trip } from '../../../API/records/Trip';
 import type { Vehicle } from '../../../API/records/Vehicle';
+import { isUnclearOutcome } from '../../../API/isUnclearOutcome';
 import type { APIPostOrvaleTripStartConfirmResponse } from '../../../API/responses/APIPostOrvaleTripStartConfirmResponse';
 import type { _SecureAPI } from '../../../API/SecureAPI';
 import { errorText } from '../../../entry/globalConfig';
@@ -36,6 +37,20 @@ export interface TripStartScreen {
   openTrip(trip: Trip, showTripInstructions: boolean): void;
   /** Puts the started trip and its vehicle into the store. */
   storeTrip(trip: Trip, vehicle: Vehicle): void;
+  /**
+   * Loads the options page again, the rider's open trip on the vehicle first: `trip` when one
+   * was found (its trip screen is opening), `options` when the options are back, `failed` when
+   * the load failed (its error page shows).
+   */
+  reload(): Promise<'trip' | 'options' | 'failed'>;
+}
+
+/** The confirmation failed in a way that leaves open whether the backend confirmed the trip. */
+class UnclearConfirmation extends Error {
+  constructor(cause: unknown) {
+    super('The trip confirmation may have gone through', { cause });
+    this.name = 'UnclearConfirmation';
+  }
 }
 
 export type TripStartFullAPI = TripStartAPI &
@@ -104,10 +119,17 @@ export async function startTrip(
   } catch (error) {
     log('Unlock error...');
     log(errorText(error));
+    if (error instanceof UnclearConfirmation) {
+      // A repeat could confirm a second trip: what the backend holds decides, read afresh.
+      if ((await screen.reload()) === 'options') screen.showDialog(unknownError());
+      return;
+    }
     if (error instanceof APIDialogError) screen.showDialog(error);
     screen.setLoadingText('');
   }
 }
+
+const unknownError = () => new APIDialogError(Local.local('Unknown error'), Local.local('Please try again'));
 
 async function unlockProcess(
   vehicle: Vehicle,
@@ -196,6 +218,8 @@ async function confirmTrip(
       o.systemPassType ?? null,
       paymentIntentId === undefined ? {} : { paymentIntentId },
     );
+  const authenticationFailed = () =>
+    new APIDialogError(Local.local('Payment authentication failed'), Local.local('Please try again'));
   try {
     return await send();
   } catch (error) {
@@ -207,15 +231,19 @@ async function confirmTrip(
           error.paymentIntentId,
           error.connectedStripeAccount,
         );
-        return await send(error.paymentIntentId);
       } catch {
-        throw new APIDialogError(
-          Local.local('Payment authentication failed'),
-          Local.local('Please try again'),
-        );
+        throw authenticationFailed();
+      }
+      try {
+        return await send(error.paymentIntentId);
+      } catch (repeatError) {
+        // The payment is confirmed: a repeat that may have gone through is checked, not resent.
+        if (isUnclearOutcome(repeatError)) throw new UnclearConfirmation(repeatError);
+        throw authenticationFailed();
       }
     }
     if (error instanceof APIDialogError) throw error;
-    throw new APIDialogError(Local.local('Unknown error'), Local.local('Please try again'));
+    if (isUnclearOutcome(error)) throw new UnclearConfirmation(error);
+    throw unknownError();
   }
 }
