@@ -4,6 +4,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature, FeatureCollection } from 'geojson';
 import type { LatLng } from '../../API/json/LatLng';
 import { argbToCss } from './argbToCss';
+import { browserPositionWatch } from '../location/PositionWatch';
 import type {
   Anchor,
   CameraPosition,
@@ -270,7 +271,7 @@ class MapLibreMapView implements MapView {
   /** Styles asked for and loaded so far: an install asked for before a later style is dropped. */
   private styleLoads = 0;
   private destroyed = false;
-  private watchId: number | null = null;
+  private stopWatch: (() => void) | null = null;
   private position: LatLng | null = null;
 
   constructor(
@@ -425,19 +426,15 @@ class MapLibreMapView implements MapView {
 
   setMyLocationEnabled(enabled: boolean): void {
     this.myLocationEnabled = enabled;
-    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
-    if (enabled && this.watchId === null && geolocation) {
-      this.watchId = geolocation.watchPosition(
-        (p) => {
-          this.position = { latitude: p.coords.latitude, longitude: p.coords.longitude };
-          this.showLocation();
-        },
-        () => undefined,
-        { enableHighAccuracy: true },
-      );
-    } else if (!enabled && this.watchId !== null) {
-      geolocation?.clearWatch(this.watchId);
-      this.watchId = null;
+    // The shared watch: its fixes also answer the app's one-shot position requests.
+    if (enabled && this.stopWatch === null) {
+      this.stopWatch = browserPositionWatch.watch((p) => {
+        this.position = { latitude: p.latitude, longitude: p.longitude };
+        this.showLocation();
+      });
+    } else if (!enabled && this.stopWatch !== null) {
+      this.stopWatch();
+      this.stopWatch = null;
     }
     this.showLocation();
   }
