@@ -1,5 +1,6 @@
 import type { Platform } from '../platform/Platform';
 import type { BleClient } from '../platform/ble/BleClient';
+import { withDemoBackButton } from '../platform/app/AppEvents';
 import { MemoryMethodChannels } from '../platform/channels/MethodChannel';
 import { registerStripeDemoHost } from '../StripeDemoHost';
 import { globalConfig } from './globalConfig';
@@ -59,6 +60,7 @@ export function withDemoServices(p: Platform, browserRadio: () => BleClient): Pl
     methodChannels: channels,
     ble: window.localStorage.getItem('demo:radio') === 'browser' ? browserRadio() : radio,
     incomingUrls: withDemoAppLinks(p.incomingUrls),
+    appEvents: withDemoBackButton(p.appEvents),
     ...(android ? { platformKind: new MemoryPlatformKind('android') } : {}),
   };
 }

@@ -1,3 +1,4 @@
+import type { Position } from './Position';
 import { browserPositionWatch, type PositionWatch } from './PositionWatch';
 
 /**
@@ -8,11 +9,7 @@ import { browserPositionWatch, type PositionWatch } from './PositionWatch';
 /** Authorisation status codes: 0 not determined, 1 restricted, 2 denied, 3 always, 4 when in use. */
 export type AuthorizationStatus = 0 | 1 | 2 | 3 | 4;
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-  accuracy: number | null;
-}
+export type { Position } from './Position';
 
 export interface UploadConfig {
   url: string;

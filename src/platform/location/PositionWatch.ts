@@ -1,4 +1,4 @@
-import type { Position } from './LocationService';
+import type { Position } from './Position';
 
 type Listener = (position: Position) => void;
 
