@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SESSIONS } from '../../demo/routes/signin';
 import { withDemoBackend } from '../API/demoBackend.testkit';
@@ -76,12 +76,16 @@ describe('ContactScreen', () => {
     expect(revoked).toEqual(made);
   });
 
-  it('without photos the text goes as typed; an empty field sends nothing', async () => {
+  it('without photos the text goes as typed; an empty field sends nothing and says what is missing', async () => {
     renderWithApp(<ContactScreen system={system()} user={null} />);
     expect(screen.getByRole('textbox', { name: 'Your email' })).toHaveValue('');
     type('What is the issue?', 'Billing question');
     submit();
     expect(backend.requests()).toHaveLength(0);
+    const dialog = screen.getByRole('alertdialog', { name: 'Request not sent' });
+    expect(dialog).toHaveTextContent('Please enter your e-mail address and describe the issue.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('textbox', { name: 'What is the issue?' })).toHaveValue('Billing question');
     // The address goes as typed, unchecked.
     type('Your email', 'rider-at-home');
     submit();

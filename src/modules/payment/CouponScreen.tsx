@@ -1,9 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { APIDialogError } from '../../API/APIDialogError';
 import type { System } from '../../API/records/System';
 import type { Voucher } from '../../API/records/Voucher';
 import { secureAPI } from '../../API/SecureAPI';
-import { _reportError } from '../../entry/globalConfig';
+import { _reportError, errorText } from '../../entry/globalConfig';
+import { useOnMount } from '../../utilities/useOnMount';
+import { useLatestRun } from '../../widgets/useLatestRun';
+import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { isFirstRoute, page, useNavigator } from '../../navigation/Navigator';
@@ -47,19 +50,25 @@ export function CouponScreen({ system }: { system: System | null }) {
   const [loadingText, setLoadingText] = useState('');
   const [code, setCode] = useState('');
 
-  // Loaded once per screen: a claimed voucher is added here, not reloaded.
-  useEffect(() => {
-    let live = true;
-    const _fetch = async () => {
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const { begin } = useLatestRun();
+
+  // Loaded once per screen (and again by "Try again" after a failure): a claimed voucher is added
+  // here, not reloaded.
+  const _fetch = useCallback(async () => {
+    const run = begin();
+    try {
       const list = [...(await secureAPI.getOrvaleVouchers())].filter((v) => v !== null);
+      if (!run()) return;
       log('VOUCHERS ' + vouchersText(list));
-      if (live) setVouchers(list);
-    };
-    _fetch().catch(_reportError);
-    return () => {
-      live = false;
-    };
-  }, []);
+      setVouchers(list);
+    } catch (error) {
+      if (!run()) return;
+      log('Caught error: ' + errorText(error));
+      setLoadError(error);
+    }
+  }, [begin]);
+  useOnMount(() => void _fetch());
 
   const _claim = async () => {
     // Sent as typed: a code may hold spaces or lower-case letters the backend tells apart.
@@ -92,7 +101,20 @@ export function CouponScreen({ system }: { system: System | null }) {
     if (failure !== null) _reportError(failure);
   };
 
-  if (vouchers === null) return <LoadingWithText text={Local.local('Loading promotions...')} />;
+  if (loadError !== null)
+    return (
+      <LoadFailedScreen
+        title={Local.local('Credits and coupons')}
+        message={Local.local('The promotions could not be loaded.')}
+        error={loadError}
+        onRetry={() => {
+          setLoadError(null);
+          void _fetch();
+        }}
+      />
+    );
+  if (vouchers === null)
+    return <LoadingWithText text={Local.local('Loading promotions...')} onBack={() => nav.pop()} />;
   if (loadingText !== '') return <LoadingWithText text={loadingText} />;
 
   const color = theme.primaryColor;

@@ -5,7 +5,8 @@ import { formatCurrency } from '../../API/formatCurrency';
 import type { System } from '../../API/records/System';
 import type { APIGetOrvaleScreensPricingResponse } from '../../API/responses/APIGetOrvaleScreensPricingResponse';
 import { secureAPI } from '../../API/SecureAPI';
-import { _reportError } from '../../entry/globalConfig';
+import { _reportError, errorText } from '../../entry/globalConfig';
+import { log } from '../../platform/logger/Logger';
 import { Local } from '../../Local';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { ActionUpdateScreenPricingMemberships } from '../../redux/actions';
@@ -14,6 +15,7 @@ import type { SystemThemeModel } from '../../redux/SystemThemeModel';
 import { headerStyle } from '../../styles';
 import { hoursAfter } from '../../utilities/relativeTime';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { ActivePassPressable } from './pricing/ActivePassPressable';
@@ -43,20 +45,34 @@ export function ScreenPricingMemberships({ system }: { system: System | null }) 
   const nav = useNavigator();
   const [loadingText, setLoadingText] = useState(() => Local.local('Getting pricing info...'));
   const [answer, setAnswer] = useState<APIGetOrvaleScreensPricingResponse | null>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
   // An older answer never replaces a newer one.
   const { begin } = useLatestRun();
 
-  /** Asks for the prices; the answer is kept unless a newer load started meanwhile. */
+  /**
+   * Asks for the prices; the answer (or the failure) is kept unless a newer load started
+   * meanwhile. The lists the cards show are walked here, so a bad element fails the load.
+   */
   const load = useCallback(async () => {
     const run = begin();
-    const next = await secureAPI.getOrvaleScreensPricing();
-    if (!run()) return;
-    dispatch(ActionUpdateScreenPricingMemberships({ response: next }));
-    setLoadingText('');
-    setAnswer(next);
+    try {
+      const next = await secureAPI.getOrvaleScreensPricing();
+      for (const list of [next.systemPassAndPurchaseInfo, next.product24hPass, next.products])
+        Array.from(list as Iterable<unknown>);
+      if (!run()) return;
+      dispatch(ActionUpdateScreenPricingMemberships({ response: next }));
+      setLoadingText('');
+      setAnswer(next);
+    } catch (error) {
+      if (!run()) return;
+      log('Caught error: ' + errorText(error));
+      setLoadingText('');
+      setLoadError(error);
+    }
   }, [begin, dispatch]);
 
   const _fetch = useCallback(() => {
+    setLoadError(null);
     setLoadingText(Local.local('Getting pricing info...'));
     return load();
   }, [load]);
@@ -68,7 +84,17 @@ export function ScreenPricingMemberships({ system }: { system: System | null }) 
     _fetch().catch(_reportError);
   }, [_fetch]);
 
-  if (loadingText !== '' || answer === null) return <LoadingWithText text={loadingText} />;
+  if (loadError !== null)
+    return (
+      <LoadFailedScreen
+        title={Local.local('Pricing')}
+        message={Local.local('The prices could not be loaded.')}
+        error={loadError}
+        onRetry={() => void _fetch()}
+      />
+    );
+  if (loadingText !== '' || answer === null)
+    return <LoadingWithText text={loadingText} onBack={() => nav.pop()} />;
 
   const content = (theme: SystemThemeModel): ReactNode[] => {
     const color = theme.primaryColor;

@@ -61,6 +61,8 @@ async function run(
     start?: TripStartOptions;
     confirmPayment?: () => Promise<void>;
     systemId?: string;
+    /** The location service's state before the start. */
+    position?: (location: MemoryLocationService) => void;
     steer?: (
       locks: ReturnType<typeof createDemoLocks>,
       host: ReturnType<typeof registerNativeBLEDemoHost>,
@@ -76,6 +78,7 @@ async function run(
   options.steer?.(locks, host);
   const location = new MemoryLocationService();
   location.position = { latitude: 45.50481234, longitude: -73.5542, accuracy: 5 };
+  options.position?.(location);
   const confirmPayment = vi.fn<(...args: unknown[]) => Promise<void>>(
     options.confirmPayment ?? (async () => undefined),
   );
@@ -384,6 +387,18 @@ describe('trip start failures', () => {
     const r = await run('veh-00020', 'android');
     expect(r.seen.errors).toEqual([HandleQRScreenError.vehicleLookingNotFound]);
     expect(log.lines.some((l) => l.startsWith('Caught error: '))).toBe(true);
+  });
+
+  it('a position that does not come says so, sends nothing and shows the options again', async () => {
+    const r = await run('veh-00004', 'ios', { position: (l) => (l.status = 2) });
+    expect(r.seen.dialogs).toEqual([
+      [
+        'Position not found',
+        'Your position could not be found. Please check that location is on and try again.',
+      ],
+    ]);
+    expect(r.seen.texts).toEqual(['Attempting trip...', '']);
+    expect(r.paths).toEqual([]);
   });
 
   it('a failed attempt shows the backend’s dialog and the options again', async () => {
