@@ -141,11 +141,15 @@ test.describe('staff tools', () => {
     await expectNoSeriousA11yViolations(page, 'staff lock pairing');
   });
 
-  test('a search that finds nothing shows the empty list again', async ({ page, context, demo }) => {
+  test('a search that finds nothing says so and keeps the plate', async ({ page, context, demo }) => {
     await openTools(page, context);
     await findVehicle(page, 'no such plate');
+    await expect(page.getByRole('alertdialog', { name: 'Find vehicle' })).toContainText(
+      'No vehicle has this plate. Please check it and try again.',
+    );
+    await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Find vehicle' })).toBeVisible();
-    await expect(page.getByLabel('Vehicle plate')).toHaveValue('');
+    await expect(page.getByLabel('Vehicle plate')).toHaveValue('no such plate');
     expect((await demo.requests('/orvale/staff/vehicle'))[0]?.query).toEqual({
       vehicle_query: 'no such plate',
     });
