@@ -346,6 +346,23 @@ test.describe('positions beside the running watch', () => {
   });
 });
 
+test('hub creation opens on its position within 1 s of the tap, beside the hubs map watch', async ({
+  page,
+  context,
+}) => {
+  await openStaffTools(page, context);
+  await page.getByRole('button', { name: 'Hubs' }).click();
+  await expect(page.getByTestId('hubs-map').locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(6000);
+  const tapped = Date.now();
+  await page.getByRole('button', { name: 'Create hub' }).click();
+  await expect(page.getByTestId('create-hub-map')).toBeVisible();
+  expect(Date.now() - tapped).toBeLessThan(1000);
+  await expect(page.getByText("Your position is not known: the map shows the system's centre")).toHaveCount(
+    0,
+  );
+});
+
 test.describe('Bluetooth in a browser without Web Bluetooth', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(() => {
