@@ -1,10 +1,9 @@
 import { Fragment, useCallback, useEffect, useState } from 'react';
 import type { Trip } from '../../API/records/Trip';
 import { secureAPI } from '../../API/SecureAPI';
-import { _reportError, errorText } from '../../entry/globalConfig';
-import { log } from '../../platform/logger/Logger';
+import { _reportError } from '../../entry/globalConfig';
 import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
-import { useLatestRun } from '../../widgets/useLatestRun';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { useOnMount } from '../../utilities/useOnMount';
 import { Local } from '../../Local';
 import { useNavigator } from '../../navigation/Navigator';
@@ -30,21 +29,16 @@ export function ScreenTripHistory() {
   const theme = useTheme();
   const nav = useNavigator();
 
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const { begin } = useLatestRun();
+  const { load, error: loadError, clearError } = useScreenLoad();
 
-  const _fetch = useCallback(async () => {
-    const run = begin();
-    try {
-      const trips = await secureAPI.getOrvaleTripsHistory();
-      const read = [...trips].filter((t): t is Trip => t !== null);
-      if (run()) setTrips(read);
-    } catch (error) {
-      if (!run()) return;
-      log('Caught error: ' + errorText(error));
-      setLoadError(error);
-    }
-  }, [begin]);
+  const _fetch = useCallback(
+    () =>
+      load(
+        async () => [...(await secureAPI.getOrvaleTripsHistory())].filter((t): t is Trip => t !== null),
+        setTrips,
+      ),
+    [load],
+  );
 
   useOnMount(() => void _fetch());
   useEffect(() => {
@@ -65,7 +59,7 @@ export function ScreenTripHistory() {
         message={Local.local('The trip history could not be loaded.')}
         error={loadError}
         onRetry={() => {
-          setLoadError(null);
+          clearError();
           void _fetch();
         }}
       />

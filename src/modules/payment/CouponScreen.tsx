@@ -3,9 +3,9 @@ import { APIDialogError } from '../../API/APIDialogError';
 import type { System } from '../../API/records/System';
 import type { Voucher } from '../../API/records/Voucher';
 import { secureAPI } from '../../API/SecureAPI';
-import { _reportError, errorText } from '../../entry/globalConfig';
+import { _reportError } from '../../entry/globalConfig';
 import { useOnMount } from '../../utilities/useOnMount';
-import { useLatestRun } from '../../widgets/useLatestRun';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
@@ -50,24 +50,21 @@ export function CouponScreen({ system }: { system: System | null }) {
   const [loadingText, setLoadingText] = useState('');
   const [code, setCode] = useState('');
 
-  const [loadError, setLoadError] = useState<unknown>(null);
-  const { begin } = useLatestRun();
+  const { load, error: loadError, clearError } = useScreenLoad();
 
   // Loaded once per screen (and again by "Try again" after a failure): a claimed voucher is added
   // here, not reloaded.
-  const _fetch = useCallback(async () => {
-    const run = begin();
-    try {
-      const list = [...(await secureAPI.getOrvaleVouchers())].filter((v) => v !== null);
-      if (!run()) return;
-      log('VOUCHERS ' + vouchersText(list));
-      setVouchers(list);
-    } catch (error) {
-      if (!run()) return;
-      log('Caught error: ' + errorText(error));
-      setLoadError(error);
-    }
-  }, [begin]);
+  const _fetch = useCallback(
+    () =>
+      load(
+        async () => [...(await secureAPI.getOrvaleVouchers())].filter((v) => v !== null),
+        (list) => {
+          log('VOUCHERS ' + vouchersText(list));
+          setVouchers(list);
+        },
+      ),
+    [load],
+  );
   useOnMount(() => void _fetch());
 
   const _claim = async () => {
@@ -108,7 +105,7 @@ export function CouponScreen({ system }: { system: System | null }) {
         message={Local.local('The promotions could not be loaded.')}
         error={loadError}
         onRetry={() => {
-          setLoadError(null);
+          clearError();
           void _fetch();
         }}
       />

@@ -1,4 +1,5 @@
-import { useLatestRun } from '../../widgets/useLatestRun';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { walkLists } from '../../utilities/walkLists';
 import { useOnMount } from '../../utilities/useOnMount';
 import { useCallback, useState } from 'react';
 import { AddPaymentMethodResultStatus } from '../../AddPaymentMethodResult';
@@ -25,31 +26,32 @@ export function ScreenPaymentMethods() {
   const nav = useNavigator();
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading payment methods...'));
   const [answer, setAnswer] = useState<APIeGetOrvaleMyPaymentMethodsResponse | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
   // An older answer never replaces a newer one.
-  const { begin, shown } = useLatestRun();
+  const { load: loadOnce, error: loadError, clearError, shown } = useScreenLoad();
 
   /** Asks for the cards; the answer (or the failure) is shown unless a newer load started meanwhile. */
-  const load = useCallback(async () => {
-    const run = begin();
-    try {
-      const next = await secureAPI.getOrvaleMyPaymentMethods();
-      if (!run()) return;
-      setLoadingText('');
-      setAnswer(next);
-    } catch (error) {
-      if (!run()) return;
-      log('Caught error: ' + errorText(error));
-      setLoadingText('');
-      setLoadError(error);
-    }
-  }, [begin]);
+  const load = useCallback(
+    () =>
+      loadOnce(
+        async () => {
+          const next = await secureAPI.getOrvaleMyPaymentMethods();
+          // The cards are read here, so a bad one fails the load, not the page.
+          walkLists(next);
+          return next;
+        },
+        (next) => {
+          setLoadingText('');
+          setAnswer(next);
+        },
+      ),
+    [loadOnce],
+  );
 
   const _fetch = useCallback(() => {
-    setLoadError(null);
+    clearError();
     setLoadingText(Local.local('Loading payment methods...'));
     return load();
-  }, [load]);
+  }, [load, clearError]);
 
   // The screen opens on the waiting view, and loads at once.
   useOnMount(() => load().catch(_reportError));

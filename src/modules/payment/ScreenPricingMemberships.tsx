@@ -1,12 +1,12 @@
-import { useLatestRun } from '../../widgets/useLatestRun';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { walkLists } from '../../utilities/walkLists';
 import { useOnMount } from '../../utilities/useOnMount';
 import { useCallback, useState, type ReactNode } from 'react';
 import { formatCurrency } from '../../API/formatCurrency';
 import type { System } from '../../API/records/System';
 import type { APIGetOrvaleScreensPricingResponse } from '../../API/responses/APIGetOrvaleScreensPricingResponse';
 import { secureAPI } from '../../API/SecureAPI';
-import { _reportError, errorText } from '../../entry/globalConfig';
-import { log } from '../../platform/logger/Logger';
+import { _reportError } from '../../entry/globalConfig';
 import { Local } from '../../Local';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { ActionUpdateScreenPricingMemberships } from '../../redux/actions';
@@ -45,37 +45,35 @@ export function ScreenPricingMemberships({ system }: { system: System | null }) 
   const nav = useNavigator();
   const [loadingText, setLoadingText] = useState(() => Local.local('Getting pricing info...'));
   const [answer, setAnswer] = useState<APIGetOrvaleScreensPricingResponse | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
   // An older answer never replaces a newer one.
-  const { begin } = useLatestRun();
+  const { load: loadOnce, error: loadError, clearError } = useScreenLoad();
 
   /**
    * Asks for the prices; the answer (or the failure) is kept unless a newer load started
    * meanwhile. The lists the cards show are walked here, so a bad element fails the load.
    */
-  const load = useCallback(async () => {
-    const run = begin();
-    try {
-      const next = await secureAPI.getOrvaleScreensPricing();
-      for (const list of [next.systemPassAndPurchaseInfo, next.product24hPass, next.products])
-        Array.from(list as Iterable<unknown>);
-      if (!run()) return;
-      dispatch(ActionUpdateScreenPricingMemberships({ response: next }));
-      setLoadingText('');
-      setAnswer(next);
-    } catch (error) {
-      if (!run()) return;
-      log('Caught error: ' + errorText(error));
-      setLoadingText('');
-      setLoadError(error);
-    }
-  }, [begin, dispatch]);
+  const load = useCallback(
+    () =>
+      loadOnce(
+        async () => {
+          const next = await secureAPI.getOrvaleScreensPricing();
+          walkLists(next);
+          return next;
+        },
+        (next) => {
+          dispatch(ActionUpdateScreenPricingMemberships({ response: next }));
+          setLoadingText('');
+          setAnswer(next);
+        },
+      ),
+    [loadOnce, dispatch],
+  );
 
   const _fetch = useCallback(() => {
-    setLoadError(null);
+    clearError();
     setLoadingText(Local.local('Getting pricing info...'));
     return load();
-  }, [load]);
+  }, [load, clearError]);
 
   // The screen opens on the waiting view, and loads at once.
   useOnMount(() => load().catch(_reportError));
