@@ -5,12 +5,14 @@ export const BACK_GESTURE_MS = 300;
 
 /**
  * The backs of a navigator's layers: per layer the actions its mounted back buttons registered
- * (the latest wins), and the one-per-gesture guard of on-screen back taps.
+ * (the latest wins), and the one-per-gesture guard of on-screen back taps. Layer ids grow with
+ * each push (the first screen is 0).
  */
 export class BackRegistry {
   private readonly actions = new Map<number, (() => void)[]>();
   private readonly layers = new Map<number, LayerBack>();
-  private lastPress = -Infinity;
+  /** The last on-screen back tap acted on: when, and in which layer. */
+  private lastPress = { at: -Infinity, layer: -1 };
   private onChange: (layer: number) => void = () => undefined;
 
   constructor(private readonly now: () => number) {}
@@ -45,9 +47,12 @@ export class BackRegistry {
           };
         },
         press: (action) => {
+          // Layer ids grow with each push: a tap in the same layer or one below it, right after a
+          // back, is the second tap of that gesture (the page it revealed); a page pushed since is not.
           const now = this.now();
-          if (now - this.lastPress < BACK_GESTURE_MS) return;
-          this.lastPress = now;
+          const last = this.lastPress;
+          if (now - last.at < BACK_GESTURE_MS && id <= last.layer) return;
+          this.lastPress = { at: now, layer: id };
           action();
         },
       };

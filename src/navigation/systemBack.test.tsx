@@ -191,4 +191,17 @@ describe('the round back button', () => {
     tapTop();
     expect(top()).toBe('root');
   });
+
+  it('a page pushed right after a back takes its own back at once', async () => {
+    const { nav } = setup();
+    act(() => void nav().push(page(() => <BackPage name="first" />)));
+    const tapTop = () => {
+      const buttons = screen.getAllByRole('button', { name: 'Back' }).filter((b) => !b.closest('[inert]'));
+      fireEvent.click(buttons.at(-1)!);
+    };
+    tapTop();
+    act(() => void nav().push(page(() => <BackPage name="second" />)));
+    tapTop();
+    expect(top()).toBe('root');
+  });
 });
