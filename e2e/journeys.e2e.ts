@@ -92,6 +92,10 @@ test.describe('the system back', () => {
       const deletes = await demo.requests('/orvale/my/payment_methods/delete');
       expect(deletes).toHaveLength(1);
 
+      // At the map, the open sidebar closes first; then the app is left.
+      await back(page);
+      await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Help' })).toBeVisible();
       await back(page);
       if (name === 'the browser back') await expect(page).toHaveURL('about:blank');
       else await expect.poll(() => consoleLines.includes('App exit')).toBe(true);

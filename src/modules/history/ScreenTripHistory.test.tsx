@@ -195,13 +195,14 @@ describe('ScreenTripHistory', () => {
     try {
       const load = vi
         .spyOn(secureAPI, 'getOrvaleTripsHistory')
+        .mockResolvedValue(toIterable([], (t) => t as Trip))
         .mockRejectedValueOnce(new Error('history down'));
       await openHistory();
       await act(() => Promise.resolve());
       expect(await screen.findByRole('alert')).toHaveTextContent('The trip history could not be loaded.');
       expect(log.lines).toContain('Caught error: Error: history down');
       fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-      await waitFor(() => expect(load).toHaveBeenCalled());
+      await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
       await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
       expect(screen.getByRole('heading', { name: 'Trip history' })).toBeInTheDocument();
     } finally {
