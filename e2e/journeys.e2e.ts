@@ -287,6 +287,26 @@ test.describe('failures that say what happened', () => {
     await expect(page.getByLabel('Vehicle code')).toHaveValue('0000');
   });
 
+  test('a trip start whose position never comes says so and shows the options again', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    // The platform gives up on the position (its own time-out) and no watch ever hears one.
+    await page.addInitScript(() => {
+      navigator.geolocation.watchPosition = () => 0;
+      navigator.geolocation.getCurrentPosition = (_ok, fail) =>
+        setTimeout(() => fail?.({ code: 3, message: 'Timeout expired' } as GeolocationPositionError), 200);
+    });
+    await chooseVehicle(page, context, demo, 'veh-00004');
+    await page.getByRole('heading', { name: 'Minute pass' }).click({ timeout: 15_000 });
+    const dialog = page.getByRole('alertdialog', { name: 'Position not found' });
+    await expect(dialog).toContainText('Please check that location is on and try again.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Minute pass' })).toBeVisible();
+    expect(await demo.requests('/orvale/trip/attempt')).toHaveLength(0);
+  });
+
   test('a failed "Swap battery without scan" says so over its dialog', async ({ page, context, demo }) => {
     await openStaffTools(page, context);
     await findVehicle(page, '1002');
