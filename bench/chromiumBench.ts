@@ -33,8 +33,16 @@ export interface DemoAddresses {
   readonly wsUrl: string;
 }
 
+/** A module of the build: its source file and its code in the bundle. */
+export interface BuiltModule {
+  readonly id: string;
+  readonly code: string;
+}
+
 export interface BuiltApp {
   readonly url: string;
+  /** The modules of each JavaScript file of the build, by the file's name (assets/…). */
+  readonly modules: ReadonlyMap<string, readonly BuiltModule[]>;
   /** Stops serving and removes the build. */
   close(): void;
 }
@@ -57,11 +65,29 @@ export async function buildAndServe(
     VITE_DEMO: '1',
     ...env,
   });
-  await build({
+  const output = await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
-    build: { ...options, outDir: dir, emptyOutDir: true },
+    build: {
+      ...options,
+      outDir: dir,
+      emptyOutDir: true,
+      // The floor page of the map benchmarks comes with every build, so that it shares the app's
+      // own map library chunk.
+      rollupOptions: { input: { floor: resolve('bench/mapFloor.html') } },
+    },
   });
+  const modules = new Map<string, BuiltModule[]>();
+  for (const out of [output].flat()) {
+    if (!('output' in out)) continue;
+    for (const chunk of out.output) {
+      if (chunk.type !== 'chunk') continue;
+      modules.set(
+        chunk.fileName,
+        Object.entries(chunk.modules).map(([id, m]) => ({ id, code: m.code ?? '' })),
+      );
+    }
+  }
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
     let file = join(dir, path);
@@ -73,6 +99,7 @@ export async function buildAndServe(
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    modules,
     close: () => {
       server.close();
       rmSync(dir, { recursive: true, force: true });
@@ -138,6 +165,23 @@ export function threadsNamed(trace: readonly TraceEvent[], name: string): Set<st
   return new Set(
     trace.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === name).map(threadKey),
   );
+}
+
+/** The address of the map floor page (bench/mapFloor.ts) for a map answer at `answer`. */
+export function floorPath(
+  answer: string,
+  session: string,
+  camera: { zoom: number; center?: { x: number; y: number } },
+  wait = false,
+): string {
+  const query = new URLSearchParams({
+    answer,
+    session,
+    zoom: String(camera.zoom),
+    ...(camera.center ? { center: `${camera.center.x},${camera.center.y}` } : {}),
+    ...(wait ? { wait: '1' } : {}),
+  });
+  return `/bench/mapFloor.html?${query}`;
 }
 
 /** The trace categories that show every task of every thread, with its duration. */

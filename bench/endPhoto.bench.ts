@@ -2,55 +2,16 @@
 // fake camera at the very high preset and the CPU throttled 4x: from the shutter press to the
 // upload's first byte (the request's start as the page's timings see it), over fresh pages, each
 // with a trip whose end is confirmed (target ≤ 1 s). Run by `npm run bench`.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
+import type { Browser } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../demo/DemoServer';
+import { buildAndServe, launchChromium, median, ms, phonePage } from './chromiumBench';
+import { atMost, figure, finish, sized } from './report';
 
 const RIDER_SESSION = 'demo-session-rider';
-const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const VEHICLE_ID = 'veh-00004';
-const RUNS = 5;
+const RUNS = sized(5, 1);
 const CPU_SLOWDOWN = 4;
 const TARGET_MS = 1000;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.wasm': 'application/wasm',
-};
-
-/** Serves a built app: its files, and index.html for every other path. */
-async function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (v: number) => `${v.toFixed(0)} ms`;
-
-const executablePath = () =>
-  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
 
 /** A trip on the demo backend whose end is confirmed, so the rider's map offers it for its photo. */
 async function confirmedTrip(demo: DemoServer): Promise<void> {
@@ -74,16 +35,11 @@ async function confirmedTrip(demo: DemoServer): Promise<void> {
 
 /** One press of the shutter on a fresh page: the time to the upload's first byte, and the camera's frame size. */
 async function shutterToUpload(browser: Browser, appUrl: string): Promise<{ ms: number; frame: string }> {
-  const context = await browser.newContext({
-    baseURL: appUrl,
-    viewport: { width: 412, height: 839 },
-    deviceScaleFactor: 2.625,
+  const { context, page } = await phonePage(browser, appUrl, RIDER_SESSION, {
     permissions: ['camera', 'geolocation'],
     geolocation: { latitude: 45.5048, longitude: -73.5542 },
   });
   try {
-    const page = await context.newPage();
-    await page.addInitScript(([k, v]) => localStorage.setItem(k!, v!), [SESSION_KEY, RIDER_SESSION]);
     await page.goto('/');
     await page.getByRole('button', { name: /^PICTURE / }).click({ timeout: 60_000 });
     await page.getByTestId('camera-preview').locator('video').waitFor({ timeout: 60_000 });
@@ -128,28 +84,8 @@ async function shutterToUpload(browser: Browser, appUrl: string): Promise<{ ms: 
 
 async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, scenario: 'city' });
-  const outDir = mkdtempSync(join(tmpdir(), 'end-photo-bench-'));
-  process.env.VITE_API_URL = demo.url;
-  process.env.VITE_WS_URL = demo.wsUrl;
-  process.env.VITE_IMAGE_HOST = demo.url;
-  process.env.VITE_DEMO = '1';
-  await build({
-    configFile: resolve('vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  const app = await serveStatic(outDir);
-  const browser = await chromium.launch({
-    executablePath: executablePath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--enable-unsafe-swiftshader',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--use-fake-device-for-media-stream',
-    ],
-  });
+  const app = await buildAndServe(demo, 'end-photo');
+  const browser = await launchChromium(['--use-fake-device-for-media-stream']);
   try {
     const times: number[] = [];
     const sizes: number[] = [];
@@ -165,22 +101,20 @@ async function main(): Promise<void> {
       }) ?? { parts: {} };
       sizes.push(image.parts.image?.size ?? 0);
     }
-    console.log(
-      `end photo, shutter to the upload's first byte (very high preset, CPU ${CPU_SLOWDOWN}x slower):` +
-        ` median ${ms(median(times))} (${times.map(ms).join(', ')}; target ≤ ${ms(TARGET_MS)})`,
+    figure(
+      `end photo, shutter to the upload's first byte (very high preset, CPU ${CPU_SLOWDOWN}x slower)`,
+      `median ${ms(median(times))} (${times.map(ms).join(', ')})`,
+      atMost(median(times), TARGET_MS, ' ms'),
     );
     console.log(
       `  camera frames ${[...frames].join(', ')}; photo sizes: ${sizes.map((s) => `${Math.round(s / 1024)} KiB`).join(', ')}`,
     );
   } finally {
     await browser.close();
-    app.server.close();
+    app.close();
     await demo.close();
-    rmSync(outDir, { recursive: true, force: true });
   }
+  finish();
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+await main();

@@ -14,6 +14,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemoServer } from '../demo/DemoServer';
 import {
   buildAndServe,
+  type BuiltApp,
+  floorPath,
   launchChromium,
   median,
   ms,
@@ -24,15 +26,18 @@ import {
   threadsNamed,
   type TraceEvent,
 } from './chromiumBench';
+import { againstFloor, atMost, figure, finish, SMOKE, sized } from './report';
 
 const RIDER_SESSION = 'demo-session-rider';
 const PINS_PAINTED = 'map-pins-painted';
-const REFRESH_MS = 10_000;
-const REFRESHES = 3;
-const COLD_STARTS = 3;
+/** The app's refresh period; a smoke run shortens it in the page (`shortRefresh`). */
+const APP_REFRESH_MS = 10_000;
+const REFRESH_MS = sized(APP_REFRESH_MS, 2_000);
+const REFRESHES = sized(3, 1);
+const COLD_STARTS = sized(3, 1);
 const TARGETS = {
-  jsKiB: 200,
-  coldStartMs: 1500,
+  jsKiB: 170,
+  coldStartFloorRatio: 1.3,
   unchangedPageMs: 5,
   unchangedWorkerRatio: 1.2,
   movedOtherRatio: 0.3,
@@ -40,21 +45,23 @@ const TARGETS = {
   frameMs: 50,
 };
 
-/** Prints one figure beside its target; a figure without a target is printed as it is. */
-function figure(what: string, value: string, target?: { text: string; met: boolean }): void {
-  console.log(
-    `${what}: ${value}${target ? ` (target ${target.text}: ${target.met ? 'met' : 'missed'})` : ''}`,
-  );
-}
-const atMost = (value: number, limit: number, unit: string) => ({
-  text: `≤ ${limit}${unit}`,
-  met: value <= limit,
-});
-
 let appUrl = '';
+let builtModules: BuiltApp['modules'] = new Map();
 
-function newPage(browser: Browser, signedIn: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  return phonePage(browser, appUrl, signedIn ? RIDER_SESSION : null);
+async function newPage(
+  browser: Browser,
+  signedIn: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phonePage(browser, appUrl, signedIn ? RIDER_SESSION : null);
+  if (SMOKE) await opened.page.addInitScript(shortRefresh, [APP_REFRESH_MS, REFRESH_MS]);
+  return opened;
+}
+
+/** In the page: timers of the app's refresh period fire after `to` instead, so a smoke run is short. */
+function shortRefresh([from, to]: number[]): void {
+  const setTimeout = window.setTimeout.bind(window);
+  window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) =>
+    setTimeout(handler, timeout === from ? to : timeout, ...rest)) as typeof window.setTimeout;
 }
 
 /** Milliseconds from the navigation's start to the `n`-th pins-painted mark. */
@@ -73,9 +80,13 @@ async function pinsPainted(page: Page, n = 1, timeout = 60_000): Promise<number>
 }
 
 /** JavaScript that the page loads up to the sign-in screen, gzip-compressed. */
-async function jsBeforeSignIn(
-  browser: Browser,
-): Promise<{ kib: number; demoKiB: number; files: number; mapLibrary: boolean }> {
+async function jsBeforeSignIn(browser: Browser): Promise<{
+  kib: number;
+  demoKiB: number;
+  files: number;
+  mapLibrary: boolean;
+  largest: { name: string; kib: number }[];
+}> {
   const { context, page } = await newPage(browser, false);
   const bodies: Promise<Buffer>[] = [];
   const urls: string[] = [];
@@ -95,15 +106,50 @@ async function jsBeforeSignIn(
   const demo = sizes.filter((_, i) => /\/demoPlatform-[^/]*\.js$/.test(urls[i]!)).reduce((n, s) => n + s, 0);
   const mapLibrary = urls.some((u) => /MapLibre/i.test(u));
   await context.close();
-  return { kib: (total - demo) / 1024, demoKiB: demo / 1024, files: urls.length, mapLibrary };
+  return {
+    kib: (total - demo) / 1024,
+    demoKiB: demo / 1024,
+    files: urls.length,
+    mapLibrary,
+    largest: largestModules(urls, sizes),
+  };
 }
 
-async function coldStart(browser: Browser, traceTo?: string): Promise<number> {
+/**
+ * The largest parts of the JavaScript files at `urls` (downloaded as `gzipSizes` bytes each, the
+ * demo's own services left out): each package of node_modules as one part, each of the app's
+ * own files as one. A file's size is shared among its modules as their code compresses alone.
+ */
+function largestModules(urls: string[], gzipSizes: number[]): { name: string; kib: number }[] {
+  const parts = new Map<string, number>();
+  urls.forEach((url, i) => {
+    if (/\/demoPlatform-[^/]*\.js$/.test(url)) return;
+    const modules = (builtModules.get(new URL(url).pathname.slice(1)) ?? []).filter((m) => m.code);
+    const alone = modules.map((m) => gzipSync(m.code, { level: 9 }).length);
+    const sum = alone.reduce((n, x) => n + x, 0);
+    modules.forEach((m, k) => {
+      const path = m.id.replace(/\\/g, '/');
+      const pkg = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/)?.[1];
+      const name = pkg ?? path.replace(/^.*?\/(src|assets|demo)\//, '$1/');
+      parts.set(name, (parts.get(name) ?? 0) + (gzipSizes[i]! * alone[k]!) / sum / 1024);
+    });
+  });
+  return [...parts]
+    .map(([name, kib]) => ({ name, kib }))
+    .sort((a, b) => b.kib - a.kib)
+    .slice(0, 12);
+}
+
+/**
+ * A cold start with 4x CPU throttling to the first painted pins: of the app, or of the floor page
+ * (`floor`: its address) that draws the same style, tiles and pins with the map library alone.
+ */
+async function coldStart(browser: Browser, traceTo?: string, floor?: string): Promise<number> {
   const { context, page } = await newPage(browser, true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   if (traceTo) await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'v8'] });
-  await page.goto('/');
+  await page.goto(floor ?? '/');
   const t = await pinsPainted(page);
   if (traceTo) {
     const trace = await browser.stopTracing();
@@ -240,23 +286,31 @@ interface Point {
 /** A view of the large fleet to measure. */
 interface View {
   name: string;
-  scenario: 'metro' | 'large';
+  scenario: 'metro' | 'large' | 'city';
   /** Presses of the map's zoom-out button after the first pins (each halves the scale). */
   zoomOut: number;
   /** Whether the frame target holds for this view. */
   frameTarget: boolean;
 }
 
-const VIEWS: View[] = [
-  { name: 'fleet spread over the city, zoom 15', scenario: 'metro', zoomOut: 0, frameTarget: true },
-  {
-    name: 'fleet spread over the city, zoom 12 (all in view)',
-    scenario: 'metro',
-    zoomOut: 3,
-    frameTarget: false,
-  },
-  { name: 'stress: the whole fleet in one view, zoom 15', scenario: 'large', zoomOut: 0, frameTarget: false },
-];
+const VIEWS: View[] = sized<View[]>(
+  [
+    { name: 'fleet spread over the city, zoom 15', scenario: 'metro', zoomOut: 0, frameTarget: true },
+    {
+      name: 'fleet spread over the city, zoom 12 (all in view)',
+      scenario: 'metro',
+      zoomOut: 3,
+      frameTarget: false,
+    },
+    {
+      name: 'stress: the whole fleet in one view, zoom 15',
+      scenario: 'large',
+      zoomOut: 0,
+      frameTarget: false,
+    },
+  ],
+  [{ name: 'demo city, zoom 15', scenario: 'city', zoomOut: 0, frameTarget: true }],
+);
 
 /**
  * Records `REFRESHES` timed refreshes of a page that shows `view`; `moved` makes each refresh
@@ -273,7 +327,7 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
   }
   // Let the tiles of the view arrive and the start-up's garbage be collected: the refreshes are
   // measured as they run all day, not in the wake of the first load.
-  await page.waitForTimeout(12_000);
+  await page.waitForTimeout(sized(12_000, 500));
   const answer = await page.evaluate(
     async ({ url, session }) => (await fetch(url, { headers: { 'x-kelvobike-session-id': session } })).text(),
     { url: `${demo.url}/orvale/screens/map`, session: RIDER_SESSION },
@@ -304,8 +358,9 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
     await page.waitForTimeout(250);
   }
   const trace = readTrace(await browser.stopTracing());
-  await context.close();
   demo.state.overrides = [];
+  const workerFloor = moved ? 0 : await bareWorkerFetch(browser, page, `${demo.url}/orvale/screens/map`);
+  await context.close();
 
   // Windows of 10 s, each starting at a map request the trace saw.
   const starts = trace
@@ -319,7 +374,48 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
     sizeMB: answer.length / 1e6,
     parse,
     windows: windowCosts(trace, starts, /answerReaderWorker/),
+    workerFloor,
   };
+}
+
+/**
+ * The floor of the answer worker's refresh: a bare worker in the same page that fetches the same
+ * address to an `ArrayBuffer`, `REFRESHES` times; its thread's busy time per fetch, from a trace.
+ */
+async function bareWorkerFetch(browser: Browser, page: Page, url: string): Promise<number> {
+  // The worker is made and fetches once before the trace starts, as the app's worker is warm.
+  const run = (n: number) =>
+    page.evaluate(
+      async ({ url, session, n }) => {
+        const w = window as unknown as { bareWorker?: Worker };
+        const source = `onmessage = async (e) => {
+          for (let i = 0; i < e.data.n; i++) {
+            const answer = await fetch(e.data.url, { headers: { 'x-kelvobike-session-id': e.data.session } });
+            await answer.arrayBuffer();
+          }
+          postMessage('done');
+        };`;
+        w.bareWorker ??= new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+        const worker = w.bareWorker;
+        await new Promise((resolve) => {
+          worker.onmessage = resolve;
+          worker.postMessage({ url, session, n });
+        });
+      },
+      { url, session: RIDER_SESSION, n },
+    );
+  await run(1);
+  await browser.startTracing(page, { categories: TASK_CATEGORIES });
+  await run(REFRESHES);
+  const trace = readTrace(await browser.stopTracing());
+  const workers = threadsNamed(trace, 'DedicatedWorker thread');
+  const bare = new Set(
+    trace.filter((e) => workers.has(threadKey(e)) && /^blob:/.test(e.args?.data?.url ?? '')).map(threadKey),
+  );
+  const busy = trace
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && bare.has(threadKey(e)))
+    .reduce((n, e) => n + (e.dur ?? 0) / 1000, 0);
+  return busy / REFRESHES;
 }
 
 const list = (windows: Window[], pick: (w: Window) => number) => windows.map((w) => ms(pick(w))).join(', ');
@@ -328,6 +424,7 @@ async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, scenario: 'city' });
   const app = await buildAndServe(demo, 'map', { VITE_MAP_TILES_URL: `${demo.url}/tiles/base.json` });
   appUrl = app.url;
+  builtModules = app.modules;
   const browser = await launchChromium();
   // MAP_BENCH_ONLY=start|metro|large runs only that part.
   const only = process.env.MAP_BENCH_ONLY;
@@ -339,11 +436,21 @@ async function main(): Promise<void> {
         `${js.kib.toFixed(1)} KiB gzip, and ${js.demoKiB.toFixed(1)} KiB of the demo's own services, in ${js.files} files (map library loaded: ${js.mapLibrary ? 'yes' : 'no'})`,
         atMost(js.kib, TARGETS.jsKiB, ' KiB'),
       );
+      console.log(
+        `  largest parts before sign-in (KiB gzip): ${js.largest.map((m) => `${m.name} ${m.kib.toFixed(1)}`).join('; ')}`,
+      );
 
+      // The app's cold starts and the floor's, taken in turns so that the machine's load hits both alike.
       const cold: number[] = [];
+      const floor: number[] = [];
+      const floorAt = floorPath(`${demo.url}/orvale/screens/map`, RIDER_SESSION, {
+        zoom: 15,
+        center: demo.state.scenario.system['center'] as { x: number; y: number },
+      });
       for (let i = 0; i < COLD_STARTS; i++) {
         demo.state.reset('city');
         cold.push(await coldStart(browser));
+        floor.push(await coldStart(browser, undefined, floorAt));
       }
       // MAP_BENCH_TRACE=<file> keeps the trace of one more cold start and prints what it shows.
       if (process.env.MAP_BENCH_TRACE) {
@@ -351,10 +458,12 @@ async function main(): Promise<void> {
         console.log('traced cold start:');
         await coldStart(browser, process.env.MAP_BENCH_TRACE);
       }
-      figure(
-        'cold start to the first painted map, 4x CPU throttling, demo city',
-        `median ${ms(median(cold))} (${cold.map(ms).join(', ')})`,
-        atMost(median(cold), TARGETS.coldStartMs, ' ms'),
+      againstFloor(
+        'cold start to the first painted map, 4x CPU throttling, demo city (medians)',
+        median(cold),
+        median(floor),
+        TARGETS.coldStartFloorRatio,
+        `app ${cold.map(ms).join(', ')}; floor ${floor.map(ms).join(', ')}`,
       );
     }
 
@@ -377,11 +486,12 @@ async function main(): Promise<void> {
               ' ms',
             ),
           );
-          const ratio = worst((x) => x.answerWorker) / r.parse;
-          figure(
-            '  unchanged refresh: answer worker per refresh',
-            `${list(w, (x) => x.answerWorker)} = ${ratio.toFixed(2)} × the bare JSON.parse; map workers ${list(w, (x) => x.mapWorkers)}`,
-            atMost(ratio, TARGETS.unchangedWorkerRatio, ' ×'),
+          againstFloor(
+            '  unchanged refresh: answer worker, the worst of the refreshes, beside a bare worker fetching the same address to an ArrayBuffer',
+            worst((x) => x.answerWorker),
+            r.workerFloor,
+            TARGETS.unchangedWorkerRatio,
+            `each refresh ${list(w, (x) => x.answerWorker)}; ${(worst((x) => x.answerWorker) / r.parse).toFixed(2)} × the bare JSON.parse; map workers ${list(w, (x) => x.mapWorkers)}`,
           );
         } else {
           const ratio = worst((x) => x.busyOther) / r.parse;
@@ -422,6 +532,7 @@ async function main(): Promise<void> {
     app.close();
     await demo.close();
   }
+  finish();
 }
 
 await main();

@@ -5,11 +5,12 @@ import { performance } from 'node:perf_hooks';
 import { LARGE_VEHICLES, largeScenario } from '../demo/fixtures/city';
 import { toIterable } from '../src/API/json/toIterable';
 import { StructuredVehicle } from '../src/API/records/StructuredVehicle';
+import { atMost, figure, finish, sized } from './report';
 
 const TARGET_RATIO = 3;
-const ROUNDS = 15;
+const ROUNDS = sized(15, 1);
 
-const vehicles = largeScenario(LARGE_VEHICLES, Date.parse('2024-05-01T12:00:00Z')).data
+const vehicles = largeScenario(sized(LARGE_VEHICLES, 200), Date.parse('2024-05-01T12:00:00Z')).data
   .looseStructuredVehicles;
 const answer = JSON.stringify({ structured: { structured_hubs: [], structured_vehicles: vehicles } });
 
@@ -37,7 +38,7 @@ function time(f: () => number): number {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
 // Warm both paths up, then alternate them so drift in the machine's speed hits both alike.
-for (let i = 0; i < 3; i++) {
+for (let i = 0; i < sized(3, 1); i++) {
   parseOnly();
   parseAndRead();
 }
@@ -54,7 +55,5 @@ const ratio = readMs / bareMs;
 console.log(`answer: ${vehicles.length} structured vehicles, ${(answer.length / 1e6).toFixed(1)} MB`);
 console.log(`JSON.parse:           ${bareMs.toFixed(1)} ms (median of ${ROUNDS})`);
 console.log(`JSON.parse + readers: ${readMs.toFixed(1)} ms (median of ${ROUNDS})`);
-console.log(
-  `ratio: ${ratio.toFixed(2)} (target ≤ ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'missed'})`,
-);
-process.exitCode = ratio <= TARGET_RATIO ? 0 : 1;
+figure('ratio', ratio.toFixed(2), atMost(ratio, TARGET_RATIO, ''));
+finish();

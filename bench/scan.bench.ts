@@ -24,10 +24,11 @@ import {
   threadKey,
   threadsNamed,
 } from './chromiumBench';
+import { atMost, figure, finish, sized } from './report';
 
 const RIDER_SESSION = 'demo-session-rider';
-const SCAN_WINDOW_MS = 5_000;
-const READY_RUNS = 5;
+const SCAN_WINDOW_MS = sized(5_000, 1_000);
+const READY_RUNS = sized(5, 1);
 const TARGETS = { longestTaskMs: 50, pauseMs: 250 };
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -107,9 +108,10 @@ async function main(): Promise<void> {
       `detection of a ${WIDTH}×${HEIGHT} frame in the worker: median ${ms(median(s.detections))}` +
         ` over ${s.detections.length} frames (${ms(Math.min(...s.detections))}–${ms(Math.max(...s.detections))})`,
     );
-    console.log(
-      `longest main-thread task during ${SCAN_WINDOW_MS / 1000} s of scanning: ${ms(s.longest)}` +
-        ` (${s.over} over ${TARGETS.longestTaskMs} ms; target: none over ${TARGETS.longestTaskMs} ms)`,
+    figure(
+      `longest main-thread task during ${SCAN_WINDOW_MS / 1000} s of scanning`,
+      `${ms(s.longest)} (${s.over} over ${TARGETS.longestTaskMs} ms)`,
+      atMost(s.longest, TARGETS.longestTaskMs, ' ms'),
     );
 
     browser = await launch(vehicle);
@@ -121,9 +123,11 @@ async function main(): Promise<void> {
     await browser.close();
     const times = runs.map((r) => r.ms);
     const detection = median(runs.map((r) => r.detections.at(-1) ?? 0));
-    console.log(
-      `camera ready to onBarcode, vehicle code in view: median ${ms(median(times))} (${times.map(ms).join(', ')};` +
-        ` target ≤ ${TARGETS.pauseMs} ms + one detection = ${ms(TARGETS.pauseMs + detection)})`,
+    const limit = TARGETS.pauseMs + detection;
+    figure(
+      'camera ready to onBarcode, vehicle code in view',
+      `median ${ms(median(times))} (${times.map(ms).join(', ')})`,
+      { text: `≤ ${TARGETS.pauseMs} ms + one detection = ${ms(limit)}`, met: median(times) <= limit },
     );
     console.log(
       `  of which taking the frame: median ${ms(median(runs.map((r) => r.frames.at(-1) ?? 0)))};` +
@@ -134,9 +138,7 @@ async function main(): Promise<void> {
     await demo.close();
     rmSync(clips, { recursive: true, force: true });
   }
+  finish();
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exit(1);
-});
+await main();

@@ -12,6 +12,7 @@ import { buildScenario } from '../demo/fixtures/scenarios';
 import { staffMapExtraVehicles } from '../demo/fixtures/staffMaps';
 import {
   buildAndServe,
+  floorPath,
   launchChromium,
   ms,
   phonePage,
@@ -21,6 +22,7 @@ import {
   threadsNamed,
   type TraceEvent,
 } from './chromiumBench';
+import { atMost, figure, finish, SMOKE, sized } from './report';
 
 const STAFF_SESSION = 'demo-session-staff';
 const TARGETS = { openMs: 2000, longestTaskMs: 50 };
@@ -142,11 +144,41 @@ async function openMap(page: Page, entry: string, drawn: string[]) {
   return { openMs: painted - t0, framesMs: handed - t0, bitmaps: drawn.length };
 }
 
+/**
+ * The floor of the opening: the floor page with the same staff map answer, its markers handed to
+ * the map at once as one symbol layer; from its start (the map library loaded) to its painted
+ * mark, traced between the marks "floor:start" and "floor:end".
+ */
+async function floorOpen(browser: Browser, appUrl: string, answerUrl: string, throttle: number) {
+  const { context, page } = await phonePage(browser, appUrl, null);
+  await page.goto(floorPath(answerUrl, STAFF_SESSION, { zoom: 12 }, true));
+  await page.waitForFunction(() => 'startFloor' in window);
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
+  await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
+  await mark(page, 'floor:start');
+  const t0 = await page.evaluate(() => {
+    (window as unknown as { startFloor: () => void }).startFloor();
+    return performance.now();
+  });
+  await page.waitForFunction((n) => performance.getEntriesByName(n).length > 0, PINS_PAINTED, {
+    timeout: 120_000,
+  });
+  const painted = await page.evaluate((n) => performance.getEntriesByName(n)[0]!.startTime, PINS_PAINTED);
+  await mark(page, 'floor:end');
+  const trace = readTrace(await browser.stopTracing());
+  await context.close();
+  const [tasks] = longestTasks(trace, ['floor']);
+  return { openMs: painted - t0, longestOther: tasks!.other };
+}
+
 async function main(): Promise<void> {
   // The rider map below the staff pages shows the city, so that its own refreshes of a large
   // fleet do not mix with the figures; the staff maps get the large scenario's fleet.
   const demo = await startDemoServer({ port: 0, scenario: 'city' });
-  const large = buildScenario('large');
+  const large = buildScenario(sized('large', 'city'));
   const fleet = [...large.data.structuredVehicles, ...staffMapExtraVehicles(large, Date.now())];
   const staffAnswer = { system: large.system, structured_vehicles: fleet, hubs: large.data.hubs };
   const serveLarge = () =>
@@ -160,21 +192,26 @@ async function main(): Promise<void> {
     const { context, page, drawn } = await staffHome(browser, app.url, 1);
     await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
     const open = await openMap(page, 'Vehicle map', drawn);
-    console.log(
-      `vehicle map with ${vehicles} vehicles opened to painted pins: ${ms(open.openMs)} (target ≤ ${TARGETS.openMs} ms;` +
-        ` second frame after the pins were handed over: ${ms(open.framesMs)});` +
-        ` ${open.bitmaps} distinct pin bitmaps drawn for the load`,
+    figure(
+      `vehicle map with ${vehicles} vehicles opened to painted pins`,
+      `${ms(open.openMs)} (second frame after the pins were handed over: ${ms(open.framesMs)};` +
+        ` ${open.bitmaps} distinct pin bitmaps drawn for the load)`,
+      atMost(open.openMs, TARGETS.openMs, ' ms'),
     );
+    const answerUrl = `${demo.url}/orvale/staff/vehicles/map/v2`;
 
     // Pans: each drag ends in a camera rest and a re-choice among the built markers.
     const box = (await page.getByTestId('staff-map').boundingBox())!;
     const pans: string[] = [];
-    const drags: [number, number][] = [
-      [150, 0],
-      [0, 150],
-      [-300, 0],
-      [0, -300],
-    ];
+    const drags: [number, number][] = sized(
+      [
+        [150, 0],
+        [0, 150],
+        [-300, 0],
+        [0, -300],
+      ],
+      [[150, 0]],
+    );
     for (const [i, [dx, dy]] of drags.entries()) {
       const x = box.x + box.width / 2;
       const y = box.y + box.height / 2 - 100;
@@ -190,7 +227,8 @@ async function main(): Promise<void> {
 
     // Filters: each status row, then "All".
     const filters: string[] = [];
-    for (const [i, row] of [/^Deployed \(/, /^Undeployed \(/, /^Missing \(/, /^All$/].entries()) {
+    const rows = sized([/^Deployed \(/, /^Undeployed \(/, /^Missing \(/, /^All$/], [/^Deployed \(/, /^All$/]);
+    for (const [i, row] of rows.entries()) {
       await page.getByRole('button', { name: 'Filter' }).click();
       const before = await pinCount(page);
       await mark(page, `filter${i}:start`);
@@ -216,7 +254,7 @@ async function main(): Promise<void> {
     const slider = page.getByRole('slider', { name: 'Battery threshold' });
     await slider.focus();
     const stepDrawn: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < sized(3, 1); i++) {
       const before = await page.getByTestId('battery-map-count').textContent();
       drawn.length = 0;
       await mark(page, `step${i}:start`);
@@ -237,36 +275,36 @@ async function main(): Promise<void> {
     console.log(
       `distinct pin bitmaps drawn while the vehicle map was open (its load, pans and filters): ${vehicleMapBitmaps}`,
     );
-    const [load] = longestTasks(trace, ['open']);
-    const line = (names: string[]) => {
+    /** The longest tasks of each step, judged on those outside frames. */
+    const tasksFigure = (what: string, names: string[], detail = '') => {
       const found = longestTasks(trace, names);
       const worst = found.reduce((a, l) => (a.other >= l.other ? a : l));
-      return (
-        `${found.map((l) => ms(l.all)).join(', ')} (without frames: ${found.map((l) => ms(l.other)).join(', ')};` +
-        ` the longest of those held ${worst.otherHeld || 'nothing over 3 ms'})`
+      figure(
+        `${what}, longest main-thread task outside frames`,
+        `${found.map((l) => ms(l.other)).join(', ')} (with frames: ${found.map((l) => ms(l.all)).join(', ')};` +
+          ` the longest held ${worst.otherHeld || 'nothing over 3 ms'})${detail}`,
+        atMost(worst.other, TARGETS.longestTaskMs, ' ms'),
       );
     };
-    const target = `(target: none over ${TARGETS.longestTaskMs} ms)`;
-    console.log(
-      `longest main-thread task while the vehicle map loads: ${ms(load!.all)} (without frames: ${ms(load!.other)},` +
-        ` which held ${load!.otherHeld || 'nothing over 3 ms'}) ${target}`,
+    const floor = await floorOpen(browser, app.url, answerUrl, 1);
+    figure(
+      'floor: the same map with the same markers handed over at once',
+      `${ms(floor.openMs)} to painted pins (${(open.openMs / floor.openMs).toFixed(2)} × the floor);` +
+        ` its longest task outside frames ${ms(floor.longestOther)}`,
     );
-    console.log(`longest task of each camera-rest re-choice while panning: ${line(pans)} ${target}`);
-    console.log(
-      `longest task of each status filter (Deployed, Undeployed, Missing, All): ${line(filters)} ${target}`,
-    );
-    console.log(
-      `battery map opened in ${ms(battery.openMs)}, ${battery.bitmaps} bitmaps drawn;` +
-        ` longest task of each slider step: ${line(steps)} ${target}; bitmaps drawn per step: ${stepDrawn.join(', ')}`,
-    );
+    tasksFigure('vehicle map load', ['open'], `; the floor's ${ms(floor.longestOther)}`);
+    tasksFigure('each camera-rest re-choice while panning', pans);
+    tasksFigure('each status filter', filters);
+    figure('battery map opened', `${ms(battery.openMs)}, ${battery.bitmaps} bitmaps drawn`);
+    tasksFigure('each battery slider step', steps, `; bitmaps drawn per step: ${stepDrawn.join(', ')}`);
     // 4x CPU throttling: the opening only.
-    {
+    if (!SMOKE) {
       const { context, page, drawn } = await staffHome(browser, app.url, 4);
       const slow = await openMap(page, 'Vehicle map', drawn);
       await context.close();
-      console.log(
-        `vehicle map opened to painted pins, 4x CPU throttling: ${ms(slow.openMs)}` +
-          ` (second frame after the pins were handed over: ${ms(slow.framesMs)})`,
+      figure(
+        'vehicle map opened to painted pins, 4x CPU throttling',
+        `${ms(slow.openMs)} (second frame after the pins were handed over: ${ms(slow.framesMs)})`,
       );
     }
   } finally {
@@ -274,6 +312,7 @@ async function main(): Promise<void> {
     app.close();
     await demo.close();
   }
+  finish();
 }
 
 await main();

@@ -8,18 +8,22 @@ import { performance } from 'node:perf_hooks';
 import { JSDOM } from 'jsdom';
 
 register('./assetStubs.mjs', import.meta.url);
+const { atMost, figure, finish, sized } = await import('./report');
 const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
   pretendToBeVisual: true,
   url: 'http://127.0.0.1/',
 });
+// Every browser global the page's code may reach (observers, events, element classes), as a test
+// runner's DOM environment offers them; Node's own globals of the same name stay, but `navigator`.
 const g = globalThis as Record<string, unknown>;
-for (const key of ['window', 'document', 'navigator', 'HTMLElement', 'Node', 'Element', 'getComputedStyle'])
-  if (!(key in g) || key === 'navigator')
-    Object.defineProperty(g, key, { value: (dom.window as never)[key], configurable: true });
+const win = dom.window as unknown as Record<string, unknown>;
+for (const key of Object.getOwnPropertyNames(win))
+  if (!key.startsWith('_') && (!(key in g) || key === 'navigator'))
+    Object.defineProperty(g, key, { value: win[key], configurable: true, writable: true });
 g['IS_REACT_ACT_ENVIRONMENT'] = true;
 
-const TICKS = 200;
-const CHANGES = 200;
+const TICKS = sized(200, 5);
+const CHANGES = sized(200, 5);
 const TARGET_MS = 2;
 const VEHICLE_ID = 'veh-00002';
 
@@ -144,9 +148,8 @@ await server.close();
 
 const tick = median(ticks);
 const change = median(changes);
-const ok = tick <= TARGET_MS && change <= TARGET_MS && areaSets === 0;
 console.log(`trip screen, medians of ${TICKS} ticks and ${CHANGES} store changes (jsdom, in-memory map):`);
-console.log(`clock tick: ${tick.toFixed(2)} ms (target <= ${TARGET_MS})`);
-console.log(`store change of the map's refresh: ${change.toFixed(2)} ms (target <= ${TARGET_MS})`);
-console.log(`trip map areas set again: ${areaSets} (target 0) ${ok ? 'ok' : 'ABOVE TARGET'}`);
-process.exitCode = ok ? 0 : 1;
+figure('clock tick', `${tick.toFixed(2)} ms`, atMost(tick, TARGET_MS, ' ms'));
+figure("store change of the map's refresh", `${change.toFixed(2)} ms`, atMost(change, TARGET_MS, ' ms'));
+figure('trip map areas set again', String(areaSets), { text: '0', met: areaSets === 0 });
+finish();

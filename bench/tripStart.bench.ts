@@ -16,10 +16,11 @@ import { MemoryLocationService } from '../src/platform/location/LocationService'
 import { logger } from '../src/platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../src/platform/Platform';
 import { startTrip, type TripStartScreen } from '../src/modules/trip/start/startTrip';
+import { atMost, figure, finish, sized } from './report';
 import { VirtualClock } from './VirtualClock';
 
 const ROUND_TRIP_MS = 15;
-const ROUNDS = 20;
+const ROUNDS = sized(20, 1);
 const TARGET_MS = 20;
 const VEHICLE_ID = 'veh-00002';
 
@@ -91,13 +92,10 @@ for (let i = 0; i < ROUNDS; i++) runs.push(await oneStart());
 await server.close();
 
 const own = median(runs.map((r) => r.wall - r.backend));
-const ok = own <= TARGET_MS;
 console.log(
   `tongyong trip start, link round trip ${ROUND_TRIP_MS} ms, medians of ${ROUNDS}: ` +
     `wall ${median(runs.map((r) => r.wall)).toFixed(1)} ms, backend answers ${median(runs.map((r) => r.backend)).toFixed(1)} ms, ` +
     `lock pauses and round trips ${median(runs.map((r) => r.virtual))} ms (virtual)`,
 );
-console.log(
-  `trip start's own cost: ${own.toFixed(1)} ms (target ≤ ${TARGET_MS} ms: ${ok ? 'met' : 'missed'})`,
-);
-process.exitCode = ok ? 0 : 1;
+figure("trip start's own cost", `${own.toFixed(1)} ms`, atMost(own, TARGET_MS, ' ms'));
+finish();

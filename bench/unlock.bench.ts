@@ -9,10 +9,12 @@ import type { Clock } from '../src/platform/clock/Clock';
 import { systemClock } from '../src/platform/clock/Clock';
 import { logger } from '../src/platform/logger/Logger';
 import { lockScenes } from '../src/bluetooth/simulated/lockFixtures.testkit';
+import { figure, finish, sized } from './report';
 import { VirtualClock } from './VirtualClock';
 
 const ROUND_TRIP_MS = 15;
-const ROUNDS = 50;
+const ROUNDS = sized(50, 1);
+const REAL_ROUNDS = sized(10, 1);
 const TARGET_MS = 1;
 
 /** Per driver: the pause before its unlock and the round trips of one unlock (Sobele also acknowledges, with response). */
@@ -45,12 +47,12 @@ logger.setSink(() => undefined);
 let worst = 0;
 let exact = true;
 console.log(
-  `link round trip ${ROUND_TRIP_MS} ms; medians of ${ROUNDS} unlocks (virtual clock), 10 (real clock)`,
+  `link round trip ${ROUND_TRIP_MS} ms; medians of ${ROUNDS} unlocks (virtual clock), ${REAL_ROUNDS} (real clock)`,
 );
 for (const plan of plans) {
   const nominal = plan.pauseMs + plan.roundTrips * ROUND_TRIP_MS;
   const v = await measure(plan, new VirtualClock(), ROUNDS);
-  const real = await measure(plan, systemClock, 10);
+  const real = await measure(plan, systemClock, REAL_ROUNDS);
   worst = Math.max(worst, v.wall);
   exact &&= v.virtual === nominal;
   console.log(
@@ -59,9 +61,9 @@ for (const plan of plans) {
   );
 }
 const ok = worst <= TARGET_MS && exact;
-console.log(
-  `worst driver cost per command: ${worst.toFixed(3)} ms` +
-    `${exact ? '' : '; an unlock waited longer than its pause and round trips'}` +
-    ` (target ≤ ${TARGET_MS} ms: ${ok ? 'met' : 'missed'})`,
+figure(
+  'worst driver cost per command',
+  `${worst.toFixed(3)} ms${exact ? '' : '; an unlock waited longer than its pause and round trips'}`,
+  { text: `≤ ${TARGET_MS} ms`, met: ok },
 );
-process.exitCode = ok ? 0 : 1;
+finish();

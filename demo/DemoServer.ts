@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DemoState, type LoggedRequest, type Override } from './DemoState';
+import type { DemoStateFile } from './DemoStateFile';
+import type { RequestLog } from './RequestLog';
 import type { Route, RouteAnswer, RouteContext, UploadedFile } from './Route';
 import type { ScenarioName } from './fixtures/scenarios';
 import { routes as defaultRoutes } from './routes';
@@ -11,8 +13,13 @@ export interface DemoServerOptions {
   host?: string;
   scenario?: ScenarioName;
   routes?: Route[];
-  /** Print each request as a line (the interactive demo does; tests do not). */
-  verbose?: boolean;
+  /** Prints the answered requests (the interactive demo does; tests do not). */
+  log?: RequestLog;
+  /**
+   * Keeps the state in this file: read at start, written after each request that may change it
+   * and at close. Without it the state lives in memory only (tests always run so).
+   */
+  stateFile?: DemoStateFile;
 }
 
 export interface SocketClient {
@@ -24,6 +31,8 @@ export interface DemoServer {
   url: string;
   wsUrl: string;
   state: DemoState;
+  /** What became of the state file at start ('none' without one). */
+  restored: ReturnType<DemoStateFile['load']>;
   sockets: Set<SocketClient>;
   /** Sends a JSON message to every socket, or to those of one session. */
   broadcast(message: unknown, sessionId?: string): number;
@@ -31,6 +40,9 @@ export interface DemoServer {
 }
 
 const SESSION_HEADER = 'x-kelvobike-session-id';
+
+/** How long after a change the state file is written, so a burst of changes is written once. */
+export const SAVE_DELAY_MS = 250;
 
 function compile(path: string): { re: RegExp; names: string[] } {
   const names: string[] = [];
@@ -127,6 +139,25 @@ function send(res: ServerResponse, req: IncomingMessage, answer: RouteAnswer): v
 /** Starts the demo backend: JSON routes, a request log, a control API and the lock-event WebSocket. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const state = new DemoState(options.scenario ?? 'city');
+  const restored = options.stateFile?.load(state) ?? 'none';
+  // A burst of changes is written once, shortly after the last (a large scenario's state is
+  // megabytes); closing writes what is still pending.
+  let pendingSave: ReturnType<typeof setTimeout> | null = null;
+  const save = () => {
+    if (pendingSave !== null) clearTimeout(pendingSave);
+    pendingSave = null;
+    try {
+      options.stateFile?.save(state);
+    } catch (e) {
+      // The demo goes on in memory; the next change tries again.
+      console.error(`Demo state could not be written to ${options.stateFile?.path}: ${String(e)}`);
+    }
+  };
+  const saveSoon = () => {
+    if (!options.stateFile) return;
+    if (pendingSave !== null) clearTimeout(pendingSave);
+    pendingSave = setTimeout(save, SAVE_DELAY_MS);
+  };
   const table = (options.routes ?? defaultRoutes).map((r) => ({ route: r, ...compile(r.path) }));
   const sockets = new Set<SocketClient>();
   const hanging = new Set<ServerResponse>();
@@ -180,8 +211,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
 
   const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://demo.local');
+    res.once('finish', () => {
+      if (req.method === 'OPTIONS') return;
+      options.log?.answered(req.method ?? 'GET', url.pathname, url.search !== '', res.statusCode);
+      if (req.method !== 'GET') saveSoon();
+    });
     void (async () => {
-      const url = new URL(req.url ?? '/', 'http://demo.local');
       const path = url.pathname;
       if (req.method === 'OPTIONS') {
         res.writeHead(204, corsHeaders(req)).end();
@@ -204,7 +240,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         time: Date.now(),
       };
       state.requests.push(entry);
-      if (options.verbose) console.log(`${entry.method} ${path}${url.search ? '?…' : ''}`);
 
       const override = state.takeOverride(entry.method, path);
       if (override) {
@@ -261,18 +296,25 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
 
-  await new Promise<void>((resolve) =>
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', resolve),
-  );
+  // A port in use rejects here (as an error with code EADDRINUSE), not as an unhandled event.
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
   const { port } = server.address() as AddressInfo;
   const host = options.host ?? '127.0.0.1';
   return {
     url: `http://${host}:${port}`,
     wsUrl: `ws://${host}:${port}`,
     state,
+    restored,
     sockets,
     broadcast,
     close: async () => {
+      save();
       for (const res of hanging) res.destroy();
       for (const c of sockets) c.socket.terminate();
       wss.close();

@@ -1,5 +1,30 @@
 import type { Scenario } from './fixtures/Scenario';
-import { buildScenario, type ScenarioName } from './fixtures/scenarios';
+import { buildScenario, scenarioNames, type ScenarioName } from './fixtures/scenarios';
+import { createHash } from 'node:crypto';
+import { decodeSnapshot, encodeSnapshot, SnapshotError } from './snapshotCodec';
+
+/** The format of a saved state; raised when a change of it leaves older files unreadable. */
+const SNAPSHOT_VERSION = 1;
+
+/** A saved state whose scenario was seeded otherwise than the code seeds it now. */
+export class StaleSnapshotError extends SnapshotError {
+  override name = 'StaleSnapshotError';
+}
+
+const seeds = new Map<ScenarioName, string>();
+
+/** A digest of the scenario as the code seeds it, so a state saved from another seed is noticed. */
+function seedOf(name: ScenarioName): string {
+  let seed = seeds.get(name);
+  if (seed === undefined) {
+    seed = createHash('sha256')
+      .update(JSON.stringify(buildScenario(name, 0)))
+      .digest('hex')
+      .slice(0, 16);
+    seeds.set(name, seed);
+  }
+  return seed;
+}
 
 /** One request as the demo backend received it; tests read these back. */
 export interface LoggedRequest {
@@ -59,6 +84,38 @@ export class DemoState {
   area<T>(name: string, create: () => T): T {
     if (!this.extra.has(name)) this.extra.set(name, create());
     return this.extra.get(name) as T;
+  }
+
+  /**
+   * The whole world as JSON text: the scenario's data as requests changed it and every area's
+   * own state. The request log and the overrides belong to one run and are left out.
+   */
+  snapshot(): string {
+    return encodeSnapshot({
+      version: SNAPSHOT_VERSION,
+      seed: seedOf(this.scenarioName),
+      scenarioName: this.scenarioName,
+      scenario: this.scenario,
+      extra: this.extra,
+    });
+  }
+
+  /**
+   * Takes the world back from a `snapshot`; a text it cannot read, or one of a scenario the code
+   * now seeds otherwise (`StaleSnapshotError`), leaves the state as it was.
+   */
+  restore(text: string): void {
+    const saved = decodeSnapshot(text) as Record<string, unknown> | null;
+    if (typeof saved !== 'object' || saved === null || saved['version'] !== SNAPSHOT_VERSION)
+      throw new SnapshotError('Not a saved demo state of this version');
+    const name = saved['scenarioName'] as ScenarioName;
+    if (!scenarioNames.includes(name) || !(saved['extra'] instanceof Map))
+      throw new SnapshotError('Not a saved demo state of this version');
+    if (saved['seed'] !== seedOf(name))
+      throw new StaleSnapshotError(`The ${name} scenario is seeded otherwise now`);
+    this.scenarioName = name;
+    this.scenario = saved['scenario'] as Scenario;
+    this.extra = saved['extra'] as Map<string, unknown>;
   }
 
   takeOverride(method: string, path: string): Override | null {

@@ -96,6 +96,7 @@ test.describe('end-trip checks', () => {
     await button(page, 'I got it').click({ timeout: 15_000 });
     await expect(button(page, 'Contact support')).toBeVisible({ timeout: 30_000 });
     await expect(button(page, 'Continue to end trip')).toHaveCount(0);
+    await expect(page.getByText(/^Parking is not allowed here\./)).toBeVisible();
     await expectNoSeriousA11yViolations(page, 'end-trip checks, no parking');
     await button(page, 'Contact support').click();
     await expect(page.getByRole('heading', { name: 'Contact us' })).toBeVisible();

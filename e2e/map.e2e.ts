@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoUrl, expect, expectNoSeriousA11yViolations, test, colourShareOf } from './fixtures';
+import { expectAttributionClearOf } from './mapAttribution';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const RIDER_SESSION = 'demo-session-rider';
@@ -249,11 +250,18 @@ test.describe('rider map', () => {
   });
 
   test('tapping a vehicle pin shows its card', async ({ page, context }) => {
+    // A phone's size, for the screenshot: the map's attribution stays clear of the card.
+    await page.setViewportSize({ width: 390, height: 844 });
     await openMap(page, context, false);
     const vehicle = await tapNearestVehicle(page);
     await expect(page.getByText(SELECT)).toBeVisible();
     await expect(page.getByText(vehicle.vehicle.plate.toUpperCase())).toBeVisible();
     await page.screenshot({ path: 'test-results/map-selected-vehicle.png' });
+    await expectAttributionClearOf(page.getByTestId('main-map'), [
+      page.getByTestId('selected-vehicle'),
+      page.getByRole('button', { name: 'Zoom in' }),
+      page.getByRole('button', { name: 'Zoom out' }),
+    ]);
     await expectNoSeriousA11yViolations(page, 'map with a selected vehicle');
     // A tap beside the pins clears the selection.
     const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
@@ -310,6 +318,8 @@ test.describe('rider map', () => {
     page,
     context,
   }) => {
+    // A phone's size, for the screenshot: the map's attribution stays clear of the card.
+    await page.setViewportSize({ width: 390, height: 844 });
     await openMap(page, context, false);
     const hubs = (await (
       await page.request.get(`${demoUrl}/orvale/screens/map`, {
@@ -344,6 +354,7 @@ test.describe('rider map', () => {
     await page.mouse.click(hub.x, hub.y - 28);
     await expect(page.getByTestId('selected-hub').getByRole('heading', { name: hub.name })).toBeVisible();
     await page.screenshot({ path: 'test-results/map-selected-hub.png' });
+    await expectAttributionClearOf(page.getByTestId('main-map'), [page.getByTestId('selected-hub')]);
     await expectNoSeriousA11yViolations(page, 'map with a selected hub');
 
     for (const [button, screenName] of [

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { expectAttributionClearOf } from './mapAttribution';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const STAFF_SESSION = 'demo-session-staff';
@@ -55,7 +56,15 @@ test.describe('staff maps', () => {
     page,
     demo: _fresh,
   }) => {
+    // A phone's size, for the screenshots: the map's attribution stays clear of the overlay.
+    await page.setViewportSize({ width: 390, height: 844 });
     await openStaffMap(page, 'Vehicle map');
+    await page.screenshot({ path: 'test-results/staff-vehicle-map.png' });
+    await expectAttributionClearOf(page.getByTestId('staff-map'), [
+      page.getByRole('button', { name: 'Back' }),
+      page.getByRole('button', { name: 'Filter' }),
+      page.getByRole('button', { name: 'Zoom in' }),
+    ]);
     await expectNoSeriousA11yViolations(page, 'vehicle map');
     await page.getByRole('button', { name: 'Filter' }).click();
     const panel = page.getByRole('region', { name: 'Filter' });
@@ -85,6 +94,7 @@ test.describe('staff maps', () => {
     expect(missing.map((v) => v.vehicle!.plate.toUpperCase())).toContain(plate);
     await expectNoSeriousA11yViolations(page, 'vehicle map card');
     await page.screenshot({ path: 'test-results/staff-vehicle-map-card.png' });
+    await expectAttributionClearOf(page.getByTestId('staff-map'), [card]);
 
     await card.click();
     // The vehicle screen names the vehicle by its plate; the map's page stays below it, hidden.

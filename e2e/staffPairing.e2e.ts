@@ -6,12 +6,19 @@ const STAFF_SESSION = 'demo-session-staff';
 const HERE = { latitude: 45.5071, longitude: -73.5539 };
 
 type NewLock = 'tongyong' | 'tongyongFar' | 'lianlu' | 'sobele';
+const newLockMacs = { tongyong: 'd0:0a:11:22:33:01', sobele: 'd0:0c:11:22:33:04' };
 
 /** The staff tools home, with only `lock` of the unpaired locks near the phone. */
-async function openTools(page: Page, context: BrowserContext, lock: NewLock): Promise<void> {
+async function openTools(page: Page, context: BrowserContext, lock: NewLock, android = false): Promise<void> {
   await context.setGeolocation(HERE);
   await context.grantPermissions(['geolocation']);
-  await page.addInitScript(([key, id]) => localStorage.setItem(key!, id!), [SESSION_KEY, STAFF_SESSION]);
+  await page.addInitScript(
+    ([key, id, onAndroid]) => {
+      localStorage.setItem(key!, id!);
+      if (onAndroid === 'yes') localStorage.setItem('demo:platform', 'android');
+    },
+    [SESSION_KEY, STAFF_SESSION, android ? 'yes' : 'no'],
+  );
   await page.goto('/');
   await page.getByRole('button', { name: 'Staff tools' }).click({ timeout: 20_000 });
   await page.evaluate((name) => window.__demoLocks!.onlyNewLock(name), lock);
@@ -116,4 +123,37 @@ test.describe('pairing new locks', () => {
     await button(page, 'Pair to vehicle').click();
     await expect(page.getByRole('alertdialog')).toContainText('This lock is paired to vehicle ST-21.');
   });
+
+  for (const { kind, lock, plate, heading, pair } of [
+    { kind: 'Tongyong', lock: 'tongyong', plate: 'ST-19', heading: 'TY Module BLE actions', pair: null },
+    {
+      kind: 'Sobele',
+      lock: 'sobele',
+      plate: 'ST-21',
+      heading: 'CABLE LOCK actions',
+      pair: 'Pair cable lock',
+    },
+  ] as const)
+    test(`a new ${kind} lock paired on Android then opens through the bridge`, async ({
+      page,
+      context,
+      demo,
+    }) => {
+      await openTools(page, context, lock, true);
+      await findVehicle(page, plate);
+      if (pair) await button(page, pair).click({ timeout: 15_000 });
+      await findAndOpen(page, `Lock found${kind === 'Sobele' ? '!' : ':'} ${newLockMacs[lock]}`);
+      await button(page, 'Pair to vehicle').click();
+      if (kind === 'Sobele') await button(page, 'OK').click({ timeout: 15_000 });
+      const panel = page.getByRole('region', { name: heading });
+      await expect(panel).toBeVisible({ timeout: 15_000 });
+      const before = (await demo.requests('/orvale/ble/command')).length;
+      await panel.getByRole('button', { name: 'Unlock', exact: true }).click();
+      await expect(panel.getByRole('status', { name: 'Unlock log', exact: true })).toContainText(
+        'Log will clear in 5 seconds...',
+        { timeout: 30_000 },
+      );
+      // It went through the host app's bridge, which reported the command.
+      expect((await demo.requests('/orvale/ble/command')).length).toBeGreaterThan(before);
+    });
 });

@@ -1,9 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test, colourShareOf } from './fixtures';
+import { fakeCamera } from './fakeCamera';
 import { RIDER_SESSION, openSidebar, signIn, startAsNewRider, tapRow } from './riderAccount';
+import { backendGet, chooseVehicle } from './tripStartKit';
 
 // The seeded trips are at fixed times in UTC; the screen shows them in the device's time zone.
 test.use({ timezoneId: 'America/Montreal' });
+// A ridden trip's end takes a photo.
+test.use(fakeCamera);
+
+const TONGYONG = 'veh-00002';
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** The share of an element's pixels within a small distance of `rgb`, from a screenshot decoded in the page. */
 async function colourShare(page: Page, element: Locator, rgb: [number, number, number], tolerance = 30) {
@@ -61,5 +68,45 @@ test.describe('trip history', () => {
     await openHistory(page, null);
     await expect(page.getByTestId('trip-history-map')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  });
+});
+
+test.describe('a trip ridden in the demo', () => {
+  test('heads the trip history with the times it started and ended', async ({ page, context, demo }) => {
+    await chooseVehicle(page, context, demo, TONGYONG);
+    await context.grantPermissions(['camera', 'geolocation']);
+    await page.getByRole('heading', { name: 'Minute pass' }).click({ timeout: 15_000 });
+    await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible({ timeout: 30_000 });
+    await page.evaluate((id) => window.__demoLocks!.setOpen(id, false), TONGYONG);
+    await button(page, 'End trip').click();
+    await button(page, 'I got it').click({ timeout: 15_000 });
+    await button(page, 'Continue to end trip').click({ timeout: 30_000 });
+    await expect(page.getByTestId('camera-preview').locator('video')).toBeVisible({ timeout: 15_000 });
+    await button(page, 'Take photo').click();
+    await expect(page.getByRole('heading', { name: 'Great going!' })).toBeVisible({ timeout: 15_000 });
+    await button(page, 'Back').click();
+
+    const [confirmed] = await demo.requests('/orvale/trips/confirm/v2');
+    const tripId = (confirmed!.body as { trip_id: string }).trip_id;
+    const trip = (
+      (await backendGet(page, '/orvale/trips/history')) as {
+        trips: { id: string; start_confirm_time: string; end_confirm_time: string }[];
+      }
+    ).trips[0]!;
+    expect(trip.id).toBe(tripId);
+    const clock = (iso: string) =>
+      new Date(iso).toLocaleTimeString('en-US', {
+        timeZone: 'America/Montreal',
+        hour: '2-digit',
+        minute: '2-digit',
+      });
+
+    await openSidebar(page);
+    await tapRow(page, 'Trip history');
+    await expect(page.getByRole('heading', { name: 'Trip history' })).toBeVisible();
+    const first = page.getByTestId('trip-history-map').first().locator('..');
+    await expect(first).toContainText(`Trip start time: ${clock(trip.start_confirm_time)}`);
+    await expect(first).toContainText(`Trip end time: ${clock(trip.end_confirm_time)}`);
+    await expectNoSeriousA11yViolations(page, 'trip history with a ridden trip');
   });
 });

@@ -1,15 +1,38 @@
-import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import {
   CENTRE,
   chooseVehicle,
   expectNoSecrets,
+  LOCK_KINDS,
   LOCK_ROADS,
+  SESSIONS,
   locksOf,
   secretsOf,
   startRequests,
 } from './tripStartKit';
 
 test.describe('trip start on every lock kind', () => {
+  test('the QR sheet’s vehicle codes are the vehicles ridden here, one of each kind', async ({
+    page,
+    demo,
+  }) => {
+    await demo.reset();
+    const sheet = await (await page.request.get(`${demoUrl}/qr-sheet`)).text();
+    const codes = [...sheet.matchAll(/<code>([^<]*\/qr\/scan\?code=\d+[^<]*)<\/code>/g)].map((m) =>
+      m[1]!.replace(/&#38;/g, '&'),
+    );
+    // What the app does with a scanned code: the backend names its vehicle.
+    const scanned = [];
+    for (const url of codes) {
+      const res = await page.request.post(`${demoUrl}/orvale/scan_qr`, {
+        headers: { 'x-kelvobike-session-id': SESSIONS.rider },
+        data: { url },
+      });
+      scanned.push(((await res.json()) as { vehicle: { id: string } }).vehicle.id);
+    }
+    expect(scanned.sort()).toEqual(LOCK_KINDS.map((k) => k.id).sort());
+  });
+
   for (const { kind, id, android } of LOCK_ROADS) {
     test(`${kind} on ${android ? 'Android (bridge)' : 'the web (own drivers)'}: options, a card, the lock open, the trip screen`, async ({
       page,

@@ -15,9 +15,9 @@ export const CENTRE = { latitude: 45.5048, longitude: -73.5542 };
 type DemoLockView = ReturnType<DemoLocks['read']>[number];
 
 /**
- * A vehicle of each lock kind, deployed and in the demo city; `bridged` kinds go through the
- * Android bridge when the app runs as the Android shell would, `scooter` kinds carry a module the
- * app locks itself.
+ * A vehicle of each lock kind, deployed and in the demo city: the vehicles of the QR sheet (a
+ * test holds the two lists equal). `bridged` kinds go through the Android bridge when the app
+ * runs as the Android shell would, `scooter` kinds carry a module the app locks itself.
  */
 export const LOCK_KINDS: { kind: string; id: string; bridged: boolean; scooter: boolean }[] = [
   { kind: 'Lianlu', id: 'veh-00001', bridged: true, scooter: false },

@@ -4,7 +4,13 @@ import { APIRawAnswer } from '../../src/API/APIRawAnswer';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { APIDialogError } from '../../src/API/APIDialogError';
-import { approvedWebSessionsOf, DEMO_BATTERY_LABEL, DEMO_NEW_QR_IDENTIFIER, DEMO_WEB_SESSION_ID } from './qr';
+import {
+  approvedWebSessionsOf,
+  DEMO_BATTERY_LABEL,
+  DEMO_NEW_QR_IDENTIFIER,
+  DEMO_WEB_SESSION_ID,
+  qrSheetVehicles,
+} from './qr';
 import { DEMO_SESSIONS } from './signin';
 
 const { backend } = withDemoBackend();
@@ -75,6 +81,23 @@ describe('demo scanning', () => {
     expect(html).toContain(`/qr/web_session?id=${DEMO_WEB_SESSION_ID}`);
     expect(html).toContain(`/qr/scan?code=${DEMO_NEW_QR_IDENTIFIER}&#38;system=`);
     expect(html).toContain(DEMO_BATTERY_LABEL);
+  });
+
+  it('shows a vehicle of every lock kind that the rider can take', async () => {
+    const html = await (await fetch(`${backend.server.url}/qr-sheet`)).text();
+    const plates = [...html.matchAll(/\/qr\/scan\?code=(\d+)&#38;/g)].map((m) => m[1]!);
+    const vehicles = qrSheetVehicles(backend.server.state);
+    expect(plates).toEqual(vehicles.map((v) => v['plate']));
+    expect(new Set(vehicles.map((v) => v['iot_type'])).size).toBe(9);
+    for (const vehicle of vehicles) {
+      const res = await fetch(
+        `${backend.server.url}/orvale/trip_options_2?vehicle_id=${String(vehicle['id'])}`,
+        {
+          headers: { 'x-kelvobike-session-id': DEMO_SESSIONS.rider },
+        },
+      );
+      expect(res.status, `plate ${String(vehicle['plate'])}`).toBe(200);
+    }
   });
 
   it('pairs a new QR identifier with a vehicle once; the details then carry it', async () => {

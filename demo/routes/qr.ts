@@ -1,6 +1,7 @@
 import { toSVG } from 'bwip-js/generic';
 import QRCode from 'qrcode';
 import type { DemoState } from '../DemoState';
+import { DEMO_LOCK_FAULTS } from '../fixtures/lockFaults';
 import type { JSONObject } from '../fixtures/Scenario';
 import { fail, ok, type Route, type RouteAnswer } from '../Route';
 import { isStaff, withUser } from './signin';
@@ -130,15 +131,27 @@ const textOf = (body: unknown, key: string): string | null => {
  * The QR codes of one vehicle of each lock kind, of a web sign-in and of a new QR identifier, and
  * a battery's Code 128 label, to scan by hand.
  */
-async function qrSheet(state: DemoState, origin: string): Promise<string> {
-  const systemId = String(state.scenario.system['id']);
-  const seen = new Set<string>();
-  const entries: { title: string; text: string }[] = [];
+/**
+ * The vehicles the sheet shows: of each lock kind the first that rides, neither in repair nor
+ * missing and without one of the demo's lock faults (those are tried by plate, see the README).
+ */
+export function qrSheetVehicles(state: DemoState): JSONObject[] {
+  const byKind = new Map<string, JSONObject>();
   for (const sv of state.scenario.data.structuredVehicles) {
     const vehicle = sv['vehicle'] as JSONObject;
     const kind = String(vehicle['iot_type']);
-    if (seen.has(kind)) continue;
-    seen.add(kind);
+    const rides =
+      sv['repair'] === null && sv['missing'] === null && !(String(vehicle['id']) in DEMO_LOCK_FAULTS);
+    if (rides && !byKind.has(kind)) byKind.set(kind, vehicle);
+  }
+  return [...byKind.values()];
+}
+
+async function qrSheet(state: DemoState, origin: string): Promise<string> {
+  const systemId = String(state.scenario.system['id']);
+  const entries: { title: string; text: string }[] = [];
+  for (const vehicle of qrSheetVehicles(state)) {
+    const kind = String(vehicle['iot_type']);
     const plate = String(vehicle['plate']);
     entries.push({
       title: `Vehicle ${plate} (${kind})`,

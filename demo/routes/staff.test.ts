@@ -55,7 +55,7 @@ describe('demo staff routes', () => {
 
   it.each([
     ['a plate', '1007', 'veh-00007'],
-    ['a plate in lower case with blanks around', '  st-03 ', 'veh-00903'],
+    ['a plate in lower case with blanks around', '  st-03 ', 'veh-80003'],
     ['a printed identifier', 'QR-1012', 'veh-00012'],
   ])('find a vehicle by %s', async (_by, query, id) => {
     expect((await staff().getOrvaleStaffVehicle(query))?.id).toBe(id);

@@ -3,17 +3,7 @@ import type { JSONObject } from '../fixtures/Scenario';
 import { fail, ok, type Route, type RouteAnswer } from '../Route';
 import { hasCard } from './payment';
 import { isStaff, withUser } from './signin';
-import { currentTripsOf } from './trips';
-
-/** The trips started in this run, by id, with their users. */
-interface TripStarts {
-  trips: Map<string, { userId: string; trip: JSONObject }>;
-  next: number;
-}
-
-function tripStartsOf(state: DemoState): TripStarts {
-  return state.area<TripStarts>('tripStarts', () => ({ trips: new Map(), next: 1 }));
-}
+import { currentTripsOf, tripStartsOf } from './trips';
 
 const field = (body: unknown, key: string): unknown =>
   typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[key] : undefined;

@@ -13,7 +13,26 @@ export function currentTripsOf(state: DemoState): CurrentTrips {
   return state.area<CurrentTrips>('currentTrips', () => ({ byUser: new Map() }));
 }
 
-/** The rider's current trips and past ones. */
+/** The trips started since the scenario began, by id, with their users. */
+export interface TripStarts {
+  trips: Map<string, { userId: string; trip: JSONObject }>;
+  next: number;
+}
+
+export function tripStartsOf(state: DemoState): TripStarts {
+  return state.area<TripStarts>('tripStarts', () => ({ trips: new Map(), next: 1 }));
+}
+
+/** The user's confirmed trips started here, newest first, then the scenario's past ones. */
+function historyOf(state: DemoState, userId: string): JSONObject[] {
+  const ridden = [...tripStartsOf(state).trips.values()]
+    .filter((t) => t.userId === userId && t.trip['start_confirm_time'] !== null)
+    .map((t) => t.trip)
+    .reverse();
+  return [...ridden, ...state.scenario.data.tripHistory.filter((t) => t['user_id'] === userId)];
+}
+
+/** The rider's current trips and past ones, those ridden in the demo among them. */
 export const tripsRoutes: Route[] = [
   {
     method: 'GET',
@@ -26,8 +45,6 @@ export const tripsRoutes: Route[] = [
   {
     method: 'GET',
     path: '/orvale/trips/history',
-    handle: withUser((user, { state }) =>
-      ok({ trips: state.scenario.data.tripHistory.filter((t) => t['user_id'] === user['id']) }),
-    ),
+    handle: withUser((user, { state }) => ok({ trips: historyOf(state, user['id'] as string) })),
   },
 ];

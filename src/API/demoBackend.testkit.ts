@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import { startDemoServer, type DemoServer } from '../../demo/DemoServer';
 import type { LoggedRequest, Override } from '../../demo/DemoState';
 import { Config } from '../entry/config/Config';
@@ -80,7 +80,15 @@ export function withDemoBackend(makePlatform: () => Platform = () => createMemor
     setPlatform(makePlatform());
     capture = captureLog();
   });
-  afterEach(() => capture?.restore());
+  afterEach(() => {
+    capture?.restore();
+    // `npm start` keeps the demo's state in a file: whatever a test's requests left in it must
+    // survive the trip through the file, shared objects as well.
+    const state = backend.server.state;
+    const kept = state.snapshot();
+    state.restore(kept);
+    expect(state.snapshot()).toBe(kept);
+  });
   return {
     backend,
     log: {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { cityScenario } from '../../../demo/fixtures/city';
+import { newLocks } from '../../../demo/fixtures/newLocks';
 import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
 import { MemoryPlatformKind } from '../../platform/device/Device';
 import { registerNativeBLEDemoHost } from './NativeBLEDemoHost';
@@ -49,4 +50,25 @@ describe('the demo host of the native Bluetooth bridge', () => {
     }
     expect(opened.size).toBe(4);
   });
+
+  it.each(['tongyong', 'lianlu', 'sobele'] as const)(
+    'opens a new %s lock once staff paired it, with the key the pairing binds',
+    async (name) => {
+      const channels = new MemoryMethodChannels();
+      registerNativeBLEDemoHost(channels);
+      const options = { channels, platformKind: new MemoryPlatformKind('android'), report: async () => {} };
+      const { mac, key } = newLocks[name];
+      const lock =
+        name === 'tongyong'
+          ? new TongyongNativeBLE('veh-paired', options)
+          : name === 'lianlu'
+            ? new LianluNativeBLE('veh-paired', options)
+            : new SobeleNativeBLE('veh-paired', options);
+      // The backend hands the MAC out as the pairing posted it, in small letters.
+      expect([await lock.connect(mac.toLowerCase()), await lock.unlock(key)]).toEqual([
+        'Connect success',
+        'Unlock success',
+      ]);
+    },
+  );
 });

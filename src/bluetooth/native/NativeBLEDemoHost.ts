@@ -1,4 +1,5 @@
 import { cityLocks } from '../../../demo/fixtures/cityLocks';
+import { newLocks } from '../../../demo/fixtures/newLocks';
 import type { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
 import type { NativeLockKind } from './NativeBLEBridge';
 import { NativeBLEMemoryHost, type NativeHostLock } from './NativeBLEMemoryHost';
@@ -6,7 +7,8 @@ import { NativeBLEMemoryHost, type NativeHostLock } from './NativeBLEMemoryHost'
 /**
  * The demo's stand-in for the host app's Bluetooth code: every Tongyong, Lianlu, Omni3g and
  * Sobele lock of the demo city (the Kuickwheel modules' cable locks among them), locked, with
- * its record's MAC and key.
+ * its record's MAC and key; and the locks no vehicle holds yet, so one that staff pair is then
+ * opened through the bridge as well.
  *
  *   registerNativeBLEDemoHost(channels);   // in the demo build's composition root
  */
@@ -54,6 +56,15 @@ export function demoNativeHostLocks(): NativeHostLock[] {
       });
     }
   }
+  for (const lock of Object.values(newLocks))
+    locks.push({
+      kind: lock.kind,
+      mac: lock.mac,
+      key: lock.key,
+      locked: true,
+      lockBatteryPercentage: 84,
+      bikeBatteryVoltage: lock.kind === 'sobele' ? undefined : 362,
+    });
   return locks;
 }
 

@@ -103,7 +103,7 @@ export function createDemoLocks(radio: SimulatedRadio, host: NativeBLEMemoryHost
       return { role, mac, simulated, hosted };
     });
   return {
-    ...newLockRange(radio),
+    ...newLockRange(radio, host),
     read: (vehicleId) =>
       locksOf(vehicleId).map(({ role, mac, simulated, hosted }) => ({
         role,

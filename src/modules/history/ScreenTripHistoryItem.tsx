@@ -4,8 +4,8 @@ import { Consts } from '../../Consts';
 import { drawTripMarker } from '../../drawing/drawTripMarker';
 import { _reportError } from '../../entry/globalConfig';
 import { Local } from '../../Local';
-import type { MapPin, MapView } from '../../platform/map/MapView';
-import { platform } from '../../platform/Platform';
+import type { MapPin } from '../../platform/map/MapView';
+import { useMapView } from '../map/useMapView';
 import { paragraphStyle, smallSquare } from '../../styles';
 import { cssColor } from '../../utilities/cssColor';
 import { formatTripDate, formatTripTime } from './tripTimeFormat';
@@ -81,46 +81,20 @@ function TripMap({
 }) {
   const container = useRef<HTMLDivElement>(null);
   const near = useNearViewport(container);
-  const [view, setView] = useState<MapView | null>(null);
-  const style = useRef(mapStyle);
-  useEffect(() => {
-    style.current = mapStyle;
+  const view = useMapView(container, {
+    camera: { target: trip.attemptPoint, zoom: 10 },
+    // The style known when the map is made; one that comes later leaves this map as it is.
+    style: mapStyle,
+    minZoom: 2,
+    maxZoom: 19,
+    pinLayers: [TRIP_LAYER],
+    panGesture: true,
+    tiltGesture: true,
+    rotateGesture: false,
+    zoomGesture: false,
+    toolbar: true,
+    enabled: near,
   });
-
-  useEffect(() => {
-    if (!near) return;
-    let live = true;
-    let made: MapView | null = null;
-    platform()
-      .map.create(container.current!, {
-        initialCamera: { target: trip.attemptPoint, zoom: 10, bearing: 0, tilt: 0 },
-        // The style known when the map is made; one that comes later leaves this map as it is.
-        style: style.current ?? undefined,
-        minZoom: 2,
-        maxZoom: 19,
-        pinLayers: [TRIP_LAYER],
-        zoomButtons: true,
-        compass: false,
-        gestures: true,
-        panGesture: true,
-        tiltGesture: true,
-        rotateGesture: false,
-        zoomGesture: false,
-        toolbar: true,
-        myLocationEnabled: false,
-      })
-      .then((v) => {
-        if (!live) return v.destroy();
-        made = v;
-        setView(v);
-      })
-      .catch(_reportError);
-    return () => {
-      live = false;
-      made?.destroy();
-      setView(null);
-    };
-  }, [near, trip.attemptPoint]);
 
   useEffect(() => {
     if (view && markers.length > 0) view.setPins(TRIP_LAYER, markers, TRIP_PIN_ANCHOR);

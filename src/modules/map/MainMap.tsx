@@ -4,7 +4,7 @@ import type { StructuredHub } from '../../API/records/StructuredHub';
 import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import { _reportError } from '../../entry/globalConfig';
 import { delay } from '../../platform/clock/Clock';
-import type { MapController, MapView } from '../../platform/map/MapView';
+import type { MapController } from '../../platform/map/MapView';
 import { platform } from '../../platform/Platform';
 import { LocationPermissionStatus } from '../../redux/model';
 import type { SystemThemeModel } from '../../redux/SystemThemeModel';
@@ -13,7 +13,7 @@ import { buildMapPins, HUB_PIN_ANCHOR, VEHICLE_PIN_ANCHOR, type MapPins } from '
 import { centerOnRider } from './centerOnRider';
 import { Completer } from './Completer';
 import type { MapHub, MapShape } from './MapScreenData';
-import { readMapStyle } from './readMapStyle';
+import { useMapView } from './useMapView';
 
 export const HUB_LAYER = 'hubs';
 export const VEHICLE_LAYER = 'vehicles';
@@ -44,7 +44,6 @@ export interface MainMapProps {
 export const MainMap = memo(function MainMap(props: MainMapProps) {
   const { hubs, structuredVehicles, systemShapes, theme, locationPermissionStatus, markerColor } = props;
   const container = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<MapView | null>(null);
   const [pins, setPins] = useState<MapPins | null>(null);
   const lastPins = useRef<MapPins | null>(null);
   // The map is made once the first pins are drawn: on one busy thread the frames of an empty map
@@ -56,48 +55,23 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
   });
   const allowed = locationPermissionStatus === LocationPermissionStatus.allowed;
 
-  // Made once: the map with its style, then the controller, and the centring when location is
-  // allowed now. The style is read first so that the map starts on it instead of swapping styles.
+  // Made once, on its style, once the first pins are drawn; then the controller.
+  const view = useMapView(container, {
+    camera: { target: props.initialPosition, zoom: 15 },
+    minZoom: 12,
+    maxZoom: 18,
+    pinLayers: [HUB_LAYER, VEHICLE_LAYER],
+    myLocationEnabled: allowed,
+    ready: firstPins.promise,
+    onTap: (position) => props.onBackgroundTap(position),
+    onCreated: (v) => props.mapController.complete(v),
+  });
+  // The centring when location is allowed now.
   useEffect(() => {
-    let live = true;
-    let made: MapView | null = null;
     const initial = latest.current;
-    const element = container.current!;
-    (async () => {
-      const [style] = await Promise.all([
-        readMapStyle().catch((e: unknown) => {
-          // Without its style the map still shows the app's own layers on a plain background.
-          _reportError(e);
-          return undefined;
-        }),
-        firstPins.promise,
-      ]);
-      if (!live) return;
-      const v = await platform().map.create(element, {
-        initialCamera: { target: initial.initialPosition, zoom: 15, bearing: 0, tilt: 0 },
-        style,
-        minZoom: 12,
-        maxZoom: 18,
-        pinLayers: [HUB_LAYER, VEHICLE_LAYER],
-        zoomButtons: true,
-        compass: false,
-        gestures: true,
-        myLocationEnabled: initial.locationPermissionStatus === LocationPermissionStatus.allowed,
-        onTap: (position) => latest.current.onBackgroundTap(position),
-      });
-      if (!live) return v.destroy();
-      made = v;
-      setView(v);
-      initial.mapController.complete(v);
-    })().catch(_reportError);
-    if (initial.locationPermissionStatus === LocationPermissionStatus.allowed) {
+    if (initial.locationPermissionStatus === LocationPermissionStatus.allowed)
       centerOnRider(initial.mapController.promise).catch(_reportError);
-    }
-    return () => {
-      live = false;
-      made?.destroy();
-    };
-  }, [firstPins]);
+  }, []);
 
   const areas = useMemo(() => buildMapAreas(systemShapes, hubs, theme), [systemShapes, hubs, theme]);
   // The first areas wait for the first pins, so that the map loads and draws them together: each

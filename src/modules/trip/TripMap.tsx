@@ -1,9 +1,7 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import type { LatLng } from '../../API/json/LatLng';
-import { _reportError } from '../../entry/globalConfig';
-import type { MapController, MapView } from '../../platform/map/MapView';
-import { platform } from '../../platform/Platform';
-import { readMapStyle } from '../map/readMapStyle';
+import type { MapController } from '../../platform/map/MapView';
+import { useMapView } from '../map/useMapView';
 import { tripMapAreas, type TripMapOutline, type TripMapShape } from './TripScreenData';
 
 export interface TripMapProps {
@@ -26,44 +24,11 @@ export interface TripMapProps {
 export const TripMap = memo(function TripMap(props: TripMapProps) {
   const { hubs, systemShapes, markerColor, hubColor, myLocationEnabled } = props;
   const container = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<MapView | null>(null);
-  const latest = useRef(props);
-  useEffect(() => {
-    latest.current = props;
+  const view = useMapView(container, {
+    camera: { target: props.initialPosition, zoom: 15 },
+    myLocationEnabled,
+    onCreated: (v) => props.onMapCreated(v),
   });
-
-  useEffect(() => {
-    let live = true;
-    let made: MapView | null = null;
-    const initial = latest.current;
-    (async () => {
-      const style = await readMapStyle().catch((e: unknown) => {
-        // Without its style the map still shows the zones and hubs on a plain background.
-        _reportError(e);
-        return undefined;
-      });
-      if (!live) return;
-      const v = await platform().map.create(container.current!, {
-        initialCamera: { target: initial.initialPosition, zoom: 15, bearing: 0, tilt: 0 },
-        style,
-        minZoom: 0,
-        maxZoom: 22,
-        pinLayers: [],
-        zoomButtons: true,
-        compass: false,
-        gestures: true,
-        myLocationEnabled: initial.myLocationEnabled,
-      });
-      if (!live) return v.destroy();
-      made = v;
-      setView(v);
-      latest.current.onMapCreated(v);
-    })().catch(_reportError);
-    return () => {
-      live = false;
-      made?.destroy();
-    };
-  }, []);
 
   const areas = useMemo(
     () => tripMapAreas(systemShapes, hubs, markerColor, hubColor),

@@ -3,7 +3,7 @@ import type {
   BarcodeDetectorFactory,
   DetectedBarcode,
 } from '../../platform/camera/BarcodeDetector';
-import type { CameraController } from '../../platform/camera/Camera';
+import { releaseFrame, type CameraController, type CameraFrame } from '../../platform/camera/Camera';
 import type { MethodChannels } from '../../platform/channels/MethodChannel';
 import type { Clock, TimerHandle } from '../../platform/clock/Clock';
 import type { Haptics } from '../../platform/haptics/Haptics';
@@ -86,7 +86,7 @@ export class ScannerBaseState {
     const controller = this.controller;
     if (!controller || this.found) return;
     log('Perform scan loop');
-    let frame: ImageData;
+    let frame: CameraFrame;
     try {
       const started = globalThis.performance?.now?.() ?? 0;
       frame = await controller.takeFrame();
@@ -97,10 +97,13 @@ export class ScannerBaseState {
     }
     log('Took picture');
     // Closed while the picture was taken: the loop is over.
-    if (!this.active) return;
+    if (!this.active) return releaseFrame(frame);
     let codes: DetectedBarcode[];
     try {
-      if (!this.detector) throw new Error('No barcode detector on this platform');
+      if (!this.detector) {
+        releaseFrame(frame);
+        throw new Error('No barcode detector on this platform');
+      }
       const started = globalThis.performance?.now?.() ?? 0;
       codes = await this.detector.detect(frame);
       globalThis.performance?.measure?.('scanner-detection', { start: started });

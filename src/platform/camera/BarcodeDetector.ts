@@ -1,3 +1,5 @@
+import type { CameraFrame } from './Camera';
+
 /** Barcode detection in a camera frame, for the formats of a format mask. */
 export interface DetectedBarcode {
   /** The code's text; null when the code holds none (binary content). */
@@ -7,8 +9,11 @@ export interface DetectedBarcode {
 }
 
 export interface BarcodeDetector {
-  /** The codes found in `image`, in the reader's order; `image`'s pixels may be handed away. */
-  detect(image: ImageData): Promise<DetectedBarcode[]>;
+  /**
+   * The codes found in `image`, in the reader's order; `image` is the detector's from now on (its
+   * pixels may be handed away, a `VideoFrame` is closed).
+   */
+  detect(image: CameraFrame): Promise<DetectedBarcode[]>;
   /** Frees what the detector holds; detecting afterwards fails. */
   close(): void;
 }

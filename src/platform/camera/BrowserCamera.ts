@@ -3,6 +3,7 @@ import {
   RESOLUTION_SIZES,
   type Camera,
   type CameraController,
+  type CameraFrame,
   type CameraDescription,
   type CameraOptions,
   type CapturedPhoto,
@@ -134,21 +135,11 @@ class BrowserCameraController implements CameraController {
     return canvas;
   }
 
-  async takeFrame(): Promise<ImageData> {
+  async takeFrame(): Promise<CameraFrame> {
     if (typeof VideoFrame === 'function') {
       if (this.closed) throw new CameraError('CameraClosed', 'The camera is closed');
-      // The browser converts the frame to RGBA without a canvas, mostly off the page's thread.
-      const frame = new VideoFrame(this.video);
-      try {
-        // The copy holds the frame's visible pixels, which may differ from its display size.
-        const w = frame.visibleRect?.width ?? frame.codedWidth;
-        const h = frame.visibleRect?.height ?? frame.codedHeight;
-        const data = new Uint8ClampedArray(w * h * 4);
-        await frame.copyTo(data, { format: 'RGBA', colorSpace: 'srgb' });
-        return new ImageData(data, w, h);
-      } finally {
-        frame.close();
-      }
+      // The frame itself, no copy: it is handed to the detection's worker, which takes its pixels.
+      return new VideoFrame(this.video);
     }
     const canvas = this.draw();
     return canvas

@@ -33,6 +33,17 @@ export interface CameraOptions {
   audio: false;
 }
 
+/**
+ * A picture of the camera: its pixels, or the browser's frame itself, which crosses to a worker
+ * without a copy. Whoever ends up with a `VideoFrame` closes it (`releaseFrame`).
+ */
+export type CameraFrame = ImageData | VideoFrame;
+
+/** Frees a frame that will not be read. */
+export function releaseFrame(frame: CameraFrame): void {
+  if ('close' in frame) frame.close();
+}
+
 /** An opened camera. Every call after `dispose` fails with `CameraError` "CameraClosed". */
 export interface CameraController {
   /** Width over height of the camera's picture. */
@@ -40,7 +51,7 @@ export interface CameraController {
   /** Shows the live picture filling `host`; the returned function takes it out again. */
   attachPreview(host: HTMLElement): () => void;
   /** The picture in view at this moment. */
-  takeFrame(): Promise<ImageData>;
+  takeFrame(): Promise<CameraFrame>;
   /** A still picture, as a JPEG. */
   takePhoto(): Promise<CapturedPhoto>;
   /** True when the camera has a torch the app can switch. */

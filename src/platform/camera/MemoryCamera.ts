@@ -3,6 +3,7 @@ import {
   CameraError,
   type Camera,
   type CameraController,
+  type CameraFrame,
   type CameraDescription,
   type CameraOptions,
   type CapturedPhoto,
@@ -67,7 +68,7 @@ export class MemoryCameraController implements CameraController {
     return () => el.remove();
   }
 
-  async takeFrame(): Promise<ImageData> {
+  async takeFrame(): Promise<CameraFrame> {
     if (this.disposed) throw new CameraError('CameraClosed', 'The camera is closed');
     const { frames } = this.camera;
     const step = frames[Math.min(this.framesTaken, frames.length - 1)];

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { blankFrame } from './MemoryCamera';
 import type { BarcodeWorkerAnswer, BarcodeWorkerRequest } from './barcodeWorkerMessages';
 import { WorkerBarcodeDetectors, type WorkerLike } from './WorkerBarcodeDetectors';
@@ -50,6 +50,22 @@ describe('WorkerBarcodeDetectors', () => {
     workers[0]!.answer({ id: a!.message.id, error: 'reader broke' });
     await expect(second).resolves.toEqual([{ text: 'B', format: 'code128' }]);
     await expect(first).rejects.toThrow('reader broke');
+  });
+
+  it('hands a camera frame itself over, uncopied, and closes one given to a closed detector', async () => {
+    const { factory, workers } = setup();
+    const detector = factory.create(256);
+    const frame = () => ({ close: vi.fn() }) as unknown as VideoFrame;
+    const handed = frame();
+    void detector.detect(handed);
+    const [, sent] = workers[0]!.received;
+    expect(sent!.message.image).toBe(handed);
+    expect(sent!.transfer).toEqual([handed]);
+    expect(handed.close).not.toHaveBeenCalled();
+    detector.close();
+    const late = frame();
+    await expect(detector.detect(late)).rejects.toThrow('closed');
+    expect(late.close).toHaveBeenCalledOnce();
   });
 
   it('fails what a broken worker owed and starts a new one for the next frame', async () => {

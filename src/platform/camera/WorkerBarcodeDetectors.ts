@@ -1,5 +1,6 @@
 import type { BarcodeDetector, BarcodeDetectorFactory, DetectedBarcode } from './BarcodeDetector';
 import type { BarcodeWorkerAnswer, BarcodeWorkerRequest } from './barcodeWorkerMessages';
+import { releaseFrame } from './Camera';
 
 interface Pending {
   resolve: (codes: DetectedBarcode[]) => void;
@@ -18,8 +19,8 @@ const startWorker = (): WorkerLike =>
   new Worker(new URL('./barcodeWorker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike;
 
 /**
- * Detection in a worker, so no frame blocks the page: the frame's pixels are handed over (the
- * page's `ImageData` is emptied), and the worker answers with the codes. One worker serves every
+ * Detection in a worker, so no frame blocks the page: the frame, or its pixels, are handed over
+ * (the page's `VideoFrame` or `ImageData` is emptied), and the worker answers with the codes. One worker serves every
  * detector; it starts with the first detector, which readies its reader while the camera starts,
  * and is kept for the next scanner.
  */
@@ -58,11 +59,16 @@ export class WorkerBarcodeDetectors implements BarcodeDetectorFactory {
     this.link().postMessage({ id: 0, mask: formatMask, image: null }, []);
     return {
       detect: (image) => {
-        if (closed) return Promise.reject(new Error('Barcode detector closed'));
+        if (closed) {
+          releaseFrame(image);
+          return Promise.reject(new Error('Barcode detector closed'));
+        }
         const id = this.nextId++;
         return new Promise<DetectedBarcode[]>((resolve, reject) => {
           this.pending.set(id, { resolve, reject });
-          this.link().postMessage({ id, mask: formatMask, image }, [image.data.buffer]);
+          // The frame itself, or its pixels, change hands: nothing is copied.
+          const transfer = 'close' in image ? image : image.data.buffer;
+          this.link().postMessage({ id, mask: formatMask, image }, [transfer]);
         });
       },
       close: () => {

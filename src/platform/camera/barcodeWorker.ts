@@ -9,6 +9,7 @@ import {
   type ZXingRead,
 } from './barcodeReaders';
 import type { BarcodeWorkerAnswer, BarcodeWorkerRequest } from './barcodeWorkerMessages';
+import type { CameraFrame } from './Camera';
 
 let zxing: Promise<ZXingRead> | null = null;
 
@@ -37,6 +38,21 @@ function readerFor(mask: number): Promise<BarcodeReader> {
   return reader;
 }
 
+/** A frame's pixels: a `VideoFrame` is converted to RGBA here, off the page's thread, and closed. */
+async function pixelsOf(frame: CameraFrame): Promise<ImageData> {
+  if (!('close' in frame)) return frame;
+  try {
+    // The copy holds the frame's visible pixels, which may differ from its display size.
+    const w = frame.visibleRect?.width ?? frame.codedWidth;
+    const h = frame.visibleRect?.height ?? frame.codedHeight;
+    const data = new Uint8ClampedArray(w * h * 4);
+    await frame.copyTo(data, { format: 'RGBA', colorSpace: 'srgb' });
+    return new ImageData(data, w, h);
+  } finally {
+    frame.close();
+  }
+}
+
 self.onmessage = (e: MessageEvent<BarcodeWorkerRequest>) => {
   const { id, mask, image } = e.data;
   if (image === null) {
@@ -47,8 +63,8 @@ self.onmessage = (e: MessageEvent<BarcodeWorkerRequest>) => {
       .catch(() => undefined);
     return;
   }
-  readerFor(mask)
-    .then((reader) => reader.read(image))
+  Promise.all([readerFor(mask), pixelsOf(image)])
+    .then(([reader, pixels]) => reader.read(pixels))
     .then(
       (codes) => self.postMessage({ id, codes } satisfies BarcodeWorkerAnswer),
       (error: unknown) =>

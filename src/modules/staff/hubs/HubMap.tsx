@@ -1,17 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { LatLng } from '../../../API/json/LatLng';
-import { _reportError } from '../../../entry/globalConfig';
-import type {
-  Anchor,
-  CameraPosition,
-  MapArea,
-  MapPin,
-  MapPolyline,
-  MapView,
-} from '../../../platform/map/MapView';
-import { platform } from '../../../platform/Platform';
-import { useLatest } from '../../../utilities/useLatest';
-import { readMapStyle } from '../../map/readMapStyle';
+import type { Anchor, CameraPosition, MapArea, MapPin, MapPolyline } from '../../../platform/map/MapView';
+import { useMapView } from '../../map/useMapView';
 
 /** The pin layer of hub vertices; each vertex bitmap is centred on its vertex. */
 export const VERTEX_LAYER = 'vertices';
@@ -45,42 +35,13 @@ export function HubMap({
   testId,
 }: HubMapProps) {
   const container = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<MapView | null>(null);
-  const latestTap = useLatest(onTap);
-  const first = useRef({ initialCamera, myLocationEnabled });
-
-  useEffect(() => {
-    let live = true;
-    let made: MapView | null = null;
-    const element = container.current!;
-    (async () => {
-      // The style is read first, so that the map starts on it instead of swapping styles.
-      const style = await readMapStyle().catch((e: unknown) => {
-        _reportError(e);
-        return undefined;
-      });
-      if (!live) return;
-      const v = await platform().map.create(element, {
-        initialCamera: first.current.initialCamera,
-        style,
-        minZoom: 0,
-        maxZoom: 22,
-        pinLayers: [VERTEX_LAYER],
-        zoomButtons: false,
-        compass: false,
-        gestures: true,
-        myLocationEnabled: first.current.myLocationEnabled,
-        onTap: (position) => latestTap.current(position),
-      });
-      if (!live) return v.destroy();
-      made = v;
-      setView(v);
-    })().catch(_reportError);
-    return () => {
-      live = false;
-      made?.destroy();
-    };
-  }, [latestTap]);
+  const view = useMapView(container, {
+    camera: initialCamera,
+    pinLayers: [VERTEX_LAYER],
+    zoomButtons: false,
+    myLocationEnabled,
+    onTap: (position) => onTap(position),
+  });
 
   useEffect(() => view?.setAreas(areas), [view, areas]);
   useEffect(() => view?.setPolylines(polylines), [view, polylines]);

@@ -64,6 +64,15 @@ describe('FieldStaffVehicleMapScreen', () => {
       ['h1', 0x1e39346b, 0xff39346b],
     ]);
     expect(h.map().options.initialCamera).toMatchObject({ zoom: 12, bearing: 0, tilt: 0 });
+    // Every gesture but tilting, the zoom buttons, no compass, no zoom limits.
+    expect(h.map().options).toMatchObject({
+      gestures: true,
+      tiltGesture: false,
+      zoomButtons: true,
+      compass: false,
+      minZoom: 0,
+      maxZoom: 22,
+    });
   });
 
   it('gives every placeable vehicle a pin keyed by its id, also two sharing a plate, and a sobele without battery no badge', async () => {

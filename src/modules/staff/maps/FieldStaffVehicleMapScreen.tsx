@@ -177,6 +177,7 @@ export function FieldStaffVehicleMapScreen() {
         polygons={data.polygons}
         markers={markers}
         myLocationEnabled={locationAllowed}
+        tiltGesture={false}
         onTap={() => {
           setSelected(null);
           setFilterOpen(false);

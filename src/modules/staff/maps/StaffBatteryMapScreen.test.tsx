@@ -60,6 +60,8 @@ describe('StaffBatteryMapScreen', () => {
     const h = await showScreen(() => <StaffBatteryMapScreen />);
     expect(pins(h)).toEqual(['p99 ff56c22c', 'p50 ffe7ba05', 'p49 ffdfa308']);
     expect(texts()).toEqual(['Up to 100% battery', '3 vehicles shown']);
+    // The vehicle map's settings, but tilting on and no camera-rest handler.
+    expect(h.map().options).toMatchObject({ gestures: true, tiltGesture: true, onCameraIdle: undefined });
   });
 
   it('changes the texts at once, keeps the old pins while the reload runs, and shows the new threshold when it lands', async () => {

@@ -106,6 +106,7 @@ export function StaffBatteryMapScreen() {
         polygons={data.polygons}
         markers={markers}
         myLocationEnabled={locationAllowed}
+        tiltGesture
         onTap={() => setSelected(null)}
       />
       <FieldStaffBatteryMapScreenOverlay

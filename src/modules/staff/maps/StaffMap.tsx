@@ -1,10 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import type { LatLng } from '../../../API/json/LatLng';
-import { _reportError } from '../../../entry/globalConfig';
-import type { MapArea, MapController, MapPin, MapView } from '../../../platform/map/MapView';
-import { platform } from '../../../platform/Platform';
-import { useLatest } from '../../../utilities/useLatest';
-import { readMapStyle } from '../../map/readMapStyle';
+import type { MapArea, MapController, MapPin } from '../../../platform/map/MapView';
+import { useMapView } from '../../map/useMapView';
 import { STAFF_PIN_ANCHOR, STAFF_PIN_LAYER } from './buildStaffMarkers';
 import './StaffMap.css';
 
@@ -14,6 +11,8 @@ export interface StaffMapProps {
   polygons: readonly MapArea[];
   markers: readonly MapPin[];
   myLocationEnabled: boolean;
+  /** Two-finger tilting; the vehicle map has none. */
+  tiltGesture: boolean;
   onTap: () => void;
   onCameraIdle?: (() => void) | undefined;
   /** The map exists and wears its style. */
@@ -25,46 +24,18 @@ export interface StaffMapProps {
  * The map is made once; areas and pins follow their props.
  */
 export function StaffMap(props: StaffMapProps) {
-  const container = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState<MapView | null>(null);
-  const latest = useLatest(props);
-
-  useEffect(() => {
-    let live = true;
-    let made: MapView | null = null;
-    const initial = latest.current;
-    (async () => {
-      const style = await readMapStyle().catch((e: unknown) => {
-        // Without its style the map still shows the areas and pins on a plain background.
-        _reportError(e);
-        return undefined;
-      });
-      if (!live) return;
-      const v = await platform().map.create(container.current!, {
-        initialCamera: { target: initial.center, zoom: 12, bearing: 0, tilt: 0 },
-        style,
-        minZoom: 0,
-        maxZoom: 22,
-        pinLayers: [STAFF_PIN_LAYER],
-        zoomButtons: true,
-        compass: false,
-        gestures: true,
-        myLocationEnabled: initial.myLocationEnabled,
-        onTap: () => latest.current.onTap(),
-        onCameraIdle: () => latest.current.onCameraIdle?.(),
-      });
-      if (!live) return v.destroy();
-      made = v;
-      setView(v);
-      latest.current.onCreated?.(v);
-    })().catch(_reportError);
-    return () => {
-      live = false;
-      made?.destroy();
-    };
-  }, [latest]);
-
   const { polygons, markers, myLocationEnabled } = props;
+  const container = useRef<HTMLDivElement>(null);
+  const view = useMapView(container, {
+    camera: { target: props.center, zoom: 12 },
+    pinLayers: [STAFF_PIN_LAYER],
+    tiltGesture: props.tiltGesture,
+    myLocationEnabled,
+    onTap: () => props.onTap(),
+    onCameraIdle: props.onCameraIdle && (() => props.onCameraIdle?.()),
+    onCreated: (v) => props.onCreated?.(v),
+  });
+
   useEffect(() => view?.setAreas(polygons), [view, polygons]);
   useEffect(() => view?.setPins(STAFF_PIN_LAYER, markers, STAFF_PIN_ANCHOR), [view, markers]);
   useEffect(() => view?.setMyLocationEnabled(myLocationEnabled), [view, myLocationEnabled]);

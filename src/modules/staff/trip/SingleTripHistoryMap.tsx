@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { MapPoint } from '../../../staff/MapPoint';
-import { openMapPointsMap } from '../maps/openMapPointsMap';
+import { useMapPointsMap } from '../maps/useMapPointsMap';
 
 /** The layer of the trip's round markers. */
 export const TRIP_POINTS_LAYER = 'trip-points';
@@ -18,22 +18,18 @@ export interface SingleTripHistoryMapProps {
  */
 export function SingleTripHistoryMap(props: SingleTripHistoryMapProps) {
   const container = useRef<HTMLDivElement>(null);
-  const initial = useRef(props);
-
-  useEffect(() => {
-    const { points, color } = initial.current;
-    const first = points[0];
-    if (!first) return;
-    return openMapPointsMap(container.current!, {
-      target: first.position,
-      pinLayers: [TRIP_POINTS_LAYER],
-      pointsLayer: TRIP_POINTS_LAYER,
-      points,
-      color,
-      compass: false,
-      myLocationEnabled: true,
-    });
-  }, []);
+  const { points, color } = props;
+  const first = points[0];
+  useMapPointsMap(container, {
+    target: first?.position ?? { latitude: 0, longitude: 0 },
+    enabled: first !== undefined,
+    pinLayers: [TRIP_POINTS_LAYER],
+    pointsLayer: TRIP_POINTS_LAYER,
+    points,
+    color,
+    compass: false,
+    myLocationEnabled: true,
+  });
 
   return (
     <div

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { Product } from '../../../API/records/Product';
 import type { Vehicle } from '../../../API/records/Vehicle';
 import type { VehicleBattery } from '../../../API/records/VehicleBattery';
@@ -9,7 +9,7 @@ import { mapPointColor, type MapPoint } from '../../../staff/MapPoint';
 import { smallSquare } from '../../../styles';
 import { cssColor } from '../../../utilities/cssColor';
 import { batteryDots } from '../../map/batteryDots';
-import { openMapPointsMap } from '../maps/openMapPointsMap';
+import { useMapPointsMap } from '../maps/useMapPointsMap';
 import { latest } from './staffTexts';
 
 export interface AdminVehicleMapProps {
@@ -104,29 +104,24 @@ export function AdminVehicleMap(props: AdminVehicleMapProps) {
 
 function HistoryMap(props: AdminVehicleMapProps & { height: number }) {
   const container = useRef<HTMLDivElement>(null);
-  const initial = useRef(props);
-
-  useEffect(() => {
-    const { vehicle, product, recentLocations, mapPoints, batteries, markerColor, color } = initial.current;
-    const start = recentLocations[0]!.location;
-    return openMapPointsMap(container.current!, {
-      target: start,
-      pinLayers: [CIRCLE_LAYER, PIN_LAYER],
-      pointsLayer: CIRCLE_LAYER,
-      points: mapPoints,
-      color,
-      compass: true,
-      myLocationEnabled: false,
-      addPins: async (view, ratio, live) => {
-        const icon = await drawVehicleMarker(markerColor, ratio, {
-          vehicleType: product?.vehicleType ?? null,
-          numberOfDots: batteryDots(latest(batteries)),
-        });
-        if (live())
-          view.setPins(PIN_LAYER, [{ id: vehicle?.plate ?? '', position: start, icon }], PIN_ANCHOR);
-      },
-    });
-  }, []);
+  const { vehicle, product, recentLocations, mapPoints, batteries, markerColor, color } = props;
+  const start = recentLocations[0]!.location;
+  useMapPointsMap(container, {
+    target: start,
+    pinLayers: [CIRCLE_LAYER, PIN_LAYER],
+    pointsLayer: CIRCLE_LAYER,
+    points: mapPoints,
+    color,
+    compass: true,
+    myLocationEnabled: false,
+    addPins: async (view, ratio, live) => {
+      const icon = await drawVehicleMarker(markerColor, ratio, {
+        vehicleType: product?.vehicleType ?? null,
+        numberOfDots: batteryDots(latest(batteries)),
+      });
+      if (live()) view.setPins(PIN_LAYER, [{ id: vehicle?.plate ?? '', position: start, icon }], PIN_ANCHOR);
+    },
+  });
 
   return (
     <div

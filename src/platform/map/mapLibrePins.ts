@@ -1,0 +1,203 @@
+import type * as maplibregl from 'maplibre-gl';
+import type { Feature } from 'geojson';
+import { FEATURE_ID, FEATURES, lngLat } from './mapLibreSource';
+import type { Anchor, MapPin, MarkerIcon } from './MapView';
+
+const pinLayerId = (name: string) => `app-pins-${name}`;
+/**
+ * A pin's feature id: its layer and its own id, and for a later pin with the same id how many came
+ * before it. The feature carries nothing else but its bitmap's name, since every property is
+ * copied to the map's worker once per pin.
+ */
+const pinPrefix = (layer: string) => `p:${layer}:`;
+const pinFeatureId = (layer: string, id: string, before: number) =>
+  before === 0 ? pinPrefix(layer) + id : `${pinPrefix(layer)}${id}\u0000${before}`;
+const pinIdOf = (layer: string, fid: string) => fid.slice(pinPrefix(layer).length).split('\u0000')[0]!;
+
+interface PinLayerState {
+  pins: readonly MapPin[];
+  /** The pins by id, made at the first tap on them. */
+  byId?: Map<string, MapPin>;
+  anchor: Anchor;
+}
+
+function samePins(before: PinLayerState, pins: readonly MapPin[], anchor: Anchor): boolean {
+  if (before.pins.length !== pins.length || before.anchor.x !== anchor.x || before.anchor.y !== anchor.y)
+    return false;
+  for (let i = 0; i < pins.length; i++) {
+    const a = before.pins[i]!;
+    const b = pins[i]!;
+    if (
+      a.id !== b.id ||
+      a.icon.id !== b.icon.id ||
+      a.position.latitude !== b.position.latitude ||
+      a.position.longitude !== b.position.longitude
+    )
+      return false;
+  }
+  return true;
+}
+
+/**
+ * The map's pin layers: one symbol layer per layer name over the app's source, the bitmaps
+ * registered once each, and each pin's feature, kept while the same pin object is handed in again.
+ */
+export class MapLibrePins {
+  private readonly layers = new Map<string, PinLayerState>();
+  /** Every bitmap handed in so far, put back after each style change. */
+  private readonly images = new Map<string, MarkerIcon>();
+  /** Each pin layer's features, as last built. */
+  private readonly features = new Map<string, Feature[]>();
+  /** Each pin layer's features by pin: a pin handed in again keeps its feature. */
+  private readonly featureOfPin = new Map<string, Map<MapPin, Feature>>();
+  /** The features of pins that came after another pin with the same id (rare: a record listed twice). */
+  private readonly laterOfAnId = new WeakSet<Feature>();
+
+  /** `names`: the pin layers, bottom to top. */
+  constructor(
+    private readonly map: maplibregl.Map,
+    private readonly names: readonly string[],
+  ) {
+    for (const name of names) {
+      const id = pinLayerId(name);
+      map.on('mouseenter', id, () => (map.getCanvas().style.cursor = 'pointer'));
+      map.on('mouseleave', id, () => (map.getCanvas().style.cursor = ''));
+    }
+  }
+
+  get isEmpty(): boolean {
+    return this.layers.size === 0;
+  }
+
+  /**
+   * Takes a layer's new pins and registers their new bitmaps (on the map too once `installed`);
+   * false when they draw the same as the pins before.
+   */
+  set(layer: string, pins: readonly MapPin[], anchor: Anchor, installed: boolean): boolean {
+    if (!this.names.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
+    const before = this.layers.get(layer);
+    for (const pin of pins) {
+      if (!this.images.has(pin.icon.id)) {
+        this.images.set(pin.icon.id, pin.icon);
+        if (installed) this.addImage(pin.icon);
+      }
+    }
+    this.layers.set(layer, { pins, anchor });
+    return before === undefined || !samePins(before, pins, anchor);
+  }
+
+  /** Adds the symbol layers, each layer's icon offset and every bitmap to a freshly loaded style. */
+  install(): void {
+    for (const name of this.names) {
+      this.map.addLayer({
+        id: pinLayerId(name),
+        type: 'symbol',
+        source: FEATURES,
+        filter: ['==', ['slice', ['get', FEATURE_ID], 0, pinPrefix(name).length], pinPrefix(name)],
+        layout: {
+          'icon-image': ['get', 'icon'],
+          'icon-anchor': 'top-left',
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
+      });
+    }
+    for (const name of this.layers.keys()) this.setIconOffset(name);
+    for (const icon of this.images.values()) this.addImage(icon);
+  }
+
+  /** Builds every given layer's features, for a freshly loaded style. */
+  buildAll(): void {
+    for (const name of this.layers.keys()) this.build(name);
+  }
+
+  /** A layer's new pins on an installed style: its icon offset and its features. */
+  show(name: string): void {
+    this.setIconOffset(name);
+    this.build(name);
+  }
+
+  /** Each pin layer's features, bottom to top, appended to `out`. */
+  appendFeatures(out: Feature[]): Feature[] {
+    for (const name of this.names) for (const f of this.features.get(name) ?? []) out.push(f);
+    return out;
+  }
+
+  /** The topmost pin at `point`. */
+  tappedPin(point: maplibregl.PointLike): MapPin | undefined {
+    const layers = [...this.names]
+      .reverse()
+      .map(pinLayerId)
+      .filter((id) => this.map.getLayer(id));
+    const hits = layers.length ? this.map.queryRenderedFeatures(point, { layers }) : [];
+    for (const hit of hits) {
+      const name = this.names.find((n) => pinLayerId(n) === hit.layer.id);
+      const fid = String(hit.properties[FEATURE_ID]);
+      const pin = name === undefined ? undefined : this.pinsById(name)?.get(pinIdOf(name, fid));
+      if (pin) return pin;
+    }
+    return undefined;
+  }
+
+  /** Builds a layer's features; they wait in `features` for the next hand-over to the source. */
+  build(name: string): Feature[] {
+    const pins = this.layers.get(name)?.pins ?? [];
+    const known = this.featureOfPin.get(name);
+    const next = new Map<MapPin, Feature>();
+    const features: Feature[] = [];
+    // Pins that share an id (one vehicle listed twice) are both drawn; each later one gets a
+    // feature id of its own, so that the source's ids stay unique and changes still go as diffs.
+    const seen = new Map<string, number>();
+    for (let i = 0; i < pins.length; i++) {
+      const pin = pins[i]!;
+      // Draggable pins are drawn by their own markers.
+      if (pin.draggable) continue;
+      const before = seen.get(pin.id) ?? 0;
+      seen.set(pin.id, before + 1);
+      const reused = known?.get(pin);
+      let feature: Feature;
+      if (reused && before === 0 && !this.laterOfAnId.has(reused)) feature = reused;
+      else {
+        const fid = pinFeatureId(name, pin.id, before);
+        if (reused?.properties![FEATURE_ID] === fid) feature = reused;
+        else {
+          feature = {
+            type: 'Feature',
+            geometry: { type: 'Point', coordinates: lngLat(pin.position) },
+            properties: { icon: pin.icon.id, [FEATURE_ID]: fid },
+          };
+          if (before > 0) this.laterOfAnId.add(feature);
+        }
+      }
+      next.set(pin, feature);
+      features.push(feature);
+    }
+    this.featureOfPin.set(name, next);
+    this.features.set(name, features);
+    return features;
+  }
+
+  private addImage(icon: MarkerIcon): void {
+    if (this.map.hasImage(icon.id)) return;
+    this.map.addImage(icon.id, icon.image, { pixelRatio: icon.pixelRatio });
+  }
+
+  /**
+   * Anchoring at the bitmap's top-left corner and shifting by the anchor's share of the size puts
+   * any point of the bitmap on the position.
+   */
+  private setIconOffset(name: string): void {
+    const state = this.layers.get(name);
+    const first = state?.pins[0];
+    if (!state || !first) return;
+    const w = first.icon.width / first.icon.pixelRatio;
+    const h = first.icon.height / first.icon.pixelRatio;
+    this.map.setLayoutProperty(pinLayerId(name), 'icon-offset', [-state.anchor.x * w, -state.anchor.y * h]);
+  }
+
+  private pinsById(name: string): Map<string, MapPin> | undefined {
+    const state = this.layers.get(name);
+    if (state) state.byId ??= new Map(state.pins.map((pin) => [pin.id, pin]));
+    return state?.byId;
+  }
+}

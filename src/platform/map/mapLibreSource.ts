@@ -1,0 +1,129 @@
+import type * as maplibregl from 'maplibre-gl';
+import type { Feature, FeatureCollection } from 'geojson';
+import type { LatLng } from '../../API/json/LatLng';
+
+/**
+ * One source holds every area, line and pin: a change then loads one set of tiles instead of one
+ * per kind, and each tile's arrival costs a frame, the dearest step of a software-drawn map.
+ */
+export const FEATURES = 'app-features';
+/** The property that names each feature of the source uniquely, so that changes can be sent as a diff. */
+export const FEATURE_ID = 'fid';
+
+export const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
+export const emptyCollection = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
+
+/**
+ * Each feature's drawing as a text, by feature id; null when two features share an id. A feature
+ * object met in the last call (`known`, renewed in place) keeps its text without working it out.
+ */
+function signatures(
+  features: readonly Feature[],
+  known: { texts: Map<Feature, string> },
+): Map<string, string> | null {
+  const out = new Map<string, string>();
+  const texts = new Map<Feature, string>();
+  for (const f of features) {
+    const p = f.properties!;
+    const g = f.geometry;
+    let text = known.texts.get(f);
+    text ??= g.type === 'Point' ? `${String(p['icon'])}|${g.coordinates.join(',')}` : JSON.stringify(f);
+    texts.set(f, text);
+    out.set(String(p[FEATURE_ID]), text);
+  }
+  known.texts = texts;
+  return out.size === features.length ? out : null;
+}
+
+/**
+ * Whether going from `before` to `features` changes so many that replacing them all is cheaper
+ * than a diff, told from the ids alone: more than half are added or removed.
+ */
+function mostlyNew(before: ReadonlyMap<string, string>, features: readonly Feature[]): boolean {
+  let kept = 0;
+  for (const f of features) if (before.has(String(f.properties![FEATURE_ID]))) kept++;
+  return features.length - kept + (before.size - kept) > features.length / 2;
+}
+
+/**
+ * The diff from what the source shows to `features`, or null when replacing them all is cheaper.
+ * A changed feature is sent again under its id, which keeps its place in the source.
+ */
+function sourceDiff(
+  before: ReadonlyMap<string, string>,
+  after: ReadonlyMap<string, string>,
+  features: readonly Feature[],
+): maplibregl.GeoJSONSourceDiff | null {
+  const remove: string[] = [];
+  for (const id of before.keys()) if (!after.has(id)) remove.push(id);
+  const add: Feature[] = [];
+  for (const f of features) {
+    const id = String(f.properties![FEATURE_ID]);
+    if (before.get(id) !== after.get(id)) add.push(f);
+  }
+  if (remove.length + add.length > features.length / 2) return null;
+  return { remove, add };
+}
+
+/** What handing the source a set of features came to. */
+export type SourceUpdate =
+  /** Nothing was sent: an empty source handed nothing, or no source yet. */
+  | { readonly kind: 'skipped' }
+  /** The set equals what the source shows. */
+  | { readonly kind: 'same' }
+  /** Sent as a diff or whole; `shown` settles once the map's worker has taken it. */
+  | { readonly kind: 'sent'; readonly shown: Promise<unknown> };
+
+/**
+ * The map's one GeoJSON source of the app's features. It remembers what it shows, so that a
+ * change crosses to the map's worker as a diff: a refresh with a few moved vehicles does not copy
+ * and re-index 10,000 features.
+ */
+export class FeatureSource {
+  private readonly signatureTexts = { texts: new Map<Feature, string>() };
+  /**
+   * What the source holds, by feature id; null when its ids are not unique (then it is replaced
+   * whole). Worked out at the next change from `shownFeatures`, so that handing a large set over
+   * does not also pay for the texts that only a later diff needs.
+   */
+  private shown: Map<string, string> | null = null;
+  private shownFeatures: readonly Feature[] | null = null;
+  private empty = true;
+
+  /** Adds the source to a freshly loaded style, holding `features` from its first tiles on. */
+  install(map: maplibregl.Map, features: Feature[]): void {
+    map.addSource(FEATURES, {
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features },
+      promoteId: FEATURE_ID,
+    });
+    this.empty = features.length === 0;
+    this.shown = null;
+    this.shownFeatures = features;
+  }
+
+  update(map: maplibregl.Map, features: Feature[]): SourceUpdate {
+    // A freshly made source is empty already: handing it nothing would cost a round of tiles.
+    if (features.length === 0 && this.empty) return { kind: 'skipped' };
+    this.empty = features.length === 0;
+    const before = this.shownSignatures();
+    // A new set (a filter's, say) is handed over whole without working out its texts first.
+    const next = before && !mostlyNew(before, features) ? signatures(features, this.signatureTexts) : null;
+    const diff = before && next ? sourceDiff(before, next, features) : null;
+    this.shown = next;
+    this.shownFeatures = next ? null : features;
+    if (diff && !diff.add?.length && !diff.remove?.length) return { kind: 'same' };
+    const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
+    if (!source) return { kind: 'skipped' };
+    const shown = diff ? source.updateData(diff) : source.setData({ type: 'FeatureCollection', features });
+    return { kind: 'sent', shown };
+  }
+
+  private shownSignatures(): Map<string, string> | null {
+    if (this.shownFeatures) {
+      this.shown = signatures(this.shownFeatures, this.signatureTexts);
+      this.shownFeatures = null;
+    }
+    return this.shown;
+  }
+}
