@@ -84,25 +84,24 @@ test.describe('staff tools', () => {
     context,
     demo,
   }) => {
-    // Headless Chromium's position emulation leaves a one-shot request unanswered while a watch
-    // with high accuracy runs, as the rider map's position dot below does: the dot stays off here.
-    await page.addInitScript(() => {
-      navigator.geolocation.watchPosition = () => 0;
-    });
+    // The map's position watch runs below: the scan takes its position from it, at once.
     await openTools(page, context);
     await findVehicle(page, '1008');
     await expect(card(page)).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Manually record vehicle scan' }).click();
-    await page
+    const ok = page
       .getByRole('alertdialog', { name: 'Manual staff scan' })
-      .getByRole('button', { name: 'OK' })
-      .click();
+      .getByRole('button', { name: 'OK' });
+    await ok.waitFor();
+    const tapped = Date.now();
+    await ok.click();
     await expect(page.getByText(/Location updated .*\s45\.5071, -73\.5539$/)).toBeVisible();
     await expect(
       page.getByText(/^Sam Gagnon scanned this vehicle (0|1) (seconds?|minutes?) ago$/),
     ).toBeVisible();
     const [scan] = await demo.requests('/orvale/staff/scans');
     expect(scan?.body).toEqual({ vehicle_id: 'veh-00008', latitude: '45.5071', longitude: '-73.5539' });
+    expect(scan!.time - tapped).toBeLessThan(1000);
     expect((await demo.requests('/orvale/staff/vehicle_details')).length).toBe(2);
   });
 
@@ -142,11 +141,15 @@ test.describe('staff tools', () => {
     await expectNoSeriousA11yViolations(page, 'staff lock pairing');
   });
 
-  test('a search that finds nothing shows the empty list again', async ({ page, context, demo }) => {
+  test('a search that finds nothing says so and keeps the plate', async ({ page, context, demo }) => {
     await openTools(page, context);
     await findVehicle(page, 'no such plate');
+    await expect(page.getByRole('alertdialog', { name: 'Find vehicle' })).toContainText(
+      'No vehicle has this plate. Please check it and try again.',
+    );
+    await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('button', { name: 'Find vehicle' })).toBeVisible();
-    await expect(page.getByLabel('Vehicle plate')).toHaveValue('');
+    await expect(page.getByLabel('Vehicle plate')).toHaveValue('no such plate');
     expect((await demo.requests('/orvale/staff/vehicle'))[0]?.query).toEqual({
       vehicle_query: 'no such plate',
     });

@@ -29,11 +29,6 @@ export function cameraShowingBarcode(name: string, text: string) {
 }
 
 export async function openTools(page: Page, context: BrowserContext): Promise<void> {
-  // Headless Chromium's position emulation leaves a one-shot request unanswered while a watch
-  // with high accuracy runs (the rider map's position dot): the dot stays off here.
-  await page.addInitScript(() => {
-    navigator.geolocation.watchPosition = () => 0;
-  });
   await context.setGeolocation(HERE);
   await context.grantPermissions(['geolocation', 'camera']);
   await page.addInitScript(([key, id]) => localStorage.setItem(key!, id!), [SESSION_KEY, STAFF_SESSION]);

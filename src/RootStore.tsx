@@ -1,4 +1,4 @@
-import { useCallback, useEffect, type CSSProperties, type MouseEvent } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { Provider } from 'react-redux';
 import type { Session } from './API/records/Session';
 import type { System } from './API/records/System';
@@ -10,7 +10,8 @@ import type { DeviceDescription } from './API/SecureAPI';
 import { globalConfig } from './entry/globalConfig';
 import { Initialization } from './Initialization';
 import { Local } from './Local';
-import { NavigatorHost } from './navigation/Navigator';
+import { browserHistoryBack } from './navigation/BrowserHistoryBack';
+import { NavigatorHost, type SystemBackSources } from './navigation/Navigator';
 import { RouteErrorBoundary } from './navigation/RouteErrorBoundary';
 import type { AppVersion } from './platform/device/Device';
 import type { AuthorizationStatus } from './platform/location/LocationService';
@@ -175,6 +176,10 @@ function blurOnBackgroundTap(e: MouseEvent) {
 
 function AppShell() {
   const theme = useTheme();
+  const [systemBack] = useState<SystemBackSources>(() => ({
+    appEvents: platform().appEvents,
+    history: browserHistoryBack(),
+  }));
   const vars = {
     '--primary': cssColor(theme.primaryColor),
     '--marker': cssColor(theme.markerColor),
@@ -182,7 +187,7 @@ function AppShell() {
   } as CSSProperties;
   return (
     <div className="app-shell" style={{ ...vars, position: 'fixed', inset: 0 }} onClick={blurOnBackgroundTap}>
-      <NavigatorHost>
+      <NavigatorHost systemBack={systemBack}>
         <RouteErrorBoundary fallback={<RootFailed />}>
           <RootContent />
         </RouteErrorBoundary>

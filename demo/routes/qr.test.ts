@@ -23,6 +23,9 @@ function client(sessionId: string): _SecureAPI {
 
 const SYSTEM = 'sys-tarrow-vale';
 const statusOf = (e: unknown) => (e instanceof APIRawAnswer ? e.statusCode : e);
+/** The client reads the demo's 400 for a code that stands for nothing as its dialog. */
+const unrecognised = (e: unknown) =>
+  e instanceof APIDialogError && e.heading === 'Scan error' && e.message === 'Unrecognized QR code.';
 
 describe('demo scanning', () => {
   it.each([
@@ -51,11 +54,11 @@ describe('demo scanning', () => {
       `https://qr.example/qr/scan?code=1004%26system%3Dx&system=${SYSTEM}`,
     ],
     ['a web sign-in without id', 'https://a.example/qr/web_session'],
-  ])('refuses %s with 400', async (_name, url) => {
+  ])('refuses %s with 400 and the dialog texts of an unrecognised code', async (_name, url) => {
     const failure = await client(DEMO_SESSIONS.rider)
       .postOrvaleScanQR(url)
       .catch((e: unknown) => e);
-    expect(statusOf(failure)).toBe(400);
+    expect(unrecognised(failure)).toBe(true);
   });
 
   it('lets staff approve a web sign-in and refuses a rider with a dialog', async () => {
@@ -107,6 +110,6 @@ describe('demo scanning', () => {
     expect(again).toBeInstanceOf(APIDialogError);
     expect((again as APIDialogError).heading).toBe('QR code in use');
     const text = await staff.postOrvaleStaffScanQR('veh-00002', 'Hello').catch((e: unknown) => e);
-    expect(statusOf(text)).toBe(400);
+    expect(unrecognised(text)).toBe(true);
   });
 });

@@ -22,7 +22,11 @@ export function approvedWebSessionsOf(state: DemoState): Set<string> {
   return state.area<Set<string>>('approvedWebSessions', () => new Set());
 }
 
-const unrecognized = (): RouteAnswer => fail(400, '@error/qr/unrecognized');
+/** A code that stands for nothing: refused with dialog texts, in the words of the app's scan error page. */
+const unrecognized = (): RouteAnswer =>
+  fail(400, '@error/qr/unrecognized', {
+    json: { type: 'dialog', heading: 'Scan error', message: 'Unrecognized QR code.' },
+  });
 
 /** The vehicle of a plate in the scenario's system, or null. */
 function vehicleOfPlate(state: DemoState, plate: string, systemId: string): JSONObject | null {

@@ -6,8 +6,8 @@
 export class APIDialogError extends Error {
   readonly heading: string | null;
 
-  constructor(heading: string | null, message: string | null) {
-    super(message ?? '');
+  constructor(heading: string | null, message: string | null, options?: ErrorOptions) {
+    super(message ?? '', options);
     this.name = 'APIDialogError';
     this.heading = heading;
   }

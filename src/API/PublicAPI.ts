@@ -1,6 +1,7 @@
 import { globalConfig } from '../entry/globalConfig';
 import { log } from '../platform/logger/Logger';
 import { decodeJSONObjectBody } from './decodeJSONBody';
+import { withRequestTimeout } from './withRequestTimeout';
 import { readHttpAnswer, type HttpAnswer } from './HttpAnswer';
 import { APIPostOrvaleVerifyResponse } from './responses/APIPostOrvaleVerifyResponse';
 import { SMSResponse } from './responses/SMSResponse';
@@ -32,12 +33,16 @@ export class _PublicAPI {
   }
 
   private async send(path: string, body: Record<string, string | null>): Promise<HttpAnswer> {
-    const response = await fetch(globalConfig.apiURL + path, {
-      method: 'POST',
-      headers: this.headers,
-      body: JSON.stringify(body),
-    });
-    return readHttpAnswer(response);
+    return withRequestTimeout(path, async (signal) =>
+      readHttpAnswer(
+        await fetch(globalConfig.apiURL + path, {
+          method: 'POST',
+          headers: this.headers,
+          body: JSON.stringify(body),
+          signal,
+        }),
+      ),
+    );
   }
 
   /** Asks the backend to send an SMS code to the phone number. */

@@ -9,6 +9,9 @@ import { APIDialogError } from './APIDialogError';
 import { APIPaymentMethodMissing } from './APIPaymentMethodMissing';
 import { APIPaymentRequiresAction } from './APIPaymentRequiresAction';
 import { APIRawAnswer } from './APIRawAnswer';
+import { APIRequestTimeout } from './APIRequestTimeout';
+import { REQUEST_TIMEOUT_MS } from './withRequestTimeout';
+import { FakeClock } from '../platform/clock/FakeClock';
 import { DEMO_SESSIONS } from '../../demo/routes/signin';
 import { DemoBackend, TestConfig, clientHeaders } from './demoBackend.testkit';
 import { JSONReadError } from './json/JSONReadError';
@@ -425,5 +428,50 @@ describe('requests of an ended session', () => {
     await answered('/orvale/config');
     api.setSessionID(DEMO_SESSIONS.rider);
     expect(await settles(config)).toBe(true);
+  });
+});
+
+describe('the time-out of a request the backend never answers', () => {
+  it.each<[string, string, string, (api: _SecureAPI) => Promise<unknown>]>([
+    ['a GET', 'GET', '/orvale/permissions', (a) => a.getOrvalePermissions()],
+    [
+      'a GET read off the thread where it can be',
+      'GET',
+      '/orvale/current_trips',
+      (a) => a.getOrvaleCurrentTrips(),
+    ],
+    ['a POST', 'POST', '/orvale/accept_terms_of_service', (a) => a.postOrvaleAcceptTermsOfService()],
+  ])('%s fails with the typed time-out after 30 s, and not before', async (_kind, method, path, call) => {
+    const clock = new FakeClock();
+    setPlatform(createMemoryPlatform({ platformKind: kind, clock }));
+    api.setSessionID(DEMO_SESSIONS.rider);
+    backend.answer({ method, path, hang: true });
+    let failure: unknown = null;
+    const settled = call(api).catch((e: unknown) => (failure = e));
+    await vi.waitFor(() => expect(backend.requests(path)).toHaveLength(1));
+    await clock.advance(REQUEST_TIMEOUT_MS - 1);
+    expect(failure).toBeNull();
+    await clock.advance(1);
+    await settled;
+    expect(failure).toBeInstanceOf(APIRequestTimeout);
+    expect(failure).toBeInstanceOf(APIDialogError);
+    expect((failure as APIRequestTimeout).path).toBe(path);
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
+  it('a request of a session that ended meanwhile stays unsettled, and an answer in time clears its timer', async () => {
+    const clock = new FakeClock();
+    setPlatform(createMemoryPlatform({ platformKind: kind, clock }));
+    api.setSessionID(DEMO_SESSIONS.rider);
+    backend.answer({ method: 'GET', path: '/orvale/permissions', hang: true });
+    let settled = false;
+    void api.getOrvalePermissions().finally(() => (settled = true));
+    await vi.waitFor(() => expect(backend.requests('/orvale/permissions')).toHaveLength(1));
+    api.clearSession();
+    await clock.advance(REQUEST_TIMEOUT_MS);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    await api.getOrvaleConfig();
+    expect(clock.pendingTimers()).toBe(0);
   });
 });

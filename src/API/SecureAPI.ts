@@ -28,24 +28,24 @@ function tripOf(body: Record<string, unknown>): Trip | null {
 export class _SecureAPI extends withEndpointMethods(SecureAPICore, allEndpoints) {
   /** The photo of the parked vehicle that ends a trip. */
   async postOrvaleEndTripImage(photo: CapturedPhoto | null, tripId: string): Promise<Trip | null> {
-    const body = await this._underSession(() =>
-      uploadPhoto('/orvale/end_trip/image', this.headers, { trip_id: tripId }, photo),
+    const body = await this._underSession((signal) =>
+      uploadPhoto('/orvale/end_trip/image', this.headers, { trip_id: tripId }, photo, signal),
     );
     return tripOf(body);
   }
 
   /** The photo sent instead when the end-trip lock check failed. */
   async postOrvaleEndTripImageV2(photo: CapturedPhoto | null, tripId: string): Promise<Trip | null> {
-    const body = await this._underSession(() =>
-      uploadPhoto('/orvale/end_trip/image/v2', this.headers, { trip_id: tripId }, photo),
+    const body = await this._underSession((signal) =>
+      uploadPhoto('/orvale/end_trip/image/v2', this.headers, { trip_id: tripId }, photo, signal),
     );
     return tripOf(body);
   }
 
   /** A photo of a support request; returns the address under which the backend keeps it. */
   async postOrvaleSupportRequestImage(photo: CapturedPhoto | null): Promise<string | null> {
-    const body = await this._underSession(() =>
-      uploadPhoto('/orvale/support_request/image', this.headers, {}, photo),
+    const body = await this._underSession((signal) =>
+      uploadPhoto('/orvale/support_request/image', this.headers, {}, photo, signal),
     );
     const uri = body['uri'] ?? null;
     if (uri !== null && typeof uri !== 'string') throw wrongKind('a text', uri, null, 'uri');

@@ -11,6 +11,7 @@ import { decodeJSONObjectBody, decodeJSONObjectOrNullBody, tryJSONObjectBody } f
 import { encodeQuery } from './encodeQuery';
 import { readHttpAnswer, type HttpAnswer } from './HttpAnswer';
 import { canReadOffThread, readAnswerOffThread } from './readAnswerOffThread';
+import { withRequestTimeout } from './withRequestTimeout';
 import type { Endpoint } from './endpoints/Endpoint';
 import type { JSONValue } from './endpoints/params';
 import type { EndpointCaller } from './endpoints/withEndpointMethods';
@@ -205,7 +206,9 @@ export class SecureAPICore implements EndpointCaller {
     queryParameters: ReadonlyMap<string, string | null> | null = null,
   ): Promise<HttpAnswer> {
     const url = this._announceGet(path, queryParameters);
-    return this._processResponse(await this._underSession((signal) => this._fetchGet(url, signal)));
+    return this._processResponse(
+      await this._underSession((signal) => withRequestTimeout(path, (s) => this._fetchGet(url, s), signal)),
+    );
   }
 
   /** Prints the GET's lines and returns its address. */
@@ -240,7 +243,11 @@ export class SecureAPICore implements EndpointCaller {
       return { answer: await this._get(path, queryParameters) };
     const url = this._announceGet(path, queryParameters);
     const read = await this._underSession((signal) =>
-      readAnswerOffThread(url, this.headers, () => this._fetchGet(url, signal)),
+      withRequestTimeout(
+        path,
+        (s) => readAnswerOffThread(url, this.headers, () => this._fetchGet(url, s)),
+        signal,
+      ),
     );
     const answer = this._processResponse(read.answer);
     return read.json ? { answer, json: read.json } : { answer };
@@ -254,8 +261,15 @@ export class SecureAPICore implements EndpointCaller {
     log('POST _packageVersion ' + this._clientVersion);
     const headers = { 'content-type': 'application/json; charset=utf-8', ...this.headers };
     const body = new TextEncoder().encode(JSON.stringify(bodyParameters ?? {}));
-    const answer = await this._underSession(async (signal) =>
-      readHttpAnswer(await fetch(globalConfig.apiURL + path, { method: 'POST', headers, body, signal })),
+    const answer = await this._underSession((signal) =>
+      withRequestTimeout(
+        path,
+        async (s) =>
+          readHttpAnswer(
+            await fetch(globalConfig.apiURL + path, { method: 'POST', headers, body, signal: s }),
+          ),
+        signal,
+      ),
     );
     return this._processResponse(answer);
   }

@@ -2,6 +2,7 @@ import { APIDialogError } from './APIDialogError';
 import { APIPaymentMethodMissing } from './APIPaymentMethodMissing';
 import { APIPaymentRequiresAction } from './APIPaymentRequiresAction';
 import { APIRawAnswer } from './APIRawAnswer';
+import { APIRequestTimeout } from './APIRequestTimeout';
 
 /**
  * Whether a failed request may still have been carried out by the backend: anything but a clear
@@ -11,6 +12,8 @@ import { APIRawAnswer } from './APIRawAnswer';
  * again (a repeat could charge or book twice).
  */
 export function isUnclearOutcome(failure: unknown): boolean {
+  // The client's own time-out carries dialog texts to show, but the request may have been done.
+  if (failure instanceof APIRequestTimeout) return true;
   if (failure instanceof APIDialogError) return false;
   if (failure instanceof APIPaymentRequiresAction || failure instanceof APIPaymentMethodMissing) return false;
   if (failure instanceof APIRawAnswer) return failure.statusCode >= 500;

@@ -3,6 +3,7 @@ import type { CapturedPhoto } from '../platform/camera/Camera';
 import { APIRawAnswer } from './APIRawAnswer';
 import { decodeJSONObjectBody } from './decodeJSONBody';
 import { readHttpAnswer } from './HttpAnswer';
+import { withRequestTimeout } from './withRequestTimeout';
 
 /** The last component of a file path, whatever directories it names. */
 export function lastPathComponent(path: string): string {
@@ -21,6 +22,7 @@ export async function uploadPhoto(
   headers: Readonly<Record<string, string>>,
   textFields: Readonly<Record<string, string>>,
   photo: CapturedPhoto | null,
+  outer?: AbortSignal,
 ): Promise<Record<string, unknown>> {
   const form = new FormData();
   for (const [name, value] of Object.entries(textFields)) form.append(name, value);
@@ -29,12 +31,20 @@ export async function uploadPhoto(
     const file = new Blob([photo.blob], { type: 'application/octet-stream' });
     form.append('image', file, lastPathComponent(photo.fileName));
   }
-  const response = await fetch(globalConfig.apiURL + path, {
-    method: 'POST',
-    headers: { ...headers },
-    body: form,
-  });
-  const answer = await readHttpAnswer(response, true);
+  const answer = await withRequestTimeout(
+    path,
+    async (signal) =>
+      readHttpAnswer(
+        await fetch(globalConfig.apiURL + path, {
+          method: 'POST',
+          headers: { ...headers },
+          body: form,
+          signal,
+        }),
+        true,
+      ),
+    outer,
+  );
   if (answer.statusCode !== 200) throw new APIRawAnswer(answer);
   return decodeJSONObjectBody(answer.body);
 }

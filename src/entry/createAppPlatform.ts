@@ -19,7 +19,8 @@ export async function createAppPlatform(): Promise<Platform> {
     camera: new BrowserCamera(),
     barcodeDetectors: new WorkerBarcodeDetectors(),
   };
-  if (import.meta.env.VITE_DEMO !== '1') return { ...p, ble: new CapacitorBleClient(CapacitorBlePlugin) };
+  const browserRadio = () => new CapacitorBleClient(CapacitorBlePlugin);
+  if (import.meta.env.VITE_DEMO !== '1') return { ...p, ble: browserRadio() };
   const { withDemoServices } = await import('./demoPlatform');
-  return withDemoServices(p);
+  return withDemoServices(p, browserRadio);
 }

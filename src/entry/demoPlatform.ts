@@ -1,4 +1,6 @@
 import type { Platform } from '../platform/Platform';
+import type { BleClient } from '../platform/ble/BleClient';
+import { withDemoBackButton } from '../platform/app/AppEvents';
 import { MemoryMethodChannels } from '../platform/channels/MethodChannel';
 import { registerStripeDemoHost } from '../StripeDemoHost';
 import { globalConfig } from './globalConfig';
@@ -36,8 +38,12 @@ function withDemoAppLinks(urls: IncomingUrls): IncomingUrls {
   };
 }
 
-/** The demo build's services over the browser's: the native channels and the radio in memory. */
-export function withDemoServices(p: Platform): Platform {
+/**
+ * The demo build's services over the browser's: the native channels and the radio in memory.
+ * localStorage "demo:radio" = "browser" keeps the browser's own radio (Web Bluetooth, where the
+ * browser has it) instead, to try the app as a browser without Bluetooth runs it.
+ */
+export function withDemoServices(p: Platform, browserRadio: () => BleClient): Platform {
   const channels = new MemoryMethodChannels();
   // The demo's stand-in payment platform lives beside the demo backend.
   registerStripeDemoHost(channels, () => globalConfig.apiURL);
@@ -52,8 +58,9 @@ export function withDemoServices(p: Platform): Platform {
   return {
     ...p,
     methodChannels: channels,
-    ble: radio,
+    ble: window.localStorage.getItem('demo:radio') === 'browser' ? browserRadio() : radio,
     incomingUrls: withDemoAppLinks(p.incomingUrls),
+    appEvents: withDemoBackButton(p.appEvents),
     ...(android ? { platformKind: new MemoryPlatformKind('android') } : {}),
   };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SESSIONS } from '../../demo/routes/signin';
 import { withDemoBackend } from '../API/demoBackend.testkit';
@@ -76,12 +76,30 @@ describe('ContactScreen', () => {
     expect(revoked).toEqual(made);
   });
 
-  it('without photos the text goes as typed; an empty field sends nothing', async () => {
+  it('a double tap on the shutter takes one photo and closes only the camera: the form keeps its text', async () => {
+    renderWithApp(<ContactScreen system={system()} user={user} />);
+    type('What is the issue?', 'The lock is stuck');
+    fireEvent.click(screen.getByRole('button', { name: /add_image_line_1/ }));
+    await waitFor(() => expect(camera.opened).toHaveLength(1));
+    const shutter = screen.getByRole('button', { name: 'Take photo' });
+    fireEvent.click(shutter);
+    fireEvent.click(shutter);
+    await screen.findByRole('heading', { name: 'Contact us' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Photo 1' })).toBeInTheDocument());
+    expect(screen.queryByRole('button', { name: 'Photo 2' })).toBeNull();
+    expect(screen.getByRole('textbox', { name: 'What is the issue?' })).toHaveValue('The lock is stuck');
+  });
+
+  it('without photos the text goes as typed; an empty field sends nothing and says what is missing', async () => {
     renderWithApp(<ContactScreen system={system()} user={null} />);
     expect(screen.getByRole('textbox', { name: 'Your email' })).toHaveValue('');
     type('What is the issue?', 'Billing question');
     submit();
     expect(backend.requests()).toHaveLength(0);
+    const dialog = screen.getByRole('alertdialog', { name: 'Request not sent' });
+    expect(dialog).toHaveTextContent('Please enter your e-mail address and describe the issue.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(screen.getByRole('textbox', { name: 'What is the issue?' })).toHaveValue('Billing question');
     // The address goes as typed, unchecked.
     type('Your email', 'rider-at-home');
     submit();

@@ -4,6 +4,7 @@ import type { User } from '../API/records/User';
 import { secureAPI } from '../API/SecureAPI';
 import { errorText } from '../entry/globalConfig';
 import { Local } from '../Local';
+import { showDialogError } from '../widgets/showDialogError';
 import { useDialogs } from '../navigation/DialogHost';
 import type { CapturedPhoto } from '../platform/camera/Camera';
 import { log } from '../platform/logger/Logger';
@@ -78,7 +79,15 @@ export function ContactScreen({ system, user }: { system: System | null; user: U
     });
 
   const _handleSubmit = async () => {
-    if (email === '' || issue === '' || submitting.current) return;
+    if (submitting.current) return;
+    if (email === '' || issue === '') {
+      // Nothing is sent; what was typed stays, and the rider learns what is missing.
+      showDialogError(dialogs, {
+        heading: Local.local('Request not sent'),
+        message: Local.local('Please enter your e-mail address and describe the issue.'),
+      });
+      return;
+    }
     submitting.current = true;
     setStatusText(Local.local('Submitting request...'));
     const sent = photosRef.current;

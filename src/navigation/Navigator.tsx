@@ -10,6 +10,11 @@ import {
   type ReactNode,
 } from 'react';
 import './navigation.css';
+import type { AppEvents } from '../platform/app/AppEvents';
+import { platform } from '../platform/Platform';
+import { LayerBackContext, useBackAction, type LayerBack } from './BackAction';
+import { BackRegistry } from './BackRegistry';
+import type { BrowserHistoryBack } from './BrowserHistoryBack';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { focusIsLost, focusLayer, keepTabInside } from './screenFocus';
 
@@ -37,6 +42,17 @@ export interface Navigator {
   canPop(): boolean;
   /** Removes `route` wherever it is on the stack and completes it with `result` (dialogs close this way). */
   removeRoute<R>(route: AppRoute<R>, result?: R): void;
+  /**
+   * The system back: closes the top dialog, else does what the top page's back button does (pops
+   * a page without one), and at the first screen does the first screen's back or leaves the app.
+   */
+  back(): void;
+}
+
+/** Where the system back comes from: the shell's back key and the browser's history. */
+export interface SystemBackSources {
+  appEvents: AppEvents;
+  history: BrowserHistoryBack | null;
 }
 
 /** The first route: the host's own content, which is never removed. */
@@ -82,18 +98,37 @@ export function useNavigator(): Navigator {
  * screens keep their state (the map keeps running under a trip); a dialog leaves the route below
  * it visible.
  */
-export function NavigatorHost({ children }: { children: ReactNode }) {
+export function NavigatorHost({
+  children,
+  systemBack,
+}: {
+  children: ReactNode;
+  /** The app's own navigator takes the system back; one inside a test or harness need not. */
+  systemBack?: SystemBackSources;
+}) {
   const nextId = useRef(1);
   // The stack lives in a ref so that several calls in one event see each other's changes; the
   // state copy only triggers the re-render.
   const stack = useRef<Entry[]>([]);
   const [entries, setEntries] = useState<Entry[]>([]);
+  // Each layer's back (the first screen's under ROOT_ID).
+  const [backs] = useState(() => new BackRegistry(() => platform().clock.now()));
+  const history = systemBack?.history ?? null;
+  // The history holds an entry per route, and one more while the first screen has a back of its own.
+  const syncHistory = useCallback(() => {
+    history?.sync(stack.current.length + (backs.actionOf(ROOT_ID) ? 1 : 0));
+  }, [history, backs]);
 
-  const commit = useCallback((next: Entry[], removed: Entry[], result?: unknown) => {
-    stack.current = next;
-    setEntries(next);
-    removed.forEach((e, i) => e.complete(i === 0 ? result : undefined));
-  }, []);
+  const commit = useCallback(
+    (next: Entry[], removed: Entry[], result?: unknown) => {
+      stack.current = next;
+      setEntries(next);
+      syncHistory();
+      for (const e of removed) backs.drop(e.id);
+      removed.forEach((e, i) => e.complete(i === 0 ? result : undefined));
+    },
+    [syncHistory, backs],
+  );
 
   const navigator = useMemo<Navigator>(() => {
     const makeEntry = <R,>(route: AppRoute<R>): [Entry, Promise<R | undefined>] => {
@@ -113,6 +148,11 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
     const removeAbove = (cut: number) => {
       const s = stack.current;
       return { kept: s.slice(0, cut), removed: s.slice(cut).reverse() };
+    };
+    const removeRoute = (route: AppRoute, result?: unknown) => {
+      const s = stack.current;
+      const i = s.findIndex((e) => e.route === route);
+      if (i >= 0) commit([...s.slice(0, i), ...s.slice(i + 1)], [s[i]!], result);
     };
     return {
       push(route) {
@@ -148,12 +188,34 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
         return stack.current.length > 0;
       },
       removeRoute(route, result) {
-        const s = stack.current;
-        const i = s.findIndex((e) => e.route === route);
-        if (i >= 0) commit([...s.slice(0, i), ...s.slice(i + 1)], [s[i]!], result);
+        removeRoute(route as AppRoute, result);
+      },
+      back() {
+        const top = stack.current[stack.current.length - 1];
+        const own = backs.actionOf(top?.id ?? ROOT_ID);
+        if (top?.route.modal) removeRoute(top.route);
+        else if (own) own();
+        else if (top) removeRoute(top.route);
+        else systemBack?.appEvents.exitApp();
       },
     };
-  }, [commit]);
+  }, [commit, systemBack, backs]);
+
+  // The shell's back key and the browser's back both come here.
+  useEffect(() => {
+    if (!systemBack) return;
+    const stopListening = backs.listen((layer) => {
+      if (layer === ROOT_ID) syncHistory();
+    });
+    const stopKey = systemBack.appEvents.onBackButton(() => navigator.back());
+    const release = systemBack.history?.attach(() => navigator.back());
+    syncHistory();
+    return () => {
+      stopListening();
+      stopKey();
+      release?.();
+    };
+  }, [systemBack, navigator, syncHistory, backs]);
 
   // Layers from the top down to the first full page are drawn; a dialog leaves what is below it visible.
   let firstVisible = entries.length - 1;
@@ -229,13 +291,19 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-stack" ref={stackRef}>
-        <RouteLayer layerRef={layerRef(ROOT_ID)} hidden={firstVisible >= 0} covered={entries.length > 0}>
+        <RouteLayer
+          layerRef={layerRef(ROOT_ID)}
+          back={backs.layer(ROOT_ID)}
+          hidden={firstVisible >= 0}
+          covered={entries.length > 0}
+        >
           {children}
         </RouteLayer>
         {entries.map((e, i) => (
           <RouteLayer
             key={e.id}
             layerRef={layerRef(e.id)}
+            back={backs.layer(e.id)}
             hidden={i < firstVisible}
             covered={i < entries.length - 1}
             onDismiss={e.route.modal ? () => navigator.removeRoute(e.route) : undefined}
@@ -253,14 +321,10 @@ export function NavigatorHost({ children }: { children: ReactNode }) {
 /** What a route that failed to draw shows: a blank page whose only control leaves it. */
 function FailedRoute({ route }: { route: AppRoute }) {
   const nav = useNavigator();
+  const back = useBackAction(() => nav.removeRoute(route));
   return (
     <div className="nav-failed-route">
-      <button
-        type="button"
-        className="nav-failed-back"
-        aria-label="Back"
-        onClick={() => nav.removeRoute(route)}
-      >
+      <button type="button" className="nav-failed-back" aria-label="Back" onClick={back}>
         ‹
       </button>
     </div>
@@ -280,12 +344,14 @@ function BuiltRoute({ route }: { route: AppRoute }) {
  */
 function RouteLayer({
   layerRef,
+  back,
   hidden,
   covered,
   onDismiss,
   children,
 }: {
   layerRef: (el: HTMLElement | null) => void;
+  back: LayerBack;
   hidden: boolean;
   covered: boolean;
   onDismiss?: (() => void) | undefined;
@@ -300,22 +366,24 @@ function RouteLayer({
   if (!onDismiss) {
     return (
       <main className="nav-layer" {...common}>
-        {children}
+        <LayerBackContext.Provider value={back}>{children}</LayerBackContext.Provider>
       </main>
     );
   }
   return (
-    <div
-      className="nav-layer nav-layer-modal"
-      {...common}
-      onKeyDown={(e) => {
-        if (e.key === 'Escape') {
-          e.stopPropagation();
-          onDismiss();
-        } else keepTabInside(e, e.currentTarget);
-      }}
-    >
-      {children}
-    </div>
+    <LayerBackContext.Provider value={back}>
+      <div
+        className="nav-layer nav-layer-modal"
+        {...common}
+        onKeyDown={(e) => {
+          if (e.key === 'Escape') {
+            e.stopPropagation();
+            onDismiss();
+          } else keepTabInside(e, e.currentTarget);
+        }}
+      >
+        {children}
+      </div>
+    </LayerBackContext.Provider>
   );
 }

@@ -1,3 +1,5 @@
+import type { AppEvents } from './app/AppEvents';
+import { MemoryAppEvents, capacitorAppEvents } from './app/AppEvents';
 import type { OrientationLock } from './orientation/OrientationLock';
 import { MemoryOrientationLock, capacitorOrientationLock } from './orientation/OrientationLock';
 import type { BarcodeDetectorFactory } from './camera/BarcodeDetector';
@@ -43,6 +45,7 @@ export interface Platform {
   random: Random;
   urlOpener: UrlOpener;
   incomingUrls: IncomingUrls;
+  appEvents: AppEvents;
   location: LocationService;
   map: MapViewFactory;
   orientation: OrientationLock;
@@ -65,6 +68,7 @@ export function createBrowserPlatform(): Platform {
     random: secureRandom,
     urlOpener: capacitorUrlOpener,
     incomingUrls: capacitorIncomingUrls,
+    appEvents: capacitorAppEvents,
     location: new BrowserLocationService(),
     map: new MapLibreMapViewFactory(),
     orientation: capacitorOrientationLock,
@@ -89,6 +93,7 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     random: secureRandom,
     urlOpener: new MemoryUrlOpener(),
     incomingUrls: new MemoryIncomingUrls(),
+    appEvents: new MemoryAppEvents(),
     location: new MemoryLocationService(),
     map: new MemoryMapViewFactory(),
     orientation: new MemoryOrientationLock(),

@@ -6,7 +6,9 @@ import { largeSquare, paragraphStyle } from '../styles';
 import { cssColor } from '../utilities/cssColor';
 import { errorText } from '../utilities/errorText';
 import { globalRestart } from '../utilities/restart';
+import { CircleBackButton } from './CircleBackButton';
 import { PressableButton } from './PressableButton';
+import { SafeAreaTop } from './SafeAreaTop';
 import { useTheme } from './ThemeConnector';
 import './widgets.css';
 
@@ -21,9 +23,10 @@ export const RELOAD_AFTER_MS = 12_000;
 
 /**
  * The full-screen waiting view. After 12 seconds it shows the app version and "Reload", which
- * restarts the app; it never goes back to the plain waiting state.
+ * restarts the app; it never goes back to the plain waiting state. With `onBack` it has the round
+ * back button at the top left, so a wait can always be left.
  */
-export function LoadingWithText({ text }: { text: string }) {
+export function LoadingWithText({ text, onBack }: { text: string; onBack?: (() => void) | undefined }) {
   const theme = useTheme();
   const [versionText, setVersionText] = useState('');
 
@@ -60,6 +63,13 @@ export function LoadingWithText({ text }: { text: string }) {
         boxSizing: 'border-box',
       }}
     >
+      {onBack && (
+        <div style={{ position: 'absolute', top: 0, left: 32 }}>
+          <SafeAreaTop />
+          {largeSquare}
+          <CircleBackButton onPressed={onBack} />
+        </div>
+      )}
       <div className="loading-spinner" style={{ borderColor: cssColor(primary) }} aria-hidden="true" />
       {largeSquare}
       <p style={{ ...paragraphStyle(primary), textAlign: 'center', whiteSpace: 'pre-line' }}>{text}</p>

@@ -1,7 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
-import { NavigatorHost } from '../navigation/Navigator';
+import { NavigatorHost, type SystemBackSources } from '../navigation/Navigator';
 import { createAppStore, type AppStore } from '../redux/store';
 import type { SessionServices } from '../redux/sessionSideEffect';
 
@@ -13,16 +13,20 @@ export const inertSessionServices = (): SessionServices => ({
   socket: { sessionId: null, reconnect: async () => undefined, disconnect: async () => undefined },
 });
 
-/** Renders `ui` as a screen of the app: inside a store (a fresh inert one unless given) and a navigator. */
+/**
+ * Renders `ui` as a screen of the app: inside a store (a fresh inert one unless given) and a
+ * navigator, which takes the system back from `systemBack` when given.
+ */
 export function renderWithApp(
   ui: ReactNode,
   store: AppStore = createAppStore(inertSessionServices),
+  systemBack?: SystemBackSources,
 ): RenderResult & {
   store: AppStore;
 } {
   const result = render(
     <Provider store={store}>
-      <NavigatorHost>{ui}</NavigatorHost>
+      <NavigatorHost systemBack={systemBack}>{ui}</NavigatorHost>
     </Provider>,
   );
   return { ...result, store };

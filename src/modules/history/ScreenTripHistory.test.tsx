@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toIterable } from '../../API/json/toIterable';
@@ -190,14 +190,21 @@ describe('ScreenTripHistory', () => {
     expect(screen.queryByRole('heading', { name: 'Trip history' })).toBeNull();
   });
 
-  it('a failed load stays on the waiting view and reaches the error print', async () => {
+  it('a failed load says so and prints it; "Try again" loads the history', async () => {
     const log = captureLog();
     try {
-      vi.spyOn(secureAPI, 'getOrvaleTripsHistory').mockRejectedValue(new Error('history down'));
+      const load = vi
+        .spyOn(secureAPI, 'getOrvaleTripsHistory')
+        .mockResolvedValue(toIterable([], (t) => t as Trip))
+        .mockRejectedValueOnce(new Error('history down'));
       await openHistory();
       await act(() => Promise.resolve());
-      expect(screen.getByText('Loading trip history...')).toBeInTheDocument();
+      expect(await screen.findByRole('alert')).toHaveTextContent('The trip history could not be loaded.');
       expect(log.lines).toContain('Caught error: Error: history down');
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+      expect(screen.getByRole('heading', { name: 'Trip history' })).toBeInTheDocument();
     } finally {
       log.restore();
     }

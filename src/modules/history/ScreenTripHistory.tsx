@@ -1,7 +1,10 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useCallback, useEffect, useState } from 'react';
 import type { Trip } from '../../API/records/Trip';
 import { secureAPI } from '../../API/SecureAPI';
 import { _reportError } from '../../entry/globalConfig';
+import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { useOnMount } from '../../utilities/useOnMount';
 import { Local } from '../../Local';
 import { useNavigator } from '../../navigation/Navigator';
 import { largeSquare } from '../../styles';
@@ -18,7 +21,7 @@ import { ScreenTripHistoryItem } from './ScreenTripHistoryItem';
 /**
  * The rider's past trips: loaded once when the screen opens, then up to 20 finished ones in the
  * backend's order, each with a small map of where it started. The map style arrives on its own;
- * a failed load leaves the screen waiting (its "Reload" restarts the app).
+ * a failed load says so and offers "Try again".
  */
 export function ScreenTripHistory() {
   const [_trips, setTrips] = useState<Trip[] | null>(null);
@@ -26,14 +29,20 @@ export function ScreenTripHistory() {
   const theme = useTheme();
   const nav = useNavigator();
 
+  const { load, error: loadError, clearError } = useScreenLoad();
+
+  const _fetch = useCallback(
+    () =>
+      load(
+        async () => [...(await secureAPI.getOrvaleTripsHistory())].filter((t): t is Trip => t !== null),
+        setTrips,
+      ),
+    [load],
+  );
+
+  useOnMount(() => void _fetch());
   useEffect(() => {
     let live = true;
-    // _fetch
-    (async () => {
-      const trips = await secureAPI.getOrvaleTripsHistory();
-      const read = [...trips].filter((t): t is Trip => t !== null);
-      if (live) setTrips(read);
-    })().catch(_reportError);
     // _getMapStyle: without it the maps keep their default look.
     readMapStyle().then((style) => {
       if (live) setMapStyle(style);
@@ -43,7 +52,20 @@ export function ScreenTripHistory() {
     };
   }, []);
 
-  if (_trips === null) return <LoadingWithText text={Local.local('Loading trip history...')} />;
+  if (loadError !== null)
+    return (
+      <LoadFailedScreen
+        title={Local.local('Trip history')}
+        message={Local.local('The trip history could not be loaded.')}
+        error={loadError}
+        onRetry={() => {
+          clearError();
+          void _fetch();
+        }}
+      />
+    );
+  if (_trips === null)
+    return <LoadingWithText text={Local.local('Loading trip history...')} onBack={() => nav.pop()} />;
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 32px' }}>

@@ -7,6 +7,7 @@ import type { SMSResponse } from '../../API/responses/SMSResponse';
 import { publicAPI } from '../../API/PublicAPI';
 import { Consts } from '../../Consts';
 import { Local } from '../../Local';
+import { useBackAction } from '../../navigation/BackAction';
 import { useDialogs } from '../../navigation/DialogHost';
 import { largeSquare, titleTopGap } from '../../styles';
 import { cssColor } from '../../utilities/cssColor';
@@ -37,6 +38,8 @@ export function Confirmation({
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
   const formRef = useFocusWhenShown<HTMLDivElement>(!loading);
+  // The system back goes back to the number step too.
+  const back = useBackAction(onBack);
 
   const complete = async () => {
     setLoading(true);
@@ -75,7 +78,7 @@ export function Confirmation({
       />
       {largeSquare}
       <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-        <PressableButton color={Consts.gray} onPressed={onBack}>
+        <PressableButton color={Consts.gray} onPressed={back}>
           <span style={{ display: 'flex', alignItems: 'center' }} role="img" aria-label={Local.local('Back')}>
             <span
               style={{

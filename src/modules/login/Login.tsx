@@ -49,6 +49,13 @@ export function Login({
   };
 
   const complete = async () => {
+    if (phone === '') {
+      showDialogError(dialogs, {
+        heading: Local.local('Login error'),
+        message: Local.local('Please enter your phone number.'),
+      });
+      return;
+    }
     setLoading(true);
     try {
       const response = await publicAPI.postOrvaleAuthenticate(buildPhoneNumber(dialCode, phone));

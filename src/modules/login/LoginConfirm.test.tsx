@@ -53,15 +53,22 @@ describe('phone number step', () => {
     [44, '0044 7700 900123', '+4444 7700 900123'],
     [61, '0412345678', '+61412345678'],
     [33, '000', '+330'],
-    [33, '', '+33'],
   ])('with dial code %i sends %j as %j', async (code, typed, sent) => {
     const t = setup(code);
     t.authenticate.mockResolvedValue({ smsId: 'sms-1' });
     expect(chip()).toHaveTextContent(`+${code}`);
-    if (typed) await t.user.type(screen.getByLabelText('Phone number'), typed);
+    await t.user.type(screen.getByLabelText('Phone number'), typed);
     await t.user.click(forward());
     expect(t.authenticate).toHaveBeenCalledWith(sent);
     expect(await screen.findByLabelText('Code')).toBeInTheDocument();
+  });
+
+  it('asks for the number when none is typed, and sends nothing', async () => {
+    const t = setup(33);
+    await t.user.click(forward());
+    await dialogClosed(t.user, 'Login error', 'Please enter your phone number.');
+    expect(t.authenticate).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Phone number')).toBeInTheDocument();
   });
 
   it('takes the dial code of the row chosen in the picker and keeps it when the picker is closed empty', async () => {
@@ -96,6 +103,7 @@ describe('phone number step', () => {
   it('never prints the SMS id in the clear', async () => {
     const t = setup();
     t.authenticate.mockResolvedValue({ smsId: 'sms-abcdef' });
+    await t.user.type(screen.getByLabelText('Phone number'), '0412345678');
     await t.user.click(forward());
     await screen.findByLabelText('Code');
     expect(log.lines).toContain('Response SMS ID: <redacted>');

@@ -1,9 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { APIDialogError } from '../../API/APIDialogError';
 import type { System } from '../../API/records/System';
 import type { Voucher } from '../../API/records/Voucher';
 import { secureAPI } from '../../API/SecureAPI';
 import { _reportError } from '../../entry/globalConfig';
+import { useOnMount } from '../../utilities/useOnMount';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { isFirstRoute, page, useNavigator } from '../../navigation/Navigator';
@@ -47,19 +50,22 @@ export function CouponScreen({ system }: { system: System | null }) {
   const [loadingText, setLoadingText] = useState('');
   const [code, setCode] = useState('');
 
-  // Loaded once per screen: a claimed voucher is added here, not reloaded.
-  useEffect(() => {
-    let live = true;
-    const _fetch = async () => {
-      const list = [...(await secureAPI.getOrvaleVouchers())].filter((v) => v !== null);
-      log('VOUCHERS ' + vouchersText(list));
-      if (live) setVouchers(list);
-    };
-    _fetch().catch(_reportError);
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { load, error: loadError, clearError } = useScreenLoad();
+
+  // Loaded once per screen (and again by "Try again" after a failure): a claimed voucher is added
+  // here, not reloaded.
+  const _fetch = useCallback(
+    () =>
+      load(
+        async () => [...(await secureAPI.getOrvaleVouchers())].filter((v) => v !== null),
+        (list) => {
+          log('VOUCHERS ' + vouchersText(list));
+          setVouchers(list);
+        },
+      ),
+    [load],
+  );
+  useOnMount(() => void _fetch());
 
   const _claim = async () => {
     // Sent as typed: a code may hold spaces or lower-case letters the backend tells apart.
@@ -92,7 +98,20 @@ export function CouponScreen({ system }: { system: System | null }) {
     if (failure !== null) _reportError(failure);
   };
 
-  if (vouchers === null) return <LoadingWithText text={Local.local('Loading promotions...')} />;
+  if (loadError !== null)
+    return (
+      <LoadFailedScreen
+        title={Local.local('Credits and coupons')}
+        message={Local.local('The promotions could not be loaded.')}
+        error={loadError}
+        onRetry={() => {
+          clearError();
+          void _fetch();
+        }}
+      />
+    );
+  if (vouchers === null)
+    return <LoadingWithText text={Local.local('Loading promotions...')} onBack={() => nav.pop()} />;
   if (loadingText !== '') return <LoadingWithText text={loadingText} />;
 
   const color = theme.primaryColor;

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
@@ -214,11 +214,21 @@ describe("a card's page", () => {
     expect(await screen.findByRole('heading', { name: 'Payment methods' })).toBeVisible();
   });
 
-  it('a failure leaves the page open with both buttons usable again', async () => {
-    backend.answer({ method: 'POST', path: '/orvale/my/payment_methods/update', status: 503, body: {} });
+  it.each<[string, unknown, string]>([
+    ['a failure', {}, 'The card could not be changed. Please try again.'],
+    [
+      'a refusal with dialog texts',
+      { json: { type: 'dialog', heading: 'Card in use', message: 'This card pays for your running trip.' } },
+      'This card pays for your running trip.',
+    ],
+  ])('%s is told, and leaves the page open with both buttons usable again', async (_case, body, message) => {
+    const status = 'json' in (body as object) ? 400 : 503;
+    backend.answer({ method: 'POST', path: '/orvale/my/payment_methods/update', status, body });
     await openCard('3184');
     fireEvent.click(screen.getByRole('button', { name: 'Make default' }));
-    await waitFor(() => expect(log.lines.some((l) => l.startsWith('Caught error: '))).toBe(true));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(dialog).toHaveTextContent(message);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     expect(screen.getByRole('heading', { name: 'Payment method' })).toBeInTheDocument();
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Make default' })).not.toHaveAttribute('aria-disabled'),

@@ -1,4 +1,5 @@
-import { useLatestRun } from '../../widgets/useLatestRun';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { walkLists } from '../../utilities/walkLists';
 import { useOnMount } from '../../utilities/useOnMount';
 import { useCallback, useState } from 'react';
 import { AddPaymentMethodResultStatus } from '../../AddPaymentMethodResult';
@@ -9,6 +10,8 @@ import { Local } from '../../Local';
 import { log } from '../../platform/logger/Logger';
 import { openAddPaymentMethod } from '../../stripe';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
+import { useNavigator } from '../../navigation/Navigator';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { isDefaultCard } from './defaultCard';
@@ -17,27 +20,38 @@ import { ScreenPaymentMethodsCard } from './ScreenPaymentMethodsCard';
 /**
  * The rider's cards, fresh from the backend each time: the default one marked, each opening its
  * own page, and "Add card", which goes through the payment platform's card sheet. A cancelled,
- * refused or failed add brings the list back as it was; a failed load leaves the screen waiting.
+ * refused or failed add brings the list back as it was; a failed load says so and offers "Try again".
  */
 export function ScreenPaymentMethods() {
+  const nav = useNavigator();
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading payment methods...'));
   const [answer, setAnswer] = useState<APIeGetOrvaleMyPaymentMethodsResponse | null>(null);
   // An older answer never replaces a newer one.
-  const { begin, shown } = useLatestRun();
+  const { load: loadOnce, error: loadError, clearError, shown } = useScreenLoad();
 
-  /** Asks for the cards; the answer is shown unless a newer load started meanwhile. */
-  const load = useCallback(async () => {
-    const run = begin();
-    const next = await secureAPI.getOrvaleMyPaymentMethods();
-    if (!run()) return;
-    setLoadingText('');
-    setAnswer(next);
-  }, [begin]);
+  /** Asks for the cards; the answer (or the failure) is shown unless a newer load started meanwhile. */
+  const load = useCallback(
+    () =>
+      loadOnce(
+        async () => {
+          const next = await secureAPI.getOrvaleMyPaymentMethods();
+          // The cards are read here, so a bad one fails the load, not the page.
+          walkLists(next);
+          return next;
+        },
+        (next) => {
+          setLoadingText('');
+          setAnswer(next);
+        },
+      ),
+    [loadOnce],
+  );
 
   const _fetch = useCallback(() => {
+    clearError();
     setLoadingText(Local.local('Loading payment methods...'));
     return load();
-  }, [load]);
+  }, [load, clearError]);
 
   // The screen opens on the waiting view, and loads at once.
   useOnMount(() => load().catch(_reportError));
@@ -67,7 +81,19 @@ export function ScreenPaymentMethods() {
     }
   };
 
-  if (loadingText !== '' || answer === null) return <LoadingWithText text={loadingText} />;
+  if (loadError !== null)
+    return (
+      <LoadFailedScreen
+        title={Local.local('Payment methods')}
+        message={Local.local('The payment methods could not be loaded.')}
+        error={loadError}
+        onRetry={() => void _fetch()}
+      />
+    );
+  // The list's own wait can be left; an add in progress is waited for.
+  const loadingList = answer === null || loadingText === Local.local('Loading payment methods...');
+  if (loadingText !== '' || answer === null)
+    return <LoadingWithText text={loadingText} onBack={loadingList ? () => nav.pop() : undefined} />;
   return (
     <ColumnScreen
       title={Local.local('Payment methods')}

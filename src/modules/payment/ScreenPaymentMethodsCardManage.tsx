@@ -1,6 +1,10 @@
 import { useRef, useState } from 'react';
 import type { APICreditCard } from '../../API/records/APICreditCard';
+import { APIDialogError } from '../../API/APIDialogError';
 import { secureAPI } from '../../API/SecureAPI';
+import { errorText } from '../../entry/globalConfig';
+import { useDialogs } from '../../navigation/DialogHost';
+import { showDialogError } from '../../widgets/showDialogError';
 import { Local } from '../../Local';
 import { log } from '../../platform/logger/Logger';
 import { largeSquare } from '../../styles';
@@ -12,7 +16,8 @@ type Operation = 'default' | 'delete';
 /**
  * The page of one card. The default card only shows itself; any other card can be made the
  * default or deleted. The two never run together: while one runs the other is disabled. A success
- * closes this page (through `onClose`, which removes its own route) and has the list reload.
+ * closes this page (through `onClose`, which removes its own route) and has the list reload; a
+ * refusal is shown (the backend's dialog texts when it sent them) and the page stays.
  */
 export function ScreenPaymentMethodsCardManage({
   card,
@@ -25,6 +30,7 @@ export function ScreenPaymentMethodsCardManage({
   onUpdated: () => void;
   onClose: () => void;
 }) {
+  const dialogs = useDialogs();
   const [running, setRunning] = useState<Operation | null>(null);
   // Taps on both buttons within one frame both see `running` empty: the ref closes that gap.
   const busy = useRef<Operation | null>(null);
@@ -37,6 +43,18 @@ export function ScreenPaymentMethodsCardManage({
       await work();
       onClose();
       onUpdated();
+    } catch (error) {
+      // A refusal (the card pays for a running trip, say) is told; the page stays for another try.
+      log('Caught error: ' + errorText(error));
+      showDialogError(
+        dialogs,
+        error instanceof APIDialogError && (error.heading || error.message)
+          ? error
+          : {
+              heading: Local.local(operation === 'default' ? 'Make default' : 'Delete'),
+              message: Local.local('The card could not be changed. Please try again.'),
+            },
+      );
     } finally {
       busy.current = null;
       setRunning(null);

@@ -1,4 +1,5 @@
-import { useLatestRun } from '../../widgets/useLatestRun';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
+import { walkLists } from '../../utilities/walkLists';
 import { useOnMount } from '../../utilities/useOnMount';
 import { useCallback, useState, type ReactNode } from 'react';
 import { formatCurrency } from '../../API/formatCurrency';
@@ -14,6 +15,7 @@ import type { SystemThemeModel } from '../../redux/SystemThemeModel';
 import { headerStyle } from '../../styles';
 import { hoursAfter } from '../../utilities/relativeTime';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { ActivePassPressable } from './pricing/ActivePassPressable';
@@ -44,22 +46,34 @@ export function ScreenPricingMemberships({ system }: { system: System | null }) 
   const [loadingText, setLoadingText] = useState(() => Local.local('Getting pricing info...'));
   const [answer, setAnswer] = useState<APIGetOrvaleScreensPricingResponse | null>(null);
   // An older answer never replaces a newer one.
-  const { begin } = useLatestRun();
+  const { load: loadOnce, error: loadError, clearError } = useScreenLoad();
 
-  /** Asks for the prices; the answer is kept unless a newer load started meanwhile. */
-  const load = useCallback(async () => {
-    const run = begin();
-    const next = await secureAPI.getOrvaleScreensPricing();
-    if (!run()) return;
-    dispatch(ActionUpdateScreenPricingMemberships({ response: next }));
-    setLoadingText('');
-    setAnswer(next);
-  }, [begin, dispatch]);
+  /**
+   * Asks for the prices; the answer (or the failure) is kept unless a newer load started
+   * meanwhile. The lists the cards show are walked here, so a bad element fails the load.
+   */
+  const load = useCallback(
+    () =>
+      loadOnce(
+        async () => {
+          const next = await secureAPI.getOrvaleScreensPricing();
+          walkLists(next);
+          return next;
+        },
+        (next) => {
+          dispatch(ActionUpdateScreenPricingMemberships({ response: next }));
+          setLoadingText('');
+          setAnswer(next);
+        },
+      ),
+    [loadOnce, dispatch],
+  );
 
   const _fetch = useCallback(() => {
+    clearError();
     setLoadingText(Local.local('Getting pricing info...'));
     return load();
-  }, [load]);
+  }, [load, clearError]);
 
   // The screen opens on the waiting view, and loads at once.
   useOnMount(() => load().catch(_reportError));
@@ -68,7 +82,17 @@ export function ScreenPricingMemberships({ system }: { system: System | null }) 
     _fetch().catch(_reportError);
   }, [_fetch]);
 
-  if (loadingText !== '' || answer === null) return <LoadingWithText text={loadingText} />;
+  if (loadError !== null)
+    return (
+      <LoadFailedScreen
+        title={Local.local('Pricing')}
+        message={Local.local('The prices could not be loaded.')}
+        error={loadError}
+        onRetry={() => void _fetch()}
+      />
+    );
+  if (loadingText !== '' || answer === null)
+    return <LoadingWithText text={loadingText} onBack={() => nav.pop()} />;
 
   const content = (theme: SystemThemeModel): ReactNode[] => {
     const color = theme.primaryColor;

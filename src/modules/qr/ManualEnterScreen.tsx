@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import arrowRight from '../../../assets/arrow.right.white.svg';
+import { APIDialogError } from '../../API/APIDialogError';
 import type { System } from '../../API/records/System';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { QRType } from '../../API/responses/QRType';
 import { secureAPI } from '../../API/SecureAPI';
 import { globalConfig } from '../../entry/globalConfig';
 import { Local } from '../../Local';
+import { useDialogs } from '../../navigation/DialogHost';
 import { useNavigator } from '../../navigation/Navigator';
 import { log } from '../../platform/logger/Logger';
 import { platform } from '../../platform/Platform';
@@ -14,6 +16,7 @@ import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
+import { showDialogError } from '../../widgets/showDialogError';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
 import { StandardTextField, type KeyboardType } from '../../widgets/StandardTextField';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
@@ -24,6 +27,14 @@ import { VehicleQRIndicatorIcon } from './VehicleQRIndicatorIcon';
 /** The code field's keyboard: digits on iOS, letters and digits without suggestions elsewhere. */
 const codeKeyboard = (): KeyboardType => (platform().platformKind.kind() === 'ios' ? 'number' : 'text');
 
+/** The code named no vehicle. */
+class UnknownCodeError extends Error {
+  constructor() {
+    super('Unknown manual entry error');
+    this.name = 'UnknownCodeError';
+  }
+}
+
 export interface ManualEnterScreenProps {
   onVehicle: (vehicle: Vehicle) => void;
   system: System | null;
@@ -31,10 +42,12 @@ export interface ManualEnterScreenProps {
 
 /**
  * Typing the code printed on a vehicle. The arrow looks the vehicle up and hands it to
- * `onVehicle`; any failure quietly brings the form back with the code still typed.
+ * `onVehicle`; a failure brings the form back with the code still typed, under a dialog that says
+ * what went wrong (the backend's own texts when it sent them).
  */
 export function ManualEnterScreen({ onVehicle, system }: ManualEnterScreenProps) {
   const nav = useNavigator();
+  const dialogs = useDialogs();
   const theme = useTheme();
   const [status, setStatus] = useState('');
   const [code, setCode] = useState('');
@@ -44,13 +57,24 @@ export function ManualEnterScreen({ onVehicle, system }: ManualEnterScreenProps)
     try {
       if (!system?.id) throw new Error('No current system');
       const answer = await secureAPI.postOrvaleScanQR(manualEntryURL(globalConfig.apiURL, code, system.id));
-      if (answer.type !== QRType.ScanVehicle || !answer.vehicle)
-        throw new Error('Unknown manual entry error');
+      if (answer.type !== QRType.ScanVehicle || !answer.vehicle) throw new UnknownCodeError();
       // The status stays: the map's handler normally replaces this screen.
       onVehicle(answer.vehicle);
     } catch (error) {
       log('Manual entry failed: ' + (error instanceof Error ? error.name : typeof error));
       setStatus('');
+      showDialogError(
+        dialogs,
+        error instanceof APIDialogError
+          ? error
+          : {
+              heading: Local.local('Vehicle not found'),
+              message:
+                error instanceof UnknownCodeError
+                  ? Local.local('No vehicle has this code. Please check it and try again.')
+                  : Local.local('The vehicle could not be found. Please try again.'),
+            },
+      );
     }
   };
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBackAction } from '../../navigation/BackAction';
 import { Local } from '../../Local';
 import { keepTabInside } from '../../navigation/screenFocus';
 import { useModalFocus } from '../../navigation/useModalFocus';
@@ -83,7 +84,7 @@ export interface AnimatedSidebarWrapperProps {
  * From the moment the animation leaves 0 until it rests at 0 again the dimming layer and the
  * sidebar exist; once dismissed, neither does, and taps reach the content again.
  * The open sidebar is modal: the content behind it is inert, Tab stays inside, Escape closes it
- * and the focus returns to what opened it.
+ * and the focus returns to what opened it; the system back closes it too.
  */
 export function AnimatedSidebarWrapper({
   content,
@@ -98,6 +99,8 @@ export function AnimatedSidebarWrapper({
   const boxWidth = 2 * width;
   const panel = useRef<HTMLDivElement>(null);
   useModalFocus(panel, open, !dismissed);
+  // The open sidebar is the first thing the system back closes.
+  useBackAction(open ? () => onSidebar(false) : null);
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000000' }}>
       <div

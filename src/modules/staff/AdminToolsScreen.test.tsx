@@ -4,6 +4,8 @@ import { Permission } from '../../API/records/Permission';
 import { vehicleJSON } from '../../API/records/recordSamples.testkit';
 import { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
+import { APIDialogError } from '../../API/APIDialogError';
+import { APIRawAnswer } from '../../API/APIRawAnswer';
 import { page } from '../../navigation/Navigator';
 import { captureLog } from '../../platform/logger/Logger';
 import { LocationPermissionStatus } from '../../redux/model';
@@ -107,10 +109,32 @@ describe('AdminToolsScreen', () => {
     for (const name of ['Find vehicle', ...ENTRIES]) expect(button(name) !== null).toBe(tools);
   });
 
-  it.each(['', '  ab 10 1 ', 'ab-101'])('sends the search %j exactly as typed', async (text) => {
+  it.each(['  ab 10 1 ', 'ab-101'])('sends the search %j exactly as typed', async (text) => {
     const h = await showHome();
-    await search(h, text === '' ? null : text);
+    await search(h, text);
     expect(find).toHaveBeenCalledExactlyOnceWith(text);
+  });
+
+  it.each([null, '   '])('asks for a plate instead of searching for %j', async (text) => {
+    const h = await showHome();
+    await search(h, text);
+    expect(find).not.toHaveBeenCalled();
+    expect(screen.getByRole('alertdialog', { name: 'Find vehicle' })).toHaveTextContent(
+      'Please enter the plate of the vehicle.',
+    );
+  });
+
+  it('leaves a search from its waiting view: the late answer opens nothing', async () => {
+    const h = await showHome();
+    let answer!: (v: Vehicle) => void;
+    find.mockImplementationOnce(() => new Promise<Vehicle>((resolve) => (answer = resolve)));
+    await search(h, 'AB-101');
+    fireEvent.click(button('Back')!);
+    await h.advance();
+    expect(field().value).toBe('AB-101');
+    await act(async () => answer(vehicle));
+    await h.advance();
+    expect(screen.queryByRole('heading', { name: /Vehicle screen/ })).toBeNull();
   });
 
   it('waits on the found vehicle screen, then comes back with an empty field', async () => {
@@ -135,16 +159,38 @@ describe('AdminToolsScreen', () => {
     expect(logs.lines).toContainEqual(expect.stringMatching(/^Vehicle \{id: v1, .*plate: AB-101/));
   });
 
-  it.each<[string, () => Promise<Vehicle | null>]>([
-    ['an error answer', async () => Promise.reject(new Error('404 vehicle not found'))],
-    ['an answer without a vehicle', async () => null],
-  ])('prints %s and shows the list again', async (_case, answer) => {
+  it.each<[string, () => Promise<Vehicle | null>, string]>([
+    [
+      'a plate not found',
+      async () =>
+        Promise.reject(
+          new APIRawAnswer({ statusCode: 404, headers: {}, body: '{}', bodyBytes: new Uint8Array() }),
+        ),
+      'No vehicle has this plate. Please check it and try again.',
+    ],
+    [
+      'an answer without a vehicle',
+      async () => null,
+      'No vehicle has this plate. Please check it and try again.',
+    ],
+    [
+      'another failure',
+      async () => Promise.reject(new Error('down')),
+      'The vehicle could not be found. Please try again.',
+    ],
+    [
+      'a dialog error',
+      async () => Promise.reject(new APIDialogError('Not yours', 'Ask the owner.')),
+      'Ask the owner.',
+    ],
+  ])('prints %s, says so and keeps the plate', async (_case, answer, message) => {
     const h = await showHome();
     find.mockImplementationOnce(answer);
     await search(h, 'zz-9');
     expect(screen.queryByText('Finding vehicle...')).toBeNull();
     expect(screen.queryByRole('heading', { name: /Vehicle screen/ })).toBeNull();
-    expect(field().value).toBe('');
+    expect(screen.getByRole('alertdialog')).toHaveTextContent(message);
+    expect(field().value).toBe('zz-9');
     expect(logs.lines.filter((l) => l.startsWith('Error '))).toHaveLength(1);
     expect(logs.lines.some((l) => l.startsWith('Vehicle '))).toBe(false);
   });

@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import type { Permission } from '../../API/records/Permission';
 import type { System } from '../../API/records/System';
+import { APIDialogError } from '../../API/APIDialogError';
+import { APIRawAnswer } from '../../API/APIRawAnswer';
+import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
+import { useDialogs } from '../../navigation/DialogHost';
+import { showDialogError, type DialogErrorLike } from '../../widgets/showDialogError';
+import { useLatestRun } from '../../widgets/useLatestRun';
 import { Local } from '../../Local';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { log } from '../../platform/logger/Logger';
@@ -20,6 +26,18 @@ import { ScreenBackendHubs } from './hubs/ScreenBackendHubs';
 import { StaffBatteryMapScreen } from './maps/StaffBatteryMapScreen';
 import { fieldStaffVehicleRoute } from './vehicle/fieldStaffVehicleRoute';
 
+/** What a failed search tells: the backend's dialog texts, else that no vehicle has the plate, else to try again. */
+function findFailure(error: unknown): DialogErrorLike {
+  if (error instanceof APIDialogError) return error;
+  const notFound = error === null || (error instanceof APIRawAnswer && error.statusCode === 404);
+  return {
+    heading: Local.local('Find vehicle'),
+    message: notFound
+      ? Local.local('No vehicle has this plate. Please check it and try again.')
+      : Local.local('The vehicle could not be found. Please try again.'),
+  };
+}
+
 export interface AdminToolsScreenProps {
   system: System | null;
   permissions: readonly Permission[] | null;
@@ -28,28 +46,59 @@ export interface AdminToolsScreenProps {
 
 /**
  * The entry of the staff tools: the region, and for staff and administrators of this system the
- * vehicle search and the other tools. A search shows the waiting view until the vehicle screen it
- * opened is closed, so only one runs at a time and the field comes back empty.
+ * vehicle search and the other tools. A search shows the waiting view (which its back button
+ * leaves) until the vehicle screen it opened is closed, so only one runs at a time and the field
+ * comes back empty; a search that fails says why and keeps the plate.
  */
 export function AdminToolsScreen({ system, permissions, locationPermissionStatus }: AdminToolsScreenProps) {
   const nav = useNavigator();
+  const dialogs = useDialogs();
   const [loadingText, setLoadingText] = useState('');
+  // The plate of a search that failed comes back in the field; a closed vehicle screen leaves it empty.
+  const [plate, setPlate] = useState('');
+  const { begin } = useLatestRun();
 
   const handleFindVehicle = async (text: string) => {
+    if (text.trim() === '') {
+      showDialogError(dialogs, {
+        heading: Local.local('Find vehicle'),
+        message: Local.local('Please enter the plate of the vehicle.'),
+      });
+      return;
+    }
+    const run = begin();
+    setPlate(text);
     setLoadingText(Local.local('Finding vehicle...'));
+    let vehicle: Vehicle | null;
     try {
-      const vehicle = await secureAPI.getOrvaleStaffVehicle(text);
-      if (!vehicle) throw new Error('The answer holds no vehicle');
-      await nav.push(fieldStaffVehicleRoute(vehicle));
-      setLoadingText('');
-      log('Vehicle ' + recordText(vehicle));
+      vehicle = await secureAPI.getOrvaleStaffVehicle(text);
     } catch (e) {
       log('Error ' + errorText(e));
+      if (!run()) return;
       setLoadingText('');
+      showDialogError(dialogs, findFailure(e));
+      return;
     }
+    // The search was left from its waiting view.
+    if (!run()) return;
+    if (!vehicle) {
+      log('Error The answer holds no vehicle');
+      setLoadingText('');
+      showDialogError(dialogs, findFailure(null));
+      return;
+    }
+    await nav.push(fieldStaffVehicleRoute(vehicle));
+    setPlate('');
+    setLoadingText('');
+    log('Vehicle ' + recordText(vehicle));
+  };
+  // Leaving the wait drops the search: its answer opens nothing.
+  const leaveSearch = () => {
+    begin();
+    setLoadingText('');
   };
 
-  if (loadingText !== '') return <LoadingWithText text={loadingText} />;
+  if (loadingText !== '') return <LoadingWithText text={loadingText} onBack={leaveSearch} />;
   const staff = canUseStaffTools(permissions, system?.id);
   return (
     <ColumnScreen
@@ -66,7 +115,11 @@ export function AdminToolsScreen({ system, permissions, locationPermissionStatus
           />
         );
         return [
-          <FindVehicleWidget color={theme.primaryColor} onFindVehicle={(t) => void handleFindVehicle(t)} />,
+          <FindVehicleWidget
+            color={theme.primaryColor}
+            initialText={plate}
+            onFindVehicle={(t) => void handleFindVehicle(t)}
+          />,
           button('Scan', () => nav.push(page(() => <AdminScan />))),
           button('Vehicle map', () => nav.push(page(() => <FieldStaffVehicleMapScreen />))),
           button('Battery map', () => nav.push(page(() => <StaffBatteryMapScreen />))),

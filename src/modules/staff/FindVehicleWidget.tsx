@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { Local } from '../../Local';
 import { log } from '../../platform/logger/Logger';
 import { platform } from '../../platform/Platform';
@@ -11,13 +11,15 @@ export interface FindVehicleWidgetProps {
   color: number;
   /** Called with the field's text exactly as typed. */
   onFindVehicle: (text: string) => void;
+  /** What the field starts with (the plate of a search that failed). */
+  initialText?: string;
 }
 
 /** The plate field and "Find vehicle". The text is kept without redrawing the field's owner. */
-export function FindVehicleWidget({ color, onFindVehicle }: FindVehicleWidgetProps) {
-  const text = useRef('');
+export function FindVehicleWidget({ color, onFindVehicle, initialText = '' }: FindVehicleWidgetProps) {
+  const [text, setText] = useState(initialText);
   const onChange = (value: string) => {
-    text.current = value;
+    setText(value);
     log('Typing ' + value + '...');
   };
   const ios = platform().platformKind.kind() === 'ios';
@@ -29,12 +31,13 @@ export function FindVehicleWidget({ color, onFindVehicle }: FindVehicleWidgetPro
         autofocus={false}
         keyboardType={ios ? 'number' : 'text'}
         onChanged={onChange}
+        value={text}
       />
       {largeSquare}
       <PressableButton
         color={color}
         text={Local.local('Find vehicle')}
-        onPressed={() => onFindVehicle(text.current)}
+        onPressed={() => onFindVehicle(text)}
       />
     </div>
   );

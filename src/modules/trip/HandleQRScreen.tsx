@@ -15,6 +15,7 @@ import { ActionUpdateCurrentTripsAndVehicles } from '../../redux/actions';
 import { useAppStore } from '../../redux/hooks';
 import { stripeSDKConfirmPaymentIntent } from '../../stripe';
 import { largeSquare } from '../../styles';
+import { bluetoothOn } from '../../utilities/bluetoothOn';
 import { useOnMount } from '../../utilities/useOnMount';
 import { BatteryIcon } from '../../widgets/BatteryIcon';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
@@ -133,9 +134,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
       }
       const tripOptions = await secureAPI.getOrvaleTripOptions2(vehicle.id);
       log(String(tripOptions.product?.returnToHubParkingCredit ?? null));
-      const ble = platform().ble;
-      const bluetoothOn = ble ? await ble.isEnabled() : false;
-      update({ loadingText: '', bluetoothOn, tripOptions });
+      update({ loadingText: '', bluetoothOn: await bluetoothOn(), tripOptions });
       return 'options';
     } catch (failure) {
       update({ loadingText: '', error: loadErrorOf(failure) });

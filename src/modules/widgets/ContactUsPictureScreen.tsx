@@ -33,7 +33,8 @@ export function photoFileName(epochMs: number): string {
 /**
  * A full-screen camera that takes one photo and hands it to `onImage`, then closes. On a
  * simulator the shutter hands over nothing and the screen stays; before the camera is ready it
- * does nothing.
+ * does nothing. The shutter serves one press at a time, so a double tap takes one photo and
+ * closes one screen.
  */
 export function ContactUsPictureScreen({
   onImage,
@@ -44,6 +45,8 @@ export function ContactUsPictureScreen({
   const theme = useTheme();
   const controller = useRef<CameraController | null>(null);
   const torch = useRef(false);
+  // One press at a time: a second tap while the photo is taken or handed over does nothing.
+  const shooting = useRef(false);
 
   useEffect(
     () => () => {
@@ -58,6 +61,10 @@ export function ContactUsPictureScreen({
   };
 
   const _handleImage = async () => {
+    if (shooting.current) return;
+    shooting.current = true;
+    // Once a photo is handed over the screen has closed: its shutter never acts again.
+    let handedOver = false;
     try {
       if (!(await isPhysicalDevice())) {
         await onImage(null);
@@ -67,11 +74,14 @@ export function ContactUsPictureScreen({
       if (!c) return;
       const shot = await c.takePhoto();
       const photo: CapturedPhoto = { blob: shot.blob, fileName: photoFileName(platform().clock.now()) };
-      const handedOver = onImage(photo);
+      handedOver = true;
+      const handing = onImage(photo);
       nav.pop();
-      await handedOver;
+      await handing;
     } catch (error) {
       log('Error ' + errorText(error));
+    } finally {
+      if (!handedOver) shooting.current = false;
     }
   };
 

@@ -69,6 +69,8 @@ function Preview({ controller }: { controller: CameraController }) {
 
 export interface ScannerBaseCameraProps {
   onCameraReady?: (controller: CameraController) => void;
+  /** Told when the camera cannot start (no camera, access refused, any other failure). */
+  onCameraFailed?: (error: unknown) => void;
   resolution: CameraResolution;
 }
 
@@ -78,12 +80,14 @@ export interface ScannerBaseCameraProps {
  * camera is ready; when the camera cannot start it says why. Leaving switches the torch off and
  * stops the camera.
  */
-export function ScannerBaseCamera({ onCameraReady, resolution }: ScannerBaseCameraProps) {
+export function ScannerBaseCamera({ onCameraReady, onCameraFailed, resolution }: ScannerBaseCameraProps) {
   const [controller, setController] = useState<CameraController | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
   const ready = useRef(onCameraReady);
+  const failed = useRef(onCameraFailed);
   useLayoutEffect(() => {
     ready.current = onCameraReady;
+    failed.current = onCameraFailed;
   });
 
   useEffect(() => {
@@ -105,6 +109,7 @@ export function ScannerBaseCamera({ onCameraReady, resolution }: ScannerBaseCame
       if (!live) return;
       setFailure(error);
       _reportError(error);
+      failed.current?.(error);
     });
     return () => {
       live = false;

@@ -131,11 +131,19 @@ describe('CapacitorBleClient', () => {
     ]);
   });
 
-  it('passes a plugin failure through and retries initialising next time', async () => {
+  it('reads a browser without Web Bluetooth as an adapter switched off, and tries the set-up again next time', async () => {
     const { plugin } = standIn();
-    plugin.initialize.mockRejectedValueOnce(new Error('Bluetooth LE not available'));
+    plugin.initialize.mockRejectedValueOnce(new Error('Web Bluetooth API not available in this browser.'));
     const ble = new CapacitorBleClient(plugin as unknown as BlePlugin);
-    await expect(ble.isEnabled()).rejects.toThrow('Bluetooth LE not available');
+    expect(await ble.isEnabled()).toBe(false);
     expect(await ble.isEnabled()).toBe(true);
+    expect(plugin.initialize).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes a set-up failure through to the radio work itself', async () => {
+    const { plugin } = standIn();
+    plugin.initialize.mockRejectedValueOnce(new Error('No Bluetooth radio available.'));
+    const ble = new CapacitorBleClient(plugin as unknown as BlePlugin);
+    await expect(ble.startScan(() => undefined)).rejects.toThrow('No Bluetooth radio available.');
   });
 });

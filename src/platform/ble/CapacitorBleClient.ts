@@ -10,6 +10,7 @@ import type {
 } from './BleClient';
 import { characteristicKey, lowerCaseServices } from './BleClient';
 import { ValueListeners } from './ValueListeners';
+import { log } from '../logger/Logger';
 
 /**
  * The `BleClient` port over @capacitor-community/bluetooth-le: the native stacks in the phone
@@ -42,9 +43,18 @@ export class CapacitorBleClient implements BleClient {
 
   constructor(private readonly plugin: BlePlugin) {}
 
+  /**
+   * A browser without Web Bluetooth, or without a radio, fails the plugin's set-up: to the app that
+   * is an adapter switched off, so the vehicles that need no Bluetooth still start.
+   */
   async isEnabled(): Promise<boolean> {
-    await this.init();
-    return this.plugin.isEnabled();
+    try {
+      await this.init();
+      return await this.plugin.isEnabled();
+    } catch (error) {
+      log('Bluetooth unavailable: ' + String(error));
+      return false;
+    }
   }
 
   async connectedDevices(): Promise<BleDevice[]> {

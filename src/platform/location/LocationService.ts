@@ -1,3 +1,6 @@
+import type { Position } from './Position';
+import { browserPositionWatch, type PositionWatch } from './PositionWatch';
+
 /**
  * The background location service: permission status events, a permission prompt, a one-shot
  * position, and a continuous upload of positions to a URL with headers once started.
@@ -6,11 +9,7 @@
 /** Authorisation status codes: 0 not determined, 1 restricted, 2 denied, 3 always, 4 when in use. */
 export type AuthorizationStatus = 0 | 1 | 2 | 3 | 4;
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-  accuracy: number | null;
-}
+export type { Position } from './Position';
 
 export interface UploadConfig {
   url: string;
@@ -34,12 +33,18 @@ export interface LocationService {
   stop(): Promise<void>;
 }
 
-/** Browser implementation over the Geolocation and Permissions APIs; uploads with fetch while started. */
+/**
+ * Browser implementation over the Geolocation and Permissions APIs; uploads with fetch while
+ * started. A one-shot request is answered from the shared position watch when it runs (the map's
+ * dot, the upload), and asks the platform only otherwise.
+ */
 export class BrowserLocationService implements LocationService {
   private config: UploadConfig | null = null;
-  private watchId: number | null = null;
+  private stopUpload: (() => void) | null = null;
   private listeners = new Set<(s: AuthorizationStatus) => void>();
   private permission: PermissionStatus | null = null;
+
+  constructor(private readonly watch: PositionWatch = browserPositionWatch) {}
 
   private static fromState(state: PermissionState): AuthorizationStatus {
     return state === 'granted' ? 4 : state === 'denied' ? 2 : 0;
@@ -74,18 +79,31 @@ export class BrowserLocationService implements LocationService {
   }
 
   getCurrentPosition(desiredAccuracy: number, maximumAgeMs = 0): Promise<Position> {
-    return new Promise((resolve, reject) =>
+    const known = this.watch.currentFix(maximumAgeMs);
+    if (known) return Promise.resolve(known);
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const settle = (answer: () => void) => {
+        if (settled) return;
+        settled = true;
+        stopWaiting();
+        answer();
+      };
+      // A watch that has not reported yet may still answer first.
+      const stopWaiting = this.watch.nextFix((p) => settle(() => resolve(p)));
       navigator.geolocation.getCurrentPosition(
         (p) =>
-          resolve({
-            latitude: p.coords.latitude,
-            longitude: p.coords.longitude,
-            accuracy: p.coords.accuracy,
-          }),
-        reject,
+          settle(() =>
+            resolve({
+              latitude: p.coords.latitude,
+              longitude: p.coords.longitude,
+              accuracy: p.coords.accuracy,
+            }),
+          ),
+        (e) => settle(() => reject(e)),
         { enableHighAccuracy: desiredAccuracy <= 100, timeout: 30000, maximumAge: maximumAgeMs },
-      ),
-    );
+      );
+    });
   }
 
   async setUploadConfig(config: UploadConfig): Promise<void> {
@@ -93,29 +111,21 @@ export class BrowserLocationService implements LocationService {
   }
 
   async start(): Promise<void> {
-    if (this.watchId !== null || !('geolocation' in navigator)) return;
-    this.watchId = navigator.geolocation.watchPosition((p) => {
+    if (this.stopUpload !== null || !('geolocation' in navigator)) return;
+    this.stopUpload = this.watch.watch((p) => {
       const c = this.config;
       if (!c) return;
       void fetch(c.url, {
         method: 'POST',
         headers: { ...c.headers, 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          location: {
-            coords: {
-              latitude: p.coords.latitude,
-              longitude: p.coords.longitude,
-              accuracy: p.coords.accuracy,
-            },
-          },
-        }),
+        body: JSON.stringify({ location: { coords: p } }),
       }).catch(() => undefined);
     });
   }
 
   async stop(): Promise<void> {
-    if (this.watchId !== null) navigator.geolocation.clearWatch(this.watchId);
-    this.watchId = null;
+    this.stopUpload?.();
+    this.stopUpload = null;
   }
 }
 

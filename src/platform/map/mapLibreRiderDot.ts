@@ -1,16 +1,17 @@
 import type * as maplibregl from 'maplibre-gl';
 import type { LatLng } from '../../API/json/LatLng';
+import { browserPositionWatch } from '../location/PositionWatch';
 import { emptyCollection, lngLat } from './mapLibreSource';
 
 const LOCATION = 'app-location';
 
 /**
- * The rider's own position as a dot: the device's position watched while the dot is on, drawn
+ * The rider's own position as a dot: the device's position watched (the shared watch) while the dot is on, drawn
  * from a source and layer of its own above the areas and lines.
  */
 export class MapLibreRiderDot {
   private enabled = false;
-  private watchId: number | null = null;
+  private stopWatch: (() => void) | null = null;
   private position: LatLng | null = null;
 
   /** `onPosition`: a position to show arrived (or the dot was turned on or off). */
@@ -29,19 +30,15 @@ export class MapLibreRiderDot {
 
   setEnabled(enabled: boolean): void {
     this.enabled = enabled;
-    const geolocation = typeof navigator === 'undefined' ? undefined : navigator.geolocation;
-    if (enabled && this.watchId === null && geolocation) {
-      this.watchId = geolocation.watchPosition(
-        (p) => {
-          this.position = { latitude: p.coords.latitude, longitude: p.coords.longitude };
-          this.onPosition();
-        },
-        () => undefined,
-        { enableHighAccuracy: true },
-      );
-    } else if (!enabled && this.watchId !== null) {
-      geolocation?.clearWatch(this.watchId);
-      this.watchId = null;
+    // The shared watch: its fixes also answer the app's one-shot position requests.
+    if (enabled && this.stopWatch === null) {
+      this.stopWatch = browserPositionWatch.watch((p) => {
+        this.position = { latitude: p.latitude, longitude: p.longitude };
+        this.onPosition();
+      });
+    } else if (!enabled && this.stopWatch !== null) {
+      this.stopWatch();
+      this.stopWatch = null;
     }
     this.onPosition();
   }

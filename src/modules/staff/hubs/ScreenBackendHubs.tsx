@@ -9,11 +9,11 @@ import { page, useNavigator } from '../../../navigation/Navigator';
 import { log } from '../../../platform/logger/Logger';
 import type { MapArea } from '../../../platform/map/MapView';
 import { LocationPermissionStatus } from '../../../redux/model';
-import { largeSquare, paragraphStyle } from '../../../styles';
+import { largeSquare } from '../../../styles';
 import { useLatest } from '../../../utilities/useLatest';
 import { useOnMount } from '../../../utilities/useOnMount';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
-import { ColumnScreen } from '../../../widgets/ColumnScreen';
+import { LoadFailedScreen } from '../../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../../widgets/SafeAreaBottom';
@@ -58,13 +58,13 @@ export function ScreenBackendHubs({
   const nav = useNavigator();
   const [hubs, setHubs] = useState<readonly Hub[] | null>(null);
   const [selectedHub, setSelectedHub] = useState<Hub | null>(null);
-  const [loadFailed, setLoadFailed] = useState(false);
+  const [loadError, setLoadError] = useState<unknown>(null);
 
   const fetchHubs = useCallback(() => {
-    setLoadFailed(false);
+    setLoadError(null);
     loadHubs().then(setHubs, (e: unknown) => {
       _reportError(e);
-      setLoadFailed(true);
+      setLoadError(e);
     });
   }, []);
   useOnMount(fetchHubs);
@@ -119,27 +119,17 @@ export function ScreenBackendHubs({
     );
   };
 
-  if (loadFailed) {
+  if (loadError !== null) {
     return (
-      <ColumnScreen
+      <LoadFailedScreen
         title={Local.local('Hubs')}
-        contentInsets="0 32px"
-        builder={(t) => [
-          <p key="m" role="alert" style={paragraphStyle(t.primaryColor)}>
-            {Local.local('The hubs could not be loaded.')}
-          </p>,
-          largeSquare,
-          <PressableButton
-            key="r"
-            color={t.primaryColor}
-            text={Local.local('Try again')}
-            onPressed={fetchHubs}
-          />,
-        ]}
+        message={Local.local('The hubs could not be loaded.')}
+        error={loadError}
+        onRetry={fetchHubs}
       />
     );
   }
-  if (hubs === null) return <LoadingWithText text={Local.local('Loading...')} />;
+  if (hubs === null) return <LoadingWithText text={Local.local('Loading...')} onBack={() => nav.pop()} />;
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <HubMap

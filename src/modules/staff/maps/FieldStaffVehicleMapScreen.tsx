@@ -13,6 +13,7 @@ import { NewestWins } from '../../../staff/NewestWins';
 import { selectOptimalMapMarkersWhenDrawn } from '../../../staff/staffMapRegion';
 import { staffMapVehicles } from '../../../staff/staffMapVehicles';
 import type { VehicleStatus } from '../../../staff/VehicleStatus';
+import { LoadFailedScreen } from '../../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { fieldStaffVehicleRoute } from '../vehicle/fieldStaffVehicleRoute';
 import { buildStaffMarkers, StaffMarkerStore } from './buildStaffMarkers';
@@ -56,6 +57,9 @@ export function FieldStaffVehicleMapScreen() {
   const [setRuns] = useState(() => new NewestWins());
   const [choiceRuns] = useState(() => new NewestWins());
   const mounted = useRef(true);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  // Counts the loads asked for: "Try again" asks for one more.
+  const [attempt, setAttempt] = useState(0);
 
   const handleMarkerTap = useCallback((v: StructuredVehicle) => {
     setSelected(v);
@@ -109,11 +113,14 @@ export function FieldStaffVehicleMapScreen() {
       const s = await buildSets(d, null, store.current);
       const shown = await choose(s);
       if (showSets(n, s, shown)) setData(d);
-    })().catch(_reportError);
+    })().catch((error: unknown) => {
+      _reportError(error);
+      if (mounted.current && setRuns.accept(n)) setLoadError(error);
+    });
     return () => {
       mounted.current = false;
     };
-  }, [setRuns, buildSets, choose, showSets]);
+  }, [setRuns, buildSets, choose, showSets, attempt]);
 
   const applyFilter = (status: VehicleStatus | null) => {
     log(String(status));
@@ -148,7 +155,19 @@ export function FieldStaffVehicleMapScreen() {
     if (v.vehicle) nav.push(fieldStaffVehicleRoute(v.vehicle)).catch(_reportError);
   };
 
-  if (!data || !markers) return <LoadingWithText text={Local.local('Loading...')} />;
+  if (loadError !== null)
+    return (
+      <LoadFailedScreen
+        title={Local.local('Vehicle map')}
+        message={Local.local('The vehicles could not be loaded.')}
+        error={loadError}
+        onRetry={() => {
+          setLoadError(null);
+          setAttempt((a) => a + 1);
+        }}
+      />
+    );
+  if (!data || !markers) return <LoadingWithText text={Local.local('Loading...')} onBack={() => nav.pop()} />;
   const system = data.system ?? currentSystem;
   const color = system?.primaryColor ?? 0xff000000;
   return (

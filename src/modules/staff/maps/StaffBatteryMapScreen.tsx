@@ -16,6 +16,7 @@ import {
   INITIAL_BATTERY_THRESHOLD,
 } from '../../../staff/batteryBands';
 import { NewestWins } from '../../../staff/NewestWins';
+import { LoadFailedScreen } from '../../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { fieldStaffVehicleRoute } from '../vehicle/fieldStaffVehicleRoute';
 import { buildStaffMarkers } from './buildStaffMarkers';
@@ -42,6 +43,7 @@ export function StaffBatteryMapScreen() {
   const threshold = useRef(INITIAL_BATTERY_THRESHOLD);
   const [runs] = useState(() => new NewestWins());
   const mounted = useRef(true);
+  const [loadError, setLoadError] = useState<unknown>(null);
 
   const load = useCallback(() => {
     const n = runs.start();
@@ -64,7 +66,10 @@ export function StaffBatteryMapScreen() {
       if (!mounted.current || !runs.accept(n)) return;
       setData(d);
       setMarkers(made);
-    })().catch(_reportError);
+    })().catch((error: unknown) => {
+      _reportError(error);
+      if (mounted.current && runs.accept(n)) setLoadError(error);
+    });
   }, [runs]);
 
   useEffect(() => {
@@ -80,7 +85,19 @@ export function StaffBatteryMapScreen() {
     if (v.vehicle) nav.push(fieldStaffVehicleRoute(v.vehicle)).catch(_reportError);
   };
 
-  if (!data || !markers) return <LoadingWithText text={Local.local('Loading...')} />;
+  if (loadError !== null)
+    return (
+      <LoadFailedScreen
+        title={Local.local('Battery map')}
+        message={Local.local('The vehicles could not be loaded.')}
+        error={loadError}
+        onRetry={() => {
+          setLoadError(null);
+          load();
+        }}
+      />
+    );
+  if (!data || !markers) return <LoadingWithText text={Local.local('Loading...')} onBack={() => nav.pop()} />;
   const system = data.system ?? currentSystem;
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>

@@ -551,12 +551,23 @@ describe('FieldStaffVehicleScreen battery swap without scan', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('stays open for another try when the post fails', async () => {
-    vi.spyOn(secureAPI, 'postOrvaleBatterySwap').mockRejectedValue(new Error('503'));
+  it.each<[string, unknown, string]>([
+    ['a failure', new Error('503'), 'The battery swap could not be recorded. Please try again.'],
+    [
+      'a dialog error',
+      new APIDialogError('Refused', 'The battery is still in use.'),
+      'The battery is still in use.',
+    ],
+  ])('says why after %s and stays open for another try', async (_case, failure, message) => {
+    vi.spyOn(secureAPI, 'postOrvaleBatterySwap').mockRejectedValue(failure);
     const h = await showVehicle();
     await click(h, 'Swap battery without scan');
     await click(h, 'OK');
-    expect(screen.getByRole('button', { name: 'OK' })).toBeEnabled();
+    const dialogs = screen.getAllByRole('alertdialog');
+    expect(dialogs.at(-1)).toHaveTextContent(message);
+    fireEvent.click(within(dialogs.at(-1)!).getByRole('button', { name: 'OK' }));
+    await h.advance();
+    expect(screen.getByRole('alertdialog', { name: 'Swap battery without scan' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,7 +7,7 @@ import type { Missing } from '../../../API/records/Missing';
 import type { Vehicle } from '../../../API/records/Vehicle';
 import type { APIGetOrvaleStaffVehicleDetailsResponse as Details } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { secureAPI } from '../../../API/SecureAPI';
-import { _reportError } from '../../../entry/globalConfig';
+import { _reportError, errorText } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { page, useNavigator, type AppRoute } from '../../../navigation/Navigator';
@@ -29,7 +29,9 @@ import {
 import { Consts } from '../../../Consts';
 import { cssColor } from '../../../utilities/cssColor';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
+import { LoadFailedScreen } from '../../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
+import { walkLists } from '../../../utilities/walkLists';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { PressableSurface } from '../../../widgets/PressableSurface';
 import { SafeAreaBottom } from '../../../widgets/SafeAreaBottom';
@@ -60,6 +62,8 @@ const MANUAL_SCAN_TEXT =
 /** What the screen holds; a change is drawn at the next render. */
 interface ScreenState {
   loadingText: string;
+  /** The last load failed (shown with "Try again"); null otherwise. */
+  loadError: unknown;
   details: Details | null;
   mapPoints: MapPoint[];
   pairingLock: boolean;
@@ -97,6 +101,7 @@ export function FieldStaffVehicleScreen({ vehicle, route }: { vehicle: Vehicle; 
   const theme = useTheme();
   const [initial] = useState<ScreenState>(() => ({
     loadingText: Local.local('Loading vehicle details...'),
+    loadError: null,
     details: null,
     mapPoints: [],
     pairingLock: false,
@@ -115,8 +120,20 @@ export function FieldStaffVehicleScreen({ vehicle, route }: { vehicle: Vehicle; 
 
   const loadData = useCallback(async () => {
     const load = ++loads.current;
-    update({ loadingText: Local.local('Loading vehicle details...') });
-    const answer = await secureAPI.getOrvaleStaffVehicleDetails(vehicle.id);
+    update({ loadingText: Local.local('Loading vehicle details...'), loadError: null });
+    let answer: Details;
+    let mapPoints: MapPoint[];
+    try {
+      answer = await secureAPI.getOrvaleStaffVehicleDetails(vehicle.id);
+      // Every list the page shows is read here, so a bad record fails the load, not the page.
+      walkLists(answer);
+      mapPoints = getMapPoints(answer);
+    } catch (error) {
+      if (!live.current || load !== loads.current) return;
+      log('Caught error: ' + errorText(error));
+      update({ loadingText: '', loadError: error });
+      return;
+    }
     // A screen that has gone, or a later load, makes this answer stale.
     if (!live.current || load !== loads.current) return;
     log(
@@ -130,7 +147,7 @@ export function FieldStaffVehicleScreen({ vehicle, route }: { vehicle: Vehicle; 
       nav.removeRoute(route);
       return;
     }
-    update({ loadingText: '', details: answer, mapPoints: getMapPoints(answer), pairingLock: false });
+    update({ loadingText: '', details: answer, mapPoints, pairingLock: false });
   }, [nav, route, update, vehicle.id]);
 
   useEffect(() => {
@@ -227,8 +244,17 @@ export function FieldStaffVehicleScreen({ vehicle, route }: { vehicle: Vehicle; 
           try {
             await secureAPI.postOrvaleBatterySwap(heldVehicleId());
           } catch (e) {
-            // The dialog stays open for another try.
+            // The dialog stays open for another try, under what went wrong.
             _reportError(e);
+            showDialogError(
+              dialogs,
+              e instanceof APIDialogError
+                ? e
+                : {
+                    heading: Local.local('Swap battery without scan'),
+                    message: Local.local('The battery swap could not be recorded. Please try again.'),
+                  },
+            );
             return;
           }
           close();
@@ -237,8 +263,17 @@ export function FieldStaffVehicleScreen({ vehicle, route }: { vehicle: Vehicle; 
       />
     ));
 
-  const { loadingText, details, mapPoints, pairingLock } = view;
-  if (loadingText !== '' || !details) return <LoadingWithText text={loadingText} />;
+  const { loadingText, loadError, details, mapPoints, pairingLock } = view;
+  if (loadError !== null)
+    return (
+      <LoadFailedScreen
+        title={Local.local('Vehicle details')}
+        message={Local.local('The vehicle details could not be loaded.')}
+        error={loadError}
+        onRetry={() => void loadData()}
+      />
+    );
+  if (loadingText !== '' || !details) return <LoadingWithText text={loadingText} onBack={() => nav.pop()} />;
   const pairing = (
     <BackendVehicleTongyongPairMac details={details} color={theme.primaryColor} onReload={loadData} />
   );

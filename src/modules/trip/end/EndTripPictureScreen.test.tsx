@@ -7,6 +7,7 @@ import type { Trip } from '../../../API/records/Trip';
 import { KelvoConfig } from '../../../API/responses/KelvoConfig';
 import { secureAPI } from '../../../API/SecureAPI';
 import { MemoryCamera } from '../../../platform/camera/MemoryCamera';
+import { CameraError } from '../../../platform/camera/Camera';
 import { MemoryMethodChannels, type NativeViewBox } from '../../../platform/channels/MethodChannel';
 import { FakeClock } from '../../../platform/clock/FakeClock';
 import { MemoryDevice, MemoryPlatformKind, type PlatformKind } from '../../../platform/device/Device';
@@ -127,6 +128,32 @@ describe('EndTripPictureScreen, the app camera', () => {
     });
     expect(onPhoto.mock.calls[0]![0].endPhotoUrl).toMatch(/end-photos/);
   });
+
+  it.each<[string, CameraError, string]>([
+    [
+      'refused',
+      new CameraError('CameraAccessDenied', 'denied'),
+      'Camera access denied. Please allow this app to use the camera in settings.',
+    ],
+    ['missing', new CameraError('NoCamera', 'none'), 'No camera found'],
+  ])(
+    'a camera %s: the page says the photo needs it and why; "Try again" asks again',
+    async (_c, failure, why) => {
+      camera.failure = failure;
+      const { onPhoto } = await show();
+      expect(await screen.findByRole('heading', { name: 'Camera needed' })).toBeInTheDocument();
+      expect(screen.getByRole('alert')).toHaveTextContent(why);
+      expect(screen.getByRole('button', { name: 'Help and contact' })).toBeInTheDocument();
+      // The photo stays required: no way past this page but the camera.
+      expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+      camera.failure = null;
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await waitFor(() => expect(camera.opened).toHaveLength(1));
+      fireEvent.click(shutter());
+      await waitFor(() => expect(onPhoto).toHaveBeenCalledTimes(1));
+      expect(uploads()).toHaveLength(1);
+    },
+  );
 
   it('a failed upload says why in "Error", then the camera is back and a second press sends again', async () => {
     const { onPhoto } = await show();

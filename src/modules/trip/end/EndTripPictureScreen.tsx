@@ -17,6 +17,7 @@ import { photoFileName } from '../../widgets/ContactUsPictureScreen';
 import { ScannerBaseCamera } from '../../widgets/ScannerBaseCamera';
 import { isPhysicalDevice, SimulatorCameraWrapper } from '../../widgets/SimulatorCameraWrapper';
 import { failureText } from './endPhotoFailureText';
+import { EndTripCameraNeeded } from './EndTripCameraNeeded';
 import { EndTripNativeCameraAndroid } from './EndTripNativeCameraAndroid';
 import { EndTripNativeCameraIOS } from './EndTripNativeCameraIOS';
 import { endTripPicturePage } from './endTripPicturePage';
@@ -27,7 +28,8 @@ import { EndTripShutterOverlay } from './EndTripShutterOverlay';
  * camera (see `endTripPicturePage`), under one overlay. The photo goes up with the trip's id and
  * the trip of the answer goes to `onPhoto`. One shutter press is served at a time; a failed
  * picture brings the camera back, and a failed upload says why in "Error" and then does too.
- * Only a simulator, which has no camera, ends the trip without a photo.
+ * Only a simulator, which has no camera, ends the trip without a photo; when the app's camera
+ * cannot start, `EndTripCameraNeeded` says why and offers to try again or to ask for help.
  */
 export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (trip: Trip) => void }) {
   const theme = useTheme();
@@ -35,6 +37,9 @@ export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (
   const nativeEndTripCamera = useAppSelector((s) => s.currentConfig?.nativeEndTripCamera ?? null);
   const [statusText, setStatusText] = useState('');
   const [physicalDevice, setPhysicalDevice] = useState<boolean | null>(null);
+  // The app's camera could not start; each "Try again" opens it anew.
+  const [cameraFailure, setCameraFailure] = useState<unknown>(null);
+  const [cameraAttempt, setCameraAttempt] = useState(0);
   const controller = useRef<CameraController | null>(null);
   const torch = useRef(false);
   const busy = useRef(false);
@@ -146,10 +151,28 @@ export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (
         </div>
       );
     case 'camera':
+      if (cameraFailure !== null)
+        return (
+          <EndTripCameraNeeded
+            failure={cameraFailure}
+            onRetry={() => {
+              controller.current = null;
+              setCameraFailure(null);
+              setCameraAttempt((n) => n + 1);
+            }}
+          />
+        );
       return (
         <div style={{ position: 'absolute', inset: 0, background: '#000000' }}>
           <SimulatorCameraWrapper>
-            <ScannerBaseCamera resolution="veryHigh" onCameraReady={_handleInitCamera} />
+            <ScannerBaseCamera
+              key={cameraAttempt}
+              resolution="veryHigh"
+              onCameraReady={_handleInitCamera}
+              onCameraFailed={(e) => {
+                if (live.current) setCameraFailure(e);
+              }}
+            />
           </SimulatorCameraWrapper>
           <EndTripShutterOverlay
             color={color}

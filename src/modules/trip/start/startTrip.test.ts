@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEMO_SESSIONS } from '../../../../demo/routes/signin';
 import { APIDialogError } from '../../../API/APIDialogError';
+import { APIRequestTimeout } from '../../../API/APIRequestTimeout';
 import { withDemoBackend } from '../../../API/demoBackend.testkit';
 import { Trip } from '../../../API/records/Trip';
 import { Vehicle } from '../../../API/records/Vehicle';
@@ -69,6 +70,8 @@ async function run(
     confirmPayment?: () => Promise<void>;
     systemId?: string;
     reloadFinds?: 'trip' | 'options' | 'failed';
+    /** The location service's state before the start. */
+    position?: (location: MemoryLocationService) => void;
     steer?: (
       locks: ReturnType<typeof createDemoLocks>,
       host: ReturnType<typeof registerNativeBLEDemoHost>,
@@ -84,6 +87,7 @@ async function run(
   options.steer?.(locks, host);
   const location = new MemoryLocationService();
   location.position = { latitude: 45.50481234, longitude: -73.5542, accuracy: 5 };
+  options.position?.(location);
   const confirmPayment = vi.fn<(...args: unknown[]) => Promise<void>>(
     options.confirmPayment ?? (async () => undefined),
   );
@@ -395,6 +399,18 @@ describe('trip start failures', () => {
     expect(log.lines.some((l) => l.startsWith('Caught error: '))).toBe(true);
   });
 
+  it('a position that does not come says so, sends nothing and shows the options again', async () => {
+    const r = await run('veh-00004', 'ios', { position: (l) => (l.status = 2) });
+    expect(r.seen.dialogs).toEqual([
+      [
+        'Position not found',
+        'Your position could not be found. Please check that location is on and try again.',
+      ],
+    ]);
+    expect(r.seen.texts).toEqual(['Attempting trip...', '']);
+    expect(r.paths).toEqual([]);
+  });
+
   it('a failed attempt shows the backend’s dialog and the options again', async () => {
     backend.answer({
       method: 'POST',
@@ -508,6 +524,14 @@ describe('a confirmation whose outcome is unclear', () => {
   it.each<[string, () => void, { session?: string; confirmPayment?: () => Promise<void> }]>([
     ['a 500 without a dialog', lost(500), {}],
     ['a 502 gateway page', lost(502), {}],
+    [
+      'the client’s own time-out (it carries dialog texts)',
+      () =>
+        void vi
+          .spyOn(secureAPI, 'postOrvaleTripsConfirmV2')
+          .mockRejectedValueOnce(new APIRequestTimeout('/orvale/trips/confirm/v2')),
+      {},
+    ],
     [
       'a 503 after the payment was confirmed',
       () => {},

@@ -113,7 +113,16 @@ export async function startTrip(
   log('Attempting trip...');
   screen.setLoadingText(Local.local('Attempting trip...'));
   try {
-    const fix = await deps.location.getCurrentPosition(POSITION_ACCURACY_M, POSITION_MAXIMUM_AGE_MS);
+    const fix = await deps.location
+      .getCurrentPosition(POSITION_ACCURACY_M, POSITION_MAXIMUM_AGE_MS)
+      .catch((error: unknown) => {
+        // Without a position there is no attempt: the rider learns why and may try again.
+        throw new APIDialogError(
+          Local.local('Position not found'),
+          Local.local('Your position could not be found. Please check that location is on and try again.'),
+          { cause: error },
+        );
+      });
     const position = latLngFromXY(fix.longitude, fix.latitude);
     await unlockProcess(vehicle, system, options, position, screen, deps);
   } catch (error) {
@@ -242,8 +251,8 @@ async function confirmTrip(
         throw authenticationFailed();
       }
     }
-    if (error instanceof APIDialogError) throw error;
     if (isUnclearOutcome(error)) throw new UnclearConfirmation(error);
+    if (error instanceof APIDialogError) throw error;
     throw unknownError();
   }
 }

@@ -1,0 +1,69 @@
+import type { LayerBack } from './BackAction';
+
+/** Taps on back buttons closer together than this are one gesture (a double tap). */
+export const BACK_GESTURE_MS = 300;
+
+/**
+ * The backs of a navigator's layers: per layer the actions its mounted back buttons registered
+ * (the latest wins), and the one-per-gesture guard of on-screen back taps. Layer ids grow with
+ * each push (the first screen is 0).
+ */
+export class BackRegistry {
+  private readonly actions = new Map<number, (() => void)[]>();
+  private readonly layers = new Map<number, LayerBack>();
+  /** The last on-screen back tap acted on: when, and in which layer. */
+  private lastPress = { at: -Infinity, layer: -1 };
+  private onChange: (layer: number) => void = () => undefined;
+
+  constructor(private readonly now: () => number) {}
+
+  /** Tells `listener` when a layer's backs change (the history keeps an entry for the first screen's back). */
+  listen(listener: (layer: number) => void): () => void {
+    this.onChange = listener;
+    return () => {
+      if (this.onChange === listener) this.onChange = () => undefined;
+    };
+  }
+
+  /** The back that `layer`'s buttons registered last, if any. */
+  actionOf(layer: number): (() => void) | undefined {
+    const list = this.actions.get(layer);
+    return list?.[list.length - 1];
+  }
+
+  /** The layer's back context, the same object for the layer's whole life. */
+  layer(id: number): LayerBack {
+    let lb = this.layers.get(id);
+    if (!lb) {
+      lb = {
+        register: (action) => {
+          this.actions.set(id, [...(this.actions.get(id) ?? []), action]);
+          this.onChange(id);
+          return () => {
+            const rest = (this.actions.get(id) ?? []).filter((a) => a !== action);
+            if (rest.length) this.actions.set(id, rest);
+            else this.actions.delete(id);
+            this.onChange(id);
+          };
+        },
+        press: (action) => {
+          // Layer ids grow with each push: a tap in the same layer or one below it, right after a
+          // back, is the second tap of that gesture (the page it revealed); a page pushed since is not.
+          const now = this.now();
+          const last = this.lastPress;
+          if (now - last.at < BACK_GESTURE_MS && id <= last.layer) return;
+          this.lastPress = { at: now, layer: id };
+          action();
+        },
+      };
+      this.layers.set(id, lb);
+    }
+    return lb;
+  }
+
+  /** Forgets a layer that left the stack. */
+  drop(id: number): void {
+    this.layers.delete(id);
+    this.actions.delete(id);
+  }
+}

@@ -1,0 +1,35 @@
+import { useCallback, useMemo, useState } from 'react';
+import { log } from '../platform/logger/Logger';
+import { errorText } from '../utilities/errorText';
+import { useLatestRun } from './useLatestRun';
+
+/**
+ * A screen's load that can fail: `load(fetch, show)` runs `fetch` as the screen's latest run and
+ * hands its answer to `show`; a failure is printed and kept in `error` (for `LoadFailedScreen`),
+ * unless a newer load began or the screen has gone. `clearError` goes back to waiting.
+ */
+export function useScreenLoad(): {
+  load: <T>(fetch: () => Promise<T>, show: (value: T) => void) => Promise<void>;
+  error: unknown;
+  clearError: () => void;
+  shown: () => boolean;
+} {
+  const { begin, shown } = useLatestRun();
+  const [error, setError] = useState<unknown>(null);
+  const load = useCallback(
+    async <T>(fetch: () => Promise<T>, show: (value: T) => void) => {
+      const run = begin();
+      try {
+        const value = await fetch();
+        if (run()) show(value);
+      } catch (failure) {
+        if (!run()) return;
+        log('Caught error: ' + errorText(failure));
+        setError(failure);
+      }
+    },
+    [begin],
+  );
+  const clearError = useCallback(() => setError(null), []);
+  return useMemo(() => ({ load, error, clearError, shown }), [load, error, clearError, shown]);
+}
