@@ -161,6 +161,31 @@ describe('EndTripPrepareScreen', () => {
     expect(buttons()).toEqual(['Back', 'Try again', 'Back to trip']);
   });
 
+  it('decides the verdict on a fix at most 5 s old, on the first run and on "Try again"', async () => {
+    const { api } = scriptedAPI({ bounds: [[0, null]], checked: [] });
+    const location = new MemoryLocationService();
+    const ages: (number | null)[] = [];
+    const read = location.getCurrentPosition.bind(location);
+    location.getCurrentPosition = (accuracy, maximumAgeMs) => {
+      ages.push(maximumAgeMs ?? null);
+      return read(accuracy, maximumAgeMs);
+    };
+    renderWithApp(
+      <EndTripPrepareScreen
+        trip={trip()}
+        system={null}
+        onConfirm={() => undefined}
+        onCancel={() => undefined}
+        onImage={async () => undefined}
+        deps={{ api, location, platformKind: () => 'web' }}
+      />,
+    );
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await advance(0);
+    expect(ages).toEqual([5000, 5000]);
+  });
+
   it('a vehicle not found reports the find step and offers the photo strip (no "Back to trip" once photos exist)', async () => {
     // A Tongyong lock without a MAC fails its find step before any radio contact.
     const calls = open({ bounds: [[0, TripEndType.InHub]], checked: [], kind: VehicleIotType.Tongyong }, [
