@@ -17,7 +17,11 @@ const inputKinds: Record<
   text: { type: 'text', inputMode: 'text' },
   email: { type: 'email', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },
-  number: { type: 'text', inputMode: 'numeric' },
+  // Digits with the sign and the point. No input mode of a text field offers all three on iOS (its
+  // number and decimal pads have no "-"), and `type="number"` hands the app an empty value for any
+  // text that is not a number, a hyphenated code included: the full keyboard has them a tap away
+  // on its numbers page, and what is typed reaches the app letter for letter.
+  number: { type: 'text', inputMode: 'text', literal: true },
   // A code read off a card or a screen: shown as typed (not masked), taken letter for letter.
   visiblePassword: { type: 'text', inputMode: 'text', literal: true },
 };
