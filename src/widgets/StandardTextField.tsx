@@ -2,6 +2,7 @@ import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { Consts } from '../Consts';
 import { cssColor } from '../utilities/cssColor';
 import { useInkRipple } from './useInkRipple';
+import { UI_FONT_FAMILY } from '../styles';
 
 export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'visiblePassword';
 
@@ -45,7 +46,7 @@ export interface StandardTextFieldProps {
  */
 export const FIELD_LABEL_COLOR = 'rgba(0, 0, 0, 0.6)';
 
-const textStyle = { fontSize: 17, fontWeight: 500, fontFamily: '@todo' } as const;
+const textStyle = { fontSize: 17, fontWeight: 500, fontFamily: UI_FONT_FAMILY } as const;
 
 /**
  * The app's text field: a grey rounded box with the optional `prefix` before the input; the

@@ -2,6 +2,7 @@ import { cssColor } from '../../utilities/cssColor';
 import { PressableButton } from '../../widgets/PressableButton';
 import { useOverflowFade } from '../../widgets/useOverflowFade';
 import type { Country } from './Country';
+import { UI_FONT_FAMILY } from '../../styles';
 
 /** One row of the dial-code picker: "Name (+code)" at the left, fading out only when too long, the flag at the right. */
 export function CountryRow({
@@ -29,7 +30,7 @@ export function CountryRow({
         <span
           ref={fade}
           className="overflow-fade"
-          style={{ fontSize: 17, fontWeight: 500, fontFamily: '@todo', color: cssColor(color) }}
+          style={{ fontSize: 17, fontWeight: 500, fontFamily: UI_FONT_FAMILY, color: cssColor(color) }}
         >
           {label}
         </span>
