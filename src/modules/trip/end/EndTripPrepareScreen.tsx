@@ -249,6 +249,8 @@ export function EndTripPrepareScreen({
     <ColumnScreen
       title={Local.local('End trip')}
       subtitle={Local.local('Park and lock your vehicle appropriately, then take a photo')}
+      // The banners, rows, buttons and photo strip keep the title's side inset.
+      contentInsets="0 32px 32px"
       builder={(theme) => {
         const color = theme.primaryColor;
         const button = (b: EndTripButton) => {
