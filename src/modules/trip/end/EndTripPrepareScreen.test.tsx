@@ -66,7 +66,7 @@ function scriptedAPI(script: Script) {
   return { api, calls };
 }
 
-function open(script: Script, photos: string[] = []) {
+function open(script: Script, photos: string[] = [], location = new MemoryLocationService()) {
   const { api, calls } = scriptedAPI(script);
   renderWithApp(
     <EndTripPrepareScreen
@@ -75,7 +75,7 @@ function open(script: Script, photos: string[] = []) {
       onConfirm={() => undefined}
       onCancel={() => undefined}
       onImage={async () => undefined}
-      deps={{ api, location: new MemoryLocationService(), platformKind: () => 'web' }}
+      deps={{ api, location, platformKind: () => 'web' }}
     />,
   );
   return calls;
@@ -162,7 +162,6 @@ describe('EndTripPrepareScreen', () => {
   });
 
   it('decides the verdict on a fix at most 5 s old, on the first run and on "Try again"', async () => {
-    const { api } = scriptedAPI({ bounds: [[0, null]], checked: [] });
     const location = new MemoryLocationService();
     const ages: (number | null)[] = [];
     const read = location.getCurrentPosition.bind(location);
@@ -170,16 +169,7 @@ describe('EndTripPrepareScreen', () => {
       ages.push(maximumAgeMs ?? null);
       return read(accuracy, maximumAgeMs);
     };
-    renderWithApp(
-      <EndTripPrepareScreen
-        trip={trip()}
-        system={null}
-        onConfirm={() => undefined}
-        onCancel={() => undefined}
-        onImage={async () => undefined}
-        deps={{ api, location, platformKind: () => 'web' }}
-      />,
-    );
+    open({ bounds: [[0, null]], checked: [] }, [], location);
     await advance(0);
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await advance(0);
