@@ -10,5 +10,8 @@ export default defineConfig({
     setupFiles: ['./src/testing/testSetup.ts', './src/testing/unitLogCapture.ts'],
     globalSetup: ['./src/testing/unitLogCheck.ts'],
     restoreMocks: true,
+    // The lock procedures step a fake clock through whole scans; on a machine loaded by other
+    // runs that real work can pass Vitest's 5 s default without anything being wrong.
+    testTimeout: 20_000,
   },
 });

@@ -1,6 +1,6 @@
 import { cityLocks } from '../demo/fixtures/cityLocks';
 import { newLocks } from '../demo/fixtures/newLocks';
-import { expect } from './fixtures';
+import { expect } from '@playwright/test';
 
 /**
  * No line holds a session id (seeded or made at sign-in), a payment client secret, a web sign-in
@@ -19,15 +19,20 @@ export function expectNoSessionSecrets(lines: readonly string[]): void {
 /** No line holds a lock key or token of the demo city (the unpaired locks' keys and the Sobele pairing key among them), nor a payment client secret. */
 export function expectNoLockSecrets(lines: readonly string[]): void {
   const text = lines.join('\n');
-  // Every demo lock's, the staff vehicles' included.
-  const secrets = cityLocks()
+  expect(lockSecrets().filter((s) => text.includes(s) || text.includes(s.toUpperCase()))).toEqual([]);
+  expect(text).not.toMatch(/_secret_[A-Za-z0-9]/);
+}
+
+let secretsOfLocks: string[] | null = null;
+/** Every demo lock's keys and tokens, the staff vehicles' and the unpaired locks' included. */
+function lockSecrets(): string[] {
+  secretsOfLocks ??= cityLocks()
     .flatMap(({ answer }) => Object.values(answer) as Record<string, unknown>[])
     .flatMap((record) => ['ble_key', 'vehicle_key', 'cable_lock_key', 'token'].map((k) => record[k]))
     .filter((v): v is string | number => typeof v === 'string' || typeof v === 'number')
     .map(String)
     .concat(Object.values(newLocks).map((l) => l.key));
-  expect(secrets.filter((s) => text.includes(s) || text.includes(s.toUpperCase()))).toEqual([]);
-  expect(text).not.toMatch(/_secret_[A-Za-z0-9]/);
+  return secretsOfLocks;
 }
 
 /** Both of the above. */

@@ -1,8 +1,10 @@
-import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
-import { DEMO_PORT, slot } from '../playwright.config';
+import { DEMO_PORT } from '../playwright.config';
+import { expectNoSecretsInLines } from './consoleSecrets';
 
+/** This worker's demo backend; the app this worker opens was built against it. */
 export const demoUrl = `http://127.0.0.1:${DEMO_PORT}`;
 
 export interface LoggedRequest {
@@ -59,11 +61,10 @@ export class Demo {
   }
 }
 
-export const consoleFile = `test-results/console-lines-${slot}.txt`;
-
 /**
- * `demo` resets the backend before each test; `consoleLines` collects what the page printed,
- * and every line also goes to one file that a last test scans for secrets.
+ * `demo` resets the backend before each test; `consoleLines` collects what the page printed, and
+ * once the test has run, fails it if a line carries a session id, a lock key or token, a payment
+ * client secret, or a secret the logger had to blank.
  */
 export const test = base.extend<{ demo: Demo; consoleLines: string[] }>({
   demo: async ({ request }, use) => {
@@ -74,13 +75,9 @@ export const test = base.extend<{ demo: Demo; consoleLines: string[] }>({
   consoleLines: [
     async ({ page }, use) => {
       const lines: string[] = [];
-      mkdirSync('test-results', { recursive: true });
-      page.on('console', (msg) => {
-        const text = msg.text();
-        lines.push(text);
-        appendFileSync(consoleFile, text.replace(/\n/g, ' ') + '\n');
-      });
+      page.on('console', (msg) => lines.push(msg.text().replace(/\n/g, ' ')));
       await use(lines);
+      expectNoSecretsInLines(lines);
     },
     { auto: true },
   ],

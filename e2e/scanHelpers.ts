@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { chromiumArgs, executablePath, slot } from '../playwright.config';
+import { chromiumArgs, executablePath, slot, workerSlot } from '../playwright.config';
 import { demoUrl, expect, type Demo, type LoggedRequest } from './fixtures';
 import { writeQRClip } from './scanClip';
 
@@ -18,7 +18,7 @@ export const PLAIN_CODE = 'Hello from a poster';
 
 /** A browser whose fake camera shows the QR code of `text`. */
 export function cameraShowing(name: string, text: string) {
-  const file = join(tmpdir(), `scan-e2e-${slot}-${name}.y4m`);
+  const file = join(tmpdir(), `scan-e2e-${slot}-${workerSlot}-${name}.y4m`);
   writeQRClip(file, text);
   return {
     launchOptions: {

@@ -2,7 +2,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { chromiumArgs, executablePath, slot } from '../playwright.config';
+import { chromiumArgs, executablePath, slot, workerSlot } from '../playwright.config';
 import { writeCode128Clip } from './barcodeClip';
 import { expect } from './fixtures';
 import { SESSION_KEY, STAFF_SESSION } from './scanHelpers';
@@ -14,7 +14,7 @@ export const BATTERY_LABEL = 'BAT-0042-7781';
 
 /** A browser whose fake camera shows the Code 128 label of `text`. */
 export function cameraShowingBarcode(name: string, text: string) {
-  const file = join(tmpdir(), `scan-e2e-${slot}-${name}.y4m`);
+  const file = join(tmpdir(), `scan-e2e-${slot}-${workerSlot}-${name}.y4m`);
   writeCode128Clip(file, text);
   return {
     launchOptions: {

@@ -1,7 +1,7 @@
 // Runs every check in order: type check, lint, format, unit and component tests, end-to-end
 // tests. Ends with one line "N passed, N failed" summed over the unit and end-to-end runs.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status === 0;
@@ -10,10 +10,6 @@ if (!existsSync('node_modules/.package-lock.json')) {
   if (!run('npm', ['ci'])) process.exit(1);
 }
 mkdirSync('reports', { recursive: true });
-// The end-to-end run appends every console line to one file per slot; start them afresh.
-for (const f of existsSync('test-results') ? readdirSync('test-results') : []) {
-  if (/^console-lines-\d+\.txt$/.test(f)) rmSync(`test-results/${f}`, { force: true });
-}
 
 const steps = [];
 const step = (name, ok) => {
