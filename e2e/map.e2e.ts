@@ -1,171 +1,22 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { demoUrl, expect, expectNoSeriousA11yViolations, test, colourShareOf } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import {
+  RIDER_SESSION,
+  SELECT,
+  STAFF_SESSION,
+  cityMap,
+  colourShare,
+  mapPoint,
+  mapSettled,
+  openMap,
+  pinDrawnAt,
+  pointOf,
+  screenPoint,
+  tapNearestVehicle,
+  tapOpenHub,
+  type MapVehicle,
+  type Point,
+} from './riderMapKit';
 import { expectAttributionClearOf } from './mapAttribution';
-
-const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
-const RIDER_SESSION = 'demo-session-rider';
-const STAFF_SESSION = 'demo-session-staff';
-const SELECT = 'Tap here to select';
-
-interface Point {
-  x: number;
-  y: number;
-}
-interface MapVehicle {
-  vehicle: { id: string; plate: string };
-  product: { name: string };
-  vehicle_recent_location: { location: Point };
-}
-
-/** Starts the page signed in as the demo rider, as an earlier run of the app would have left it. */
-async function signIn(page: Page, session: string): Promise<void> {
-  await page.addInitScript(([key, id]) => localStorage.setItem(key!, id!), [SESSION_KEY, session]);
-}
-
-/** The demo's system centre and loose vehicles, as the app receives them. */
-async function cityMap(page: Page): Promise<{ center: Point; vehicles: MapVehicle[] }> {
-  const headers = { 'x-kelvobike-session-id': RIDER_SESSION };
-  const system = (await (await page.request.get(`${demoUrl}/orvale/system`, { headers })).json()) as {
-    system: { center: Point };
-  };
-  const map = (await (await page.request.get(`${demoUrl}/orvale/screens/map`, { headers })).json()) as {
-    structured: { structured_vehicles: MapVehicle[] };
-  };
-  return { center: system.system.center, vehicles: map.structured.structured_vehicles };
-}
-
-/** A point as the backend sends it: {"x", "y"} or the text "(x,y)". */
-function pointOf(value: Point | string): Point {
-  if (typeof value !== 'string') return value;
-  const [x, y] = value.replace(/[()]/g, '').split(',').map(Number);
-  return { x: x!, y: y! };
-}
-
-/** Web Mercator position in pixels of the map's 512-pixel tiles at `zoom`. */
-function project({ x: lon, y: lat }: Point, zoom: number): Point {
-  const size = 512 * 2 ** zoom;
-  const sin = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: ((lon + 180) / 360) * size,
-    y: (0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * size,
-  };
-}
-
-/** Waits for the map to show the demo city: its canvas drawn and the pins placed. */
-async function waitForMap(page: Page): Promise<void> {
-  await expect(page.locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => colourShare(page, [0xe6, 0x00, 0x7e]), { timeout: 20_000 }).toBeGreaterThan(0.002);
-}
-
-/**
- * The share of the map's pixels (or of those in `clip`, page coordinates) within a small distance
- * of `rgb`, from a screenshot decoded in the page.
- */
-async function colourShare(
-  page: Page,
-  rgb: [number, number, number],
-  tolerance = 24,
-  clip?: { x: number; y: number; width: number; height: number },
-): Promise<number> {
-  const shot = clip
-    ? await page.screenshot({ clip })
-    : await page.locator('[data-testid="main-map"]').screenshot();
-  return colourShareOf(page, shot, rgb, tolerance);
-}
-
-/** Whether a pin's head is drawn around its foot `at` (a screen position). */
-const pinDrawnAt = (page: Page, at: Point) =>
-  colourShare(page, [0xe6, 0x00, 0x7e], 24, { x: at.x - 12, y: at.y - 42, width: 24, height: 24 });
-
-/**
- * Waits until the map draws the same frame twice in a row, 200 ms apart: a camera move (a tapped
- * pin eases the camera onto itself) has ended.
- */
-async function mapSettled(page: Page): Promise<void> {
-  const map = page.locator('[data-testid="main-map"]');
-  let last: Buffer = Buffer.alloc(0);
-  await expect
-    .poll(
-      async () => {
-        const shot = await map.screenshot();
-        const same = shot.equals(last);
-        last = shot;
-        return same;
-      },
-      { intervals: [200], timeout: 10_000 },
-    )
-    .toBe(true);
-}
-
-/**
- * The screen position of a map position at zoom 15, with the camera on `center` (the system's
- * centre unless given).
- */
-async function screenPoint(page: Page, at: Point, center?: Point): Promise<Point> {
-  center ??= (await cityMap(page)).center;
-  const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
-  const c = project(center, 15);
-  const p = project(at, 15);
-  return { x: box.x + box.width / 2 + p.x - c.x, y: box.y + box.height / 2 + p.y - c.y };
-}
-
-/** The map position of a screen position, with the camera on the system's centre at zoom 15. */
-async function mapPoint(page: Page, at: Point): Promise<Point> {
-  const { center } = await cityMap(page);
-  const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
-  const c = project(center, 15);
-  const size = 512 * 2 ** 15;
-  const x = c.x + at.x - (box.x + box.width / 2);
-  const y = c.y + at.y - (box.y + box.height / 2);
-  return {
-    x: (x / size) * 360 - 180,
-    y: (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / size))) * 180) / Math.PI,
-  };
-}
-
-/**
- * Taps the pin of the loose vehicle nearest the map's centre and returns that vehicle; the camera
- * is on `center` (the system's centre unless given), and vehicle `except` is left out.
- */
-async function tapNearestVehicle(
-  page: Page,
-  { center, except }: { center?: Point; except?: string } = {},
-): Promise<MapVehicle> {
-  const { vehicles } = await cityMap(page);
-  const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
-  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const onScreen = await Promise.all(
-    vehicles
-      .filter((v) => v.vehicle.id !== except)
-      .map(async (v) => ({ v, ...(await screenPoint(page, v.vehicle_recent_location.location, center)) })),
-  );
-  // Away from the overlay's cards at the top and the selection card at the bottom: the map itself
-  // must be what is under the pin's head.
-  const band = onScreen.filter((s) => s.y > box.y + 260 && s.y < box.y + box.height - 200 && s.x > 40);
-  const onMap = await page.evaluate(
-    (points) =>
-      points.map(
-        ({ x, y }) => document.elementFromPoint(x, y - 30)?.classList.contains('maplibregl-canvas') ?? false,
-      ),
-    band.map(({ x, y }) => ({ x, y })),
-  );
-  const free = band.filter((_s, i) => onMap[i]);
-  const distance = (s: Point) => Math.hypot(s.x - middle.x, s.y - middle.y);
-  free.sort((a, b) => distance(a) - distance(b));
-  const target = free[0]!;
-  // The middle of the pin's head stands about 30 pixels above its foot.
-  await page.mouse.click(target.x, target.y - 30);
-  return target.v;
-}
-
-async function openMap(page: Page, context: BrowserContext, geolocation: boolean, session = RIDER_SESSION) {
-  if (geolocation) {
-    await context.grantPermissions(['geolocation']);
-  }
-  await signIn(page, session);
-  await page.goto('/');
-  await waitForMap(page);
-}
 
 test.describe('rider map', () => {
   // The rider stands at the system's centre, so centring on the rider keeps the city in view.
@@ -321,38 +172,8 @@ test.describe('rider map', () => {
     // A phone's size, for the screenshot: the map's attribution stays clear of the card.
     await page.setViewportSize({ width: 390, height: 844 });
     await openMap(page, context, false);
-    const hubs = (await (
-      await page.request.get(`${demoUrl}/orvale/screens/map`, {
-        headers: { 'x-kelvobike-session-id': RIDER_SESSION },
-      })
-    ).json()) as { structured: { structured_hubs: { hub: { name: string }; hub_center: Point | string }[] } };
-    const places = await Promise.all(
-      hubs.structured.structured_hubs.map(async (h) => {
-        const c = h.hub_center;
-        const at =
-          typeof c === 'string'
-            ? { x: Number(c.slice(1).split(',')[0]), y: Number(c.split(',')[1]!.slice(0, -1)) }
-            : c;
-        return { name: h.hub.name, ...(await screenPoint(page, at)) };
-      }),
-    );
-    const box = (await page.locator('[data-testid="main-map"]').boundingBox())!;
-    const { vehicles } = await cityMap(page);
-    const pins = await Promise.all(
-      vehicles.map((v) => screenPoint(page, v.vehicle_recent_location.location)),
-    );
-    // A hub in the open whose pin no vehicle pin covers (vehicle pins lie above hub pins).
-    const hub = places.find(
-      (p) =>
-        p.y > box.y + 120 &&
-        p.y < box.y + box.height - 60 &&
-        p.x > 60 &&
-        p.x < box.x + box.width - 60 &&
-        pins.every((v) => Math.hypot(v.x - p.x, v.y - 30 - (p.y - 28)) > 40),
-    )!;
-    // A hub pin stands on its tip; its head is about 28 pixels higher.
-    await page.mouse.click(hub.x, hub.y - 28);
-    await expect(page.getByTestId('selected-hub').getByRole('heading', { name: hub.name })).toBeVisible();
+    const hubName = await tapOpenHub(page);
+    await expect(page.getByTestId('selected-hub').getByRole('heading', { name: hubName })).toBeVisible();
     await page.screenshot({ path: 'test-results/map-selected-hub.png' });
     await expectAttributionClearOf(page.getByTestId('main-map'), [page.getByTestId('selected-hub')]);
     await expectNoSeriousA11yViolations(page, 'map with a selected hub');

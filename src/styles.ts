@@ -1,6 +1,13 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
 import { cssColor } from './utilities/cssColor';
 
+/**
+ * The family of text styled in place by size and weight (button labels, fields, the map screens'
+ * labels): "@todo", drawn in the very face of the named text styles' sans-serif. Nothing registers
+ * another face under the name, so every screen reads in one family.
+ */
+export const UI_FONT_FAMILY = "'@todo', sans-serif";
+
 type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 const textStyle = (size: number, color: number, fontWeight: FontWeight): CSSProperties => ({

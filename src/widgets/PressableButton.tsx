@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { cssColor } from '../utilities/cssColor';
 import { PressableSurface } from './PressableSurface';
+import { UI_FONT_FAMILY } from '../styles';
 
 export const DISABLED_BUTTON_COLOR = 0xffdddddd;
 export const DISABLED_LABEL_COLOR = 0xffaaaaaa;
@@ -50,7 +51,7 @@ export function PressableButton({
             style={{
               fontSize: 17,
               fontWeight: 500,
-              fontFamily: '@todo',
+              fontFamily: UI_FONT_FAMILY,
               color: cssColor(disabled ? DISABLED_LABEL_COLOR : 0xffffffff),
               textAlign: 'center',
               overflowWrap: 'break-word',

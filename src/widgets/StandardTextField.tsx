@@ -2,6 +2,7 @@ import { useId, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { Consts } from '../Consts';
 import { cssColor } from '../utilities/cssColor';
 import { useInkRipple } from './useInkRipple';
+import { UI_FONT_FAMILY } from '../styles';
 
 export type KeyboardType = 'text' | 'email' | 'phone' | 'number' | 'visiblePassword';
 
@@ -17,7 +18,11 @@ const inputKinds: Record<
   text: { type: 'text', inputMode: 'text' },
   email: { type: 'email', inputMode: 'email' },
   phone: { type: 'tel', inputMode: 'tel' },
-  number: { type: 'text', inputMode: 'numeric' },
+  // Digits with the sign and the point. No input mode of a text field offers all three on iOS (its
+  // number and decimal pads have no "-"), and `type="number"` hands the app an empty value for any
+  // text that is not a number, a hyphenated code included: the full keyboard has them a tap away
+  // on its numbers page, and what is typed reaches the app letter for letter.
+  number: { type: 'text', inputMode: 'text', literal: true },
   // A code read off a card or a screen: shown as typed (not masked), taken letter for letter.
   visiblePassword: { type: 'text', inputMode: 'text', literal: true },
 };
@@ -41,7 +46,7 @@ export interface StandardTextFieldProps {
  */
 export const FIELD_LABEL_COLOR = 'rgba(0, 0, 0, 0.6)';
 
-const textStyle = { fontSize: 17, fontWeight: 500, fontFamily: '@todo' } as const;
+const textStyle = { fontSize: 17, fontWeight: 500, fontFamily: UI_FONT_FAMILY } as const;
 
 /**
  * The app's text field: a grey rounded box with the optional `prefix` before the input; the

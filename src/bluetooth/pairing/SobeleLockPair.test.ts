@@ -42,15 +42,19 @@ const newLock = (mac = '0A:1B:2C:3D:4E:5F') =>
 describe('SobeleLockPair.find', () => {
   const advertised = 'aa bb cc dd ee ff 00 4f 01';
 
+  const passedOver = (name: string) => `Found other device ${name}`;
   it.each([
-    ['a "Buckle lock" at -50 dBm', 'Buckle lock', advertised, -50, 'none'],
-    ['the same lock at -49 dBm', 'Buckle lock', advertised, -49, 'aa:bb:cc:dd:ee:ff'],
-    ['five bytes under 0x0301', 'Buckle lock', 'aa bb cc dd ee', -40, 'none'],
-    ['six bytes under 0x0301', 'Buckle lock', '0a 1b 2c 3d 4e 5f', -40, '0a:1b:2c:3d:4e:5f'],
-    ['another name', 'LOCK', advertised, -40, 'none'],
-  ])('%s gives %s', async (_name, localName, hex, rssi, expected) => {
+    ['a "Buckle lock" at -50 dBm', 'none', 'Buckle lock', advertised, -50, passedOver('Buckle lock')],
+    ['the same lock at -49 dBm', 'aa:bb:cc:dd:ee:ff', 'Buckle lock', advertised, -49, null],
+    ['five bytes under 0x0301', 'none', 'Buckle lock', 'aa bb cc dd ee', -40, passedOver('Buckle lock')],
+    ['six bytes under 0x0301', '0a:1b:2c:3d:4e:5f', 'Buckle lock', '0a 1b 2c 3d 4e 5f', -40, null],
+    ['another name', 'none', 'LOCK', advertised, -40, passedOver('LOCK')],
+    ['a weak one without a name', 'none', null, advertised, -70, passedOver('AABBCCDDEEFF004F01')],
+  ])('%s gives %s', async (_name, expected, localName, hex, rssi, printed) => {
     radio.add(new SimulatedBeacon('beacon', localName, new Map([[0x0301, bytesOf(hex)]]), rssi));
     expect(await found()).toBe(expected);
+    const others = bench.capture.lines.filter((l) => l.startsWith('Found other device '));
+    expect(new Set(others)).toEqual(new Set(printed ? [printed] : []));
   });
 
   it('takes the first of two close locks', async () => {
@@ -79,6 +83,35 @@ describe('SobeleLockPair run', () => {
     expect(lock.open).toBe(true);
     expect(lock.acks).toEqual([0x06, 0x05]);
     expect(lock.connected).toBe(false);
+    expect(bench.capture.lines.map((l) => l.replace(/ [0-9a-f]{32}$/, ' <hex>'))).toEqual([
+      'Finding vehicle...',
+      'Found Sobele device 0a:1b:2c:3d:4e:5f',
+      'Stop scanning',
+      'Connecting...',
+      'Connected',
+      'Discovering services...',
+      'Identifying chars...',
+      'Subscribe to notify UUID...',
+      'Done',
+      'Request token...',
+      'Encrypted: <hex>',
+      'Send token...',
+      'Notify value <hex>',
+      '_decodeResponse',
+      'raw: <hex>',
+      'Reply: {cmd: 0602}',
+      'Send response',
+      'Unlocking ...',
+      'Encrypted: <hex>',
+      'Return value <hex>',
+      '_decodeResponse',
+      'raw: <hex>',
+      'Reply: {cmd: 0502, success: true}',
+      'Unlock response',
+      'Lock responded',
+      'Disconnect...',
+      'Disconnected',
+    ]);
     const printed = bench.capture.lines.join('\n').toLowerCase();
     expect(printed).not.toContain(PAIR_KEY);
     expect(printed).not.toContain(PASSWORD);

@@ -52,8 +52,9 @@ export class SobeleLock implements BleLockDriver<SobeleStatus, SobeleStatus> {
   private key: Uint8Array | null = null;
   private readonly link: LockLink;
 
-  constructor(deps: Partial<LockDeps> = {}) {
-    this.link = new LockLink('SobeleLock', deps);
+  /** `link` is given by the pairing, whose own scan finds a lock of unknown MAC for this driver. */
+  constructor(deps: Partial<LockDeps> = {}, link: LockLink = new LockLink('SobeleLock', deps)) {
+    this.link = link;
   }
 
   async find(mac: string): Promise<SobeleStatus> {

@@ -1,8 +1,10 @@
 import { cssColor } from '../../utilities/cssColor';
 import { PressableButton } from '../../widgets/PressableButton';
+import { useOverflowFade } from '../../widgets/useOverflowFade';
 import type { Country } from './Country';
+import { UI_FONT_FAMILY } from '../../styles';
 
-/** One row of the dial-code picker: "Name (+code)" at the left, fading when too long, the flag at the right. */
+/** One row of the dial-code picker: "Name (+code)" at the left, fading out only when too long, the flag at the right. */
 export function CountryRow({
   onTap,
   country,
@@ -12,6 +14,8 @@ export function CountryRow({
   country: Country;
   color: number;
 }) {
+  const label = country.toString();
+  const fade = useOverflowFade<HTMLSpanElement>(label);
   return (
     <PressableButton color={0xffe5e5e5} onPressed={onTap}>
       <div
@@ -24,19 +28,11 @@ export function CountryRow({
         }}
       >
         <span
-          style={{
-            fontSize: 17,
-            fontWeight: 500,
-            fontFamily: '@todo',
-            color: cssColor(color),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            minWidth: 0,
-            maskImage: 'linear-gradient(to right, #000 85%, transparent)',
-            WebkitMaskImage: 'linear-gradient(to right, #000 85%, transparent)',
-          }}
+          ref={fade}
+          className="overflow-fade"
+          style={{ fontSize: 17, fontWeight: 500, fontFamily: UI_FONT_FAMILY, color: cssColor(color) }}
         >
-          {country.toString()}
+          {label}
         </span>
         <span aria-hidden="true" style={{ fontSize: 30, lineHeight: 1, flexShrink: 0 }}>
           {country.flag}

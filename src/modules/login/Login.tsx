@@ -7,7 +7,7 @@ import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { logger } from '../../platform/logger/Logger';
-import { largeSquare, titleTopGap } from '../../styles';
+import { largeSquare, titleTopGap, UI_FONT_FAMILY } from '../../styles';
 import { cssColor } from '../../utilities/cssColor';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
@@ -86,7 +86,7 @@ export function Login({
             background: 'rgba(0, 0, 0, 0.1)',
             fontSize: 17,
             fontWeight: 800,
-            fontFamily: '@todo',
+            fontFamily: UI_FONT_FAMILY,
             color: cssColor(theme.primaryColor),
             whiteSpace: 'nowrap',
           }}

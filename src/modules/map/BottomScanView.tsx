@@ -4,7 +4,7 @@ import refreshIcon from '../../../assets/icon.refresh.svg';
 import scanIcon from '../../../assets/icon.scan.24.svg';
 import type { System } from '../../API/records/System';
 import { Local } from '../../Local';
-import { largeSquare, smallSquare } from '../../styles';
+import { largeSquare, smallSquare, UI_FONT_FAMILY } from '../../styles';
 import { cssColor } from '../../utilities/cssColor';
 import { CircleButton } from '../../widgets/CircleButton';
 import { PressableButton } from '../../widgets/PressableButton';
@@ -64,7 +64,12 @@ export function BottomScanView({
 }: BottomScanViewProps) {
   const scanEnabled = system?.preLaunch !== true || isStaff;
   // The label wraps on a narrow (or zoomed) screen instead of running under the round buttons.
-  const label = { fontSize: 20, fontWeight: 500, fontFamily: '@todo', overflowWrap: 'break-word' } as const;
+  const label = {
+    fontSize: 20,
+    fontWeight: 500,
+    fontFamily: UI_FONT_FAMILY,
+    overflowWrap: 'break-word',
+  } as const;
   return (
     <div
       style={{

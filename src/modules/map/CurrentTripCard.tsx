@@ -9,6 +9,7 @@ import { PressableSurface } from '../../widgets/PressableSurface';
 import { TintedIcon } from './TintedIcon';
 import { tripCardState } from './tripCardState';
 import { vehicleTypeIcon } from './vehicleTypeIcon';
+import { UI_FONT_FAMILY } from '../../styles';
 
 /** The card of one current trip: the vehicle's picture, the trip's state and the plate. */
 export function CurrentTripCard({
@@ -27,7 +28,7 @@ export function CurrentTripCard({
   if (!vehicle) return <MissingVehicle />;
   const product = products?.find((p) => p.id === vehicle.productId);
   const icon = vehicleTypeIcon(product?.vehicleType);
-  const text = { fontSize: 13, fontWeight: 800, fontFamily: '@todo', margin: 0 } as const;
+  const text = { fontSize: 13, fontWeight: 800, fontFamily: UI_FONT_FAMILY, margin: 0 } as const;
   return (
     <PressableSurface
       onTap={() => onTap(trip, vehicle)}

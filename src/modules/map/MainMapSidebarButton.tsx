@@ -2,6 +2,7 @@ import type { User } from '../../API/records/User';
 import { Local } from '../../Local';
 import { cssColor } from '../../utilities/cssColor';
 import { PressableSurface } from '../../widgets/PressableSurface';
+import { UI_FONT_FAMILY } from '../../styles';
 
 /** The greeting: "Hi, " and the first word of the user's name, or the system's own greeting without a name. */
 export function formatIntroText(user: User | null | undefined): string {
@@ -27,7 +28,7 @@ export function MainMapSidebarButton({
           aria-hidden="true"
           style={{ width: 36, height: 36, borderRadius: '50%', background: cssColor(color) }}
         />
-        <span style={{ fontSize: 17, fontWeight: 500, fontFamily: '@todo', color: cssColor(color) }}>
+        <span style={{ fontSize: 17, fontWeight: 500, fontFamily: UI_FONT_FAMILY, color: cssColor(color) }}>
           {formatIntroText(user)}
         </span>
       </div>

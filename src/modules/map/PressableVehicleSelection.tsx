@@ -1,6 +1,6 @@
 import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import { Local } from '../../Local';
-import { largeSquare } from '../../styles';
+import { largeSquare, UI_FONT_FAMILY } from '../../styles';
 import { cssColor } from '../../utilities/cssColor';
 import { BatteryIcon } from '../../widgets/BatteryIcon';
 import { PressableSurface } from '../../widgets/PressableSurface';
@@ -19,7 +19,7 @@ export function PressableVehicleSelection({
   const text = (size: number, weight: number) => ({
     fontSize: size,
     fontWeight: weight,
-    fontFamily: '@todo',
+    fontFamily: UI_FONT_FAMILY,
     color: cssColor(color),
     margin: 0,
   });

@@ -24,7 +24,7 @@ import { useTheme } from '../../widgets/ThemeConnector';
 import { manualEntryURL } from './manualEntryURL';
 import { VehicleQRIndicatorIcon } from './VehicleQRIndicatorIcon';
 
-/** The code field's keyboard: digits on iOS, letters and digits without suggestions elsewhere. */
+/** The code field's keyboard: digits, sign and point on iOS; letters and digits without suggestions elsewhere. */
 const codeKeyboard = (): KeyboardType => (platform().platformKind.kind() === 'ios' ? 'number' : 'text');
 
 /** The code named no vehicle. */

@@ -47,6 +47,18 @@ describe('the Sobele panel', () => {
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Pair cable lock']);
   });
 
+  it('draws its heading as a section heading and the MAC as body text', () => {
+    showPanel(record());
+    expect(screen.getByRole('heading', { name: HEADING })).toHaveStyle({
+      fontSize: '14px',
+      fontWeight: '800',
+    });
+    expect(screen.getByText(record().mac!.toUpperCase())).toHaveStyle({
+      fontSize: '17px',
+      fontWeight: '500',
+    });
+  });
+
   it('shows the MAC and its two actions; a check runs, reports and clears after 10 s', async () => {
     const bench = showPanel(record());
     expect(screen.getByRole('region', { name: HEADING })).toHaveTextContent(record().mac!.toUpperCase());

@@ -3,7 +3,7 @@ import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/respo
 import { Local } from '../../../Local';
 import { useNavigator } from '../../../navigation/Navigator';
 import { sobeleProcedures } from '../../../staff/locks/sobeleProcedures';
-import { paragraphStyle } from '../../../styles';
+import { paragraphStyle, sectionHeader } from '../../../styles';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { sobelePairRoute } from './BackendVehicleSobelePairMac';
 import { FieldStaffLockActionButton } from './FieldStaffLockActionButton';
@@ -34,7 +34,7 @@ export function FieldStaffSobeleActions({ color, iot, details, onReload }: Field
   const mac = iot?.mac ?? '';
   return (
     <section aria-label={heading} style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-      <h2 style={text}>{heading}</h2>
+      <h2 style={{ ...sectionHeader(color), textAlign: 'left' }}>{heading}</h2>
       {gap(8)}
       {mac === '' ? (
         <p style={text}>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import { Consts } from '../../../Consts';
 import { Local } from '../../../Local';
@@ -65,25 +65,28 @@ export function FieldStaffBatteryMapScreenOverlay(props: FieldStaffBatteryMapScr
               <p style={text} data-testid="battery-map-count">{`${vehicleCount} vehicles shown`}</p>
             </div>
             <div style={{ alignSelf: 'stretch', borderRadius: 16, padding: '8px 16px' }}>
-              <input
-                type="range"
-                min={0}
-                max={100}
-                step={10}
-                value={sliderValue}
-                aria-label={Local.local('Battery threshold')}
-                aria-valuetext={String(Math.round(sliderValue))}
-                onChange={(e) => {
-                  const value = Number(e.target.value);
-                  setSliderValue(value);
-                  props.onThresholdChanged(Math.trunc(value));
-                }}
-                style={{
-                  width: '100%',
-                  accentColor: cssColor(color),
-                  background: cssColor(Consts.gray),
-                }}
-              />
+              <BatterySliderTrack value={sliderValue} color={color}>
+                <input
+                  type="range"
+                  min={0}
+                  max={100}
+                  step={10}
+                  value={sliderValue}
+                  aria-label={Local.local('Battery threshold')}
+                  aria-valuetext={String(Math.round(sliderValue))}
+                  onChange={(e) => {
+                    const value = Number(e.target.value);
+                    setSliderValue(value);
+                    props.onThresholdChanged(Math.trunc(value));
+                  }}
+                  style={{
+                    width: '100%',
+                    margin: 0,
+                    accentColor: cssColor(color),
+                    background: cssColor(Consts.gray),
+                  }}
+                />
+              </BatterySliderTrack>
             </div>
           </div>
           {largeSquare}
@@ -91,5 +94,66 @@ export function FieldStaffBatteryMapScreenOverlay(props: FieldStaffBatteryMapScr
       )}
       <SafeAreaBottom />
     </StaffMapOverlayColumn>
+  );
+}
+
+/** The width of Chromium's and WebKit's range thumb, for placing the value label over it. */
+const THUMB_WIDTH = 16;
+
+/**
+ * The slider with its value label: while a finger or the pointer holds the slider (or a key moves
+ * it) the value, rounded to a whole number, stands in a bubble over the thumb. Screen readers hear
+ * the value from the slider itself, so the bubble is hidden from them.
+ */
+function BatterySliderTrack(props: { value: number; color: number; children: ReactNode }) {
+  const { value, color } = props;
+  const [held, setHeld] = useState(false);
+  // The finger or button may be lifted anywhere on the page, not only over the slider.
+  useEffect(() => {
+    if (!held) return;
+    const release = () => setHeld(false);
+    window.addEventListener('pointerup', release);
+    window.addEventListener('pointercancel', release);
+    return () => {
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
+    };
+  }, [held]);
+  const fraction = Math.min(1, Math.max(0, value / 100));
+  return (
+    <div
+      style={{ position: 'relative' }}
+      onPointerDown={() => setHeld(true)}
+      onKeyDown={() => setHeld(true)}
+      onKeyUp={() => setHeld(false)}
+      onBlur={() => setHeld(false)}
+    >
+      {held && (
+        <span
+          aria-hidden
+          data-testid="battery-slider-label"
+          style={{
+            position: 'absolute',
+            bottom: '100%',
+            left: `calc(${fraction} * (100% - ${THUMB_WIDTH}px) + ${THUMB_WIDTH / 2}px)`,
+            transform: 'translateX(-50%)',
+            marginBottom: 4,
+            minWidth: 32,
+            padding: '4px 8px',
+            boxSizing: 'border-box',
+            borderRadius: 14,
+            background: cssColor(color),
+            color: '#ffffff',
+            fontSize: 14,
+            fontWeight: 500,
+            textAlign: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          {Math.round(value)}
+        </span>
+      )}
+      {props.children}
+    </div>
   );
 }

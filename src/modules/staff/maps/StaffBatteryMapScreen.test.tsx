@@ -80,6 +80,24 @@ describe('StaffBatteryMapScreen', () => {
     expect(texts()).toEqual(['Up to 50% battery', '1 vehicles shown']);
   });
 
+  it('shows the value over the thumb while the slider is held, and hides it once let go anywhere', async () => {
+    serveStaffMap(fleet(), fleet());
+    const h = await showScreen(() => <StaffBatteryMapScreen />);
+    const label = () => screen.queryByTestId('battery-slider-label')?.textContent ?? null;
+    expect(label()).toBeNull();
+    fireEvent.pointerDown(slider());
+    expect(label()).toBe('100');
+    fireEvent.change(slider(), { target: { value: '40' } });
+    await h.advance();
+    expect(label()).toBe('40');
+    fireEvent.pointerUp(window);
+    expect(label()).toBeNull();
+    fireEvent.keyDown(slider(), { key: 'ArrowLeft' });
+    expect(label()).toBe('40');
+    fireEvent.blur(slider());
+    expect(label()).toBeNull();
+  });
+
   it('never lets an older load that lands late replace a newer one', async () => {
     let older!: (a: APIGetOrvaleStaffVehiclesMapResponse) => void;
     serveStaffMap(fleet(), new Promise((resolve) => (older = resolve)), fleet());

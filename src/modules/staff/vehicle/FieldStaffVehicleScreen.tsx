@@ -56,6 +56,9 @@ import { lockPanel } from './LockPanel';
 import { StaffConfirmDialog } from './StaffConfirmDialog';
 import { latest, userById } from './staffTexts';
 
+/** Black at 65 % on the hold bar's orange reads at 5.0:1; at 50 % it read at 3.3:1, too faint for text. */
+const HOLD_TEXT_OPACITY = 0.65;
+
 const MANUAL_SCAN_TEXT =
   'Performing a vehicle scan manually resets the location of the vehicle to your present location, as determined by this phone.';
 
@@ -472,7 +475,7 @@ function VehiclePage(props: VehiclePageProps) {
         <>
           {largeSquare}
           <div style={{ background: cssColor(0xffff9800), padding: '16px 0', textAlign: 'center' }}>
-            <p style={{ ...paragraphStyle(0xff000000), opacity: 0.5 }}>Trip on hold</p>
+            <p style={{ ...paragraphStyle(0xff000000), opacity: HOLD_TEXT_OPACITY }}>Trip on hold</p>
           </div>
         </>
       )}

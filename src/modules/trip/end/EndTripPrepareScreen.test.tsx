@@ -75,7 +75,7 @@ function scriptedAPI(script: Script) {
   return { api, calls };
 }
 
-function open(script: Script, photos: string[] = []) {
+function open(script: Script, photos: string[] = [], location = new MemoryLocationService()) {
   const { api, calls } = scriptedAPI(script);
   renderWithApp(
     <EndTripPrepareScreen
@@ -85,7 +85,7 @@ function open(script: Script, photos: string[] = []) {
       onConfirm={() => undefined}
       onCancel={() => undefined}
       onImage={async () => undefined}
-      deps={{ api, location: new MemoryLocationService(), platformKind: () => 'web' }}
+      deps={{ api, location, platformKind: () => 'web' }}
     />,
   );
   return calls;
@@ -201,6 +201,21 @@ describe('EndTripPrepareScreen', () => {
     await advance(0);
     expect(rows()[0]).toMatch(/failure$/);
     expect(buttons()).toEqual(['Back', 'Try again', 'Back to trip']);
+  });
+
+  it('decides the verdict on a fix at most 5 s old, on the first run and on "Try again"', async () => {
+    const location = new MemoryLocationService();
+    const ages: (number | null)[] = [];
+    const read = location.getCurrentPosition.bind(location);
+    location.getCurrentPosition = (accuracy, maximumAgeMs) => {
+      ages.push(maximumAgeMs ?? null);
+      return read(accuracy, maximumAgeMs);
+    };
+    open({ bounds: [[0, null]], checked: [] }, [], location);
+    await advance(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await advance(0);
+    expect(ages).toEqual([5000, 5000]);
   });
 
   it('a vehicle not found reports the find step and offers the photo strip (no "Back to trip" once photos exist)', async () => {

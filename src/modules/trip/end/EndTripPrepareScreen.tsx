@@ -43,8 +43,8 @@ import {
 // The page's grey and banner texts, darkened (hue kept) until small text reads at 4.5:1.
 const GREY = 0xff707070;
 const POSITION_ACCURACY_M = 25;
-// A fix from the last half minute answers at once: the rider stands by the parked vehicle.
-const POSITION_MAXIMUM_AGE_MS = 30_000;
+// The fix decides the parking verdict and its fee: one at most 5 s old, as the trip start takes.
+const POSITION_MAXIMUM_AGE_MS = 5_000;
 
 export type EndTripPrepareAPI = EndTripCheckAPI &
   Pick<_SecureAPI, 'postOrvalePositionInBoundsV2' | 'getOrvaleEndTripVehicleDetails'>;
@@ -260,6 +260,8 @@ export function EndTripPrepareScreen({
     <ColumnScreen
       title={Local.local('End trip')}
       subtitle={Local.local('Park and lock your vehicle appropriately, then take a photo')}
+      // The banners, rows, buttons and photo strip keep the title's side inset.
+      contentInsets="0 32px 32px"
       builder={(theme) => {
         const color = theme.primaryColor;
         const button = (b: EndTripButton) => {
