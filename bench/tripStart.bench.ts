@@ -12,6 +12,7 @@ import { secureAPI } from '../src/API/SecureAPI';
 import { createDemoRadio } from '../src/bluetooth/simulated/createDemoRadio';
 import { Config } from '../src/entry/config/Config';
 import { setGlobalConfig } from '../src/entry/globalConfig';
+import { systemClock } from '../src/platform/clock/Clock';
 import { MemoryLocationService } from '../src/platform/location/LocationService';
 import { logger } from '../src/platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../src/platform/Platform';
@@ -58,7 +59,9 @@ async function oneStart(): Promise<{ wall: number; backend: number; virtual: num
   server.state.reset();
   const clock = new VirtualClock();
   const radio = createDemoRadio(clock, ROUND_TRIP_MS);
-  setPlatform(createMemoryPlatform({ clock, ble: radio }));
+  // The lock's pauses run on the virtual clock; the requests' time-outs keep the real one, or the
+  // virtual clock's jumps would end every request at once.
+  setPlatform(createMemoryPlatform({ clock: systemClock, ble: radio }));
   let opened = false;
   const screen: TripStartScreen = {
     setLoadingText: () => undefined,

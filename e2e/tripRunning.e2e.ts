@@ -1,3 +1,4 @@
+import { BACK_GESTURE_MS } from '../src/navigation/BackRegistry';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
 import { chooseVehicle, locksOf } from './tripStartKit';
@@ -255,6 +256,9 @@ test.describe('running trip', () => {
     await expect(page.getByRole('heading', { name: 'Support' })).toBeVisible();
     await button(page, 'Back').click();
 
+    // Two backs closer together than a gesture are one double tap, which pops one page only.
+    await expect(tripCard(page)).toBeVisible();
+    await page.waitForTimeout(BACK_GESTURE_MS);
     await button(page, 'Back').click();
     const tripOnMap = page.getByRole('button', { name: /^ACTIVE 1002/ });
     await expect(tripOnMap).toBeVisible({ timeout: 15_000 });
