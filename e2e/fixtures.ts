@@ -66,16 +66,21 @@ export class Demo {
 }
 
 /**
- * `demo` resets the backend before each test; `consoleLines` collects what the page printed, and
+ * `demo` resets the backend before every test; `consoleLines` collects what the page printed, and
  * once the test has run, fails it if a line carries a session id, a lock key or token, a payment
  * client secret, or a secret the logger had to blank.
  */
 export const test = base.extend<{ demo: Demo; consoleLines: string[] }>({
-  demo: async ({ request }, use) => {
-    const demo = new Demo(request);
-    await demo.reset();
-    await use(demo);
-  },
+  // Automatic: a test that never names the demo still starts from a reset backend, whatever an
+  // earlier test on its worker left (another scenario, a signed-in user, a canned answer).
+  demo: [
+    async ({ request }, use) => {
+      const demo = new Demo(request);
+      await demo.reset();
+      await use(demo);
+    },
+    { auto: true },
+  ],
   consoleLines: [
     async ({ page }, use) => {
       const lines: string[] = [];
