@@ -192,6 +192,7 @@ test.describe('loads that end', () => {
       const alert = topLayer(page).getByRole('alert');
       await expect(alert).toContainText(view.failed, { timeout: 15_000 });
       await expect(topLayer(page).getByRole('button', { name: 'Back' })).toBeVisible();
+      await page.screenshot({ path: `test-results/load-failed-${view.name.replace(/\W+/g, '-')}.png` });
       await expectNoSeriousA11yViolations(page, `${view.name} failed`);
       await topLayer(page).getByRole('button', { name: 'Try again' }).click();
       await expect(view.loaded(page)).toBeVisible({ timeout: 15_000 });

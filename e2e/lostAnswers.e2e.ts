@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import {
   addCardThenOffers,
   openSidebar,
@@ -68,6 +68,27 @@ test.describe('an answer lost after the demo acted', () => {
       product_24h_pass_user: { product_24h_pass_id: string } | null;
     };
     expect(pricing.product_24h_pass_user?.product_24h_pass_id).toBe('p24-scooter');
+  });
+
+  test('the 24-hour pass, its read-back failing too: "Purchase not confirmed" until "Try again" reads it', async ({
+    page,
+    demo,
+  }) => {
+    await signIn(page, RIDER_SESSION);
+    await page.goto('/');
+    await openPricing(page);
+    await page.getByText('24h e-scooter pass').click();
+    await loseNextAnswer(page, '/orvale/purchase/24h/v2');
+    await page.route('**/orvale/screens/pricing', (route) => route.abort('connectionreset'), { times: 1 });
+    await page.getByRole('button', { name: 'Purchase $19.99' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Purchase not confirmed' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Purchase $19.99' })).toBeHidden();
+    await page.screenshot({ path: 'test-results/purchase-not-confirmed.png' });
+    await expectNoSeriousA11yViolations(page, 'purchase not confirmed');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { name: 'Purchase complete' })).toBeVisible();
+    expect(await demo.requests('/orvale/purchase/24h/v2')).toHaveLength(1);
   });
 
   test('the membership: one charge, and the page shows it held', async ({ page, demo }) => {

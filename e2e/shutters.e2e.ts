@@ -66,6 +66,7 @@ test.describe('the end photo without a usable camera', () => {
     await expect(page.getByRole('heading', { name: 'Camera needed' })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('alert')).toContainText('Camera access denied.');
     await expect(button(page, 'Back')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/camera-needed.png' });
     await expectNoSeriousA11yViolations(page, 'camera needed');
 
     await button(page, 'Help and contact').click();

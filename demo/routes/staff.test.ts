@@ -68,7 +68,7 @@ describe('demo staff routes', () => {
 
   it('give the details newest first, with the users their records name', async () => {
     const d = await staff().getOrvaleStaffVehicleDetails('veh-00004');
-    const times = [...d.vehicleRecentLocations].map((l) => l!.timestamp.getTime());
+    const times = [...d.vehicleRecentLocations].map((l) => l!.timestamp!.getTime());
     expect(times.length).toBe(5);
     expect([...times].sort((a, b) => b - a)).toEqual(times);
     expect([...d.identifiers].map((i) => i?.identifier)).toEqual(['qr-1004']);

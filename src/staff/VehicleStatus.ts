@@ -115,7 +115,7 @@ export function statusForVehicle(v: StructuredVehicle, now: number): Set<Vehicle
   const location = v.vehicleRecentLocation;
   if (
     v.vehicle.iotType !== VehicleIotType.Sobele &&
-    (location == null || olderThan(location.timestamp, NO_PING_AFTER_MS))
+    (location?.timestamp == null || olderThan(location.timestamp, NO_PING_AFTER_MS))
   ) {
     out.add(VehicleStatus.NoPing);
   }

@@ -6,12 +6,12 @@ import { useLatestRun } from './useLatestRun';
 /**
  * A screen's load that can fail: `load(fetch, show)` runs `fetch` as the screen's latest run and
  * hands its answer to `show`; a failure is printed and kept in `error` (for `LoadFailedScreen`),
- * unless a newer load began or the screen has gone. `clearError` goes back to waiting.
+ * unless a newer load began or the screen has gone. A new load clears the last failure, so a
+ * "Try again" needs only to load.
  */
 export function useScreenLoad(): {
   load: <T>(fetch: () => Promise<T>, show: (value: T) => void) => Promise<void>;
   error: unknown;
-  clearError: () => void;
   shown: () => boolean;
 } {
   const { begin, shown } = useLatestRun();
@@ -19,6 +19,7 @@ export function useScreenLoad(): {
   const load = useCallback(
     async <T>(fetch: () => Promise<T>, show: (value: T) => void) => {
       const run = begin();
+      setError(null);
       try {
         const value = await fetch();
         if (run()) show(value);
@@ -30,6 +31,5 @@ export function useScreenLoad(): {
     },
     [begin],
   );
-  const clearError = useCallback(() => setError(null), []);
-  return useMemo(() => ({ load, error, clearError, shown }), [load, error, clearError, shown]);
+  return useMemo(() => ({ load, error, shown }), [load, error, shown]);
 }

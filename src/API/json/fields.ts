@@ -74,13 +74,15 @@ const date: Read<Date> = (v, record, key) => {
 /** The years a reading of a vehicle (its position, its battery) can have been taken in. */
 const READING_YEARS = { first: 2000, last: 2199 };
 
-/** The time of a reading: a date far from any real one ("updated in 972 years") fails the read. */
-const readingTime: Read<Date> = (v, record, key) => {
+/**
+ * The time of a reading: a date far from any real one ("updated in 972 years", a device clock at
+ * 1970) reads as unknown and is not shown. It never fails the read: one vehicle's unset clock
+ * must not fail the map answer that carries the whole fleet.
+ */
+const readingTime: Read<Date | null> = (v, record, key) => {
   const parsed = date(v, record, key);
   const year = parsed.getUTCFullYear();
-  if (year < READING_YEARS.first || year > READING_YEARS.last)
-    throw wrongKind(`a date from ${READING_YEARS.first} to ${READING_YEARS.last}`, v, record, key);
-  return parsed;
+  return year < READING_YEARS.first || year > READING_YEARS.last ? null : parsed;
 };
 
 const color: Read<number | null> = (v, record, key) => {

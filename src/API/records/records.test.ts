@@ -161,9 +161,9 @@ describe('values out of range', () => {
     ['VehicleRecentLocation', 'timestamp', '2026-06-01T12:00:00Z', true],
     ['VehicleBattery', 'timestamp', '3000-01-01T00:00:00Z', false],
     ['VehicleModuleBattery', 'timestamp', '1900-01-01T00:00:00Z', false],
-  ])('%s "%s" of %s reads: %s', (name, key, value, reads) => {
-    const result = readWith(name, key, value);
-    if (reads) expect(result.record?.[camel(key)]).toBeInstanceOf(Date);
-    else expect(result.failure).toBeInstanceOf(JSONReadError);
+  ])('%s "%s" of %s is kept: %s (else unknown, and the record still reads)', (name, key, value, kept) => {
+    const { record } = readWith(name, key, value);
+    if (kept) expect(record?.[camel(key)]).toBeInstanceOf(Date);
+    else expect(record?.[camel(key)]).toBeNull();
   });
 });

@@ -29,7 +29,7 @@ export function ScreenTripHistory() {
   const theme = useTheme();
   const nav = useNavigator();
 
-  const { load, error: loadError, clearError } = useScreenLoad();
+  const { load, error: loadError } = useScreenLoad();
 
   const _fetch = useCallback(
     () =>
@@ -58,10 +58,7 @@ export function ScreenTripHistory() {
         title={Local.local('Trip history')}
         message={Local.local('The trip history could not be loaded.')}
         error={loadError}
-        onRetry={() => {
-          clearError();
-          void _fetch();
-        }}
+        onRetry={() => void _fetch()}
       />
     );
   if (_trips === null)

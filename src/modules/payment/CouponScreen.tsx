@@ -50,7 +50,7 @@ export function CouponScreen({ system }: { system: System | null }) {
   const [loadingText, setLoadingText] = useState('');
   const [code, setCode] = useState('');
 
-  const { load, error: loadError, clearError } = useScreenLoad();
+  const { load, error: loadError } = useScreenLoad();
 
   // Loaded once per screen (and again by "Try again" after a failure): a claimed voucher is added
   // here, not reloaded.
@@ -104,10 +104,7 @@ export function CouponScreen({ system }: { system: System | null }) {
         title={Local.local('Credits and coupons')}
         message={Local.local('The promotions could not be loaded.')}
         error={loadError}
-        onRetry={() => {
-          clearError();
-          void _fetch();
-        }}
+        onRetry={() => void _fetch()}
       />
     );
   if (vouchers === null)

@@ -25,9 +25,10 @@ import { ScreenPaymentMethodsCard } from './ScreenPaymentMethodsCard';
 export function ScreenPaymentMethods() {
   const nav = useNavigator();
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading payment methods...'));
+  const [adding, setAdding] = useState(false);
   const [answer, setAnswer] = useState<APIeGetOrvaleMyPaymentMethodsResponse | null>(null);
   // An older answer never replaces a newer one.
-  const { load: loadOnce, error: loadError, clearError, shown } = useScreenLoad();
+  const { load: loadOnce, error: loadError, shown } = useScreenLoad();
 
   /** Asks for the cards; the answer (or the failure) is shown unless a newer load started meanwhile. */
   const load = useCallback(
@@ -48,10 +49,9 @@ export function ScreenPaymentMethods() {
   );
 
   const _fetch = useCallback(() => {
-    clearError();
     setLoadingText(Local.local('Loading payment methods...'));
     return load();
-  }, [load, clearError]);
+  }, [load]);
 
   // The screen opens on the waiting view, and loads at once.
   useOnMount(() => load().catch(_reportError));
@@ -62,6 +62,7 @@ export function ScreenPaymentMethods() {
 
   const _handleAddCreditCard = async () => {
     setLoadingText(Local.local('Loading...'));
+    setAdding(true);
     try {
       const result = await openAddPaymentMethod();
       log(String(result.setupIntentId));
@@ -70,6 +71,7 @@ export function ScreenPaymentMethods() {
         await secureAPI.postOrvaleAttachSuccessfulPaymentIdV2(result.setupIntentId);
         if (!shown()) return;
         setLoadingText('');
+        setAdding(false);
         await _fetch();
       } else {
         log('not success ');
@@ -78,6 +80,8 @@ export function ScreenPaymentMethods() {
     } catch (error: unknown) {
       if (shown()) setLoadingText('');
       log('Caught err, ' + errorText(error));
+    } finally {
+      if (shown()) setAdding(false);
     }
   };
 
@@ -91,9 +95,8 @@ export function ScreenPaymentMethods() {
       />
     );
   // The list's own wait can be left; an add in progress is waited for.
-  const loadingList = answer === null || loadingText === Local.local('Loading payment methods...');
   if (loadingText !== '' || answer === null)
-    return <LoadingWithText text={loadingText} onBack={loadingList ? () => nav.pop() : undefined} />;
+    return <LoadingWithText text={loadingText} onBack={adding ? undefined : () => nav.pop()} />;
   return (
     <ColumnScreen
       title={Local.local('Payment methods')}

@@ -46,7 +46,7 @@ export function ScreenPricingMemberships({ system }: { system: System | null }) 
   const [loadingText, setLoadingText] = useState(() => Local.local('Getting pricing info...'));
   const [answer, setAnswer] = useState<APIGetOrvaleScreensPricingResponse | null>(null);
   // An older answer never replaces a newer one.
-  const { load: loadOnce, error: loadError, clearError } = useScreenLoad();
+  const { load: loadOnce, error: loadError } = useScreenLoad();
 
   /**
    * Asks for the prices; the answer (or the failure) is kept unless a newer load started
@@ -70,10 +70,9 @@ export function ScreenPricingMemberships({ system }: { system: System | null }) 
   );
 
   const _fetch = useCallback(() => {
-    clearError();
     setLoadingText(Local.local('Getting pricing info...'));
     return load();
-  }, [load, clearError]);
+  }, [load]);
 
   // The screen opens on the waiting view, and loads at once.
   useOnMount(() => load().catch(_reportError));

@@ -101,6 +101,21 @@ describe('one-shot positions next to the running watch', () => {
     expect(geo.geolocation.getCurrentPosition).toHaveBeenCalledTimes(asksPlatform ? 1 : 0);
   });
 
+  it('a restarted watch does not pass off an old run’s fix as current, to a request or a new listener', async () => {
+    watch.watch(() => undefined)();
+    await settle();
+    now += 3_600_000;
+    const seen: number[] = [];
+    const stop = watch.watch((p) => seen.push(p.latitude));
+    // Its own first fix has not come yet.
+    expect(watch.currentFix(5000)).toBeNull();
+    expect(seen).toEqual([]);
+    await settle();
+    expect(watch.currentFix(5000)?.latitude).toBe(45.5);
+    expect(seen).toEqual([45.5]);
+    stop();
+  });
+
   it('asks the platform after a watch error, and takes whichever of the platform and the watch answers first', async () => {
     const stop = watch.watch(() => undefined);
     await settle();

@@ -14,11 +14,16 @@ export type WatchGeolocation = Pick<Geolocation, 'watchPosition' | 'clearWatch'>
  * of asking the platform again. That matters beyond saving the wait: Chromium answers no one-shot
  * request while a high-accuracy watch runs and the position stands still.
  */
+/** How old a fix from an earlier run may be and still be shown to a new listener at once. */
+const REPLAYED_FIX_MAX_AGE_MS = 5000;
+
 export class PositionWatch {
   private watchId: number | null = null;
   private readonly listeners = new Set<Listener>();
   /** The watch's last fix and when it came; null before the first one, after an error or a stop. */
   private last: { position: Position; at: number } | null = null;
+  /** Whether the running watch has delivered `last` itself (not a run before it). */
+  private freshRun = false;
   /** Requests waiting for the watch's first fix. */
   private readonly waiting = new Set<Listener>();
 
@@ -31,7 +36,9 @@ export class PositionWatch {
   watch(listener: Listener): () => void {
     this.listeners.add(listener);
     this.ensureRunning();
-    if (this.last) listener(this.last.position);
+    // A fix kept from an earlier run is handed on only while still recent.
+    const known = this.currentFix(REPLAYED_FIX_MAX_AGE_MS);
+    if (known) listener(known);
     return () => {
       this.listeners.delete(listener);
       if (this.listeners.size === 0) this.stopRunning();
@@ -43,12 +50,13 @@ export class PositionWatch {
   }
 
   /**
-   * The current position as the running watch knows it: its last fix while it runs with no error
-   * since; a fix kept from before the watch stopped counts only within `maximumAgeMs`.
+   * The current position as the running watch knows it: the last fix of this run while it runs
+   * with no error since; a fix kept from before (an earlier run) counts only within `maximumAgeMs`.
    */
   currentFix(maximumAgeMs: number): Position | null {
     if (!this.last) return null;
-    if (this.running || this.now() - this.last.at <= maximumAgeMs) return this.last.position;
+    if ((this.running && this.freshRun) || this.now() - this.last.at <= maximumAgeMs)
+      return this.last.position;
     return null;
   }
 
@@ -61,6 +69,7 @@ export class PositionWatch {
   private ensureRunning(): void {
     const geolocation = this.geolocation();
     if (this.watchId !== null || !geolocation) return;
+    this.freshRun = false;
     this.watchId = geolocation.watchPosition(
       (p) => {
         const position = {
@@ -69,6 +78,7 @@ export class PositionWatch {
           accuracy: p.coords.accuracy,
         };
         this.last = { position, at: this.now() };
+        this.freshRun = true;
         for (const l of [...this.waiting]) l(position);
         this.waiting.clear();
         for (const l of [...this.listeners]) l(position);

@@ -117,6 +117,8 @@ export class Logger {
   private readonly secrets = new Set<string>();
   /** Every form of every secret, in lower case: matched against the line in lower case. */
   private readonly forms = new Set<string>();
+  /** The secrets in lower case, for the pieces of one split over two lines. */
+  private lowerSecrets: string[] = [];
   private sink: LogSink;
 
   constructor(sink: LogSink) {
@@ -145,6 +147,7 @@ export class Logger {
   }
 
   private rebuildForms(): void {
+    this.lowerSecrets = [...this.secrets].map((s) => s.toLowerCase());
     this.forms.clear();
     for (const secret of this.secrets)
       for (const form of encodedForms(secret)) if (form.length >= 4) this.forms.add(form.toLowerCase());
@@ -170,7 +173,7 @@ export class Logger {
   /** Blanks each word that is a piece of a registered value at least half its length. */
   private blankPieces(text: string): string {
     if (this.secrets.size === 0) return text;
-    const secrets = [...this.secrets].map((s) => s.toLowerCase());
+    const secrets = this.lowerSecrets;
     return text.replace(/[A-Za-z0-9_-]+/g, (word) => {
       if (word.length < MIN_PIECE) return word;
       const w = word.toLowerCase();

@@ -1,6 +1,5 @@
 import { Local } from '../../../Local';
-import { ColumnScreen } from '../../../widgets/ColumnScreen';
-import { PressableButton } from '../../../widgets/PressableButton';
+import { LoadFailedScreen } from '../../../widgets/LoadFailedScreen';
 
 /**
  * In place of a purchase whose outcome could not be read back: nothing is offered for sale
@@ -8,18 +7,11 @@ import { PressableButton } from '../../../widgets/PressableButton';
  */
 export function PurchaseCheckFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <ColumnScreen
+    <LoadFailedScreen
       title={Local.local('Purchase not confirmed')}
-      subtitle={Local.local('We could not check whether your purchase went through. Please try again.')}
-      contentInsets="0 32px"
-      builder={(theme) => [
-        <PressableButton
-          key="retry"
-          color={theme.primaryColor}
-          text={Local.local('Try again')}
-          onPressed={onRetry}
-        />,
-      ]}
+      message={Local.local('We could not check whether your purchase went through. Please try again.')}
+      error={null}
+      onRetry={onRetry}
     />
   );
 }

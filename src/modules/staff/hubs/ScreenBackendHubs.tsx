@@ -3,7 +3,6 @@ import type { LatLng } from '../../../API/json/LatLng';
 import type { Hub } from '../../../API/records/Hub';
 import type { System } from '../../../API/records/System';
 import { secureAPI } from '../../../API/SecureAPI';
-import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { page, useNavigator } from '../../../navigation/Navigator';
 import { log } from '../../../platform/logger/Logger';
@@ -19,6 +18,7 @@ import { PressableButton } from '../../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../../widgets/SafeAreaTop';
 import { useTheme } from '../../../widgets/ThemeConnector';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { HubMap } from './HubMap';
 import './hubMapOverlay.css';
 import { fillOf, hubStatusColor } from './hubStatusColor';
@@ -58,15 +58,9 @@ export function ScreenBackendHubs({
   const nav = useNavigator();
   const [hubs, setHubs] = useState<readonly Hub[] | null>(null);
   const [selectedHub, setSelectedHub] = useState<Hub | null>(null);
-  const [loadError, setLoadError] = useState<unknown>(null);
-
-  const fetchHubs = useCallback(() => {
-    setLoadError(null);
-    loadHubs().then(setHubs, (e: unknown) => {
-      _reportError(e);
-      setLoadError(e);
-    });
-  }, []);
+  // The latest load only, and none once the screen has gone (its waiting view can be left).
+  const { load, error: loadError } = useScreenLoad();
+  const fetchHubs = useCallback(() => void load(loadHubs, setHubs), [load]);
   useOnMount(fetchHubs);
 
   const handleHubUpdated = useCallback((saved: Hub) => {

@@ -26,7 +26,7 @@ export function AdminVehicleLastBattery({
         <p style={paragraphStyle(color)}>
           {Local.localFormattedString('Vehicle battery %s%% %s', [
             Math.round(percentage),
-            relativeTime(vehicleBattery.timestamp),
+            vehicleBattery.timestamp ? relativeTime(vehicleBattery.timestamp) : '',
           ])}
         </p>
       )}

@@ -14,9 +14,9 @@ export function AdminVehicleLastLocation({
   const { latitude, longitude } = location.location;
   return (
     <p style={{ ...paragraphStyle(color), whiteSpace: 'pre-line' }}>
-      {Local.localFormattedString('Location updated %s', [relativeTime(location.timestamp)]) +
-        '\n' +
-        `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`}
+      {(location.timestamp
+        ? Local.localFormattedString('Location updated %s', [relativeTime(location.timestamp)]) + '\n'
+        : '') + `${latitude.toFixed(4)}, ${longitude.toFixed(4)}`}
     </p>
   );
 }

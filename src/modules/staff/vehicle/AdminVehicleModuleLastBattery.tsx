@@ -17,7 +17,7 @@ export function AdminVehicleModuleLastBattery({
     <p style={paragraphStyle(color)}>
       {Local.localFormattedString('Module battery %s%% %s', [
         Math.round(percentage),
-        relativeTime(moduleBattery.timestamp),
+        moduleBattery.timestamp ? relativeTime(moduleBattery.timestamp) : '',
       ])}
     </p>
   );
