@@ -7,7 +7,7 @@ import type { User } from './API/records/User';
 import type { KelvoConfig } from './API/responses/KelvoConfig';
 import { secureAPI } from './API/SecureAPI';
 import type { DeviceDescription } from './API/SecureAPI';
-import { globalConfig } from './entry/globalConfig';
+import { _reportError, globalConfig } from './entry/globalConfig';
 import { Initialization } from './Initialization';
 import { Local } from './Local';
 import { browserHistoryBack } from './navigation/BrowserHistoryBack';
@@ -33,7 +33,6 @@ import type { AppStore } from './redux/store';
 import { RootFlow } from './RootFlow';
 import { initializeStripePaymentConfig } from './stripe';
 import { cssColor } from './utilities/cssColor';
-import { errorText } from './utilities/errorText';
 import { handleIncomingUri } from './utilities/handleIncomingUri';
 import { initializeDeviceHeaders } from './utilities/initializeDeviceHeaders';
 import { loadLocallySavedSession } from './utilities/loadLocallySavedSession';
@@ -66,7 +65,7 @@ const appBackend: RootBackend = {
   initializeStripePaymentConfig,
 };
 
-const reportError = (e: unknown) => log('Caught error: ' + errorText(e));
+const reportError = (e: unknown) => _reportError(e);
 
 /**
  * Starts the root's four routines, none awaited: incoming app addresses (the single sign-on

@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { VehicleLockunlock } from './API/records/VehicleLockunlock';
-import { globalConfig } from './entry/globalConfig';
+import { _reportError, globalConfig } from './entry/globalConfig';
 import type { Clock, TimerHandle } from './platform/clock/Clock';
 import { log } from './platform/logger/Logger';
 import { platform } from './platform/Platform';
@@ -138,14 +138,14 @@ export class WebSocketClient {
         try {
           listener();
         } catch (e) {
-          log('Caught error: ' + errorText(e));
+          _reportError(e);
         }
       }
     };
     conn.socket.onmessage = (event) => {
       if (!isCurrent()) return;
       conn.delay = 1;
-      void this.handle(event.data).catch((e: unknown) => log('Caught error: ' + errorText(e)));
+      void this.handle(event.data).catch((e: unknown) => _reportError(e));
     };
     conn.socket.onerror = (error) => {
       if (!isCurrent()) return;

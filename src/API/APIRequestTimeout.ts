@@ -1,16 +1,16 @@
 import { Local } from '../Local';
-import { APIDialogError } from './APIDialogError';
+import { APITransportFailure } from './APITransportFailure';
 
-/**
- * A request the backend did not answer within its time-out. A dialog error of its own kind, so a
- * screen that shows the backend's dialog texts tells the rider what happened and what to do.
- */
-export class APIRequestTimeout extends APIDialogError {
-  constructor(readonly path: string) {
+/** A request the backend did not answer within its time-out. */
+export class APIRequestTimeout extends APITransportFailure {
+  readonly heading: string;
+
+  constructor(path: string) {
     super(
-      Local.local('No answer'),
+      path,
       Local.local('The server did not answer in time. Please check your connection and try again.'),
     );
     this.name = 'APIRequestTimeout';
+    this.heading = Local.local('No answer');
   }
 }

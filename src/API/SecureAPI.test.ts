@@ -9,6 +9,7 @@ import { APIDialogError } from './APIDialogError';
 import { APIPaymentMethodMissing } from './APIPaymentMethodMissing';
 import { APIPaymentRequiresAction } from './APIPaymentRequiresAction';
 import { APIRawAnswer } from './APIRawAnswer';
+import { APIConnectionFailed } from './APIConnectionFailed';
 import { APIRequestTimeout } from './APIRequestTimeout';
 import { REQUEST_TIMEOUT_MS } from './withRequestTimeout';
 import { FakeClock } from '../platform/clock/FakeClock';
@@ -338,7 +339,7 @@ describe('answer check', () => {
     const ran = handlers();
     setGlobalConfig(new TestConfig('http://127.0.0.1:1'));
     try {
-      await expect(api.getOrvaleUser()).rejects.toBeInstanceOf(TypeError);
+      await expect(api.getOrvaleUser()).rejects.toBeInstanceOf(APIConnectionFailed);
     } finally {
       setGlobalConfig(new TestConfig(backend.server.url));
     }
@@ -454,7 +455,8 @@ describe('the time-out of a request the backend never answers', () => {
     await clock.advance(1);
     await settled;
     expect(failure).toBeInstanceOf(APIRequestTimeout);
-    expect(failure).toBeInstanceOf(APIDialogError);
+    // A transport failure, never a refusal of the backend's.
+    expect(failure).not.toBeInstanceOf(APIDialogError);
     expect((failure as APIRequestTimeout).path).toBe(path);
     expect(clock.pendingTimers()).toBe(0);
   });
@@ -473,5 +475,24 @@ describe('the time-out of a request the backend never answers', () => {
     expect(settled).toBe(false);
     await api.getOrvaleConfig();
     expect(clock.pendingTimers()).toBe(0);
+  });
+});
+
+describe('a backend that cannot be reached', () => {
+  it.each<[string, (api: _SecureAPI) => Promise<unknown>]>([
+    ['a GET', (a) => a.getOrvalePermissions()],
+    ['a POST', (a) => a.postOrvaleAcceptTermsOfService()],
+  ])('%s fails as no connection, keeping the fetch failure as its cause', async (_kind, call) => {
+    // Port 1 on loopback refuses every connection.
+    setGlobalConfig(new TestConfig('http://127.0.0.1:1'));
+    try {
+      api.setSessionID(DEMO_SESSIONS.rider);
+      const failure: unknown = await call(api).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(APIConnectionFailed);
+      expect((failure as APIConnectionFailed).cause).toBeInstanceOf(TypeError);
+      expect((failure as APIConnectionFailed).message).not.toMatch(/fetch/i);
+    } finally {
+      setGlobalConfig(new TestConfig(backend.server.url));
+    }
   });
 });

@@ -3,6 +3,7 @@ import { APIDialogError } from './APIDialogError';
 import { APIPaymentMethodMissing } from './APIPaymentMethodMissing';
 import { APIPaymentRequiresAction } from './APIPaymentRequiresAction';
 import { APIRawAnswer } from './APIRawAnswer';
+import { APIConnectionFailed } from './APIConnectionFailed';
 import { APIRequestTimeout } from './APIRequestTimeout';
 import { isUnclearOutcome } from './isUnclearOutcome';
 import { JSONReadError } from './json/JSONReadError';
@@ -20,11 +21,8 @@ describe('isUnclearOutcome', () => {
     ['a lost connection (fetch TypeError)', new TypeError('Failed to fetch'), true],
     ['an abort by time-out signal', new DOMException('signal timed out', 'TimeoutError'), true],
     ['a time-out error of the client', new RequestTimeoutError('30 s'), true],
-    [
-      'the client’s own time-out, though it carries dialog texts',
-      new APIRequestTimeout('/orvale/trips/confirm/v2'),
-      true,
-    ],
+    ['the client’s own time-out', new APIRequestTimeout('/orvale/trips/confirm/v2'), true],
+    ['the client’s own lost connection', new APIConnectionFailed('/orvale/trips/confirm/v2'), true],
     ['a 500 without a dialog', answer(500), true],
     ['a 502 with an HTML body', answer(502, '<html>'), true],
     ['a 503', answer(503, '{"message":"busy"}'), true],

@@ -1,4 +1,5 @@
 import { platform } from '../platform/Platform';
+import { APIConnectionFailed } from './APIConnectionFailed';
 import { APIRequestTimeout } from './APIRequestTimeout';
 
 /** How long a request may go unanswered, answer body included. */
@@ -7,7 +8,8 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /**
  * Runs one request under a time-out on the clock port: `work` gets a signal that aborts when the
  * time is up or `outer` aborts (the session ended). Fails with `APIRequestTimeout` after
- * `REQUEST_TIMEOUT_MS` without an answer.
+ * `REQUEST_TIMEOUT_MS` without an answer, and with `APIConnectionFailed` when the fetch itself
+ * failed (a fetch reports a lost network as a `TypeError`, "Failed to fetch" in Chromium).
  */
 export function withRequestTimeout<T>(
   path: string,
@@ -41,7 +43,7 @@ export function withRequestTimeout<T>(
       },
       (error: unknown) => {
         done();
-        reject(error);
+        reject(error instanceof TypeError ? new APIConnectionFailed(path, { cause: error }) : error);
       },
     );
   });

@@ -1,9 +1,10 @@
 import { VehicleIotType } from '../API/enums/VehicleIotType';
 import type { APIGetOrvaleMidTripUnlockInfoResponse } from '../API/responses/APIGetOrvaleMidTripUnlockInfoResponse';
 import type { _SecureAPI } from '../API/SecureAPI';
-import { errorText } from '../entry/globalConfig';
+import { _reportError } from '../entry/globalConfig';
+import { errorText } from '../utilities/errorText';
 import type { PlatformKind } from '../platform/device/Device';
-import { log, logger } from '../platform/logger/Logger';
+import { logger } from '../platform/logger/Logger';
 import type { LockDeps } from './core/LockLink';
 import {
   type BridgeLock,
@@ -250,7 +251,7 @@ export async function unlockProcess(
       try {
         await api.postOrvaleBleErrorTracking(PROCESS[step], vehicleId, errorText(error));
       } catch (reportError) {
-        log('Caught error: ' + errorText(reportError));
+        _reportError(reportError);
       }
       throw new MidTripStepError(step, error);
     }

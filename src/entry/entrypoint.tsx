@@ -6,7 +6,8 @@ import { registerRelativeTimeLocale } from '../utilities/relativeTime';
 import type { Config } from './config/Config';
 import { _reportError, setGlobalConfig } from './globalConfig';
 
-export { _reportError, errorText, globalConfig, setGlobalConfig } from './globalConfig';
+export { _reportError, globalConfig, setGlobalConfig } from './globalConfig';
+export { errorText } from '../utilities/errorText';
 
 /** Catches errors thrown while drawing a screen, so one broken element never blanks the app. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -1,13 +1,13 @@
+import { showFailureDialog } from '../widgets/showFailureDialog';
 import { useEffect, useRef, useState } from 'react';
 import type { System } from '../API/records/System';
 import type { User } from '../API/records/User';
 import { secureAPI } from '../API/SecureAPI';
-import { errorText } from '../entry/globalConfig';
+import { _reportError } from '../entry/globalConfig';
 import { Local } from '../Local';
 import { showDialogError } from '../widgets/showDialogError';
 import { useDialogs } from '../navigation/DialogHost';
 import type { CapturedPhoto } from '../platform/camera/Camera';
-import { log } from '../platform/logger/Logger';
 import { largeSquare, paragraphStyle, smallSquare } from '../styles';
 import { bluetoothOn } from '../utilities/bluetoothOn';
 import { showAlertDialog } from '../widgets/AlertDialog';
@@ -17,7 +17,6 @@ import { PressableButton } from '../widgets/PressableButton';
 import { StandardTextField } from '../widgets/StandardTextField';
 import { ContactPhotoRow } from './ContactPhotoRow';
 import { supportRequestBody } from './supportRequestBody';
-import { failureText } from './trip/end/endPhotoFailureText';
 
 /** Grey of the hints: dark enough for small text on white. */
 const GREY = 0xff6b6b6b;
@@ -107,14 +106,13 @@ export function ContactScreen({ system, user }: { system: System | null; user: U
       setSubmitted(true);
       setStatusText('');
     } catch (error) {
-      log('Caught error: ' + errorText(error));
+      _reportError(error);
       submitting.current = false;
       if (!live.current) return;
       setStatusText('');
-      void showAlertDialog(dialogs, {
-        title: Local.local('Request not sent'),
-        content: failureText(error),
-        actions: [{ text: 'OK' }],
+      showFailureDialog(dialogs, error, {
+        heading: Local.local('Request not sent'),
+        message: Local.local('Please try again'),
       });
     }
   };

@@ -1,12 +1,12 @@
+import { LoadFailedScreen } from '../widgets/LoadFailedScreen';
 import { useLatestRun } from '../widgets/useLatestRun';
 import { useState } from 'react';
 import type { System } from '../API/records/System';
 import type { User } from '../API/records/User';
 import { secureAPI } from '../API/SecureAPI';
-import { errorText } from '../entry/globalConfig';
+import { _reportError } from '../entry/globalConfig';
 import { Local } from '../Local';
 import { page, useNavigator } from '../navigation/Navigator';
-import { log } from '../platform/logger/Logger';
 import { useOnMount } from '../utilities/useOnMount';
 import { ColumnScreen } from '../widgets/ColumnScreen';
 import { LoadingWithText } from '../widgets/LoadingWithText';
@@ -14,7 +14,6 @@ import { PressableButton } from '../widgets/PressableButton';
 import { largeSquare } from '../styles';
 import { ContactScreen } from './ContactScreen';
 import { LazySafeMarkdown as SafeMarkdown } from './login/LazySafeMarkdown';
-import { failureText } from './trip/end/endPhotoFailureText';
 import './HelpScreen.css';
 
 /**
@@ -26,7 +25,7 @@ export function HelpScreen({ system, user }: { system: System | null; user: User
   const nav = useNavigator();
   const [statusText, setStatusText] = useState(() => Local.local('Loading...'));
   const [faq, setFaq] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const { begin } = useLatestRun();
 
   const _fetch = async () => {
@@ -38,9 +37,9 @@ export function HelpScreen({ system, user }: { system: System | null; user: User
       if (!run()) return;
       setFaq(text);
     } catch (error) {
-      log('Caught error: ' + errorText(error));
+      _reportError(error);
       if (!run()) return;
-      setFailure(failureText(error));
+      setFailure({ error });
     }
     setStatusText('');
   };
@@ -50,18 +49,11 @@ export function HelpScreen({ system, user }: { system: System | null; user: User
   if (statusText !== '') return <LoadingWithText text={statusText} />;
   if (failure !== null)
     return (
-      <ColumnScreen
+      <LoadFailedScreen
         title={Local.local('Help could not be loaded')}
-        subtitle={failure}
-        contentInsets="0 32px"
-        builder={(t) => [
-          <PressableButton
-            key="retry"
-            color={t.primaryColor}
-            text={Local.local('Try again')}
-            onPressed={() => void _fetch()}
-          />,
-        ]}
+        message={Local.local('Please try again')}
+        error={failure.error}
+        onRetry={() => void _fetch()}
       />
     );
   if (faq === null) return <ContactScreen system={system} user={user} />;

@@ -1,6 +1,5 @@
+import { _reportError } from '../entry/globalConfig';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { log } from '../platform/logger/Logger';
-import { errorText } from '../utilities/errorText';
 
 /**
  * Keeps a screen that fails while drawing from blanking the app: the error is printed like any
@@ -15,7 +14,7 @@ export class RouteErrorBoundary extends Component<
     return { failed: true };
   }
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    log('Caught error: ' + errorText(error));
+    _reportError(error);
   }
   override render(): ReactNode {
     return this.state.failed ? this.props.fallback : this.props.children;

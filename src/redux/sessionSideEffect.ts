@@ -1,7 +1,7 @@
+import { _reportError } from '../entry/globalConfig';
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
 import { log, logger } from '../platform/logger/Logger';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
-import { errorText } from '../utilities/errorText';
 import { ActionLogin, ActionLogout, ActionSetLocalSessionId } from './actions';
 import { isSessionId } from './model';
 
@@ -28,7 +28,7 @@ function background(work: () => Promise<unknown>): void {
   } catch (e) {
     started = Promise.reject(e);
   }
-  started.catch((e: unknown) => log('Caught error: ' + errorText(e)));
+  started.catch((e: unknown) => _reportError(e));
 }
 
 /**

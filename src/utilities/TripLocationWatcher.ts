@@ -1,8 +1,7 @@
+import { _reportError } from '../entry/globalConfig';
 import type { Trip } from '../API/records/Trip';
 import type { LocationService } from '../platform/location/LocationService';
-import { log } from '../platform/logger/Logger';
 import type { AppState } from '../redux/model';
-import { errorText } from './errorText';
 
 /** The first trip, in insertion order, that is confirmed, not ended and not reviewed. */
 export function runningTrip(trips: ReadonlyMap<string, Trip>): Trip | null {
@@ -76,7 +75,7 @@ export class TripLocationWatcher {
           }
         } catch (e) {
           // The next store change tries again.
-          log('Caught error: ' + errorText(e));
+          _reportError(e);
         }
       }
     } finally {

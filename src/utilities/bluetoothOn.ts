@@ -1,5 +1,4 @@
-import { errorText } from './errorText';
-import { log } from '../platform/logger/Logger';
+import { _reportError } from '../entry/globalConfig';
 import { platform } from '../platform/Platform';
 
 /** Whether the phone's Bluetooth is on; a phone without a radio the app can ask counts as off. */
@@ -9,7 +8,7 @@ export async function bluetoothOn(): Promise<boolean> {
   try {
     return await ble.isEnabled();
   } catch (error) {
-    log('Caught error: ' + errorText(error));
+    _reportError(error);
     return false;
   }
 }

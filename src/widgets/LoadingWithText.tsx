@@ -1,10 +1,9 @@
+import { _reportError } from '../entry/globalConfig';
 import { useEffect, useState } from 'react';
 import { Local } from '../Local';
-import { log } from '../platform/logger/Logger';
 import { platform } from '../platform/Platform';
 import { largeSquare, paragraphStyle } from '../styles';
 import { cssColor } from '../utilities/cssColor';
-import { errorText } from '../utilities/errorText';
 import { globalRestart } from '../utilities/restart';
 import { CircleBackButton } from './CircleBackButton';
 import { PressableButton } from './PressableButton';
@@ -39,7 +38,7 @@ export function LoadingWithText({ text, onBack }: { text: string; onBack?: (() =
         .then((v) => {
           if (live) setVersionText(Local.localFormattedString('Version %s+%s', [v.version, v.buildNumber]));
         })
-        .catch((e: unknown) => log('Caught error: ' + errorText(e)));
+        .catch((e: unknown) => _reportError(e));
     }, RELOAD_AFTER_MS);
     return () => {
       live = false;

@@ -1,6 +1,5 @@
+import { _reportError } from '../entry/globalConfig';
 import { useCallback, useMemo, useState } from 'react';
-import { log } from '../platform/logger/Logger';
-import { errorText } from '../utilities/errorText';
 import { useLatestRun } from './useLatestRun';
 
 /**
@@ -25,7 +24,7 @@ export function useScreenLoad(): {
         if (run()) show(value);
       } catch (failure) {
         if (!run()) return;
-        log('Caught error: ' + errorText(failure));
+        _reportError(failure);
         setError(failure);
       }
     },

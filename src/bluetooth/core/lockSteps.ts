@@ -1,4 +1,4 @@
-import { log } from '../../platform/logger/Logger';
+import { _reportError } from '../../entry/globalConfig';
 import { LockLink } from './LockLink';
 import { BleLockError } from './BleLockError';
 
@@ -25,7 +25,7 @@ export function keyOf(key: string | null | undefined, what: string): string {
 }
 
 /** Where a failed disconnect that nobody waits for goes. */
-export const printUnobserved = (error: unknown): void => log('Caught error: ' + String(error));
+export const printUnobserved = (error: unknown): void => _reportError(error);
 
 export interface BridgeLock {
   connect(mac: string): Promise<string>;

@@ -1,7 +1,7 @@
+import { _reportError } from '../../entry/globalConfig';
 import { secureAPI } from '../../API/SecureAPI';
 import type { MethodChannels } from '../../platform/channels/MethodChannel';
 import type { PlatformKindPort } from '../../platform/device/Device';
-import { log } from '../../platform/logger/Logger';
 import { platform } from '../../platform/Platform';
 
 /**
@@ -41,7 +41,7 @@ export const backendBleCommandReporter: BleCommandReporter = ({ command, respons
   secureAPI.postOrvaleBleCommand(vehicleId, command, response);
 
 function printUncaught(error: unknown): void {
-  log('Caught error: ' + String(error));
+  _reportError(error);
 }
 
 /** An answer of the wrong kind fails the call before anything is reported. */

@@ -1,3 +1,4 @@
+import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
 import { useCallback, useState } from 'react';
 import type { User } from '../../API/records/User';
 import { secureAPI } from '../../API/SecureAPI';
@@ -16,8 +17,6 @@ import { SafeAreaTop } from '../../widgets/SafeAreaTop';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { failureMessage } from './failureMessage';
-import { LoadFailed } from './LoadFailed';
 import { validateUserForm } from './validateUserForm';
 
 /** The validation message's red: 0xFFD32F2F reads at 5.0:1 on white, where the lighter 0xFFF44336 read at 3.7:1. */
@@ -41,7 +40,7 @@ export function AskUserName({
   const [email, setEmail] = useState('');
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading user...'));
   const [errorMessage, setErrorMessage] = useState('');
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<{ error: unknown } | null>(null);
   const onCompleteRef = useLatest(onComplete);
 
   const fetchUser = useCallback(async () => {
@@ -56,7 +55,7 @@ export function AskUserName({
       setLoadingText('');
     } catch (e) {
       log('Other error ' + errorText(e));
-      setLoadError(failureMessage(e));
+      setLoadError({ error: e });
     }
   }, [onCompleteRef]);
 
@@ -87,10 +86,12 @@ export function AskUserName({
 
   if (loadError !== null) {
     return (
-      <LoadFailed
+      <LoadFailedScreen
         title={Local.local('Welcome')}
         subtitle={Local.local('Account setup')}
-        message={loadError}
+        message={Local.local('Error, please try again')}
+        error={loadError.error}
+        hideBackButton={!showBackButton}
         onRetry={() => void fetchUser()}
       />
     );

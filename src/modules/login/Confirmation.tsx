@@ -1,3 +1,4 @@
+import { showFailureDialog } from '../../widgets/showFailureDialog';
 import { useState } from 'react';
 import arrowLeft from '../../../assets/arrow.left.white.svg';
 import arrowRight from '../../../assets/arrow.right.white.svg';
@@ -14,7 +15,6 @@ import { cssColor } from '../../utilities/cssColor';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
-import { showDialogError } from '../../widgets/showDialogError';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
@@ -47,8 +47,9 @@ export function Confirmation({
       const { session, user } = await publicAPI.postOrvaleVerify({ smsResponse, code });
       if (session === null) throw new Error('The answer holds no session');
       onLogin(session, user);
-    } catch {
-      showDialogError(dialogs, {
+    } catch (e) {
+      // A code check that got no answer says so: the code may well be right.
+      showFailureDialog(dialogs, e, {
         heading: Local.local('Error'),
         message: Local.local('Please check your confirmation code and try again'),
       });

@@ -1,5 +1,6 @@
+import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
+import { showFailureDialog } from '../../widgets/showFailureDialog';
 import { useCallback, useState } from 'react';
-import { APIDialogError } from '../../API/APIDialogError';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import type { UserSystem } from '../../API/records/UserSystem';
 import { secureAPI } from '../../API/SecureAPI';
@@ -13,11 +14,8 @@ import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
-import { showDialogError } from '../../widgets/showDialogError';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
-import { failureMessage } from './failureMessage';
-import { LoadFailed } from './LoadFailed';
 import { LazySafeMarkdown as SafeMarkdown } from './LazySafeMarkdown';
 
 /**
@@ -30,7 +28,7 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
   const dialogs = useDialogs();
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading terms...'));
   const [markdown, setMarkdown] = useState('');
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<{ error: unknown } | null>(null);
   const onCompleteRef = useLatest(onComplete);
 
   const loadLegal = useCallback(async () => {
@@ -45,7 +43,7 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
     } catch (e) {
       if (!(e instanceof APIRawAnswer && e.statusCode === 404)) {
         if (!(e instanceof APIRawAnswer)) log('Other error ' + errorText(e));
-        setLoadError(failureMessage(e));
+        setLoadError({ error: e });
         return;
       }
     }
@@ -57,7 +55,7 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
       setLoadingText('');
     } catch (e) {
       log('Other error ' + errorText(e));
-      setLoadError(failureMessage(e));
+      setLoadError({ error: e });
     }
   }, [onCompleteRef]);
 
@@ -73,21 +71,21 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
       log('Other error ' + errorText(e));
       // The terms come back with the button, so the rider can accept again.
       setLoadingText('');
-      showDialogError(
-        dialogs,
-        e instanceof APIDialogError
-          ? e
-          : { heading: Local.local('Error'), message: Local.local('Please try again') },
-      );
+      showFailureDialog(dialogs, e, {
+        heading: Local.local('Error'),
+        message: Local.local('Please try again'),
+      });
     }
   };
 
   if (loadError !== null) {
     return (
-      <LoadFailed
+      <LoadFailedScreen
         title={Local.local('Terms of service')}
         subtitle={Local.local('Please read carefully')}
-        message={loadError}
+        message={Local.local('Error, please try again')}
+        error={loadError.error}
+        hideBackButton
         onRetry={() => void loadLegal()}
       />
     );

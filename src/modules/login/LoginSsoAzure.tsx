@@ -1,14 +1,12 @@
-import { APIDialogError } from '../../API/APIDialogError';
+import { showFailureDialog } from '../../widgets/showFailureDialog';
+import { _reportError } from '../../entry/globalConfig';
 import { secureAPI } from '../../API/SecureAPI';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
-import { log } from '../../platform/logger/Logger';
 import { largeSquare, titleTopGap } from '../../styles';
-import { errorText } from '../../utilities/errorText';
 import { markSsoPending, takeSsoPending } from '../../utilities/ssoPending';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
-import { showDialogError } from '../../widgets/showDialogError';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 
@@ -28,14 +26,12 @@ export function LoginSsoAzure() {
       await markSsoPending();
       await secureAPI.launchSsoAzure();
     } catch (e) {
-      log('Caught error: ' + errorText(e));
+      _reportError(e);
       await takeSsoPending().catch(() => false);
-      showDialogError(
-        dialogs,
-        e instanceof APIDialogError
-          ? e
-          : { heading: Local.local('Error'), message: Local.local('Please try again') },
-      );
+      showFailureDialog(dialogs, e, {
+        heading: Local.local('Error'),
+        message: Local.local('Please try again'),
+      });
     }
   };
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AddPaymentMethodResultStatus } from '../../AddPaymentMethodResult';
 import { secureAPI } from '../../API/SecureAPI';
-import { errorText } from '../../entry/globalConfig';
+import { errorText } from '../../utilities/errorText';
 import { Local } from '../../Local';
 import { log } from '../../platform/logger/Logger';
 import { openAddPaymentMethod } from '../../stripe';

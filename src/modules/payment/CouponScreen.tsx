@@ -1,3 +1,5 @@
+import { showFailureDialog } from '../../widgets/showFailureDialog';
+import { APITransportFailure } from '../../API/APITransportFailure';
 import { useCallback, useState } from 'react';
 import { APIDialogError } from '../../API/APIDialogError';
 import type { System } from '../../API/records/System';
@@ -17,7 +19,6 @@ import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
-import { showDialogError } from '../../widgets/showDialogError';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
@@ -90,7 +91,11 @@ export function CouponScreen({ system }: { system: System | null }) {
         );
       else if (voucher !== null) setVouchers((list) => [voucher, ...(list ?? [])]);
     } catch (error: unknown) {
-      if (error instanceof APIDialogError) showDialogError(dialogs, error);
+      if (error instanceof APIDialogError || error instanceof APITransportFailure)
+        showFailureDialog(dialogs, error, {
+          heading: Local.local('Error'),
+          message: Local.local('Please try again'),
+        });
       else failure = error;
     }
     setCode('');

@@ -286,7 +286,13 @@ describe('buying a membership', () => {
       'Already a memberYou already have an active membership.OK',
       0,
     ],
-    ['a refusal without a dialog', { status: 404, body: { message: 'No such membership' } }, null, OURS, 0],
+    [
+      'a refusal without a dialog',
+      { status: 404, body: { message: 'No such membership' } },
+      null,
+      'ErrorNo such membershipOK',
+      0,
+    ],
     // A 503 may have sold it: the pricing is read first, and holds none.
     ['a lost answer, nothing sold', { status: 503, body: 'down' }, pricing(null), OURS, 1],
   ])('%s: the offers again, and the rider is told', async (_name, answer, after, dialog, refreshes) => {

@@ -1,5 +1,5 @@
+import { showFailureDialog } from '../../widgets/showFailureDialog';
 import { useId } from 'react';
-import { APIDialogError } from '../../API/APIDialogError';
 import { SystemPassType } from '../../API/enums/SystemPassType';
 import { formatCurrency } from '../../API/formatCurrency';
 import type { SystemPassMinute } from '../../API/records/SystemPassMinute';
@@ -11,23 +11,15 @@ import { useDialogs, type Dialogs } from '../../navigation/DialogHost';
 import { ActionUpdateScreenPricingMemberships } from '../../redux/actions';
 import { useAppDispatch, useAppSelector } from '../../redux/hooks';
 import { largeSquare, paragraphStyle, smallSquare } from '../../styles';
-import { showAlertDialog } from '../../widgets/AlertDialog';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { showDialogError } from '../../widgets/showDialogError';
 import { MembershipPurchaseScreen } from './membership/MembershipPurchaseScreen';
 import { OptimisticCupertinoSwitch } from './membership/OptimisticCupertinoSwitch';
 
 const BLACK = 0xff000000;
 
-/** Why the backend refused a renewal change: its own dialog, or the generic one. */
+/** Why a renewal change failed: `failureTexts`, else the generic one. */
 function showRenewFailure(dialogs: Dialogs, error: unknown): void {
-  if (error instanceof APIDialogError) showDialogError(dialogs, error);
-  else
-    void showAlertDialog(dialogs, {
-      title: Local.local('Error'),
-      content: 'Encountered error',
-      actions: [{ text: 'OK' }],
-    });
+  showFailureDialog(dialogs, error, { heading: Local.local('Error'), message: 'Encountered error' });
 }
 
 /**

@@ -1,10 +1,9 @@
+import { showFailureDialog } from '../../widgets/showFailureDialog';
 import { useRef, useState } from 'react';
 import type { APICreditCard } from '../../API/records/APICreditCard';
-import { APIDialogError } from '../../API/APIDialogError';
 import { secureAPI } from '../../API/SecureAPI';
-import { errorText } from '../../entry/globalConfig';
+import { _reportError } from '../../entry/globalConfig';
 import { useDialogs } from '../../navigation/DialogHost';
-import { showDialogError } from '../../widgets/showDialogError';
 import { Local } from '../../Local';
 import { log } from '../../platform/logger/Logger';
 import { largeSquare } from '../../styles';
@@ -45,16 +44,11 @@ export function ScreenPaymentMethodsCardManage({
       onUpdated();
     } catch (error) {
       // A refusal (the card pays for a running trip, say) is told; the page stays for another try.
-      log('Caught error: ' + errorText(error));
-      showDialogError(
-        dialogs,
-        error instanceof APIDialogError && (error.heading || error.message)
-          ? error
-          : {
-              heading: Local.local(operation === 'default' ? 'Make default' : 'Delete'),
-              message: Local.local('The card could not be changed. Please try again.'),
-            },
-      );
+      _reportError(error);
+      showFailureDialog(dialogs, error, {
+        heading: Local.local(operation === 'default' ? 'Make default' : 'Delete'),
+        message: Local.local('The card could not be changed. Please try again.'),
+      });
     } finally {
       busy.current = null;
       setRunning(null);

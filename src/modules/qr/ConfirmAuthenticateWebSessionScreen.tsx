@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { APIDialogError } from '../../API/APIDialogError';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import { tryJSONObjectBody } from '../../API/decodeJSONBody';
+import { failureTexts, type FailureTexts } from '../../API/failureTexts';
 import type { QRAuthenticateWebSession } from '../../API/responses/QRAuthenticateWebSession';
 import { secureAPI } from '../../API/SecureAPI';
 import { Local } from '../../Local';
@@ -12,35 +13,25 @@ import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 
-interface Failure {
-  heading: string | null;
-  message: string;
-}
+type Failure = FailureTexts;
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /**
  * What a failed approval shows: the backend's dialog texts (of a dialog error, or of a refusal
- * whose body holds a dialog), else "Please try again".
+ * whose body holds a dialog), translated where they are keys, else what `failureTexts` says of
+ * the failure, else "Please try again".
  */
 export function approvalFailure(error: unknown): Failure {
-  let heading: unknown = null;
-  let message: unknown = null;
-  if (error instanceof APIDialogError) {
-    heading = error.heading;
-    message = error.message;
-  } else if (error instanceof APIRawAnswer) {
-    const dialog = tryJSONObjectBody(error.body)?.['json'];
-    if (isObject(dialog) && dialog['type'] === 'dialog') {
-      heading = dialog['heading'];
-      message = dialog['message'];
-    }
+  let sent: APIDialogError | null = error instanceof APIDialogError ? error : null;
+  if (error instanceof APIRawAnswer) {
+    const json = tryJSONObjectBody(error.body)?.['json'];
+    if (isObject(json) && json['type'] === 'dialog')
+      sent = new APIDialogError(textOf(json['heading']), textOf(json['message']));
   }
-  return {
-    heading: typeof heading === 'string' && heading !== '' ? Local.local(heading) : null,
-    message:
-      typeof message === 'string' && message !== '' ? Local.local(message) : Local.local('Please try again'),
-  };
+  const dialog = sent && new APIDialogError(Local.local(sent.heading), Local.local(sent.message));
+  return failureTexts(dialog ?? error, { heading: null, message: Local.local('Please try again') });
 }
 
 /**

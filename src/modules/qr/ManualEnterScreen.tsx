@@ -1,6 +1,6 @@
+import { showFailureDialog } from '../../widgets/showFailureDialog';
 import { useState } from 'react';
 import arrowRight from '../../../assets/arrow.right.white.svg';
-import { APIDialogError } from '../../API/APIDialogError';
 import type { System } from '../../API/records/System';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { QRType } from '../../API/responses/QRType';
@@ -16,7 +16,6 @@ import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
-import { showDialogError } from '../../widgets/showDialogError';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
 import { StandardTextField, type KeyboardType } from '../../widgets/StandardTextField';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
@@ -63,18 +62,13 @@ export function ManualEnterScreen({ onVehicle, system }: ManualEnterScreenProps)
     } catch (error) {
       log('Manual entry failed: ' + (error instanceof Error ? error.name : typeof error));
       setStatus('');
-      showDialogError(
-        dialogs,
-        error instanceof APIDialogError
-          ? error
-          : {
-              heading: Local.local('Vehicle not found'),
-              message:
-                error instanceof UnknownCodeError
-                  ? Local.local('No vehicle has this code. Please check it and try again.')
-                  : Local.local('The vehicle could not be found. Please try again.'),
-            },
-      );
+      showFailureDialog(dialogs, error, {
+        heading: Local.local('Vehicle not found'),
+        message:
+          error instanceof UnknownCodeError
+            ? Local.local('No vehicle has this code. Please check it and try again.')
+            : Local.local('The vehicle could not be found. Please try again.'),
+      });
     }
   };
 

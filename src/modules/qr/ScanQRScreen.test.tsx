@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APIConnectionFailed } from '../../API/APIConnectionFailed';
+import { APIRequestTimeout } from '../../API/APIRequestTimeout';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import { APIPostOrvaleScanQRResponse } from '../../API/responses/APIPostOrvaleScanQRResponse';
 import { secureAPI } from '../../API/SecureAPI';
@@ -68,30 +70,38 @@ describe('ScanQRScreen', () => {
     expect(lines).not.toContain('any.example');
   });
 
-  it.each<[string, () => Promise<APIPostOrvaleScanQRResponse>]>([
+  const refusal = (statusCode: number) => () =>
+    Promise.reject(new APIRawAnswer({ statusCode, headers: {}, body: '{}', bodyBytes: new Uint8Array() }));
+  const unrecognized = ['Scan error', 'Unrecognized QR code.'];
+  it.each<[string, () => Promise<APIPostOrvaleScanQRResponse>, string[]]>([
+    ['a backend refusal', refusal(400), unrecognized],
+    ['a backend failure', refusal(502), ['Scan error', 'The code could not be checked. Please try again.']],
     [
-      'a backend refusal',
-      () =>
-        Promise.reject(
-          new APIRawAnswer({ statusCode: 400, headers: {}, body: '{}', bodyBytes: new Uint8Array() }),
-        ),
+      'a lost connection',
+      () => Promise.reject(new APIConnectionFailed('/orvale/scan_qr')),
+      ['No connection', 'The server could not be reached. Please check your connection and try again.'],
     ],
-    ['a transport failure', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an unknown answer type', answer({ type: 'scan_battery', web_session_id: null })],
+    [
+      'a time-out',
+      () => Promise.reject(new APIRequestTimeout('/orvale/scan_qr')),
+      ['No answer', 'The server did not answer in time. Please check your connection and try again.'],
+    ],
+    ['an unknown answer type', answer({ type: 'scan_battery', web_session_id: null }), unrecognized],
     [
       'a vehicle answer without a vehicle',
       answer({ type: 'scan_vehicle', web_session_id: null, vehicle: null }),
+      unrecognized,
     ],
-  ])('ends on the scan error for %s, whose "OK" leads to the map', async (_name, failing) => {
+  ])('ends on the scan error for %s, whose "OK" leads to the map', async (_name, failing, [title, text]) => {
     const t = await scan(failing);
     expect(t.onVehicle).not.toHaveBeenCalled();
-    expect(screen.getByText('Scan error')).toBeInTheDocument();
-    expect(screen.getByText('Unrecognized QR code.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
+    expect(screen.getByText(text!)).toBeInTheDocument();
     expect(screen.queryByText('Scan QR code')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await advance(clock);
     expect(screen.getByText('Map below')).toBeVisible();
-    expect(screen.queryByText('Scan error')).toBeNull();
+    expect(screen.queryByText(title!)).toBeNull();
   });
 
   it('ends on the scan error when the map’s handler throws', async () => {

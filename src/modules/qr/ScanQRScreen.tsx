@@ -55,7 +55,7 @@ export function ScanQRScreen({ system, onVehicle }: ScanQRScreenProps) {
     } catch (error) {
       log('Scan failed: ' + (error instanceof Error ? error.name : typeof error));
       void nav.pushAndRemoveUntil(
-        page(() => <ScanQRErrorScreen />),
+        page(() => <ScanQRErrorScreen error={error} />),
         isFirstRoute,
       );
     }

@@ -1,3 +1,5 @@
+import { failureTexts } from '../../API/failureTexts';
+import type { FailureTexts } from '../../API/failureTexts';
 import { useEffect, useRef, useState } from 'react';
 import { APIDialogError } from '../../API/APIDialogError';
 import { latLngFromXY } from '../../API/json/pointFromJSON';
@@ -29,8 +31,7 @@ export function AdminScan() {
   const nav = useNavigator();
   const theme = useTheme();
   const [loadingText, setLoadingText] = useState('');
-  const [errorTitle, setErrorTitle] = useState('');
-  const [dialogError, setDialogError] = useState<APIDialogError | null>(null);
+  const [failure, setFailure] = useState<FailureTexts | null>(null);
   const live = useRef(true);
 
   useEffect(() => {
@@ -66,29 +67,31 @@ export function AdminScan() {
       void nav.pushAndRemoveUntil(fieldStaffVehicleRoute(vehicle), withName(ADMIN_TOOLS_ROUTE));
     } catch (e) {
       if (!live.current) return;
-      if (e instanceof APIDialogError) {
-        setDialogError(e);
-      } else {
+      if (!(e instanceof APIDialogError)) {
         log('Other error');
         log(errorText(e));
-        setErrorTitle(Local.local('Encountered other error'));
       }
+      setFailure(
+        failureTexts(e, {
+          heading: Local.local('Encountered other error'),
+          message: Local.local('Please try again'),
+        }),
+      );
       setLoadingText('');
     }
   };
 
   const tryAgain = () => {
     setLoadingText('');
-    setErrorTitle('');
-    setDialogError(null);
+    setFailure(null);
   };
 
   if (loadingText !== '') return <LoadingWithText text={loadingText} />;
-  if (errorTitle !== '' || dialogError) {
+  if (failure !== null) {
     return (
       <ColumnScreen
-        title={errorTitle !== '' ? errorTitle : (dialogError?.heading ?? '')}
-        subtitle={errorTitle !== '' ? Local.local('Please try again') : (dialogError?.message ?? '')}
+        title={failure.heading ?? ''}
+        subtitle={failure.message}
         contentInsets="0 32px"
         builder={(t) => [
           <PressableButton

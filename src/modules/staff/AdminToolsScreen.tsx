@@ -1,7 +1,7 @@
+import { failureTexts } from '../../API/failureTexts';
 import { useState } from 'react';
 import type { Permission } from '../../API/records/Permission';
 import type { System } from '../../API/records/System';
-import { APIDialogError } from '../../API/APIDialogError';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
@@ -28,14 +28,13 @@ import { fieldStaffVehicleRoute } from './vehicle/fieldStaffVehicleRoute';
 
 /** What a failed search tells: the backend's dialog texts, else that no vehicle has the plate, else to try again. */
 function findFailure(error: unknown): DialogErrorLike {
-  if (error instanceof APIDialogError) return error;
   const notFound = error === null || (error instanceof APIRawAnswer && error.statusCode === 404);
-  return {
+  return failureTexts(error, {
     heading: Local.local('Find vehicle'),
     message: notFound
       ? Local.local('No vehicle has this plate. Please check it and try again.')
       : Local.local('The vehicle could not be found. Please try again.'),
-  };
+  });
 }
 
 export interface AdminToolsScreenProps {

@@ -198,7 +198,7 @@ describe('TripScreen', () => {
       body: { json: { type: 'dialog', heading: 'Trip not found', message: 'Try later' } },
     });
     await openTrip();
-    expect(await screen.findByRole('heading', { name: 'Trip not found' })).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Trip not foundTry later');
     click('Try again');
     expect(await tripCard()).toBeInTheDocument();
   });

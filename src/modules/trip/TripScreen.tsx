@@ -1,3 +1,5 @@
+import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
+import { failureTexts, type FailureTexts } from '../../API/failureTexts';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { APIDialogError } from '../../API/APIDialogError';
 import { APIPaymentRequiresAction } from '../../API/APIPaymentRequiresAction';
@@ -8,7 +10,7 @@ import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
 import { MidTripStepError, MidTripUnlockUnavailable } from '../../bluetooth/midTripUnlockSteps';
 import { UnlockBLE } from '../../bluetooth/UnlockBLE';
-import { errorText } from '../../entry/globalConfig';
+import { _reportError } from '../../entry/globalConfig';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { page, useNavigator } from '../../navigation/Navigator';
@@ -56,22 +58,15 @@ export interface TripScreenProps {
   showTripInstructions?: boolean | undefined;
 }
 
-interface DialogTexts {
-  heading: string;
-  message: string;
-}
-
 const cameraOn = (target: LatLng) => ({ target, zoom: 15, bearing: 0, tilt: 0 });
 
-const tryAgain = (heading = 'Unknown error'): DialogTexts => ({
+const tryAgain = (heading = 'Unknown error'): FailureTexts => ({
   heading: Local.local(heading),
   message: Local.local('Please try again'),
 });
 
-/** What the rider reads of a failed action: the backend's dialog, else "Please try again". */
-function failureTexts(error: unknown): DialogTexts {
-  if (error instanceof APIDialogError)
-    return { heading: error.heading ?? Local.local('Unknown error'), message: error.message };
+/** What the rider reads of a failed action: `failureTexts`, else "Please try again". */
+function actionFailure(error: unknown): FailureTexts {
   if (error instanceof MidTripUnlockUnavailable)
     return { heading: Local.local('Vehicle not unlocked'), message: Local.local(error.message) };
   if (error instanceof MidTripStepError) {
@@ -81,7 +76,7 @@ function failureTexts(error: unknown): DialogTexts {
       message: Local.local(`@error/on_trip/${which}/message`),
     };
   }
-  return tryAgain();
+  return failureTexts(error, tryAgain());
 }
 
 /**
@@ -103,7 +98,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
   const [currentTrip, setCurrentTripState] = useState(trip);
   const [statusText, setStatusText] = useState('');
   const [screenData, setScreenDataState] = useState<TripScreenData | null>(null);
-  const [loadFailure, setLoadFailure] = useState<DialogTexts | null>(null);
+  const [loadFailure, setLoadFailure] = useState<{ error: unknown } | null>(null);
   const [mapPosition, setMapPosition] = useState<LatLng | null>(null);
   // Handlers read what holds when their answer arrives, not what held when they were made.
   const tripRef = useRef(trip);
@@ -124,7 +119,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
   };
   const dispatchTrip = (t: Trip) =>
     store.dispatch(ActionUpdateCurrentTripsAndVehicles({ vehicles: [], trips: [t] }));
-  const showFailure = (texts: DialogTexts) => {
+  const showFailure = (texts: FailureTexts) => {
     if (live.current) showDialogError(dialogs, texts);
   };
 
@@ -156,7 +151,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
       const fix = await platform().location.getCurrentPosition(POSITION_ACCURACY_M, POSITION_MAXIMUM_AGE_MS);
       position = { latitude: fix.latitude, longitude: fix.longitude };
     } catch (error) {
-      log('Caught error: ' + errorText(error));
+      _reportError(error);
       setMapPosition((p) => p ?? systemCentre());
       return;
     } finally {
@@ -175,7 +170,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
     controller.current = c;
     const target = pendingTarget.current;
     pendingTarget.current = null;
-    if (target) c.animateCamera(cameraOn(target)).catch((e: unknown) => log('Caught error: ' + errorText(e)));
+    if (target) c.animateCamera(cameraOn(target)).catch((e: unknown) => _reportError(e));
   }, []);
 
   const _pushTripInstructionsSlides = () => {
@@ -200,8 +195,8 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
       await _fetchScreenData();
       return true;
     } catch (error) {
-      log('Caught error: ' + errorText(error));
-      if (live.current) setLoadFailure(failureTexts(error));
+      _reportError(error);
+      if (live.current) setLoadFailure({ error });
       return false;
     }
   };
@@ -222,9 +217,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
   });
   useEffect(
     () =>
-      onLockEventsResumed(
-        () => void resumedRead.current().catch((error: unknown) => log('Caught error: ' + errorText(error))),
-      ),
+      onLockEventsResumed(() => void resumedRead.current().catch((error: unknown) => _reportError(error))),
     [],
   );
 
@@ -241,8 +234,8 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
     try {
       await work();
     } catch (error) {
-      log('Caught error: ' + errorText(error));
-      showFailure(failureTexts(error));
+      _reportError(error);
+      showFailure(actionFailure(error));
     } finally {
       setStatusText('');
     }
@@ -300,7 +293,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
             paymentIntentId: error.paymentIntentId ?? '',
           });
         } catch (confirmError) {
-          log('Caught error: ' + errorText(confirmError));
+          _reportError(confirmError);
           throw new APIDialogError(
             Local.local('Payment authentication failed'),
             Local.local('Please try again'),
@@ -345,21 +338,14 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
       return <LoadingWithText text={Local.local(choice.text)} />;
     case 'loadFailed':
       return (
-        <ColumnScreen
-          title={choice.heading}
-          subtitle={choice.message}
-          contentInsets="0 32px"
-          builder={(t) => [
-            <PressableButton
-              key="retry"
-              color={t.primaryColor}
-              text={Local.local('Try again')}
-              onPressed={() => {
-                setLoadFailure(null);
-                void loadScreenData();
-              }}
-            />,
-          ]}
+        <LoadFailedScreen
+          title={Local.local('Trip')}
+          message={Local.local('The trip could not be loaded.')}
+          error={choice.error}
+          onRetry={() => {
+            setLoadFailure(null);
+            void loadScreenData();
+          }}
         />
       );
     case 'rating':
@@ -446,7 +432,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
         <TripOverlays
           trip={trip}
           vehicle={vehicle}
-          onCenter={() => void _centerMap().catch((e: unknown) => log('Caught error: ' + errorText(e)))}
+          onCenter={() => void _centerMap().catch((e: unknown) => _reportError(e))}
           onHelp={openHelp}
           onInstructions={data.slides.length > 0 ? _pushTripInstructionsSlides : undefined}
           vehicleBattery={data.response.vehicleBattery}

@@ -1,5 +1,5 @@
 import { APIRawAnswer } from '../../API/APIRawAnswer';
-import { errorText } from '../../entry/globalConfig';
+import { errorText } from '../../utilities/errorText';
 import { log } from '../../platform/logger/Logger';
 import { HandleQRScreenError } from './HandleQRScreenError';
 

@@ -38,7 +38,7 @@ const base: TripScreenPageInput = {
 describe('the trip screen’s page', () => {
   it.each<[string, Partial<TripScreenPageInput>, string]>([
     ['no screen data yet', { screenData: null }, 'loading Loading trip...'],
-    ['the load failed', { screenData: null, loadFailure: { heading: 'H', message: 'M' } }, 'loadFailed'],
+    ['the load failed', { screenData: null, loadFailure: { error: new Error('lost') } }, 'loadFailed'],
     ['no map position yet', { mapPosition: null }, 'loading Getting location...'],
     [
       'an action runs: its text wins over every trip state',

@@ -6,8 +6,8 @@ import type { TripScreenData } from './TripScreenData';
 
 export interface TripScreenPageInput {
   screenData: TripScreenData | null;
-  /** The screen-data load failed: its heading and message. */
-  loadFailure: { heading: string; message: string } | null;
+  /** The screen-data load failed: with what. */
+  loadFailure: { error: unknown } | null;
   mapPosition: LatLng | null;
   statusText: string;
   trip: Trip;
@@ -18,7 +18,7 @@ export interface TripScreenPageInput {
 
 export type TripScreenPage =
   | { page: 'loading'; text: string }
-  | { page: 'loadFailed'; heading: string; message: string }
+  | { page: 'loadFailed'; error: unknown }
   | { page: 'rating' }
   | { page: 'picture' }
   | { page: 'endFlow' }

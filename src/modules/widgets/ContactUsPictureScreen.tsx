@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import cameraIcon from '../../../assets/icon.camera.svg';
 import lightningIcon from '../../../assets/icon.lightning.svg';
-import { errorText } from '../../entry/globalConfig';
+import { errorText } from '../../utilities/errorText';
 import { Local } from '../../Local';
 import { useNavigator } from '../../navigation/Navigator';
 import type { CameraController, CapturedPhoto } from '../../platform/camera/Camera';

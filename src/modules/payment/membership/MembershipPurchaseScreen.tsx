@@ -1,5 +1,5 @@
+import { showFailureDialog } from '../../../widgets/showFailureDialog';
 import { Fragment, useRef } from 'react';
-import { APIDialogError } from '../../../API/APIDialogError';
 import type { Currency } from '../../../API/enums/Currency';
 import { formatCurrency } from '../../../API/formatCurrency';
 import type { SystemPassMinute } from '../../../API/records/SystemPassMinute';
@@ -9,7 +9,6 @@ import { hugeSquare, largeSquare, paragraphStyle } from '../../../styles';
 import { showAlertDialog } from '../../../widgets/AlertDialog';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
-import { showDialogError } from '../../../widgets/showDialogError';
 import { PurchaseCheckFailed } from '../purchase/PurchaseCheckFailed';
 import { usePurchaseAttempt, type PurchaseIds } from '../purchase/usePurchaseAttempt';
 import { MembershipPurchaseOption } from './MembershipPurchaseOption';
@@ -41,15 +40,10 @@ export function MembershipPurchaseScreen({
     recheck,
     waitingText: Local.local('Loading...'),
     showFailure: (error) =>
-      showDialogError(
-        dialogs,
-        error instanceof APIDialogError
-          ? error
-          : {
-              heading: Local.local('Error'),
-              message: Local.local('The membership could not be bought. Please try again.'),
-            },
-      ),
+      showFailureDialog(dialogs, error, {
+        heading: Local.local('Error'),
+        message: Local.local('The membership could not be bought. Please try again.'),
+      }),
   });
   const purchase = (offer: SystemPassMinute) => {
     chosen.current = offer;

@@ -4,7 +4,7 @@ import { APIPaymentRequiresAction } from '../../../API/APIPaymentRequiresAction'
 import { isUnclearOutcome } from '../../../API/isUnclearOutcome';
 import { secureAPI } from '../../../API/SecureAPI';
 import { AddPaymentMethodResultStatus } from '../../../AddPaymentMethodResult';
-import { errorText } from '../../../entry/globalConfig';
+import { errorText } from '../../../utilities/errorText';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { log } from '../../../platform/logger/Logger';

@@ -249,7 +249,7 @@ describe('ScreenEditHub', () => {
       backend.nextSaveFailure = { status: 500, body: { message: 'boom' } };
       await t.user.click(screen.getByRole('button', { name: 'Save change' }));
       const dialog = await screen.findByRole('alertdialog');
-      expect(dialog).toHaveTextContent('ErrorPlease try again');
+      expect(dialog).toHaveTextContent('Errorboom');
       await t.user.click(within(dialog).getByRole('button', { name: 'OK' }));
       expect(screen.getByRole('radio', { name: 'Hidden' })).toBeChecked();
       expect(t.onHubUpdated).not.toHaveBeenCalled();

@@ -1,3 +1,5 @@
+import { failureTexts } from '../../../API/failureTexts';
+import type { FailureTexts } from '../../../API/failureTexts';
 import type { ReactNode } from 'react';
 import { APIDialogError } from '../../../API/APIDialogError';
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
@@ -135,10 +137,12 @@ export function PairStepsPage({
   return <PairPage {...page}>{items}</PairPage>;
 }
 
-/** What a refused pairing shows: the backend's dialog error, or a general request to try again. */
-export function pairingRefusal(e: unknown): { heading: string | null; message: string | null } {
-  if (e instanceof APIDialogError) return { heading: e.heading, message: e.message };
-  return { heading: Local.local('Pairing failed'), message: Local.local('Please try again') };
+/** What a refused pairing shows: `failureTexts`, else a general request to try again. */
+export function pairingRefusal(e: unknown): FailureTexts {
+  return failureTexts(e, {
+    heading: Local.local('Pairing failed'),
+    message: Local.local('Please try again'),
+  });
 }
 
 /**

@@ -1,16 +1,13 @@
-import { APIDialogError } from '../../../API/APIDialogError';
+import { showFailureDialog } from '../../../widgets/showFailureDialog';
 import { Local } from '../../../Local';
 import type { Dialogs } from '../../../navigation/DialogHost';
-import { showDialogError } from '../../../widgets/showDialogError';
 
-/** Tells why a record was not saved: a dialog error's own texts, else "Error" / "Please try again". */
+/** Tells why a record was not saved: `failureTexts`, else "Error" / "Please try again". */
 export function showRecordFailure(dialogs: Dialogs, error: unknown): void {
-  showDialogError(
-    dialogs,
-    error instanceof APIDialogError
-      ? { heading: error.heading ?? Local.local('Error'), message: error.message }
-      : { heading: Local.local('Error'), message: Local.local('Please try again') },
-  );
+  showFailureDialog(dialogs, error, {
+    heading: Local.local('Error'),
+    message: Local.local('Please try again'),
+  });
 }
 
 /**

@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { APIDialogError } from '../../../API/APIDialogError';
 import { _reportError } from '../../../entry/globalConfig';
 import { page, useNavigator, withName } from '../../../navigation/Navigator';
 import { log } from '../../../platform/logger/Logger';
@@ -9,7 +8,7 @@ import { FIELD_STAFF_VEHICLE_ROUTE } from '../vehicle/fieldStaffVehicleRouteName
 /**
  * The handler of a vehicle-bound scan: posts the scanned text once (codes read while the post
  * runs are ignored), then reloads the vehicle screen and closes; a failure puts the scan error
- * page directly on the vehicle screen, with the backend's own words for a dialog error.
+ * page directly on the vehicle screen, saying what happened.
  */
 export function useVehicleScan(post: (text: string) => Promise<unknown>, onReload: () => Promise<void>) {
   const nav = useNavigator();
@@ -22,9 +21,8 @@ export function useVehicleScan(post: (text: string) => Promise<unknown>, onReloa
     } catch (e) {
       // Only the kind of failure: the scanned text may be anything.
       log('Staff scan failed: ' + (e instanceof Error ? e.name : typeof e));
-      const dialog = e instanceof APIDialogError ? e : null;
       void nav.pushAndRemoveUntil(
-        page(() => <ScanQRErrorScreen heading={dialog?.heading} message={dialog?.message} />),
+        page(() => <ScanQRErrorScreen error={e} />),
         withName(FIELD_STAFF_VEHICLE_ROUTE),
       );
       return;

@@ -1,13 +1,13 @@
+import { showFailureDialog } from '../../../widgets/showFailureDialog';
 import { Fragment, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { VehicleIotType } from '../../../API/enums/VehicleIotType';
-import { APIDialogError } from '../../../API/APIDialogError';
 import { latLngFromXY } from '../../../API/json/pointFromJSON';
 import type { Deployment } from '../../../API/records/Deployment';
 import type { Missing } from '../../../API/records/Missing';
 import type { Vehicle } from '../../../API/records/Vehicle';
 import type { APIGetOrvaleStaffVehicleDetailsResponse as Details } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { secureAPI } from '../../../API/SecureAPI';
-import { _reportError, errorText } from '../../../entry/globalConfig';
+import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { page, useNavigator, type AppRoute } from '../../../navigation/Navigator';
@@ -36,7 +36,6 @@ import { PressableButton } from '../../../widgets/PressableButton';
 import { PressableSurface } from '../../../widgets/PressableSurface';
 import { SafeAreaBottom } from '../../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../../widgets/SafeAreaTop';
-import { showDialogError } from '../../../widgets/showDialogError';
 import { useTheme } from '../../../widgets/ThemeConnector';
 import { BackendVehicleTongyongPairMac } from '../locks/BackendVehicleTongyongPairMac';
 import { FieldStaffSobeleStatusAutocheck } from '../locks/FieldStaffSobeleStatusAutocheck';
@@ -133,7 +132,7 @@ export function FieldStaffVehicleScreen({ vehicle, route }: { vehicle: Vehicle; 
       mapPoints = getMapPoints(answer);
     } catch (error) {
       if (!live.current || load !== loads.current) return;
-      log('Caught error: ' + errorText(error));
+      _reportError(error);
       update({ loadingText: '', loadError: error });
       return;
     }
@@ -223,15 +222,10 @@ export function FieldStaffVehicleScreen({ vehicle, route }: { vehicle: Vehicle; 
           close();
           staffScanReport(vehicle.id).catch((e: unknown) => {
             _reportError(e);
-            showDialogError(
-              dialogs,
-              e instanceof APIDialogError
-                ? e
-                : {
-                    heading: Local.local('Manual staff scan'),
-                    message: Local.local('The scan could not be recorded. Please try again.'),
-                  },
-            );
+            showFailureDialog(dialogs, e, {
+              heading: Local.local('Manual staff scan'),
+              message: Local.local('The scan could not be recorded. Please try again.'),
+            });
           });
         }}
       />
@@ -249,15 +243,10 @@ export function FieldStaffVehicleScreen({ vehicle, route }: { vehicle: Vehicle; 
           } catch (e) {
             // The dialog stays open for another try, under what went wrong.
             _reportError(e);
-            showDialogError(
-              dialogs,
-              e instanceof APIDialogError
-                ? e
-                : {
-                    heading: Local.local('Swap battery without scan'),
-                    message: Local.local('The battery swap could not be recorded. Please try again.'),
-                  },
-            );
+            showFailureDialog(dialogs, e, {
+              heading: Local.local('Swap battery without scan'),
+              message: Local.local('The battery swap could not be recorded. Please try again.'),
+            });
             return;
           }
           close();

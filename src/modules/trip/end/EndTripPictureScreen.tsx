@@ -1,8 +1,9 @@
+import { showFailureDialog } from '../../../widgets/showFailureDialog';
 import { useEffect, useRef, useState } from 'react';
 import type { Trip } from '../../../API/records/Trip';
 import { secureAPI } from '../../../API/SecureAPI';
 import { lastPathComponent } from '../../../API/uploadPhoto';
-import { errorText } from '../../../entry/globalConfig';
+import { errorText } from '../../../utilities/errorText';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import type { CameraController, CapturedPhoto } from '../../../platform/camera/Camera';
@@ -10,13 +11,11 @@ import { log } from '../../../platform/logger/Logger';
 import { platform } from '../../../platform/Platform';
 import { useAppSelector } from '../../../redux/hooks';
 import { useOnMount } from '../../../utilities/useOnMount';
-import { showAlertDialog } from '../../../widgets/AlertDialog';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { useTheme } from '../../../widgets/ThemeConnector';
 import { photoFileName } from '../../widgets/ContactUsPictureScreen';
 import { ScannerBaseCamera } from '../../widgets/ScannerBaseCamera';
 import { isPhysicalDevice, SimulatorCameraWrapper } from '../../widgets/SimulatorCameraWrapper';
-import { failureText } from './endPhotoFailureText';
 import { EndTripCameraNeeded } from './EndTripCameraNeeded';
 import { EndTripNativeCameraAndroid } from './EndTripNativeCameraAndroid';
 import { EndTripNativeCameraIOS } from './EndTripNativeCameraIOS';
@@ -76,10 +75,9 @@ export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (
       busy.current = false;
       if (live.current) {
         setStatusText('');
-        void showAlertDialog(dialogs, {
-          title: Local.local('Error'),
-          content: failureText(error),
-          actions: [{ text: 'OK' }],
+        showFailureDialog(dialogs, error, {
+          heading: Local.local('Error'),
+          message: Local.local('Please try again'),
         });
       }
       return false;

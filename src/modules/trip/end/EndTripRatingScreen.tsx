@@ -1,3 +1,4 @@
+import { showFailureDialog } from '../../../widgets/showFailureDialog';
 import { useRef, useState } from 'react';
 import arrowRight from '../../../../assets/arrow.right.white.svg';
 import starEmpty from '../../../../assets/icon.star.empty.svg';
@@ -6,7 +7,7 @@ import type { System } from '../../../API/records/System';
 import type { Trip } from '../../../API/records/Trip';
 import type { User } from '../../../API/records/User';
 import { secureAPI } from '../../../API/SecureAPI';
-import { _reportError, errorText } from '../../../entry/globalConfig';
+import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { useNavigator } from '../../../navigation/Navigator';
@@ -15,13 +16,11 @@ import { largeSquare, paragraphStyle, smallSquare } from '../../../styles';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { PressableSurface } from '../../../widgets/PressableSurface';
-import { showAlertDialog } from '../../../widgets/AlertDialog';
 import { SwitchRow } from '../../../widgets/SwitchRow';
 import { bluetoothOn } from '../../../utilities/bluetoothOn';
 import { StandardTextField } from '../../../widgets/StandardTextField';
 import { TouchableOpacity } from '../../../widgets/TouchableOpacity';
 import { TintedIcon } from '../../map/TintedIcon';
-import { failureText } from './endPhotoFailureText';
 
 /** Grey of the phone line: dark enough for small text on white. */
 const GREY = 0xff6b6b6b;
@@ -75,11 +74,10 @@ export function EndTripRatingScreen({
       );
       setFeedbackSent(true);
     } catch (error) {
-      log('Caught error: ' + errorText(error));
-      void showAlertDialog(dialogs, {
-        title: Local.local('Feedback not sent'),
-        content: failureText(error),
-        actions: [{ text: 'OK' }],
+      _reportError(error);
+      showFailureDialog(dialogs, error, {
+        heading: Local.local('Feedback not sent'),
+        message: Local.local('Please try again'),
       });
     } finally {
       sendingRef.current = false;

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { errorText } from '../../../entry/globalConfig';
+import { errorText } from '../../../utilities/errorText';
 import { Local } from '../../../Local';
 import { log } from '../../../platform/logger/Logger';
 import { platform } from '../../../platform/Platform';

@@ -33,7 +33,8 @@ import { TongyongLock, TongyongLockOpenStatus } from '../../../bluetooth/tongyon
 import { TongyongNativeBLE } from '../../../bluetooth/tongyong/TongyongNativeBLE';
 import { XiaoanIoT } from '../../../bluetooth/xiaoan/XiaoanIoT';
 import { XiaoanLockOpenStatus } from '../../../bluetooth/xiaoan/XiaoanStatus';
-import { errorText } from '../../../entry/globalConfig';
+import { _reportError } from '../../../entry/globalConfig';
+import { errorText } from '../../../utilities/errorText';
 import { delay } from '../../../platform/clock/Clock';
 import type { PlatformKind } from '../../../platform/device/Device';
 import { log, logger } from '../../../platform/logger/Logger';
@@ -464,7 +465,7 @@ export async function runEndTripVehicleCheck(
     try {
       await ctx.api.postOrvaleBleErrorTracking(process, ctx.tripVehicleId, errorText(error));
     } catch (reportError) {
-      log('Caught error: ' + errorText(reportError));
+      _reportError(reportError);
     }
   };
 

@@ -1,3 +1,4 @@
+import { failureTexts } from '../../../API/failureTexts';
 import { useEffect, useRef, useState } from 'react';
 import type { Trip } from '../../../API/records/Trip';
 import type { Vehicle } from '../../../API/records/Vehicle';
@@ -10,8 +11,7 @@ import {
   type MidTripUnlockAPI,
   type MidTripUnlockContext,
 } from '../../../bluetooth/midTripUnlockSteps';
-import { APIDialogError } from '../../../API/APIDialogError';
-import { errorText } from '../../../entry/globalConfig';
+import { errorText } from '../../../utilities/errorText';
 import { Local } from '../../../Local';
 import { useNavigator } from '../../../navigation/Navigator';
 import type { PlatformKind } from '../../../platform/device/Device';
@@ -36,17 +36,19 @@ export interface ScreenTripStopDeps {
   locks?: Pick<MidTripUnlockContext, 'lockDeps' | 'bridge' | 'onUnobservedError'>;
 }
 
-/** The failure as the rider reads it: the backend's dialog texts, else "Please try again". */
+/** The failure as the rider reads it: `failureTexts`, else "Please try again". */
 function otherError(error: unknown): _HandleTripStopError {
-  if (error instanceof APIDialogError)
-    return { kind: 'other', heading: error.heading ?? Local.local('Unknown error'), message: error.message };
   if (error instanceof MidTripUnlockUnavailable)
     return {
       kind: 'other',
       heading: Local.local('Vehicle not unlocked'),
       message: Local.local(error.message),
     };
-  return { kind: 'other', heading: Local.local('Unknown error'), message: Local.local('Please try again') };
+  const texts = failureTexts(error, {
+    heading: Local.local('Unknown error'),
+    message: Local.local('Please try again'),
+  });
+  return { kind: 'other', heading: texts.heading ?? Local.local('Unknown error'), message: texts.message };
 }
 
 /**

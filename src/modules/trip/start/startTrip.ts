@@ -1,3 +1,5 @@
+import { failureTexts } from '../../../API/failureTexts';
+import { APITransportFailure } from '../../../API/APITransportFailure';
 import { APIDialogError } from '../../../API/APIDialogError';
 import { APIPaymentRequiresAction } from '../../../API/APIPaymentRequiresAction';
 import { VehicleIotType } from '../../../API/enums/VehicleIotType';
@@ -9,7 +11,8 @@ import type { Vehicle } from '../../../API/records/Vehicle';
 import { isUnclearOutcome } from '../../../API/isUnclearOutcome';
 import type { APIPostOrvaleTripStartConfirmResponse } from '../../../API/responses/APIPostOrvaleTripStartConfirmResponse';
 import type { _SecureAPI } from '../../../API/SecureAPI';
-import { errorText } from '../../../entry/globalConfig';
+import { _reportError } from '../../../entry/globalConfig';
+import { errorText } from '../../../utilities/errorText';
 import { Local } from '../../../Local';
 import type { PlatformKind } from '../../../platform/device/Device';
 import type { LocationService } from '../../../platform/location/LocationService';
@@ -133,7 +136,10 @@ export async function startTrip(
       if ((await screen.reload()) === 'options') screen.showDialog(unknownError());
       return;
     }
-    if (error instanceof APIDialogError) screen.showDialog(error);
+    if (error instanceof APIDialogError || error instanceof APITransportFailure) {
+      const texts = failureTexts(error, unknownError());
+      screen.showDialog(new APIDialogError(texts.heading, texts.message));
+    }
     screen.setLoadingText('');
   }
 }
@@ -159,7 +165,7 @@ async function unlockProcess(
       await api.postOrvaleBleErrorTracking(process, vehicle.id, errorText(error));
     } catch (reportError) {
       // The rider still gets the start's own outcome.
-      log('Caught error: ' + errorText(reportError));
+      _reportError(reportError);
     }
   };
 
@@ -184,7 +190,7 @@ async function unlockProcess(
   try {
     confirm = await confirmTrip(tripId, options, deps);
   } catch (error) {
-    await steps.release?.().catch((e: unknown) => log('Caught error: ' + errorText(e)));
+    await steps.release?.().catch((e: unknown) => _reportError(e));
     throw error;
   }
   registerLockSecrets(confirm);
