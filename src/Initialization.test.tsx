@@ -1,3 +1,4 @@
+import { APIConnectionFailed } from './API/APIConnectionFailed';
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { System } from './API/records/System';
@@ -98,6 +99,26 @@ describe('Initialization', () => {
     expect(waitingText()).toBe('Initializing...');
     expect(log.lines).toContain('Error: config down');
     await c.systemFails(new Error('system down'));
-    expect(waitingText()).toBe('Error: system down');
+    expect(waitingText()).toBe('Error, please try again');
+  });
+
+  it('a system load that got no answer says so, not in the fetch’s words', async () => {
+    const c = controlledApi();
+    renderWithApp(
+      <Initialization
+        api={c.api}
+        onSystem={async () => undefined}
+        onConfig={async () => undefined}
+        ready={false}
+      >
+        <p>root flow</p>
+      </Initialization>,
+    );
+    await c.systemFails(
+      new APIConnectionFailed('/orvale/system', { cause: new TypeError('Failed to fetch') }),
+    );
+    expect(waitingText()).toBe(
+      'No connection\nThe server could not be reached. Please check your connection and try again.',
+    );
   });
 });

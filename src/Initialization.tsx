@@ -1,3 +1,4 @@
+import { failureTexts } from './API/failureTexts';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { System } from './API/records/System';
 import type { SystemSsoAzure } from './API/records/SystemSsoAzure';
@@ -25,7 +26,7 @@ export interface InitializationProps {
 
 /**
  * The start-up gate: loads the system and the backend's app configuration in parallel and waits
- * until both are in the store. A failed system load shows its error; a failed configuration load
+ * until both are in the store. A failed system load says what happened; a failed configuration load
  * is only printed. The waiting screen's "Reload" is the way out of either.
  */
 export function Initialization({
@@ -47,7 +48,10 @@ export function Initialization({
         setSystemLoaded(true);
         await onSystem(system, sso);
       } catch (e) {
-        if (live) setErrorText(errorText(e));
+        if (!live) return;
+        // What happened in the rider's words (no connection, no answer), never the fetch's own text.
+        const texts = failureTexts(e, { heading: null, message: Local.local('Error, please try again') });
+        setErrorText([texts.heading, texts.message].filter((t) => t !== null).join('\n'));
       }
     })();
     void (async () => {
