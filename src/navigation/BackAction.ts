@@ -9,9 +9,18 @@ export interface LayerBack {
    * back button of the page below (revealed by the first) does nothing.
    */
   press(action: () => void): void;
+  /**
+   * Whether a tap in this layer now is the second tap of a back gesture: whatever it lands on
+   * (a sidebar row, a card, the map) must not act.
+   */
+  swallowsTap(): boolean;
 }
 
-const noLayer: LayerBack = { register: () => () => undefined, press: (action) => action() };
+const noLayer: LayerBack = {
+  register: () => () => undefined,
+  press: (action) => action(),
+  swallowsTap: () => false,
+};
 
 export const LayerBackContext = createContext<LayerBack>(noLayer);
 

@@ -47,18 +47,25 @@ export class BackRegistry {
           };
         },
         press: (action) => {
-          // Layer ids grow with each push: a tap in the same layer or one below it, right after a
-          // back, is the second tap of that gesture (the page it revealed); a page pushed since is not.
-          const now = this.now();
-          const last = this.lastPress;
-          if (now - last.at < BACK_GESTURE_MS && id <= last.layer) return;
-          this.lastPress = { at: now, layer: id };
+          if (this.isSecondTap(id)) return;
+          this.lastPress = { at: this.now(), layer: id };
           action();
         },
+        swallowsTap: () => this.isSecondTap(id),
       };
       this.layers.set(id, lb);
     }
     return lb;
+  }
+
+  /**
+   * Layer ids grow with each push: a tap in the same layer or one below it, right after a back, is
+   * the second tap of that gesture, landing on the page the first one revealed; a page pushed since
+   * is not.
+   */
+  private isSecondTap(layer: number): boolean {
+    const last = this.lastPress;
+    return this.now() - last.at < BACK_GESTURE_MS && layer <= last.layer;
   }
 
   /** Forgets a layer that left the stack. */

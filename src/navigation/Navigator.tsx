@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import './navigation.css';
 import type { AppEvents } from '../platform/app/AppEvents';
@@ -357,8 +358,19 @@ function RouteLayer({
   onDismiss?: (() => void) | undefined;
   children: ReactNode;
 }) {
+  // The second tap of a double tap on a back button lands on what the first one revealed: it is
+  // stopped before any control (or the map's own listeners) hears it.
+  const swallow = (e: SyntheticEvent) => {
+    if (!back.swallowsTap()) return;
+    e.stopPropagation();
+    if (e.type === 'click') e.preventDefault();
+  };
   const common = {
     ref: layerRef,
+    onClickCapture: swallow,
+    onPointerDownCapture: swallow,
+    onMouseDownCapture: swallow,
+    onTouchStartCapture: swallow,
     style: hidden ? { visibility: 'hidden' as const } : undefined,
     'aria-hidden': hidden || undefined,
     inert: covered || undefined,

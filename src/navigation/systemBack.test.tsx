@@ -204,4 +204,39 @@ describe('the round back button', () => {
     tapTop();
     expect(top()).toBe('root');
   });
+
+  it.each(['click', 'mouseDown', 'touchStart'] as const)(
+    'the second tap of a double tap lands on nothing in the page it revealed (%s), a later tap acts',
+    async (kind) => {
+      const { nav } = setup();
+      const heard: string[] = [];
+      // A control of the page below, lying where the back button of the page above was.
+      function RowPage() {
+        const handlers = {
+          click: { onClick: () => heard.push('click') },
+          mouseDown: { onMouseDown: () => heard.push('mouseDown') },
+          touchStart: { onTouchStart: () => heard.push('touchStart') },
+        };
+        return (
+          <div>
+            <h1>rows</h1>
+            <button type="button" {...handlers[kind]}>
+              Account
+            </button>
+          </div>
+        );
+      }
+      act(() => void nav().push(page(() => <RowPage />)));
+      act(() => void nav().push(page(() => <BackPage name="payment methods" />)));
+      fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(top()).toBe('rows');
+      await act(() => clock.advance(BACK_GESTURE_MS - 100));
+      const row = screen.getByRole('button', { name: 'Account' });
+      fireEvent[kind](row);
+      expect(heard).toEqual([]);
+      await act(() => clock.advance(100));
+      fireEvent[kind](row);
+      expect(heard).toEqual([kind]);
+    },
+  );
 });
