@@ -7,6 +7,7 @@ import type { APIGetOrvaleTripOptions2Response } from '../../API/responses/APIGe
 import { secureAPI } from '../../API/SecureAPI';
 import { _reportError, errorText } from '../../entry/globalConfig';
 import { Local } from '../../Local';
+import { useBackAction } from '../../navigation/BackAction';
 import { useDialogs } from '../../navigation/DialogHost';
 import { isFirstRoute, page, useNavigator } from '../../navigation/Navigator';
 import { log } from '../../platform/logger/Logger';
@@ -30,6 +31,7 @@ import { AddCreditCardScreen } from '../payment/AddCreditCardScreen';
 import { HandleQRScreenError } from './HandleQRScreenError';
 import { loadErrorOf } from './loadErrorOf';
 import { startTrip, type TripStartOptions, type TripStartScreen } from './start/startTrip';
+import { tripStartMark } from './start/TripStartMark';
 import { TripOptionButton } from './TripOptionButton';
 import { tripOptionCards, type TripOptionCard } from './tripOptionCards';
 import { TripScreen } from './TripScreen';
@@ -152,15 +154,27 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     },
     openTrip,
     storeTrip,
+    isShown: () => live.current,
     reload: _loadTripOptions,
   };
-  const _startTrip = (options: TripStartOptions) =>
-    startTrip(vehicle, system, options, startScreen, {
+  // While a start runs (attempt, confirmation, unlock) the system back stays on the page: leaving
+  // would hide a trip the backend goes on to confirm and bill.
+  const [starting, setStarting] = useState(false);
+  useBackAction(starting ? () => log('The trip start keeps its page') : null);
+  const _startTrip = (options: TripStartOptions) => {
+    setStarting(true);
+    return startTrip(vehicle, system, options, startScreen, {
       api: secureAPI,
       location: platform().location,
       platformKind: platform().platformKind.kind(),
       confirmPayment: stripeSDKConfirmPaymentIntent,
-    }).catch(_reportError);
+      mark: tripStartMark(),
+    })
+      .catch(_reportError)
+      .finally(() => {
+        if (live.current) setStarting(false);
+      });
+  };
 
   if (state.loadingText !== '') return <LoadingWithText text={state.loadingText} />;
   if (state.error === HandleQRScreenError.paymentRequired)

@@ -15,8 +15,10 @@ import { MemoryMethodChannels } from '../../../platform/channels/MethodChannel';
 import { FakeClock } from '../../../platform/clock/FakeClock';
 import type { PlatformKind } from '../../../platform/device/Device';
 import { MemoryLocationService } from '../../../platform/location/LocationService';
+import { MemoryKeyValueStore } from '../../../platform/storage/KeyValueStore';
 import { HandleQRScreenError } from '../HandleQRScreenError';
 import { POSITION_MAXIMUM_AGE_MS, startTrip, type TripStartOptions, type TripStartScreen } from './startTrip';
+import { TripStartMark } from './TripStartMark';
 
 const { backend, log } = withDemoBackend();
 
@@ -37,6 +39,8 @@ function recordingScreen() {
     stored: [] as Trip[],
     opened: [] as { trip: Trip; instructions: boolean }[],
     reloads: 0,
+    /** The start's page is on screen. */
+    shown: true,
     /** What the options page's reload finds. */
     reloadFinds: 'options' as 'trip' | 'options' | 'failed',
   };
@@ -49,6 +53,7 @@ function recordingScreen() {
     showDialog: (e: APIDialogError) => void seen.dialogs.push([e.heading, e.message]),
     storeTrip: (trip) => void seen.stored.push(trip),
     openTrip: (trip, instructions) => void seen.opened.push({ trip, instructions }),
+    isShown: () => seen.shown,
     reload: async () => {
       seen.reloads++;
       return seen.reloadFinds;
@@ -72,6 +77,8 @@ async function run(
     reloadFinds?: 'trip' | 'options' | 'failed';
     /** The location service's state before the start. */
     position?: (location: MemoryLocationService) => void;
+    /** The start's page is left once the attempt is answered (the app closed, a reload). */
+    leftAfterAttempt?: boolean;
     steer?: (
       locks: ReturnType<typeof createDemoLocks>,
       host: ReturnType<typeof registerNativeBLEDemoHost>,
@@ -93,6 +100,13 @@ async function run(
   );
   const { seen, screen } = recordingScreen();
   if (options.reloadFinds) seen.reloadFinds = options.reloadFinds;
+  const kv = new MemoryKeyValueStore();
+  const mark = new TripStartMark(kv, 'this-launch');
+  const markSet = mark.set.bind(mark);
+  mark.set = async (tripId, vehicleId) => {
+    await markSet(tripId, vehicleId);
+    if (options.leftAfterAttempt) seen.shown = false;
+  };
   const work = startTrip(
     vehicleOf(vehicleId),
     options.systemId ? ({ id: options.systemId } as never) : null,
@@ -103,6 +117,7 @@ async function run(
       location,
       platformKind,
       confirmPayment,
+      mark,
       locks: {
         lockDeps: { ble: radio, clock, platformKind: { kind: () => platformKind } },
         bridge: {
@@ -125,6 +140,8 @@ async function run(
   return {
     seen,
     locks,
+    /** The start left by this launch, as the next launch finds it. */
+    left: () => new TripStartMark(kv, 'next-launch').leftByEarlierLaunch(),
     confirmPayment,
     location,
     paths: requests.map((r) => r.path.replace('/orvale/', '')),
@@ -422,6 +439,29 @@ describe('trip start failures', () => {
     expect(r.seen.dialogs).toEqual([['Too far', 'Move closer to the vehicle']]);
     expect(r.seen.texts).toEqual(['Attempting trip...', '']);
     expect(r.seen.errors).toEqual([]);
+  });
+});
+
+describe('a start cut short', () => {
+  it.each<[string, string, boolean, 'kept' | 'cleared']>([
+    ['a start that ends on its trip screen', 'veh-00004', false, 'cleared'],
+    ['a confirmed trip whose page was left before its end', 'veh-00004', true, 'kept'],
+    ['a start that stopped before the confirmation', 'veh-00020', true, 'cleared'],
+    ['a failed unlock shown on its own page', 'veh-00021', false, 'cleared'],
+  ])('%s: the mark for the next launch is %s', async (_case, vehicleId, leftAfterAttempt, outcome) => {
+    const r = await run(vehicleId, 'ios', { leftAfterAttempt });
+    const tripId = (r.body('trips/confirm/v2') as { trip_id?: string } | undefined)?.trip_id;
+    expect(await r.left()).toEqual(outcome === 'kept' ? { tripId, vehicleId } : null);
+  });
+
+  it('a mark of this launch is not a start left before', async () => {
+    const kv = new MemoryKeyValueStore();
+    await new TripStartMark(kv, 'a').set('trp-1', 'veh-1');
+    expect(await new TripStartMark(kv, 'a').leftByEarlierLaunch()).toBeNull();
+    expect(await new TripStartMark(kv, 'b').leftByEarlierLaunch()).toEqual({
+      tripId: 'trp-1',
+      vehicleId: 'veh-1',
+    });
   });
 });
 

@@ -16,6 +16,7 @@ import type { LocationService } from '../../../platform/location/LocationService
 import { log, logger } from '../../../platform/logger/Logger';
 import type { stripeSDKConfirmPaymentIntent } from '../../../stripe';
 import { HandleQRScreenError } from '../HandleQRScreenError';
+import type { TripStartMark } from './TripStartMark';
 import { tripStartSteps, type TripStartAPI, type TripStartStepsContext } from './tripStartSteps';
 
 /** What the tapped option card starts the trip with; each absent unless the card gives it. */
@@ -35,6 +36,8 @@ export interface TripStartScreen {
   showDialog(error: APIDialogError): void;
   /** The trip is in the store: the trip screen replaces everything above the map. */
   openTrip(trip: Trip, showTripInstructions: boolean): void;
+  /** Whether the start's page is still on screen (not left meanwhile). */
+  isShown(): boolean;
   /** Puts the started trip and its vehicle into the store. */
   storeTrip(trip: Trip, vehicle: Vehicle): void;
   /**
@@ -63,6 +66,14 @@ export interface TripStartDeps {
   confirmPayment: typeof stripeSDKConfirmPaymentIntent;
   /** The lock side: the drivers' radio and clock, the bridge's channel (the app's by default). */
   locks?: Pick<TripStartStepsContext, 'lockDeps' | 'bridge' | 'onUnobservedError'>;
+  /** Kept from the attempt to the end, so a start cut short reaches its trip screen at the next launch. */
+  mark?: Pick<TripStartMark, 'set' | 'clear'>;
+}
+
+/** How far a start got: whether the backend may hold its trip confirmed, and whether it ended on its page. */
+interface StartProgress {
+  mayBeConfirmed: boolean;
+  endedOnPage: boolean;
 }
 
 /** The position may be up to this old, so a fresh fix is not awaited on every start. */
@@ -112,6 +123,7 @@ export async function startTrip(
   log(`minutePassId ${options.minutePassId ?? 'null'}`);
   log('Attempting trip...');
   screen.setLoadingText(Local.local('Attempting trip...'));
+  const progress: StartProgress = { mayBeConfirmed: false, endedOnPage: false };
   try {
     const fix = await deps.location
       .getCurrentPosition(POSITION_ACCURACY_M, POSITION_MAXIMUM_AGE_MS)
@@ -124,17 +136,26 @@ export async function startTrip(
         );
       });
     const position = latLngFromXY(fix.longitude, fix.latitude);
-    await unlockProcess(vehicle, system, options, position, screen, deps);
+    await unlockProcess(vehicle, system, options, position, screen, deps, progress);
   } catch (error) {
     log('Unlock error...');
     log(errorText(error));
     if (error instanceof UnclearConfirmation) {
       // A repeat could confirm a second trip: what the backend holds decides, read afresh.
-      if ((await screen.reload()) === 'options') screen.showDialog(unknownError());
+      if ((await screen.reload()) === 'options') {
+        progress.mayBeConfirmed = false;
+        screen.showDialog(unknownError());
+      }
       return;
     }
     if (error instanceof APIDialogError) screen.showDialog(error);
     screen.setLoadingText('');
+  } finally {
+    // A start whose page was left before its end (its trip screen never opened) keeps the mark,
+    // so the next launch opens the trip screen of a trip the backend confirmed.
+    progress.endedOnPage ||= screen.isShown();
+    if (!progress.mayBeConfirmed || progress.endedOnPage)
+      await deps.mark?.clear().catch((e: unknown) => log('Caught error: ' + errorText(e)));
   }
 }
 
@@ -147,6 +168,7 @@ async function unlockProcess(
   position: { latitude: number; longitude: number },
   screen: TripStartScreen,
   deps: TripStartDeps,
+  progress: StartProgress,
 ): Promise<void> {
   const { api } = deps;
   const steps = tripStartSteps(vehicle.iotType, deps.platformKind, {
@@ -166,6 +188,8 @@ async function unlockProcess(
   const attempt = await api.postOrvaleTripAttempt(position, vehicle.id);
   const tripId = attempt.trip?.id;
   if (tripId === undefined || tripId === null) throw new Error('The trip attempt holds no trip');
+  // Set before the confirmation can go out: once it has, the backend may hold a billed trip.
+  await deps.mark?.set(tripId, vehicle.id).catch((e: unknown) => log('Caught error: ' + errorText(e)));
   log('Looking for vehicle...');
   screen.setLoadingText(Local.local('Looking for vehicle...'));
   if (steps.looking) {
@@ -182,8 +206,10 @@ async function unlockProcess(
   screen.setLoadingText(Local.local('Begin trip context...'));
   let confirm: APIPostOrvaleTripStartConfirmResponse;
   try {
+    progress.mayBeConfirmed = true;
     confirm = await confirmTrip(tripId, options, deps);
   } catch (error) {
+    if (!(error instanceof UnclearConfirmation)) progress.mayBeConfirmed = false;
     await steps.release?.().catch((e: unknown) => log('Caught error: ' + errorText(e)));
     throw error;
   }
@@ -205,6 +231,7 @@ async function unlockProcess(
   }
   if (!started) throw new Error('The trip confirmation holds no trip');
   screen.storeTrip(started, vehicle);
+  progress.endedOnPage = screen.isShown();
   screen.openTrip(started, system?.id === 'tamsk');
 }
 
