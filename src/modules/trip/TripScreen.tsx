@@ -30,7 +30,7 @@ import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { showDialogError } from '../../widgets/showDialogError';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { HelpScreen } from '../HelpScreen';
-import { withOpacity } from '../map/buildMapAreas';
+import { withOpacity } from '../../utilities/withOpacity';
 import { GrantPermissionLocationInstructionsScreen } from '../map/GrantPermissionLocationInstructionsScreen';
 import { MainMapBottomFadeGradient } from '../map/MainMapBottomFadeGradient';
 import { EndTripFlowScreen } from './end/EndTripFlowScreen';

@@ -13,10 +13,10 @@ import { useDialogs } from '../../../navigation/DialogHost';
 import { page, useNavigator, type AppRoute } from '../../../navigation/Navigator';
 import { log } from '../../../platform/logger/Logger';
 import { platform } from '../../../platform/Platform';
-import { detailsPatches, structuredVehicleOf } from '../../../staff/detailsPatches';
-import { getMapPoints, type MapPoint } from '../../../staff/MapPoint';
-import { lockRecordText, recordText } from '../../../staff/recordText';
-import { getNameVehicleStatus, statusForVehicle } from '../../../staff/VehicleStatus';
+import { detailsPatches, structuredVehicleOf } from './detailsPatches';
+import { getMapPoints, type MapPoint } from '../maps/MapPoint';
+import { lockRecordText, recordText } from '../records/recordText';
+import { getNameVehicleStatus, statusForVehicle } from './VehicleStatus';
 import type { SystemThemeModel } from '../../../redux/SystemThemeModel';
 import {
   headerStyle,
