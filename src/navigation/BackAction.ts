@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
+import type { TapPoint } from './BackRegistry';
 
 /** A route layer's back: what its on-screen back button does, which the system back does too. */
 export interface LayerBack {
@@ -10,16 +11,17 @@ export interface LayerBack {
    */
   press(action: () => void): void;
   /**
-   * Whether a tap in this layer now is the second tap of a back gesture: whatever it lands on
-   * (a sidebar row, a card, the map) must not act.
+   * Notes a tap coming down in this layer (null: one without a place, from a key) and answers
+   * whether it is the second tap of a back gesture: whatever it lands on (a sidebar row, a card,
+   * the map) must not act.
    */
-  swallowsTap(): boolean;
+  tapAt(point: TapPoint | null): boolean;
 }
 
 const noLayer: LayerBack = {
   register: () => () => undefined,
   press: (action) => action(),
-  swallowsTap: () => false,
+  tapAt: () => false,
 };
 
 export const LayerBackContext = createContext<LayerBack>(noLayer);

@@ -2,6 +2,14 @@ import type { LayerBack } from './BackAction';
 
 /** Taps on back buttons closer together than this are one gesture (a double tap). */
 export const BACK_GESTURE_MS = 300;
+/** How far from the first tap (CSS pixels) the second tap of a double tap may land: a finger's width. */
+export const BACK_GESTURE_REACH_PX = 48;
+
+/** Where a tap came down on the page. */
+export interface TapPoint {
+  x: number;
+  y: number;
+}
 
 /**
  * The backs of a navigator's layers: per layer the actions its mounted back buttons registered
@@ -11,8 +19,14 @@ export const BACK_GESTURE_MS = 300;
 export class BackRegistry {
   private readonly actions = new Map<number, (() => void)[]>();
   private readonly layers = new Map<number, LayerBack>();
-  /** The last on-screen back tap acted on: when, and in which layer. */
-  private lastPress = { at: -Infinity, layer: -1 };
+  /** The last on-screen back tap acted on: when, in which layer, and where. */
+  private lastPress: { at: number; layer: number; point: TapPoint | null } = {
+    at: -Infinity,
+    layer: -1,
+    point: null,
+  };
+  /** Where the latest tap came down (null for one that came without a place, as from a key). */
+  private lastTap: TapPoint | null = null;
   private onChange: (layer: number) => void = () => undefined;
 
   constructor(private readonly now: () => number) {}
@@ -47,11 +61,14 @@ export class BackRegistry {
           };
         },
         press: (action) => {
-          if (this.isSecondTap(id)) return;
-          this.lastPress = { at: this.now(), layer: id };
+          if (this.isSecondTap(id, this.lastTap)) return;
+          this.lastPress = { at: this.now(), layer: id, point: this.lastTap };
           action();
         },
-        swallowsTap: () => this.isSecondTap(id),
+        tapAt: (point) => {
+          this.lastTap = point;
+          return this.isSecondTap(id, point);
+        },
       };
       this.layers.set(id, lb);
     }
@@ -59,13 +76,15 @@ export class BackRegistry {
   }
 
   /**
-   * Layer ids grow with each push: a tap in the same layer or one below it, right after a back, is
-   * the second tap of that gesture, landing on the page the first one revealed; a page pushed since
-   * is not.
+   * Layer ids grow with each push: a tap in the same layer or one below it, right after a back and
+   * where it came down, is the second tap of that gesture, landing on the page the first one
+   * revealed; a page pushed since is not, nor a tap on another place of the page.
    */
-  private isSecondTap(layer: number): boolean {
+  private isSecondTap(layer: number, point: TapPoint | null): boolean {
     const last = this.lastPress;
-    return this.now() - last.at < BACK_GESTURE_MS && layer <= last.layer;
+    if (this.now() - last.at >= BACK_GESTURE_MS || layer > last.layer) return false;
+    if (!point || !last.point) return true;
+    return Math.hypot(point.x - last.point.x, point.y - last.point.y) <= BACK_GESTURE_REACH_PX;
   }
 
   /** Forgets a layer that left the stack. */

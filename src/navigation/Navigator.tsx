@@ -14,7 +14,7 @@ import './navigation.css';
 import type { AppEvents } from '../platform/app/AppEvents';
 import { platform } from '../platform/Platform';
 import { LayerBackContext, useBackAction, type LayerBack } from './BackAction';
-import { BackRegistry } from './BackRegistry';
+import { BackRegistry, type TapPoint } from './BackRegistry';
 import type { BrowserHistoryBack } from './BrowserHistoryBack';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { focusIsLost, focusLayer, keepTabInside } from './screenFocus';
@@ -338,6 +338,20 @@ function BuiltRoute({ route }: { route: AppRoute }) {
   return <>{content}</>;
 }
 
+/** Where a tap came down; null for a click from a key (it comes without a place). */
+function tapPoint(e: SyntheticEvent): TapPoint | null {
+  const native = e.nativeEvent;
+  if (typeof TouchEvent !== 'undefined' && native instanceof TouchEvent) {
+    const touch = native.touches[0] ?? native.changedTouches[0];
+    return touch ? { x: touch.clientX, y: touch.clientY } : null;
+  }
+  if (native instanceof MouseEvent) {
+    if (native.type === 'click' && native.detail === 0) return null;
+    return { x: native.clientX, y: native.clientY };
+  }
+  return null;
+}
+
 /**
  * One route's layer. A page is the screen's `<main>`; a dialog (given `onDismiss`) is a modal
  * layer that keeps Tab inside and closes on Escape. Every layer under the top one is inert, also
@@ -361,7 +375,7 @@ function RouteLayer({
   // The second tap of a double tap on a back button lands on what the first one revealed: it is
   // stopped before any control (or the map's own listeners) hears it.
   const swallow = (e: SyntheticEvent) => {
-    if (!back.swallowsTap()) return;
+    if (!back.tapAt(tapPoint(e))) return;
     e.stopPropagation();
     if (e.type === 'click') e.preventDefault();
   };
