@@ -1,5 +1,10 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import type { TapPoint } from './BackRegistry';
+
+/** Where a tap came down on the page. */
+export interface TapPoint {
+  x: number;
+  y: number;
+}
 
 /** A route layer's back: what its on-screen back button does, which the system back does too. */
 export interface LayerBack {

@@ -1,15 +1,9 @@
-import type { LayerBack } from './BackAction';
+import type { LayerBack, TapPoint } from './BackAction';
 
 /** Taps on back buttons closer together than this are one gesture (a double tap). */
 export const BACK_GESTURE_MS = 300;
 /** How far from the first tap (CSS pixels) the second tap of a double tap may land: a finger's width. */
 export const BACK_GESTURE_REACH_PX = 48;
-
-/** Where a tap came down on the page. */
-export interface TapPoint {
-  x: number;
-  y: number;
-}
 
 /**
  * The backs of a navigator's layers: per layer the actions its mounted back buttons registered

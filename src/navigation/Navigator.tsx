@@ -13,8 +13,8 @@ import {
 import './navigation.css';
 import type { AppEvents } from '../platform/app/AppEvents';
 import { platform } from '../platform/Platform';
-import { LayerBackContext, useBackAction, type LayerBack } from './BackAction';
-import { BackRegistry, type TapPoint } from './BackRegistry';
+import { LayerBackContext, useBackAction, type LayerBack, type TapPoint } from './BackAction';
+import { BackRegistry } from './BackRegistry';
 import type { BrowserHistoryBack } from './BrowserHistoryBack';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { focusIsLost, focusLayer, keepTabInside } from './screenFocus';
