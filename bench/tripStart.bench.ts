@@ -74,7 +74,6 @@ async function oneStart(): Promise<{ wall: number; backend: number; virtual: num
     storeTrip: () => undefined,
     reload: () => Promise.reject(new Error('the start failed: its outcome was unclear')),
     openTrip: () => void (opened = true),
-    isShown: () => true,
   };
   backendMs = 0;
   const [startWall, startVirtual] = [performance.now(), clock.now()];

@@ -4,13 +4,10 @@ import { log } from '../platform/logger/Logger';
 import type { AppState } from '../redux/model';
 import { errorText } from './errorText';
 
-/** A trip that is confirmed, not ended and not reviewed. */
-export const isRunningTrip = (trip: Trip): boolean =>
-  trip.startConfirmTime != null && trip.endConfirmTime == null && trip.reviewId == null;
-
-/** The first trip, in insertion order, that is running. */
+/** The first trip, in insertion order, that is confirmed, not ended and not reviewed. */
 export function runningTrip(trips: ReadonlyMap<string, Trip>): Trip | null {
-  for (const trip of trips.values()) if (isRunningTrip(trip)) return trip;
+  for (const trip of trips.values())
+    if (trip.startConfirmTime != null && trip.endConfirmTime == null && trip.reviewId == null) return trip;
   return null;
 }
 

@@ -36,8 +36,6 @@ export interface MapScreenLoaderDeps {
   onScreenData: (data: MapScreenData) => void;
   /** Where failed loads go (the app's top-level error handler). */
   report: (error: unknown) => void;
-  /** Each current-trips answer applied, with its vehicles. */
-  onTrips?: (trips: readonly Trip[], vehicles: readonly Vehicle[]) => void;
 }
 
 const isRunning = (trip: Trip) =>
@@ -147,7 +145,6 @@ export class MapScreenLoader {
     if (!allHeld(trips, current, (t) => t.id) || !allHeld(vehicles, state.currentVehicles, (v) => v.id))
       this.deps.dispatch(ActionUpdateCurrentTripsAndVehicles({ vehicles, trips }));
     if (gone.length > 0) this.deps.dispatch(ActionRemoveCurrentTrips({ tripIds: gone }));
-    this.deps.onTrips?.(trips, vehicles);
   }
 
   async fetchPermissions(): Promise<void> {

@@ -20,9 +20,7 @@ import { HelpScreen } from '../HelpScreen';
 import { ScanQRScreen } from '../qr/ScanQRScreen';
 import { AdminToolsScreen } from '../staff/AdminToolsScreen';
 import { HandleQRScreen } from '../trip/HandleQRScreen';
-import { LeftTripStartResume } from '../trip/start/LeftTripStartResume';
-import { tripStartMark } from '../trip/start/TripStartMark';
-import { TripScreen } from '../trip/TripScreen';
+import { useTripStartResume } from '../trip/start/useTripStartResume';
 import { BottomScanView } from './BottomScanView';
 import { Completer } from './Completer';
 import { GrantPermissionLocationInstructionsScreen } from './GrantPermissionLocationInstructionsScreen';
@@ -59,24 +57,6 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
   const [selectedVehicle, setSelectedVehicle] = useState<StructuredVehicle | null>(null);
   const [selectedHub, setSelectedHub] = useState<StructuredHub | null>(null);
 
-  // A trip start the last launch left mid-way opens its trip screen once the trips are read.
-  const [resume] = useState(
-    () =>
-      new LeftTripStartResume(tripStartMark(), (trip, vehicle) => {
-        const system = store.getState().currentSystem;
-        void nav.pushAndRemoveUntil(
-          page(() => (
-            <TripScreen
-              trip={trip}
-              vehicle={vehicle}
-              system={system}
-              showTripInstructions={system?.id === 'tamsk'}
-            />
-          )),
-          isFirstRoute,
-        );
-      }),
-  );
   const [loader] = useState(
     () =>
       new MapScreenLoader({
@@ -86,7 +66,6 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
         dispatch: (action) => store.dispatch(action),
         onScreenData: setScreenData,
         report: _reportError,
-        onTrips: (trips, vehicles) => void resume.onTrips(trips, vehicles),
       }),
   );
   useEffect(() => {
@@ -135,6 +114,18 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
       }
     },
     [nav, store],
+  );
+
+  // A start that stopped between its confirmation and its unlock goes on at its options page.
+  useTripStartResume(
+    currentTrips,
+    currentVehicles,
+    platform().keyValueStore,
+    (vehicle) =>
+      void nav.pushAndRemoveUntil(
+        page(() => <HandleQRScreen vehicle={vehicle} system={store.getState().currentSystem} />),
+        isFirstRoute,
+      ),
   );
 
   const handleVehicleSelectionTap = (selected: StructuredVehicle) => {

@@ -5,6 +5,8 @@ import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
 import type { APIGetOrvaleTripOptions2Response } from '../../API/responses/APIGetOrvaleTripOptions2Response';
 import { secureAPI } from '../../API/SecureAPI';
+import { appWrites } from '../../API/writes/appWrites';
+import { readBackWrite } from '../../API/writes/runWrite';
 import { _reportError, errorText } from '../../entry/globalConfig';
 import { Local } from '../../Local';
 import { useBackAction } from '../../navigation/BackAction';
@@ -30,8 +32,14 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { AddCreditCardScreen } from '../payment/AddCreditCardScreen';
 import { HandleQRScreenError } from './HandleQRScreenError';
 import { loadErrorOf } from './loadErrorOf';
-import { startTrip, type TripStartOptions, type TripStartScreen } from './start/startTrip';
-import { tripStartMark } from './start/TripStartMark';
+import {
+  awaitsUnlock,
+  resumeTripStart,
+  startTrip,
+  type TripStartDeps,
+  type TripStartOptions,
+  type TripStartScreen,
+} from './start/startTrip';
 import { TripOptionButton } from './TripOptionButton';
 import { tripOptionCards, type TripOptionCard } from './tripOptionCards';
 import { TripScreen } from './TripScreen';
@@ -124,14 +132,51 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     );
   };
 
+  // While a start runs (attempt, confirmation, unlock, also one resumed) the system back stays on
+  // the page: leaving would hide a trip the backend goes on to confirm and bill.
+  const [starting, setStarting] = useState(0);
+  useBackAction(starting > 0 ? () => log('The trip start keeps its page') : null);
+  const keepingPage = async (work: Promise<void>) => {
+    setStarting((n) => n + 1);
+    try {
+      await work;
+    } catch (error) {
+      _reportError(error);
+    } finally {
+      if (live.current) setStarting((n) => n - 1);
+    }
+  };
+
+  const startDeps: TripStartDeps = {
+    api: secureAPI,
+    location: platform().location,
+    platformKind: platform().platformKind.kind(),
+    confirmPayment: stripeSDKConfirmPaymentIntent,
+    store: platform().keyValueStore,
+  };
+  const startScreen: TripStartScreen = {
+    setLoadingText: (loadingText) => update({ loadingText }),
+    showError: (error) => update({ loadingText: '', error }),
+    showDialog: (error) => {
+      if (live.current) showDialogError(dialogs, { heading: error.heading, message: error.message });
+    },
+    openTrip,
+    storeTrip,
+    reload: () => _loadTripOptions(),
+  };
   /** Loads the page: the rider's open trip on the vehicle (its trip screen), else the options. */
   const _loadTripOptions = async (): Promise<'trip' | 'options' | 'failed'> => {
     update({ loadingText: Local.local('Getting trip options...'), error: HandleQRScreenError.noError });
     try {
-      const open = await secureAPI.getOrvaleTripOpen(vehicle.id);
-      if (open.trip) {
-        openTrip(open.trip);
-        storeTrip(open.trip);
+      // The vehicle's open trip is also the read-back of a confirmation whose answer was lost.
+      const open = await readBackWrite(appWrites.tripConfirm, secureAPI, vehicle.id ?? '');
+      if (open) {
+        if (await awaitsUnlock(open, startDeps)) {
+          void keepingPage(resumeTripStart(open, vehicle, system, startScreen, startDeps));
+          return 'trip';
+        }
+        openTrip(open);
+        storeTrip(open);
         return 'trip';
       }
       const tripOptions = await secureAPI.getOrvaleTripOptions2(vehicle.id);
@@ -146,35 +191,8 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
   const _handleSuccess = () => void _loadTripOptions();
   useOnMount(() => void _loadTripOptions());
 
-  const startScreen: TripStartScreen = {
-    setLoadingText: (loadingText) => update({ loadingText }),
-    showError: (error) => update({ loadingText: '', error }),
-    showDialog: (error) => {
-      if (live.current) showDialogError(dialogs, { heading: error.heading, message: error.message });
-    },
-    openTrip,
-    storeTrip,
-    isShown: () => live.current,
-    reload: _loadTripOptions,
-  };
-  // While a start runs (attempt, confirmation, unlock) the system back stays on the page: leaving
-  // would hide a trip the backend goes on to confirm and bill.
-  const [starting, setStarting] = useState(false);
-  useBackAction(starting ? () => log('The trip start keeps its page') : null);
-  const _startTrip = (options: TripStartOptions) => {
-    setStarting(true);
-    return startTrip(vehicle, system, options, startScreen, {
-      api: secureAPI,
-      location: platform().location,
-      platformKind: platform().platformKind.kind(),
-      confirmPayment: stripeSDKConfirmPaymentIntent,
-      mark: tripStartMark(),
-    })
-      .catch(_reportError)
-      .finally(() => {
-        if (live.current) setStarting(false);
-      });
-  };
+  const _startTrip = (options: TripStartOptions) =>
+    void keepingPage(startTrip(vehicle, system, options, startScreen, startDeps));
 
   if (state.loadingText !== '') return <LoadingWithText text={state.loadingText} />;
   if (state.error === HandleQRScreenError.paymentRequired)
