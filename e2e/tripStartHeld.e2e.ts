@@ -81,4 +81,25 @@ test.describe('a trip start runs to its end on its page', () => {
     // Its screen is the confirmed trip's, reached once: the map lies beneath it.
     await expect(page.locator('.nav-layer')).toHaveCount(2);
   });
+
+  test('an unlock that outlasts the map refresh runs once and ends on its trip screen', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await chooseVehicle(page, context, demo, VEHICLE);
+    // Longer than the map's 10 s refresh, which reads the confirmed trip meanwhile.
+    await demo.override({
+      method: 'POST',
+      path: '/orvale/internet_unlock/comodule',
+      delayMs: 12_000,
+      times: 1,
+    });
+    await page.getByRole('heading', { name: 'Minute pass' }).click({ timeout: 15_000 });
+    await expect(page.getByText('Unlocking...')).toBeVisible();
+    await expect(tripScreen(page)).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(2000);
+    expect(await demo.requests('/orvale/internet_unlock/comodule')).toHaveLength(1);
+    await expect(page.locator('.nav-layer')).toHaveCount(2);
+  });
 });
