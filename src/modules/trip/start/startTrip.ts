@@ -16,7 +16,7 @@ import type { LocationService } from '../../../platform/location/LocationService
 import { log, logger } from '../../../platform/logger/Logger';
 import type { stripeSDKConfirmPaymentIntent } from '../../../stripe';
 import { HandleQRScreenError } from '../HandleQRScreenError';
-import { tripStartSteps, type TripStartAPI, type TripStartStepsContext } from './tripStartSteps';
+import { tripStartSteps, type TripStartAPI, type TripStartStepsContext } from '../../../bluetooth/tripStartSteps';
 
 /** What the tapped option card starts the trip with; each absent unless the card gives it. */
 export interface TripStartOptions {
