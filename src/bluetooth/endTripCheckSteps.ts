@@ -36,7 +36,8 @@ import { XiaoanLockOpenStatus } from './xiaoan/XiaoanStatus';
 import { errorText } from '../entry/globalConfig';
 import { delay } from '../platform/clock/Clock';
 import type { PlatformKind } from '../platform/device/Device';
-import { log, logger } from '../platform/logger/Logger';
+import { log } from '../platform/logger/Logger';
+import { registerLockSecrets } from './lockKinds';
 import { platform } from '../platform/Platform';
 
 /**
@@ -116,21 +117,7 @@ const LOCK_PROCESS = 'end_trip_verify_locking';
 
 /** The lock keys and tokens of the details, as secrets, before anything prints. */
 export function registerDetailSecrets(details: APIGetOrvaleEndTripVehicleDetailsResponse): void {
-  const keys = [
-    details.vehicleIotTongyong?.bleKey,
-    details.vehicleIotLianlu?.bleKey,
-    details.vehicleIotSobele?.bleKey,
-    details.vehicleIotKw4g?.cableLockKey,
-    details.vehicleIotKw2g?.cableLockKey,
-    details.vehicleIotKw2g?.vehicleKey,
-    details.vehicleIotXiaoan?.token === null || details.vehicleIotXiaoan?.token === undefined
-      ? null
-      : String(details.vehicleIotXiaoan.token),
-  ];
-  for (const key of keys) {
-    logger.addSecret(key?.toLowerCase());
-    logger.addSecret(key?.toUpperCase());
-  }
+  registerLockSecrets(details);
 }
 
 export function endTripCheckSteps(
