@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { VehicleIotType } from '../../API/enums/VehicleIotType';
+import { lockKinds } from '../../bluetooth/lockKinds';
 import type { System } from '../../API/records/System';
 import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
@@ -10,6 +10,7 @@ import { readBackWrite } from '../../API/writes/runWrite';
 import { _reportError } from '../../entry/globalConfig';
 import { errorText } from '../../utilities/errorText';
 import { Local } from '../../Local';
+import { useBackAction } from '../../navigation/BackAction';
 import { useDialogs } from '../../navigation/DialogHost';
 import { isFirstRoute, page, useNavigator } from '../../navigation/Navigator';
 import { log } from '../../platform/logger/Logger';
@@ -43,17 +44,6 @@ import {
 import { TripOptionButton } from './TripOptionButton';
 import { tripOptionCards, type TripOptionCard } from './tripOptionCards';
 import { TripScreen } from './TripScreen';
-
-/** The lock kinds that need the phone's Bluetooth to start a trip. */
-const BLUETOOTH_KINDS: readonly VehicleIotType[] = [
-  VehicleIotType.Tongyong,
-  VehicleIotType.Lianlu,
-  VehicleIotType.Sobele,
-  VehicleIotType.Omni3g,
-  VehicleIotType.Xiaoan,
-  VehicleIotType.Kw2gCable,
-  VehicleIotType.Kw4gCable,
-];
 
 /** Heading and message of each error page. */
 export const ERROR_PAGES: Record<
@@ -132,6 +122,21 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     );
   };
 
+  // While a start runs (attempt, confirmation, unlock, also one resumed) the system back stays on
+  // the page: leaving would hide a trip the backend goes on to confirm and bill.
+  const [starting, setStarting] = useState(0);
+  useBackAction(starting > 0 ? () => log('The trip start keeps its page') : null);
+  const keepingPage = async (work: Promise<void>) => {
+    setStarting((n) => n + 1);
+    try {
+      await work;
+    } catch (error) {
+      _reportError(error);
+    } finally {
+      if (live.current) setStarting((n) => n - 1);
+    }
+  };
+
   const startDeps: TripStartDeps = {
     api: secureAPI,
     location: platform().location,
@@ -157,7 +162,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
       const open = await readBackWrite(appWrites.tripConfirm, secureAPI, vehicle.id ?? '');
       if (open) {
         if (await awaitsUnlock(open, startDeps)) {
-          void resumeTripStart(open, vehicle, system, startScreen, startDeps).catch(_reportError);
+          void keepingPage(resumeTripStart(open, vehicle, system, startScreen, startDeps));
           return 'trip';
         }
         openTrip(open);
@@ -177,7 +182,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
   useOnMount(() => void _loadTripOptions());
 
   const _startTrip = (options: TripStartOptions) =>
-    startTrip(vehicle, system, options, startScreen, startDeps).catch(_reportError);
+    void keepingPage(startTrip(vehicle, system, options, startScreen, startDeps));
 
   if (state.loadingText !== '') return <LoadingWithText text={state.loadingText} />;
   if (state.error === HandleQRScreenError.paymentRequired)
@@ -186,7 +191,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     <ColumnScreen title={Local.local(heading)} subtitle={Local.local(message)} />
   );
   if (state.error !== HandleQRScreenError.noError) return errorPage(...ERROR_PAGES[state.error]);
-  if (BLUETOOTH_KINDS.includes(vehicle.iotType) && !state.bluetoothOn)
+  if (lockKinds[vehicle.iotType].needsBluetooth && !state.bluetoothOn)
     return errorPage(
       'Bluetooth required',
       'Please turn on Bluetooth for your phone and enable permissions for this app in settings.',

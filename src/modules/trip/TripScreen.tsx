@@ -8,6 +8,7 @@ import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
 import { MidTripStepError, MidTripUnlockUnavailable } from '../../bluetooth/midTripUnlockSteps';
+import { lockKinds } from '../../bluetooth/lockKinds';
 import { UnlockBLE } from '../../bluetooth/UnlockBLE';
 import { _reportError } from '../../entry/globalConfig';
 import { Local } from '../../Local';
@@ -308,13 +309,15 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
   const openLocationRequest = () =>
     void nav.push(page(() => <GrantPermissionLocationInstructionsScreen onDone={() => nav.pop()} />));
 
+  // A hold is offered only where the app can open the lock again to end it.
+  const offersHold = system?.showHoldOnTrip === true && lockKinds[vehicle.iotType].unlocksDuringTrip;
   const choice = tripScreenPage({
     screenData,
     loadFailure,
     mapPosition,
     statusText,
     trip: currentTrip,
-    showHoldOnTrip: system?.showHoldOnTrip === true,
+    showHoldOnTrip: offersHold,
     lockEvent,
   });
   return (
@@ -329,6 +332,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
       screenData={screenData}
       mapPosition={mapPosition}
       locationAllowed={allowed}
+      offersHold={offersHold}
       actions={{
         retryLoad: () => {
           setLoadFailure(null);
