@@ -1,5 +1,5 @@
+import { useScreenLoad } from '../widgets/useScreenLoad';
 import { LoadFailedScreen } from '../widgets/LoadFailedScreen';
-import { useLatestRun } from '../widgets/useLatestRun';
 import { useState } from 'react';
 import type { System } from '../API/records/System';
 import type { User } from '../API/records/User';
@@ -23,39 +23,22 @@ import './HelpScreen.css';
  */
 export function HelpScreen({ system, user }: { system: System | null; user: User | null }) {
   const nav = useNavigator();
-  const [statusText, setStatusText] = useState(() => Local.local('Loading...'));
-  const [faq, setFaq] = useState<string | null>(null);
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const { begin } = useLatestRun();
+  const [faq, setFaq] = useState<string | null | undefined>(undefined);
+  const screen = useScreenLoad();
 
-  const _fetch = async () => {
-    const run = begin();
-    setFailure(null);
-    setStatusText(Local.local('Loading...'));
-    try {
-      const text = await secureAPI.getOrvaleFAQ();
-      if (!run()) return;
-      setFaq(text);
-    } catch (error) {
-      _reportError(error);
-      if (!run()) return;
-      setFailure({ error });
-    }
-    setStatusText('');
-  };
+  useOnMount(() => void screen.load(() => secureAPI.getOrvaleFAQ(), setFaq));
 
-  useOnMount(() => void _fetch());
-
-  if (statusText !== '') return <LoadingWithText text={statusText} />;
-  if (failure !== null)
+  const back = () => nav.pop();
+  if (screen.error !== null)
     return (
       <LoadFailedScreen
         title={Local.local('Help could not be loaded')}
         message={Local.local('Please try again')}
-        error={failure.error}
-        onRetry={() => void _fetch()}
+        error={screen.error}
+        onRetry={screen.retry}
       />
     );
+  if (faq === undefined) return <LoadingWithText text={Local.local('Loading...')} onBack={back} />;
   if (faq === null) return <ContactScreen system={system} user={user} />;
   return (
     <ColumnScreen

@@ -1,5 +1,6 @@
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import type { User } from '../../API/records/User';
 import { secureAPI } from '../../API/SecureAPI';
 import { Local } from '../../Local';
@@ -40,26 +41,27 @@ export function AskUserName({
   const [email, setEmail] = useState('');
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading user...'));
   const [errorMessage, setErrorMessage] = useState('');
-  const [loadError, setLoadError] = useState<{ error: unknown } | null>(null);
+  const [loaded, setLoaded] = useState(false);
   const onCompleteRef = useLatest(onComplete);
+  const screen = useScreenLoad();
 
-  const fetchUser = useCallback(async () => {
-    setLoadError(null);
-    setLoadingText(Local.local('Loading user...'));
-    try {
-      const user = await secureAPI.getOrvaleUser();
-      if (user === null) throw new Error('The answer holds no user');
-      setName(user.name ?? '');
-      setEmail(user.email ?? '');
-      onCompleteRef.current(user);
-      setLoadingText('');
-    } catch (e) {
-      log('Other error ' + errorText(e));
-      setLoadError({ error: e });
-    }
-  }, [onCompleteRef]);
-
-  useOnMount(() => void fetchUser());
+  useOnMount(
+    () =>
+      void screen.load(
+        async () => {
+          const user = await secureAPI.getOrvaleUser();
+          if (user === null) throw new Error('The answer holds no user');
+          return user;
+        },
+        (user) => {
+          setName(user.name ?? '');
+          setEmail(user.email ?? '');
+          onCompleteRef.current(user);
+          setLoaded(true);
+          setLoadingText('');
+        },
+      ),
+  );
 
   const handleUpdate = async () => {
     const problem = validateUserForm(name, email);
@@ -84,19 +86,21 @@ export function AskUserName({
     }
   };
 
-  if (loadError !== null) {
+  // The Account page's waits and failure keep its way back; the first sign-in step has none.
+  const back = showBackButton ? () => nav.pop() : undefined;
+  if (screen.error !== null) {
     return (
       <LoadFailedScreen
         title={Local.local('Welcome')}
         subtitle={Local.local('Account setup')}
         message={Local.local('Error, please try again')}
-        error={loadError.error}
+        error={screen.error}
         hideBackButton={!showBackButton}
-        onRetry={() => void fetchUser()}
+        onRetry={screen.retry}
       />
     );
   }
-  if (loadingText !== '') return <LoadingWithText text={loadingText} />;
+  if (loadingText !== '') return <LoadingWithText text={loadingText} onBack={loaded ? undefined : back} />;
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>
       <div

@@ -1,6 +1,7 @@
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
 import { showFailureDialog } from '../../widgets/showFailureDialog';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import type { UserSystem } from '../../API/records/UserSystem';
 import { secureAPI } from '../../API/SecureAPI';
@@ -19,6 +20,24 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { LazySafeMarkdown as SafeMarkdown } from './LazySafeMarkdown';
 import './LegalFlow.css';
 
+/** The rider's membership of the system, or, for one who is not a member yet (404), its terms. */
+async function readLegal(): Promise<
+  { kind: 'member'; userSystem: UserSystem } | { kind: 'terms'; markdown: string }
+> {
+  try {
+    const userSystem = await secureAPI.getOrvaleUserSystem();
+    if (userSystem === null) throw new Error('The answer holds no user system');
+    log('Found a user system ' + String(userSystem.userId));
+    return { kind: 'member', userSystem };
+  } catch (e) {
+    if (!(e instanceof APIRawAnswer && e.statusCode === 404)) throw e;
+  }
+  const terms = await secureAPI.getOrvaleSystemTermsOfService();
+  // Terms that did not arrive are never offered for acceptance.
+  if (terms === null) throw new Error('The answer holds no terms of service');
+  return { kind: 'terms', markdown: terms.markdown ?? '' };
+}
+
 /**
  * The gate between having a session and using the app. A rider who is a member of the system
  * passes at once; for one who is not (the backend answers 404), the system's terms are shown under
@@ -29,38 +48,20 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
   const dialogs = useDialogs();
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading terms...'));
   const [markdown, setMarkdown] = useState('');
-  const [loadError, setLoadError] = useState<{ error: unknown } | null>(null);
   const onCompleteRef = useLatest(onComplete);
+  const screen = useScreenLoad();
 
-  const loadLegal = useCallback(async () => {
-    setLoadError(null);
-    setLoadingText(Local.local('Loading terms...'));
-    try {
-      const userSystem = await secureAPI.getOrvaleUserSystem();
-      if (userSystem === null) throw new Error('The answer holds no user system');
-      log('Found a user system ' + String(userSystem.userId));
-      onCompleteRef.current(userSystem);
-      return;
-    } catch (e) {
-      if (!(e instanceof APIRawAnswer && e.statusCode === 404)) {
-        if (!(e instanceof APIRawAnswer)) log('Other error ' + errorText(e));
-        setLoadError({ error: e });
-        return;
-      }
-    }
-    try {
-      const terms = await secureAPI.getOrvaleSystemTermsOfService();
-      // Terms that did not arrive are never offered for acceptance.
-      if (terms === null) throw new Error('The answer holds no terms of service');
-      setMarkdown(terms.markdown ?? '');
-      setLoadingText('');
-    } catch (e) {
-      log('Other error ' + errorText(e));
-      setLoadError({ error: e });
-    }
-  }, [onCompleteRef]);
-
-  useOnMount(() => void loadLegal());
+  useOnMount(
+    () =>
+      void screen.load(readLegal, (legal) => {
+        if (legal.kind === 'member') {
+          onCompleteRef.current(legal.userSystem);
+          return;
+        }
+        setMarkdown(legal.markdown);
+        setLoadingText('');
+      }),
+  );
 
   const handleAccept = async () => {
     setLoadingText(Local.local('Accepting terms...'));
@@ -79,15 +80,15 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
     }
   };
 
-  if (loadError !== null) {
+  if (screen.error !== null) {
     return (
       <LoadFailedScreen
         title={Local.local('Terms of service')}
         subtitle={Local.local('Please read carefully')}
         message={Local.local('Error, please try again')}
-        error={loadError.error}
+        error={screen.error}
         hideBackButton
-        onRetry={() => void loadLegal()}
+        onRetry={screen.retry}
       />
     );
   }

@@ -1,3 +1,4 @@
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { showFailureDialog } from '../../widgets/showFailureDialog';
 import { useState } from 'react';
 import arrowRight from '../../../assets/arrow.right.white.svg';
@@ -51,12 +52,16 @@ export function ManualEnterScreen({ onVehicle, system }: ManualEnterScreenProps)
   const theme = useTheme();
   const [status, setStatus] = useState('');
   const [code, setCode] = useState('');
+  const screen = useScreenLoad();
 
   const handleUnlock = async () => {
     setStatus(Local.local('Looking for vehicle...'));
     try {
       if (!system?.id) throw new Error('No current system');
-      const answer = await secureAPI.postOrvaleScanQR(manualEntryURL(globalConfig.apiURL, code, system.id));
+      // Once the form is left, the answer opens no page and shows no dialog.
+      const answer = await screen.whileShown(
+        secureAPI.postOrvaleScanQR(manualEntryURL(globalConfig.apiURL, code, system.id)),
+      );
       if (answer.type !== QRType.ScanVehicle || !answer.vehicle) throw new UnknownCodeError();
       // The status stays: the map's handler normally replaces this screen.
       onVehicle(answer.vehicle);

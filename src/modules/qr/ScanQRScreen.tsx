@@ -1,3 +1,4 @@
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import handIcon from '../../../assets/icon.hand.svg';
 import type { System } from '../../API/records/System';
 import type { Vehicle } from '../../API/records/Vehicle';
@@ -34,10 +35,12 @@ export interface ScanQRScreenProps {
 export function ScanQRScreen({ system, onVehicle }: ScanQRScreenProps) {
   const nav = useNavigator();
   const theme = useTheme();
+  const screen = useScreenLoad();
 
   const handleBarcode = async (text: string) => {
     try {
-      const answer = await secureAPI.postOrvaleScanQR(text);
+      // Once the scanner is left, the answer opens no page.
+      const answer = await screen.whileShown(secureAPI.postOrvaleScanQR(text));
       // Only the kind: the answer and the code may carry a sign-in id.
       log('got response ' + answer.type);
       if (answer.type === QRType.AuthenticateWebSession) {

@@ -1,6 +1,7 @@
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { failureTexts } from '../../API/failureTexts';
 import type { FailureTexts } from '../../API/failureTexts';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { APIDialogError } from '../../API/APIDialogError';
 import { latLngFromXY } from '../../API/json/pointFromJSON';
 import { QRType } from '../../API/responses/QRType';
@@ -32,20 +33,13 @@ export function AdminScan() {
   const theme = useTheme();
   const [loadingText, setLoadingText] = useState('');
   const [failure, setFailure] = useState<FailureTexts | null>(null);
-  const live = useRef(true);
-
-  useEffect(() => {
-    const alive = live;
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const screen = useScreenLoad();
 
   const handleScan = async (text: string) => {
     setLoadingText(Local.local('Checking QR code...'));
     try {
-      const answer = await secureAPI.postOrvaleScanQR(text);
+      // Once the page is left, the answer opens nothing and no staff scan is sent.
+      const answer = await screen.whileShown(secureAPI.postOrvaleScanQR(text));
       // Only the kind: the answer and the code may carry a sign-in id.
       log('Staff scan answer ' + answer.type);
       if (answer.type === QRType.AuthenticateWebSession) {
@@ -58,15 +52,15 @@ export function AdminScan() {
       }
       if (answer.type !== QRType.ScanVehicle) throw new Error('Unrecognized response type');
       setLoadingText(Local.local('Getting current location...'));
-      const position = await platform().location.getCurrentPosition(25);
+      const position = await screen.whileShown(platform().location.getCurrentPosition(25));
       const at = latLngFromXY(position.longitude, position.latitude);
       const vehicle = answer.vehicle;
       if (!vehicle) throw new Error('The scan answer holds no vehicle');
+      if (screen.isLeft()) return;
       setLoadingText(Local.local('Updating scan record...'));
-      await secureAPI.postOrvaleStaffScans(vehicle.id, at);
+      await screen.whileShown(secureAPI.postOrvaleStaffScans(vehicle.id, at));
       void nav.pushAndRemoveUntil(fieldStaffVehicleRoute(vehicle), withName(ADMIN_TOOLS_ROUTE));
     } catch (e) {
-      if (!live.current) return;
       if (!(e instanceof APIDialogError)) {
         log('Other error');
         log(errorText(e));

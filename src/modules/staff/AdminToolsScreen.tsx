@@ -1,3 +1,4 @@
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { failureTexts } from '../../API/failureTexts';
 import { useState } from 'react';
 import type { Permission } from '../../API/records/Permission';
@@ -7,7 +8,6 @@ import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
 import { useDialogs } from '../../navigation/DialogHost';
 import { showDialogError, type DialogErrorLike } from '../../widgets/showDialogError';
-import { useLatestRun } from '../../widgets/useLatestRun';
 import { Local } from '../../Local';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { log } from '../../platform/logger/Logger';
@@ -56,7 +56,7 @@ export function AdminToolsScreen({ system, permissions, locationPermissionStatus
   const [loadingText, setLoadingText] = useState('');
   // The plate of a search that failed comes back in the field; a closed vehicle screen leaves it empty.
   const [plate, setPlate] = useState('');
-  const { begin } = useLatestRun();
+  const { begin } = useScreenLoad();
 
   const handleFindVehicle = async (text: string) => {
     // Sent as typed, also when empty: the backend decides what matches, and its refusal is shown.
