@@ -52,7 +52,13 @@ describe('useScreenLoad', () => {
     const first = result.current.begin();
     const second = result.current.begin();
     expect([first(), second()]).toEqual([false, true]);
-    act(() => void result.current.load(() => new Promise<never>(() => undefined), () => undefined));
+    act(
+      () =>
+        void result.current.load(
+          () => new Promise<never>(() => undefined),
+          () => undefined,
+        ),
+    );
     expect(second()).toBe(false);
     const third = result.current.begin();
     unmount();
