@@ -71,6 +71,13 @@ if (log) {
   createInterface({ input: process.stdin }).on('line', remind);
 }
 
-const stop = () => void server.close().then(() => process.exit(0));
+// Ctrl-C reaches the demo twice under `npm start` (from the terminal and from the script that
+// started it): the state is written and the server closed once.
+let stopping = false;
+const stop = () => {
+  if (stopping) return;
+  stopping = true;
+  void server.close().then(() => process.exit(0));
+};
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
