@@ -50,7 +50,7 @@ const codes = () => {
 console.log(`Demo backend on ${server.url} (scenario ${server.state.scenarioName})`);
 if (stateFile) {
   const kept: Record<typeof server.restored, string> = {
-    restored: `Demo state kept from the last run in ${stateFile.path} (npm start -- --fresh begins afresh)`,
+    restored: `Demo state kept from the last run in ${stateFile.path} (npm start --fresh begins afresh)`,
     none: `Demo state kept in ${stateFile.path}`,
     'other scenario': `Demo state of another scenario in ${stateFile.path}: beginning from the seeded one`,
     'other seed': `Demo data changed since the state in ${stateFile.path} was kept: beginning from the new seed`,
