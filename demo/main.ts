@@ -7,8 +7,10 @@ import { RequestLog } from './RequestLog';
 
 // The demo backend on its own: `--port N`, `--scenario NAME`, `--quiet` (no request lines),
 // `--state FILE` (keep the state in that file across runs; without it, in memory only) and
-// `--fresh` (begin from the seeded city even when the file holds a state). DEMO_LOG=all prints
-// every request, not only those that change something and the errors.
+// `--fresh` (begin from the seeded city even when the file holds a state) and `--app-origin URL`
+// (the app's origin, the only page besides the demo's own that a browser lets call it; repeated
+// for several; without it, pages on this machine's loopback names). DEMO_LOG=all prints every
+// request, not only those that change something and the errors.
 
 const arg = (name: string): string | undefined => {
   const i = process.argv.indexOf(`--${name}`);
@@ -31,14 +33,20 @@ const log = process.argv.includes('--quiet')
   ? undefined
   : new RequestLog(console.log, process.env.DEMO_LOG === 'all');
 
+const appOrigins = process.argv.flatMap((a, i) => (process.argv[i - 1] === '--app-origin' ? [a] : []));
+
 const port = Number(arg('port') ?? process.env.DEMO_PORT ?? 8787);
-const server = await startDemoServer({ port, scenario: scenario as ScenarioName, log, stateFile }).catch(
-  (e: unknown) => {
-    if ((e as { code?: unknown }).code !== 'EADDRINUSE') throw e;
-    console.error(`Port ${port} is in use: choose another with --port N (npm start: DEMO_PORT=N).`);
-    process.exit(1);
-  },
-);
+const server = await startDemoServer({
+  port,
+  scenario: scenario as ScenarioName,
+  log,
+  stateFile,
+  ...(appOrigins.length > 0 ? { appOrigins } : {}),
+}).catch((e: unknown) => {
+  if ((e as { code?: unknown }).code !== 'EADDRINUSE') throw e;
+  console.error(`Port ${port} is in use: choose another with --port N (npm start: DEMO_PORT=N).`);
+  process.exit(1);
+});
 
 const codes = () => {
   console.log(`Demo SMS code: ${server.state.scenario.smsCode}`);

@@ -132,6 +132,8 @@ const children = [
       String(demoPort),
       '--state',
       stateFile,
+      '--app-origin',
+      appUrl.replace(/\/$/, ''),
       ...(fresh ? ['--fresh'] : []),
     ],
     // The demo reads Enter (it prints the codes again); the app's server is given no keyboard.

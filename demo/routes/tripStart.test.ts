@@ -13,10 +13,10 @@ const client = (sessionId: string) => {
   return api;
 };
 
-/** An attempt and its confirmation on the vehicle; the confirmation's failure, or null. */
+/** An attempt and its confirmation on the vehicle; the first failure, or null. */
 async function startOn(api: _SecureAPI, vehicleId: string): Promise<unknown> {
-  const attempt = await api.postOrvaleTripAttempt({ latitude: 45.5, longitude: -73.55 }, vehicleId);
   try {
+    const attempt = await api.postOrvaleTripAttempt({ latitude: 45.5, longitude: -73.55 }, vehicleId);
     await api.postOrvaleTripsConfirmV2(attempt.trip!.id, null, null, null, null, null, {});
     return null;
   } catch (error: unknown) {
@@ -24,7 +24,7 @@ async function startOn(api: _SecureAPI, vehicleId: string): Promise<unknown> {
   }
 }
 
-describe('the demo trip confirmation', () => {
+describe('the demo trip start on a vehicle already in a trip', () => {
   it('refuses a second open trip on one vehicle, whoever asks, with a dialog', async () => {
     const rider = client(DEMO_SESSIONS.rider);
     expect(await startOn(rider, 'veh-00001')).toBeNull();
@@ -36,5 +36,18 @@ describe('the demo trip confirmation', () => {
     expect([...(await rider.getOrvaleCurrentTrips()).trips]).toHaveLength(1);
     // Another vehicle starts as before.
     expect(await startOn(rider, 'veh-00002')).toBeNull();
+  });
+
+  it('refuses the attempt of another rider on it with the same dialog', async () => {
+    expect(await startOn(client(DEMO_SESSIONS.rider), 'veh-00001')).toBeNull();
+    const other = client(DEMO_SESSIONS.newRider);
+    const refused = await other
+      .postOrvaleTripAttempt({ latitude: 45.5, longitude: -73.55 }, 'veh-00001')
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(refused).toBeInstanceOf(APIDialogError);
+    expect((refused as APIDialogError).message).toBe('This vehicle is already in a trip.');
   });
 });
