@@ -48,6 +48,23 @@ const components: Components = {
 
 const inertComponents: Components = { ...components, a: ({ children }) => <span>{children}</span> };
 
+type HeadingTag = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'h6';
+const HEADINGS: readonly HeadingTag[] = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
+
+/**
+ * The text's headings moved `offset` levels down (h1 becomes h(1 + offset), at most h6), so a text
+ * shown under a screen's own title and subtitle never outranks them.
+ */
+function headingsBelow(base: Components, offset: number): Components {
+  if (offset <= 0) return base;
+  const shifted: Components = { ...base };
+  HEADINGS.forEach((tag, i) => {
+    const Tag = HEADINGS[Math.min(i + offset, HEADINGS.length - 1)]!;
+    shifted[tag] = ({ children }) => <Tag>{children}</Tag>;
+  });
+  return shifted;
+}
+
 /**
  * Markdown text from the backend rendered as plain content: raw HTML in it is dropped, so no
  * markup or script of its own ever reaches the page, only web and mail links stay links, images
@@ -58,6 +75,7 @@ export function SafeMarkdown({
   className,
   inertLinks = false,
   images = imageHost(),
+  headingOffset = 0,
 }: {
   markdown: string;
   className?: string;
@@ -65,13 +83,15 @@ export function SafeMarkdown({
   inertLinks?: boolean;
   /** The only origin images are shown from (the edition's image host). */
   images?: string;
+  /** How many levels the text's headings stand below their own (the screen's headings above them). */
+  headingOffset?: number;
 }): ReactNode {
   return (
     <div className={className}>
       <Markdown
         skipHtml
         urlTransform={urlTransformFor(images)}
-        components={inertLinks ? inertComponents : components}
+        components={headingsBelow(inertLinks ? inertComponents : components, headingOffset)}
       >
         {boundedMarkdown(markdown)}
       </Markdown>
