@@ -1,6 +1,7 @@
 import type { DemoState } from '../DemoState';
 import type { JSONObject } from '../fixtures/Scenario';
 import { fail, ok, type Route, type RouteAnswer } from '../Route';
+import { heldPassesOf } from './passes';
 import { hasCard } from './payment';
 import { isStaff, withUser } from './signin';
 import { currentTripsOf, tripStartsOf } from './trips';
@@ -91,10 +92,29 @@ const PARKING_CREDIT_SETTINGS = {
   minute_pass: false,
 };
 
+/**
+ * The passes bought here that the trip can ride on: a 24-hour pass of the vehicle's type, a
+ * system pass, a membership (the seeded rider's is not offered at a trip start, as before).
+ */
+function boughtPassesFor(state: DemoState, user: JSONObject, sv: JSONObject) {
+  const held = heldPassesOf(state, user);
+  const vehicleType = (sv['product'] as JSONObject | null)?.['vehicle_type'];
+  const seededRider = state.scenario.data['riderMembership'] as JSONObject | undefined;
+  return {
+    dayPass:
+      held.dayPasses.find((p) => (p['product_24h_pass'] as JSONObject)['vehicle_type'] === vehicleType) ??
+      null,
+    systemPass: held.systemPasses.find((p) => (p['pass'] as JSONObject)['type'] === 'tarrow_pass') ?? null,
+    membership:
+      held.membership !== null && held.membership['id'] !== seededRider?.['id'] ? held.membership : null,
+  };
+}
+
 function tripOptions(state: DemoState, user: JSONObject, sv: JSONObject): JSONObject {
   const data = state.scenario.data;
   const staff = isStaff(state, user);
   const pass = data.minutePass;
+  const bought = boughtPassesFor(state, user, sv);
   return {
     vehicle: sv['vehicle'],
     vehicle_battery: sv['vehicle_battery'],
@@ -102,9 +122,9 @@ function tripOptions(state: DemoState, user: JSONObject, sv: JSONObject): JSONOb
     minute_pass: pass !== null && pass['user_id'] === user['id'] ? pass : null,
     vouchers: (data['vouchers'] as JSONObject[]).filter((v) => v['user_id'] === user['id']),
     hold_amount: state.scenario.system['hold_amount'],
-    system_pass_tarrow_vale: staff ? data['staffTarrowPass'] : null,
-    structured: { structured_pass: staff ? data['staffDayPass'] : null },
-    system_pass_minute_purchase: staff ? data['staffMembership'] : null,
+    system_pass_tarrow_vale: bought.systemPass ?? (staff ? data['staffTarrowPass'] : null),
+    structured: { structured_pass: bought.dayPass ?? (staff ? data['staffDayPass'] : null) },
+    system_pass_minute_purchase: bought.membership ?? (staff ? data['staffMembership'] : null),
     trip_type_enable_parking_fee_settings: PARKING_FEE_SETTINGS,
     trip_type_enable_parking_credit_settings: PARKING_CREDIT_SETTINGS,
   };
