@@ -3,6 +3,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature } from 'geojson';
 import { MapLibreAreas } from './mapLibreAreas';
 import { addControls, cameraOptions, mapLibreOptions, visibleRegion } from './mapLibreCamera';
+import { registerDemoMap } from './demoMapRegistry';
 import { DOM_PIN_CLASS, MapLibreDomPins } from './mapLibreDomPins';
 import { MapLibrePins } from './mapLibrePins';
 import { MapLibreRiderDot } from './mapLibreRiderDot';
@@ -79,6 +80,7 @@ class MapLibreMapView implements MapView {
       options.style === undefined ? BLANK_STYLE : (this.resolve(options.style) as unknown as Style);
     const map = new maplibregl.Map(mapLibreOptions(container, options, style));
     this.map = map;
+    registerDemoMap(container, map);
     addControls(map, options);
     this.pins = new MapLibrePins(map, options.pinLayers);
     this.domPins = new MapLibreDomPins(map);
