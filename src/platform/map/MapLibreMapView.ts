@@ -44,9 +44,10 @@ export async function createMapLibreMapView(
   container: HTMLElement,
   options: MapViewOptions,
   tilesUrl: string | undefined,
+  tilesMaxZoom?: number,
 ): Promise<MapView> {
   prewarmMapLibre(tilesUrl);
-  return new MapLibreMapView(container, options, tilesUrl, await readTileJSON(tilesUrl));
+  return new MapLibreMapView(container, options, tilesUrl, await readTileJSON(tilesUrl), tilesMaxZoom);
 }
 
 /**
@@ -75,6 +76,7 @@ class MapLibreMapView implements MapView {
     options: MapViewOptions,
     private readonly tilesUrl: string | undefined,
     private readonly tileJSON: TileJSON | null = null,
+    private readonly tilesMaxZoom?: number,
   ) {
     const style =
       options.style === undefined ? BLANK_STYLE : (this.resolve(options.style) as unknown as Style);
@@ -111,7 +113,11 @@ class MapLibreMapView implements MapView {
   }
 
   private resolve(styleJson: string): MapStyleDocument {
-    return withTileJSON(resolveMapStyle(styleJson, this.tilesUrl), this.tileJSON, this.tilesUrl);
+    return withTileJSON(
+      resolveMapStyle(styleJson, this.tilesUrl, this.tilesMaxZoom),
+      this.tileJSON,
+      this.tilesUrl,
+    );
   }
 
   async animateCamera(camera: CameraPosition): Promise<void> {
