@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { staffMapExclusion } from '../../src/modules/staff/maps/staffMapVehicles';
+import { inWater } from '../fixtures/baseMap';
 import { BOUNDARY_BATTERIES, SHARED_PLATE } from '../fixtures/staffMaps';
 import { verdictAt } from './endTrip';
 import { DEMO_SESSIONS } from './signin';
@@ -49,7 +50,7 @@ describe('demo staff maps', () => {
     expect(shapes.map((s) => s?.type)).toContain('exclusion');
   });
 
-  it('spreads the staff-only vehicles over the service area, out of the exclusion zone and apart', async () => {
+  it('spreads the staff-only vehicles over the service area, on land, out of the exclusion zone and apart', async () => {
     const vehicles = (
       await client(DEMO_SESSIONS.staff).getOrvaleStaffVehiclesMap()
     ).structuredVehicles.toArray();
@@ -67,6 +68,7 @@ describe('demo staff maps', () => {
     const points = [...placed.values()];
     for (const [i, at] of points.entries()) {
       const where = `${at.latitude},${at.longitude}`;
+      expect(inWater(at.latitude, at.longitude), where).toBe(false);
       expect(verdictAt(backend.server.state, at.latitude, at.longitude).endType, where).not.toMatch(
         /no_parking|out_of_service/,
       );
