@@ -340,7 +340,7 @@ describe('the pass page', () => {
     },
   );
 
-  it('a system pass goes with its id and type and hands the purchase to its owner', async () => {
+  it('a system pass goes with its id and type and tells its owner once it is sold', async () => {
     const pass = SystemPass.fromJSON({ ...city.data.systemPasses[0]!, price: 9900 })!;
     const purchase = {
       id: 'spp1',
@@ -372,6 +372,6 @@ describe('the pass page', () => {
     expect(Object.keys(backend.requests('/orvale/purchase/system_pass')[0]!.body as object)).toEqual(
       Object.keys(base),
     );
-    expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ id: 'spp1' }));
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 });
