@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { VehicleIotType } from '../../API/enums/VehicleIotType';
+import { lockKinds } from '../../bluetooth/lockKinds';
 import type { System } from '../../API/records/System';
 import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
@@ -42,17 +42,6 @@ import {
 import { TripOptionButton } from './TripOptionButton';
 import { tripOptionCards, type TripOptionCard } from './tripOptionCards';
 import { TripScreen } from './TripScreen';
-
-/** The lock kinds that need the phone's Bluetooth to start a trip. */
-const BLUETOOTH_KINDS: readonly VehicleIotType[] = [
-  VehicleIotType.Tongyong,
-  VehicleIotType.Lianlu,
-  VehicleIotType.Sobele,
-  VehicleIotType.Omni3g,
-  VehicleIotType.Xiaoan,
-  VehicleIotType.Kw2gCable,
-  VehicleIotType.Kw4gCable,
-];
 
 /** Heading and message of each error page. */
 export const ERROR_PAGES: Record<
@@ -185,7 +174,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     <ColumnScreen title={Local.local(heading)} subtitle={Local.local(message)} />
   );
   if (state.error !== HandleQRScreenError.noError) return errorPage(...ERROR_PAGES[state.error]);
-  if (BLUETOOTH_KINDS.includes(vehicle.iotType) && !state.bluetoothOn)
+  if (lockKinds[vehicle.iotType].needsBluetooth && !state.bluetoothOn)
     return errorPage(
       'Bluetooth required',
       'Please turn on Bluetooth for your phone and enable permissions for this app in settings.',

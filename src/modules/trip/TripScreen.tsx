@@ -10,6 +10,7 @@ import { appWrites } from '../../API/writes/appWrites';
 import { runWrite } from '../../API/writes/runWrite';
 import { WriteNotConfirmed } from '../../API/writes/WriteNotConfirmed';
 import { MidTripStepError, MidTripUnlockUnavailable } from '../../bluetooth/midTripUnlockSteps';
+import { lockKinds } from '../../bluetooth/lockKinds';
 import { UnlockBLE } from '../../bluetooth/UnlockBLE';
 import { errorText } from '../../entry/globalConfig';
 import { Local } from '../../Local';
@@ -346,13 +347,15 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
   const openLocationRequest = () =>
     void nav.push(page(() => <GrantPermissionLocationInstructionsScreen onDone={() => nav.pop()} />));
 
+  // A hold is offered only where the app can open the lock again to end it.
+  const offersHold = system?.showHoldOnTrip === true && lockKinds[vehicle.iotType].unlocksDuringTrip;
   const choice = tripScreenPage({
     screenData,
     loadFailure,
     mapPosition,
     statusText,
     trip: currentTrip,
-    showHoldOnTrip: system?.showHoldOnTrip === true,
+    showHoldOnTrip: offersHold,
     lockEvent,
   });
   return (
@@ -367,6 +370,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
       screenData={screenData}
       mapPosition={mapPosition}
       locationAllowed={allowed}
+      offersHold={offersHold}
       actions={{
         retryLoad: () => {
           setLoadFailure(null);

@@ -1,6 +1,5 @@
 import { APIDialogError } from '../../../API/APIDialogError';
 import { APIPaymentRequiresAction } from '../../../API/APIPaymentRequiresAction';
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import type { SystemPassType } from '../../../API/enums/SystemPassType';
 import { latLngFromXY } from '../../../API/json/pointFromJSON';
 import type { System } from '../../../API/records/System';
@@ -18,16 +17,17 @@ import { Local } from '../../../Local';
 import type { PlatformKind } from '../../../platform/device/Device';
 import type { LocationService } from '../../../platform/location/LocationService';
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../platform/storage/KeyValueStore';
-import { log, logger } from '../../../platform/logger/Logger';
+import { log } from '../../../platform/logger/Logger';
 import type { stripeSDKConfirmPaymentIntent } from '../../../stripe';
 import { HandleQRScreenError } from '../HandleQRScreenError';
 import { pendingTripStart } from './pendingTripStart';
+import { lockKinds, registerLockSecrets } from '../../../bluetooth/lockKinds';
 import {
   tripStartSteps,
   type TripStartAPI,
   type TripStartSteps,
   type TripStartStepsContext,
-} from './tripStartSteps';
+} from '../../../bluetooth/tripStartSteps';
 
 /** What the tapped option card starts the trip with; each absent unless the card gives it. */
 export interface TripStartOptions {
@@ -83,31 +83,6 @@ const runningAppStore = new MemoryKeyValueStore();
 /** The position may be up to this old, so a fresh fix is not awaited on every start. */
 export const POSITION_MAXIMUM_AGE_MS = 5000;
 const POSITION_ACCURACY_M = 25;
-
-/** The kinds whose trip goes on to the trip screen when the unlock fails (it offers "Unlock vehicle"). */
-const GOES_ON_AFTER_FAILED_UNLOCK: readonly VehicleIotType[] = [
-  VehicleIotType.Tongyong,
-  VehicleIotType.Lianlu,
-  VehicleIotType.Omni3g,
-];
-
-/** Keys and tokens of the confirmation never reach a printed line. */
-function registerLockSecrets(confirm: APIPostOrvaleTripStartConfirmResponse): void {
-  const secrets = [
-    confirm.vehicleIotTongyong?.bleKey,
-    confirm.vehicleIotLianlu?.bleKey,
-    confirm.vehicleIotSobele?.bleKey,
-    confirm.vehicleIotKw4g?.cableLockKey,
-    confirm.vehicleIotKw2g?.vehicleKey,
-    confirm.vehicleIotKw2g?.cableLockKey,
-  ];
-  for (const secret of secrets) {
-    logger.addSecret(secret?.toLowerCase());
-    logger.addSecret(secret?.toUpperCase());
-  }
-  const token = confirm.vehicleIotXiaoan?.token;
-  if (token !== null && token !== undefined) logger.addSecret(String(token));
-}
 
 /**
  * Starts a trip on the screen's vehicle with a tapped option: position, trip attempt, the lock's
@@ -242,7 +217,7 @@ async function unlockConfirmed(
     } catch (error) {
       await pendingTripStart.clear(store);
       await reporterOf(vehicle, deps)(error, 'start_trip_unlock');
-      if (!GOES_ON_AFTER_FAILED_UNLOCK.includes(vehicle.iotType)) {
+      if (!lockKinds[vehicle.iotType].goesOnAfterFailedUnlock) {
         screen.showError(HandleQRScreenError.vehicleUnlockingFailed);
         throw new Error('vehicle unlock fail', { cause: error });
       }
@@ -328,7 +303,7 @@ export async function resumeTripStart(
         // The trip runs already: a lock not found is an unlock that failed.
         await pendingTripStart.clear(deps.store ?? runningAppStore);
         await reporterOf(vehicle, deps)(error, 'start_trip_looking');
-        if (!GOES_ON_AFTER_FAILED_UNLOCK.includes(vehicle.iotType)) {
+        if (!lockKinds[vehicle.iotType].goesOnAfterFailedUnlock) {
           screen.showError(HandleQRScreenError.vehicleLookingNotFound);
           return;
         }
