@@ -73,7 +73,13 @@ export function MembershipManagementScreen() {
         }}
         recheck={async (offer) => {
           if (offer !== null)
-            await readBackWrite(appWrites.purchaseSystemPass, secureAPI, offer.id, SystemPassType.MinutePass, {});
+            await readBackWrite(
+              appWrites.purchaseSystemPass,
+              secureAPI,
+              offer.id,
+              SystemPassType.MinutePass,
+              {},
+            );
           return (await refresh()).v2.activeMembershipMinutePassPurchase !== null;
         }}
       />

@@ -26,7 +26,13 @@ export function PurchaseSystemPassScreen({
     [systemPass.id, systemPass.type, onDone],
   );
   const isBought = useCallback(async () => {
-    const held = await readBackWrite(appWrites.purchaseSystemPass, secureAPI, systemPass.id, systemPass.type, {});
+    const held = await readBackWrite(
+      appWrites.purchaseSystemPass,
+      secureAPI,
+      systemPass.id,
+      systemPass.type,
+      {},
+    );
     if (held !== null) onDone();
     return held !== null;
   }, [systemPass.id, systemPass.type, onDone]);
