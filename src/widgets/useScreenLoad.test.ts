@@ -1,8 +1,9 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock, flushPromises } from '../platform/clock/FakeClock';
-import { captureLog } from '../platform/logger/Logger';
-import { createMemoryPlatform, setPlatform } from '../platform/Platform';
+import { FakeClock, flushPromises } from '../platform/clock/FakeClock.testkit';
+import { captureLog } from '../platform/logger/captureLog.testkit';
+import { setPlatform } from '../platform/Platform';
+import { createMemoryPlatform } from '../platform/memoryPlatform.testkit';
 import { useScreenLoad } from './useScreenLoad';
 
 /** A promise the test settles by hand. */
