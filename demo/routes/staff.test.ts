@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { APIRawAnswer } from '../../src/API/APIRawAnswer';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
-import { structuredVehicleOf } from '../../src/staff/detailsPatches';
-import { statusForVehicle, VehicleStatus as S } from '../../src/staff/VehicleStatus';
+import { structuredVehicleOf } from '../../src/modules/staff/vehicle/detailsPatches';
+import { statusForVehicle, VehicleStatus as S } from '../../src/modules/staff/vehicle/VehicleStatus';
 import { statusPlates } from '../fixtures/staff';
 import { DEMO_SESSIONS } from './signin';
 

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
-import { staffMapExclusion } from '../../src/staff/staffMapVehicles';
+import { staffMapExclusion } from '../../src/modules/staff/maps/staffMapVehicles';
 import { BOUNDARY_BATTERIES, SHARED_PLATE } from '../fixtures/staffMaps';
 import { DEMO_SESSIONS } from './signin';
 

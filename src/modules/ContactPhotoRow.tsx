@@ -5,7 +5,7 @@ import type { CapturedPhoto } from '../platform/camera/Camera';
 import type { TimerHandle } from '../platform/clock/Clock';
 import { platform } from '../platform/Platform';
 import { paragraphStyle } from '../styles';
-import { ContactUsPictureScreen } from './widgets/ContactUsPictureScreen';
+import { ContactUsPictureScreen } from './capture/ContactUsPictureScreen';
 
 /** How long a press is held before it counts as a long press. */
 export const LONG_PRESS_MS = 500;

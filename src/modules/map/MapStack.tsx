@@ -13,7 +13,7 @@ import { platform } from '../../platform/Platform';
 import { useAppSelector, useAppStore } from '../../redux/hooks';
 import { LocationPermissionStatus } from '../../redux/model';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
-import { holdsPermissionHere } from '../../staff/staffAccess';
+import { holdsPermissionHere } from '../staff/staffAccess';
 import { showDialogError } from '../../widgets/showDialogError';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { HelpScreen } from '../HelpScreen';

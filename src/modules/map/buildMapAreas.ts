@@ -1,14 +1,10 @@
 import { SystemShapeType } from '../../API/enums/SystemShapeType';
 import type { MapArea } from '../../platform/map/MapView';
 import type { SystemThemeModel } from '../../redux/SystemThemeModel';
+import { withOpacity } from '../../utilities/withOpacity';
 import type { MapHub, MapShape } from './MapScreenData';
 
 const GREY = 0xff9e9e9e;
-
-/** The colour with its alpha set to 255 × `opacity`, rounded; red, green and blue kept. */
-export function withOpacity(color: number, opacity: number): number {
-  return ((Math.round(255 * opacity) << 24) | (color & 0xffffff)) >>> 0;
-}
 
 /**
  * The map's areas: the zones in their order, then the hubs in theirs. Service areas lie at the

@@ -9,7 +9,7 @@ import { Local } from '../../Local';
 import { log } from '../../platform/logger/Logger';
 import { largeSquare } from '../../styles';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { PressableButtonLoading } from '../widgets/PressableButtonLoading';
+import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
 
 type Operation = 'default' | 'delete';
 

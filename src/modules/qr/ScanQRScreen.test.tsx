@@ -9,7 +9,7 @@ import { MemoryPlatformKind } from '../../platform/device/Device';
 import { captureLog } from '../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { vehicle, vehicleJSON } from '../map/mapData.testkit';
-import { SCAN_PAUSE_MS } from '../widgets/ScannerBaseState';
+import { SCAN_PAUSE_MS } from '../capture/ScannerBaseState';
 import { advance, renderOverMap } from './qrHarness.testkit';
 import { ScanQRScreen } from './ScanQRScreen';
 

@@ -14,7 +14,7 @@ import { SafeAreaTop } from '../../widgets/SafeAreaTop';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { TintedIcon } from '../map/TintedIcon';
-import { ScannerBase } from '../widgets/ScannerBase';
+import { ScannerBase } from '../capture/ScannerBase';
 import { ConfirmAuthenticateWebSessionScreen } from './ConfirmAuthenticateWebSessionScreen';
 import { ManualEnterScreen } from './ManualEnterScreen';
 import { ScanQRErrorScreen } from './ScanQRErrorScreen';

@@ -15,7 +15,7 @@ import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
 import { createAppStore } from '../../redux/store';
 import { inertSessionServices } from '../../widgets/renderWithApp.testkit';
 import { vehicleJSON } from '../map/mapData.testkit';
-import { SCAN_PAUSE_MS } from '../widgets/ScannerBaseState';
+import { SCAN_PAUSE_MS } from '../capture/ScannerBaseState';
 import { AdminScan } from './AdminScan';
 
 vi.mock('./vehicle/fieldStaffVehicleRoute', async () => {

@@ -14,7 +14,7 @@ import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { ConfirmAuthenticateWebSessionScreen } from '../qr/ConfirmAuthenticateWebSessionScreen';
-import { ScannerBase } from '../widgets/ScannerBase';
+import { ScannerBase } from '../capture/ScannerBase';
 import { fieldStaffVehicleRoute } from './vehicle/fieldStaffVehicleRoute';
 
 /** The name the staff tools home is pushed under (the map pushes it; named here to avoid a cycle). */

@@ -21,27 +21,14 @@ import { onLockEventsResumed } from '../../WebSocketClient';
 import { useAppSelector, useAppStore } from '../../redux/hooks';
 import { LocationPermissionStatus } from '../../redux/model';
 import { stripeSDKConfirmPaymentIntent } from '../../stripe';
-import { largeSquare, paragraphStyle } from '../../styles';
 import { useOnMount } from '../../utilities/useOnMount';
-import { ColumnScreen } from '../../widgets/ColumnScreen';
-import { LoadingWithText } from '../../widgets/LoadingWithText';
-import { PressableButton } from '../../widgets/PressableButton';
-import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { showDialogError } from '../../widgets/showDialogError';
-import { useTheme } from '../../widgets/ThemeConnector';
 import { HelpScreen } from '../HelpScreen';
-import { withOpacity } from '../map/buildMapAreas';
 import { GrantPermissionLocationInstructionsScreen } from '../map/GrantPermissionLocationInstructionsScreen';
-import { MainMapBottomFadeGradient } from '../map/MainMapBottomFadeGradient';
-import { EndTripFlowScreen } from './end/EndTripFlowScreen';
-import { EndTripPictureScreen } from './end/EndTripPictureScreen';
-import { EndTripRatingScreen } from './end/EndTripRatingScreen';
-import { HoldOrEndTripScreen } from './running/HoldOrEndTripScreen';
 import { TripInstructionsSlides } from './running/TripInstructionsSlides';
-import { TripOverlays } from './running/TripOverlays';
-import { TripMap } from './TripMap';
 import { readTripScreenData, type TripScreenData } from './TripScreenData';
 import { tripScreenPage } from './tripScreenPage';
+import { TripScreenView } from './TripScreenView';
 
 /** The position may be this old, so a fresh fix is not awaited on every centring. */
 const POSITION_MAXIMUM_AGE_MS = 5000;
@@ -86,15 +73,14 @@ function failureTexts(error: unknown): DialogTexts {
 
 /**
  * The one screen of a running trip and of every step of ending it: it loads the trip's screen
- * data, shows the trip map with its overlays, hold and the end of the trip, and picks the end
- * road's page from its own copy of the trip, which only its actions replace. Every action ends
- * with its waiting view cleared; a failure shows a dialog and leaves the page the trip calls for.
+ * data, runs hold and the end of the trip, and picks the end road's page from its own copy of the
+ * trip, which only its actions replace; `TripScreenView` draws that page. Every action ends with
+ * its waiting view cleared; a failure shows a dialog and leaves the page the trip calls for.
  */
 export function TripScreen({ trip, vehicle, system, showTripInstructions = false }: TripScreenProps) {
   const nav = useNavigator();
   const dialogs = useDialogs();
   const store = useAppStore();
-  const theme = useTheme();
   const vehicleId = trip.vehicleId ?? '';
   const lockEvent = useAppSelector((s) => s.vehicleLockunlocks.get(vehicleId) ?? null);
   const user = useAppSelector((s) => s.currentUser);
@@ -339,141 +325,37 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
     showHoldOnTrip: system?.showHoldOnTrip === true,
     lockEvent,
   });
-  const primary = theme.primaryColor;
-  switch (choice.page) {
-    case 'loading':
-      return <LoadingWithText text={Local.local(choice.text)} />;
-    case 'loadFailed':
-      return (
-        <ColumnScreen
-          title={choice.heading}
-          subtitle={choice.message}
-          contentInsets="0 32px"
-          builder={(t) => [
-            <PressableButton
-              key="retry"
-              color={t.primaryColor}
-              text={Local.local('Try again')}
-              onPressed={() => {
-                setLoadFailure(null);
-                void loadScreenData();
-              }}
-            />,
-          ]}
-        />
-      );
-    case 'rating':
-      return <EndTripRatingScreen trip={currentTrip} system={system} user={user} />;
-    case 'picture':
-      return <EndTripPictureScreen trip={currentTrip} onPhoto={_handleTripEndPhoto} />;
-    case 'endFlow':
-      return (
-        <EndTripFlowScreen
-          trip={currentTrip}
-          vehicleIotType={vehicle.iotType}
-          system={system}
-          onConfirm={() => void _handleConfirmEndTrip()}
-          onCancel={() => void _handleTripEndCancel()}
-          onImage={_handleImageUpload}
-        />
-      );
-    case 'hold':
-      return (
-        <HoldOrEndTripScreen
-          tripHold={choice.hold}
-          lockEvent={lockEvent}
-          onCancelHold={() => void _handleCancelHold()}
-          onEndTrip={() => void _handleAttemptEndTrip()}
-          onUnlockAndEndHold={() => void _handleUnlockAndEndHold()}
-        />
-      );
-    case 'vehicleLocked':
-      return (
-        <ColumnScreen
-          title={Local.local('Vehicle locked')}
-          subtitle={Local.local('Please confirm an action')}
-          contentInsets="0 32px"
-          builder={(t) => [
-            <PressableButton
-              key="hold"
-              color={t.primaryColor}
-              text={Local.local('Put vehicle on hold')}
-              onPressed={() => void _handleHold()}
-            />,
-            largeSquare,
-            <PressableButton
-              key="end"
-              color={t.primaryColor}
-              text={Local.local('End trip')}
-              onPressed={() => void _handleAttemptEndTrip()}
-            />,
-            largeSquare,
-            <PressableButton
-              key="unlock"
-              color={t.primaryColor}
-              text={Local.local('Unlock vehicle')}
-              onPressed={() => void _handleUnlockAndEndHold()}
-            />,
-          ]}
-        />
-      );
-    case 'main':
-      break;
-  }
-  const data = screenData!;
-  const showHold = system?.showHoldOnTrip === true;
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#ffffff',
+    <TripScreenView
+      choice={choice}
+      trip={trip}
+      currentTrip={currentTrip}
+      vehicle={vehicle}
+      system={system}
+      user={user}
+      lockEvent={lockEvent}
+      screenData={screenData}
+      mapPosition={mapPosition}
+      locationAllowed={allowed}
+      actions={{
+        retryLoad: () => {
+          setLoadFailure(null);
+          void loadScreenData();
+        },
+        hold: () => void _handleHold(),
+        cancelHold: () => void _handleCancelHold(),
+        unlockAndEndHold: () => void _handleUnlockAndEndHold(),
+        attemptEndTrip: () => void _handleAttemptEndTrip(),
+        confirmEndTrip: () => void _handleConfirmEndTrip(),
+        cancelEndTrip: () => void _handleTripEndCancel(),
+        uploadImage: _handleImageUpload,
+        endPhoto: _handleTripEndPhoto,
+        mapCreated: _handleMapCreated,
+        center: () => void _centerMap().catch((e: unknown) => log('Caught error: ' + errorText(e))),
+        openHelp,
+        openInstructions: _pushTripInstructionsSlides,
+        openLocationRequest,
       }}
-    >
-      <div style={{ position: 'relative', flex: 1 }}>
-        <TripMap
-          initialPosition={mapPosition!}
-          onMapCreated={_handleMapCreated}
-          hubs={data.hubs}
-          systemShapes={data.shapes}
-          markerColor={theme.markerColor}
-          hubColor={theme.hubColor}
-          myLocationEnabled={allowed}
-        />
-        <MainMapBottomFadeGradient />
-        <TripOverlays
-          trip={trip}
-          vehicle={vehicle}
-          onCenter={() => void _centerMap().catch((e: unknown) => log('Caught error: ' + errorText(e)))}
-          onHelp={openHelp}
-          onInstructions={data.slides.length > 0 ? _pushTripInstructionsSlides : undefined}
-          vehicleBattery={data.response.vehicleBattery}
-          onRequestLocation={allowed ? undefined : openLocationRequest}
-        />
-      </div>
-      <div
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 16, padding: 16 }}
-      >
-        {showHold ? (
-          <PressableButton
-            color={withOpacity(primary, 0.7)}
-            text={Local.local('Hold')}
-            onPressed={() => void _handleHold()}
-          />
-        ) : (
-          <p style={{ ...paragraphStyle(primary), margin: 0, flex: 1 }}>
-            {Local.local('Make sure to press the "End trip" button to avoid any additional fees')}
-          </p>
-        )}
-        <PressableButton
-          color={primary}
-          text={Local.local('End trip')}
-          onPressed={() => void _handleAttemptEndTrip()}
-        />
-      </div>
-      <SafeAreaBottom />
-    </div>
+    />
   );
 }

@@ -2,7 +2,7 @@ import { SystemShapeType } from '../../API/enums/SystemShapeType';
 import type { TripInstructionsSlideContent } from '../../API/responses/TripInstructionsSlideContent';
 import type { APIGetOrvaleScreensTripResponse } from '../../API/responses/APIGetOrvaleScreensTripResponse';
 import type { MapArea } from '../../platform/map/MapView';
-import { withOpacity } from '../map/buildMapAreas';
+import { withOpacity } from '../../utilities/withOpacity';
 
 /** The outline of a zone or hub, read once. */
 export interface TripMapOutline {

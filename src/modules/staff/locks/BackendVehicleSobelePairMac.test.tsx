@@ -6,7 +6,7 @@ import { secureAPI } from '../../../API/SecureAPI';
 import { setLockSettings } from '../../../bluetooth/core/LockSettings';
 import { SobeleSimulatedLock } from '../../../bluetooth/sobele/SobeleSimulatedLock';
 import { page, useNavigator, type Navigator } from '../../../navigation/Navigator';
-import { details } from '../../../staff/staffData.testkit';
+import { details } from '../staffData.testkit';
 import { sobelePairRoute } from './BackendVehicleSobelePairMac';
 import { pairKit } from './pair.testkit';
 

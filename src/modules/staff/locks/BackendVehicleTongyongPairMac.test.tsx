@@ -6,7 +6,7 @@ import { setLockSettings } from '../../../bluetooth/core/LockSettings';
 import { PAIR_TEXT_WRITE } from '../../../bluetooth/pairing/BLELockPair';
 import { NewLianluSimulatedLock } from '../../../bluetooth/pairing/NewLianluSimulatedLock';
 import { NewTongyongSimulatedLock } from '../../../bluetooth/pairing/NewTongyongSimulatedLock';
-import { details } from '../../../staff/staffData.testkit';
+import { details } from '../staffData.testkit';
 import { BackendVehicleTongyongPairMac } from './BackendVehicleTongyongPairMac';
 import { pairKit } from './pair.testkit';
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../../platform/clock/FakeClock';
-import { pause, step, type LockProcedure } from '../../../staff/locks/runLockProcedure';
-import type { StaffLockEnv } from '../../../staff/locks/StaffLockEnv';
+import { pause, step, type LockProcedure } from '../../../bluetooth/procedures/runLockProcedure';
+import type { StaffLockEnv } from '../../../bluetooth/procedures/StaffLockEnv';
 import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { FieldStaffLockActionButton } from './FieldStaffLockActionButton';
 

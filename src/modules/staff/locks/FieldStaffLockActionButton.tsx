@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import type { TimerHandle } from '../../../platform/clock/Clock';
-import { addLine } from '../../../staff/locks/addLine';
-import { runLockProcedure, type LockProcedure } from '../../../staff/locks/runLockProcedure';
-import type { StaffLockEnv } from '../../../staff/locks/StaffLockEnv';
+import { addLine } from '../../../bluetooth/procedures/addLine';
+import { runLockProcedure, type LockProcedure } from '../../../bluetooth/procedures/runLockProcedure';
+import type { StaffLockEnv } from '../../../bluetooth/procedures/StaffLockEnv';
 import { cssColor } from '../../../utilities/cssColor';
 import { PressableButton } from '../../../widgets/PressableButton';
 

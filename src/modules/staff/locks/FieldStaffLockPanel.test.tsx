@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VehicleIotLianlu } from '../../../API/records/VehicleIotLianlu';
 import { VehicleIotTongyong } from '../../../API/records/VehicleIotTongyong';
 import { secureAPI } from '../../../API/SecureAPI';
-import { cityRecord, staffLockBench } from '../../../staff/locks/staffLockBench.testkit';
+import { cityRecord, staffLockBench } from '../../../bluetooth/procedures/staffLockBench.testkit';
 import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { VehicleIotXiaoan } from '../../../API/records/VehicleIotXiaoan';
 import { VehicleIotOmni3g } from '../../../API/records/VehicleIotOmni3g';

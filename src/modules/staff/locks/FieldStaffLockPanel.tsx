@@ -1,6 +1,6 @@
 import { Local } from '../../../Local';
 import { log } from '../../../platform/logger/Logger';
-import type { LockProcedure } from '../../../staff/locks/runLockProcedure';
+import type { LockProcedure } from '../../../bluetooth/procedures/runLockProcedure';
 import { largeSquare, paragraphStyle } from '../../../styles';
 import { BackendVehicleCommand } from '../BackendVehicleCommand';
 import { FieldStaffLockActionButton } from './FieldStaffLockActionButton';

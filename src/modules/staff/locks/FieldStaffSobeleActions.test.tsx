@@ -5,7 +5,7 @@ import { VehicleIotSobele } from '../../../API/records/VehicleIotSobele';
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { NavigatorHost } from '../../../navigation/Navigator';
 import type { PlatformKind } from '../../../platform/device/Device';
-import { cityRecord, staffLockBench } from '../../../staff/locks/staffLockBench.testkit';
+import { cityRecord, staffLockBench } from '../../../bluetooth/procedures/staffLockBench.testkit';
 import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { FieldStaffSobeleActions } from './FieldStaffSobeleActions';
 import { FieldStaffSobeleStatusAutocheck } from './FieldStaffSobeleStatusAutocheck';

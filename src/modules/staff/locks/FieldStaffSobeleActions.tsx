@@ -2,7 +2,7 @@ import type { VehicleIotSobele } from '../../../API/records/VehicleIotSobele';
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { Local } from '../../../Local';
 import { useNavigator } from '../../../navigation/Navigator';
-import { sobeleProcedures } from '../../../staff/locks/sobeleProcedures';
+import { sobeleProcedures } from '../../../bluetooth/procedures/sobeleProcedures';
 import { paragraphStyle, sectionHeader } from '../../../styles';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { sobelePairRoute } from './BackendVehicleSobelePairMac';

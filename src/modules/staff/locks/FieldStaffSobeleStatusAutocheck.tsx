@@ -3,8 +3,8 @@ import type { VehicleIotSobele } from '../../../API/records/VehicleIotSobele';
 import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import type { TimerHandle } from '../../../platform/clock/Clock';
-import { runLockProcedure } from '../../../staff/locks/runLockProcedure';
-import { sobeleProcedures } from '../../../staff/locks/sobeleProcedures';
+import { runLockProcedure } from '../../../bluetooth/procedures/runLockProcedure';
+import { sobeleProcedures } from '../../../bluetooth/procedures/sobeleProcedures';
 import { cssColor } from '../../../utilities/cssColor';
 import { useStaffLockEnv } from './useProcedures';
 

@@ -1,4 +1,4 @@
-import type { LockProcedure } from '../../../staff/locks/runLockProcedure';
+import type { LockProcedure } from '../../../bluetooth/procedures/runLockProcedure';
 import { FieldStaffLockPanel } from './FieldStaffLockPanel';
 import { useProcedures } from './useProcedures';
 import { vendorLockPanels, type VendorLockPanel } from './vendorLockPanels';

@@ -1,5 +1,5 @@
 import { useContext, useMemo } from 'react';
-import { appStaffLockEnv, type StaffLockEnv } from '../../../staff/locks/StaffLockEnv';
+import { appStaffLockEnv, type StaffLockEnv } from '../../../bluetooth/procedures/StaffLockEnv';
 import { StaffLockEnvContext } from './StaffLockEnvContext';
 
 /** A vendor's procedures over the record and the services the panel runs on. */

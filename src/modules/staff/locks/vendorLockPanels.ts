@@ -5,13 +5,13 @@ import type { VehicleIotLianlu } from '../../../API/records/VehicleIotLianlu';
 import type { VehicleIotOmni3g } from '../../../API/records/VehicleIotOmni3g';
 import type { VehicleIotTongyong } from '../../../API/records/VehicleIotTongyong';
 import type { VehicleIotXiaoan } from '../../../API/records/VehicleIotXiaoan';
-import { kw2gProcedures, kw4gProcedures } from '../../../staff/locks/kuickwheelProcedures';
-import { lianluProcedures } from '../../../staff/locks/lianluProcedures';
-import { omni3gProcedures } from '../../../staff/locks/omni3gProcedures';
-import type { LockProcedure } from '../../../staff/locks/runLockProcedure';
-import type { StaffLockEnv } from '../../../staff/locks/StaffLockEnv';
-import { tongyongProcedures } from '../../../staff/locks/tongyongProcedures';
-import { xiaoanProcedures } from '../../../staff/locks/xiaoanProcedures';
+import { kw2gProcedures, kw4gProcedures } from '../../../bluetooth/procedures/kuickwheelProcedures';
+import { lianluProcedures } from '../../../bluetooth/procedures/lianluProcedures';
+import { omni3gProcedures } from '../../../bluetooth/procedures/omni3gProcedures';
+import type { LockProcedure } from '../../../bluetooth/procedures/runLockProcedure';
+import type { StaffLockEnv } from '../../../bluetooth/procedures/StaffLockEnv';
+import { tongyongProcedures } from '../../../bluetooth/procedures/tongyongProcedures';
+import { xiaoanProcedures } from '../../../bluetooth/procedures/xiaoanProcedures';
 import type { NetworkAction } from './FieldStaffLockPanel';
 
 /** What one vendor's lock panel shows and runs; the panel element is the same for all of them. */

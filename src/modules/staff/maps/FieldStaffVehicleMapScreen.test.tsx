@@ -6,7 +6,7 @@ import { fakeIcon } from '../../map/mapHarness.testkit';
 import { STAFF_PIN_LAYER } from './buildStaffMarkers';
 import { FieldStaffVehicleMapScreen } from './FieldStaffVehicleMapScreen';
 import { mapVehicleJSON, serveStaffMap, showScreen, staffMapAnswer } from './staffMapData.testkit';
-import { openRepair } from '../../../staff/staffData.testkit';
+import { openRepair } from '../staffData.testkit';
 
 vi.mock('../../map/readMapStyle', () => ({
   readMapStyle: async () => '{"version":8,"sources":{},"layers":[]}',

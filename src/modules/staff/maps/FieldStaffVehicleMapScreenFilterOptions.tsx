@@ -4,7 +4,7 @@ import {
   statusColor,
   vehicleStatuses,
   type VehicleStatus,
-} from '../../../staff/VehicleStatus';
+} from '../vehicle/VehicleStatus';
 import { smallSquare } from '../../../styles';
 import { cssColor } from '../../../utilities/cssColor';
 import { PressableButton } from '../../../widgets/PressableButton';

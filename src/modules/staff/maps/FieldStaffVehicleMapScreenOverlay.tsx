@@ -1,9 +1,9 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import { Local } from '../../../Local';
-import type { StatusesOf } from '../../../staff/staffMapVehicles';
-import { statusCountMap } from '../../../staff/statusCountMap';
-import type { VehicleStatus } from '../../../staff/VehicleStatus';
+import type { StatusesOf } from './staffMapVehicles';
+import { statusCountMap } from './statusCountMap';
+import type { VehicleStatus } from '../vehicle/VehicleStatus';
 import { largeSquare } from '../../../styles';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { PressableSurface } from '../../../widgets/PressableSurface';

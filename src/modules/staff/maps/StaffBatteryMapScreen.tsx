@@ -9,13 +9,8 @@ import type { MapPin } from '../../../platform/map/MapView';
 import { platform } from '../../../platform/Platform';
 import { useAppSelector } from '../../../redux/hooks';
 import { LocationPermissionStatus } from '../../../redux/model';
-import {
-  BAND_COLORS,
-  batteryMapPercentage,
-  getMarkerColor,
-  INITIAL_BATTERY_THRESHOLD,
-} from '../../../staff/batteryBands';
-import { NewestWins } from '../../../staff/NewestWins';
+import { BAND_COLORS, batteryMapPercentage, getMarkerColor, INITIAL_BATTERY_THRESHOLD } from './batteryBands';
+import { NewestWins } from './NewestWins';
 import { LoadFailedScreen } from '../../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { fieldStaffVehicleRoute } from '../vehicle/fieldStaffVehicleRoute';

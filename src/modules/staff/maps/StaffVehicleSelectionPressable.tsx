@@ -1,6 +1,6 @@
 import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import { Local } from '../../../Local';
-import { getNameVehicleStatus, type VehicleStatus } from '../../../staff/VehicleStatus';
+import { getNameVehicleStatus, type VehicleStatus } from '../vehicle/VehicleStatus';
 import { hugeSquare, sectionHeader, smallSquare } from '../../../styles';
 import { cssColor } from '../../../utilities/cssColor';
 import { BatteryIcon } from '../../../widgets/BatteryIcon';

@@ -3,8 +3,8 @@ import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import type { System } from '../../../API/records/System';
 import { secureAPI } from '../../../API/SecureAPI';
 import type { MapArea } from '../../../platform/map/MapView';
-import type { StatusesOf } from '../../../staff/staffMapVehicles';
-import { statusForVehicle, type VehicleStatus } from '../../../staff/VehicleStatus';
+import type { StatusesOf } from './staffMapVehicles';
+import { statusForVehicle, type VehicleStatus } from '../vehicle/VehicleStatus';
 
 /** Exclusion zones are shaded; service areas only outlined; hubs filled lightly in one colour. */
 const EXCLUSION_FILL = 0x4d000000;

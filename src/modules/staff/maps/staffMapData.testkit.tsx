@@ -8,7 +8,7 @@ import { JSONIterable } from '../../../API/json/JSONIterable';
 import { secureAPI } from '../../../API/SecureAPI';
 import { APIGetOrvaleStaffVehiclesMapResponse } from '../../../API/responses/APIGetOrvaleStaffVehiclesMapResponse';
 import { page } from '../../../navigation/Navigator';
-import { healthyJSON } from '../../../staff/staffData.testkit';
+import { healthyJSON } from '../staffData.testkit';
 import { renderWithApp } from '../../map/mapHarness.testkit';
 import { CENTER, hubJSON, shapeJSON, systemJSON } from '../../map/mapData.testkit';
 

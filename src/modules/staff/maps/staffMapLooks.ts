@@ -2,8 +2,8 @@ import purpleOval from '../../../../assets/purple_oval.png';
 import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import { assetIcon } from '../../../drawing/assetIcon';
 import { drawVehicleMarker } from '../../../drawing/drawVehicleMarker';
-import type { StatusesOf } from '../../../staff/staffMapVehicles';
-import { primaryStatus, statusColor } from '../../../staff/VehicleStatus';
+import type { StatusesOf } from './staffMapVehicles';
+import { primaryStatus, statusColor } from '../vehicle/VehicleStatus';
 import type { MarkerLook } from './buildStaffMarkers';
 
 /** A pin in `color` with the vehicle's glyph and, when it reports one, its battery percentage. */

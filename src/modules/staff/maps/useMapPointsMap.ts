@@ -3,7 +3,7 @@ import type { LatLng } from '../../../API/json/LatLng';
 import { drawCircle } from '../../../drawing/drawCircle';
 import { _reportError } from '../../../entry/globalConfig';
 import type { MapPin, MapView } from '../../../platform/map/MapView';
-import { mapPointColor, mapPointMarkerId, trailPolylines, type MapPoint } from '../../../staff/MapPoint';
+import { mapPointColor, mapPointMarkerId, trailPolylines, type MapPoint } from './MapPoint';
 import { useMapView } from '../../map/useMapView';
 
 const CENTRE = { x: 0.5, y: 0.5 };

@@ -3,7 +3,7 @@ import type { User } from '../../../API/records/User';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { paragraphStyle } from '../../../styles';
-import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
+import { PressableButtonLoading } from '../../../widgets/PressableButtonLoading';
 import { relativeTime, userName } from '../vehicle/staffTexts';
 import { RecordPanel } from './RecordPanel';
 import { withFailureDialog } from './showRecordFailure';

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Missing } from '../../../API/records/Missing';
 import { captureLog } from '../../../platform/logger/Logger';
-import { ago, HOUR } from '../../../staff/staffData.testkit';
+import { ago, HOUR } from '../staffData.testkit';
 import { renderWithApp } from '../../map/mapHarness.testkit';
 import { BackendVehicleFlowMissing } from './BackendVehicleFlowMissing';
 import { button, handlerFailures, pendingHandler, staffUser, type } from './record.testkit';

@@ -7,7 +7,7 @@ import { largeSquare, paragraphStyle, smallSquare } from '../../../styles';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { StandardTextField } from '../../../widgets/StandardTextField';
 import { useTheme } from '../../../widgets/ThemeConnector';
-import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
+import { PressableButtonLoading } from '../../../widgets/PressableButtonLoading';
 import { relativeTime, userName } from '../vehicle/staffTexts';
 import { RecordPanel } from './RecordPanel';
 import { withFailureDialog } from './showRecordFailure';

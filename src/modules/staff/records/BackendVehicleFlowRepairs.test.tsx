@@ -4,7 +4,7 @@ import { Repair } from '../../../API/records/Repair';
 import { APIGetOrvaleRepairTypes } from '../../../API/responses/APIGetOrvaleRepairTypes';
 import { secureAPI } from '../../../API/SecureAPI';
 import { captureLog } from '../../../platform/logger/Logger';
-import { ago, HOUR } from '../../../staff/staffData.testkit';
+import { ago, HOUR } from '../staffData.testkit';
 import { renderWithApp } from '../../map/mapHarness.testkit';
 import { BackendVehicleFlowRepairs } from './BackendVehicleFlowRepairs';
 import { button, handlerFailures, pendingHandler, staffUser, type } from './record.testkit';

@@ -12,7 +12,7 @@ import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { SafeAreaTop } from '../../../widgets/SafeAreaTop';
 import { showDialogError } from '../../../widgets/showDialogError';
 import { StandardTextField } from '../../../widgets/StandardTextField';
-import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
+import { PressableButtonLoading } from '../../../widgets/PressableButtonLoading';
 import { CheckboxRow } from './CheckboxRow';
 import { withFailureDialog } from './showRecordFailure';
 

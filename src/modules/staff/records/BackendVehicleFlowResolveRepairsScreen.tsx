@@ -6,7 +6,7 @@ import { useNavigator, type AppRoute } from '../../../navigation/Navigator';
 import { log } from '../../../platform/logger/Logger';
 import { largeSquare } from '../../../styles';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
-import { PressableButtonLoading } from '../../widgets/PressableButtonLoading';
+import { PressableButtonLoading } from '../../../widgets/PressableButtonLoading';
 import { CheckboxRow } from './CheckboxRow';
 import { withFailureDialog } from './showRecordFailure';
 

@@ -2,7 +2,7 @@ import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/respo
 import { secureAPI } from '../../../API/SecureAPI';
 import { ALL_FORMATS_MASK } from '../../../platform/camera/BarcodeDetector';
 import { useTheme } from '../../../widgets/ThemeConnector';
-import { ScannerBase } from '../../widgets/ScannerBase';
+import { ScannerBase } from '../../capture/ScannerBase';
 import { useVehicleScan } from './useVehicleScan';
 
 export interface StaffScanBatteryBarcodeScreenProps {

@@ -8,13 +8,13 @@ import { NavigatorHost, page, useNavigator, type Navigator } from '../../../navi
 import { captureLog } from '../../../platform/logger/Logger';
 import { createMemoryPlatform, setPlatform } from '../../../platform/Platform';
 import { createAppStore } from '../../../redux/store';
-import { details } from '../../../staff/staffData.testkit';
+import { details } from '../staffData.testkit';
 import { inertSessionServices } from '../../../widgets/renderWithApp.testkit';
 import { StaffScanBatteryBarcodeScreen } from './StaffScanBatteryBarcodeScreen';
 import { StaffScanQRScreen } from './StaffScanQRScreen';
 
 // The scanner as a button that delivers a code each press, showing the formats it was asked for.
-vi.mock('../../widgets/ScannerBase', () => ({
+vi.mock('../../capture/ScannerBase', () => ({
   ScannerBase: ({ onBarcode, format }: { onBarcode: (t: string) => void; format: number }) => (
     <button type="button" onClick={() => onBarcode(' 4006381333931 ')}>
       scanner {format}

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import type { MapPoint } from '../../../staff/MapPoint';
+import type { MapPoint } from '../maps/MapPoint';
 import { useMapPointsMap } from '../maps/useMapPointsMap';
 
 /** The layer of the trip's round markers. */

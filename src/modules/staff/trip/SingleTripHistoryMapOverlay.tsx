@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { StructuredTrip } from '../../../API/records/StructuredTrip';
 import { Local } from '../../../Local';
 import { useNavigator } from '../../../navigation/Navigator';
-import { mapPointColor } from '../../../staff/MapPoint';
+import { mapPointColor } from '../maps/MapPoint';
 import { paragraphStyle, sectionHeader, smallSquare, largeSquare } from '../../../styles';
 import { cssColor } from '../../../utilities/cssColor';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';

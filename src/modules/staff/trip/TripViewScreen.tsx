@@ -1,6 +1,6 @@
 import type { StructuredTrip } from '../../../API/records/StructuredTrip';
 import type { Trip } from '../../../API/records/Trip';
-import { MapPointType, type MapPoint } from '../../../staff/MapPoint';
+import { MapPointType, type MapPoint } from '../maps/MapPoint';
 import { useTheme } from '../../../widgets/ThemeConnector';
 import { SingleTripHistoryMap } from './SingleTripHistoryMap';
 import { SingleTripHistoryMapOverlay } from './SingleTripHistoryMapOverlay';

@@ -5,7 +5,7 @@ import type { VehicleBattery } from '../../../API/records/VehicleBattery';
 import type { VehicleRecentLocation } from '../../../API/records/VehicleRecentLocation';
 import { drawVehicleMarker } from '../../../drawing/drawVehicleMarker';
 import { Local } from '../../../Local';
-import { mapPointColor, type MapPoint } from '../../../staff/MapPoint';
+import { mapPointColor, type MapPoint } from '../maps/MapPoint';
 import { smallSquare } from '../../../styles';
 import { cssColor } from '../../../utilities/cssColor';
 import { batteryDots } from '../../map/batteryDots';

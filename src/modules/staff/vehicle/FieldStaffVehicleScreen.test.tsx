@@ -8,7 +8,7 @@ import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/respo
 import { secureAPI } from '../../../API/SecureAPI';
 import { page } from '../../../navigation/Navigator';
 import { captureLog } from '../../../platform/logger/Logger';
-import { ago, details, HOUR } from '../../../staff/staffData.testkit';
+import { ago, details, HOUR } from '../staffData.testkit';
 import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { CIRCLE_LAYER, PIN_LAYER } from './AdminVehicleMap';
 import { fieldStaffVehicleRoute } from './fieldStaffVehicleRoute';

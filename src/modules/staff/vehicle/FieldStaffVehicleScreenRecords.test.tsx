@@ -5,7 +5,7 @@ import { Deployment } from '../../../API/records/Deployment';
 import { Vehicle } from '../../../API/records/Vehicle';
 import { secureAPI } from '../../../API/SecureAPI';
 import { captureLog } from '../../../platform/logger/Logger';
-import { ago, details, HOUR } from '../../../staff/staffData.testkit';
+import { ago, details, HOUR } from '../staffData.testkit';
 import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { fieldStaffVehicleRoute } from './fieldStaffVehicleRoute';
 

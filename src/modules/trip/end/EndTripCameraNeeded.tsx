@@ -5,7 +5,7 @@ import { largeSquare, paragraphStyle } from '../../../styles';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { HelpScreen } from '../../HelpScreen';
-import { cameraFailureText } from '../../widgets/ScannerBaseCamera';
+import { cameraFailureText } from '../../capture/ScannerBaseCamera';
 
 /**
  * The end photo's page when the camera cannot start (none, or its permission refused): the photo

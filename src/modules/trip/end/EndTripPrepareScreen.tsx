@@ -20,7 +20,7 @@ import { cssColor } from '../../../utilities/cssColor';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { PressableButton } from '../../../widgets/PressableButton';
 import { ContactScreen } from '../../ContactScreen';
-import { AddImageCarousel } from '../../widgets/AddImageCarousel';
+import { AddImageCarousel } from '../../capture/AddImageCarousel';
 import {
   type EndTripCheckAPI,
   type EndTripCheckContext,

@@ -9,8 +9,8 @@ import { SafeAreaBottom } from '../../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../../widgets/SafeAreaTop';
 import { useTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { Dots } from '../../login/Dots';
-import { ease } from '../../login/ease';
+import { Dots } from '../../../widgets/Dots';
+import { ease } from '../../../widgets/ease';
 
 export interface SingleTripInstructionsSlideProps {
   title: string | null;
