@@ -121,7 +121,17 @@ describe('Logger redaction of adversarial forms', () => {
       [`key ${LOCK_KEY.slice(0, 6)}`, LOCK_KEY.slice(6, 11), `${LOCK_KEY.slice(11)} end`],
       LOCK_KEY.slice(11),
     ],
-    ['split in four pieces of four', [0, 4, 8, 12].map((i) => LOCK_KEY.slice(i, i + 4)), LOCK_KEY.slice(12)],
+    [
+      'split in five pieces, the first of six characters',
+      [
+        `key ${LOCK_KEY.slice(0, 6)}`,
+        LOCK_KEY.slice(6, 9),
+        LOCK_KEY.slice(9, 12),
+        LOCK_KEY.slice(12, 14),
+        LOCK_KEY.slice(14),
+      ],
+      LOCK_KEY.slice(9, 12),
+    ],
     [
       'a short last piece after a long one',
       [`key ${LOCK_KEY.slice(0, 13)}`, `${LOCK_KEY.slice(13)} end`],
@@ -177,6 +187,8 @@ describe('Logger redaction of adversarial forms', () => {
       'POST /orvale/coupons/claim {"code":"WELCOME"}',
       'scan code=veh-00002 at 2024-05-01T12:00:00Z',
       'frame 01 02 03 04 05 06',
+      // Digits that happen to lie inside a key's hex are no piece of it on their own.
+      'value 443322 00112233',
       'Ignored a sign-on return while a session is signed in',
     ];
     for (const line of ordinary) logger.log(line);

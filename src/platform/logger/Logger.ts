@@ -123,11 +123,12 @@ function encodedForms(value: string): string[] {
 }
 
 /**
- * The shortest piece of a registered value that counts as a piece of it (a value split over
- * lines); a shorter one only when it mixes letters and digits, as random keys do and words don't.
+ * The shortest piece of a registered value that counts as a piece of it on its own (the first of
+ * a value split over lines). It must hold a digit (a word of letters is a word, also inside a
+ * demo's "demo-session-rider") and be a third of the value or mix letters and digits, as pieces
+ * of random keys and ids do and numbers don't.
  */
 const MIN_PIECE = 6;
-const MIN_MIXED_PIECE = 4;
 const MIXED = /(?=.*[a-z])(?=.*[0-9])/i;
 const HAS_DIGIT = /[0-9]/;
 
@@ -261,8 +262,8 @@ export class Logger {
       const piece =
         continues ||
         (w.length >= MIN_PIECE &&
-          forms.some((f) => f.includes(w) && (w.length * 2 >= f.length || HAS_DIGIT.test(w)))) ||
-        (w.length >= MIN_MIXED_PIECE && MIXED.test(w) && forms.some((f) => f.includes(w)));
+          HAS_DIGIT.test(w) &&
+          forms.some((f) => f.includes(w) && (w.length * 3 >= f.length || MIXED.test(w))));
       if (!piece) {
         next = [];
         return word;
