@@ -33,6 +33,7 @@ import { startTrip, type TripStartOptions, type TripStartScreen } from './start/
 import { TripOptionButton } from './TripOptionButton';
 import { tripOptionCards, type TripOptionCard } from './tripOptionCards';
 import { TripScreen } from './TripScreen';
+import { shownPercent } from '../../utilities/shownValues';
 
 /** The lock kinds that need the phone's Bluetooth to start a trip. */
 const BLUETOOTH_KINDS: readonly VehicleIotType[] = [
@@ -185,7 +186,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
       return errorPage(...ERROR_PAGES.unknownError);
     }
   }
-  const percentage = options?.vehicleBattery?.vehicleBatteryPercentage;
+  const percentage = shownPercent(options?.vehicleBattery?.vehicleBatteryPercentage);
   const primary = theme.primaryColor;
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>

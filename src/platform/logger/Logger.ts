@@ -95,6 +95,11 @@ const SPACED_HEX =
   /(?<![0-9A-Za-z])(?:0x)?[0-9a-f]{2}(?:(?:[ \t]*[,:;][ \t]*|[ \t]+)(?:0x)?[0-9a-f]{2}){3,}(?![0-9A-Za-z])/gi;
 
 const HEX_ONLY = /^[0-9a-f]+$/;
+/**
+ * The fewest hex digits of a run of printed bytes that are compared with the secrets: eight bytes,
+ * half a lock key. A MAC address (six bytes) or a short token never matches by chance.
+ */
+const MIN_HEX_RUN = 16;
 
 /** A blanked value keeps its quotes (plain, escaped or URL-encoded), so the line still reads as it was. */
 function blankValue(match: string, prefix: string): string {
@@ -205,7 +210,7 @@ export class Logger {
     for (const secret of this.secrets)
       for (const form of encodedForms(secret)) if (form.length >= 4) this.forms.add(form.toLowerCase());
     this.formList = [...this.forms];
-    this.hexForms = this.formList.filter((f) => f.length >= 8 && HEX_ONLY.test(f));
+    this.hexForms = this.formList.filter((f) => f.length >= MIN_HEX_RUN && HEX_ONLY.test(f));
     this.pending = [];
   }
 
@@ -237,7 +242,7 @@ export class Logger {
         .replace(/0x/g, '')
         .replace(/[^0-9a-f]/g, '');
       const holds = this.hexForms.some(
-        (f) => digits.includes(f) || (digits.length >= 2 * MIN_PIECE && f.includes(digits)),
+        (f) => digits.includes(f) || (digits.length >= MIN_HEX_RUN && f.includes(digits)),
       );
       return holds ? REDACTED : run;
     });
