@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
+/** The JSON texts of the lock kinds, as a selector's pattern. */
+const LOCK_KIND_TEXTS = '/^(lianlu|tongyong|sobele|virtual|comodule|kw2g_cable|kw4g_cable|omni3g|xiaoan)$/';
+
 export default tseslint.config(
   {
     ignores: [
@@ -49,6 +52,33 @@ export default tseslint.config(
             { regex: '(^|/)testing/', message: "The test runner's set-up is for tests only." },
             { regex: '^(vitest|@testing-library/)', message: 'Test libraries are for tests only.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // What a lock kind needs is its row in src/bluetooth/lockKinds.ts: code outside src/bluetooth/
+    // asks the row and never names a kind, so a new vendor is its folder and one row, and no flow
+    // can forget a kind.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/bluetooth/**',
+      'src/API/**',
+      '**/*.test.{ts,tsx}',
+      '**/*.testkit.{ts,tsx}',
+      'src/testing/**',
+      'src/harness/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='VehicleIotType']",
+          message: "Ask the lock kind's row (src/bluetooth/lockKinds.ts) instead of naming a kind.",
+        },
+        {
+          selector: `:matches(BinaryExpression, SwitchCase) > Literal[value=${LOCK_KIND_TEXTS}]`,
+          message: "Ask the lock kind's row (src/bluetooth/lockKinds.ts) instead of naming a kind.",
         },
       ],
     },

@@ -262,13 +262,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       };
       state.requests.push(entry);
 
-      const override = state.takeOverride(entry.method, path);
+      const hang = () => {
+        hanging.add(res);
+        res.on('close', () => hanging.delete(res));
+      };
+      const taken = state.takeOverride(entry.method, path);
+      const lostAfter = taken?.afterActing ? taken : null;
+      const override = lostAfter ? null : taken;
       if (override) {
-        if (override.hang) {
-          hanging.add(res);
-          res.on('close', () => hanging.delete(res));
-          return;
-        }
+        if (override.hang) return hang();
         if (override.delayMs) await new Promise((r) => setTimeout(r, override.delayMs));
         // A delay with no answer of its own holds the route's answer back.
         const ownAnswer = override.status ?? override.body ?? override.rawBody;
@@ -294,7 +296,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           sessionId: sessionHeader && sessionHeader !== 'null' ? sessionHeader : null,
         };
         try {
-          return send(res, req, await route.handle(ctx));
+          const answer = await route.handle(ctx);
+          if (lostAfter?.hang) return hang();
+          return send(res, req, lostAfter ?? answer);
         } catch (e) {
           return send(res, req, { status: 500, body: { message: `Demo backend error: ${String(e)}` } });
         }

@@ -54,6 +54,11 @@ export interface Override {
   delayMs?: number;
   /** How many requests it applies to; unset for all. */
   times?: number;
+  /**
+   * The route acts first, then this answer (or `hang`) replaces its own: an answer lost after
+   * the backend carried the request out.
+   */
+  afterActing?: boolean;
 }
 
 /** The in-memory world of the demo backend: the scenario's data plus what requests changed. */

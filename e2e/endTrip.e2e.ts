@@ -133,6 +133,9 @@ test.describe('end-trip checks', () => {
     const asked = Date.now();
     await expect(page.getByText('Double checking if you are within the system boundary...')).toBeVisible();
     await expect(button(page, 'Continue to end trip')).toHaveCount(0);
+    // The rider may check again or go back while the verdict is awaited.
+    await expect(button(page, 'Retry end trip')).toBeVisible();
+    await expect(button(page, 'Back to trip')).toBeVisible();
     await expect(button(page, 'Contact support')).toBeVisible({ timeout: 30_000 });
     expect(Date.now() - asked).toBeGreaterThan(5_000);
     await expect(button(page, 'Continue to end trip')).toHaveCount(0);

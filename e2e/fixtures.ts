@@ -41,6 +41,8 @@ export class Demo {
     hang?: boolean;
     delayMs?: number;
     times?: number;
+    /** The route acts first; then this answer (or the hang) replaces its own. */
+    afterActing?: boolean;
   }): Promise<void> {
     await this.request.post(`${demoUrl}/__demo/override`, { data: o });
   }

@@ -246,9 +246,11 @@ test.describe('loads that end', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByLabel('Vehicle plate')).toHaveValue('no such plate');
 
+    // An empty search is sent too, and answered like any plate that matches nothing.
     await findVehicle(page, '');
-    await expect(dialog).toContainText('Please enter the plate of the vehicle.');
+    await expect(dialog).toContainText('No vehicle has this plate. Please check it and try again.');
     await dialog.getByRole('button', { name: 'OK' }).click();
+    expect((await demo.requests('/orvale/staff/vehicle')).at(-1)?.query['vehicle_query']).toBe('');
   });
 
   test('a backend that never answers ends in the time-out error, and "Try again" loads', async ({
@@ -332,14 +334,20 @@ test.describe('failures that say what happened', () => {
     await expect(page.getByLabel('What is the issue?')).toHaveValue('The bell rings by itself');
   });
 
-  test('an empty phone number at sign-in asks for it', async ({ page, demo }) => {
+  test('an empty phone number at sign-in is sent as the dial code, and the refusal shown', async ({
+    page,
+    demo,
+  }) => {
     await page.goto('/');
     await toPage(page, 'last');
     await expect(page.getByText('Enter your phone number')).toBeInViewport();
+    const chip = await page.getByRole('button', { name: /^Country code \+/ }).textContent();
     await page.getByRole('button', { name: 'Next' }).click();
-    const dialog = page.getByRole('alertdialog', { name: 'Login error' });
-    await expect(dialog).toContainText('Please enter your phone number.');
-    expect(await demo.requests('/orvale/authenticate')).toHaveLength(0);
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    const sent = await demo.requests('/orvale/authenticate');
+    expect(sent.map((r) => r.body)).toEqual([{ phone: chip }]);
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByLabel('Phone number')).toHaveValue('');
   });
 });
 

@@ -181,6 +181,23 @@ test.describe('running trip', () => {
     });
   }
 
+  for (const [kind, id] of [
+    ['Kuickwheel 2G', 'veh-00006'],
+    ['Kuickwheel 4G', 'veh-00016'],
+    ['Xiaoan', 'veh-00009'],
+  ] as const) {
+    test(`${kind}: the app cannot open the lock again during the trip, so no hold is offered`, async ({
+      page,
+      context,
+      demo,
+    }) => {
+      await startTrip(page, context, demo, id);
+      await expect(button(page, 'End trip')).toBeVisible();
+      await expect(page.getByText('Make sure to press the "End trip" button')).toBeVisible();
+      await expect(button(page, 'Hold')).toHaveCount(0);
+    });
+  }
+
   test('the end road: attempt, back to trip, then the confirmation with its payment and a declined intent', async ({
     page,
     context,

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { withDemoBackend } from './demoBackend.testkit';
+import { APIDialogError } from './APIDialogError';
 import { PublicAPIError, publicAPI } from './PublicAPI';
 import { secureAPI } from './SecureAPI';
 
@@ -67,6 +68,19 @@ describe('public client', () => {
       expect(unauthorized).toBe(0);
     },
   );
+
+  it("fails the SMS request with the backend's dialog when it sends one with words", async () => {
+    backend.answer({
+      method: 'POST',
+      path: '/orvale/authenticate',
+      status: 400,
+      body: { message: '@error/x', json: { type: 'dialog', heading: 'Phone', message: 'Not a number' } },
+    });
+    const error = await publicAPI.postOrvaleAuthenticate('+33').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(APIDialogError);
+    expect(error).toMatchObject({ heading: 'Phone', message: 'Not a number' });
+    expect(((error as APIDialogError).cause as PublicAPIError).statusCode).toBe(400);
+  });
 
   it('fails a wrong code with its own text and prints nothing', async () => {
     const sms = await publicAPI.postOrvaleAuthenticate('+15145550100');

@@ -1,6 +1,8 @@
 import { globalConfig } from '../entry/globalConfig';
 import { log } from '../platform/logger/Logger';
-import { decodeJSONObjectBody } from './decodeJSONBody';
+import { APIDialogError } from './APIDialogError';
+import { decodeJSONObjectBody, tryJSONObjectBody } from './decodeJSONBody';
+import { isJSONObject } from './json/RecordReader';
 import { withRequestTimeout } from './withRequestTimeout';
 import { readHttpAnswer, type HttpAnswer } from './HttpAnswer';
 import { APIPostOrvaleVerifyResponse } from './responses/APIPostOrvaleVerifyResponse';
@@ -19,6 +21,21 @@ export class PublicAPIError extends Error {
     this.name = 'PublicAPIError';
     this.statusCode = statusCode;
   }
+}
+
+/**
+ * The backend's own words for a refused sign-in step, when its answer is a dialog with some text
+ * (the same form the secure client reads); else null.
+ */
+function dialogOf(answer: HttpAnswer): APIDialogError | null {
+  const dialog = tryJSONObjectBody(answer.body)?.['json'];
+  if (!isJSONObject(dialog) || dialog['type'] !== 'dialog') return null;
+  const heading = typeof dialog['heading'] === 'string' ? dialog['heading'] : '';
+  const message = typeof dialog['message'] === 'string' ? dialog['message'] : '';
+  if (heading === '' && message === '') return null;
+  return new APIDialogError(heading === '' ? null : heading, message, {
+    cause: new PublicAPIError('Failed to load SMS response', answer.statusCode),
+  });
 }
 
 /** The client of the two phone sign-in calls, made before any session exists. */
@@ -52,7 +69,7 @@ export class _PublicAPI {
       log('error');
       log(String(answer.statusCode));
       log(answer.body);
-      throw new PublicAPIError('Failed to load SMS response', answer.statusCode);
+      throw dialogOf(answer) ?? new PublicAPIError('Failed to load SMS response', answer.statusCode);
     }
     return SMSResponse.fromJSON(decodeJSONObjectBody(answer.body));
   }

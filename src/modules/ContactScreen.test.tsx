@@ -19,7 +19,7 @@ import { HelpScreen } from './HelpScreen';
 withNodeForms();
 let camera = new MemoryCamera();
 let clock = new FakeClock();
-const { backend } = withDemoBackend(() => {
+const { backend, log } = withDemoBackend(() => {
   camera = new MemoryCamera();
   clock = new FakeClock();
   return createMemoryPlatform({ camera, clock, ble: new SimulatedRadio(clock) });
@@ -87,6 +87,7 @@ describe('ContactScreen', () => {
     await screen.findByRole('heading', { name: 'Contact us' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'Photo 1' })).toBeInTheDocument());
     expect(screen.queryByRole('button', { name: 'Photo 2' })).toBeNull();
+    expect(log.lines).toContain('Error The camera is already taking a picture');
     expect(screen.getByRole('textbox', { name: 'What is the issue?' })).toHaveValue('The lock is stuck');
   });
 

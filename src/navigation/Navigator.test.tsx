@@ -86,7 +86,7 @@ describe('NavigatorHost', () => {
     expect(removed.sort()).toEqual(['a', 'b', 'c'].filter((l) => !pagesLeft.includes(l)));
   });
 
-  it('a page that fails to draw is printed and offers a way back instead of a blank screen', () => {
+  it('a page that fails to draw is printed, says so and offers a way back instead of a blank screen', () => {
     const log = captureLog();
     // React reports the caught error on the console as well; this test reads the app's own line.
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -97,6 +97,11 @@ describe('NavigatorHost', () => {
     try {
       act(() => void nav().push(page(() => <Broken />)));
       expect(log.lines).toContain('Caught error: Error: boom');
+      expect(screen.getByRole('heading', { name: 'This page could not be shown' })).toBeInTheDocument();
+      fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+      expect(visibleTexts()).toEqual(['root']);
+      // The round back button leads the same way.
+      act(() => void nav().push(page(() => <Broken />)));
       fireEvent.click(screen.getByRole('button', { name: 'Back' }));
       expect(visibleTexts()).toEqual(['root']);
     } finally {

@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import './navigation.css';
+import { Local } from '../Local';
 import type { AppEvents } from '../platform/app/AppEvents';
 import { platform } from '../platform/Platform';
 import { LayerBackContext, useBackAction, type LayerBack } from './BackAction';
@@ -319,6 +320,10 @@ export function NavigatorHost({
 }
 
 /** What a route that failed to draw shows: a blank page whose only control leaves it. */
+/**
+ * What a page that failed to draw shows: what happened and the way back to the page under it,
+ * from the round back button and from a button under the words.
+ */
 function FailedRoute({ route }: { route: AppRoute }) {
   const nav = useNavigator();
   const back = useBackAction(() => nav.removeRoute(route));
@@ -327,6 +332,13 @@ function FailedRoute({ route }: { route: AppRoute }) {
       <button type="button" className="nav-failed-back" aria-label="Back" onClick={back}>
         ‹
       </button>
+      <div className="nav-failed-text">
+        <h1>{Local.local('This page could not be shown')}</h1>
+        <p>{Local.local('Something went wrong while drawing it. Go back and try again.')}</p>
+        <button type="button" className="nav-failed-go-back" onClick={back}>
+          {Local.local('Go back')}
+        </button>
+      </div>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import type { Middleware, UnknownAction } from '@reduxjs/toolkit';
+import { forgetPendingWrites } from '../API/writes/runWrite';
 import { log, logger } from '../platform/logger/Logger';
 import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { errorText } from '../utilities/errorText';
@@ -53,6 +54,8 @@ export function sessionSideEffect(id: string | null, services: SessionServices):
 /** Logout's effects, in order: forget the header, remove the saved id, close the connection. */
 function endSession(services: SessionServices): void {
   services.clearSession();
+  // Open outcomes belong to the session that sent them.
+  forgetPendingWrites();
   background(() => services.secretStore().remove(SESSION_ID_KEY));
   background(() => services.socket.disconnect());
 }

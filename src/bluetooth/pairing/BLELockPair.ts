@@ -25,6 +25,15 @@ import { lockMacText } from './lockMacText';
  */
 export type PairLockType = 'tongyong' | 'lianlu';
 
+/**
+ * The commands that make a found lock report its IMEI and ICCID, in order, each with the pause
+ * that follows it (a Lianlu lock answers its second question only after a second).
+ */
+export const PAIR_ID_COMMANDS: Record<PairLockType, readonly { command: string; pauseMs?: number }[]> = {
+  tongyong: [{ command: '$get_sys_param\r\n' }],
+  lianlu: [{ command: '$getid\r\n', pauseMs: 1_000 }, { command: '$getsimid\r\n' }],
+};
+
 export interface Lock {
   type: PairLockType;
   mac: string;

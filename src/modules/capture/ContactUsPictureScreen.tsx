@@ -34,7 +34,7 @@ export function photoFileName(epochMs: number): string {
  * A full-screen camera that takes one photo and hands it to `onImage`, then closes. On a
  * simulator the shutter hands over nothing and the screen stays; before the camera is ready it
  * does nothing. The shutter serves one press at a time, so a double tap takes one photo and
- * closes one screen.
+ * closes one screen, and the second press is printed as an error.
  */
 export function ContactUsPictureScreen({
   onImage,
@@ -45,7 +45,8 @@ export function ContactUsPictureScreen({
   const theme = useTheme();
   const controller = useRef<CameraController | null>(null);
   const torch = useRef(false);
-  // One press at a time: a second tap while the photo is taken or handed over does nothing.
+  // One press at a time: the camera takes one picture at a time, so a second tap while the photo is
+  // taken or handed over only prints why it did nothing.
   const shooting = useRef(false);
 
   useEffect(
@@ -61,7 +62,10 @@ export function ContactUsPictureScreen({
   };
 
   const _handleImage = async () => {
-    if (shooting.current) return;
+    if (shooting.current) {
+      log('Error The camera is already taking a picture');
+      return;
+    }
     shooting.current = true;
     // Once a photo is handed over the screen has closed: its shutter never acts again.
     let handedOver = false;

@@ -52,6 +52,9 @@ describe('LegalFlow', () => {
     const accept = await screen.findByRole('button', { name: 'I accept' });
     expect(screen.getByText('Terms of service')).toBeInTheDocument();
     expect((await screen.findByText('gently')).tagName).toBe('STRONG');
+    // The terms' own heading ranks below the screen's title and subtitle.
+    expect(screen.getByRole('heading', { name: 'Rules' })).toHaveProperty('tagName', 'H3');
+    expect(screen.getByRole('heading', { name: 'Terms of service' })).toHaveProperty('tagName', 'H1');
     // The terms are read (and tabbed through) before the button, which is drawn above them.
     expect(
       accept.compareDocumentPosition(screen.getByText('Rules')) & Node.DOCUMENT_POSITION_PRECEDING,

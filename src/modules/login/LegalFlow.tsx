@@ -19,6 +19,7 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { failureMessage } from './failureMessage';
 import { LoadFailed } from './LoadFailed';
 import { LazySafeMarkdown as SafeMarkdown } from './LazySafeMarkdown';
+import './LegalFlow.css';
 
 /**
  * The gate between having a session and using the app. A rider who is a member of the system
@@ -112,7 +113,8 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
             fontFamily: 'sans-serif',
           }}
         >
-          <SafeMarkdown markdown={markdown} />
+          {/* The terms' own headings rank (and read) below the screen's title and subtitle. */}
+          <SafeMarkdown className="legal-terms" markdown={markdown} headingOffset={2} />
         </div>
         <div style={{ order: 0, marginTop: 16 }}>
           <PressableButton

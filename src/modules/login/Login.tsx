@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import arrowRight from '../../../assets/arrow.right.white.svg';
+import { APIDialogError } from '../../API/APIDialogError';
 import type { System } from '../../API/records/System';
 import type { SMSResponse } from '../../API/responses/SMSResponse';
 import { publicAPI } from '../../API/PublicAPI';
@@ -12,7 +13,7 @@ import { cssColor } from '../../utilities/cssColor';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
-import { showDialogError } from '../../widgets/showDialogError';
+import { showDialogError, type DialogErrorLike } from '../../widgets/showDialogError';
 import { StandardTextField } from '../../widgets/StandardTextField';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
@@ -22,10 +23,16 @@ import { Country } from './Country';
 import { CountryCodePicker } from './CountryCodePicker';
 import { useFocusWhenShown } from './useFocusWhenShown';
 
+/** The backend's own words for a refused number, else ours. */
+function signInFailure(error: unknown): DialogErrorLike {
+  if (error instanceof APIDialogError && (error.heading || error.message)) return error;
+  return { heading: Local.local('Login error'), message: Local.local('Please try again') };
+}
+
 /**
  * The phone-number step: a dial-code chip that opens the country picker, the number field and the
- * forward button, which asks the backend to send an SMS code. A failure shows "Login error" and
- * gives the form back with the number and dial code as they were.
+ * forward button, which asks the backend to send an SMS code. A failure shows the backend's words
+ * or "Login error" and gives the form back with the number and dial code as they were.
  */
 export function Login({
   onSubmit,
@@ -49,25 +56,16 @@ export function Login({
   };
 
   const complete = async () => {
-    if (phone === '') {
-      showDialogError(dialogs, {
-        heading: Local.local('Login error'),
-        message: Local.local('Please enter your phone number.'),
-      });
-      return;
-    }
     setLoading(true);
     try {
+      // An empty field goes as the dial code alone: the backend says what it makes of it.
       const response = await publicAPI.postOrvaleAuthenticate(buildPhoneNumber(dialCode, phone));
       // With the code from the SMS it makes a session, so it never reaches the log in the clear.
       logger.addSecret(response.smsId);
       logger.log('Response SMS ID: ' + String(response.smsId));
       onSubmit(response);
-    } catch {
-      showDialogError(dialogs, {
-        heading: Local.local('Login error'),
-        message: Local.local('Please try again'),
-      });
+    } catch (error) {
+      showDialogError(dialogs, signInFailure(error));
       setLoading(false);
     }
   };

@@ -1,7 +1,8 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { publicAPI } from '../../API/PublicAPI';
+import { APIDialogError } from '../../API/APIDialogError';
+import { PublicAPIError, publicAPI } from '../../API/PublicAPI';
 import { Session } from '../../API/records/Session';
 import { User } from '../../API/records/User';
 import { captureLog } from '../../platform/logger/Logger';
@@ -63,13 +64,26 @@ describe('phone number step', () => {
     expect(await screen.findByLabelText('Code')).toBeInTheDocument();
   });
 
-  it('asks for the number when none is typed, and sends nothing', async () => {
-    const t = setup(33);
-    await t.user.click(forward());
-    await dialogClosed(t.user, 'Login error', 'Please enter your phone number.');
-    expect(t.authenticate).not.toHaveBeenCalled();
-    expect(screen.getByLabelText('Phone number')).toBeInTheDocument();
-  });
+  it.each([
+    [
+      'its dialog',
+      new APIDialogError('Phone number', 'This is not a phone number.'),
+      'Phone number',
+      'This is not a phone number.',
+    ],
+    ['a dialog without words', new APIDialogError(null, ''), 'Login error', 'Please try again'],
+    ['no dialog', new PublicAPIError('Failed to load SMS response', 400), 'Login error', 'Please try again'],
+  ])(
+    'sends an empty field as the dial code alone; a refusal with %s shows %j',
+    async (_what, refusal, title, message) => {
+      const t = setup(33);
+      t.authenticate.mockRejectedValue(refusal);
+      await t.user.click(forward());
+      expect(t.authenticate).toHaveBeenCalledWith('+33');
+      await dialogClosed(t.user, title, message);
+      expect(screen.getByLabelText('Phone number')).toHaveValue('');
+    },
+  );
 
   it('takes the dial code of the row chosen in the picker and keeps it when the picker is closed empty', async () => {
     const t = setup(1);

@@ -49,7 +49,7 @@ const BLOCK_TAGS: Readonly<Record<string, string>> = {
   link_open: 'a',
 };
 
-const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
+const HEADINGS: readonly string[] = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6'];
 
 interface Open {
   readonly make: (children: ReactNode[]) => ReactNode;
@@ -59,6 +59,8 @@ interface Open {
 interface RenderOptions {
   readonly inertLinks: boolean;
   readonly images: string;
+  /** How many levels the text's headings stand below their own. */
+  readonly headingOffset: number;
 }
 
 /** The element an opening token stands for, made once its children are known. */
@@ -68,8 +70,13 @@ function opener(token: Token, options: RenderOptions): Open['make'] {
     (children: ReactNode[]) =>
       createElement(tag, props, ...children);
   switch (token.type) {
-    case 'heading_open':
-      return plain(HEADINGS.has(token.tag) ? token.tag : 'p');
+    case 'heading_open': {
+      // Moved down by the offset (h1 becomes h(1 + offset), at most h6), so a text shown under a
+      // screen's own title and subtitle never outranks them.
+      const level = HEADINGS.indexOf(token.tag);
+      if (level === -1) return plain('p');
+      return plain(HEADINGS[Math.min(level + Math.max(0, options.headingOffset), HEADINGS.length - 1)]!);
+    }
     case 'ordered_list_open': {
       const start = Number(token.attrGet('start') ?? '1');
       return plain('ol', Number.isSafeInteger(start) && start !== 1 ? { start } : {});
@@ -179,6 +186,7 @@ export function SafeMarkdown({
   className,
   inertLinks = false,
   images = imageHost(),
+  headingOffset = 0,
 }: {
   markdown: string;
   className?: string;
@@ -186,7 +194,9 @@ export function SafeMarkdown({
   inertLinks?: boolean;
   /** The only origin images are shown from (the edition's image host). */
   images?: string;
+  /** How many levels the text's headings stand below their own (the screen's headings above them). */
+  headingOffset?: number;
 }): ReactNode {
   const tokens = parser.parse(boundedMarkdown(markdown), {});
-  return createElement('div', { className }, ...render(tokens, { inertLinks, images }));
+  return createElement('div', { className }, ...render(tokens, { inertLinks, images, headingOffset }));
 }

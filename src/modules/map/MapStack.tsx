@@ -20,6 +20,7 @@ import { HelpScreen } from '../HelpScreen';
 import { ScanQRScreen } from '../qr/ScanQRScreen';
 import { AdminToolsScreen } from '../staff/AdminToolsScreen';
 import { HandleQRScreen } from '../trip/HandleQRScreen';
+import { useTripStartResume } from '../trip/start/useTripStartResume';
 import { BottomScanView } from './BottomScanView';
 import { Completer } from './Completer';
 import { GrantPermissionLocationInstructionsScreen } from './GrantPermissionLocationInstructionsScreen';
@@ -113,6 +114,18 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
       }
     },
     [nav, store],
+  );
+
+  // A start that stopped between its confirmation and its unlock goes on at its options page.
+  useTripStartResume(
+    currentTrips,
+    currentVehicles,
+    platform().keyValueStore,
+    (vehicle) =>
+      void nav.pushAndRemoveUntil(
+        page(() => <HandleQRScreen vehicle={vehicle} system={store.getState().currentSystem} />),
+        isFirstRoute,
+      ),
   );
 
   const handleVehicleSelectionTap = (selected: StructuredVehicle) => {

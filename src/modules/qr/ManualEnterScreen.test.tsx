@@ -57,6 +57,14 @@ function open(answer: () => Promise<APIPostOrvaleScanQRResponse>) {
 }
 
 describe('ManualEnterScreen', () => {
+  it('the code field offers no earlier entries, suggestions or corrections', () => {
+    open(() => new Promise(() => {}));
+    const field = screen.getByLabelText('Vehicle code');
+    expect(field).toHaveAttribute('autocomplete', 'off');
+    expect(field).toHaveAttribute('autocorrect', 'off');
+    expect(field).toHaveAttribute('spellcheck', 'false');
+  });
+
   it('looks the typed code up and hands its vehicle on, staying on the waiting view', async () => {
     const t = open(async () =>
       APIPostOrvaleScanQRResponse.fromJSON({

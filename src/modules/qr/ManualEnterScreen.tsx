@@ -25,7 +25,8 @@ import { manualEntryURL } from './manualEntryURL';
 import { VehicleQRIndicatorIcon } from './VehicleQRIndicatorIcon';
 
 /** The code field's keyboard: digits, sign and point on iOS; letters and digits without suggestions elsewhere. */
-const codeKeyboard = (): KeyboardType => (platform().platformKind.kind() === 'ios' ? 'number' : 'text');
+const codeKeyboard = (): KeyboardType =>
+  platform().platformKind.kind() === 'ios' ? 'number' : 'visiblePassword';
 
 /** The code named no vehicle. */
 class UnknownCodeError extends Error {
@@ -104,6 +105,8 @@ export function ManualEnterScreen({ onVehicle, system }: ManualEnterScreenProps)
           autofocus
           autocorrect={false}
           keyboardType={codeKeyboard()}
+          // A vehicle's code is no word to complete: no earlier entries or suggestions are offered.
+          autoComplete="off"
         />
         {largeSquare}
         <div style={{ alignSelf: 'flex-end' }}>

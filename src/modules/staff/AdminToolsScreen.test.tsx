@@ -107,6 +107,15 @@ describe('AdminToolsScreen', () => {
     expect(button('Back')).not.toBeNull();
     expect(screen.queryByLabelText('Vehicle plate') !== null).toBe(tools);
     for (const name of ['Find vehicle', ...ENTRIES]) expect(button(name) !== null).toBe(tools);
+    // A page without tools says why instead of standing blank.
+    expect(screen.queryByText(/Ask an administrator of the region for staff access/) !== null).toBe(!tools);
+  });
+
+  it('the plate field offers no earlier entries, suggestions or corrections', async () => {
+    await showHome();
+    expect(field()).toHaveAttribute('autocomplete', 'off');
+    expect(field()).toHaveAttribute('autocorrect', 'off');
+    expect(field()).toHaveAttribute('spellcheck', 'false');
   });
 
   it.each(['  ab 10 1 ', 'ab-101'])('sends the search %j exactly as typed', async (text) => {
@@ -115,12 +124,13 @@ describe('AdminToolsScreen', () => {
     expect(find).toHaveBeenCalledExactlyOnceWith(text);
   });
 
-  it.each([null, '   '])('asks for a plate instead of searching for %j', async (text) => {
+  it.each([null, '   '])('sends the search %j too, and shows what the backend makes of it', async (text) => {
     const h = await showHome();
+    find.mockRejectedValueOnce(new APIDialogError('Find vehicle', 'Type a plate first.'));
     await search(h, text);
-    expect(find).not.toHaveBeenCalled();
+    expect(find).toHaveBeenCalledExactlyOnceWith(text ?? '');
     expect(screen.getByRole('alertdialog', { name: 'Find vehicle' })).toHaveTextContent(
-      'Please enter the plate of the vehicle.',
+      'Type a plate first.',
     );
   });
 

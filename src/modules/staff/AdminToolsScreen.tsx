@@ -12,7 +12,7 @@ import { Local } from '../../Local';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { log } from '../../platform/logger/Logger';
 import type { LocationPermissionStatus } from '../../redux/model';
-import { largeSquare } from '../../styles';
+import { largeSquare, paragraphStyle } from '../../styles';
 import { canUseStaffTools } from './staffAccess';
 import { recordText } from './records/recordText';
 import { errorText } from '../../utilities/errorText';
@@ -48,7 +48,8 @@ export interface AdminToolsScreenProps {
  * The entry of the staff tools: the region, and for staff and administrators of this system the
  * vehicle search and the other tools. A search shows the waiting view (which its back button
  * leaves) until the vehicle screen it opened is closed, so only one runs at a time and the field
- * comes back empty; a search that fails says why and keeps the plate.
+ * comes back empty; a search that fails says why and keeps the plate. Users who may only look are
+ * told so.
  */
 export function AdminToolsScreen({ system, permissions, locationPermissionStatus }: AdminToolsScreenProps) {
   const nav = useNavigator();
@@ -59,13 +60,7 @@ export function AdminToolsScreen({ system, permissions, locationPermissionStatus
   const { begin } = useLatestRun();
 
   const handleFindVehicle = async (text: string) => {
-    if (text.trim() === '') {
-      showDialogError(dialogs, {
-        heading: Local.local('Find vehicle'),
-        message: Local.local('Please enter the plate of the vehicle.'),
-      });
-      return;
-    }
+    // Sent as typed, also when empty: the backend decides what matches, and its refusal is shown.
     const run = begin();
     setPlate(text);
     setLoadingText(Local.local('Finding vehicle...'));
@@ -106,7 +101,15 @@ export function AdminToolsScreen({ system, permissions, locationPermissionStatus
       subtitle={system?.name ?? ''}
       contentInsets="0 32px"
       builder={(theme) => {
-        if (!staff) return [];
+        // A view-only user is told why there is nothing here, and what would open the tools.
+        if (!staff)
+          return [
+            <p style={paragraphStyle(0xff000000)}>
+              {Local.local(
+                'Your account can see this region but not use the staff tools. Ask an administrator of the region for staff access.',
+              )}
+            </p>,
+          ];
         const button = (label: string, open: () => unknown) => (
           <PressableButton
             color={theme.primaryColor}

@@ -29,7 +29,9 @@ export function FindVehicleWidget({ color, onFindVehicle, initialText = '' }: Fi
         label={Local.local('Vehicle plate')}
         autocorrect={false}
         autofocus={false}
-        keyboardType={ios ? 'number' : 'text'}
+        keyboardType={ios ? 'number' : 'visiblePassword'}
+        // A plate is no word to complete: the browser offers no earlier entries or suggestions.
+        autoComplete="off"
         onChanged={onChange}
         value={text}
       />

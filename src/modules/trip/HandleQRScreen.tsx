@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { VehicleIotType } from '../../API/enums/VehicleIotType';
+import { lockKinds } from '../../bluetooth/lockKinds';
 import type { System } from '../../API/records/System';
 import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
 import type { APIGetOrvaleTripOptions2Response } from '../../API/responses/APIGetOrvaleTripOptions2Response';
 import { secureAPI } from '../../API/SecureAPI';
+import { appWrites } from '../../API/writes/appWrites';
+import { readBackWrite } from '../../API/writes/runWrite';
 import { _reportError, errorText } from '../../entry/globalConfig';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
@@ -29,22 +31,18 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { AddCreditCardScreen } from '../payment/AddCreditCardScreen';
 import { HandleQRScreenError } from './HandleQRScreenError';
 import { loadErrorOf } from './loadErrorOf';
-import { startTrip, type TripStartOptions, type TripStartScreen } from './start/startTrip';
+import {
+  awaitsUnlock,
+  resumeTripStart,
+  startTrip,
+  type TripStartDeps,
+  type TripStartOptions,
+  type TripStartScreen,
+} from './start/startTrip';
 import { TripOptionButton } from './TripOptionButton';
 import { tripOptionCards, type TripOptionCard } from './tripOptionCards';
 import { TripScreen } from './TripScreen';
 import { shownPercent } from '../../utilities/shownValues';
-
-/** The lock kinds that need the phone's Bluetooth to start a trip. */
-const BLUETOOTH_KINDS: readonly VehicleIotType[] = [
-  VehicleIotType.Tongyong,
-  VehicleIotType.Lianlu,
-  VehicleIotType.Sobele,
-  VehicleIotType.Omni3g,
-  VehicleIotType.Xiaoan,
-  VehicleIotType.Kw2gCable,
-  VehicleIotType.Kw4gCable,
-];
 
 /** Heading and message of each error page. */
 export const ERROR_PAGES: Record<
@@ -123,14 +121,36 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     );
   };
 
+  const startDeps: TripStartDeps = {
+    api: secureAPI,
+    location: platform().location,
+    platformKind: platform().platformKind.kind(),
+    confirmPayment: stripeSDKConfirmPaymentIntent,
+    store: platform().keyValueStore,
+  };
+  const startScreen: TripStartScreen = {
+    setLoadingText: (loadingText) => update({ loadingText }),
+    showError: (error) => update({ loadingText: '', error }),
+    showDialog: (error) => {
+      if (live.current) showDialogError(dialogs, { heading: error.heading, message: error.message });
+    },
+    openTrip,
+    storeTrip,
+    reload: () => _loadTripOptions(),
+  };
   /** Loads the page: the rider's open trip on the vehicle (its trip screen), else the options. */
   const _loadTripOptions = async (): Promise<'trip' | 'options' | 'failed'> => {
     update({ loadingText: Local.local('Getting trip options...'), error: HandleQRScreenError.noError });
     try {
-      const open = await secureAPI.getOrvaleTripOpen(vehicle.id);
-      if (open.trip) {
-        openTrip(open.trip);
-        storeTrip(open.trip);
+      // The vehicle's open trip is also the read-back of a confirmation whose answer was lost.
+      const open = await readBackWrite(appWrites.tripConfirm, secureAPI, vehicle.id ?? '');
+      if (open) {
+        if (await awaitsUnlock(open, startDeps)) {
+          void resumeTripStart(open, vehicle, system, startScreen, startDeps).catch(_reportError);
+          return 'trip';
+        }
+        openTrip(open);
+        storeTrip(open);
         return 'trip';
       }
       const tripOptions = await secureAPI.getOrvaleTripOptions2(vehicle.id);
@@ -145,23 +165,8 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
   const _handleSuccess = () => void _loadTripOptions();
   useOnMount(() => void _loadTripOptions());
 
-  const startScreen: TripStartScreen = {
-    setLoadingText: (loadingText) => update({ loadingText }),
-    showError: (error) => update({ loadingText: '', error }),
-    showDialog: (error) => {
-      if (live.current) showDialogError(dialogs, { heading: error.heading, message: error.message });
-    },
-    openTrip,
-    storeTrip,
-    reload: _loadTripOptions,
-  };
   const _startTrip = (options: TripStartOptions) =>
-    startTrip(vehicle, system, options, startScreen, {
-      api: secureAPI,
-      location: platform().location,
-      platformKind: platform().platformKind.kind(),
-      confirmPayment: stripeSDKConfirmPaymentIntent,
-    }).catch(_reportError);
+    startTrip(vehicle, system, options, startScreen, startDeps).catch(_reportError);
 
   if (state.loadingText !== '') return <LoadingWithText text={state.loadingText} />;
   if (state.error === HandleQRScreenError.paymentRequired)
@@ -170,7 +175,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     <ColumnScreen title={Local.local(heading)} subtitle={Local.local(message)} />
   );
   if (state.error !== HandleQRScreenError.noError) return errorPage(...ERROR_PAGES[state.error]);
-  if (BLUETOOTH_KINDS.includes(vehicle.iotType) && !state.bluetoothOn)
+  if (lockKinds[vehicle.iotType].needsBluetooth && !state.bluetoothOn)
     return errorPage(
       'Bluetooth required',
       'Please turn on Bluetooth for your phone and enable permissions for this app in settings.',

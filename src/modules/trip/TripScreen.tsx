@@ -7,6 +7,7 @@ import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
 import { MidTripStepError, MidTripUnlockUnavailable } from '../../bluetooth/midTripUnlockSteps';
+import { lockKinds } from '../../bluetooth/lockKinds';
 import { UnlockBLE } from '../../bluetooth/UnlockBLE';
 import { errorText } from '../../entry/globalConfig';
 import { Local } from '../../Local';
@@ -316,13 +317,15 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
   const openLocationRequest = () =>
     void nav.push(page(() => <GrantPermissionLocationInstructionsScreen onDone={() => nav.pop()} />));
 
+  // A hold is offered only where the app can open the lock again to end it.
+  const offersHold = system?.showHoldOnTrip === true && lockKinds[vehicle.iotType].unlocksDuringTrip;
   const choice = tripScreenPage({
     screenData,
     loadFailure,
     mapPosition,
     statusText,
     trip: currentTrip,
-    showHoldOnTrip: system?.showHoldOnTrip === true,
+    showHoldOnTrip: offersHold,
     lockEvent,
   });
   return (
@@ -337,6 +340,7 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
       screenData={screenData}
       mapPosition={mapPosition}
       locationAllowed={allowed}
+      offersHold={offersHold}
       actions={{
         retryLoad: () => {
           setLoadFailure(null);

@@ -55,6 +55,8 @@ export interface TripScreenViewProps {
   screenData: TripScreenData | null;
   mapPosition: LatLng | null;
   locationAllowed: boolean;
+  /** The system shows hold on trip and the app can open this lock again to end a hold. */
+  offersHold: boolean;
   actions: TripScreenActions;
 }
 
@@ -142,7 +144,6 @@ export function TripScreenView(props: TripScreenViewProps) {
   }
   const data = props.screenData!;
   const allowed = props.locationAllowed;
-  const showHold = system?.showHoldOnTrip === true;
   return (
     <div
       style={{
@@ -177,7 +178,7 @@ export function TripScreenView(props: TripScreenViewProps) {
       <div
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 16, padding: 16 }}
       >
-        {showHold ? (
+        {props.offersHold ? (
           <PressableButton
             color={withOpacity(primary, 0.7)}
             text={Local.local('Hold')}

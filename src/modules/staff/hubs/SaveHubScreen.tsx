@@ -17,7 +17,7 @@ import { SafeAreaTop } from '../../../widgets/SafeAreaTop';
 import { StandardTextField } from '../../../widgets/StandardTextField';
 import { useTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { findSavedHub } from './findSavedHub';
+import { findSavedHub } from '../../../API/writes/findSavedHub';
 import { savedHub } from './savedHub';
 import { showSaveFailure } from './showSaveFailure';
 

@@ -2,7 +2,12 @@ import { useRef, useState } from 'react';
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { secureAPI } from '../../../API/SecureAPI';
 import { BleLockError } from '../../../bluetooth/core/BleLockError';
-import { BLELockPair, type Lock, type LockParams } from '../../../bluetooth/pairing/BLELockPair';
+import {
+  BLELockPair,
+  PAIR_ID_COMMANDS,
+  type Lock,
+  type LockParams,
+} from '../../../bluetooth/pairing/BLELockPair';
 import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
@@ -58,12 +63,9 @@ export function BackendVehicleTongyongPairMac({
     const clock = platform().clock;
     try {
       await step(driver.connect());
-      if (lock.type === 'tongyong') {
-        await step(driver.sendCommand('$get_sys_param\r\n', true));
-      } else {
-        await step(driver.sendCommand('$getid\r\n', true));
-        await step(delay(clock, 1_000));
-        await step(driver.sendCommand('$getsimid\r\n', true));
+      for (const { command, pauseMs } of PAIR_ID_COMMANDS[lock.type]) {
+        await step(driver.sendCommand(command, true));
+        if (pauseMs !== undefined) await step(delay(clock, pauseMs));
       }
       // No pairing goes out with an id the lock did not report.
       if (!driver.imei || !driver.iccid) throw new BleLockError('The lock did not report its ids');

@@ -1,19 +1,9 @@
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
+import { lockKinds } from '../../../bluetooth/lockKinds';
 import type { VehicleStatus } from '../vehicle/VehicleStatus';
 
 /** The statuses of a vehicle of one load, worked out once for the load. */
 export type StatusesOf = (vehicle: StructuredVehicle) => ReadonlySet<VehicleStatus>;
-
-/** Modules that always report a battery: without a reading their vehicle cannot be placed sensibly. */
-const REPORTS_BATTERY: ReadonlySet<VehicleIotType> = new Set([
-  VehicleIotType.Comodule,
-  VehicleIotType.Kw2gCable,
-  VehicleIotType.Kw4gCable,
-  VehicleIotType.Lianlu,
-  VehicleIotType.Tongyong,
-  VehicleIotType.Xiaoan,
-]);
 
 /**
  * Why the vehicle map leaves a vehicle out, the first rule that applies; null when it gets a
@@ -24,7 +14,8 @@ export function staffMapExclusion(
 ): 'no vehicle' | 'no position' | 'no battery record' | 'no battery percentage' | 'no product' | null {
   if (!v.vehicle) return 'no vehicle';
   if (!v.vehicleRecentLocation) return 'no position';
-  if (!v.vehicleBattery && REPORTS_BATTERY.has(v.vehicle.iotType)) return 'no battery record';
+  // Modules that always report a battery: without a reading their vehicle cannot be placed sensibly.
+  if (!v.vehicleBattery && lockKinds[v.vehicle.iotType].reportsBattery) return 'no battery record';
   if (v.vehicleBattery && v.vehicleBattery.vehicleBatteryPercentage == null) return 'no battery percentage';
   if (!v.product) return 'no product';
   return null;

@@ -1,8 +1,9 @@
 import { Fragment, type ReactNode } from 'react';
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
+import type { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import type { Deployment } from '../../../API/records/Deployment';
 import type { Missing } from '../../../API/records/Missing';
 import type { Vehicle } from '../../../API/records/Vehicle';
+import { lockKindOf } from '../../../bluetooth/lockKinds';
 import type { APIGetOrvaleStaffVehicleDetailsResponse as Details } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { Consts } from '../../../Consts';
 import { Local } from '../../../Local';
@@ -48,8 +49,7 @@ const HOLD_TEXT_OPACITY = 0.65;
 export const MANUAL_SCAN_TEXT =
   'Performing a vehicle scan manually resets the location of the vehicle to your present location, as determined by this phone.';
 
-const pairsByMac = (type: VehicleIotType | null | undefined) =>
-  type === VehicleIotType.Tongyong || type === VehicleIotType.Lianlu;
+const pairsByMac = (type: VehicleIotType | null | undefined) => lockKindOf(type)?.pairedRecord !== undefined;
 
 /** The record handlers that the record panels call; each posts one record and patches the page. */
 export interface VehicleRecordHandlers {

@@ -1,5 +1,7 @@
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
+import type { ReactNode } from 'react';
+import type { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import type { APIGetOrvaleStaffVehicleDetailsResponse as Details } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
+import { lockKindOf, type StaffLockPanel } from '../../../bluetooth/lockKinds';
 import { AdminVehicleComodule } from '../locks/AdminVehicleComodule';
 import { BackendVehicleActionsVirtual } from '../locks/BackendVehicleActionsVirtual';
 import { FieldStaffSobeleActions } from '../locks/FieldStaffSobeleActions';
@@ -19,33 +21,28 @@ export function lockPanel(
   details: Details,
   onReload: () => Promise<void>,
 ) {
-  switch (iotType) {
-    case VehicleIotType.Tongyong:
-      return <FieldStaffTongyongActions color={color} iot={details.vehicleIotTongyong} />;
-    case VehicleIotType.Lianlu:
-      return <FieldStaffLianluActions color={color} iot={details.vehicleIotLianlu} />;
-    case VehicleIotType.Kw4gCable:
-      return <FieldStaffKuickwheelActions color={color} iot={details.vehicleIotKw4g} />;
-    case VehicleIotType.Kw2gCable:
-      return <FieldStaffKw2gActions color={color} iot={details.vehicleIotKw2g} />;
-    case VehicleIotType.Xiaoan:
-      return <FieldStaffXiaoanActions color={color} iot={details.vehicleIotXiaoan} />;
-    case VehicleIotType.Omni3g:
-      return <FieldStaffOmni3gActions color={color} iot={details.vehicleIotOmni3g} />;
-    case VehicleIotType.Sobele:
-      return (
-        <FieldStaffSobeleActions
-          color={color}
-          iot={details.vehicleIotSobele}
-          details={details}
-          onReload={onReload}
-        />
-      );
-    case VehicleIotType.Comodule:
-      return <AdminVehicleComodule color={color} iot={details.vehicleIotComodule} />;
-    case VehicleIotType.Virtual:
-      return <BackendVehicleActionsVirtual />;
-    default:
-      return null;
-  }
+  const row = lockKindOf(iotType);
+  return row ? panels[row.staffPanel](color, details, onReload) : null;
 }
+
+type PanelOf = (color: number, details: Details, onReload: () => Promise<void>) => ReactNode;
+
+/** Each vendor's staff panel over the details' record of its lock. */
+const panels: Record<StaffLockPanel, PanelOf> = {
+  tongyong: (color, details) => <FieldStaffTongyongActions color={color} iot={details.vehicleIotTongyong} />,
+  lianlu: (color, details) => <FieldStaffLianluActions color={color} iot={details.vehicleIotLianlu} />,
+  kw4g: (color, details) => <FieldStaffKuickwheelActions color={color} iot={details.vehicleIotKw4g} />,
+  kw2g: (color, details) => <FieldStaffKw2gActions color={color} iot={details.vehicleIotKw2g} />,
+  xiaoan: (color, details) => <FieldStaffXiaoanActions color={color} iot={details.vehicleIotXiaoan} />,
+  omni3g: (color, details) => <FieldStaffOmni3gActions color={color} iot={details.vehicleIotOmni3g} />,
+  sobele: (color, details, onReload) => (
+    <FieldStaffSobeleActions
+      color={color}
+      iot={details.vehicleIotSobele}
+      details={details}
+      onReload={onReload}
+    />
+  ),
+  comodule: (color, details) => <AdminVehicleComodule color={color} iot={details.vehicleIotComodule} />,
+  virtual: () => <BackendVehicleActionsVirtual />,
+};

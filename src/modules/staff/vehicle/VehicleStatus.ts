@@ -1,4 +1,4 @@
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
+import { lockKinds } from '../../../bluetooth/lockKinds';
 import { VehicleType } from '../../../API/enums/VehicleType';
 import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import { Local } from '../../../Local';
@@ -114,7 +114,7 @@ export function statusForVehicle(v: StructuredVehicle, now: number): Set<Vehicle
   const out = new Set<VehicleStatus>();
   const location = v.vehicleRecentLocation;
   if (
-    v.vehicle.iotType !== VehicleIotType.Sobele &&
+    lockKinds[v.vehicle.iotType].reportsPing &&
     (location?.timestamp == null || olderThan(location.timestamp, NO_PING_AFTER_MS))
   ) {
     out.add(VehicleStatus.NoPing);

@@ -1,6 +1,6 @@
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import type { VehicleIotLianlu } from '../../../API/records/VehicleIotLianlu';
 import type { VehicleIotTongyong } from '../../../API/records/VehicleIotTongyong';
+import { lockKindOf } from '../../../bluetooth/lockKinds';
 import type { APIGetOrvaleStaffVehicleDetailsResponse as Details } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 
 /** What the vehicle screen holds that decides its page. */
@@ -28,10 +28,11 @@ export function fieldStaffVehiclePage(state: FieldStaffVehicleState): FieldStaff
   if (state.loadError !== null) return { page: 'loadFailed', error: state.loadError };
   if (state.loadingText !== '' || !details) return { page: 'loading', text: state.loadingText };
   if (state.pairingLock) return { page: 'pairing', details };
-  const heldType = details.vehicle?.iotType;
-  if (heldType === VehicleIotType.Tongyong && !details.vehicleIotTongyong?.mac)
-    return { page: 'pairing', details, unpairedRecord: details.vehicleIotTongyong };
-  if (heldType === VehicleIotType.Lianlu && !details.vehicleIotLianlu?.mac)
-    return { page: 'pairing', details, unpairedRecord: details.vehicleIotLianlu };
+  // A kind paired by MAC whose record has none is paired first.
+  const paired = lockKindOf(details.vehicle?.iotType)?.pairedRecord;
+  if (paired) {
+    const record = paired(details);
+    if (!record?.mac) return { page: 'pairing', details, unpairedRecord: record ?? null };
+  }
   return { page: 'vehicle', details };
 }

@@ -134,7 +134,8 @@ describe('EndTripPrepareScreen', () => {
     open({ bounds: [[15_000, TripEndType.NoParking]], checked: [0] });
     await advance(0);
     expect(rows()).toContain('Lock status OK. success');
-    expect(buttons()).not.toContain('Continue to end trip');
+    // Checking again and going back are open while the verdict is awaited.
+    expect(buttons()).toEqual(['Back', 'Retry end trip', 'Back to trip']);
     await advance(14_000);
     expect(buttons()).not.toContain('Continue to end trip');
     await advance(1000);

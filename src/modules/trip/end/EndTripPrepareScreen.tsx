@@ -28,7 +28,7 @@ import {
   registerDetailSecrets,
   runEndTripVehicleCheck,
   type VehicleFlags,
-} from './endTripCheckSteps';
+} from '../../../bluetooth/endTripCheckSteps';
 import { EndTripLoadingItem } from './EndTripLoadingItem';
 import {
   boundaryResult,

@@ -25,8 +25,15 @@ describe('the checks page’s buttons', () => {
       ['continue', 'retry', 'back'],
       null,
     ],
-    // No "Continue" before the parking verdict: the zone may be one where no trip ends.
-    ['found and locked, verdict still coming', { vehicleFound: true, locked: true }, false, [], null],
+    // No "Continue" before the parking verdict, as the zone may be one where no trip ends; the
+    // rider may still check again or go back.
+    [
+      'found and locked, verdict still coming',
+      { vehicleFound: true, locked: true },
+      false,
+      ['retry', 'back'],
+      null,
+    ],
     [
       'found and locked outside the service areas',
       { vehicleFound: true, locked: true, endType: OutOfServiceAreaWarning },

@@ -42,7 +42,7 @@ export function endTripActions(s: EndTripPrepareState, tripHasPhotos: boolean): 
   // A check that could not run leaves no verdict to act on: the rider retries or goes back.
   if (s.locationFound === false || s.boundsFailed || s.detailsFailed)
     return { buttons: ['tryAgain', 'back'], help: null };
-  // Continue only on a verdict: while the parking check runs, the end type is still unknown.
+  // Continue only on a verdict (while the parking check runs, the end type is still unknown).
   if (
     s.vehicleFound === true &&
     s.locked === true &&
@@ -50,6 +50,10 @@ export function endTripActions(s: EndTripPrepareState, tripHasPhotos: boolean): 
     s.endType !== TripEndType.NoParking
   )
     return { buttons: ['continue', 'retry', 'back'], help: null };
+  // Found and locked while the parking check still runs: the rider may check again or go back, but
+  // "Continue" waits for the verdict, so no trip ends before its fee (or a no-parking zone) is known.
+  if (s.vehicleFound === true && s.locked === true && s.endType === null)
+    return { buttons: ['retry', 'back'], help: null };
   if (s.vehicleFound === null || s.endType === null) return { buttons: [], help: null };
   if (s.vehicleFound === false || s.locked !== null) {
     const help: EndTripHelp =

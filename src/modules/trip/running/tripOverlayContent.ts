@@ -1,5 +1,6 @@
 import { TripType } from '../../../API/enums/TripType';
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
+import type { VehicleIotType } from '../../../API/enums/VehicleIotType';
+import { lockKinds } from '../../../bluetooth/lockKinds';
 
 /** The trip card's kind label by trip type (pay-per-use trips have none). */
 export function tripKindLabel(type: TripType | null | undefined): string | null {
@@ -19,20 +20,8 @@ export function tripKindLabel(type: TripType | null | undefined): string | null 
   }
 }
 
-const UNLOCKS_MID_TRIP: readonly VehicleIotType[] = [
-  VehicleIotType.Tongyong,
-  VehicleIotType.Sobele,
-  VehicleIotType.Lianlu,
-  VehicleIotType.Omni3g,
-];
-const WIGGLE_HELP: readonly VehicleIotType[] = [
-  VehicleIotType.Tongyong,
-  VehicleIotType.Lianlu,
-  VehicleIotType.Omni3g,
-  VehicleIotType.Virtual,
-];
-
 /** Which lock cards the overlays offer for a vehicle's kind. */
 export function lockCardsOf(kind: VehicleIotType): { unlock: boolean; wiggleHelp: boolean } {
-  return { unlock: UNLOCKS_MID_TRIP.includes(kind), wiggleHelp: WIGGLE_HELP.includes(kind) };
+  const row = lockKinds[kind];
+  return { unlock: row.unlockCard, wiggleHelp: row.wiggleHelp };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SESSIONS } from '../../../../demo/routes/signin';
 import { APIDialogError } from '../../../API/APIDialogError';
 import { APIRequestTimeout } from '../../../API/APIRequestTimeout';
@@ -7,6 +7,7 @@ import { withDemoBackend } from '../../../API/demoBackend.testkit';
 import { Trip } from '../../../API/records/Trip';
 import { Vehicle } from '../../../API/records/Vehicle';
 import { secureAPI } from '../../../API/SecureAPI';
+import { forgetPendingWrites } from '../../../API/writes/runWrite';
 import { registerNativeBLEDemoHost } from '../../../bluetooth/native/NativeBLEDemoHost';
 import { BLUETOOTH_METHOD_CHANNEL } from '../../../bluetooth/native/NativeBLEBridge';
 import { createDemoLocks } from '../../../bluetooth/simulated/DemoLocks';
@@ -16,9 +17,21 @@ import { FakeClock } from '../../../platform/clock/FakeClock';
 import type { PlatformKind } from '../../../platform/device/Device';
 import { MemoryLocationService } from '../../../platform/location/LocationService';
 import { HandleQRScreenError } from '../HandleQRScreenError';
-import { POSITION_MAXIMUM_AGE_MS, startTrip, type TripStartOptions, type TripStartScreen } from './startTrip';
+import { MemoryKeyValueStore } from '../../../platform/storage/KeyValueStore';
+import { pendingTripStart } from './pendingTripStart';
+import {
+  awaitsUnlock,
+  POSITION_MAXIMUM_AGE_MS,
+  resumeTripStart,
+  startTrip,
+  type TripStartDeps,
+  type TripStartOptions,
+  type TripStartScreen,
+} from './startTrip';
 
 const { backend, log } = withDemoBackend();
+// Each test starts with no write whose outcome is open.
+beforeEach(forgetPendingWrites);
 
 /** The demo city's vehicle record of an id, as the map answers carry it. */
 function vehicleOf(id: string): Vehicle {
@@ -70,6 +83,9 @@ async function run(
     confirmPayment?: () => Promise<void>;
     systemId?: string;
     reloadFinds?: 'trip' | 'options' | 'failed';
+    /** Goes on with this confirmed trip instead of starting one. */
+    resume?: Trip;
+    store?: MemoryKeyValueStore;
     /** The location service's state before the start. */
     position?: (location: MemoryLocationService) => void;
     steer?: (
@@ -93,25 +109,25 @@ async function run(
   );
   const { seen, screen } = recordingScreen();
   if (options.reloadFinds) seen.reloadFinds = options.reloadFinds;
-  const work = startTrip(
-    vehicleOf(vehicleId),
-    options.systemId ? ({ id: options.systemId } as never) : null,
-    options.start ?? {},
-    screen,
-    {
-      api: secureAPI,
-      location,
-      platformKind,
-      confirmPayment,
-      locks: {
-        lockDeps: { ble: radio, clock, platformKind: { kind: () => platformKind } },
-        bridge: {
-          channels,
-          report: (r) => secureAPI.postOrvaleBleCommand(r.vehicleId, r.command, r.response),
-        },
+  const store = options.store ?? new MemoryKeyValueStore();
+  const system = options.systemId ? ({ id: options.systemId } as never) : null;
+  const deps: TripStartDeps = {
+    api: secureAPI,
+    location,
+    platformKind,
+    confirmPayment,
+    locks: {
+      lockDeps: { ble: radio, clock, platformKind: { kind: () => platformKind } },
+      bridge: {
+        channels,
+        report: (r) => secureAPI.postOrvaleBleCommand(r.vehicleId, r.command, r.response),
       },
     },
-  );
+    store,
+  };
+  const work = options.resume
+    ? resumeTripStart(options.resume, vehicleOf(vehicleId), system, screen, deps)
+    : startTrip(vehicleOf(vehicleId), system, options.start ?? {}, screen, deps);
   let done = false;
   void work.finally(() => (done = true));
   for (let spent = 0; !done && spent < 120_000; spent += 5) {
@@ -124,6 +140,7 @@ async function run(
   const requests = backend.requests().filter((r) => r.path !== '/orvale/ble/command');
   return {
     seen,
+    store,
     locks,
     confirmPayment,
     location,
@@ -521,42 +538,197 @@ describe('the payment confirmation', () => {
 describe('a confirmation whose outcome is unclear', () => {
   const lost = (status: number) => () =>
     backend.answer({ method: 'POST', path: '/orvale/trips/confirm/v2', status, body: {} });
-  it.each<[string, () => void, { session?: string; confirmPayment?: () => Promise<void> }]>([
-    ['a 500 without a dialog', lost(500), {}],
-    ['a 502 gateway page', lost(502), {}],
+  /** The demo confirms the trip, and its answer is lost on the way back. */
+  const lostAfterActing = () =>
+    backend.answer({ method: 'POST', path: '/orvale/trips/confirm/v2', status: 502, afterActing: true });
+  const readBackFails = () =>
+    backend.answer({ method: 'GET', path: '/orvale/trip_open', status: 503, body: {} });
+
+  it.each<[string, string, PlatformKind, string[]]>([
     [
-      'the client’s own time-out (it carries dialog texts)',
-      () =>
-        void vi
-          .spyOn(secureAPI, 'postOrvaleTripsConfirmV2')
-          .mockRejectedValueOnce(new APIRequestTimeout('/orvale/trips/confirm/v2')),
-      {},
+      'virtual',
+      'veh-00004',
+      'ios',
+      ['trip/attempt', 'trips/confirm/v2', 'trip_open', 'end_trip_vehicle_details'],
     ],
     [
-      'a 503 after the payment was confirmed',
-      () => {},
-      {
-        session: DEMO_SESSIONS.newRider,
-        confirmPayment: async () => lost(503)(),
-      },
+      'comodule',
+      'veh-00014',
+      'ios',
+      [
+        'trip/attempt',
+        'trips/confirm/v2',
+        'trip_open',
+        'end_trip_vehicle_details',
+        'internet_unlock/comodule',
+      ],
     ],
-  ])('%s: is never sent again; the options page reloads first', async (_, prepare, options) => {
-    prepare();
-    const r = await run('veh-00004', 'ios', options);
-    expect(r.seen.reloads).toBe(1);
-    // The options came back: the rider is told, and may choose again.
-    expect(r.seen.dialogs).toEqual([['Unknown error', 'Please try again']]);
-    expect(r.paths).not.toContain('confirm_trip_unlock');
-  });
+    [
+      'kuickwheel 2G',
+      'veh-00006',
+      'ios',
+      [
+        'trip/attempt',
+        'module/battery',
+        'trips/confirm/v2',
+        'trip_open',
+        'end_trip_vehicle_details',
+        'confirm_trip_unlock',
+      ],
+    ],
+    [
+      'xiaoan',
+      'veh-00009',
+      'ios',
+      ['trip/attempt', 'trips/confirm/v2', 'trip_open', 'end_trip_vehicle_details', 'confirm_trip_unlock'],
+    ],
+    [
+      'tongyong on Android',
+      'veh-00002',
+      'android',
+      ['trip/attempt', 'trips/confirm/v2', 'trip_open', 'end_trip_vehicle_details', 'confirm_trip_unlock'],
+    ],
+  ])(
+    'answer lost after the demo confirmed, %s: found by the read-back, unlocked as its kind, one trip',
+    async (_, vehicleId, platformKind, paths) => {
+      lostAfterActing();
+      const r = await run(vehicleId, platformKind, { start: { minutePassId: 'mp-rider' } });
+      expect(r.paths).toEqual(paths);
+      expect(r.seen.opened.map((o) => o.trip.vehicleId)).toEqual([vehicleId]);
+      expect(r.seen.dialogs).toEqual([]);
+      expect(r.seen.reloads).toBe(0);
+      expect(await pendingTripStart.get(r.store)).toBeNull();
+    },
+  );
+
+  it.each<[string, () => void, { session?: string; confirmPayment?: () => Promise<void> }, [string, string]]>(
+    [
+      ['a 500 without a dialog', lost(500), {}, ['Unknown error', 'Please try again']],
+      ['a 502 gateway page', lost(502), {}, ['Unknown error', 'Please try again']],
+      [
+        'the client’s own time-out (it carries dialog texts)',
+        () =>
+          void vi
+            .spyOn(secureAPI, 'postOrvaleTripsConfirmV2')
+            .mockRejectedValueOnce(new APIRequestTimeout('/orvale/trips/confirm/v2')),
+        {},
+        ['Unknown error', 'Please try again'],
+      ],
+      [
+        'a 503 after the payment was confirmed',
+        () => {},
+        { session: DEMO_SESSIONS.newRider, confirmPayment: async () => lost(503)() },
+        ['Payment authentication failed', 'Please try again'],
+      ],
+    ],
+  )(
+    '%s that the demo never acted on: the read-back finds no trip, the rider is told, nothing is resent',
+    async (_, prepare, options, dialog) => {
+      prepare();
+      const r = await run('veh-00004', 'ios', options);
+      expect(r.paths.filter((p) => p === 'trip_open')).toHaveLength(1);
+      expect(r.seen.dialogs).toEqual([dialog]);
+      expect(r.seen.opened).toEqual([]);
+      expect(r.paths).not.toContain('confirm_trip_unlock');
+      expect(await pendingTripStart.get(r.store)).toBeNull();
+    },
+  );
 
   it.each<['trip' | 'failed']>([['trip'], ['failed']])(
-    'when the reload finds %s, no dialog covers what it shows',
+    'the read-back failing too: the options page reads again; when it finds %s no dialog covers it',
     async (reloadFinds) => {
-      lost(500)();
+      lostAfterActing();
+      readBackFails();
       const r = await run('veh-00004', 'ios', { reloadFinds });
       expect(r.seen.reloads).toBe(1);
       expect(r.seen.dialogs).toEqual([]);
       expect(backend.requests('/orvale/trips/confirm/v2')).toHaveLength(1);
+      // The start stays pending: whoever opens the trip next runs its unlock.
+      expect(await pendingTripStart.get(r.store)).toMatchObject({ vehicleId: 'veh-00004' });
     },
   );
+
+  it('a start on a vehicle whose confirmation is still open reads back before confirming again', async () => {
+    lost(500)();
+    readBackFails();
+    await run('veh-00014', 'ios', { reloadFinds: 'failed', start: { minutePassId: 'mp-rider' } });
+    readBackFails();
+    const again = await run('veh-00014', 'ios', {
+      reloadFinds: 'failed',
+      start: { minutePassId: 'mp-rider' },
+    });
+    expect(backend.requests('/orvale/trips/confirm/v2')).toHaveLength(1);
+    expect(again.seen.reloads).toBe(1);
+  });
+});
+
+describe('a start that stopped between its confirmation and its unlock', () => {
+  /** A trip the rider confirmed outside the app, with its start kept as pending. */
+  async function confirmedOutside(vehicleId: string, store: MemoryKeyValueStore): Promise<Trip> {
+    secureAPI.setSessionID(DEMO_SESSIONS.rider);
+    const attempt = await secureAPI.postOrvaleTripAttempt(
+      { latitude: 45.5048, longitude: -73.5542 },
+      vehicleId,
+    );
+    const tripId = attempt.trip!.id!;
+    await pendingTripStart.set(store, { vehicleId, tripId });
+    const confirm = await secureAPI.postOrvaleTripsConfirmV2(tripId, null, 'mp-rider', null, null, null);
+    backend.server.state.requests.length = 0;
+    return confirm.trip!;
+  }
+
+  it.each<[string, string, PlatformKind, string[], HandleQRScreenError[]]>([
+    ['comodule', 'veh-00014', 'ios', ['end_trip_vehicle_details', 'internet_unlock/comodule'], []],
+    ['xiaoan', 'veh-00009', 'ios', ['end_trip_vehicle_details', 'confirm_trip_unlock'], []],
+    [
+      'kuickwheel 2G',
+      'veh-00006',
+      'ios',
+      ['end_trip_vehicle_details', 'module/battery', 'confirm_trip_unlock'],
+      [],
+    ],
+    ['tongyong on the web', 'veh-00002', 'web', ['end_trip_vehicle_details', 'confirm_trip_unlock'], []],
+  ])(
+    '%s: finds the lock again and runs the unlock of its kind',
+    async (_, vehicleId, kind, paths, errors) => {
+      const store = new MemoryKeyValueStore();
+      const trip = await confirmedOutside(vehicleId, store);
+      expect(await awaitsUnlock(trip, { store })).toBe(true);
+      const r = await run(vehicleId, kind, { resume: trip, store });
+      expect(r.paths).toEqual(paths);
+      expect(r.seen.errors).toEqual(errors);
+      expect(r.seen.opened.map((o) => o.trip.id)).toEqual([trip.id]);
+      expect(await pendingTripStart.get(store)).toBeNull();
+    },
+  );
+
+  it('a trip whose unlock ran, or whose start is not the pending one, awaits nothing', async () => {
+    const store = new MemoryKeyValueStore();
+    const trip = await confirmedOutside('veh-00004', store);
+    expect(await awaitsUnlock({ ...trip, unlockTime: new Date() }, { store })).toBe(false);
+    await pendingTripStart.set(store, { vehicleId: 'veh-00004', tripId: 'trp-other' });
+    expect(await awaitsUnlock(trip, { store })).toBe(false);
+  });
+
+  it('a lock out of reach, for a kind that stops: its error page, and the start is no longer pending', async () => {
+    const store = new MemoryKeyValueStore();
+    const trip = await confirmedOutside('veh-00009', store);
+    const r = await run('veh-00009', 'ios', {
+      resume: trip,
+      store,
+      steer: (locks) => locks.setInRange('veh-00009', false),
+    });
+    expect(r.seen.errors).toEqual([HandleQRScreenError.vehicleLookingNotFound]);
+    expect(r.body('ble_error_tracking')).toMatchObject({ process: 'start_trip_looking' });
+    expect(await pendingTripStart.get(store)).toBeNull();
+  });
+
+  it('lock data that cannot be read: the trip screen opens and the start stays pending', async () => {
+    const store = new MemoryKeyValueStore();
+    const trip = await confirmedOutside('veh-00006', store);
+    backend.answer({ method: 'GET', path: '/orvale/end_trip_vehicle_details', status: 503, body: {} });
+    const r = await run('veh-00006', 'ios', { resume: trip, store });
+    expect(r.seen.opened.map((o) => o.trip.id)).toEqual([trip.id]);
+    expect(await pendingTripStart.get(store)).not.toBeNull();
+  });
 });

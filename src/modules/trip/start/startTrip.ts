@@ -1,22 +1,33 @@
 import { APIDialogError } from '../../../API/APIDialogError';
 import { APIPaymentRequiresAction } from '../../../API/APIPaymentRequiresAction';
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import type { SystemPassType } from '../../../API/enums/SystemPassType';
 import { latLngFromXY } from '../../../API/json/pointFromJSON';
 import type { System } from '../../../API/records/System';
 import type { Trip } from '../../../API/records/Trip';
 import type { Vehicle } from '../../../API/records/Vehicle';
 import { isUnclearOutcome } from '../../../API/isUnclearOutcome';
+import type { APIPostOrvaleTripAttemptResponse } from '../../../API/responses/APIPostOrvaleTripAttemptResponse';
 import type { APIPostOrvaleTripStartConfirmResponse } from '../../../API/responses/APIPostOrvaleTripStartConfirmResponse';
 import type { _SecureAPI } from '../../../API/SecureAPI';
+import { appWrites } from '../../../API/writes/appWrites';
+import { runWrite } from '../../../API/writes/runWrite';
+import { WriteNotConfirmed } from '../../../API/writes/WriteNotConfirmed';
 import { errorText } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import type { PlatformKind } from '../../../platform/device/Device';
 import type { LocationService } from '../../../platform/location/LocationService';
-import { log, logger } from '../../../platform/logger/Logger';
+import { MemoryKeyValueStore, type KeyValueStore } from '../../../platform/storage/KeyValueStore';
+import { log } from '../../../platform/logger/Logger';
 import type { stripeSDKConfirmPaymentIntent } from '../../../stripe';
 import { HandleQRScreenError } from '../HandleQRScreenError';
-import { tripStartSteps, type TripStartAPI, type TripStartStepsContext } from './tripStartSteps';
+import { pendingTripStart } from './pendingTripStart';
+import { lockKinds, registerLockSecrets } from '../../../bluetooth/lockKinds';
+import {
+  tripStartSteps,
+  type TripStartAPI,
+  type TripStartSteps,
+  type TripStartStepsContext,
+} from '../../../bluetooth/tripStartSteps';
 
 /** What the tapped option card starts the trip with; each absent unless the card gives it. */
 export interface TripStartOptions {
@@ -45,16 +56,15 @@ export interface TripStartScreen {
   reload(): Promise<'trip' | 'options' | 'failed'>;
 }
 
-/** The confirmation failed in a way that leaves open whether the backend confirmed the trip. */
-class UnclearConfirmation extends Error {
-  constructor(cause: unknown) {
-    super('The trip confirmation may have gone through', { cause });
-    this.name = 'UnclearConfirmation';
-  }
-}
-
 export type TripStartFullAPI = TripStartAPI &
-  Pick<_SecureAPI, 'postOrvaleTripAttempt' | 'postOrvaleTripsConfirmV2' | 'postOrvaleBleErrorTracking'>;
+  Pick<
+    _SecureAPI,
+    | 'postOrvaleTripAttempt'
+    | 'postOrvaleTripsConfirmV2'
+    | 'postOrvaleBleErrorTracking'
+    | 'getOrvaleTripOpen'
+    | 'getOrvaleEndTripVehicleDetails'
+  >;
 
 export interface TripStartDeps {
   api: TripStartFullAPI;
@@ -63,36 +73,16 @@ export interface TripStartDeps {
   confirmPayment: typeof stripeSDKConfirmPaymentIntent;
   /** The lock side: the drivers' radio and clock, the bridge's channel (the app's by default). */
   locks?: Pick<TripStartStepsContext, 'lockDeps' | 'bridge' | 'onUnobservedError'>;
+  /** Where a start whose unlock has not run yet is kept (the device's store in the app). */
+  store?: KeyValueStore;
 }
+
+/** Without a device store, a start is kept for as long as the app runs. */
+const runningAppStore = new MemoryKeyValueStore();
 
 /** The position may be up to this old, so a fresh fix is not awaited on every start. */
 export const POSITION_MAXIMUM_AGE_MS = 5000;
 const POSITION_ACCURACY_M = 25;
-
-/** The kinds whose trip goes on to the trip screen when the unlock fails (it offers "Unlock vehicle"). */
-const GOES_ON_AFTER_FAILED_UNLOCK: readonly VehicleIotType[] = [
-  VehicleIotType.Tongyong,
-  VehicleIotType.Lianlu,
-  VehicleIotType.Omni3g,
-];
-
-/** Keys and tokens of the confirmation never reach a printed line. */
-function registerLockSecrets(confirm: APIPostOrvaleTripStartConfirmResponse): void {
-  const secrets = [
-    confirm.vehicleIotTongyong?.bleKey,
-    confirm.vehicleIotLianlu?.bleKey,
-    confirm.vehicleIotSobele?.bleKey,
-    confirm.vehicleIotKw4g?.cableLockKey,
-    confirm.vehicleIotKw2g?.vehicleKey,
-    confirm.vehicleIotKw2g?.cableLockKey,
-  ];
-  for (const secret of secrets) {
-    logger.addSecret(secret?.toLowerCase());
-    logger.addSecret(secret?.toUpperCase());
-  }
-  const token = confirm.vehicleIotXiaoan?.token;
-  if (token !== null && token !== undefined) logger.addSecret(String(token));
-}
 
 /**
  * Starts a trip on the screen's vehicle with a tapped option: position, trip attempt, the lock's
@@ -128,8 +118,9 @@ export async function startTrip(
   } catch (error) {
     log('Unlock error...');
     log(errorText(error));
-    if (error instanceof UnclearConfirmation) {
-      // A repeat could confirm a second trip: what the backend holds decides, read afresh.
+    if (error instanceof WriteNotConfirmed) {
+      // Nothing is confirmed again until the backend's open trip has been read: the options
+      // page reads it, and opens the trip (and its unlock) when there is one.
       if ((await screen.reload()) === 'options') screen.showDialog(unknownError());
       return;
     }
@@ -149,19 +140,8 @@ async function unlockProcess(
   deps: TripStartDeps,
 ): Promise<void> {
   const { api } = deps;
-  const steps = tripStartSteps(vehicle.iotType, deps.platformKind, {
-    vehicleId: vehicle.id ?? '',
-    api,
-    ...deps.locks,
-  });
-  const report = async (error: unknown, process: string) => {
-    try {
-      await api.postOrvaleBleErrorTracking(process, vehicle.id, errorText(error));
-    } catch (reportError) {
-      // The rider still gets the start's own outcome.
-      log('Caught error: ' + errorText(reportError));
-    }
-  };
+  const steps = stepsOf(vehicle, deps);
+  const report = reporterOf(vehicle, deps);
 
   const attempt = await api.postOrvaleTripAttempt(position, vehicle.id);
   const tripId = attempt.trip?.id;
@@ -180,53 +160,184 @@ async function unlockProcess(
 
   log('Begin trip context...');
   screen.setLoadingText(Local.local('Begin trip context...'));
+  const store = deps.store ?? runningAppStore;
+  // Kept until the unlock has run: a reload from here on finds the trip and unlocks it then.
+  await pendingTripStart.set(store, { vehicleId: vehicle.id ?? '', tripId });
   let confirm: APIPostOrvaleTripStartConfirmResponse;
   try {
-    confirm = await confirmTrip(tripId, options, deps);
+    confirm = await confirmTrip(vehicle.id ?? '', tripId, options, deps);
   } catch (error) {
+    if (!(error instanceof WriteNotConfirmed)) await pendingTripStart.clear(store);
     await steps.release?.().catch((e: unknown) => log('Caught error: ' + errorText(e)));
     throw error;
   }
-  registerLockSecrets(confirm);
+  await unlockConfirmed(vehicle, system, confirm, steps, screen, deps);
+}
 
+/** The start's lock steps for the vehicle's kind on this platform. */
+function stepsOf(vehicle: Vehicle, deps: TripStartDeps): TripStartSteps {
+  return tripStartSteps(vehicle.iotType, deps.platformKind, {
+    vehicleId: vehicle.id ?? '',
+    api: deps.api,
+    ...deps.locks,
+  });
+}
+
+/** Reports a failed lock step to the backend; a failing report is printed, not passed on. */
+function reporterOf(vehicle: Vehicle, { api }: TripStartDeps) {
+  return async (error: unknown, process: string) => {
+    try {
+      await api.postOrvaleBleErrorTracking(process, vehicle.id, errorText(error));
+    } catch (reportError) {
+      // The rider still gets the start's own outcome.
+      log('Caught error: ' + errorText(reportError));
+    }
+  };
+}
+
+/**
+ * From a confirmed trip on: the unlocking step of its kind, the unlock confirmation, the store
+ * and the trip screen. The pending start is dropped once the unlock has run, whichever way.
+ */
+async function unlockConfirmed(
+  vehicle: Vehicle,
+  system: System | null,
+  confirm: APIPostOrvaleTripStartConfirmResponse,
+  steps: TripStartSteps,
+  screen: TripStartScreen,
+  deps: TripStartDeps,
+): Promise<void> {
+  registerLockSecrets(confirm);
   screen.setLoadingText(Local.local('Unlocking...'));
+  const store = deps.store ?? runningAppStore;
   let started = confirm.trip;
   if (steps.unlocking) {
     try {
       started = (await steps.unlocking(confirm)) ?? confirm.trip;
     } catch (error) {
-      await report(error, 'start_trip_unlock');
-      if (!GOES_ON_AFTER_FAILED_UNLOCK.includes(vehicle.iotType)) {
+      await pendingTripStart.clear(store);
+      await reporterOf(vehicle, deps)(error, 'start_trip_unlock');
+      if (!lockKinds[vehicle.iotType].goesOnAfterFailedUnlock) {
         screen.showError(HandleQRScreenError.vehicleUnlockingFailed);
         throw new Error('vehicle unlock fail', { cause: error });
       }
       started = confirm.trip;
     }
   }
+  await pendingTripStart.clear(store);
   if (!started) throw new Error('The trip confirmation holds no trip');
   screen.storeTrip(started, vehicle);
   screen.openTrip(started, system?.id === 'tamsk');
 }
 
 /**
+ * The confirmation answer a trip found by a read-back would have had: the trip, and the lock
+ * records the backend gives for a running trip's vehicle.
+ */
+async function confirmAnswerOf(
+  trip: Trip,
+  api: TripStartFullAPI,
+): Promise<{ confirm: APIPostOrvaleTripStartConfirmResponse; attempt: APIPostOrvaleTripAttemptResponse }> {
+  const d = await api.getOrvaleEndTripVehicleDetails(trip.id);
+  const confirm: APIPostOrvaleTripStartConfirmResponse = {
+    trip,
+    vehicleIotTongyong: d.vehicleIotTongyong,
+    vehicleIotLianlu: d.vehicleIotLianlu,
+    vehicleIotKw4g: d.vehicleIotKw4g,
+    vehicleIotKw2g: d.vehicleIotKw2g,
+    vehicleIotXiaoan: d.vehicleIotXiaoan,
+    vehicleIotOmni3g: d.vehicleIotOmni3g,
+    vehicleIotSobele: d.vehicleIotSobele,
+  };
+  // The addresses the attempt answer named: the lock, or the scooter module and its cable lock.
+  const mac =
+    d.vehicleIotTongyong?.mac ??
+    d.vehicleIotLianlu?.mac ??
+    d.vehicleIotSobele?.mac ??
+    d.vehicleIotOmni3g?.mac ??
+    d.vehicleIotKw4g?.vehicleMac ??
+    d.vehicleIotKw2g?.vehicleMac ??
+    d.vehicleIotXiaoan?.mac ??
+    null;
+  const cableLockMac = d.vehicleIotKw4g?.cableLockMac ?? d.vehicleIotKw2g?.cableLockMac ?? null;
+  return { confirm, attempt: { trip, mac, cableLockMac } };
+}
+
+/** Whether a confirmed trip still waits for the unlock of a start that stopped on the way. */
+export async function awaitsUnlock(trip: Trip, deps: Pick<TripStartDeps, 'store'>): Promise<boolean> {
+  if (trip.startConfirmTime === null || trip.unlockTime !== null) return false;
+  const pending = await pendingTripStart.get(deps.store ?? runningAppStore);
+  return pending !== null && pending.tripId === trip.id;
+}
+
+/**
+ * Goes on with a start that stopped after its confirmation (an answer lost, a reload, the app
+ * closed): finds the lock again and runs the unlock of the vehicle's kind, as the start would
+ * have, then opens the trip screen. When the lock data cannot be read, the trip screen opens
+ * and the unlock is tried again the next time the trip is opened. Never fails.
+ */
+export async function resumeTripStart(
+  trip: Trip,
+  vehicle: Vehicle,
+  system: System | null,
+  screen: TripStartScreen,
+  deps: TripStartDeps,
+): Promise<void> {
+  log('resume trip start');
+  screen.setLoadingText(Local.local('Looking for vehicle...'));
+  let found: Awaited<ReturnType<typeof confirmAnswerOf>>;
+  try {
+    found = await confirmAnswerOf(trip, deps.api);
+  } catch (error) {
+    log('Caught error: ' + errorText(error));
+    screen.storeTrip(trip, vehicle);
+    screen.openTrip(trip, false);
+    return;
+  }
+  const steps = stepsOf(vehicle, deps);
+  try {
+    if (steps.looking) {
+      try {
+        await steps.looking(found.attempt);
+      } catch (error) {
+        // The trip runs already: a lock not found is an unlock that failed.
+        await pendingTripStart.clear(deps.store ?? runningAppStore);
+        await reporterOf(vehicle, deps)(error, 'start_trip_looking');
+        if (!lockKinds[vehicle.iotType].goesOnAfterFailedUnlock) {
+          screen.showError(HandleQRScreenError.vehicleLookingNotFound);
+          return;
+        }
+        screen.storeTrip(trip, vehicle);
+        screen.openTrip(trip, system?.id === 'tamsk');
+        return;
+      }
+    }
+    await unlockConfirmed(vehicle, system, found.confirm, steps, screen, deps);
+  } catch (error) {
+    log('Unlock error...');
+    log(errorText(error));
+    if (error instanceof APIDialogError) screen.showDialog(error);
+  }
+}
+
+/**
  * The trip confirmation with the chosen option. A payment the backend wants confirmed is
- * confirmed on the device and the confirmation sent again with its intent id.
+ * confirmed on the device and the confirmation sent again with its intent id. An answer that
+ * never came is read back (the vehicle's open trip) before anything is sent again; a trip found
+ * that way goes on as the answer's would, with the lock data read for it.
  */
 async function confirmTrip(
+  vehicleId: string,
   tripId: string,
   o: TripStartOptions,
   { api, confirmPayment }: TripStartDeps,
 ): Promise<APIPostOrvaleTripStartConfirmResponse> {
-  const send = (paymentIntentId?: string | null) =>
-    api.postOrvaleTripsConfirmV2(
-      tripId,
-      o.voucherId ?? null,
-      o.minutePassId ?? null,
-      o.product24hPassUserId ?? null,
-      o.systemPassId ?? null,
-      o.systemPassType ?? null,
-      paymentIntentId === undefined ? {} : { paymentIntentId },
-    );
+  const send = async (paymentIntentId?: string | null) => {
+    const outcome = await runWrite(appWrites.tripConfirm, api, vehicleId, tripId, o, paymentIntentId);
+    if (outcome.kind === 'sent') return outcome.result;
+    log('The trip confirmation went through: its answer was lost');
+    return (await confirmAnswerOf(outcome.found, api)).confirm;
+  };
   const authenticationFailed = () =>
     new APIDialogError(Local.local('Payment authentication failed'), Local.local('Please try again'));
   try {
@@ -246,13 +357,13 @@ async function confirmTrip(
       try {
         return await send(error.paymentIntentId);
       } catch (repeatError) {
-        // The payment is confirmed: a repeat that may have gone through is checked, not resent.
-        if (isUnclearOutcome(repeatError)) throw new UnclearConfirmation(repeatError);
+        // The payment is confirmed: a repeat whose outcome is open is checked, not resent.
+        if (repeatError instanceof WriteNotConfirmed) throw repeatError;
         throw authenticationFailed();
       }
     }
-    if (isUnclearOutcome(error)) throw new UnclearConfirmation(error);
-    if (error instanceof APIDialogError) throw error;
+    if (error instanceof WriteNotConfirmed) throw error;
+    if (error instanceof APIDialogError && !isUnclearOutcome(error)) throw error;
     throw unknownError();
   }
 }

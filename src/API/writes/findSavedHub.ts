@@ -1,5 +1,5 @@
-import type { LatLng } from '../../../API/json/LatLng';
-import type { Hub } from '../../../API/records/Hub';
+import type { LatLng } from '../json/LatLng';
+import type { Hub } from '../records/Hub';
 
 /** How far apart two outline points may read and still be the same point (about 1 cm). */
 const SAME_POINT_DEGREES = 1e-7;

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { cityScenario } from '../../../../demo/fixtures/city';
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
-import { vehicleJSON } from '../../../API/records/recordSamples.testkit';
-import { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
-import { BLUETOOTH_METHOD_CHANNEL } from '../../../bluetooth/native/NativeBLEBridge';
-import { registerNativeBLEDemoHost } from '../../../bluetooth/native/NativeBLEDemoHost';
-import { createDemoRadio } from '../../../bluetooth/simulated/createDemoRadio';
-import { createDemoLocks } from '../../../bluetooth/simulated/DemoLocks';
-import { MemoryMethodChannels } from '../../../platform/channels/MethodChannel';
-import { FakeClock } from '../../../platform/clock/FakeClock';
-import type { PlatformKind } from '../../../platform/device/Device';
+import { cityScenario } from '../../demo/fixtures/city';
+import { VehicleIotType } from '../API/enums/VehicleIotType';
+import { vehicleJSON } from '../API/records/recordSamples.testkit';
+import { APIGetOrvaleEndTripVehicleDetailsResponse } from '../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
+import { BLUETOOTH_METHOD_CHANNEL } from './native/NativeBLEBridge';
+import { registerNativeBLEDemoHost } from './native/NativeBLEDemoHost';
+import { createDemoRadio } from './simulated/createDemoRadio';
+import { createDemoLocks } from './simulated/DemoLocks';
+import { MemoryMethodChannels } from '../platform/channels/MethodChannel';
+import { FakeClock } from '../platform/clock/FakeClock';
+import type { PlatformKind } from '../platform/device/Device';
 import {
   type EndTripCheckAPI,
   endTripCheckSteps,

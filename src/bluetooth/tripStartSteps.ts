@@ -1,9 +1,9 @@
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
-import type { Trip } from '../../../API/records/Trip';
-import type { APIPostOrvaleTripAttemptResponse } from '../../../API/responses/APIPostOrvaleTripAttemptResponse';
-import type { APIPostOrvaleTripStartConfirmResponse } from '../../../API/responses/APIPostOrvaleTripStartConfirmResponse';
-import type { _SecureAPI } from '../../../API/SecureAPI';
-import { BleLockError } from '../../../bluetooth/core/BleLockError';
+import { VehicleIotType } from '../API/enums/VehicleIotType';
+import type { Trip } from '../API/records/Trip';
+import type { APIPostOrvaleTripAttemptResponse } from '../API/responses/APIPostOrvaleTripAttemptResponse';
+import type { APIPostOrvaleTripStartConfirmResponse } from '../API/responses/APIPostOrvaleTripStartConfirmResponse';
+import type { _SecureAPI } from '../API/SecureAPI';
+import { BleLockError } from './core/BleLockError';
 import {
   type BridgeLock,
   bridgeBatteryPercentage,
@@ -16,24 +16,24 @@ import {
   printUnobserved,
   releasedOnFailure,
   unlockChecked,
-} from '../../../bluetooth/core/lockSteps';
-import type { LockDeps } from '../../../bluetooth/core/LockLink';
-import { Kw2gIoT } from '../../../bluetooth/kw2g/Kw2gIoT';
-import { Kw4gIoT } from '../../../bluetooth/kw4g/Kw4gIoT';
-import { LianluLock } from '../../../bluetooth/lianlu/LianluLock';
-import { LianluNativeBLE } from '../../../bluetooth/lianlu/LianluNativeBLE';
-import type { NativeBLEOptions } from '../../../bluetooth/native/NativeBLEBridge';
-import { usesNativeBridge } from '../../../bluetooth/native/usesNativeBridge';
-import { Omni3gLock } from '../../../bluetooth/omni3g/Omni3gLock';
-import { Omni3gLockOpenStatus } from '../../../bluetooth/omni3g/Omni3gLockStatus';
-import { Omni3gNativeBLE } from '../../../bluetooth/omni3g/Omni3gNativeBLE';
-import { SobeleLock, SobeleLockOpenStatus, type SobeleStatus } from '../../../bluetooth/sobele/SobeleLock';
-import { SobeleNativeBLE } from '../../../bluetooth/sobele/SobeleNativeBLE';
-import { TongyongLock } from '../../../bluetooth/tongyong/TongyongLock';
-import { TongyongNativeBLE } from '../../../bluetooth/tongyong/TongyongNativeBLE';
-import { XiaoanIoT } from '../../../bluetooth/xiaoan/XiaoanIoT';
-import type { PlatformKind } from '../../../platform/device/Device';
-import { log } from '../../../platform/logger/Logger';
+} from './core/lockSteps';
+import type { LockDeps } from './core/LockLink';
+import { Kw2gIoT } from './kw2g/Kw2gIoT';
+import { Kw4gIoT } from './kw4g/Kw4gIoT';
+import { LianluLock } from './lianlu/LianluLock';
+import { LianluNativeBLE } from './lianlu/LianluNativeBLE';
+import type { NativeBLEOptions } from './native/NativeBLEBridge';
+import { usesNativeBridge } from './native/usesNativeBridge';
+import { Omni3gLock } from './omni3g/Omni3gLock';
+import { Omni3gLockOpenStatus } from './omni3g/Omni3gLockStatus';
+import { Omni3gNativeBLE } from './omni3g/Omni3gNativeBLE';
+import { SobeleLock, SobeleLockOpenStatus, type SobeleStatus } from './sobele/SobeleLock';
+import { SobeleNativeBLE } from './sobele/SobeleNativeBLE';
+import { TongyongLock } from './tongyong/TongyongLock';
+import { TongyongNativeBLE } from './tongyong/TongyongNativeBLE';
+import { XiaoanIoT } from './xiaoan/XiaoanIoT';
+import type { PlatformKind } from '../platform/device/Device';
+import { log } from '../platform/logger/Logger';
 
 /**
  * How a trip start finds and opens one vehicle's lock, by its kind and the platform:

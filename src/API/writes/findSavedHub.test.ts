@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { findSavedHub } from './findSavedHub';
-import { hub, squareAround } from './hubData.testkit';
+import { hub, squareAround } from '../../modules/staff/hubs/hubData.testkit';
 
 const outline = squareAround(45.5, -73.55);
 const closed = [...outline, outline[0]!];

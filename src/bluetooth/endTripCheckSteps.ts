@@ -1,9 +1,9 @@
-import { VehicleIotType } from '../../../API/enums/VehicleIotType';
-import type { LatLng } from '../../../API/json/LatLng';
-import type { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
-import type { _SecureAPI } from '../../../API/SecureAPI';
-import { BleLockError } from '../../../bluetooth/core/BleLockError';
-import type { LockDeps } from '../../../bluetooth/core/LockLink';
+import { VehicleIotType } from '../API/enums/VehicleIotType';
+import type { LatLng } from '../API/json/LatLng';
+import type { APIGetOrvaleEndTripVehicleDetailsResponse } from '../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
+import type { _SecureAPI } from '../API/SecureAPI';
+import { BleLockError } from './core/BleLockError';
+import type { LockDeps } from './core/LockLink';
 import {
   answeredThenHangUp,
   type BridgeLock,
@@ -16,28 +16,29 @@ import {
   printUnobserved,
   readsOpen,
   releasedOnFailure,
-} from '../../../bluetooth/core/lockSteps';
-import { Kw2gIoT, Kw2gLockOpenStatus } from '../../../bluetooth/kw2g/Kw2gIoT';
-import { Kw4gIoT } from '../../../bluetooth/kw4g/Kw4gIoT';
-import { Kw4gLockOpenStatus } from '../../../bluetooth/kw4g/Kw4gStatus';
-import { LianluLock, LianluLockOpenStatus } from '../../../bluetooth/lianlu/LianluLock';
-import { LianluNativeBLE } from '../../../bluetooth/lianlu/LianluNativeBLE';
-import type { NativeBLEOptions } from '../../../bluetooth/native/NativeBLEBridge';
-import { usesNativeBridge } from '../../../bluetooth/native/usesNativeBridge';
-import { Omni3gLock } from '../../../bluetooth/omni3g/Omni3gLock';
-import { Omni3gLockOpenStatus } from '../../../bluetooth/omni3g/Omni3gLockStatus';
-import { Omni3gNativeBLE } from '../../../bluetooth/omni3g/Omni3gNativeBLE';
-import { SobeleLock, SobeleLockOpenStatus } from '../../../bluetooth/sobele/SobeleLock';
-import { SobeleNativeBLE } from '../../../bluetooth/sobele/SobeleNativeBLE';
-import { TongyongLock, TongyongLockOpenStatus } from '../../../bluetooth/tongyong/TongyongLock';
-import { TongyongNativeBLE } from '../../../bluetooth/tongyong/TongyongNativeBLE';
-import { XiaoanIoT } from '../../../bluetooth/xiaoan/XiaoanIoT';
-import { XiaoanLockOpenStatus } from '../../../bluetooth/xiaoan/XiaoanStatus';
-import { errorText } from '../../../entry/globalConfig';
-import { delay } from '../../../platform/clock/Clock';
-import type { PlatformKind } from '../../../platform/device/Device';
-import { log, logger } from '../../../platform/logger/Logger';
-import { platform } from '../../../platform/Platform';
+} from './core/lockSteps';
+import { Kw2gIoT, Kw2gLockOpenStatus } from './kw2g/Kw2gIoT';
+import { Kw4gIoT } from './kw4g/Kw4gIoT';
+import { Kw4gLockOpenStatus } from './kw4g/Kw4gStatus';
+import { LianluLock, LianluLockOpenStatus } from './lianlu/LianluLock';
+import { LianluNativeBLE } from './lianlu/LianluNativeBLE';
+import type { NativeBLEOptions } from './native/NativeBLEBridge';
+import { usesNativeBridge } from './native/usesNativeBridge';
+import { Omni3gLock } from './omni3g/Omni3gLock';
+import { Omni3gLockOpenStatus } from './omni3g/Omni3gLockStatus';
+import { Omni3gNativeBLE } from './omni3g/Omni3gNativeBLE';
+import { SobeleLock, SobeleLockOpenStatus } from './sobele/SobeleLock';
+import { SobeleNativeBLE } from './sobele/SobeleNativeBLE';
+import { TongyongLock, TongyongLockOpenStatus } from './tongyong/TongyongLock';
+import { TongyongNativeBLE } from './tongyong/TongyongNativeBLE';
+import { XiaoanIoT } from './xiaoan/XiaoanIoT';
+import { XiaoanLockOpenStatus } from './xiaoan/XiaoanStatus';
+import { errorText } from '../entry/globalConfig';
+import { delay } from '../platform/clock/Clock';
+import type { PlatformKind } from '../platform/device/Device';
+import { log } from '../platform/logger/Logger';
+import { registerLockSecrets } from './lockKinds';
+import { platform } from '../platform/Platform';
 
 /**
  * How the end-trip checks learn whether the vehicle is near and locked, by its kind and the
@@ -116,21 +117,7 @@ const LOCK_PROCESS = 'end_trip_verify_locking';
 
 /** The lock keys and tokens of the details, as secrets, before anything prints. */
 export function registerDetailSecrets(details: APIGetOrvaleEndTripVehicleDetailsResponse): void {
-  const keys = [
-    details.vehicleIotTongyong?.bleKey,
-    details.vehicleIotLianlu?.bleKey,
-    details.vehicleIotSobele?.bleKey,
-    details.vehicleIotKw4g?.cableLockKey,
-    details.vehicleIotKw2g?.cableLockKey,
-    details.vehicleIotKw2g?.vehicleKey,
-    details.vehicleIotXiaoan?.token === null || details.vehicleIotXiaoan?.token === undefined
-      ? null
-      : String(details.vehicleIotXiaoan.token),
-  ];
-  for (const key of keys) {
-    logger.addSecret(key?.toLowerCase());
-    logger.addSecret(key?.toUpperCase());
-  }
+  registerLockSecrets(details);
 }
 
 export function endTripCheckSteps(
