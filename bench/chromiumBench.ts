@@ -41,6 +41,8 @@ export interface BuiltModule {
 
 export interface BuiltApp {
   readonly url: string;
+  /** The JavaScript file of the build that holds the map library. */
+  readonly mapLibraryChunk: string | null;
   /** The modules of each JavaScript file of the build, by the file's name (assets/…). */
   readonly modules: ReadonlyMap<string, readonly BuiltModule[]>;
   /** Stops serving and removes the build. */
@@ -49,31 +51,42 @@ export interface BuiltApp {
 
 /**
  * Builds the app for the demo backend at `demo` into a temporary folder and serves it: its files,
- * and index.html for every other path. `env` adds build settings (VITE_…) of its own.
+ * and index.html for every other path. `env` adds build settings (VITE_…) of its own. A demo
+ * build (`demo`, the default) carries the demo's in-page services (simulated locks, the payment
+ * sheet); the edition build does not, as a real rider's build does not, and still talks to the
+ * demo backend.
  */
 export async function buildAndServe(
   demo: DemoAddresses,
   name: string,
   env: Readonly<Record<string, string>> = {},
   options: BuildEnvironmentOptions = {},
+  kind: 'demo' | 'edition' = 'demo',
 ): Promise<BuiltApp> {
   const dir = mkdtempSync(join(tmpdir(), `${name}-bench-`));
   Object.assign(process.env, {
     VITE_API_URL: demo.url,
     VITE_WS_URL: demo.wsUrl,
     VITE_IMAGE_HOST: demo.url,
-    VITE_DEMO: '1',
+    VITE_DEMO: kind === 'demo' ? '1' : '',
     ...env,
   });
   const output = await build({
     configFile: resolve('vite.config.ts'),
     logLevel: 'warn',
+    build: { ...options, outDir: dir, emptyOutDir: true },
+  });
+  // The floor page of the map benchmarks is built beside the app with the same settings and the
+  // same map library, but on its own: built together, the two would share chunks that split the
+  // app's files as no real build of it does.
+  await build({
+    configFile: false,
+    logLevel: 'warn',
     build: {
       ...options,
       outDir: dir,
-      emptyOutDir: true,
-      // The floor page of the map benchmarks comes with every build, so that it shares the app's
-      // own map library chunk.
+      emptyOutDir: false,
+      chunkSizeWarningLimit: 1600,
       rollupOptions: { input: { floor: resolve('bench/mapFloor.html') } },
     },
   });
@@ -97,8 +110,13 @@ export async function buildAndServe(
     res.end(readFileSync(file));
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const mapLibraryChunk =
+    [...modules].find(([, list]) =>
+      list.some((m) => /node_modules\/maplibre-gl\//.test(m.id.replace(/\\/g, '/'))),
+    )?.[0] ?? null;
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    mapLibraryChunk,
     modules,
     close: () => {
       server.close();
@@ -167,12 +185,21 @@ export function threadsNamed(trace: readonly TraceEvent[], name: string): Set<st
   );
 }
 
+/** The CSS size of the map's canvas in `page`, which the floor page draws its map at. */
+export async function mapSize(page: Page): Promise<{ width: number; height: number }> {
+  return page.evaluate(() => {
+    const r = document.querySelector('canvas.maplibregl-canvas')!.getBoundingClientRect();
+    return { width: Math.round(r.width), height: Math.round(r.height) };
+  });
+}
+
 /** The address of the map floor page (bench/mapFloor.ts) for a map answer at `answer`. */
 export function floorPath(
   answer: string,
   session: string,
   camera: { zoom: number; center?: { x: number; y: number } },
   wait = false,
+  size?: { width: number; height: number },
 ): string {
   const query = new URLSearchParams({
     answer,
@@ -180,6 +207,7 @@ export function floorPath(
     zoom: String(camera.zoom),
     ...(camera.center ? { center: `${camera.center.x},${camera.center.y}` } : {}),
     ...(wait ? { wait: '1' } : {}),
+    ...(size ? { size: `${size.width}x${size.height}` } : {}),
   });
   return `/bench/mapFloor.html?${query}`;
 }

@@ -1,11 +1,14 @@
 // The rider map in headless Chromium against a production build and the demo backend, the
-// demo's base map drawn under the pins:
+// demo's base map drawn under the pins. The build is the edition's, as riders get it: it talks to
+// the demo backend but carries none of the demo's in-page services.
 //   1. JavaScript loaded before sign-in, gzip-compressed;
-//   2. cold start to the first painted map with 4x CPU throttling, demo city;
+//   2. cold start to the first painted map with 4x CPU throttling, demo city, beside the floor
+//      page drawing the same map at the app's map size;
 //   3. the 10-second refresh with 10,000 vehicles, unchanged and with 1 % of them moved: on the
 //      fleet spread over the metropolitan area at zoom 15 and at zoom 12 (every vehicle in view),
 //      and, as a stress figure, the whole fleet in one view. Per refresh: the page's main-thread
-//      work (frames apart), the answer worker's and the map library's workers' time, against a bare
+//      work outside frames, beside the frames and the work inside them that is not the compositor's
+//      "Commit", the answer worker's and the map library's workers' time, against a bare
 //      JSON.parse of the same answer in the same page.
 // Each figure is printed beside its target with "met" or "missed". Run by `npm run bench`.
 import { writeFileSync } from 'node:fs';
@@ -17,6 +20,7 @@ import {
   type BuiltApp,
   floorPath,
   launchChromium,
+  mapSize,
   median,
   ms,
   phonePage,
@@ -36,7 +40,7 @@ const REFRESH_MS = sized(APP_REFRESH_MS, 2_000);
 const REFRESHES = sized(3, 1);
 const COLD_STARTS = sized(3, 1);
 const TARGETS = {
-  jsKiB: 170,
+  jsKiB: 120,
   coldStartFloorRatio: 1.3,
   unchangedPageMs: 5,
   unchangedWorkerRatio: 1.2,
@@ -47,6 +51,7 @@ const TARGETS = {
 
 let appUrl = '';
 let builtModules: BuiltApp['modules'] = new Map();
+let mapLibraryChunk = '';
 
 async function newPage(
   browser: Browser,
@@ -82,7 +87,6 @@ async function pinsPainted(page: Page, n = 1, timeout = 60_000): Promise<number>
 /** JavaScript that the page loads up to the sign-in screen, gzip-compressed. */
 async function jsBeforeSignIn(browser: Browser): Promise<{
   kib: number;
-  demoKiB: number;
   files: number;
   mapLibrary: boolean;
   largest: { name: string; kib: number }[];
@@ -101,14 +105,10 @@ async function jsBeforeSignIn(browser: Browser): Promise<{
   await page.waitForLoadState('networkidle');
   const sizes = (await Promise.all(bodies)).map((b) => gzipSync(b, { level: 9 }).length);
   const total = sizes.reduce((n, s) => n + s, 0);
-  // The demo build's own services (its simulated locks and city) come in a chunk of their own,
-  // which a real build never downloads; it is told apart so the figure is the rider's download.
-  const demo = sizes.filter((_, i) => /\/demoPlatform-[^/]*\.js$/.test(urls[i]!)).reduce((n, s) => n + s, 0);
-  const mapLibrary = urls.some((u) => /MapLibre/i.test(u));
+  const mapLibrary = urls.some((u) => new URL(u).pathname === `/${mapLibraryChunk}`);
   await context.close();
   return {
-    kib: (total - demo) / 1024,
-    demoKiB: demo / 1024,
+    kib: total / 1024,
     files: urls.length,
     mapLibrary,
     largest: largestModules(urls, sizes),
@@ -116,14 +116,13 @@ async function jsBeforeSignIn(browser: Browser): Promise<{
 }
 
 /**
- * The largest parts of the JavaScript files at `urls` (downloaded as `gzipSizes` bytes each, the
- * demo's own services left out): each package of node_modules as one part, each of the app's
- * own files as one. A file's size is shared among its modules as their code compresses alone.
+ * The largest parts of the JavaScript files at `urls` (downloaded as `gzipSizes` bytes each): each
+ * package of node_modules as one part, each of the app's own files as one. A file's size is
+ * shared among its modules as their code compresses alone.
  */
 function largestModules(urls: string[], gzipSizes: number[]): { name: string; kib: number }[] {
   const parts = new Map<string, number>();
   urls.forEach((url, i) => {
-    if (/\/demoPlatform-[^/]*\.js$/.test(url)) return;
     const modules = (builtModules.get(new URL(url).pathname.slice(1)) ?? []).filter((m) => m.code);
     const alone = modules.map((m) => gzipSync(m.code, { level: 9 }).length);
     const sum = alone.reduce((n, x) => n + x, 0);
@@ -143,8 +142,13 @@ function largestModules(urls: string[], gzipSizes: number[]): { name: string; ki
 /**
  * A cold start with 4x CPU throttling to the first painted pins: of the app, or of the floor page
  * (`floor`: its address) that draws the same style, tiles and pins with the map library alone.
+ * Also the size its map was drawn at.
  */
-async function coldStart(browser: Browser, traceTo?: string, floor?: string): Promise<number> {
+async function coldStart(
+  browser: Browser,
+  traceTo?: string,
+  floor?: string,
+): Promise<{ ms: number; size: { width: number; height: number } }> {
   const { context, page } = await newPage(browser, true);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -156,8 +160,9 @@ async function coldStart(browser: Browser, traceTo?: string, floor?: string): Pr
     writeFileSync(traceTo, trace);
     summariseColdStart(readTrace(trace), t);
   }
+  const size = await mapSize(page);
   await context.close();
-  return t;
+  return { ms: t, size };
 }
 
 /**
@@ -207,15 +212,23 @@ interface Window {
   /** Main-thread busy time, and the part outside frames. */
   busy: number;
   busyOther: number;
+  /**
+   * What the frames did besides the compositor's "Commit" (the wait for the software renderer):
+   * their script, style, layout and the like, in all and in the longest frame. Work put into a
+   * frame callback shows here.
+   */
+  framesBesidesCommit: number;
+  longestFrameBesidesCommit: number;
   /** Busy time of the answer worker and of the map library's workers. */
   answerWorker: number;
   mapWorkers: number;
 }
 
 /**
- * Per refresh window: the page's main-thread tasks, split into tasks that draw a frame (they hold
- * a compositor "Commit") and all others (script, parsing, garbage collection), and the busy time
- * of the workers: the answer worker (the thread that ran its script) and the map library's.
+ * Per refresh window (from each start to the next): the page's main-thread tasks, split into tasks
+ * that draw a frame (they hold a compositor "Commit") and all others (script, parsing, garbage
+ * collection), the frames' work besides their "Commit", and the busy time of the workers: the
+ * answer worker (the thread that ran its script) and the map library's.
  */
 function windowCosts(trace: TraceEvent[], starts: number[], answerWorkerScript: RegExp): Window[] {
   const key = threadKey;
@@ -227,13 +240,15 @@ function windowCosts(trace: TraceEvent[], starts: number[], answerWorkerScript: 
   const tasks = trace.filter((e) => e.ph === 'X' && e.name === 'RunTask');
   const onMain = tasks.filter((e) => mains.has(key(e)));
   const commits = trace.filter((e) => e.ph === 'X' && e.name === 'Commit' && mains.has(key(e)));
-  const draws = (t: TraceEvent) =>
-    commits.some((c) => key(c) === key(t) && c.ts >= t.ts && c.ts < t.ts + (t.dur ?? 0));
+  const commitsIn = (t: TraceEvent) =>
+    commits.filter((c) => key(c) === key(t) && c.ts >= t.ts && c.ts < t.ts + (t.dur ?? 0));
+  const draws = (t: TraceEvent) => commitsIn(t).length > 0;
   const dur = (t: TraceEvent) => (t.dur ?? 0) / 1000;
-  const sum = (list: TraceEvent[]) => list.reduce((n, t) => n + dur(t), 0);
-  const longest = (list: TraceEvent[]) => Math.max(0, ...list.map(dur));
-  return starts.map((start) => {
-    const end = start + REFRESH_MS * 1000;
+  const besidesCommit = (t: TraceEvent) => dur(t) - commitsIn(t).reduce((n, c) => n + dur(c), 0);
+  const sum = (list: TraceEvent[], of = dur) => list.reduce((n, t) => n + of(t), 0);
+  const longest = (list: TraceEvent[], of = dur) => Math.max(0, ...list.map(of));
+  return starts.slice(0, -1).map((start, i) => {
+    const end = starts[i + 1]!;
     const inWindow = (t: TraceEvent) => t.ts >= start && t.ts < end;
     const main = onMain.filter(inWindow);
     const frames = main.filter(draws);
@@ -245,6 +260,8 @@ function windowCosts(trace: TraceEvent[], starts: number[], answerWorkerScript: 
       longestOther: longest(others),
       busy: sum(main),
       busyOther: sum(others),
+      framesBesidesCommit: sum(frames, besidesCommit),
+      longestFrameBesidesCommit: longest(frames, besidesCommit),
       answerWorker: sum(workerTasks.filter((t) => answerThreads.has(key(t)))),
       mapWorkers: sum(workerTasks.filter((t) => !answerThreads.has(key(t)))),
     };
@@ -346,14 +363,14 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
       demo.state.overrides.push({ method: 'GET', path: '/orvale/screens/map', rawBody, times: 1 });
   }
 
-  const requested = demo.state.requests.filter((r) => r.path === '/orvale/screens/map').length;
+  const mapRequests = () => demo.state.requests.filter((r) => r.path === '/orvale/screens/map').length;
+  const requested = mapRequests();
   await browser.startTracing(page, { categories: TASK_CATEGORIES });
-  // Wait for the refreshes to be asked for, and for the last one's answer to be handled.
-  const deadline = Date.now() + (REFRESHES + 2) * REFRESH_MS;
-  while (
-    demo.state.requests.filter((r) => r.path === '/orvale/screens/map').length <
-    requested + REFRESHES + 1
-  ) {
+  // Every window is traced whole, from its request to the next one: the trace runs until the
+  // request after the last measured refresh, and a request already under way when the trace
+  // began starts no window.
+  const deadline = Date.now() + (REFRESHES + 3) * REFRESH_MS;
+  while (mapRequests() < requested + REFRESHES + 2) {
     if (Date.now() > deadline) throw new Error('The map did not refresh in time');
     await page.waitForTimeout(250);
   }
@@ -362,14 +379,18 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
   const workerFloor = moved ? 0 : await bareWorkerFetch(browser, page, `${demo.url}/orvale/screens/map`);
   await context.close();
 
-  // Windows of 10 s, each starting at a map request the trace saw.
-  const starts = trace
+  // A window per refresh, from a map request the trace saw to the next; one request may show
+  // more than once (its preflight, a redirect), so requests closer than half a period are one.
+  const sent = trace
     .filter(
       (e) => e.name === 'ResourceSendRequest' && JSON.stringify(e.args ?? {}).includes('/orvale/screens/map'),
     )
     .map((e) => e.ts)
-    .sort((a, b) => a - b)
-    .slice(0, REFRESHES);
+    .sort((a, b) => a - b);
+  const starts = sent.filter((ts, i) => i === 0 || ts - sent[i - 1]! > (REFRESH_MS * 1000) / 2);
+  if (starts.length < REFRESHES + 1)
+    throw new Error(`The trace holds ${starts.length - 1} whole refresh windows, not ${REFRESHES}`);
+  starts.length = REFRESHES + 1;
   return {
     sizeMB: answer.length / 1e6,
     parse,
@@ -422,9 +443,17 @@ const list = (windows: Window[], pick: (w: Window) => number) => windows.map((w)
 
 async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, scenario: 'city' });
-  const app = await buildAndServe(demo, 'map', { VITE_MAP_TILES_URL: `${demo.url}/tiles/base.json` });
+  const app = await buildAndServe(
+    demo,
+    'map',
+    { VITE_MAP_TILES_URL: `${demo.url}/tiles/base.json` },
+    {},
+    'edition',
+  );
   appUrl = app.url;
   builtModules = app.modules;
+  if (!app.mapLibraryChunk) throw new Error('No file of the build holds the map library');
+  mapLibraryChunk = app.mapLibraryChunk;
   const browser = await launchChromium();
   // MAP_BENCH_ONLY=start|metro|large runs only that part.
   const only = process.env.MAP_BENCH_ONLY;
@@ -433,7 +462,7 @@ async function main(): Promise<void> {
       const js = await jsBeforeSignIn(browser);
       figure(
         'JavaScript before sign-in',
-        `${js.kib.toFixed(1)} KiB gzip, and ${js.demoKiB.toFixed(1)} KiB of the demo's own services, in ${js.files} files (map library loaded: ${js.mapLibrary ? 'yes' : 'no'})`,
+        `${js.kib.toFixed(1)} KiB gzip in ${js.files} files (map library ${mapLibraryChunk} loaded: ${js.mapLibrary ? 'yes' : 'no'})`,
         atMost(js.kib, TARGETS.jsKiB, ' KiB'),
       );
       console.log(
@@ -441,16 +470,23 @@ async function main(): Promise<void> {
       );
 
       // The app's cold starts and the floor's, taken in turns so that the machine's load hits both alike.
+      // The floor draws its map at the size the app's map has.
       const cold: number[] = [];
       const floor: number[] = [];
-      const floorAt = floorPath(`${demo.url}/orvale/screens/map`, RIDER_SESSION, {
-        zoom: 15,
-        center: demo.state.scenario.system['center'] as { x: number; y: number },
-      });
+      let size = { width: 0, height: 0 };
       for (let i = 0; i < COLD_STARTS; i++) {
         demo.state.reset('city');
-        cold.push(await coldStart(browser));
-        floor.push(await coldStart(browser, undefined, floorAt));
+        const app = await coldStart(browser);
+        cold.push(app.ms);
+        size = app.size;
+        const floorAt = floorPath(
+          `${demo.url}/orvale/screens/map`,
+          RIDER_SESSION,
+          { zoom: 15, center: demo.state.scenario.system['center'] as { x: number; y: number } },
+          false,
+          size,
+        );
+        floor.push((await coldStart(browser, undefined, floorAt)).ms);
       }
       // MAP_BENCH_TRACE=<file> keeps the trace of one more cold start and prints what it shows.
       if (process.env.MAP_BENCH_TRACE) {
@@ -463,7 +499,7 @@ async function main(): Promise<void> {
         median(cold),
         median(floor),
         TARGETS.coldStartFloorRatio,
-        `app ${cold.map(ms).join(', ')}; floor ${floor.map(ms).join(', ')}`,
+        `app ${cold.map(ms).join(', ')}; floor ${floor.map(ms).join(', ')}; both maps ${size.width}×${size.height}`,
       );
     }
 
@@ -511,7 +547,9 @@ async function main(): Promise<void> {
           );
           figure(
             '  1 % moved: longest frame',
-            `${list(w, (x) => x.longestFrame)} (frames in all ${list(w, (x) => x.busy - x.busyOther)})`,
+            `${list(w, (x) => x.longestFrame)} (frames in all ${list(w, (x) => x.busy - x.busyOther)}; ` +
+              `their work besides "Commit" ${list(w, (x) => x.framesBesidesCommit)}, ` +
+              `the most in one frame ${list(w, (x) => x.longestFrameBesidesCommit)})`,
             view.frameTarget
               ? atMost(
                   worst((x) => x.longestFrame),

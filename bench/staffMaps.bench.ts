@@ -14,6 +14,7 @@ import {
   buildAndServe,
   floorPath,
   launchChromium,
+  mapSize,
   ms,
   phonePage,
   readTrace,
@@ -145,13 +146,20 @@ async function openMap(page: Page, entry: string, drawn: string[]) {
 }
 
 /**
- * The floor of the opening: the floor page with the same staff map answer, its markers handed to
- * the map at once as one symbol layer; from its start (the map library loaded) to its painted
- * mark, traced between the marks "floor:start" and "floor:end".
+ * The floor of the opening: the floor page with the same staff map answer, read in a worker, its
+ * markers handed to the map at once as one symbol layer beside its hubs' outlines, at the app's
+ * map size; from its start (the map library loaded) to its painted mark, traced between the
+ * marks "floor:start" and "floor:end".
  */
-async function floorOpen(browser: Browser, appUrl: string, answerUrl: string, throttle: number) {
+async function floorOpen(
+  browser: Browser,
+  appUrl: string,
+  answerUrl: string,
+  throttle: number,
+  size: { width: number; height: number },
+) {
   const { context, page } = await phonePage(browser, appUrl, null);
-  await page.goto(floorPath(answerUrl, STAFF_SESSION, { zoom: 12 }, true));
+  await page.goto(floorPath(answerUrl, STAFF_SESSION, { zoom: 12 }, true, size));
   await page.waitForFunction(() => 'startFloor' in window);
   if (throttle > 1) {
     const cdp = await context.newCDPSession(page);
@@ -199,6 +207,7 @@ async function main(): Promise<void> {
       atMost(open.openMs, TARGETS.openMs, ' ms'),
     );
     const answerUrl = `${demo.url}/orvale/staff/vehicles/map/v2`;
+    const size = await mapSize(page);
 
     // Pans: each drag ends in a camera rest and a re-choice among the built markers.
     const box = (await page.getByTestId('staff-map').boundingBox())!;
@@ -286,7 +295,7 @@ async function main(): Promise<void> {
         atMost(worst.other, TARGETS.longestTaskMs, ' ms'),
       );
     };
-    const floor = await floorOpen(browser, app.url, answerUrl, 1);
+    const floor = await floorOpen(browser, app.url, answerUrl, 1, size);
     figure(
       'floor: the same map with the same markers handed over at once',
       `${ms(floor.openMs)} to painted pins (${(open.openMs / floor.openMs).toFixed(2)} × the floor);` +

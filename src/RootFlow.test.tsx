@@ -35,7 +35,7 @@ vi.mock('./modules/login/LegalFlow', () => ({
   ),
 }));
 vi.mock('./modules/login/AskUserName', () => ({ AskUserName: () => <p>name form</p> }));
-vi.mock('./modules/map/MapStack', () => ({ MapStack: () => <p>map</p> }));
+vi.mock('./SignedInHome', () => ({ SignedInHome: () => <p>map</p> }));
 
 beforeAll(() => setGlobalConfig(new Config()));
 
@@ -104,24 +104,24 @@ describe('RootFlow', () => {
     ['an empty e-mail gets the name form', user('Ada', ''), 'name form'],
     ['no name gets the name form', user(null, 'ada@example.com'), 'name form'],
     ['no user yet gets the name form', null, 'name form'],
-  ])('after the terms, %s', (_name, u, shown) => {
+  ])('after the terms, %s', async (_name, u, shown) => {
     const { store } = renderWithApp(<Flow />);
     act(() => void store.dispatch(ActionLogin({ user: u, session })));
     fireEvent.click(screen.getByText('accept terms'));
-    expect(screen.getByText(shown)).toBeInTheDocument();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
   });
 
-  it('asks the terms again after a logout and another sign-in', () => {
+  it('asks the terms again after a logout and another sign-in', async () => {
     const { store } = renderWithApp(<Flow />);
     act(() => void store.dispatch(ActionLogin({ user: user('Ada', 'a@b.c'), session })));
     fireEvent.click(screen.getByText('accept terms'));
-    expect(screen.getByText('map')).toBeInTheDocument();
+    expect(await screen.findByText('map')).toBeInTheDocument();
     act(() => void store.dispatch(ActionLogout()));
     act(() => void store.dispatch(ActionLogin({ user: user('Bob', 'b@b.c'), session })));
     expect(screen.getByText('accept terms')).toBeInTheDocument();
   });
 
-  it('sign-out takes away every screen opened above the root', () => {
+  it('sign-out takes away every screen opened above the root', async () => {
     const navs: ReturnType<typeof useNavigator>[] = [];
     function Grab() {
       const nav = useNavigator();
@@ -136,6 +136,7 @@ describe('RootFlow', () => {
     );
     act(() => void store.dispatch(ActionLogin({ user: user('Ada', 'a@b.c'), session })));
     fireEvent.click(screen.getByText('accept terms'));
+    await screen.findByText('map');
     const nav = navs[0]!;
     act(() => void nav.push(page(() => <p>trip screen</p>)));
     act(() => void store.dispatch(ActionUpdateUser({ user: user('Ada', 'new@b.c') })));

@@ -1,21 +1,18 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { Session } from './API/records/Session';
 import type { System } from './API/records/System';
 import type { User } from './API/records/User';
 import type { UserSystem } from './API/records/UserSystem';
 import { globalConfig } from './entry/globalConfig';
 import { Local } from './Local';
-import { AskUserName } from './modules/login/AskUserName';
 import { Introduction } from './modules/login/Introduction';
 import { IntroductionImagePage } from './modules/login/IntroductionImagePage';
 import { IntroductionPage } from './modules/login/IntroductionPage';
 import { LegalFlow } from './modules/login/LegalFlow';
 import { LoginConfirm } from './modules/login/LoginConfirm';
 import { LoginSsoAzure } from './modules/login/LoginSsoAzure';
-import { MapStack } from './modules/map/MapStack';
+import { LoadFailed } from './modules/login/LoadFailed';
 import { preloadMapScreen } from './modules/map/preloadMapScreen';
-import { AnimatedSidebarWrapper } from './modules/sidebar/AnimatedSidebarWrapper';
-import { SidebarWidget } from './modules/sidebar/SidebarWidget';
 import { isFirstRoute, useNavigator } from './navigation/Navigator';
 import { ActionUpdateUser } from './redux/actions';
 import { useAppDispatch, useAppSelector } from './redux/hooks';
@@ -23,8 +20,7 @@ import { SessionStatus } from './redux/model';
 import { UserBannedScreen } from './UserBannedScreen';
 import { VersionTooLowScreen } from './VersionTooLowScreen';
 import { LoadingWithText } from './widgets/LoadingWithText';
-
-export const SIDEBAR_WIDTH = 250;
+import { loadSignedInScreens, type SignedInScreens, useSignedInScreens } from './loadSignedInScreens';
 
 export interface RootFlowProps {
   sessionStatus: SessionStatus;
@@ -77,9 +73,12 @@ export function RootFlow({
               ? 'map'
               : 'askName';
 
-  // With a session the map screen comes next: its library and workers load during the start-up.
+  // With a session the map screen comes next: its code, library and workers load during the
+  // start-up, so the map's requests leave as soon as the user is known.
   useEffect(() => {
-    if (sessionStatus === SessionStatus.exists) preloadMapScreen();
+    if (sessionStatus !== SessionStatus.exists) return;
+    loadSignedInScreens().catch(() => undefined);
+    preloadMapScreen();
   }, [sessionStatus]);
 
   // Sign-in and the two end screens are the whole app: nothing opened before stays above them.
@@ -110,15 +109,39 @@ export function RootFlow({
       return <LegalFlow onComplete={setUserSystem} />;
     case 'map':
       return (
-        <AnimatedSidebarWrapper
-          content={<MapStack onOpenSidebar={() => onSidebar(true)} />}
-          sidebar={<SidebarWidget width={SIDEBAR_WIDTH} onLogout={onLogout} user={user} />}
-          width={SIDEBAR_WIDTH}
-          open={sidebarVisible}
-          onSidebar={onSidebar}
+        <SignedInScreen
+          show={({ SignedInHome }) => (
+            <SignedInHome
+              user={user}
+              sidebarVisible={sidebarVisible}
+              onSidebar={onSidebar}
+              onLogout={onLogout}
+            />
+          )}
         />
       );
     case 'askName':
-      return <AskUserName onComplete={(u) => dispatch(ActionUpdateUser({ user: u }))} />;
+      return (
+        <SignedInScreen
+          show={({ AskUserName }) => (
+            <AskUserName onComplete={(u) => dispatch(ActionUpdateUser({ user: u }))} />
+          )}
+        />
+      );
   }
+}
+
+/** A signed-in screen once its code is here; a failed download offers to try again. */
+function SignedInScreen({ show }: { show: (screens: SignedInScreens) => ReactNode }) {
+  const loaded = useSignedInScreens();
+  if (loaded.kind === 'ready') return show(loaded.screens);
+  if (loaded.kind === 'loading') return <LoadingWithText text={Local.local('Loading...')} />;
+  return (
+    <LoadFailed
+      title={Local.local('Error')}
+      subtitle=""
+      message={Local.local('Error, please try again')}
+      onRetry={loaded.retry}
+    />
+  );
 }

@@ -2,7 +2,7 @@ import { createBrowserPlatform, type Platform } from '../platform/Platform';
 import { MapLibreMapViewFactory } from '../platform/map/MapLibreMapViewFactory';
 import { BleClient as CapacitorBlePlugin } from '@capacitor-community/bluetooth-le';
 import { CapacitorBleClient } from '../platform/ble/CapacitorBleClient';
-import { BrowserCamera } from '../platform/camera/BrowserCamera';
+import { lazyCamera } from '../platform/camera/lazyCamera';
 import { WorkerBarcodeDetectors } from '../platform/camera/WorkerBarcodeDetectors';
 
 /**
@@ -16,7 +16,8 @@ export async function createAppPlatform(): Promise<Platform> {
   const p = {
     ...createBrowserPlatform(),
     map: new MapLibreMapViewFactory(import.meta.env.VITE_MAP_TILES_URL),
-    camera: new BrowserCamera(),
+    // Only scanning and photos open the camera: its code stays out of the start.
+    camera: lazyCamera(async () => new (await import('../platform/camera/BrowserCamera')).BrowserCamera()),
     barcodeDetectors: new WorkerBarcodeDetectors(),
   };
   const browserRadio = () => new CapacitorBleClient(CapacitorBlePlugin);

@@ -130,6 +130,8 @@ export class ScannerBaseState {
   private async deliver(text: string): Promise<void> {
     if (!this.active || this.found) return;
     this.found = true;
+    // The code is found here; the vibration's round trip to the host is not part of finding it.
+    mark('scanner-barcode');
     try {
       await this.services.haptics.impactMedium();
     } catch (error) {
@@ -137,7 +139,6 @@ export class ScannerBaseState {
       this.services.report(error);
     }
     if (!this.active) return;
-    mark('scanner-barcode');
     this.onBarcode(text);
   }
 

@@ -223,6 +223,28 @@ describe('map camera and style', () => {
     expect(logs.lines).toContain('Caught error: Error: no style');
   });
 
+  it('has the first pins and areas as the map is made, and never gives them again', async () => {
+    const p = await props({ vehicles: [{ id: 'v1' }], hubs: [hubJSON('h1', 'Hub')] });
+    const h = renderWithApp(<MainMap {...p} />);
+    // What the map holds when its controller is handed out, before the screen renders with it.
+    const atCreation = p.mapController.promise.then(() => {
+      const map = h.maps.last;
+      return {
+        vehicles: map.pins(VEHICLE_LAYER).length,
+        areas: map.areas.length,
+        setPins: vi.spyOn(map, 'setPins'),
+        setAreas: vi.spyOn(map, 'setAreas'),
+      };
+    });
+    await h.advance();
+    h.rerender(<MainMap {...p} />);
+    await h.advance();
+    const seen = await atCreation;
+    expect([seen.vehicles, seen.areas]).toEqual([1, 1]);
+    expect(seen.setPins).not.toHaveBeenCalled();
+    expect(seen.setAreas).not.toHaveBeenCalled();
+  });
+
   it('passes a tap beside the pins on with its position', async () => {
     const onBackgroundTap = vi.fn();
     const h = await showMap(await props({}, { onBackgroundTap }));

@@ -1,10 +1,10 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LatLng } from '../../API/json/LatLng';
 import type { StructuredHub } from '../../API/records/StructuredHub';
 import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import { _reportError } from '../../entry/globalConfig';
 import { delay } from '../../platform/clock/Clock';
-import type { MapController } from '../../platform/map/MapView';
+import type { MapArea, MapController, MapView } from '../../platform/map/MapView';
 import { platform } from '../../platform/Platform';
 import { LocationPermissionStatus } from '../../redux/model';
 import type { SystemThemeModel } from '../../redux/SystemThemeModel';
@@ -55,6 +55,29 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
   });
   const allowed = locationPermissionStatus === LocationPermissionStatus.allowed;
 
+  const areas = useMemo(() => buildMapAreas(systemShapes, hubs, theme), [systemShapes, hubs, theme]);
+  const latestAreas = useRef(areas);
+  useEffect(() => {
+    latestAreas.current = areas;
+  });
+  // What the map was given last, so that the first pins and areas, given as the map is made, are
+  // not given again when the screen renders with the new map.
+  const given = useRef<{ pins: MapPins | null; areas: readonly MapArea[] | null }>({
+    pins: null,
+    areas: null,
+  });
+  const give = useCallback((v: MapView, next: { pins?: MapPins; areas?: readonly MapArea[] }) => {
+    if (next.areas && next.areas !== given.current.areas) {
+      given.current.areas = next.areas;
+      v.setAreas(next.areas);
+    }
+    if (next.pins && next.pins !== given.current.pins) {
+      given.current.pins = next.pins;
+      v.setPins(HUB_LAYER, next.pins.hubPins, HUB_PIN_ANCHOR);
+      v.setPins(VEHICLE_LAYER, next.pins.vehiclePins, VEHICLE_PIN_ANCHOR);
+    }
+  }, []);
+
   // Made once, on its style, once the first pins are drawn; then the controller.
   const view = useMapView(container, {
     camera: { target: props.initialPosition, zoom: 15 },
@@ -64,7 +87,13 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
     myLocationEnabled: allowed,
     ready: firstPins.promise,
     onTap: (position) => props.onBackgroundTap(position),
-    onCreated: (v) => props.mapController.complete(v),
+    onCreated: (v) => {
+      // The first pins and areas go in as the map is made, so that its style's first load draws
+      // them, instead of waiting for the screen to render again with the map.
+      const first = lastPins.current;
+      if (first) give(v, { pins: first, areas: latestAreas.current });
+      latest.current.mapController.complete(v);
+    },
   });
   // The centring when location is allowed now.
   useEffect(() => {
@@ -73,13 +102,12 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
       centerOnRider(initial.mapController.promise).catch(_reportError);
   }, []);
 
-  const areas = useMemo(() => buildMapAreas(systemShapes, hubs, theme), [systemShapes, hubs, theme]);
   // The first areas wait for the first pins, so that the map loads and draws them together: each
   // separate change costs the map a round of tile loads and frames.
   const havePins = pins !== null;
   useEffect(() => {
-    if (havePins) view?.setAreas(areas);
-  }, [view, areas, havePins]);
+    if (view && havePins) give(view, { areas });
+  }, [view, areas, havePins, give]);
 
   useEffect(() => view?.setMyLocationEnabled(allowed), [view, allowed]);
 
@@ -116,10 +144,8 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
   }, [hubs, structuredVehicles, markerColor, hubColor, firstPins]);
 
   useEffect(() => {
-    if (!view || !pins) return;
-    view.setPins(HUB_LAYER, pins.hubPins, HUB_PIN_ANCHOR);
-    view.setPins(VEHICLE_LAYER, pins.vehiclePins, VEHICLE_PIN_ANCHOR);
-  }, [view, pins]);
+    if (view && pins) give(view, { pins });
+  }, [view, pins, give]);
 
   return <div ref={container} data-testid="main-map" style={{ position: 'absolute', inset: 0 }} />;
 });
