@@ -123,6 +123,43 @@ test.describe('the system back', () => {
     await page.waitForTimeout(500);
     await expect(topLayer(page).getByRole('heading', { name: 'Payment methods', exact: true })).toBeVisible();
   });
+
+  const DOUBLE_TAPS: {
+    road: string;
+    open: (page: Page, context: BrowserContext, demo: Demo) => Promise<void>;
+  }[] = [
+    {
+      road: 'a sidebar page',
+      open: async (page) => {
+        await openRiderMap(page);
+        await openPaymentMethods(page);
+      },
+    },
+    {
+      road: 'the trip options',
+      open: async (page, context, demo) => {
+        await chooseVehicle(page, context, demo, 'veh-00004');
+        await page.getByRole('heading', { name: 'Minute pass' }).waitFor({ timeout: 15_000 });
+      },
+    },
+  ];
+  for (const { road, open } of DOUBLE_TAPS) {
+    test(`a double tap on Back from ${road} pops one page and opens nothing beneath it`, async ({
+      page,
+      context,
+      demo,
+    }) => {
+      await open(page, context, demo);
+      await expect(page.locator('.nav-layer')).toHaveCount(2);
+      await topLayer(page).getByRole('button', { name: 'Back' }).dblclick();
+      await page.waitForTimeout(700);
+      // Only the first screen is left, as the first tap left it: no page and no sidebar opened.
+      await expect(page.locator('.nav-layer')).toHaveCount(1);
+      const sidebarWasOpen = road === 'a sidebar page';
+      await expect(page.getByRole('button', { name: 'Logout' })).toHaveCount(sidebarWasOpen ? 1 : 0);
+      await expectNoSeriousA11yViolations(page, `after a double tap on Back from ${road}`);
+    });
+  }
 });
 
 interface WaitingView {

@@ -1,5 +1,11 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 
+/** Where a tap came down on the page. */
+export interface TapPoint {
+  x: number;
+  y: number;
+}
+
 /** A route layer's back: what its on-screen back button does, which the system back does too. */
 export interface LayerBack {
   /** Makes `action` the layer's back while mounted (the latest one registered wins); returns its release. */
@@ -9,9 +15,19 @@ export interface LayerBack {
    * back button of the page below (revealed by the first) does nothing.
    */
   press(action: () => void): void;
+  /**
+   * Notes a tap coming down in this layer (null: one without a place, from a key) and answers
+   * whether it is the second tap of a back gesture: whatever it lands on (a sidebar row, a card,
+   * the map) must not act.
+   */
+  tapAt(point: TapPoint | null): boolean;
 }
 
-const noLayer: LayerBack = { register: () => () => undefined, press: (action) => action() };
+const noLayer: LayerBack = {
+  register: () => () => undefined,
+  press: (action) => action(),
+  tapAt: () => false,
+};
 
 export const LayerBackContext = createContext<LayerBack>(noLayer);
 

@@ -1,7 +1,9 @@
-import type { LayerBack } from './BackAction';
+import type { LayerBack, TapPoint } from './BackAction';
 
 /** Taps on back buttons closer together than this are one gesture (a double tap). */
 export const BACK_GESTURE_MS = 300;
+/** How far from the first tap (CSS pixels) the second tap of a double tap may land: a finger's width. */
+export const BACK_GESTURE_REACH_PX = 48;
 
 /**
  * The backs of a navigator's layers: per layer the actions its mounted back buttons registered
@@ -11,8 +13,14 @@ export const BACK_GESTURE_MS = 300;
 export class BackRegistry {
   private readonly actions = new Map<number, (() => void)[]>();
   private readonly layers = new Map<number, LayerBack>();
-  /** The last on-screen back tap acted on: when, and in which layer. */
-  private lastPress = { at: -Infinity, layer: -1 };
+  /** The last on-screen back tap acted on: when, in which layer, and where. */
+  private lastPress: { at: number; layer: number; point: TapPoint | null } = {
+    at: -Infinity,
+    layer: -1,
+    point: null,
+  };
+  /** Where the latest tap came down (null for one that came without a place, as from a key). */
+  private lastTap: TapPoint | null = null;
   private onChange: (layer: number) => void = () => undefined;
 
   constructor(private readonly now: () => number) {}
@@ -47,18 +55,30 @@ export class BackRegistry {
           };
         },
         press: (action) => {
-          // Layer ids grow with each push: a tap in the same layer or one below it, right after a
-          // back, is the second tap of that gesture (the page it revealed); a page pushed since is not.
-          const now = this.now();
-          const last = this.lastPress;
-          if (now - last.at < BACK_GESTURE_MS && id <= last.layer) return;
-          this.lastPress = { at: now, layer: id };
+          if (this.isSecondTap(id, this.lastTap)) return;
+          this.lastPress = { at: this.now(), layer: id, point: this.lastTap };
           action();
+        },
+        tapAt: (point) => {
+          this.lastTap = point;
+          return this.isSecondTap(id, point);
         },
       };
       this.layers.set(id, lb);
     }
     return lb;
+  }
+
+  /**
+   * Layer ids grow with each push: a tap in the same layer or one below it, right after a back and
+   * where it came down, is the second tap of that gesture, landing on the page the first one
+   * revealed; a page pushed since is not, nor a tap on another place of the page.
+   */
+  private isSecondTap(layer: number, point: TapPoint | null): boolean {
+    const last = this.lastPress;
+    if (this.now() - last.at >= BACK_GESTURE_MS || layer > last.layer) return false;
+    if (!point || !last.point) return true;
+    return Math.hypot(point.x - last.point.x, point.y - last.point.y) <= BACK_GESTURE_REACH_PX;
   }
 
   /** Forgets a layer that left the stack. */

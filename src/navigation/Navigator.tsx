@@ -8,12 +8,13 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type SyntheticEvent,
 } from 'react';
 import './navigation.css';
 import { Local } from '../Local';
 import type { AppEvents } from '../platform/app/AppEvents';
 import { platform } from '../platform/Platform';
-import { LayerBackContext, useBackAction, type LayerBack } from './BackAction';
+import { LayerBackContext, useBackAction, type LayerBack, type TapPoint } from './BackAction';
 import { BackRegistry } from './BackRegistry';
 import type { BrowserHistoryBack } from './BrowserHistoryBack';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
@@ -349,6 +350,20 @@ function BuiltRoute({ route }: { route: AppRoute }) {
   return <>{content}</>;
 }
 
+/** Where a tap came down; null for a click from a key (it comes without a place). */
+function tapPoint(e: SyntheticEvent): TapPoint | null {
+  const native = e.nativeEvent;
+  if (typeof TouchEvent !== 'undefined' && native instanceof TouchEvent) {
+    const touch = native.touches[0] ?? native.changedTouches[0];
+    return touch ? { x: touch.clientX, y: touch.clientY } : null;
+  }
+  if (native instanceof MouseEvent) {
+    if (native.type === 'click' && native.detail === 0) return null;
+    return { x: native.clientX, y: native.clientY };
+  }
+  return null;
+}
+
 /**
  * One route's layer. A page is the screen's `<main>`; a dialog (given `onDismiss`) is a modal
  * layer that keeps Tab inside and closes on Escape. Every layer under the top one is inert, also
@@ -369,8 +384,19 @@ function RouteLayer({
   onDismiss?: (() => void) | undefined;
   children: ReactNode;
 }) {
+  // The second tap of a double tap on a back button lands on what the first one revealed: it is
+  // stopped before any control (or the map's own listeners) hears it.
+  const swallow = (e: SyntheticEvent) => {
+    if (!back.tapAt(tapPoint(e))) return;
+    e.stopPropagation();
+    if (e.type === 'click') e.preventDefault();
+  };
   const common = {
     ref: layerRef,
+    onClickCapture: swallow,
+    onPointerDownCapture: swallow,
+    onMouseDownCapture: swallow,
+    onTouchStartCapture: swallow,
     style: hidden ? { visibility: 'hidden' as const } : undefined,
     'aria-hidden': hidden || undefined,
     inert: covered || undefined,

@@ -204,4 +204,54 @@ describe('the round back button', () => {
     tapTop();
     expect(top()).toBe('root');
   });
+
+  const BACK_AT = { clientX: 22, clientY: 40, detail: 1 };
+  const ROW_AT = { clientX: 30, clientY: 52, detail: 1 };
+  const ELSEWHERE = { clientX: 200, clientY: 420, detail: 1 };
+  it.each<[string, 'click' | 'mouseDown' | 'touchStart', typeof BACK_AT, boolean]>([
+    ['a click on the same spot', 'click', ROW_AT, false],
+    ['a press on the same spot', 'mouseDown', ROW_AT, false],
+    ['a touch on the same spot', 'touchStart', ROW_AT, false],
+    ['a click from a key', 'click', { clientX: 0, clientY: 0, detail: 0 }, false],
+    ['a click on another place of the page', 'click', ELSEWHERE, true],
+  ])(
+    'right after a back, %s in the page it revealed acts: %s; a gesture later it does',
+    async (_case, kind, at, actsAtOnce) => {
+      const { nav } = setup();
+      const heard: string[] = [];
+      // A control of the page below, lying where the back button of the page above was.
+      function RowPage() {
+        const handlers = {
+          click: { onClick: () => heard.push('click') },
+          mouseDown: { onMouseDown: () => heard.push('mouseDown') },
+          touchStart: { onTouchStart: () => heard.push('touchStart') },
+        };
+        return (
+          <div>
+            <h1>rows</h1>
+            <button type="button" {...handlers[kind]}>
+              Account
+            </button>
+          </div>
+        );
+      }
+      act(() => void nav().push(page(() => <RowPage />)));
+      act(() => void nav().push(page(() => <BackPage name="payment methods" />)));
+      const back = screen.getByRole('button', { name: 'Back' });
+      fireEvent.mouseDown(back, BACK_AT);
+      fireEvent.click(back, BACK_AT);
+      expect(top()).toBe('rows');
+      await act(() => clock.advance(BACK_GESTURE_MS - 100));
+      const row = screen.getByRole('button', { name: 'Account' });
+      const tap = () =>
+        kind === 'touchStart'
+          ? fireEvent.touchStart(row, { touches: [{ clientX: at.clientX, clientY: at.clientY }] })
+          : fireEvent[kind](row, at);
+      tap();
+      expect(heard).toEqual(actsAtOnce ? [kind] : []);
+      await act(() => clock.advance(100));
+      tap();
+      expect(heard).toEqual(actsAtOnce ? [kind, kind] : [kind]);
+    },
+  );
 });

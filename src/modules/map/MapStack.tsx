@@ -21,6 +21,7 @@ import { ScanQRScreen } from '../qr/ScanQRScreen';
 import { AdminToolsScreen } from '../staff/AdminToolsScreen';
 import { HandleQRScreen } from '../trip/HandleQRScreen';
 import { useTripStartResume } from '../trip/start/useTripStartResume';
+import { TripScreen } from '../trip/TripScreen';
 import { BottomScanView } from './BottomScanView';
 import { Completer } from './Completer';
 import { GrantPermissionLocationInstructionsScreen } from './GrantPermissionLocationInstructionsScreen';
@@ -116,7 +117,8 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
     [nav, store],
   );
 
-  // A start that stopped between its confirmation and its unlock goes on at its options page.
+  // A start that stopped after its confirmation goes on at its options page (its unlock) or opens
+  // its trip screen (the unlock went through).
   useTripStartResume(
     currentTrips,
     currentVehicles,
@@ -126,6 +128,20 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
         page(() => <HandleQRScreen vehicle={vehicle} system={store.getState().currentSystem} />),
         isFirstRoute,
       ),
+    (trip, vehicle) => {
+      const system = store.getState().currentSystem;
+      void nav.pushAndRemoveUntil(
+        page(() => (
+          <TripScreen
+            trip={trip}
+            vehicle={vehicle}
+            system={system}
+            showTripInstructions={system?.id === 'tamsk'}
+          />
+        )),
+        isFirstRoute,
+      );
+    },
   );
 
   const handleVehicleSelectionTap = (selected: StructuredVehicle) => {

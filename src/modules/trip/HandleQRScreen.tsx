@@ -9,6 +9,7 @@ import { appWrites } from '../../API/writes/appWrites';
 import { readBackWrite } from '../../API/writes/runWrite';
 import { _reportError, errorText } from '../../entry/globalConfig';
 import { Local } from '../../Local';
+import { useBackAction } from '../../navigation/BackAction';
 import { useDialogs } from '../../navigation/DialogHost';
 import { isFirstRoute, page, useNavigator } from '../../navigation/Navigator';
 import { log } from '../../platform/logger/Logger';
@@ -121,6 +122,21 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     );
   };
 
+  // While a start runs (attempt, confirmation, unlock, also one resumed) the system back stays on
+  // the page: leaving would hide a trip the backend goes on to confirm and bill.
+  const [starting, setStarting] = useState(0);
+  useBackAction(starting > 0 ? () => log('The trip start keeps its page') : null);
+  const keepingPage = async (work: Promise<void>) => {
+    setStarting((n) => n + 1);
+    try {
+      await work;
+    } catch (error) {
+      _reportError(error);
+    } finally {
+      if (live.current) setStarting((n) => n - 1);
+    }
+  };
+
   const startDeps: TripStartDeps = {
     api: secureAPI,
     location: platform().location,
@@ -146,7 +162,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
       const open = await readBackWrite(appWrites.tripConfirm, secureAPI, vehicle.id ?? '');
       if (open) {
         if (await awaitsUnlock(open, startDeps)) {
-          void resumeTripStart(open, vehicle, system, startScreen, startDeps).catch(_reportError);
+          void keepingPage(resumeTripStart(open, vehicle, system, startScreen, startDeps));
           return 'trip';
         }
         openTrip(open);
@@ -166,7 +182,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
   useOnMount(() => void _loadTripOptions());
 
   const _startTrip = (options: TripStartOptions) =>
-    startTrip(vehicle, system, options, startScreen, startDeps).catch(_reportError);
+    void keepingPage(startTrip(vehicle, system, options, startScreen, startDeps));
 
   if (state.loadingText !== '') return <LoadingWithText text={state.loadingText} />;
   if (state.error === HandleQRScreenError.paymentRequired)

@@ -12,6 +12,7 @@ import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { CENTER } from '../../map/mapData.testkit';
 import { dialogFailure, FakeHubBackend, squareAround } from './hubData.testkit';
 import { CREATION_LINE_ID, ScreenCreateHub } from './ScreenCreateHub';
+import { BACK_GESTURE_MS } from '../../../navigation/BackRegistry';
 
 vi.mock('../../map/readMapStyle', () => ({
   readMapStyle: vi.fn(async () => '{"version":8,"sources":{},"layers":[]}'),
@@ -146,6 +147,8 @@ describe('ScreenCreateHub', () => {
     await t.user.click(t.button('Next'));
     expect(screen.getByRole('heading', { name: 'Save your hub' })).toBeInTheDocument();
     await t.user.click(screen.getByRole('button', { name: 'Back' }));
+    // The next taps come a gesture after the back, or they would be its second tap.
+    await act(() => t.clock.advance(BACK_GESTURE_MS));
     t.tap(HERE, CENTER);
     expect(t.vertices()).toHaveLength(6);
     await t.user.click(t.button('Next'));

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../../platform/storage/KeyValueStore';
+import { pageIsLeaving } from '../../../utilities/pageLeaving';
 
 const KEY = '@kelvo/pending_trip_start';
 
@@ -32,7 +33,9 @@ export const pendingTripStart = {
     }
   },
 
+  /** Drops the pending start; not while the page is being left, whose cut requests end it early. */
   async clear(store: KeyValueStore): Promise<void> {
+    if (pageIsLeaving()) return;
     await store.remove(KEY);
   },
 };
