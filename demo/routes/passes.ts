@@ -146,7 +146,12 @@ function pricingAnswer(state: DemoState, user: JSONObject): JSONObject {
           system_pass_purchase: mine.systemPasses.get(pass['id'] as string) ?? null,
         }))
       : [],
-    system_pass_tarrow_vale_purchase: tarrow && staff ? (staffTarrowPass?.purchase ?? null) : null,
+    // Outside the edition's own system the pass list is empty: the held annual pass shows here.
+    system_pass_tarrow_vale_purchase: tarrow
+      ? staff
+        ? (staffTarrowPass?.purchase ?? null)
+        : null
+      : ([...mine.systemPasses.values()].find((p) => p['system_pass_type'] === 'tarrow_pass') ?? null),
     product_24h_pass: data.product24hPasses,
     product_24h_pass_user: mine.dayPass,
     structured: { structured_passes: [] },

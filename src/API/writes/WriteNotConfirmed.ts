@@ -1,10 +1,14 @@
+import { Local } from '../../Local';
+import { APIDialogError } from '../APIDialogError';
+
 /**
  * A write whose answer never came, and whose read-back could not tell whether the backend carried
  * it out (the read failed too, or nothing the backend offers can see it). Nothing of the write is
- * sent again until a read-back succeeds; the screen says the outcome is open and offers to check.
+ * sent again until a read-back succeeds. A dialog error, so every screen that shows failures tells
+ * the person that the outcome is open instead of asking them to send it again.
  */
-export class WriteNotConfirmed extends Error {
-  /** The write cannot be read back at all: the screen says so instead of offering a check. */
+export class WriteNotConfirmed extends APIDialogError {
+  /** The write cannot be read back at all: it is never sent again for the same content. */
   readonly unseen: boolean;
 
   constructor(
@@ -12,7 +16,15 @@ export class WriteNotConfirmed extends Error {
     cause: unknown,
     options: { unseen?: boolean } = {},
   ) {
-    super(`The outcome of ${write} is not known`, { cause });
+    super(
+      Local.local('Not confirmed'),
+      options.unseen
+        ? Local.local('The answer was lost, so this may have gone through already. It is not sent again.')
+        : Local.local(
+            'We could not check whether this went through. Please check your connection and try again.',
+          ),
+      { cause },
+    );
     this.name = 'WriteNotConfirmed';
     this.unseen = options.unseen ?? false;
   }

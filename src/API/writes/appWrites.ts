@@ -29,6 +29,13 @@ export interface PurchaseIntents {
 
 type Api<K extends keyof _SecureAPI> = Pick<_SecureAPI, K>;
 
+/** One entry of the table, its types given once (they are never inferred from the entry). */
+function write<Api, A extends readonly unknown[], R, F, K extends readonly unknown[] = A>(
+  declaration: Write<Api, A, R, F, K>,
+): Write<Api, A, R, F, K> {
+  return declaration;
+}
+
 const first = <T>(items: Iterable<T | null>, test: (item: T) => boolean): T | null => {
   for (const item of items) if (item !== null && test(item)) return item;
   return null;
@@ -83,7 +90,13 @@ const command = (
  * shows. Screens run their writes through `runWrite` with these; none posts one itself.
  */
 export const appWrites = {
-  tripConfirm: {
+  tripConfirm: write<
+    Api<'postOrvaleTripsConfirmV2' | 'getOrvaleTripOpen'>,
+    [vehicleId: string, tripId: string, options: TripConfirmOptions, paymentIntentId?: string | null],
+    Awaited<ReturnType<_SecureAPI['postOrvaleTripsConfirmV2']>>,
+    Trip,
+    [vehicleId: string]
+  >({
     changes: 'confirms the attempted trip on the vehicle (and charges for it)',
     key: (vehicleId) => vehicleId,
     send: (api, _vehicleId, tripId, o, paymentIntentId) =>
@@ -108,15 +121,14 @@ export const appWrites = {
       open: 'the trip options page cannot load: its failure page, whose "Try again" reads again',
     },
     screens: ['src/modules/trip/start/startTrip.ts'],
-  } satisfies Write<
-    Api<'postOrvaleTripsConfirmV2' | 'getOrvaleTripOpen'>,
-    [vehicleId: string, tripId: string, options: TripConfirmOptions, paymentIntentId?: string | null],
-    Awaited<ReturnType<_SecureAPI['postOrvaleTripsConfirmV2']>>,
-    Trip,
-    [vehicleId: string]
-  >,
+  }),
 
-  endTrip: {
+  endTrip: write<
+    Api<'postOrvaleEndTripV2' | 'getOrvaleTripsHistory'>,
+    [tripId: string, paymentIntentId?: string | null],
+    Trip | null,
+    Trip
+  >({
     changes: 'ends the running trip (and charges for it; repeated with the confirmed payment)',
     key: (tripId) => tripId,
     send: (api, tripId, paymentIntentId) =>
@@ -128,16 +140,16 @@ export const appWrites = {
       open: OPEN,
     },
     screens: ['src/modules/trip/TripScreen.tsx', 'src/modules/trip/useTripScreen.ts'],
-  } satisfies Write<
-    Api<'postOrvaleEndTripV2' | 'getOrvaleTripsHistory'>,
-    [tripId: string, paymentIntentId?: string | null],
-    Trip | null,
-    Trip
-  >,
+  }),
 
-  purchaseSystemPass: {
+  purchaseSystemPass: write<
+    _SecureAPI,
+    [systemPassId: string | null, type: SystemPassType, ids: PurchaseIntents],
+    Awaited<ReturnType<_SecureAPI['postOrvalePurchaseSystemPass']>>,
+    { readonly id: string } | object
+  >({
     changes: 'buys a system pass or a membership (charges the card)',
-    key: (systemPassId) => systemPassId,
+    key: (systemPassId) => String(systemPassId),
     send: (api, systemPassId, type, ids) =>
       api.postOrvalePurchaseSystemPass(systemPassId, type, {
         paymentIntentId: ids.paymentIntentId ?? null,
@@ -164,16 +176,11 @@ export const appWrites = {
       'src/modules/payment/purchase/PurchaseSystemPassScreen.tsx',
       'src/modules/payment/MembershipManagementScreen.tsx',
     ],
-  } satisfies Write<
-    _SecureAPI,
-    [systemPassId: string, type: SystemPassType, ids: PurchaseIntents],
-    Awaited<ReturnType<_SecureAPI['postOrvalePurchaseSystemPass']>>,
-    { readonly id: string } | object
-  >,
+  }),
 
-  purchase24hPass: {
+  purchase24hPass: write<_SecureAPI, [passId: string | null, ids: PurchaseIntents], unknown, object>({
     changes: 'buys a 24-hour pass (charges the card)',
-    key: (passId) => passId,
+    key: (passId) => String(passId),
     send: (api, passId, ids) =>
       api.postOrvalePurchase24hV2(ids.setupIntentId ?? null, ids.paymentIntentId ?? null, passId),
     readBack: {
@@ -188,11 +195,11 @@ export const appWrites = {
       open: '"Purchase not confirmed" with "Try again", in place of the purchase',
     },
     screens: ['src/modules/payment/purchase/Purchase24hPassScreen.tsx'],
-  } satisfies Write<_SecureAPI, [passId: string, ids: PurchaseIntents], unknown, object>,
+  }),
 
-  membershipAutoRenew: {
+  membershipAutoRenew: write<_SecureAPI, [purchaseId: string | null, on: boolean], void, object>({
     changes: "turns the membership's renewal on or off",
-    key: (purchaseId) => purchaseId,
+    key: (purchaseId) => String(purchaseId),
     send: (api, purchaseId, on) => api.postOrvaleSystemPassAutoRenewOnOff(purchaseId, on),
     readBack: {
       read: async (api, purchaseId, on) => {
@@ -202,9 +209,14 @@ export const appWrites = {
     },
     shows: { done: 'the switch as set', notDone: NOT_DONE, open: OPEN },
     screens: ['src/modules/payment/MembershipManagementScreen.tsx'],
-  } satisfies Write<_SecureAPI, [purchaseId: string, on: boolean], void, object>,
+  }),
 
-  couponClaim: {
+  couponClaim: write<
+    _SecureAPI,
+    [code: string],
+    Awaited<ReturnType<_SecureAPI['postOrvaleCouponsClaim']>>,
+    Voucher
+  >({
     changes: 'claims a coupon code: a voucher, a pass or a 24-hour pass for the rider',
     key: (code) => code.trim().toUpperCase(),
     send: (api, code) => api.postOrvaleCouponsClaim(code),
@@ -220,14 +232,9 @@ export const appWrites = {
       open: OPEN,
     },
     screens: ['src/modules/payment/CouponScreen.tsx'],
-  } satisfies Write<
-    _SecureAPI,
-    [code: string],
-    Awaited<ReturnType<_SecureAPI['postOrvaleCouponsClaim']>>,
-    Voucher
-  >,
+  }),
 
-  cardDefault: {
+  cardDefault: write<_SecureAPI, [methodId: string], unknown, object>({
     changes: "makes the card the rider's default",
     key: (methodId) => methodId,
     send: (api, methodId) => api.postOrvaleMyPaymentMethodsUpdate(methodId),
@@ -239,9 +246,9 @@ export const appWrites = {
     },
     shows: { done: 'the card list with this card the default', notDone: NOT_DONE, open: OPEN },
     screens: ['src/modules/payment/ScreenPaymentMethodsCardManage.tsx'],
-  } satisfies Write<_SecureAPI, [methodId: string], unknown, object>,
+  }),
 
-  cardDelete: {
+  cardDelete: write<_SecureAPI, [methodId: string], void, { methodId: string }>({
     changes: "removes the card from the rider's cards",
     key: (methodId) => methodId,
     send: (api, methodId) => api.postOrvaleMyPaymentMethodsDelete(methodId),
@@ -253,11 +260,16 @@ export const appWrites = {
     },
     shows: { done: 'the card list without the card', notDone: NOT_DONE, open: OPEN },
     screens: ['src/modules/payment/ScreenPaymentMethodsCardManage.tsx'],
-  } satisfies Write<_SecureAPI, [methodId: string], void, { methodId: string }>,
+  }),
 
-  cardAttach: {
+  cardAttach: write<
+    _SecureAPI,
+    [setupIntentId: string | null, cardsBefore: readonly string[]],
+    void,
+    { readonly methodId: string | null }
+  >({
     changes: "adds the card the sheet set up to the rider's cards",
-    key: (setupIntentId) => setupIntentId,
+    key: (setupIntentId) => String(setupIntentId),
     send: (api, setupIntentId) => api.postOrvaleAttachSuccessfulPaymentIdV2(setupIntentId),
     readBack: {
       // The set-up names no card the list could show, so a card the list did not hold before the
@@ -277,14 +289,14 @@ export const appWrites = {
       'src/modules/payment/ScreenPaymentMethods.tsx',
       'src/modules/payment/purchase/usePurchaseAttempt.ts',
     ],
-  } satisfies Write<
-    _SecureAPI,
-    [setupIntentId: string, cardsBefore: readonly string[]],
-    void,
-    { readonly methodId: string | null }
-  >,
+  }),
 
-  hubSave: {
+  hubSave: write<
+    _SecureAPI,
+    [id: string | null, name: string | null, polygon: readonly LatLng[] | null, status: HubStatus | null],
+    Hub | null,
+    Hub
+  >({
     changes: 'creates a hub, or changes the outline or the status of one',
     key: (id, name, polygon, status) =>
       JSON.stringify([id, id === null ? name : null, id === null ? null : polygon, status]),
@@ -310,14 +322,9 @@ export const appWrites = {
       'src/modules/staff/hubs/ScreenEditHub.tsx',
       'src/modules/staff/hubs/ScreenChangeStatusHub.tsx',
     ],
-  } satisfies Write<
-    _SecureAPI,
-    [id: string | null, name: string | null, polygon: readonly LatLng[] | null, status: HubStatus | null],
-    Hub | null,
-    Hub
-  >,
+  }),
 
-  staffDeploy: {
+  staffDeploy: write<_SecureAPI, [vehicleId: string], Deployment | null, Deployment>({
     changes: 'deploys the vehicle',
     key: (vehicleId) => vehicleId,
     send: (api, vehicleId) => api.postOrvaleStaffDeployments(vehicleId),
@@ -327,9 +334,9 @@ export const appWrites = {
     },
     shows: { done: 'the vehicle shown deployed', notDone: NOT_DONE, open: OPEN },
     screens: STAFF,
-  } satisfies Write<_SecureAPI, [vehicleId: string], Deployment | null, Deployment>,
+  }),
 
-  staffUndeploy: {
+  staffUndeploy: write<_SecureAPI, [vehicleId: string, deploymentId: string], Deployment | null, Deployment>({
     changes: "ends the vehicle's deployment",
     key: (_vehicleId, deploymentId) => deploymentId,
     send: (api, _vehicleId, deploymentId) => api.postOrvaleStaffDeploymentsUndeploy(deploymentId),
@@ -342,9 +349,14 @@ export const appWrites = {
     },
     shows: { done: 'the vehicle shown not deployed', notDone: NOT_DONE, open: OPEN },
     screens: STAFF,
-  } satisfies Write<_SecureAPI, [vehicleId: string, deploymentId: string], Deployment | null, Deployment>,
+  }),
 
-  staffMaintenance: {
+  staffMaintenance: write<
+    _SecureAPI,
+    [vehicleId: string, note: string],
+    MaintenanceCheck | null,
+    MaintenanceCheck
+  >({
     changes: 'records a maintenance check with its note',
     key: (vehicleId, note) => JSON.stringify([vehicleId, note]),
     send: (api, vehicleId, note) => api.postOrvaleStaffMaintenanceCheck(vehicleId, note),
@@ -356,9 +368,9 @@ export const appWrites = {
     },
     shows: { done: 'the check shown as the latest', notDone: NOT_DONE, open: OPEN },
     screens: STAFF,
-  } satisfies Write<_SecureAPI, [vehicleId: string, note: string], MaintenanceCheck | null, MaintenanceCheck>,
+  }),
 
-  staffMissing: {
+  staffMissing: write<_SecureAPI, [vehicleId: string, description: string], Missing | null, Missing>({
     changes: 'reports the vehicle missing',
     key: (vehicleId, description) => JSON.stringify([vehicleId, description]),
     send: (api, vehicleId, description) => api.postOrvaleStaffMissing(vehicleId, description),
@@ -371,9 +383,9 @@ export const appWrites = {
     },
     shows: { done: 'the report shown open', notDone: NOT_DONE, open: OPEN },
     screens: STAFF,
-  } satisfies Write<_SecureAPI, [vehicleId: string, description: string], Missing | null, Missing>,
+  }),
 
-  staffMissingResolve: {
+  staffMissingResolve: write<_SecureAPI, [vehicleId: string, missingId: string], Missing | null, Missing>({
     changes: 'marks the missing report found',
     key: (_vehicleId, missingId) => missingId,
     send: (api, _vehicleId, missingId) => api.postOrvaleStaffMissingResolve(missingId),
@@ -383,9 +395,14 @@ export const appWrites = {
     },
     shows: { done: 'the report shown resolved', notDone: NOT_DONE, open: OPEN },
     screens: STAFF,
-  } satisfies Write<_SecureAPI, [vehicleId: string, missingId: string], Missing | null, Missing>,
+  }),
 
-  staffRepairs: {
+  staffRepairs: write<
+    _SecureAPI,
+    [vehicleId: string, description: string, tags: readonly string[]],
+    Iterable<Repair | null>,
+    Repair[]
+  >({
     changes: 'reports repairs of the vehicle, one per tag',
     key: (vehicleId, description, tags) => JSON.stringify([vehicleId, description, tags]),
     send: (api, vehicleId, description, tags) => api.postOrvaleStaffRepairs(vehicleId, description, tags),
@@ -400,14 +417,14 @@ export const appWrites = {
     },
     shows: { done: 'the repairs shown open', notDone: NOT_DONE, open: OPEN },
     screens: STAFF,
-  } satisfies Write<
+  }),
+
+  staffRepairsResolve: write<
     _SecureAPI,
-    [vehicleId: string, description: string, tags: readonly string[]],
+    [vehicleId: string, repairIds: readonly string[]],
     Iterable<Repair | null>,
     Repair[]
-  >,
-
-  staffRepairsResolve: {
+  >({
     changes: 'marks the repairs done',
     key: (_vehicleId, repairIds) => JSON.stringify(repairIds),
     send: (api, _vehicleId, repairIds) => api.postOrvaleStaffRepairsResolve(repairIds),
@@ -421,12 +438,7 @@ export const appWrites = {
     },
     shows: { done: 'the repairs shown resolved', notDone: NOT_DONE, open: OPEN },
     screens: STAFF,
-  } satisfies Write<
-    _SecureAPI,
-    [vehicleId: string, repairIds: readonly string[]],
-    Iterable<Repair | null>,
-    Repair[]
-  >,
+  }),
 
   comoduleBeep: command('postOrvaleStaffVehicleComoduleBeep'),
   comoduleLock: command('postOrvaleStaffVehicleComoduleLock'),
@@ -436,7 +448,12 @@ export const appWrites = {
   sentaroUnlock: command('postOrvaleStaffSentaroLockUnlock'),
   sentaroUpdate: command('postOrvaleStaffSentaroLockUpdate'),
 
-  tripFeedback: {
+  tripFeedback: write<
+    _SecureAPI,
+    [email: string, body: string, tripId: string, requestedResponse: boolean, stars: number, bleOn: boolean],
+    void,
+    never
+  >({
     changes: 'sends the trip feedback to support',
     key: (email, body, tripId) => JSON.stringify([email, body, tripId]),
     send: (api, email, body, tripId, requestedResponse, stars, bleOn) =>
@@ -448,14 +465,9 @@ export const appWrites = {
       open: 'it may have been sent: it is not sent again, and the rider is told so',
     },
     screens: ['src/modules/trip/end/EndTripRatingScreen.tsx'],
-  } satisfies Write<
-    _SecureAPI,
-    [email: string, body: string, tripId: string, requestedResponse: boolean, stars: number, bleOn: boolean],
-    void,
-    never
-  >,
+  }),
 
-  supportRequest: {
+  supportRequest: write<_SecureAPI, [email: string, body: string, bleOn: boolean], void, never>({
     changes: 'sends the message (with its photo addresses) to support',
     key: (email, body) => JSON.stringify([email, body]),
     send: (api, email, body, bleOn) => api.postOrvaleSupportRequest(email, body, bleOn),
@@ -466,9 +478,9 @@ export const appWrites = {
       open: 'it may have been sent: it is not sent again, and the rider is told so',
     },
     screens: ['src/modules/ContactScreen.tsx'],
-  } satisfies Write<_SecureAPI, [email: string, body: string, bleOn: boolean], void, never>,
+  }),
 
-  tripRating: {
+  tripRating: write<_SecureAPI, [rating: number, tripId: string], Trip | null, Trip>({
     changes: "sets the trip's rating",
     key: (_rating, tripId) => tripId,
     send: (api, rating, tripId) => api.postOrvaleRateTripV2(rating, tripId),
@@ -482,9 +494,9 @@ export const appWrites = {
       open: 'nothing',
     },
     screens: ['src/modules/trip/end/EndTripRatingScreen.tsx'],
-  } satisfies Write<_SecureAPI, [rating: number, tripId: string], Trip | null, Trip>,
+  }),
 
-  endTripPhoto: {
+  endTripPhoto: write<_SecureAPI, Parameters<_SecureAPI['postOrvaleEndTripImage']>, Trip | null, Trip>({
     changes: "stores the photo of the parked vehicle as the trip's end photo",
     key: (_photo, tripId) => tripId,
     send: (api, photo, tripId) => api.postOrvaleEndTripImage(photo, tripId),
@@ -494,9 +506,14 @@ export const appWrites = {
     },
     shows: { done: 'the end of the trip goes on', notDone: NOT_DONE, open: OPEN },
     screens: ['src/modules/trip/end/EndTripPictureScreen.tsx'],
-  } satisfies Write<_SecureAPI, Parameters<_SecureAPI['postOrvaleEndTripImage']>, Trip | null, Trip>,
+  }),
 
-  endTripPhotoAfterCheck: {
+  endTripPhotoAfterCheck: write<
+    _SecureAPI,
+    Parameters<_SecureAPI['postOrvaleEndTripImageV2']>,
+    Trip | null,
+    Trip
+  >({
     changes: "stores the photo sent when the lock check failed as the trip's end photo",
     key: (_photo, tripId) => tripId,
     send: (api, photo, tripId) => api.postOrvaleEndTripImageV2(photo, tripId),
@@ -506,9 +523,14 @@ export const appWrites = {
     },
     shows: { done: 'the end of the trip goes on', notDone: NOT_DONE, open: OPEN },
     screens: ['src/modules/trip/TripScreen.tsx', 'src/modules/trip/useTripScreen.ts'],
-  } satisfies Write<_SecureAPI, Parameters<_SecureAPI['postOrvaleEndTripImageV2']>, Trip | null, Trip>,
+  }),
 
-  supportPhoto: {
+  supportPhoto: write<
+    _SecureAPI,
+    Parameters<_SecureAPI['postOrvaleSupportRequestImage']>,
+    string | null,
+    never
+  >({
     changes: "stores a photo for a support message; the message names it by the answer's address",
     key: (photo) => photo?.fileName ?? '',
     send: (api, photo) => api.postOrvaleSupportRequestImage(photo),
@@ -520,12 +542,7 @@ export const appWrites = {
       open: OPEN,
     },
     screens: ['src/modules/ContactScreen.tsx'],
-  } satisfies Write<
-    _SecureAPI,
-    Parameters<_SecureAPI['postOrvaleSupportRequestImage']>,
-    string | null,
-    never
-  >,
+  }),
 };
 
 /** The backend methods each write sends; a test holds every other product file from calling them. */

@@ -5,6 +5,9 @@ import { formatCurrency } from '../../API/formatCurrency';
 import type { SystemPassMinute } from '../../API/records/SystemPassMinute';
 import type { SystemPassMinutePurchase } from '../../API/records/SystemPassMinutePurchase';
 import { secureAPI } from '../../API/SecureAPI';
+import { appWrites } from '../../API/writes/appWrites';
+import { readBackWrite, runWrite } from '../../API/writes/runWrite';
+import { WriteNotConfirmed } from '../../API/writes/WriteNotConfirmed';
 import { _reportError } from '../../entry/globalConfig';
 import { Local } from '../../Local';
 import { useDialogs, type Dialogs } from '../../navigation/DialogHost';
@@ -61,18 +64,24 @@ export function MembershipManagementScreen() {
         offers={offers}
         currency={currency}
         onPurchase={async (offer, ids) => {
-          await secureAPI.postOrvalePurchaseSystemPass(offer.id, SystemPassType.MinutePass, {
-            paymentIntentId: ids.paymentIntentId ?? null,
-            paymentMethodId: ids.setupIntentId ?? null,
-          });
-          // Sold: a failed refresh is read again (as an unclear outcome) until the page shows it.
-          await refresh().catch((error: unknown) => {
-            throw new Error('The membership was bought; the pricing could not be read', { cause: error });
-          });
+          await runWrite(appWrites.purchaseSystemPass, secureAPI, offer.id, SystemPassType.MinutePass, ids);
+          // Sold: a failed refresh is read again; should that fail too, the page waits for a check.
+          await refresh()
+            .catch(refresh)
+            .catch((error: unknown) => {
+              throw new WriteNotConfirmed(appWrites.purchaseSystemPass.changes, error);
+            });
         }}
-        recheck={async () => {
-          const next = await refresh();
-          return next.v2.activeMembershipMinutePassPurchase !== null;
+        recheck={async (offer) => {
+          if (offer !== null)
+            await readBackWrite(
+              appWrites.purchaseSystemPass,
+              secureAPI,
+              offer.id,
+              SystemPassType.MinutePass,
+              {},
+            );
+          return (await refresh()).v2.activeMembershipMinutePassPurchase !== null;
         }}
       />
     );
@@ -80,7 +89,7 @@ export function MembershipManagementScreen() {
   // A refusal puts the switch back; a failed refresh after an accepted change leaves it standing.
   const autoRenew = async (purchase: SystemPassMinutePurchase, value: boolean) => {
     try {
-      await secureAPI.postOrvaleSystemPassAutoRenewOnOff(purchase.id, value);
+      await runWrite(appWrites.membershipAutoRenew, secureAPI, purchase.id, value);
     } catch (error: unknown) {
       showRenewFailure(dialogs, error);
       throw error;

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APICreditCard } from '../../API/records/APICreditCard';
 import { secureAPI } from '../../API/SecureAPI';
-import { captureLog } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { ScreenPaymentMethodsCardManage } from './ScreenPaymentMethodsCardManage';
 

@@ -6,6 +6,9 @@ import type { System } from '../../API/records/System';
 import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
+import { appWrites } from '../../API/writes/appWrites';
+import { runWrite } from '../../API/writes/runWrite';
+import { WriteNotConfirmed } from '../../API/writes/WriteNotConfirmed';
 import { MidTripStepError, MidTripUnlockUnavailable } from '../../bluetooth/midTripUnlockSteps';
 import { lockKinds } from '../../bluetooth/lockKinds';
 import { UnlockBLE } from '../../bluetooth/UnlockBLE';
@@ -71,6 +74,16 @@ function failureTexts(error: unknown): DialogTexts {
   }
   return tryAgain();
 }
+
+const paymentAuthenticationFailed = () =>
+  new APIDialogError(Local.local('Payment authentication failed'), Local.local('Please try again'));
+
+/**
+ * The payment intents confirmed on the device for ending a trip, by trip, until the end went
+ * through: a repeat after a lost answer, also from a trip screen opened again, sends the
+ * confirmed intent instead of asking the rider to pay once more.
+ */
+const confirmedEndPayments = new Map<string, string>();
 
 /**
  * The one screen of a running trip and of every step of ending it: it loads the trip's screen
@@ -294,10 +307,16 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
 
   const _handleConfirmEndTrip = () =>
     withStatus('Confirming end trip...', async () => {
-      const tripId = tripRef.current.id;
+      const tripId = tripRef.current.id ?? '';
+      const end = async (paymentIntentId?: string | null) => {
+        const outcome = await runWrite(appWrites.endTrip, secureAPI, tripId, paymentIntentId);
+        return outcome.kind === 'sent' ? outcome.result : outcome.found;
+      };
       let ended: Trip | null;
+      // A payment confirmed for this trip before goes with the repeat, so it is not asked for again.
+      const confirmed = confirmedEndPayments.get(tripId);
       try {
-        ended = await secureAPI.postOrvaleEndTripV2(tripId);
+        ended = await end(confirmed);
       } catch (error) {
         if (!(error instanceof APIPaymentRequiresAction)) throw error;
         try {
@@ -307,17 +326,22 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
             error.paymentIntentId,
             error.connectedStripeAccount,
           );
-          ended = await secureAPI.postOrvaleEndTripV2(tripId, {
-            paymentIntentId: error.paymentIntentId ?? '',
-          });
         } catch (confirmError) {
           log('Caught error: ' + errorText(confirmError));
-          throw new APIDialogError(
-            Local.local('Payment authentication failed'),
-            Local.local('Please try again'),
-          );
+          throw paymentAuthenticationFailed();
+        }
+        const paymentIntentId = error.paymentIntentId ?? '';
+        confirmedEndPayments.set(tripId, paymentIntentId);
+        try {
+          ended = await end(paymentIntentId);
+        } catch (repeatError) {
+          log('Caught error: ' + errorText(repeatError));
+          // Whether the end went through is open: that is what the rider is told, not a payment failure.
+          if (repeatError instanceof WriteNotConfirmed) throw repeatError;
+          throw paymentAuthenticationFailed();
         }
       }
+      confirmedEndPayments.delete(tripId);
       // A failure above keeps the current trip: the rider stays on the end road.
       keepTrip(ended);
     });
@@ -328,7 +352,13 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
     );
 
   const _handleImageUpload = async (photo: CapturedPhoto | null) => {
-    keepTrip(await secureAPI.postOrvaleEndTripImageV2(photo, tripRef.current.id ?? ''));
+    const outcome = await runWrite(
+      appWrites.endTripPhotoAfterCheck,
+      secureAPI,
+      photo,
+      tripRef.current.id ?? '',
+    );
+    keepTrip(outcome.kind === 'sent' ? outcome.result : outcome.found);
   };
 
   const _handleTripEndPhoto = (t: Trip) => {

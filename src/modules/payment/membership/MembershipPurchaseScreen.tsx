@@ -30,15 +30,15 @@ export function MembershipPurchaseScreen({
   offers: readonly SystemPassMinute[];
   currency: Currency | null;
   onPurchase: (offer: SystemPassMinute, ids: PurchaseIds) => Promise<void>;
-  /** Whether a membership is held after all, shown then. */
-  recheck: () => Promise<boolean>;
+  /** Whether the offer tried last (if any) is held after all, shown then. */
+  recheck: (offer: SystemPassMinute | null) => Promise<boolean>;
 }) {
   const dialogs = useDialogs();
   // The offer of the attempt that runs; a tap while one runs starts nothing.
   const chosen = useRef<SystemPassMinute | null>(null);
   const attempt = usePurchaseAttempt({
     purchase: (ids) => (chosen.current === null ? Promise.resolve() : onPurchase(chosen.current, ids)),
-    recheck,
+    recheck: () => recheck(chosen.current),
     waitingText: Local.local('Loading...'),
     showFailure: (error) =>
       showDialogError(

@@ -2,6 +2,8 @@ import { useCallback } from 'react';
 import type { Product24hPass } from '../../../API/records/Product24hPass';
 import type { System } from '../../../API/records/System';
 import { secureAPI } from '../../../API/SecureAPI';
+import { appWrites } from '../../../API/writes/appWrites';
+import { readBackWrite, runWrite } from '../../../API/writes/runWrite';
 import { Local } from '../../../Local';
 import { PurchaseGenericPassScreen } from './PurchaseGenericPassScreen';
 import type { PurchaseIds } from './Purchasing';
@@ -17,19 +19,14 @@ export function Purchase24hPassScreen({
   onDone: () => void;
 }) {
   const purchase = useCallback(
-    async ({ paymentIntentId, setupIntentId }: PurchaseIds) => {
-      await secureAPI.postOrvalePurchase24hV2(
-        setupIntentId ?? null,
-        paymentIntentId ?? null,
-        product24hPass.id,
-      );
+    async (ids: PurchaseIds) => {
+      await runWrite(appWrites.purchase24hPass, secureAPI, product24hPass.id, ids);
       onDone();
     },
     [product24hPass.id, onDone],
   );
   const isBought = useCallback(async () => {
-    const pricing = await secureAPI.getOrvaleScreensPricing();
-    const held = pricing.product24hPassUser?.product24hPassId === product24hPass.id;
+    const held = (await readBackWrite(appWrites.purchase24hPass, secureAPI, product24hPass.id, {})) !== null;
     if (held) onDone();
     return held;
   }, [product24hPass.id, onDone]);

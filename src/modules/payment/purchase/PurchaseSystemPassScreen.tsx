@@ -1,13 +1,14 @@
 import { useCallback } from 'react';
 import type { System } from '../../../API/records/System';
 import type { SystemPass } from '../../../API/records/SystemPass';
-import type { SystemPassPurchase } from '../../../API/records/SystemPassPurchase';
 import { secureAPI } from '../../../API/SecureAPI';
+import { appWrites } from '../../../API/writes/appWrites';
+import { readBackWrite, runWrite } from '../../../API/writes/runWrite';
 import { Local } from '../../../Local';
 import { PurchaseGenericPassScreen } from './PurchaseGenericPassScreen';
 import type { PurchaseIds } from './Purchasing';
 
-/** Buys one system pass; `onDone` gets the purchase once the backend has sold it. */
+/** Buys one system pass; `onDone` runs once the backend has sold it (or is found holding it). */
 export function PurchaseSystemPassScreen({
   systemPass,
   system,
@@ -15,25 +16,26 @@ export function PurchaseSystemPassScreen({
 }: {
   systemPass: SystemPass;
   system: System | null;
-  onDone: (purchase: SystemPassPurchase | null) => void;
+  onDone: () => void;
 }) {
   const purchase = useCallback(
-    async ({ paymentIntentId, setupIntentId }: PurchaseIds) => {
-      const bought = await secureAPI.postOrvalePurchaseSystemPass(systemPass.id, systemPass.type, {
-        paymentIntentId: paymentIntentId ?? null,
-        paymentMethodId: setupIntentId ?? null,
-      });
-      onDone(bought);
+    async (ids: PurchaseIds) => {
+      await runWrite(appWrites.purchaseSystemPass, secureAPI, systemPass.id, systemPass.type, ids);
+      onDone();
     },
     [systemPass.id, systemPass.type, onDone],
   );
   const isBought = useCallback(async () => {
-    const pricing = await secureAPI.getOrvaleScreensPricing();
-    const info = [...pricing.systemPassAndPurchaseInfo].find((i) => i.systemPass?.id === systemPass.id);
-    const held = info?.systemPassPurchase ?? null;
-    if (held !== null) onDone(held);
+    const held = await readBackWrite(
+      appWrites.purchaseSystemPass,
+      secureAPI,
+      systemPass.id,
+      systemPass.type,
+      {},
+    );
+    if (held !== null) onDone();
     return held !== null;
-  }, [systemPass.id, onDone]);
+  }, [systemPass.id, systemPass.type, onDone]);
   return (
     <PurchaseGenericPassScreen
       title={Local.local(systemPass.name)}

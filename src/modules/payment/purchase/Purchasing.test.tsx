@@ -9,7 +9,7 @@ import { SystemPass } from '../../../API/records/SystemPass';
 import { secureAPI } from '../../../API/SecureAPI';
 import { page, useNavigator } from '../../../navigation/Navigator';
 import { MemoryMethodChannels, PlatformChannelError } from '../../../platform/channels/MethodChannel';
-import { createMemoryPlatform } from '../../../platform/Platform';
+import { createMemoryPlatform } from '../../../platform/memoryPlatform.testkit';
 import { STRIPE_CHANNEL } from '../../../stripe';
 import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { Purchase24hPassScreen } from './Purchase24hPassScreen';
@@ -340,7 +340,7 @@ describe('the pass page', () => {
     },
   );
 
-  it('a system pass goes with its id and type and hands the purchase to its owner', async () => {
+  it('a system pass goes with its id and type and tells its owner once it is sold', async () => {
     const pass = SystemPass.fromJSON({ ...city.data.systemPasses[0]!, price: 9900 })!;
     const purchase = {
       id: 'spp1',
@@ -372,6 +372,6 @@ describe('the pass page', () => {
     expect(Object.keys(backend.requests('/orvale/purchase/system_pass')[0]!.body as object)).toEqual(
       Object.keys(base),
     );
-    expect(onDone).toHaveBeenCalledWith(expect.objectContaining({ id: 'spp1' }));
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 });

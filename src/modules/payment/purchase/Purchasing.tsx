@@ -3,6 +3,8 @@ import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { showAlertDialog } from '../../../widgets/AlertDialog';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
+import { showDialogError } from '../../../widgets/showDialogError';
+import { WriteNotConfirmed } from '../../../API/writes/WriteNotConfirmed';
 import { PurchaseCheckFailed } from './PurchaseCheckFailed';
 import { usePurchaseAttempt, type HandlePurchase, type PurchaseIds } from './usePurchaseAttempt';
 
@@ -30,12 +32,14 @@ export function Purchasing({
     purchase,
     recheck,
     waitingText: Local.local('Purchasing...'),
-    showFailure: () =>
+    showFailure: (error) => {
+      if (error instanceof WriteNotConfirmed) return showDialogError(dialogs, error);
       void showAlertDialog(dialogs, {
         title: Local.local('Error'),
         content: 'Encountered error',
         actions: [{ text: 'OK' }],
-      }),
+      });
+    },
   });
 
   if (attempt.loadingText !== '') return <LoadingWithText text={attempt.loadingText} />;

@@ -1,8 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { APIPaymentMethodMissing } from '../../../API/APIPaymentMethodMissing';
 import { APIPaymentRequiresAction } from '../../../API/APIPaymentRequiresAction';
-import { isUnclearOutcome } from '../../../API/isUnclearOutcome';
 import { secureAPI } from '../../../API/SecureAPI';
+import { appWrites } from '../../../API/writes/appWrites';
+import { runWrite } from '../../../API/writes/runWrite';
+import { WriteNotConfirmed } from '../../../API/writes/WriteNotConfirmed';
 import { AddPaymentMethodResultStatus } from '../../../AddPaymentMethodResult';
 import { errorText } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
@@ -77,13 +79,12 @@ export function usePurchaseAttempt(options: PurchaseAttemptOptions): PurchaseAtt
     if (live.current) latest.current.showFailure(error);
   };
 
-  /** `failure` is what made the check necessary; none when the rider asked for it again. */
-  const check = async (failure: { error: unknown } | null) => {
+  /** The rider's "Try again" after a purchase whose outcome could not be read back. */
+  const check = async () => {
     show(Local.local('Checking your purchase...'));
     try {
-      const bought = await latest.current.recheck();
+      await latest.current.recheck();
       if (live.current) setCheckFailed(false);
-      if (!bought && failure !== null) fail(failure.error);
     } catch (checkError: unknown) {
       log(errorText(checkError));
       if (live.current) setCheckFailed(true);
@@ -122,7 +123,8 @@ export function usePurchaseAttempt(options: PurchaseAttemptOptions): PurchaseAtt
           const result = await openAddPaymentMethod();
           switch (result.status) {
             case AddPaymentMethodResultStatus.Success:
-              await secureAPI.postOrvaleAttachSuccessfulPaymentIdV2(result.setupIntentId);
+              // The card was missing, so any card listed after an unclear outcome is this one.
+              await runWrite(appWrites.cardAttach, secureAPI, result.setupIntentId, []);
               added = true;
               break;
             case AddPaymentMethodResultStatus.Cancelled:
@@ -135,6 +137,12 @@ export function usePurchaseAttempt(options: PurchaseAttemptOptions): PurchaseAtt
           }
         } catch (addError: unknown) {
           log(errorText(addError));
+          if (addError instanceof WriteNotConfirmed) {
+            // Whether the card was added is open: that is what the rider is told.
+            fail(addError);
+            show('');
+            return;
+          }
           added = false;
         }
         if (!added) {
@@ -151,9 +159,10 @@ export function usePurchaseAttempt(options: PurchaseAttemptOptions): PurchaseAtt
         await attempt({ paymentIntentId });
         return;
       }
-      if (isUnclearOutcome(error)) {
-        // A repeat could charge twice: what the backend holds decides.
-        await check({ error });
+      if (error instanceof WriteNotConfirmed) {
+        // Nothing is offered for sale again until a check has read what the backend holds.
+        if (live.current) setCheckFailed(true);
+        show('');
         return;
       }
       fail(error);
@@ -175,6 +184,6 @@ export function usePurchaseAttempt(options: PurchaseAttemptOptions): PurchaseAtt
     loadingText,
     checkFailed,
     handlePurchase: (ids = {}) => runOnce(() => attempt(ids)),
-    retryCheck: () => void runOnce(() => check(null)),
+    retryCheck: () => void runOnce(check),
   };
 }
