@@ -5,13 +5,16 @@ import { expect } from '@playwright/test';
 /**
  * No line holds a session id (seeded or made at sign-in), a payment client secret, a web sign-in
  * id, nor a secret the logger had to blank. Two lines name a secret on purpose and print it
- * blanked: an incoming address's session id and a sign-in's SMS id.
+ * blanked: an incoming address's session id (or a code of digits in it) and a sign-in's SMS id.
  */
 export function expectNoSessionSecrets(lines: readonly string[]): void {
   const leaks = lines.filter((l) => /demo-session-|sess-[0-9a-f]{8}-|-secret-/.test(l));
   expect(lines.filter((l) => /websess-/.test(l))).toEqual([]);
   expect(leaks).toEqual([]);
-  const ownBlanks = [/^Listened to URI \S*[?&]session_id=<redacted>/, /^Response SMS ID: <redacted>$/];
+  const ownBlanks = [
+    /^Listened to URI \S*[?&](?:session_id|code)=<redacted>/,
+    /^Response SMS ID: <redacted>$/,
+  ];
   const blanked = lines.filter((l) => l.includes('<redacted>') && !ownBlanks.some((re) => re.test(l)));
   expect(blanked).toEqual([]);
 }

@@ -125,6 +125,18 @@ test.describe('single sign-on', () => {
       await expectUnchanged(page, demo, consoleLines);
     });
 
+    test('with a session id whose encoding is broken', async ({ page, demo, consoleLines }) => {
+      await toSsoPage(page, demo);
+      await markPending(page);
+      await page.goto('/sso/login?session_id=%E0%A4%A');
+      await toPage(page, 'last');
+      await expectUnchanged(page, demo, consoleLines);
+      expect(consoleLines).toContain('Ignored a sign-on return whose session id is not readable');
+      await expect(page.getByText('Error, please try again')).toHaveCount(0);
+      // The sign-on begun before is still waiting for its real return.
+      expect(await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)).not.toBeNull();
+    });
+
     test('with no sign-on pending', async ({ page, demo, consoleLines }) => {
       await toSsoPage(page, demo, `/sso/login?session_id=${RIDER_SESSION}`);
       await expectUnchanged(page, demo, consoleLines);

@@ -1,6 +1,6 @@
 import { BACK_GESTURE_MS } from '../src/navigation/BackRegistry';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
 import { chooseVehicle, locksOf } from './tripStartKit';
 
 const TONGYONG = 'veh-00002';
@@ -197,6 +197,24 @@ test.describe('running trip', () => {
       await expect(button(page, 'Hold')).toHaveCount(0);
     });
   }
+
+  test('a trip ended in another tab: "Hold" here goes on to the end photo instead of failing', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    const tripId = await startTrip(page, context, demo, TONGYONG);
+    // The other tab ends the trip with the same session, straight on the backend.
+    const other = { 'content-type': 'application/json', 'x-kelvobike-session-id': 'demo-session-rider' };
+    for (const path of ['/orvale/end_trip_attempt', '/orvale/end_trip/v2']) {
+      const answer = await page.request.post(demoUrl + path, { headers: other, data: { trip_id: tripId } });
+      expect(answer.ok(), path).toBe(true);
+    }
+    await button(page, 'Hold').click();
+    await expect(page.getByRole('heading', { name: 'Park vehicle' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    expect(await demo.requests('/orvale/trip_hold/start')).toHaveLength(1);
+  });
 
   test('the end road: attempt, back to trip, then the confirmation with its payment and a declined intent', async ({
     page,

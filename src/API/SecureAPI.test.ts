@@ -18,6 +18,7 @@ import { DEMO_SESSIONS } from '../../demo/routes/signin';
 import { DemoBackend, TestConfig, clientHeaders } from './demoBackend.testkit';
 import { JSONReadError } from './json/JSONReadError';
 import { SECURE_HEADER_NAMES, _SecureAPI } from './SecureAPI';
+import { whileSession } from './SecureAPICore';
 
 const backend = new DemoBackend();
 let api: _SecureAPI;
@@ -430,6 +431,32 @@ describe('requests of an ended session', () => {
     await answered('/orvale/config');
     api.setSessionID(DEMO_SESSIONS.rider);
     expect(await settles(config)).toBe(true);
+  });
+});
+
+describe('whileSession', () => {
+  // Work that outlives its session's end: an answer already read that is still being decoded, or a
+  // step that does not listen to the signal. Neither its value nor its failure may come through.
+  it.each<[string, boolean, boolean]>([
+    ['a value before the end', false, true],
+    ['a failure before the end', true, true],
+    ['a value after the end', false, false],
+    ['a failure after the end', true, false],
+  ])('%s settles: %s', async (_, fails, before) => {
+    const session = new AbortController();
+    let finish!: () => void;
+    const work = new Promise<string>((resolve, reject) => {
+      finish = () => (fails ? reject(new Error('late')) : resolve('late'));
+    });
+    let settled = false;
+    whileSession(session.signal, work).then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    if (!before) session.abort();
+    finish();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(before);
   });
 });
 

@@ -280,3 +280,49 @@ describe('end-trip vehicle check by kind and platform', () => {
     ]);
   });
 });
+
+describe('the bridge path when a step fails', () => {
+  // Only a lock read that answered "locked" may let the rider go on; every failure is "not locked".
+  it.each<[string, Partial<{ nearby: () => Promise<boolean>; locked: () => Promise<boolean> }>, string[]]>([
+    ['the lock read throws', { locked: () => Promise.reject(new Error('bridge read failed')) }, []],
+    ['the lock read answers "not locked"', { locked: async () => false }, []],
+    ['the connect throws', { nearby: () => Promise.reject(new Error('no connect')) }, []],
+  ])('%s: never locked, no checked-time post', async (_, steps, checked) => {
+    const { api, calls } = recordingAPI(new FakeClock());
+    const flags: VehicleFlags[] = [];
+    await runEndTripVehicleCheck(
+      {
+        path: 'bridge',
+        isVehicleNearby: steps.nearby ?? (async () => true),
+        isVehicleLocked: steps.locked ?? (async () => true),
+      },
+      { api, tripVehicleId: 'veh-00002', tripId: 'trp-1', position: { latitude: 45.5, longitude: -73.56 } },
+      (f) => flags.push(f),
+    );
+    expect(flags.some((f) => f.locked === true)).toBe(false);
+    expect(Object.assign({}, ...flags)).toMatchObject(
+      steps.nearby ? { vehicleFound: false } : { locked: false },
+    );
+    expect(calls.filter((c) => c.startsWith('checked'))).toEqual(checked);
+  });
+
+  it('a checked-time post that fails after a locked read: not locked, so the rider is asked again', async () => {
+    const { api } = recordingAPI(new FakeClock());
+    const failing: EndTripCheckAPI = {
+      ...api,
+      postOrvaleEndTripAttemptVehicleCheckedTime: () => Promise.reject(new Error('503')),
+    };
+    const flags: VehicleFlags[] = [];
+    await runEndTripVehicleCheck(
+      { path: 'bridge', isVehicleNearby: async () => true, isVehicleLocked: async () => true },
+      {
+        api: failing,
+        tripVehicleId: 'veh-00002',
+        tripId: 'trp-1',
+        position: { latitude: 45.5, longitude: -73.56 },
+      },
+      (f) => flags.push(f),
+    );
+    expect(flags.some((f) => f.locked === true)).toBe(false);
+  });
+});

@@ -49,6 +49,13 @@ describe('handleIncomingUri', () => {
       `tarrow://${BUNDLE}/sso/login?session_id=`,
       ['ActionReadLocalSessionId', 'set '],
     ],
+    [
+      'a session id and a key name percent-encoded',
+      `tarrow://${BUNDLE}/sso/login?session%5Fid=abc%2D123`,
+      ['ActionReadLocalSessionId', 'set abc-123'],
+    ],
+    ['a session id whose encoding is broken', `tarrow://${BUNDLE}/sso/login?session_id=%E0%A4%A`, []],
+    ['a session id of a bad UTF-8 sequence', `tarrow://${BUNDLE}/sso/login?session_id=%FF%FE`, []],
     ['no session_id', `tarrow://${BUNDLE}/sso/login?other=1`, []],
     ['another host', 'tarrow://evil.example/sso/login?session_id=abc123', []],
     ['another web origin', 'http://evil.example:4173/sso/login?session_id=abc123', []],
@@ -79,6 +86,27 @@ describe('handleIncomingUri', () => {
     await handleIncomingUri(`tarrow://${BUNDLE}/sso/login?x=1&session_id=abc123&y=2`, d);
     expect(log.lines[0]).toBe(`Listened to URI tarrow://${BUNDLE}/sso/login?x=1&session_id=<redacted>&y=2`);
     expect(log.lines.join('\n')).not.toContain('abc123');
+  });
+
+  it('refuses a return whose session id cannot be decoded, and keeps the sign-on waiting', async () => {
+    let taken = 0;
+    const { d, actions } = deps({ takeSsoPending: async () => (taken++, true) });
+    await handleIncomingUri(`tarrow://${BUNDLE}/sso/login?session_id=%E0%A4%A`, d);
+    expect(actions).toEqual([]);
+    expect(taken).toBe(0);
+    expect(log.lines).toContain('Ignored a sign-on return whose session id is not readable');
+  });
+
+  it.each([
+    ['a key name percent-encoded', 'session%5Fid=abc123&y=2', 'session%5Fid=<redacted>&y=2'],
+    ['a key name in upper case', 'SESSION_ID=abc123', 'SESSION_ID=<redacted>'],
+    ['a token', 'x=1&token=abc123', 'x=1&token=<redacted>'],
+    ['a name that cannot be decoded', '%E0%A4=abc123', '%E0%A4=<redacted>'],
+    ['ordinary pairs and a fragment', 'x=1&y=two#abc123', 'x=1&y=two#abc123'],
+  ])('prints the query with secret values blanked after decoding: %s', async (_name, query, printed) => {
+    const { d } = deps({ takeSsoPending: async () => false });
+    await handleIncomingUri(`tarrow://${BUNDLE}/other?${query}`, d);
+    expect(log.lines[0]).toBe(`Listened to URI tarrow://${BUNDLE}/other?${printed}`);
   });
 
   it.each([

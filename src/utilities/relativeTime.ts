@@ -2,6 +2,8 @@
  * Relative-time texts ("5 minutes ago") in the app's languages, over Intl.RelativeTimeFormat.
  * English is built in; the other languages are registered at start.
  */
+import { shownDate } from './shownValues';
+
 const registered = new Set<string>(['en']);
 
 export function registerRelativeTimeLocale(code: string): void {
@@ -18,8 +20,12 @@ const units: [Intl.RelativeTimeFormatUnit, number][] = [
   ['second', 1],
 ];
 
-/** The time between `date` and `now` as a relative text in `locale` (English when not registered). */
+/**
+ * The time between `date` and `now` as a relative text in `locale` (English when not registered);
+ * empty for a date not to be shown ("in 972 years", an unreadable one).
+ */
 export function formatRelativeTime(date: Date, now: Date, locale: string | null): string {
+  if (shownDate(date) === null) return '';
   const lang = locale && registered.has(locale) ? locale : 'en';
   const seconds = Math.round((date.getTime() - now.getTime()) / 1000);
   const fmt = new Intl.RelativeTimeFormat(lang, { numeric: 'always' });

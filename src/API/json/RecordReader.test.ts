@@ -131,8 +131,12 @@ describe('record fields: kind × form', () => {
       ...requiredFields.map((f) => ['required', ...f]),
       ...optionalFields.map((f) => ['optional', ...f]),
     ].filter(([, kind]) => kind !== 'any JSON value') as [string, string, string, Reader, string][],
-  )('%s %s (%s "%s") fails on a value of the wrong kind', (_form, kind, name, read, key) => {
-    for (const value of wrongValues[kind]!) {
+  )('%s %s (%s "%s") fails on a value of the wrong kind', (form, kind, name, read, key) => {
+    // An optional date's unreadable text is an unknown time, not a failure (tested with the records).
+    const wrong = wrongValues[kind]!.filter(
+      (v) => !(form === 'optional' && kind === 'date' && typeof v === 'string'),
+    );
+    for (const value of wrong) {
       expect(() => read(withValue(name, key, value)), JSON.stringify(value)).toThrow(JSONReadError);
     }
   });

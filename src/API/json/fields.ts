@@ -39,18 +39,18 @@ const integer: Read<number | null> = (v, record, key) => {
   return v;
 };
 
-/** Money in cents and counts of minutes: a whole number of at least 0 ("-16 minutes free" is no price). */
-const amount: Read<number | null> = (v, record, key) => {
-  const n = integer(v, record, key);
-  if (n !== null && n < 0) throw wrongKind('a whole number of at least 0', v, record, key);
-  return n;
-};
+/**
+ * Money in cents and counts of minutes: a whole number, kept as sent even when no price could be
+ * (a negative credit): the rules that compare it see what the backend sent, and what is shown
+ * leaves such a value out (`shownValues`). One odd product must not fail the map answer.
+ */
+const amount: Read<number | null> = integer;
 
-/** A percentage: a whole number from 0 to 100; any other number is not shown (null). */
-const percent: Read<number | null> = (v, record, key) => {
-  const n = integer(v, record, key);
-  return n !== null && n >= 0 && n <= 100 ? n : null;
-};
+/**
+ * A percentage: a whole number, kept as sent (120 % of a battery is not low, -5 % is); what is
+ * shown leaves out one outside 0 to 100 (`shownValues`).
+ */
+const percent: Read<number | null> = integer;
 
 const real: Read<number | null> = (v, record, key) => {
   if (v === null || v === undefined) return null;
@@ -71,18 +71,23 @@ const date: Read<Date> = (v, record, key) => {
   return parsed;
 };
 
-/** The years a reading of a vehicle (its position, its battery) can have been taken in. */
-const READING_YEARS = { first: 2000, last: 2199 };
+/**
+ * The time of a reading, kept as sent: a date far from any real one ("updated in 972 years", a
+ * device clock at 1970) is compared as it is by the staff rules, and left out where it is shown
+ * (`shownValues`). It never fails the read for its year: one vehicle's unset clock must not fail
+ * the map answer that carries the whole fleet.
+ */
+const readingTime: Read<Date> = date;
 
 /**
- * The time of a reading: a date far from any real one ("updated in 972 years", a device clock at
- * 1970) reads as unknown and is not shown. It never fails the read: one vehicle's unset clock
- * must not fail the map answer that carries the whole fleet.
+ * An optional time: absent, or a time. A text that is no readable date ("yesterday") reads as a
+ * time that is there but unknown (an invalid Date), so a trip confirmed at an unreadable time
+ * still counts as confirmed and stays on screen, to be ended.
  */
-const readingTime: Read<Date | null> = (v, record, key) => {
-  const parsed = date(v, record, key);
-  const year = parsed.getUTCFullYear();
-  return year < READING_YEARS.first || year > READING_YEARS.last ? null : parsed;
+const optionalDate: Read<Date | null> = (v, record, key) => {
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'string') throw wrongKind('an ISO 8601 date text', v, record, key);
+  return parseISODate(v) ?? new Date(Number.NaN);
 };
 
 const color: Read<number | null> = (v, record, key) => {
@@ -173,13 +178,13 @@ function records<T>(reader: Reader<T>): Read<JSONIterable<T>> {
 export const required = {
   text: <const K extends string>(key: K) => field(key, text),
   integer: <const K extends string>(key: K) => field(key, integer),
-  /** Cents or minutes: a whole number of at least 0; a negative one fails the reader. */
+  /** Cents or minutes: a whole number, kept as sent (a negative one too). */
   amount: <const K extends string>(key: K) => field(key, amount),
-  /** A whole percentage from 0 to 100; one outside the range reads as absent. */
+  /** A whole percentage, kept as sent (one outside 0 to 100 too). */
   percent: <const K extends string>(key: K) => field(key, percent),
   flag: <const K extends string>(key: K) => field(key, flag),
   date: <const K extends string>(key: K) => field(key, date),
-  /** The time of a vehicle's reading; one outside the years 2000 to 2199 fails the reader. */
+  /** The time of a vehicle's reading, kept as sent whatever its year. */
   readingTime: <const K extends string>(key: K) => field(key, readingTime),
   /** A date sent as a text and kept as sent (first and last days of passes, vouchers, banners). */
   dateText: <const K extends string>(key: K) => field(key, text),
@@ -213,7 +218,8 @@ export const optional = {
   percent: required.percent,
   real: <const K extends string>(key: K) => field(key, real),
   flag: required.flag,
-  date: <const K extends string>(key: K) => field(key, nullable(date)),
+  /** A time; a text that is no readable date gives an unknown time (an invalid Date), never a failure. */
+  date: <const K extends string>(key: K) => field(key, optionalDate),
   dateText: required.dateText,
   point: <const K extends string>(key: K) => field(key, nullable(point)),
   color: required.color,

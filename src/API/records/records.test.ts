@@ -125,7 +125,8 @@ describe('values out of range', () => {
   };
   const camel = (key: string) => camelCase(key);
 
-  // [record, key, value]: money and minutes below 0 fail the read.
+  // [record, key, value]: out-of-range money, minutes and percentages are kept as sent, and the
+  // record still reads: one odd value must not fail a whole answer. What is shown leaves them out.
   it.each<[string, string, number]>([
     ['Product', 'unit_price', -26],
     ['Product', 'start_price', -100],
@@ -135,35 +136,35 @@ describe('values out of range', () => {
     ['Product24hPass', 'price', -1999],
     ['SystemPass', 'price', -1],
     ['SystemPassMinute', 'price', -2500],
-    ['SystemPassMinute', 'minutes_per_day', -30],
+    ['SystemPassMinute', 'minutes_per_day', 1_000_000_000_000],
     ['Voucher', 'minutes', -16],
-  ])('%s "%s" of %d is a read failure', (name, key, value) => {
-    expect(readWith(name, key, value).failure).toBeInstanceOf(JSONReadError);
-    // 0 still reads.
-    expect(readWith(name, key, 0).record?.[camel(key)]).toBe(0);
+    ['VehicleBattery', 'vehicle_battery_percentage', -5],
+    ['VehicleBattery', 'vehicle_battery_percentage', 120],
+    ['VehicleBattery', 'module_battery_percentage', 250],
+    ['VehicleModuleBattery', 'percentage', -1],
+    ['Product', 'low_battery_threshold', 140],
+  ])('%s "%s" of %d is kept as sent', (name, key, value) => {
+    expect(readWith(name, key, value).record?.[camel(key)]).toBe(value);
   });
 
-  it.each<[string, string, number, number | null]>([
-    ['VehicleBattery', 'vehicle_battery_percentage', -62, null],
-    ['VehicleBattery', 'vehicle_battery_percentage', 101, null],
-    ['VehicleBattery', 'vehicle_battery_percentage', 100, 100],
-    ['VehicleBattery', 'module_battery_percentage', 250, null],
-    ['VehicleModuleBattery', 'percentage', -1, null],
-    ['VehicleModuleBattery', 'percentage', 0, 0],
-    ['Product', 'low_battery_threshold', 140, null],
-  ])('%s "%s" of %d reads as %s (not shown)', (name, key, value, read) => {
-    expect(readWith(name, key, value).record?.[camel(key)]).toBe(read);
+  it.each<[string, string, string]>([
+    ['VehicleRecentLocation', 'timestamp', '2998-01-01T00:00:00Z'],
+    ['VehicleRecentLocation', 'timestamp', '1969-12-31T23:59:59Z'],
+    ['VehicleBattery', 'timestamp', '3000-01-01T00:00:00Z'],
+    ['VehicleModuleBattery', 'timestamp', '1900-01-01T00:00:00Z'],
+    ['Trip', 'start_confirm_time', '1970-01-01T00:00:00Z'],
+  ])('%s "%s" of %s is kept as sent and the record still reads', (name, key, value) => {
+    expect((readWith(name, key, value).record?.[camel(key)] as Date).toISOString()).toBe(
+      new Date(value).toISOString(),
+    );
   });
 
-  it.each<[string, string, string, boolean]>([
-    ['VehicleRecentLocation', 'timestamp', '2998-01-01T00:00:00Z', false],
-    ['VehicleRecentLocation', 'timestamp', '1969-12-31T23:59:59Z', false],
-    ['VehicleRecentLocation', 'timestamp', '2026-06-01T12:00:00Z', true],
-    ['VehicleBattery', 'timestamp', '3000-01-01T00:00:00Z', false],
-    ['VehicleModuleBattery', 'timestamp', '1900-01-01T00:00:00Z', false],
-  ])('%s "%s" of %s is kept: %s (else unknown, and the record still reads)', (name, key, value, kept) => {
-    const { record } = readWith(name, key, value);
-    if (kept) expect(record?.[camel(key)]).toBeInstanceOf(Date);
-    else expect(record?.[camel(key)]).toBeNull();
-  });
+  it.each(['yesterday', '', '2021-02-30'])(
+    'a trip whose start_confirm_time is %j still reads, confirmed at an unknown time',
+    (value) => {
+      const started = readWith('Trip', 'start_confirm_time', value).record?.startConfirmTime as Date;
+      expect(started).toBeInstanceOf(Date);
+      expect(Number.isNaN(started.getTime())).toBe(true);
+    },
+  );
 });

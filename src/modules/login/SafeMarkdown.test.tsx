@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { MARKDOWN_MAX_DEPTH, MARKDOWN_MAX_LENGTH } from './boundedMarkdown';
+import { hostileMarkdown } from './hostileMarkdown.testkit';
 import { SafeMarkdown } from './SafeMarkdown';
 
 const IMAGES = 'https://images.example';
@@ -10,6 +11,17 @@ const html = (markdown: string) => render(<SafeMarkdown markdown={markdown} imag
 function nesting(el: Element): number {
   const own = el.matches('ul, ol, blockquote') ? 1 : 0;
   return own + Math.max(0, ...[...el.children].map(nesting));
+}
+/** The deepest nesting of any elements below `el`. */
+function depth(el: Element): number {
+  let deepest = 0;
+  const stack: [Element, number][] = [[el, 0]];
+  while (stack.length) {
+    const [node, d] = stack.pop()!;
+    deepest = Math.max(deepest, d);
+    for (const child of node.children) stack.push([child, d + 1]);
+  }
+  return deepest;
 }
 const indentedList = (depth: number) =>
   Array.from({ length: depth }, (_, i) => `${'  '.repeat(i)}- level ${i + 1}`).join('\n');
@@ -100,6 +112,24 @@ describe('SafeMarkdown', () => {
     const c = html(`${'word '.repeat(MARKDOWN_MAX_LENGTH / 5)}TAIL`);
     expect(c.textContent).not.toContain('TAIL');
     expect(c.textContent!.length).toBeLessThanOrEqual(MARKDOWN_MAX_LENGTH);
+  });
+
+  // Their time is measured by the markdown benchmark; here each must render at full size, keep
+  // its nesting shallow (deep nesting once exhausted the call stack) and still show its text.
+  it.each(hostileMarkdown().map((h) => [h.name, h] as const))('renders the hostile text: %s', (_, h) => {
+    const c = html(h.markdown);
+    expect(depth(c)).toBeLessThanOrEqual(80);
+    expect(c).toHaveTextContent(h.shows);
+  });
+
+  it.each([
+    ['a bold word in a list item', '- **one**\n- two', 'li strong', 'one'],
+    ['inline code keeps its stars', 'run `a*b*c` now', 'code', 'a*b*c'],
+    ['a fenced block keeps its text', '```\n**not bold**\n```', 'pre code', '**not bold**'],
+    ['a numbered list from 3', '3. three\n4. four', 'ol[start="3"] li', 'three'],
+    ['a heading of level 2', '## Fees', 'h2', 'Fees'],
+  ])('renders %s', (_, markdown, selector, text) => {
+    expect(html(markdown).querySelector(selector)).toHaveTextContent(text);
   });
 
   it('shows empty markdown as an empty area', () => {

@@ -4,6 +4,7 @@ import { headerStyle, paragraphStyle } from '../../styles';
 import { PressableSurface } from '../../widgets/PressableSurface';
 import { TintedIcon } from './TintedIcon';
 import { vehicleTypeIcon } from './vehicleTypeIcon';
+import { shownPercent } from '../../utilities/shownValues';
 
 /** The card of the selected hub: a row per parked vehicle, then the hub's name. Tapping it does nothing. */
 export function PressableRiderHubSelection({ hub, color }: { hub: StructuredHub; color: number }) {
@@ -20,7 +21,7 @@ export function PressableRiderHubSelection({ hub, color }: { hub: StructuredHub;
       >
         {hub.structuredVehicles.toArray().map((v, i) => {
           const icon = vehicleTypeIcon(v.product?.vehicleType);
-          const percent = v.vehicleBattery?.vehicleBatteryPercentage;
+          const percent = shownPercent(v.vehicleBattery?.vehicleBatteryPercentage);
           return (
             <div
               key={v.vehicle?.id ?? i}

@@ -4,6 +4,7 @@ import { largeSquare, UI_FONT_FAMILY } from '../../styles';
 import { cssColor } from '../../utilities/cssColor';
 import { BatteryIcon } from '../../widgets/BatteryIcon';
 import { PressableSurface } from '../../widgets/PressableSurface';
+import { shownPercent } from '../../utilities/shownValues';
 
 /** The card of the selected vehicle: battery, product, plate, and "Tap here to select". */
 export function PressableVehicleSelection({
@@ -15,7 +16,7 @@ export function PressableVehicleSelection({
   color: number;
   onTap: () => void;
 }) {
-  const percent = vehicle.vehicleBattery?.vehicleBatteryPercentage;
+  const percent = shownPercent(vehicle.vehicleBattery?.vehicleBatteryPercentage);
   const text = (size: number, weight: number) => ({
     fontSize: size,
     fontWeight: weight,

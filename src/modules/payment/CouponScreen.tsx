@@ -25,6 +25,7 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { VoucherCard } from './coupon/VoucherCard';
 import { Purchase24hPassScreen } from './purchase/Purchase24hPassScreen';
 import { PurchaseSystemPassScreen } from './purchase/PurchaseSystemPassScreen';
+import { useRevealedCount } from '../../widgets/useRevealedCount';
 
 const doNothing = () => undefined;
 
@@ -50,6 +51,7 @@ export function CouponScreen({ system }: { system: System | null }) {
   const [vouchers, setVouchers] = useState<Voucher[] | null>(null);
   const [loadingText, setLoadingText] = useState('');
   const [code, setCode] = useState('');
+  const [revealed, revealMore] = useRevealedCount(vouchers?.length ?? 0);
 
   const { load, error: loadError } = useScreenLoad();
 
@@ -146,10 +148,12 @@ export function CouponScreen({ system }: { system: System | null }) {
           aria-label={Local.local('Existing promotions')}
           style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
         >
-          {vouchers.map((v, i) => (
+          {vouchers.slice(0, revealed).map((v, i) => (
             <VoucherCard key={`${v.id}-${i}`} voucher={v} color={color} />
           ))}
         </div>
+        {/* A new marker per page, so one still in view after a page is added asks for the next. */}
+        {revealed < vouchers.length && <div key={revealed} ref={revealMore} style={{ height: 1 }} />}
         <SafeAreaBottom />
       </div>
     </div>

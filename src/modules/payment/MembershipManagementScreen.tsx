@@ -17,6 +17,7 @@ import { largeSquare, paragraphStyle, smallSquare } from '../../styles';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
 import { MembershipPurchaseScreen } from './membership/MembershipPurchaseScreen';
 import { OptimisticCupertinoSwitch } from './membership/OptimisticCupertinoSwitch';
+import { shownMinutesPerDay, shownDateText } from '../../utilities/shownValues';
 
 const BLACK = 0xff000000;
 
@@ -92,9 +93,11 @@ export function MembershipManagementScreen() {
   const offer = offers.find((o) => o.id === membership.systemPassId) ?? null;
   const renewable = membership.isExtendable && offer !== null;
   const lines = [Local.local('You have an active membership!')];
-  if (membership.minutesPerDay !== null)
-    lines.push(Local.localFormattedString('%s min per day', [membership.minutesPerDay]));
-  lines.push(Local.localFormattedString('Expires %s', [membership.expiryDate]));
+  // A count or a day nobody should read ("1000000000000 min per day", "Expires 1970-01-01") is left out.
+  const minutes = shownMinutesPerDay(membership.minutesPerDay);
+  if (minutes !== null) lines.push(Local.localFormattedString('%s min per day', [minutes]));
+  const expires = shownDateText(membership.expiryDate);
+  if (expires !== null) lines.push(Local.localFormattedString('Expires %s', [expires]));
 
   return (
     <ColumnScreen

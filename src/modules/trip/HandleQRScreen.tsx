@@ -44,6 +44,7 @@ import {
 import { TripOptionButton } from './TripOptionButton';
 import { tripOptionCards, type TripOptionCard } from './tripOptionCards';
 import { TripScreen } from './TripScreen';
+import { shownPercent } from '../../utilities/shownValues';
 
 /** Heading and message of each error page. */
 export const ERROR_PAGES: Record<
@@ -207,7 +208,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
       return errorPage(...ERROR_PAGES.unknownError);
     }
   }
-  const percentage = options?.vehicleBattery?.vehicleBatteryPercentage;
+  const percentage = shownPercent(options?.vehicleBattery?.vehicleBatteryPercentage);
   const primary = theme.primaryColor;
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#ffffff' }}>

@@ -247,9 +247,33 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
     dispatchTrip(t);
   };
 
+  /**
+   * After a refused hold: the trip may have been ended meanwhile (in another tab, on another
+   * phone). Its state is read back: an ended trip goes on where its end leads (the photo, the
+   * rating), one no longer open leaves the screen. False when the trip still runs.
+   */
+  const followEndedElsewhere = async (): Promise<boolean> => {
+    const id = tripRef.current.id;
+    let found: Trip | null = null;
+    for (const t of (await secureAPI.getOrvaleCurrentTrips()).trips) if (t?.id === id) found = t;
+    if (found === null || found.reviewId !== null) {
+      nav.pop();
+      return true;
+    }
+    if (found.endAttemptTime === null && found.endConfirmTime === null) return false;
+    setCurrentTrip(found);
+    dispatchTrip(found);
+    return true;
+  };
+
   const _handleHold = () =>
     withStatus('Starting hold...', async () => {
-      await secureAPI.postOrvaleTripHoldStart(tripRef.current.id);
+      try {
+        await secureAPI.postOrvaleTripHoldStart(tripRef.current.id);
+      } catch (error) {
+        if (await followEndedElsewhere().catch(() => false)) return;
+        throw error;
+      }
       await _fetchScreenData();
     });
 

@@ -57,6 +57,15 @@ describe('TripTimeCounter', () => {
     expect(clock.pendingTimers()).toBe(0);
   });
 
+  it.each([
+    ['in 1970', new Date(0)],
+    ['at a time that could not be read', new Date(Number.NaN)],
+  ])('a trip confirmed %s shows no clock and arms nothing', (_, start) => {
+    show(start);
+    expect(screen.getByRole('timer').textContent).toBe('');
+    expect(clock.pendingTimers()).toBe(0);
+  });
+
   it('a hold started 65 minutes ago shows 01:05:00', () => {
     show(new Date(Date.UTC(2026, 0, 1) - 65 * min));
     expect(screen.getByRole('timer')).toHaveTextContent('01:05:00');

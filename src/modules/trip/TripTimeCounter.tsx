@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform/Platform';
 import { headerStyle } from '../../styles';
+import { shownDate } from '../../utilities/shownValues';
 import { useTheme } from '../../widgets/ThemeConnector';
 
 const pad = (n: number) => (n < 10 ? '0' : '') + String(n);
@@ -17,19 +18,23 @@ export function _printDuration(ms: number): string {
   return hours >= 1 ? `${pad(hours)}:${pad(minutes)}:${pad(seconds)}` : `${pad(minutes)}:${pad(seconds)}`;
 }
 
+const textAt = (ms: number | null) =>
+  ms === null ? '00:00' : Number.isNaN(ms) ? '' : _printDuration(platform().clock.now() - ms);
+
 /**
  * The time since `start`, ticking every second: each tick sets the text and arms the next
- * one-second timer, which the unmount cancels. Without a start it shows "00:00". Give it a `key`
- * of its start where the start may change.
+ * one-second timer, which the unmount cancels. Without a start it shows "00:00"; a start that is
+ * not to be shown (unreadable, or in 1970) shows no clock at all. Give it a `key` of its start
+ * where the start may change.
  */
 export function TripTimeCounter({ start }: { start: Date | null }) {
   const color = useTheme().primaryColor;
-  const startMs = start?.getTime() ?? null;
-  const textAt = (ms: number | null) => (ms === null ? '00:00' : _printDuration(platform().clock.now() - ms));
+  // A start not to be shown counts as unknown (NaN): no clock.
+  const startMs = start === null ? null : (shownDate(start)?.getTime() ?? Number.NaN);
   // The first tick runs as the counter is made; the next ones on the re-armed timer.
   const [text, setText] = useState(() => textAt(startMs));
   useEffect(() => {
-    if (startMs === null) return;
+    if (startMs === null || Number.isNaN(startMs)) return;
     const clock = platform().clock;
     let timer: number | null = null;
     const tick = () => {

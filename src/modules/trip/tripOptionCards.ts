@@ -5,6 +5,7 @@ import type { APIGetOrvaleTripOptions2Response } from '../../API/responses/APIGe
 import { Local } from '../../Local';
 import { formatRelativeTime, hoursAfter } from '../../utilities/relativeTime';
 import type { TripStartOptions } from './start/startTrip';
+import { shownAmount } from '../../utilities/shownValues';
 
 /** One option card: its texts ("" leaves a line out) and what a tap starts the trip with. */
 export interface TripOptionCard {
@@ -35,7 +36,11 @@ export function tripOptionCards(
   now: Date,
   language: string | null,
 ): TripOptionCard[] {
-  const money = (cents: number | null | undefined) => formatCurrency(system?.currency, cents ?? 0);
+  // A negative amount is never shown: as part of a sentence it reads as none, a line of its own is left out.
+  const money = (cents: number | null | undefined) =>
+    formatCurrency(system?.currency, shownAmount(cents) ?? 0);
+  const priced = (text: string, cents: number | null | undefined) =>
+    shownAmount(cents ?? 0) === null ? [] : [Local.localFormattedString(text, [money(cents)])];
   const product = options.product;
   const fee = product?.outOfHubParkingFee ?? 0;
   const credit = product?.returnToHubParkingCredit ?? 0;
@@ -143,8 +148,8 @@ export function tripOptionCards(
   }
   const baseTime = product?.baseTime ?? 0;
   const title = [
-    Local.localFormattedString('%s to unlock', [money(product?.startPrice)]),
-    Local.localFormattedString('%s per min', [money(product?.unitPrice)]),
+    ...priced('%s to unlock', product?.startPrice),
+    ...priced('%s per min', product?.unitPrice),
     ...(baseTime > 0 ? [Local.localFormattedString('First %s min free', [Math.trunc(baseTime)])] : []),
   ].join('\n');
   return [card({ title, subtitle: Local.local('Pay at end of trip'), detail: holdNote() }, 'postPay', {})];

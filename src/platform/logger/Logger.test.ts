@@ -56,6 +56,8 @@ describe('Logger redaction of adversarial forms', () => {
   const LOCK_KEY = 'A1b2C3d4E5f6G7h8';
   const SESSION = 'sess-5f2b9c1e-7d44';
   const UNREGISTERED = 'zq81Kx93Lm40Pw27';
+  const HEX_KEY = '00112233445566778899aabbccddeeff';
+  const bytesOf = (h: string) => h.match(/../g)!;
   const hex = (s: string) =>
     [...new TextEncoder().encode(s)].map((b) => b.toString(16).padStart(2, '0')).join('');
   // [form, the lines printed (one call each), the secret that must not show]
@@ -96,11 +98,76 @@ describe('Logger redaction of adversarial forms', () => {
     ],
   ];
 
-  it.each(forms)('%s', (_name, printed, secret) => {
+  const moreForms: [string, string[], string][] = [
+    [
+      'under session%5Fid= (a key name percent-encoded)',
+      [`Listened to URI x:/sso/login?session%5Fid=${UNREGISTERED}`],
+      UNREGISTERED,
+    ],
+    [
+      'under an encoded key name in upper case',
+      [`open /ws?%53ESSION%5FID=${UNREGISTERED}&x=1`],
+      UNREGISTERED,
+    ],
+    ['under "session_id = "', [`restored session_id = ${UNREGISTERED}`], UNREGISTERED],
+    ['under a quoted "session_id = "', [`restored session_id = "${UNREGISTERED}"`], UNREGISTERED],
+    ['a bearer token', [`headers Authorization: Bearer ${UNREGISTERED}`], UNREGISTERED],
+    ['a bearer token in lower case', [`auth bearer ${UNREGISTERED}`], UNREGISTERED],
+    ['the SMS code in a query', ['POST /orvale/verify?sms_id=x&code=482913'], '482913'],
+    ['the SMS code in JSON', ['body {"sms_id":"x","code":"482913"}'], '482913'],
+    ['the SMS code in escaped JSON', ['body "{\\"code\\":\\"482913\\"}"'], '482913'],
+    [
+      'split over three calls',
+      [`key ${LOCK_KEY.slice(0, 6)}`, LOCK_KEY.slice(6, 11), `${LOCK_KEY.slice(11)} end`],
+      LOCK_KEY.slice(11),
+    ],
+    [
+      'split in five pieces, the first of six characters',
+      [
+        `key ${LOCK_KEY.slice(0, 6)}`,
+        LOCK_KEY.slice(6, 9),
+        LOCK_KEY.slice(9, 12),
+        LOCK_KEY.slice(12, 14),
+        LOCK_KEY.slice(14),
+      ],
+      LOCK_KEY.slice(9, 12),
+    ],
+    [
+      'a short last piece after a long one',
+      [`key ${LOCK_KEY.slice(0, 13)}`, `${LOCK_KEY.slice(13)} end`],
+      LOCK_KEY.slice(13),
+    ],
+    [
+      'hex key bytes spaced',
+      [`key bytes ${bytesOf(HEX_KEY).join(' ')}`],
+      bytesOf(HEX_KEY).slice(8).join(' '),
+    ],
+    [
+      'hex key bytes as a 0x list',
+      [
+        `key [${bytesOf(HEX_KEY)
+          .map((b) => `0x${b.toUpperCase()}`)
+          .join(', ')}]`,
+      ],
+      '0xCC',
+    ],
+    ['hex key bytes colon-separated', [`key ${bytesOf(HEX_KEY).join(':')}`], 'cc:dd'],
+    ['half the key bytes spaced', [`frame ${bytesOf(HEX_KEY).slice(4, 12).join(' ')}`], '88 99'],
+    [
+      'the bytes of a text secret spaced',
+      [`frame ${bytesOf(hex(LOCK_KEY)).join(' ')}`],
+      bytesOf(hex(LOCK_KEY)).slice(4).join(' '),
+    ],
+    ['a payment client secret in upper case', ['confirm PI_3NX82_SECRET_9KQ2LMX'], '9KQ2LMX'],
+    ['a checkout client secret', ['open cs_test_a1B2c3_secret_Zz9yY8xX'], 'Zz9yY8xX'],
+  ];
+
+  it.each([...forms, ...moreForms])('%s', (_name, printed, secret) => {
     const lines: string[] = [];
     const logger = new Logger((l) => lines.push(l));
     logger.addSecret(LOCK_KEY);
     logger.addSecret(SESSION);
+    logger.addSecret(HEX_KEY);
     for (const line of printed) logger.log(line);
     expect(lines).toHaveLength(printed.length);
     expect(lines.join('\n')).not.toContain(secret);
@@ -111,11 +178,18 @@ describe('Logger redaction of adversarial forms', () => {
     const lines: string[] = [];
     const logger = new Logger((l) => lines.push(l));
     logger.addSecret(SESSION);
+    logger.addSecret('demo-session-rider');
     const ordinary = [
       'GET /orvale/screens/map',
       'session loaded, tokens: none',
       '{"vehicle_id":"veh-00002","is_locked":true}',
       'Looking for tongyong lock',
+      'POST /orvale/coupons/claim {"code":"WELCOME"}',
+      'scan code=veh-00002 at 2024-05-01T12:00:00Z',
+      'frame 01 02 03 04 05 06',
+      // Digits that happen to lie inside a key's hex are no piece of it on their own.
+      'value 443322 00112233',
+      'Ignored a sign-on return while a session is signed in',
     ];
     for (const line of ordinary) logger.log(line);
     expect(lines).toEqual(ordinary);

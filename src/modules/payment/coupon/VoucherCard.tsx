@@ -3,6 +3,7 @@ import { Consts } from '../../../Consts';
 import { Local } from '../../../Local';
 import { headerStyle, paragraphStyle } from '../../../styles';
 import { cssColor } from '../../../utilities/cssColor';
+import { shownDateText } from '../../../utilities/shownValues';
 
 /** The trips line of a voucher, or null when the voucher counts no trips. */
 export function tripsRemainingText(tripsRemaining: number | null): string | null {
@@ -14,6 +15,7 @@ export function tripsRemainingText(tripsRemaining: number | null): string | null
 /** One ride credit of the rider: its code, the trips left (when counted) and its expiry. */
 export function VoucherCard({ voucher, color }: { voucher: Voucher; color: number }) {
   const trips = tripsRemainingText(voucher.tripsRemaining);
+  const expires = shownDateText(voucher.expiryDate);
   return (
     <div
       role="listitem"
@@ -30,7 +32,9 @@ export function VoucherCard({ voucher, color }: { voucher: Voucher; color: numbe
     >
       <h3 style={headerStyle(color)}>{voucher.couponCode}</h3>
       {trips !== null && <p style={paragraphStyle(color)}>{trips}</p>}
-      <p style={paragraphStyle(color)}>{Local.localFormattedString('Expires on %s', [voucher.expiryDate])}</p>
+      {expires !== null && (
+        <p style={paragraphStyle(color)}>{Local.localFormattedString('Expires on %s', [expires])}</p>
+      )}
     </div>
   );
 }

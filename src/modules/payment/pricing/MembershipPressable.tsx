@@ -4,6 +4,7 @@ import { useAppSelector } from '../../../redux/hooks';
 import { THEME_GREY } from '../../../redux/SystemThemeModel';
 import { MembershipManagementScreen } from '../MembershipManagementScreen';
 import { PricingCardSurface } from './PricingCardSurface';
+import { shownMinutesPerDay, shownDateText } from '../../../utilities/shownValues';
 
 /** The membership card, from the store's copy of the pricing answer: it follows every membership change. */
 export function MembershipPressable() {
@@ -24,9 +25,11 @@ export function MembershipPressable() {
       />
     );
   const lines: string[] = [];
-  if (purchase.minutesPerDay !== null)
-    lines.push(Local.localFormattedString('%s min per day', [purchase.minutesPerDay]));
-  lines.push(Local.localFormattedString('Expires %s', [purchase.expiryDate]));
+  // A count or a day nobody should read ("1000000000000 min per day", "Expires 1970-01-01") is left out.
+  const minutes = shownMinutesPerDay(purchase.minutesPerDay);
+  if (minutes !== null) lines.push(Local.localFormattedString('%s min per day', [minutes]));
+  const expires = shownDateText(purchase.expiryDate);
+  if (expires !== null) lines.push(Local.localFormattedString('Expires %s', [expires]));
   return (
     <PricingCardSurface
       title={Local.local('Active membership')}

@@ -1,6 +1,7 @@
 import { Local } from '../../../Local';
 import { platform } from '../../../platform/Platform';
 import { formatRelativeTime } from '../../../utilities/relativeTime';
+import { shownDate } from '../../../utilities/shownValues';
 
 /** `date` relative to now, in the app's language ("in 23 hours", "3 days ago"). */
 export function relativeToNow(date: Date): string {
@@ -9,6 +10,7 @@ export function relativeToNow(date: Date): string {
 
 /** The local day ("Jun 1, 2026" in English) and the time of day with seconds, in the app's language. */
 export function dayAndTime(date: Date): string {
+  if (shownDate(date) === null) return '';
   const locale = Local.getLanguageCode() ?? 'en';
   const day = new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'short', day: 'numeric' }).format(
     date,

@@ -66,6 +66,11 @@ describe('getMapPoints', () => {
       { vehicle_recent_locations: [], trips: [trip({ end_attempt_bounds_checked_point: null })], scans: [] },
       [[P.tripStart, 45.3]],
     ],
+    [
+      'a trip end at a time that could not be read',
+      { vehicle_recent_locations: [], trips: [trip({ end_attempt_time: 'yesterday' })], scans: [] },
+      [[P.tripStart, 45.3]],
+    ],
     ['nothing', { vehicle_recent_locations: [], trips: [], scans: [] }, []],
   ])('takes %s', (_case, overrides, expected) => {
     expect(summary(getMapPoints(details(overrides)))).toEqual(expected);

@@ -67,7 +67,9 @@ export function getMapPoints(details: MapPointSources): MapPoint[] {
   if (scan) candidates.push({ position: scan.location, type: MapPointType.scan, time: scan.timestamp });
   const points: MapPoint[] = [];
   for (const c of candidates)
-    if (c.position && c.time) points.push({ position: c.position, type: c.type, time: c.time });
+    // A point at a time that could not be read has no place in the newest-first order.
+    if (c.position && c.time && !Number.isNaN(c.time.getTime()))
+      points.push({ position: c.position, type: c.type, time: c.time });
   return points.sort((a, b) => b.time.getTime() - a.time.getTime());
 }
 

@@ -5,6 +5,7 @@ import { hugeSquare, sectionHeader, smallSquare } from '../../../styles';
 import { cssColor } from '../../../utilities/cssColor';
 import { BatteryIcon } from '../../../widgets/BatteryIcon';
 import { PressableSurface } from '../../../widgets/PressableSurface';
+import { shownPercent } from '../../../utilities/shownValues';
 
 export interface StaffVehicleSelectionPressableProps {
   structuredVehicle: StructuredVehicle;
@@ -42,7 +43,9 @@ export function StaffVehicleSelectionPressable({
           {[...statuses].map((s) => getNameVehicleStatus(s).toUpperCase()).join('\n')}
         </p>
         {smallSquare}
-        {battery && <BatteryIcon level={(battery.vehicleBatteryPercentage ?? 0) / 100} color={color} />}
+        {battery && (
+          <BatteryIcon level={(shownPercent(battery.vehicleBatteryPercentage) ?? 0) / 100} color={color} />
+        )}
       </div>
     </PressableSurface>
   );

@@ -5,11 +5,12 @@ import { drawVehicleMarker } from '../../../drawing/drawVehicleMarker';
 import type { StatusesOf } from './staffMapVehicles';
 import { primaryStatus, statusColor } from '../vehicle/VehicleStatus';
 import type { MarkerLook } from './buildStaffMarkers';
+import { shownPercent } from '../../../utilities/shownValues';
 
 /** A pin in `color` with the vehicle's glyph and, when it reports one, its battery percentage. */
 export function pinLook(v: StructuredVehicle, color: number, pixelRatio: number): MarkerLook {
   const vehicleType = v.product?.vehicleType ?? null;
-  const batteryPercent = v.vehicleBattery?.vehicleBatteryPercentage ?? null;
+  const batteryPercent = shownPercent(v.vehicleBattery?.vehicleBatteryPercentage);
   return {
     key: `${color}:${vehicleType}:${batteryPercent}`,
     draw: () => drawVehicleMarker(color, pixelRatio, { vehicleType, batteryPercent }),

@@ -203,6 +203,9 @@ describe('battery bands', () => {
     [50, 50, null],
     [49, 50, 49],
     [0, 0, null],
+    // A level below 0 is compared as sent: it stays on the map, in the lowest band.
+    [-5, 10, -5],
+    [120, 100, null],
   ])('%i %% under threshold %i is strictly below it', (pct, threshold, kept) => {
     expect(batteryMapPercentage(structured({ vehicle_battery: battery(pct) }), threshold)).toBe(kept);
   });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { VehicleIotKw2g } from '../../../API/records/VehicleIotKw2g';
 import { VehicleIotTongyong } from '../../../API/records/VehicleIotTongyong';
 import { VehicleIotXiaoan } from '../../../API/records/VehicleIotXiaoan';
-import { lockRecordText } from './recordText';
+import { lockRecordText, recordText } from './recordText';
 
 const KEY = '00112233445566778899aabbccddeeff';
 
@@ -25,6 +25,12 @@ describe('lockRecordText', () => {
     expect(text).not.toContain(KEY);
     expect(text).not.toContain('305419896');
     expect(text).not.toMatch(/key|token/i);
+  });
+
+  it('prints a time that could not be read as unknown', () => {
+    expect(recordText({ end: new Date(Number.NaN), start: new Date(0) })).toBe(
+      '{end: unknown, start: 1970-01-01T00:00:00.000Z}',
+    );
   });
 
   it('prints an absent record as null', () => {

@@ -5,7 +5,8 @@
  */
 export function recordText(value: unknown, omit: ReadonlySet<string> = new Set()): string {
   if (value === null || value === undefined) return 'null';
-  if (value instanceof Date) return value.toISOString();
+  // A time the backend sent in a form that could not be read is there but unknown.
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'unknown' : value.toISOString();
   if (typeof value === 'string') return value;
   if (typeof value !== 'object') return String(value);
   if (Symbol.iterator in value) {

@@ -3,6 +3,8 @@ import type { User } from '../../../API/records/User';
 import type { VehicleBattery } from '../../../API/records/VehicleBattery';
 import { Local } from '../../../Local';
 import { paragraphStyle } from '../../../styles';
+import { shownPercent } from '../../../utilities/shownValues';
+import { NO_VALUE } from '../trip/tripTexts';
 import { relativeTime, userName } from './staffTexts';
 
 export interface AdminVehicleLastBatteryProps {
@@ -12,7 +14,10 @@ export interface AdminVehicleLastBatteryProps {
   swapper: User | null;
 }
 
-/** The latest vehicle battery level (when it has one) and the latest battery swap. */
+/**
+ * The latest vehicle battery level (when it has one; a level outside 0 to 100 % is left out of
+ * its line) and the latest battery swap.
+ */
 export function AdminVehicleLastBattery({
   color,
   vehicleBattery,
@@ -25,7 +30,7 @@ export function AdminVehicleLastBattery({
       {vehicleBattery && percentage != null && (
         <p style={paragraphStyle(color)}>
           {Local.localFormattedString('Vehicle battery %s%% %s', [
-            Math.round(percentage),
+            shownLevel(percentage),
             vehicleBattery.timestamp ? relativeTime(vehicleBattery.timestamp) : '',
           ])}
         </p>
@@ -40,4 +45,10 @@ export function AdminVehicleLastBattery({
       )}
     </div>
   );
+}
+
+/** A battery level as its line shows it: the whole percentage, or a dash for one not to be shown. */
+export function shownLevel(percentage: number): string {
+  const shown = shownPercent(percentage);
+  return shown === null ? NO_VALUE : String(Math.round(shown));
 }

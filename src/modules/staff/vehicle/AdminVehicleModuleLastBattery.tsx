@@ -1,6 +1,7 @@
 import type { VehicleModuleBattery } from '../../../API/records/VehicleModuleBattery';
 import { Local } from '../../../Local';
 import { paragraphStyle } from '../../../styles';
+import { shownLevel } from './AdminVehicleLastBattery';
 import { relativeTime } from './staffTexts';
 
 /** The latest level of the IoT module's battery; nothing when the reading has no percentage. */
@@ -16,7 +17,7 @@ export function AdminVehicleModuleLastBattery({
   return (
     <p style={paragraphStyle(color)}>
       {Local.localFormattedString('Module battery %s%% %s', [
-        Math.round(percentage),
+        shownLevel(percentage),
         moduleBattery.timestamp ? relativeTime(moduleBattery.timestamp) : '',
       ])}
     </p>

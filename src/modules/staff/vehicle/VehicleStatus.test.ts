@@ -93,6 +93,25 @@ describe('statusForVehicle', () => {
     // Batteries.
     ['a vehicle battery at 25 %', { vehicle_battery: battery(25) }, [S.Deployed]],
     ['a vehicle battery at 24 %', { vehicle_battery: battery(24) }, [S.LowVehicleBattery, S.Deployed]],
+    // Levels outside 0 to 100 % are compared as sent: 120 % is full, -5 % is low.
+    ['a vehicle battery at 120 %', { vehicle_battery: battery(120) }, [S.Deployed]],
+    ['a vehicle battery at -5 %', { vehicle_battery: battery(-5) }, [S.LowVehicleBattery, S.Deployed]],
+    ['a module battery at 150 %', { vehicle_module_battery: moduleBattery(150) }, [S.Deployed]],
+    [
+      'a module battery at -1 %',
+      { vehicle_module_battery: moduleBattery(-1) },
+      [S.LowModuleBattery, S.Deployed],
+    ],
+    [
+      'a running trip confirmed at a time that cannot be read',
+      { trip: { ...runningTripJSON(HOUR), start_confirm_time: 'yesterday' } },
+      [S.OnTrip, S.Deployed],
+    ],
+    [
+      'a running trip confirmed in 1970',
+      { trip: { ...runningTripJSON(HOUR), start_confirm_time: '1970-01-01T00:00:00Z' } },
+      [S.LongTrip, S.Deployed],
+    ],
     ['no vehicle battery record', { vehicle_battery: null }, [S.LowVehicleBattery, S.Deployed]],
     [
       'a vehicle battery without percentage',

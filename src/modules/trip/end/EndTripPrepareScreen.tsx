@@ -40,6 +40,7 @@ import {
   type EndTripPrepareState,
   initialPrepareState,
 } from './endTripPrepareView';
+import { shownAmount } from '../../../utilities/shownValues';
 
 // The page's grey and banner texts, darkened (hue kept) until small text reads at 4.5:1.
 const GREY = 0xff707070;
@@ -148,9 +149,9 @@ export function EndTripPrepareScreen({
       }
       registerDetailSecrets(details);
       if (details.parkingCreditEnabled === true)
-        update({ returnToHubCredit: details.product?.returnToHubParkingCredit ?? 0 });
+        update({ returnToHubCredit: shownAmount(details.product?.returnToHubParkingCredit) ?? 0 });
       if (details.parkingFeeEnabled === true)
-        update({ outOfHubFee: details.product?.outOfHubParkingFee ?? 0 });
+        update({ outOfHubFee: shownAmount(details.product?.outOfHubParkingFee) ?? 0 });
       log('_checkNearbyVehicle get vehicle data: ' + describe(details));
       const ctx: EndTripCheckContext = {
         tripId,

@@ -20,6 +20,7 @@ import { AddStopButton } from './AddStopButton';
 import { BikeLockWiggleInstructions } from './BikeLockWiggleInstructions';
 import { TripInstructionsSlidesButton } from './TripInstructionsSlidesButton';
 import { lockCardsOf, tripKindLabel } from './tripOverlayContent';
+import { shownPercent } from '../../../utilities/shownValues';
 
 export interface TripOverlaysProps {
   trip: Trip;
@@ -49,7 +50,7 @@ export function TripOverlays(props: TripOverlaysProps) {
   const color = useTheme().primaryColor;
   const label = tripKindLabel(trip.type);
   const cards = lockCardsOf(vehicle.iotType);
-  const percentage = vehicleBattery?.vehicleBatteryPercentage;
+  const percentage = shownPercent(vehicleBattery?.vehicleBatteryPercentage);
   const right: ReactNode[] = [
     <CircleButton key="center" diameter={44} label={Local.local('Recentre')} onPressed={props.onCenter}>
       <TintedIcon src={pinpointIcon} color={color} />
