@@ -340,8 +340,11 @@ test.describe('failures that say what happened', () => {
     });
     await chooseVehicle(page, context, demo, 'veh-00004');
     await page.getByRole('heading', { name: 'Minute pass' }).click({ timeout: 15_000 });
+    // The watch the app started may still answer after the platform gave up, up to the time-out.
     const dialog = page.getByRole('alertdialog', { name: 'Position not found' });
-    await expect(dialog).toContainText('Please check that location is on and try again.');
+    await expect(dialog).toContainText('Please check that location is on and try again.', {
+      timeout: 20_000,
+    });
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('heading', { name: 'Minute pass' })).toBeVisible();
     expect(await demo.requests('/orvale/trip/attempt')).toHaveLength(0);
