@@ -56,7 +56,13 @@ export async function chooseVehicle(
   context: BrowserContext,
   demo: Demo,
   vehicleId: string,
-  options: { session?: string; android?: boolean; afterLoad?: () => Promise<void> } = {},
+  options: {
+    session?: string;
+    android?: boolean;
+    afterLoad?: () => Promise<void>;
+    /** The card's "Tap here to select" in the app's language. */
+    selectText?: string;
+  } = {},
 ): Promise<void> {
   const session = options.session ?? SESSIONS.rider;
   await context.grantPermissions(['geolocation']);
@@ -103,7 +109,7 @@ export async function chooseVehicle(
   const mapView = page.locator('[data-testid="main-map"]');
   await expect(page.locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
   await options.afterLoad?.();
-  const select = page.getByText('Tap here to select');
+  const select = page.getByText(options.selectText ?? 'Tap here to select');
   // The camera settles on the rider, where the pin stands; its head is about 30 pixels above its foot.
   await expect(async () => {
     const box = (await mapView.boundingBox())!;

@@ -21,6 +21,11 @@ function vouchersOf(state: DemoState, user: JSONObject): JSONObject[] {
   return mine;
 }
 
+/** Whether the user has claimed `code` already (the map's coupon banner then has nothing left to offer). */
+export function hasClaimed(state: DemoState, user: JSONObject, code: string): boolean {
+  return vouchersOf(state, user).some((v) => v['coupon_code'] === code);
+}
+
 const dialog = (heading: string, message: string) =>
   fail(400, heading, { json: { type: 'dialog', heading, message } });
 

@@ -15,7 +15,7 @@ export const DEMO_FAQ = [
   '',
   '### What if the lock does not open?',
   '',
-  'Wiggle the lock lever, then try again. If it still does not open, contact us below.',
+  'Wiggle the lock lever, then try again. If it still does not open, contact us with the "Contact us" button above.',
 ].join('\n');
 
 /** The support photos received, in order. */

@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
+import { DEMO_COUPON_CODES } from '../fixtures/coupons';
 import { currentTripsOf } from './trips';
 import { DEMO_SESSIONS } from './signin';
 
@@ -34,6 +35,14 @@ describe('demo start-up and rider map', () => {
     expect(parked.length + loose.length).toBe(50);
     expect(map.systemShapes.toArray().map((s) => s?.type)).toContain('exclusion');
     expect(map.banner?.type).toBe('coupon');
+  });
+
+  it('offers the coupon banner to a rider until the coupon is claimed, and never to staff', async () => {
+    const rider = client(DEMO_SESSIONS.rider);
+    expect((await rider.getOrvaleScreensMap()).banner?.type).toBe('coupon');
+    expect((await client(DEMO_SESSIONS.staff).getOrvaleScreensMap()).banner).toBeNull();
+    await rider.postOrvaleCouponsClaim(DEMO_COUPON_CODES.voucher);
+    expect((await rider.getOrvaleScreensMap()).banner).toBeNull();
   });
 
   it('serves products to any rider, permissions to staff only, and the minute pass to its holder', async () => {

@@ -71,6 +71,17 @@ describe('the demo payment methods', () => {
     expect(defaultCardKind(backend.server.state, newRider)).toBe('declined');
   });
 
+  it('a card set up again is the card already held: one row for it, also as the default', async () => {
+    const api = client(DEMO_SESSIONS.rider);
+    await addCard(api, 'works');
+    expect(await wallet(api)).toEqual(['*4242', '3184']);
+    // Deleted, it can be added again.
+    const [works] = [...(await api.getOrvaleMyPaymentMethods()).cards];
+    await api.postOrvaleMyPaymentMethodsDelete(works!.methodId);
+    await addCard(api, 'works');
+    expect(await wallet(api)).toEqual(['3184', '4242']);
+  });
+
   it('attaches a completed intent once; one never completed, or of another rider, is refused as a dialog', async () => {
     const api = client(DEMO_SESSIONS.rider);
     await expect(addCard(api, null)).rejects.toMatchObject({ heading: 'Card not added' });

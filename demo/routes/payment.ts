@@ -137,6 +137,10 @@ export const paymentRoutes: Route[] = [
       // Attaching the same intent again changes nothing.
       if (wallet.attached.has(intent.id)) return ok({});
       wallet.attached.add(intent.id);
+      // The same card set up again (same number, here its last four digits) is the card already
+      // held, as a payment platform's card fingerprint tells: the list keeps one row for it.
+      const held = wallet.cards.find((c) => c['last4'] === intent.card!['last4']);
+      if (held !== undefined) return ok({});
       wallet.cards = [...wallet.cards, { ...intent.card }];
       const methodId = intent.card['methodId'];
       // A rider's first card becomes the default.

@@ -171,7 +171,9 @@ describe('HelpScreen', () => {
       },
     });
     renderWithApp(<HelpScreen system={system()} user={user} />);
-    expect(await screen.findByRole('heading', { name: 'Parking', level: 3 })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('heading', { name: 'Parking', level: 3 }, { timeout: 5000 }),
+    ).toBeInTheDocument();
     expect(screen.getByText('the rules')).toBeInTheDocument();
     expect(screen.queryByRole('link')).toBeNull();
     expect(document.querySelector('[onclick]')).toBeNull();

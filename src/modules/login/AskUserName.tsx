@@ -107,8 +107,11 @@ export function AskUserName({
           gap: 16,
         }}
       >
-        <SafeAreaTop />
-        {hugeSquare}
+        {/* The top inset and the 32 gap are one item: the back button stands 32 below the inset. */}
+        <div>
+          <SafeAreaTop />
+          {hugeSquare}
+        </div>
         {showBackButton && (
           <div>
             <CircleBackButton onPressed={() => nav.pop()} />

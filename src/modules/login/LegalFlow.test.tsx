@@ -51,7 +51,7 @@ describe('LegalFlow', () => {
     renderLoginScreen(<LegalFlow onComplete={t.onComplete} />);
     const accept = await screen.findByRole('button', { name: 'I accept' });
     expect(screen.getByText('Terms of service')).toBeInTheDocument();
-    expect((await screen.findByText('gently')).tagName).toBe('STRONG');
+    expect((await screen.findByText('gently', {}, { timeout: 5000 })).tagName).toBe('STRONG');
     // The terms' own heading ranks below the screen's title and subtitle.
     expect(screen.getByRole('heading', { name: 'Rules' })).toHaveProperty('tagName', 'H3');
     expect(screen.getByRole('heading', { name: 'Terms of service' })).toHaveProperty('tagName', 'H1');

@@ -72,6 +72,7 @@ export function BottomScanView({
   } as const;
   return (
     <div
+      data-testid="map-bar"
       style={{
         background: '#ffffff',
         padding: '8px 16px 16px',
@@ -98,12 +99,16 @@ export function BottomScanView({
             <span style={{ display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
               <img src={scanIcon} alt="" width={24} height={24} />
               {smallSquare}
-              <span style={{ ...label, color: cssColor(0xffffffff) }}>{Local.local('@main/scan')}</span>
+              <span data-label style={{ ...label, color: cssColor(0xffffffff) }}>
+                {Local.local('@main/scan')}
+              </span>
             </span>
           </PressableButton>
         ) : (
           <PressableButton color={color} onPressed={onScan} disabled>
-            <span style={{ ...label, color: cssColor(GREY) }}>{Local.local('Launching soon...')}</span>
+            <span data-label style={{ ...label, color: cssColor(GREY) }}>
+              {Local.local('Launching soon...')}
+            </span>
           </PressableButton>
         )}
         <div style={{ flex: 1, minWidth: 8 }} />

@@ -116,6 +116,8 @@ export function MainMapOverlay(props: MainMapOverlayProps) {
           flexDirection: 'row',
           justifyContent: 'space-between',
           alignItems: 'flex-start',
+          // The banner and the trip cards never touch, however wide either grows.
+          gap: 16,
           padding: 16,
         }}
       >

@@ -1,3 +1,4 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Local } from '../../../Local';
 import {
   getNameVehicleStatus,
@@ -63,7 +64,49 @@ export interface FieldStaffVehicleMapScreenFilterOptionsProps {
   onSelect: (status: VehicleStatus | null) => void;
 }
 
-/** The filter panel's list: "All", then a row per status (0 included), bottom-aligned, scrolling when taller. */
+/** Which ends of a scrolling box hide more of its content. */
+function useHiddenEnds<T extends HTMLElement>() {
+  const ref = useRef<T>(null);
+  const [ends, setEnds] = useState({ above: false, below: false });
+  const measure = useCallback(() => {
+    const box = ref.current;
+    if (!box) return;
+    const above = box.scrollTop > 1;
+    const below = box.scrollTop + box.clientHeight < box.scrollHeight - 1;
+    setEnds((e) => (e.above === above && e.below === below ? e : { above, below }));
+  }, []);
+  useLayoutEffect(() => {
+    measure();
+    const box = ref.current;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, [measure]);
+  return { ref, ends, measure };
+}
+
+/** A white fade over the panel's edge where more rows lie beyond it. */
+const fade = (edge: 'top' | 'bottom') => (
+  <div
+    aria-hidden="true"
+    data-scroll-hint={edge}
+    style={{
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      [edge]: 0,
+      height: 32,
+      pointerEvents: 'none',
+      background: `linear-gradient(to ${edge}, rgba(255, 255, 255, 0), #ffffff)`,
+    }}
+  />
+);
+
+/**
+ * The filter panel's list: "All", then a row per status (0 included), bottom-aligned, scrolling when
+ * taller; a fade at the edge that hides more rows says the list goes on.
+ */
 export function FieldStaffVehicleMapScreenFilterOptions({
   color,
   statusCounts,
@@ -71,24 +114,33 @@ export function FieldStaffVehicleMapScreenFilterOptions({
 }: FieldStaffVehicleMapScreenFilterOptionsProps) {
   const optionTitle = (status: VehicleStatus) =>
     `${getNameVehicleStatus(status)} (${statusCounts.get(status) ?? 0})`;
+  const { ref, ends, measure } = useHiddenEnds<HTMLDivElement>();
   return (
-    <div style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ marginTop: 'auto', display: 'flex', flexDirection: 'column' }}>
-        {smallSquare}
-        <PressableButton color={color} text={Local.local('All')} onPressed={() => onSelect(null)} />
-        {smallSquare}
-        {vehicleStatuses.map((status) => (
-          <div key={status} style={{ display: 'flex', flexDirection: 'column' }}>
-            <FieldStaffVehicleMapScreenFilterOption
-              color={color}
-              swatchColor={statusColor(status)}
-              title={optionTitle(status)}
-              onTap={() => onSelect(status)}
-            />
-            {smallSquare}
-          </div>
-        ))}
+    <div style={{ position: 'relative', height: '100%' }}>
+      <div
+        ref={ref}
+        onScroll={measure}
+        style={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
+      >
+        <div style={{ marginTop: 'auto', display: 'flex', flexDirection: 'column' }}>
+          {smallSquare}
+          <PressableButton color={color} text={Local.local('All')} onPressed={() => onSelect(null)} />
+          {smallSquare}
+          {vehicleStatuses.map((status) => (
+            <div key={status} style={{ display: 'flex', flexDirection: 'column' }}>
+              <FieldStaffVehicleMapScreenFilterOption
+                color={color}
+                swatchColor={statusColor(status)}
+                title={optionTitle(status)}
+                onTap={() => onSelect(status)}
+              />
+              {smallSquare}
+            </div>
+          ))}
+        </div>
       </div>
+      {ends.above && fade('top')}
+      {ends.below && fade('bottom')}
     </div>
   );
 }

@@ -87,14 +87,21 @@ export function AdminVehicleMap(props: AdminVehicleMapProps) {
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <HistoryMap {...props} height={height} />
       {smallSquare}
-      <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 32, gap: 8 }}>
+      {/* One row where it fits; on a narrow screen or in a longer language the entries wrap
+          onto a second row instead of running past the screen's edge. */}
+      <div
+        data-testid="map-legend"
+        style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', padding: '0 32px', gap: 8 }}
+      >
         {legend.map(([color, text]) => (
-          <div key={text} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <div key={text} style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
             <span
-              style={{ width: 16, height: 16, borderRadius: 4, background: cssColor(color) }}
+              style={{ width: 16, height: 16, flexShrink: 0, borderRadius: 4, background: cssColor(color) }}
               aria-hidden="true"
             />
-            <span style={{ color: cssColor(readableOnWhite(color)) }}>{Local.local(text)}</span>
+            <span data-label style={{ color: cssColor(readableOnWhite(color)), overflowWrap: 'anywhere' }}>
+              {Local.local(text)}
+            </span>
           </div>
         ))}
       </div>
