@@ -450,6 +450,18 @@ test.describe('Bluetooth in a browser without Web Bluetooth', () => {
     await expect(button(page, 'End trip')).toBeVisible();
   });
 
+  test('a staff "Unlock" says Bluetooth is needed within 2 s', async ({ page, context }) => {
+    await openStaffTools(page, context);
+    await findVehicle(page, '1002');
+    await expect(page.getByTestId('vehicle-card')).toBeVisible({ timeout: 15_000 });
+    const tapped = Date.now();
+    await page.getByRole('button', { name: 'Unlock', exact: true }).click();
+    const log = page.getByRole('status', { name: 'Unlock log' });
+    await expect(log).toHaveText(/^Bluetooth required/, { timeout: 2000 });
+    expect(Date.now() - tapped).toBeLessThan(2000);
+    await expectNoSeriousA11yViolations(page, 'staff unlock without Bluetooth');
+  });
+
   test('a Bluetooth kind asks for Bluetooth', async ({ page, context, demo }) => {
     await chooseVehicle(page, context, demo, 'veh-00002');
     await expect(heading(page, 'Bluetooth required')).toBeVisible({ timeout: 15_000 });
