@@ -88,6 +88,8 @@ async function pinsPainted(page: Page, n = 1, timeout = 60_000): Promise<number>
 async function jsBeforeSignIn(browser: Browser): Promise<{
   kib: number;
   files: number;
+  /** Each file loaded, with its gzip-compressed size in KiB, in the order it was asked for. */
+  chunks: { name: string; kib: number }[];
   mapLibrary: boolean;
   largest: { name: string; kib: number }[];
 }> {
@@ -110,6 +112,7 @@ async function jsBeforeSignIn(browser: Browser): Promise<{
   return {
     kib: total / 1024,
     files: urls.length,
+    chunks: urls.map((u, i) => ({ name: new URL(u).pathname.slice(1), kib: sizes[i]! / 1024 })),
     mapLibrary,
     largest: largestModules(urls, sizes),
   };
@@ -464,6 +467,9 @@ async function main(): Promise<void> {
         'JavaScript before sign-in',
         `${js.kib.toFixed(1)} KiB gzip in ${js.files} files (map library ${mapLibraryChunk} loaded: ${js.mapLibrary ? 'yes' : 'no'})`,
         atMost(js.kib, TARGETS.jsKiB, ' KiB'),
+      );
+      console.log(
+        `  files loaded before sign-in (KiB gzip): ${js.chunks.map((c) => `${c.name} ${c.kib.toFixed(1)}`).join('; ')}`,
       );
       console.log(
         `  largest parts before sign-in (KiB gzip): ${js.largest.map((m) => `${m.name} ${m.kib.toFixed(1)}`).join('; ')}`,

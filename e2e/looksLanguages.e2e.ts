@@ -19,6 +19,9 @@ const HERE = { latitude: 45.5071, longitude: -73.5539 };
 /** A staff vehicle with scans, trips and a battery: every section of its page shows. */
 const STAFF_PLATE = 'ST-01';
 const TONGYONG = 'veh-00002';
+/** A Comodule vehicle standing in no hub: the backend locks it, and a trip on it starts loose. */
+const LOOSE_COMODULE = 'veh-00023';
+const OUTSIDE_THE_AREA = { latitude: 45.52, longitude: -73.54 };
 
 const table = cityScenario('city').system['translations'] as Record<string, Record<string, unknown>>;
 /** The demo's text of `key` in `language`, as the app shows it. */
@@ -200,6 +203,31 @@ for (const language of SHOT_LANGUAGES) {
         language,
         page.getByRole('heading', { name: tr(language, 'Payment methods') }),
       );
+    });
+
+    test('a running trip on a loose vehicle, and its end-trip checks outside the service area', async ({
+      page,
+      context,
+      demo,
+    }) => {
+      test.setTimeout(120_000);
+      await chooseVehicle(page, context, demo, LOOSE_COMODULE, {
+        selectText: tr(language, 'Tap here to select'),
+      });
+      await page.getByRole('heading', { name: tr(language, 'Minute pass') }).click({ timeout: 15_000 });
+      const trip = page.getByRole('region', { name: tr(language, 'Trip') });
+      await expect(trip).toBeVisible({ timeout: 30_000 });
+      await shoot(page, 'trip-running', language, trip);
+      await page.evaluate((id) => window.__demoLocks!.setOpen(id, false), LOOSE_COMODULE);
+      await context.setGeolocation(OUTSIDE_THE_AREA);
+      await page.getByRole('button', { name: tr(language, 'End trip'), exact: true }).click();
+      await page
+        .getByRole('button', { name: tr(language, 'I got it'), exact: true })
+        .click({ timeout: 15_000 });
+      const proceed = page.getByRole('button', { name: tr(language, 'Continue to end trip'), exact: true });
+      await expect(proceed).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByText(tr(language, '@end_trip/out_of_service_area_warning_text'))).toBeVisible();
+      await shoot(page, 'end-trip-outside-area', language, proceed);
     });
 
     test('help and its FAQ', async ({ page, context }) => {

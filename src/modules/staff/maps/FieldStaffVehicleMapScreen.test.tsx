@@ -75,6 +75,20 @@ describe('FieldStaffVehicleMapScreen', () => {
     });
   });
 
+  it('makes the map as it opens, under the waiting view, and hands it the pins once the fleet is in', async () => {
+    let answer!: (a: ReturnType<typeof fleet>) => void;
+    serveStaffMap(new Promise((resolve) => (answer = resolve)));
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(h.maps.views).toHaveLength(1);
+    expect(h.map().pins(STAFF_PIN_LAYER)).toEqual([]);
+    await act(async () => answer(fleet()));
+    for (let i = 0; i < 4; i++) await h.advance();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(h.maps.views).toHaveLength(1);
+    expect(pinIds(h)).toEqual(['a', 'b', 'e']);
+  });
+
   it('gives every placeable vehicle a pin keyed by its id, also two sharing a plate, and a sobele without battery no badge', async () => {
     serveStaffMap(fleet());
     const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
@@ -160,9 +174,10 @@ describe('FieldStaffVehicleMapScreen', () => {
     serveStaffMap(staffMapAnswer([...near, far]));
     vi.mocked(drawVehicleMarker).mockClear();
     const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
-    // Before the map exists every marker counts as visible: 102 plain markers, shown without
-    // waiting for a status pin to be drawn.
-    expect(h.map().pins(STAFF_PIN_LAYER)).toHaveLength(102);
+    // The map is made as the screen opens, so the first choice is among the markers in its view:
+    // the 101 near ones, plain, shown without waiting for a status pin to be drawn.
+    expect(h.map().pins(STAFF_PIN_LAYER)).toHaveLength(101);
+    expect(pinIds(h)).not.toContain('far');
     expect(drawVehicleMarker).not.toHaveBeenCalled();
     const around = {
       southwest: { latitude: 45.5, longitude: -73.56 },

@@ -167,15 +167,16 @@ export function FieldStaffVehicleMapScreen() {
         }}
       />
     );
-  if (!data || !markers) return <LoadingWithText text={Local.local('Loading...')} onBack={() => nav.pop()} />;
-  const system = data.system ?? currentSystem;
+  const system = data?.system ?? currentSystem;
   const color = system?.primaryColor ?? 0xff000000;
+  // The map is made at once, under the waiting view, so that its style, base map and first
+  // frames are ready when the fleet is.
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
       <StaffMap
-        center={system?.center ?? { latitude: 0, longitude: 0 }}
-        polygons={data.polygons}
-        markers={markers}
+        center={(currentSystem ?? system)?.center ?? { latitude: 0, longitude: 0 }}
+        polygons={data && markers ? data.polygons : null}
+        markers={data ? markers : null}
         myLocationEnabled={locationAllowed}
         tiltGesture={false}
         onTap={() => {
@@ -185,20 +186,24 @@ export function FieldStaffVehicleMapScreen() {
         onCameraIdle={onCameraIdle}
         onCreated={(c) => (controller.current = c)}
       />
-      <FieldStaffVehicleMapScreenOverlay
-        vehicles={data.vehicles}
-        statusesOf={data.statusesOf}
-        filterOpen={filterOpen}
-        color={color}
-        selectedVehicle={selected}
-        onBack={() => nav.pop()}
-        onFilter={applyFilter}
-        onShowFilter={() => {
-          setFilterOpen(true);
-          setSelected(null);
-        }}
-        onVehicleTap={handleVehicleSelectionTap}
-      />
+      {!data || !markers ? (
+        <LoadingWithText text={Local.local('Loading...')} onBack={() => nav.pop()} />
+      ) : (
+        <FieldStaffVehicleMapScreenOverlay
+          vehicles={data.vehicles}
+          statusesOf={data.statusesOf}
+          filterOpen={filterOpen}
+          color={color}
+          selectedVehicle={selected}
+          onBack={() => nav.pop()}
+          onFilter={applyFilter}
+          onShowFilter={() => {
+            setFilterOpen(true);
+            setSelected(null);
+          }}
+          onVehicleTap={handleVehicleSelectionTap}
+        />
+      )}
     </div>
   );
 }

@@ -92,30 +92,35 @@ export function StaffBatteryMapScreen() {
         }}
       />
     );
-  if (!data || !markers) return <LoadingWithText text={Local.local('Loading...')} onBack={() => nav.pop()} />;
-  const system = data.system ?? currentSystem;
+  const system = data?.system ?? currentSystem;
+  // The map is made at once, under the waiting view, so that its style, base map and first
+  // frames are ready when the fleet is.
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#ffffff' }}>
       <StaffMap
-        center={system?.center ?? { latitude: 0, longitude: 0 }}
-        polygons={data.polygons}
-        markers={markers}
+        center={(currentSystem ?? system)?.center ?? { latitude: 0, longitude: 0 }}
+        polygons={data && markers ? data.polygons : null}
+        markers={data ? markers : null}
         myLocationEnabled={locationAllowed}
         tiltGesture
         onTap={() => setSelected(null)}
       />
-      <FieldStaffBatteryMapScreenOverlay
-        vehicleCount={markers.length}
-        color={system?.primaryColor ?? 0xff000000}
-        selectedVehicle={selected}
-        statusesOf={data.statusesOf}
-        onBack={() => nav.pop()}
-        onThresholdChanged={(t) => {
-          threshold.current = t;
-          load();
-        }}
-        onVehicleTap={handleVehicleSelectionTap}
-      />
+      {!data || !markers ? (
+        <LoadingWithText text={Local.local('Loading...')} onBack={() => nav.pop()} />
+      ) : (
+        <FieldStaffBatteryMapScreenOverlay
+          vehicleCount={markers.length}
+          color={system?.primaryColor ?? 0xff000000}
+          selectedVehicle={selected}
+          statusesOf={data.statusesOf}
+          onBack={() => nav.pop()}
+          onThresholdChanged={(t) => {
+            threshold.current = t;
+            load();
+          }}
+          onVehicleTap={handleVehicleSelectionTap}
+        />
+      )}
     </div>
   );
 }

@@ -8,8 +8,9 @@ import './StaffMap.css';
 export interface StaffMapProps {
   /** Where the camera starts; later values move nothing. */
   center: LatLng;
-  polygons: readonly MapArea[];
-  markers: readonly MapPin[];
+  /** Null while the screen's load runs: the map is made and draws its base map meanwhile. */
+  polygons: readonly MapArea[] | null;
+  markers: readonly MapPin[] | null;
   myLocationEnabled: boolean;
   /** Two-finger tilting; the vehicle map has none. */
   tiltGesture: boolean;
@@ -21,7 +22,7 @@ export interface StaffMapProps {
 
 /**
  * The map of the staff maps: areas and one layer of pins, at zoom 12 over the system's centre.
- * The map is made once; areas and pins follow their props.
+ * The map is made once, as the screen opens; areas and pins follow their props once they come.
  */
 export function StaffMap(props: StaffMapProps) {
   const { polygons, markers, myLocationEnabled } = props;
@@ -36,8 +37,12 @@ export function StaffMap(props: StaffMapProps) {
     onCreated: (v) => props.onCreated?.(v),
   });
 
-  useEffect(() => view?.setAreas(polygons), [view, polygons]);
-  useEffect(() => view?.setPins(STAFF_PIN_LAYER, markers, STAFF_PIN_ANCHOR), [view, markers]);
+  useEffect(() => {
+    if (polygons) view?.setAreas(polygons);
+  }, [view, polygons]);
+  useEffect(() => {
+    if (markers) view?.setPins(STAFF_PIN_LAYER, markers, STAFF_PIN_ANCHOR);
+  }, [view, markers]);
   useEffect(() => view?.setMyLocationEnabled(myLocationEnabled), [view, myLocationEnabled]);
 
   return (
