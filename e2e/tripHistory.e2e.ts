@@ -1,3 +1,4 @@
+import { BACK_GESTURE_MS } from '../src/navigation/BackRegistry';
 import type { Locator, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test, colourShareOf } from './fixtures';
 import { fakeCamera } from './fakeCamera';
@@ -85,6 +86,9 @@ test.describe('a trip ridden in the demo', () => {
     await button(page, 'Take photo').click();
     await expect(page.getByRole('heading', { name: 'Great going!' })).toBeVisible({ timeout: 15_000 });
     await button(page, 'Back').click();
+    // The rating page's back sits where the map's menu button does: a tap there within one back
+    // gesture would be the back's second tap.
+    await page.waitForTimeout(BACK_GESTURE_MS);
 
     const [confirmed] = await demo.requests('/orvale/trips/confirm/v2');
     const tripId = (confirmed!.body as { trip_id: string }).trip_id;
