@@ -74,7 +74,7 @@ function servers(ports: { demo: number; app: number }, worker: number) {
   const outDir = `dist-e2e-${slot}-${worker}`;
   return [
     {
-      command: `npx tsx demo/main.ts --port ${ports.demo} --quiet`,
+      command: `npx tsx demo/main.ts --port ${ports.demo} --app-origin http://127.0.0.1:${ports.app} --quiet`,
       url: `${demoUrl}/__demo/scenario`,
       reuseExistingServer: false,
       stdout: 'ignore' as const,

@@ -1,9 +1,11 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { constants, gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DemoState, type LoggedRequest, type Override } from './DemoState';
 import type { DemoStateFile } from './DemoStateFile';
+import { OriginPolicy } from './OriginPolicy';
 import type { RequestLog } from './RequestLog';
 import type { Route, RouteAnswer, RouteContext, UploadedFile } from './Route';
 import type { ScenarioName } from './fixtures/scenarios';
@@ -22,6 +24,11 @@ export interface DemoServerOptions {
    * and at close. Without it the state lives in memory only (tests always run so).
    */
   stateFile?: DemoStateFile;
+  /**
+   * The origins of the app's pages, the only pages (beside the demo's own) that may call it from a
+   * browser. Without it, pages served from this machine's loopback names may (tests, benchmarks).
+   */
+  appOrigins?: string[];
 }
 
 export interface SocketClient {
@@ -115,32 +122,65 @@ function headersOf(req: IncomingMessage): Record<string, string> {
   return out;
 }
 
+/**
+ * The CORS answer for a request whose origin the policy let in: that origin only, never "*", so
+ * no other page reads the answers or sends the session header.
+ */
 function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (origin === undefined) return {};
   return {
-    'access-control-allow-origin': req.headers.origin ?? '*',
-    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '*',
+    'access-control-allow-origin': origin,
+    'access-control-allow-headers': req.headers['access-control-request-headers'] ?? '',
     'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
     'access-control-max-age': '600',
     // The app's page may read the requests' full timings (the benchmarks do).
-    'timing-allow-origin': '*',
+    'timing-allow-origin': origin,
   };
 }
 
+/** Answers smaller than this go out as they are: compressing them gains nothing. */
+const GZIP_FROM_BYTES = 1024;
+
+/** Whether the content is worth compressing (text and vector tiles; pictures are compressed already). */
+const compressible = (contentType: string) =>
+  /^(application\/(json|javascript|x-protobuf|vnd\.mapbox-vector-tile)|text\/|image\/svg\+xml)/.test(
+    contentType,
+  );
+
 function send(res: ServerResponse, req: IncomingMessage, answer: RouteAnswer): void {
   const status = answer.status ?? 200;
-  const headers: Record<string, string> = { ...corsHeaders(req) };
+  const headers: Record<string, string> = { ...corsHeaders(req), vary: 'Origin, Accept-Encoding' };
   if (status === 204) {
     res.writeHead(204, headers).end();
     return;
   }
-  const text = answer.rawBody ?? JSON.stringify(answer.body ?? {});
-  headers['content-type'] = answer.contentType ?? 'application/json; charset=utf-8';
-  res.writeHead(status, headers).end(text);
+  const raw = answer.rawBody ?? JSON.stringify(answer.body ?? {});
+  const contentType = answer.contentType ?? 'application/json; charset=utf-8';
+  headers['content-type'] = contentType;
+  const bytes = typeof raw === 'string' ? Buffer.from(raw, 'utf8') : raw;
+  // Compressed as any web backend does, at the speed-first level a busy server uses.
+  if (
+    bytes.byteLength >= GZIP_FROM_BYTES &&
+    compressible(contentType) &&
+    /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+  ) {
+    headers['content-encoding'] = 'gzip';
+    res.writeHead(status, headers).end(gzipSync(bytes, { level: constants.Z_BEST_SPEED }));
+    return;
+  }
+  res.writeHead(status, headers).end(bytes);
+}
+
+/** A refusal that carries no CORS headers: the foreign page learns nothing of the demo. */
+function refuse(res: ServerResponse, message: string): void {
+  res.writeHead(403, { 'content-type': 'application/json; charset=utf-8' }).end(JSON.stringify({ message }));
 }
 
 /** Starts the demo backend: JSON routes, a request log, a control API and the lock-event WebSocket. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const state = new DemoState(options.scenario ?? 'city');
+  const policy = new OriginPolicy(options.appOrigins ?? null, options.host ?? '127.0.0.1');
   const restored = options.stateFile?.load(state) ?? 'none';
   // A burst of changes is written once, shortly after the last (a large scenario's state is
   // megabytes); closing writes what is still pending.
@@ -240,6 +280,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
     void (async () => {
       const path = url.pathname;
+      if (!policy.hostAllowed(req.headers.host)) return refuse(res, 'Unknown host');
+      if (!policy.originAllowed(req.headers.origin)) return refuse(res, 'Origin not allowed');
       if (req.method === 'OPTIONS') {
         res.writeHead(204, corsHeaders(req)).end();
         return;
@@ -310,6 +352,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const wss = new WebSocketServer({ noServer: true });
   function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://demo.local');
+    if (!policy.hostAllowed(req.headers.host) || !policy.originAllowed(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     if (url.pathname !== '/orvale/websocket') {
       socket.destroy();
       return;
@@ -342,6 +388,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   });
   const { port } = server.address() as AddressInfo;
+  policy.allowOwn(port);
   const host = options.host ?? '127.0.0.1';
   return {
     url: `http://${host}:${port}`,

@@ -1,6 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { demoUrl, expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
+import { cityScenario } from '../demo/fixtures/city';
 import { RIDER_SESSION, openSidebar, signIn, startAsNewRider, tapRow } from './riderAccount';
+import { chooseVehicle } from './tripStartKit';
 
 const PRICING = '/orvale/screens/pricing';
 const BUY_24H = '/orvale/purchase/24h/v2';
@@ -145,6 +147,35 @@ test.describe('buying a pass', () => {
     const items = await pricingItems(page);
     expect(items.slice(1, 3)).toEqual(['# 24h pass', '24h e-scooter pass | Purchased | Expires in 1 day']);
     expect(await demo.requests(PRICING)).toHaveLength(2);
+  });
+
+  test('a bought 24-hour pass is offered at the next trip start of a vehicle it covers', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await signIn(page, RIDER_SESSION);
+    await page.goto('/');
+    await openPricing(page);
+    await page.getByText('24h e-scooter pass').click();
+    await page.getByRole('button', { name: 'Purchase $19.99' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('heading', { name: 'Purchase complete' })).toBeVisible();
+
+    const scooter = cityScenario('city').data.structuredVehicles.find(
+      (sv) =>
+        (sv['product'] as { vehicle_type: string }).vehicle_type === 'scooter' &&
+        sv['repair'] === null &&
+        sv['missing'] === null,
+    )!['vehicle'] as { id: string };
+    await chooseVehicle(page, context, demo, scooter.id);
+    const offered = page.getByRole('heading', { name: 'Start trip with 24h e-scooter pass' });
+    await expect(offered).toBeVisible({ timeout: 15_000 });
+    await expectNoSeriousA11yViolations(page, 'trip options with a bought pass');
+    await offered.click();
+    await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible({ timeout: 20_000 });
+    const [confirm] = (await demo.requests('/orvale/trips/confirm/v2')).map((r) => r.body);
+    expect(confirm).toMatchObject({ product_24h_pass_user_id: expect.stringMatching(/^p24u-demo-/) });
   });
 
   test('the free pass needs no dialog', async ({ page, demo }) => {

@@ -152,6 +152,23 @@ test.describe('phone sign-in', () => {
     await page.screenshot({ path: 'test-results/signin-map.png' });
   });
 
+  test('a number typed as printed, with its own "+1", signs the seeded rider in', async ({ page, demo }) => {
+    await toSignInPage(page);
+    await expect(chip(page)).toHaveText('+1');
+    await page.getByLabel('Phone number').fill('+15145550100');
+    await forward(page).click();
+    await expect(page.getByText('Enter confirmation code')).toBeVisible();
+    expect((await onlyRequest(demo, '/orvale/authenticate')).body).toEqual({ phone: '+15145550100' });
+    await page.getByLabel('Code').fill(await demo.smsCode());
+    await forward(page).click();
+    // The seeded rider accepted the terms and has a name: the map, with no account setup.
+    await expect
+      .poll(async () => (await demo.requests('/orvale/screens/map')).length, { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    await expect(page.getByRole('button', { name: 'I accept' })).toHaveCount(0);
+    expect(await demo.requests('/orvale/user/update_name')).toHaveLength(0);
+  });
+
   test('a failed authenticate shows "Login error" with one "OK" and keeps the number and dial code', async ({
     page,
     demo,

@@ -138,6 +138,27 @@ async function waitForMap(page: Page, testId: string): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+/** The base map's source layers the map drew in its view, as the map itself reports them. */
+function baseLayersInView(page: Page, testId: string): Promise<string[] | null> {
+  return page.evaluate(
+    (selector) =>
+      (
+        window as unknown as { __demoInspector: { baseLayersInView(s: string): string[] | null } }
+      ).__demoInspector.baseLayersInView(selector),
+    `[data-testid="${testId}"]`,
+  );
+}
+
+/** The zoom of every base map tile the app asked the demo for. */
+async function tileZoomsAsked(demo: {
+  requests(path?: string): Promise<LoggedRequest[]>;
+}): Promise<number[]> {
+  return (await demo.requests())
+    .map((r) => /^\/tiles\/(\d+)\//.exec(r.path)?.[1])
+    .filter((z) => z !== undefined)
+    .map(Number);
+}
+
 async function saves(demo: { requests(path: string): Promise<LoggedRequest[]> }) {
   const requests = await demo.requests('/orvale/save_hub');
   return requests.map((r) => (r.body as { request_shape: RequestShape }).request_shape);
@@ -174,6 +195,13 @@ test.describe('staff hubs', () => {
     await expectNoSeriousA11yViolations(page, 'hubs map');
     await page.getByRole('button', { name: 'Create hub' }).click();
     await waitForMap(page, 'create-hub-map');
+    // At zoom 20, deeper than the base map's tiles go, the deepest tiles are drawn larger (here
+    // the block the staff member stands by), and no tile deeper than the server's is asked for.
+    await expect
+      .poll(async () => (await baseLayersInView(page, 'create-hub-map'))?.length ?? 0, { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    const tileZooms = await tileZoomsAsked(demo);
+    expect(Math.max(...tileZooms)).toBeLessThanOrEqual(14);
     await expectNoSeriousA11yViolations(page, 'hub creation');
     const drawing = camera(page, HERE, 20);
     const taps = [

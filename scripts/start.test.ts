@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,21 +32,22 @@ const answers = (url: string) =>
     () => false,
   );
 
-// The demo's state goes to a folder of the tests' own, never to the one `npm start` keeps.
-const stateDir = mkdtempSync(join(tmpdir(), 'start-test-'));
-afterAll(() => rmSync(stateDir, { recursive: true, force: true }));
+// The demo's state and the app's build go to a temporary folder of the tests' own (the child's
+// TMPDIR), never to the ones `npm start` keeps.
+const tmp = mkdtempSync(join(tmpdir(), 'start-test-'));
+afterAll(() => rmSync(tmp, { recursive: true, force: true }));
 
 // npm start runs in a process group of its own, so a failed test can end its servers too.
-let child: ChildProcess | null = null;
+const children: ChildProcess[] = [];
 afterEach(() => {
-  if (child?.pid !== undefined) {
+  for (const child of children.splice(0)) {
+    if (child.pid === undefined) continue;
     try {
       process.kill(-child.pid, 'SIGKILL');
     } catch {
       // Already gone, servers included.
     }
   }
-  child = null;
 });
 
 interface Started {
@@ -59,13 +60,24 @@ interface Started {
   ended: Promise<number | null>;
 }
 
-function npmStart(env: Record<string, string>, args: string[] = []): Started {
-  const started = spawn(process.execPath, ['scripts/start.mjs', ...args], {
-    env: { ...process.env, DEMO_STATE_FILE: join(stateDir, 'state.json'), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  child = started;
+/**
+ * `npm start` with these settings and arguments, run as `node scripts/start.mjs` or, with
+ * `viaNpm`, through npm itself (which hands an unknown `--fresh` over in its own way).
+ */
+function npmStart(env: Record<string, string>, args: string[] = [], viaNpm = false): Started {
+  const inherited = { ...process.env };
+  delete inherited['DEMO_STATE_FILE'];
+  for (const key of Object.keys(inherited)) if (key.startsWith('npm_config_')) delete inherited[key];
+  const started = spawn(
+    viaNpm ? 'npm' : process.execPath,
+    [...(viaNpm ? ['start'] : ['scripts/start.mjs']), ...args],
+    {
+      env: { ...inherited, TMPDIR: tmp, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    },
+  );
+  children.push(started);
   let printed = '';
   const ended = new Promise<number | null>((resolve) => started.once('close', resolve));
   const ready = new Promise<void>((resolve, reject) => {
@@ -82,9 +94,40 @@ function npmStart(env: Record<string, string>, args: string[] = []): Started {
   return { process: started, printed: () => printed, ready, ended };
 }
 
-/** Ctrl-C, and the wait until both servers are gone. */
+/** The demo's JSON answer to a request, with the session header when given. */
+async function call(demoPort: number, path: string, session: string | null, body?: unknown) {
+  const res = await fetch(`http://127.0.0.1:${demoPort}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(session ? { 'x-kelvobike-session-id': session } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, never> };
+}
+
+/** Signs the seeded rider in with the demo's SMS code and returns the new session id. */
+async function signIn(demoPort: number): Promise<string> {
+  const sms = (await call(demoPort, '/orvale/authenticate', null, { phone: '+15145550100' })).json;
+  const verified = await call(demoPort, '/orvale/verify', null, { sms_id: sms['sms_id'], code: '123456' });
+  return (verified.json['session'] as { id: string }).id;
+}
+
+/** The text of every script of the app built for this app port. */
+function builtScripts(appPort: number): string {
+  const kept = join(tmp, 'tarrow-vale-demo');
+  const [checkout] = readdirSync(kept).filter((d) => existsSync(join(kept, d, `app-${appPort}`)));
+  const assets = join(kept, checkout!, `app-${appPort}`, 'assets');
+  return readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(assets, f), 'utf8'))
+    .join('\n');
+}
+
+/** Ctrl-C (to the whole process group, as a terminal sends it), and the wait until both servers are gone. */
 async function interrupt(started: Started): Promise<void> {
-  started.process.kill('SIGINT');
+  process.kill(-started.process.pid!, 'SIGINT');
   await started.ended;
 }
 
@@ -99,14 +142,17 @@ describe('npm start', () => {
       VITE_API_URL: 'https://backend.example',
     });
     await started.ready;
-    expect(await answers(appUrl)).toBe(true);
     expect(started.printed()).toContain(
-      `The app runs at ${appUrl} (backend https://backend.example; Ctrl-C stops both`,
+      `The app runs at ${appUrl} (production build; backend https://backend.example; Ctrl-C stops both`,
     );
-    // The app is built with the caller's backend; the demo fills in only what was unset.
-    const config = await (await fetch(`${appUrl}src/entry/config/Config.ts`)).text();
-    expect(config).toContain('"VITE_API_URL": "https://backend.example"');
-    expect(config).toContain(`"VITE_WS_URL": "ws://127.0.0.1:${demoPort}"`);
+    // A production build, not the dev server, made with the caller's backend; the demo filled in
+    // only what was unset.
+    const page = await (await fetch(appUrl)).text();
+    expect(page).not.toContain('/@vite/client');
+    expect(page).toMatch(/<script type="module" crossorigin src="\/assets\/[^"]+\.js"/);
+    const bundle = builtScripts(appPort);
+    expect(bundle).toContain('https://backend.example');
+    expect(bundle).toContain(`ws://127.0.0.1:${demoPort}`);
     expect(await answers(demoUrl)).toBe(true);
 
     await interrupt(started);
@@ -145,58 +191,76 @@ describe('npm start', () => {
     30_000,
   );
 
-  it('keeps the demo’s sign-ins and ridden trips over a restart, and --fresh begins from the seeded city', async () => {
-    const [demoPort, appPort] = [await freePort(), await freePort()];
-    const env = {
-      DEMO_PORT: String(demoPort),
-      APP_PORT: String(appPort),
-      DEMO_STATE_FILE: join(stateDir, 'restart.json'),
-    };
-    const demo = `http://127.0.0.1:${demoPort}`;
-    const call = async (path: string, session: string | null, body?: unknown) => {
-      const res = await fetch(`${demo}${path}`, {
-        method: body === undefined ? 'GET' : 'POST',
-        headers: {
-          'content-type': 'application/json',
-          ...(session ? { 'x-kelvobike-session-id': session } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
+  it.each([
+    ['npm start -- --fresh', ['--', '--fresh']],
+    ['npm start --fresh', ['--fresh']],
+  ])(
+    'keeps the sign-ins and ridden trips over a restart without building again, builds after a source changed, and %s begins from the seeded city',
+    async (_name, freshArgs) => {
+      const [demoPort, appPort] = [await freePort(), await freePort()];
+      const env = { DEMO_PORT: String(demoPort), APP_PORT: String(appPort) };
+      const historyIds = async (session: string) =>
+        ((await call(demoPort, '/orvale/trips/history', session)).json['trips'] as { id: string }[]).map(
+          (t) => t.id,
+        );
+
+      const first = npmStart(env);
+      await first.ready;
+      expect(first.printed()).toContain('Building the app...');
+      const session = await signIn(demoPort);
+      const attempt = await call(demoPort, '/orvale/trip/attempt', session, {
+        latitude: '45.5048',
+        longitude: '-73.5542',
+        vehicle_id: 'veh-00001',
       });
-      return { status: res.status, json: (await res.json()) as Record<string, never> };
-    };
-    const historyIds = async (session: string) =>
-      ((await call('/orvale/trips/history', session)).json['trips'] as { id: string }[]).map((t) => t.id);
+      const trip_id = (attempt.json['trip'] as { id: string }).id;
+      await call(demoPort, '/orvale/trips/confirm/v2', session, { trip_id, minute_pass_id: 'mp-rider' });
+      await call(demoPort, '/orvale/end_trip_attempt', session, { trip_id });
+      expect((await call(demoPort, '/orvale/end_trip/v2', session, { trip_id })).status).toBe(200);
+      await interrupt(first);
 
-    const first = npmStart(env);
-    await first.ready;
-    const sms = (await call('/orvale/authenticate', null, { phone: '+15145550100' })).json;
-    const session = (
-      (await call('/orvale/verify', null, { sms_id: sms['sms_id'], code: '123456' })).json['session'] as {
-        id: string;
-      }
-    ).id;
-    const attempt = await call('/orvale/trip/attempt', session, {
-      latitude: '45.5048',
-      longitude: '-73.5542',
-      vehicle_id: 'veh-00001',
-    });
-    const trip_id = (attempt.json['trip'] as { id: string }).id;
-    await call('/orvale/trips/confirm/v2', session, { trip_id, minute_pass_id: 'mp-rider' });
-    await call('/orvale/end_trip_attempt', session, { trip_id });
-    expect((await call('/orvale/end_trip/v2', session, { trip_id })).status).toBe(200);
-    await interrupt(first);
+      const second = npmStart(env);
+      await second.ready;
+      expect(second.printed()).toContain('Demo state kept from the last run');
+      expect(second.printed()).not.toContain('Building the app');
+      expect((await call(demoPort, '/orvale/user', session)).status).toBe(200);
+      expect((await historyIds(session))[0]).toBe(trip_id);
+      await interrupt(second);
 
-    const second = npmStart(env);
-    await second.ready;
-    expect(second.printed()).toContain('Demo state kept from the last run');
-    expect((await call('/orvale/user', session)).status).toBe(200);
-    expect((await historyIds(session))[0]).toBe(trip_id);
-    await interrupt(second);
+      // A source file touched since the last build: the app is built again.
+      const now = new Date();
+      utimesSync('index.html', now, now);
+      const fresh = npmStart(env, freshArgs, true);
+      await fresh.ready;
+      expect(fresh.printed()).toContain('Building the app (its sources changed)...');
+      expect((await call(demoPort, '/orvale/user', session)).status).toBe(401);
+      expect(await historyIds('demo-session-rider')).not.toContain(trip_id);
+      await interrupt(fresh);
+    },
+    120_000,
+  );
 
-    const fresh = npmStart(env, ['--fresh']);
-    await fresh.ready;
-    expect((await call('/orvale/user', session)).status).toBe(401);
-    expect(await historyIds('demo-session-rider')).not.toContain(trip_id);
-    await interrupt(fresh);
-  }, 90_000);
+  it('keeps one state per demo port by default: two demos at once keep two states', async () => {
+    const [a, b] = [
+      { DEMO_PORT: String(await freePort()), APP_PORT: String(await freePort()) },
+      { DEMO_PORT: String(await freePort()), APP_PORT: String(await freePort()) },
+    ];
+    const [firstA, firstB] = [npmStart(a), npmStart(b)];
+    await Promise.all([firstA.ready, firstB.ready]);
+    const keptIn = (s: Started) => /Demo state kept in (\S+)/.exec(s.printed())?.[1];
+    expect(keptIn(firstA)).toContain(tmp);
+    expect(keptIn(firstB)).toContain(tmp);
+    expect(keptIn(firstA)).not.toBe(keptIn(firstB));
+    const sessionA = await signIn(Number(a.DEMO_PORT));
+    const sessionB = await signIn(Number(b.DEMO_PORT));
+    await Promise.all([interrupt(firstA), interrupt(firstB)]);
+
+    const [againA, againB] = [npmStart(a), npmStart(b)];
+    await Promise.all([againA.ready, againB.ready]);
+    expect((await call(Number(a.DEMO_PORT), '/orvale/user', sessionA)).status).toBe(200);
+    expect((await call(Number(a.DEMO_PORT), '/orvale/user', sessionB)).status).toBe(401);
+    expect((await call(Number(b.DEMO_PORT), '/orvale/user', sessionB)).status).toBe(200);
+    expect((await call(Number(b.DEMO_PORT), '/orvale/user', sessionA)).status).toBe(401);
+    await Promise.all([interrupt(againA), interrupt(againB)]);
+  }, 120_000);
 });

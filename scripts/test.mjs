@@ -28,7 +28,10 @@ step(
   run('npx', [
     'vitest',
     'run',
-    '--reporter=default',
+    // Dots, then the failing tests with the app's log lines they printed, then the summary: the
+    // tens of thousands of lines that passing tests log are not printed.
+    '--silent=passed-only',
+    '--reporter=dot',
     '--reporter=json',
     '--outputFile.json=reports/vitest.json',
   ]),

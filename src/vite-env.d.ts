@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_HOST?: string;
   readonly VITE_STRIPE_PUBLIC_KEY?: string;
   readonly VITE_MAP_TILES_URL?: string;
+  readonly VITE_MAP_TILES_MAX_ZOOM?: string;
   /** "1" runs the app on in-memory platform services (simulated locks, native hosts) for the demo. */
   readonly VITE_DEMO?: string;
   /** "off": the demo's simulated locks stay open after an unlock until steered shut. */

@@ -78,6 +78,22 @@ describe('who may report a lock, and who hears of it', () => {
       async () => ride(client(DEMO_SESSIONS.rider), 'veh-00003'),
       403,
     ],
+    [
+      'a rider, of the vehicle of their own attempt (the trip start reports before confirming)',
+      DEMO_SESSIONS.rider,
+      async (api) =>
+        void (await api.postOrvaleTripAttempt({ latitude: 45.5, longitude: -73.55 }, 'veh-00003')),
+      200,
+    ],
+    [
+      'a rider whose attempt came before another rider’s trip on the vehicle',
+      DEMO_SESSIONS.newRider,
+      async (api) => {
+        await api.postOrvaleTripAttempt({ latitude: 45.5, longitude: -73.55 }, 'veh-00003');
+        await ride(client(DEMO_SESSIONS.rider), 'veh-00003');
+      },
+      403,
+    ],
     ['staff, of any vehicle', DEMO_SESSIONS.staff, async () => undefined, 200],
   ])('%s', async (_, session, before, status) => {
     await before(client(session));

@@ -48,6 +48,30 @@ describe('the demo end-trip check photos', () => {
     expect(Array.from(open.photos)).toEqual(photos);
   });
 
+  it.each<[string, string | null, (address: URL) => void, number]>([
+    ['as given to the rider, with its key', null, () => undefined, 200],
+    [
+      'without its key, to the rider’s session',
+      DEMO_SESSIONS.rider,
+      (a) => a.searchParams.delete('key'),
+      200,
+    ],
+    ['without its key, to staff', DEMO_SESSIONS.staff, (a) => a.searchParams.delete('key'), 200],
+    ['without its key or a session', null, (a) => a.searchParams.delete('key'), 404],
+    ['without its key, to another rider', DEMO_SESSIONS.newRider, (a) => a.searchParams.delete('key'), 404],
+    ['with a guessed key', null, (a) => a.searchParams.set('key', '0'.repeat(32)), 404],
+  ])('serves a photo %s: %s', async (_name, session, change, status) => {
+    const api = rider();
+    const tripId = await startedTrip(api);
+    const trip = await api.postOrvaleEndTripImageV2({ blob: jpeg(1), fileName: 'a.png' }, tripId);
+    const address = new URL(Array.from(trip!.photos)[0]!);
+    change(address);
+    const res = await fetch(address, {
+      headers: session === null ? {} : { 'x-kelvobike-session-id': session },
+    });
+    expect(res.status).toBe(status);
+  });
+
   it.each([
     ['without a file', null, 'own'],
     ['for a trip that is not the rider’s', { blob: jpeg(), fileName: 'a.png' }, 'trip-nobody'],

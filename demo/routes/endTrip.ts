@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import type { DemoState } from '../DemoState';
 import type { JSONObject } from '../fixtures/Scenario';
 import { fail, ok, type Route, type RouteContext, type UploadedFile } from '../Route';
-import { withUser } from './signin';
+import { isStaff, userOf, withUser } from './signin';
 import { structuredVehicleOf } from './tripStart';
 import { currentTripsOf } from './trips';
 
@@ -63,9 +64,18 @@ function coordinate(body: unknown, key: string): number | null {
   return Number(value);
 }
 
+/**
+ * A photo a rider sent from the checks, with the rider's id and the key its address carries: a
+ * picture shown by address cannot send the session header, so the address itself must be one no
+ * one else can guess.
+ */
+interface CheckPhoto extends UploadedFile {
+  userId: string;
+  key: string;
+}
+
 /** The photos riders sent from the checks, by the name the demo serves each under. */
-const photosOf = (state: DemoState) =>
-  state.area('endTripCheckPhotos', () => new Map<string, UploadedFile>());
+const photosOf = (state: DemoState) => state.area('endTripCheckPhotos', () => new Map<string, CheckPhoto>());
 
 export const CHECK_PHOTO_PATH = '/end-trip-check-photos/';
 
@@ -151,8 +161,9 @@ export const endTripRoutes: Route[] = [
       if (!image || image.bytes.length === 0) return fail(400, '@error/image_missing');
       const photos = photosOf(ctx.state);
       const name = `${String(trip['id'])}-${photos.size + 1}`;
-      photos.set(name, image);
-      const url = `${baseOf(ctx)}${CHECK_PHOTO_PATH}${name}`;
+      const key = randomBytes(16).toString('hex');
+      photos.set(name, { ...image, userId: user['id'] as string, key });
+      const url = `${baseOf(ctx)}${CHECK_PHOTO_PATH}${name}?key=${key}`;
       trip['photos'] = [...((trip['photos'] as unknown[] | undefined) ?? []), url];
       return ok({ trip });
     }),
@@ -160,9 +171,16 @@ export const endTripRoutes: Route[] = [
   {
     method: 'GET',
     path: `${CHECK_PHOTO_PATH}:name`,
-    handle: ({ state, params }) => {
-      const photo = photosOf(state).get(params['name'] ?? '');
-      if (!photo) return { status: 404, body: { message: 'Not found' } };
+    // Only to the trip's rider and to staff: by the session header, or by the key of the address
+    // given to the rider. Any other request learns nothing, not even whether the photo exists.
+    handle: (ctx) => {
+      const photo = photosOf(ctx.state).get(ctx.params['name'] ?? '');
+      const user = userOf(ctx);
+      const allowed =
+        photo !== undefined &&
+        (ctx.query['key'] === photo.key ||
+          (user !== null && (user['id'] === photo.userId || isStaff(ctx.state, user))));
+      if (!photo || !allowed) return { status: 404, body: { message: 'Not found' } };
       return { status: 200, contentType: pictureType(photo.bytes), rawBody: photo.bytes };
     },
   },

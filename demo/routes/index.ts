@@ -4,6 +4,7 @@ import { bluetoothRoutes } from './bluetooth';
 import { couponsRoutes } from './coupons';
 import { hubsRoutes } from './hubs';
 import { introImagesRoutes } from './introImages';
+import { locationRoutes } from './location';
 import { mapRoutes } from './map';
 import { passesRoutes } from './passes';
 import { paymentRoutes } from './payment';
@@ -40,6 +41,7 @@ export const routes: Route[] = [
   ...bluetoothRoutes,
   ...tripStartRoutes,
   ...runningTripRoutes,
+  ...locationRoutes,
   ...endTripRoutes,
   ...endPhotoRoutes,
   ...helpRoutes,

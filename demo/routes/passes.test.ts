@@ -5,7 +5,6 @@ import { APIPaymentMethodMissing } from '../../src/API/APIPaymentMethodMissing';
 import { APIPaymentRequiresAction } from '../../src/API/APIPaymentRequiresAction';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
-import { REPEAT_CHARGE_WINDOW_MS } from './passes';
 import { createPaymentIntent } from './paymentPlatform';
 import { DEMO_SESSIONS } from './signin';
 
@@ -63,26 +62,33 @@ describe('the demo pass purchases', () => {
     expect(await buy24h(rider, again.paymentIntentId)).toBeNull();
   });
 
-  it('refuses a second charge for the same purchase within the window, whichever intent it names', async () => {
+  it('refuses a second charge for a pass still held, however late it comes, whichever intent it names', async () => {
     const rider = client(DEMO_SESSIONS.rider);
     expect(await buy24h(rider)).toBeNull();
-    const repeat = await buy24h(rider);
+    const at = (ms: number) => vi.spyOn(Date, 'now').mockReturnValue(ms);
+    const bought = Date.now();
+    // An hour later (a repeat whose first answer was lost long ago) the pass still runs.
+    at(bought + 3_600_000);
+    const repeat = await buy24h(rider, 'pi_named_anyway');
     expect(repeat).toBeInstanceOf(APIDialogError);
-    expect((repeat as APIDialogError).message).toBe('You bought this a moment ago.');
-    // Another pass is another purchase.
+    expect((repeat as APIDialogError).message).toBe('You already hold this pass.');
+    // Another pass is another purchase, and both are kept.
     await expect(rider.postOrvalePurchase24hV2(null, null, 'p24-bike-free')).resolves.toBeDefined();
-    const later = Date.now() + REPEAT_CHARGE_WINDOW_MS;
-    vi.spyOn(Date, 'now').mockReturnValue(later);
-    try {
-      expect(await buy24h(rider)).toBeNull();
-    } finally {
-      vi.restoreAllMocks();
-    }
+    expect(await buy24h(rider)).toBeInstanceOf(APIDialogError);
+    // Once the day is over the pass can be bought again.
+    at(bought + 86_400_000 + 1);
+    expect(await buy24h(rider)).toBeNull();
+    vi.restoreAllMocks();
+
     backend.server.state.reset('tarrow');
     await rider.postOrvalePurchaseSystemPass('spass-student', 'tarrow_pass', {});
     await expect(rider.postOrvalePurchaseSystemPass('spass-student', 'tarrow_pass', {})).rejects.toThrow(
-      'You bought this a moment ago.',
+      'You already hold this pass.',
     );
+    // The staff member's annual pass was never bought here, and is held all the same.
+    await expect(
+      client(DEMO_SESSIONS.staff).postOrvalePurchaseSystemPass('spass-annual', 'tarrow_pass', {}),
+    ).rejects.toThrow('You already hold this pass.');
   });
 
   it('the platform refuses to confirm an intent of the failing card, and an unknown secret', async () => {

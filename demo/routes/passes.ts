@@ -8,9 +8,13 @@ import { withUser } from './signin';
 /** The edition's own customer system: its riders buy its system passes and no minute memberships. */
 const TARROW_SYSTEM_ID = 'tarrow';
 
-/** What each user bought here: one 24-hour pass at most, and system passes by pass id. */
+/**
+ * What each user bought here: the latest 24-hour pass (the pricing screen shows one), every
+ * 24-hour pass by pass id, and system passes by pass id.
+ */
 interface Purchases {
   dayPass: JSONObject | null;
+  dayPasses: Map<string, JSONObject>;
   systemPasses: Map<string, JSONObject>;
 }
 
@@ -19,10 +23,48 @@ function purchasesOf(state: DemoState, user: JSONObject): Purchases {
   const id = user['id'] as string;
   let mine = all.get(id);
   if (mine === undefined) {
-    mine = { dayPass: null, systemPasses: new Map() };
+    mine = { dayPass: null, dayPasses: new Map(), systemPasses: new Map() };
     all.set(id, mine);
   }
+  // A state kept before every 24-hour pass was kept holds its latest one only.
+  if (!(mine.dayPasses instanceof Map)) {
+    mine.dayPasses = new Map();
+    if (mine.dayPass !== null)
+      mine.dayPasses.set(mine.dayPass['product_24h_pass_id'] as string, mine.dayPass);
+  }
   return mine;
+}
+
+const DAY_MS = 86_400_000;
+const today = () => new Date().toISOString().slice(0, 10);
+
+/** Whether a 24-hour pass bought then still runs. */
+const dayPassRuns = (purchase: JSONObject) => Date.now() - Date.parse(String(purchase['created'])) < DAY_MS;
+/** Whether a system pass purchase still runs (through its expiry day). */
+const systemPassRuns = (purchase: JSONObject) => String(purchase['expiry_date']) >= today();
+
+/**
+ * The passes the user bought that still run, as the trip options offer them: the 24-hour passes
+ * with their purchase (`StructuredPass`), the system passes with theirs (`PassStructure`), and
+ * the minute membership.
+ */
+export function heldPassesOf(
+  state: DemoState,
+  user: JSONObject,
+): { dayPasses: JSONObject[]; systemPasses: JSONObject[]; membership: JSONObject | null } {
+  const data = state.scenario.data;
+  const mine = purchasesOf(state, user);
+  return {
+    dayPasses: [...mine.dayPasses.values()].filter(dayPassRuns).flatMap((purchase) => {
+      const pass = data.product24hPasses.find((p) => p['id'] === purchase['product_24h_pass_id']);
+      return pass === undefined ? [] : [{ product_24h_pass: pass, product_24h_pass_user: purchase }];
+    }),
+    systemPasses: [...mine.systemPasses.values()].filter(systemPassRuns).flatMap((purchase) => {
+      const pass = data.systemPasses.find((p) => p['id'] === purchase['system_pass_id']);
+      return pass === undefined ? [] : [{ pass, purchase }];
+    }),
+    membership: membershipOf(state, user),
+  };
 }
 
 const isStaff = (state: DemoState, user: JSONObject) => user['id'] === state.scenario.data.users.staff['id'];
@@ -82,26 +124,13 @@ function charge(ctx: RouteContext, user: JSONObject, amount: number): RouteAnswe
   });
 }
 
-/** How long a charge for one purchase blocks another for it: a repeat that lost its answer. */
-export const REPEAT_CHARGE_WINDOW_MS = 10 * 60_000;
-
 /**
- * Refuses a second charge of one user for the same thing (`what`) within the window, as the
- * operator's backend does for a repeated request; null when the purchase may go ahead.
+ * The refusal of a second charge for a pass the user still holds, as the operator's backend
+ * refuses it: a repeated request whose first answer was lost, however late, never pays twice.
  */
-function repeatRefused(state: DemoState, user: JSONObject, what: string): RouteAnswer | null {
-  const last = state
-    .area('lastCharges', () => new Map<string, number>())
-    .get(`${String(user['id'])} ${what}`);
-  if (last === undefined || Date.now() - last >= REPEAT_CHARGE_WINDOW_MS) return null;
-  return fail(400, '@error/purchase_repeated', {
-    json: { type: 'dialog', heading: 'Already purchased', message: 'You bought this a moment ago.' },
-  });
-}
-
-function chargedFor(state: DemoState, user: JSONObject, what: string): void {
-  state.area('lastCharges', () => new Map<string, number>()).set(`${String(user['id'])} ${what}`, Date.now());
-}
+const ALREADY_HELD = fail(400, '@error/purchase_repeated', {
+  json: { type: 'dialog', heading: 'Already purchased', message: 'You already hold this pass.' },
+});
 
 function pricingAnswer(state: DemoState, user: JSONObject): JSONObject {
   const data = state.scenario.data;
@@ -147,10 +176,8 @@ function buyMembership(ctx: RouteContext, user: JSONObject): RouteAnswer {
         message: 'You already have an active membership.',
       },
     });
-  const what = `membership ${String(offer['id'])}`;
-  const refused = repeatRefused(state, user, what) ?? charge(ctx, user, offer['price'] as number);
+  const refused = charge(ctx, user, offer['price'] as number);
   if (refused !== null) return refused;
-  chargedFor(state, user, what);
   const now = Date.now();
   const day = (offset: number) => new Date(now + offset * 86_400_000).toISOString().slice(0, 10);
   const n = state.area('passPurchaseIds', () => ({ next: 1 }));
@@ -194,11 +221,11 @@ export const passesRoutes: Route[] = [
       const id = bodyText(ctx, 'product_24h_pass_id');
       const pass = ctx.state.scenario.data.product24hPasses.find((p) => p['id'] === id);
       if (pass === undefined) return fail(404, 'No such 24-hour pass');
-      const what = `24h ${String(pass['id'])}`;
-      const refused = repeatRefused(ctx.state, user, what) ?? charge(ctx, user, pass['price'] as number);
-      if (refused !== null) return refused;
-      chargedFor(ctx.state, user, what);
       const mine = purchasesOf(ctx.state, user);
+      const held = mine.dayPasses.get(pass['id'] as string);
+      if (held !== undefined && dayPassRuns(held)) return ALREADY_HELD;
+      const refused = charge(ctx, user, pass['price'] as number);
+      if (refused !== null) return refused;
       const n = ctx.state.area('passPurchaseIds', () => ({ next: 1 }));
       mine.dayPass = {
         id: `p24u-demo-${n.next++}`,
@@ -210,6 +237,7 @@ export const passesRoutes: Route[] = [
         subtotal: pass['price'],
         amount: pass['price'],
       };
+      mine.dayPasses.set(pass['id'] as string, mine.dayPass);
       return ok({ product_24h_pass: pass, product_24h_pass_user: mine.dayPass });
     }),
   },
@@ -222,10 +250,15 @@ export const passesRoutes: Route[] = [
       const pass = ctx.state.scenario.data.systemPasses.find((p) => p['id'] === id);
       if (pass === undefined || bodyText(ctx, 'system_pass_type') !== pass['type'])
         return fail(404, 'No such system pass');
-      const what = `system pass ${String(pass['id'])}`;
-      const refused = repeatRefused(ctx.state, user, what) ?? charge(ctx, user, pass['price'] as number);
+      const seeded = isStaff(ctx.state, user)
+        ? (ctx.state.scenario.data['staffTarrowPass'] as { purchase: JSONObject } | undefined)?.purchase
+        : undefined;
+      const held =
+        purchasesOf(ctx.state, user).systemPasses.get(pass['id'] as string) ??
+        (seeded?.['system_pass_id'] === pass['id'] ? seeded : undefined);
+      if (held !== undefined && systemPassRuns(held)) return ALREADY_HELD;
+      const refused = charge(ctx, user, pass['price'] as number);
       if (refused !== null) return refused;
-      chargedFor(ctx.state, user, what);
       const now = Date.now();
       const day = (offset: number) => new Date(now + offset * 86_400_000).toISOString().slice(0, 10);
       const n = ctx.state.area('passPurchaseIds', () => ({ next: 1 }));

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { APIDialogError } from '../../src/API/APIDialogError';
 import { APIRawAnswer } from '../../src/API/APIRawAnswer';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { PublicAPIError, publicAPI } from '../../src/API/PublicAPI';
@@ -44,6 +45,25 @@ describe('demo sign-in', () => {
     expect(user).toMatchObject({ name: 'Alex Tremblay', email: 'alex@example.com' });
     expect(session).toMatchObject({ userId: user!.id, deviceId: 'unknown-device' });
     await expect(client(session!.id!).getOrvaleUserSystem()).resolves.toMatchObject({ userId: user!.id });
+  });
+
+  it('signs the known rider in from the number as people type it, with spaces and brackets', async () => {
+    const { user } = await signIn('+1 (514) 555-0100');
+    expect(user).toMatchObject({ name: 'Alex Tremblay' });
+  });
+
+  it.each([
+    ['a dial code alone', '+1'],
+    ['a number after a second country code', '+1+15145550100'],
+    ['a number without its country code', '5145550100'],
+    ['letters', '+1 514 CALL NOW'],
+  ])('refuses %s with its dialog', async (_name, phone) => {
+    const refused = await publicAPI.postOrvaleAuthenticate(phone).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(refused).toBeInstanceOf(APIDialogError);
+    expect((refused as APIDialogError).message).toBe('Enter your phone number with its country code.');
   });
 
   it.each([

@@ -65,6 +65,17 @@ export function accountsOf(state: DemoState): Accounts {
   });
 }
 
+/**
+ * The number as an international one ("+", a country code and the rest, 8 to 15 digits in all),
+ * with the spaces, dots, dashes and brackets people type between digits taken out; null for
+ * anything else (a dial code alone, two country codes, letters).
+ */
+function internationalNumber(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const number = value.replace(/[\s().-]/g, '');
+  return /^\+[1-9]\d{7,14}$/.test(number) ? number : null;
+}
+
 /** Opens a session for a user and returns its id (the single sign-on return uses it too). */
 export function createSession(state: DemoState, userId: string): string {
   const sessionId = `sess-${randomUUID()}`;
@@ -127,8 +138,15 @@ export const signinRoutes: Route[] = [
     method: 'POST',
     path: '/orvale/authenticate',
     handle: (ctx) => {
-      const phone = bodyOf(ctx)['phone'];
-      if (typeof phone !== 'string' || phone.length < 4) return fail(400, '@error/bad_request/invalid_phone');
+      const phone = internationalNumber(bodyOf(ctx)['phone']);
+      if (phone === null)
+        return fail(400, '@error/bad_request/invalid_phone', {
+          json: {
+            type: 'dialog',
+            heading: 'Invalid phone number',
+            message: 'Enter your phone number with its country code.',
+          },
+        });
       const accounts = accountsOf(ctx.state);
       const smsId = `sms-${accounts.nextNumber++}`;
       accounts.smsRequests.set(smsId, phone);

@@ -6,7 +6,7 @@ import { SSO_AUTHORIZE_PATH } from './sso';
 describe('demo identity provider', () => {
   let server: DemoServer;
   beforeEach(async () => {
-    server = await startDemoServer({ scenario: 'sso' });
+    server = await startDemoServer({ scenario: 'sso', appOrigins: ['http://app.test:4173'] });
   });
   afterEach(() => server.close());
 

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { staffMapExclusion } from '../../src/modules/staff/maps/staffMapVehicles';
+import { inWater } from '../fixtures/baseMap';
 import { BOUNDARY_BATTERIES, SHARED_PLATE } from '../fixtures/staffMaps';
+import { verdictAt } from './endTrip';
 import { DEMO_SESSIONS } from './signin';
 
 const { backend } = withDemoBackend();
@@ -46,6 +48,33 @@ describe('demo staff maps', () => {
 
     const shapes = (await api.getOrvaleSystemShapes()).toArray();
     expect(shapes.map((s) => s?.type)).toContain('exclusion');
+  });
+
+  it('spreads the staff-only vehicles over the service area, on land, out of the exclusion zone and apart', async () => {
+    const vehicles = (
+      await client(DEMO_SESSIONS.staff).getOrvaleStaffVehiclesMap()
+    ).structuredVehicles.toArray();
+    const cityFleet = new Set(
+      backend.server.state.scenario.data.structuredVehicles.map((sv) => (sv['vehicle'] as { id: string }).id),
+    );
+    const placed = new Map<string, { latitude: number; longitude: number }>();
+    for (const v of vehicles) {
+      const at = v.vehicleRecentLocation?.location;
+      if (at && !cityFleet.has(v.vehicle!.id!)) placed.set(v.vehicle!.id!, at);
+    }
+    expect(placed.size).toBeGreaterThan(30);
+    const metres = (a: { latitude: number; longitude: number }, b: typeof a) =>
+      Math.hypot((a.latitude - b.latitude) * 111_000, (a.longitude - b.longitude) * 78_000);
+    const points = [...placed.values()];
+    for (const [i, at] of points.entries()) {
+      const where = `${at.latitude},${at.longitude}`;
+      expect(inWater(at.latitude, at.longitude), where).toBe(false);
+      expect(verdictAt(backend.server.state, at.latitude, at.longitude).endType, where).not.toMatch(
+        /no_parking|out_of_service/,
+      );
+      const nearest = Math.min(...points.filter((_, j) => j !== i).map((other) => metres(at, other)));
+      expect(nearest, where).toBeGreaterThan(25);
+    }
   });
 
   it('refuses riders', async () => {

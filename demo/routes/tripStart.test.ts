@@ -5,7 +5,7 @@ import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { _SecureAPI } from '../../src/API/SecureAPI';
 import { DEMO_SESSIONS } from './signin';
 
-withDemoBackend();
+const { backend } = withDemoBackend();
 
 const client = (sessionId: string) => {
   const api = new _SecureAPI();
@@ -13,10 +13,10 @@ const client = (sessionId: string) => {
   return api;
 };
 
-/** An attempt and its confirmation on the vehicle; the confirmation's failure, or null. */
+/** An attempt and its confirmation on the vehicle; the first failure, or null. */
 async function startOn(api: _SecureAPI, vehicleId: string): Promise<unknown> {
-  const attempt = await api.postOrvaleTripAttempt({ latitude: 45.5, longitude: -73.55 }, vehicleId);
   try {
+    const attempt = await api.postOrvaleTripAttempt({ latitude: 45.5, longitude: -73.55 }, vehicleId);
     await api.postOrvaleTripsConfirmV2(attempt.trip!.id, null, null, null, null, null, {});
     return null;
   } catch (error: unknown) {
@@ -24,7 +24,7 @@ async function startOn(api: _SecureAPI, vehicleId: string): Promise<unknown> {
   }
 }
 
-describe('the demo trip confirmation', () => {
+describe('the demo trip start on a vehicle already in a trip', () => {
   it('refuses a second open trip on one vehicle, whoever asks, with a dialog', async () => {
     const rider = client(DEMO_SESSIONS.rider);
     expect(await startOn(rider, 'veh-00001')).toBeNull();
@@ -36,5 +36,51 @@ describe('the demo trip confirmation', () => {
     expect([...(await rider.getOrvaleCurrentTrips()).trips]).toHaveLength(1);
     // Another vehicle starts as before.
     expect(await startOn(rider, 'veh-00002')).toBeNull();
+  });
+
+  it('refuses the attempt of another rider on it with the same dialog', async () => {
+    expect(await startOn(client(DEMO_SESSIONS.rider), 'veh-00001')).toBeNull();
+    const other = client(DEMO_SESSIONS.newRider);
+    const refused = await other
+      .postOrvaleTripAttempt({ latitude: 45.5, longitude: -73.55 }, 'veh-00001')
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(refused).toBeInstanceOf(APIDialogError);
+    expect((refused as APIDialogError).message).toBe('This vehicle is already in a trip.');
+  });
+});
+
+describe('the demo trip options of a rider who bought a pass', () => {
+  /** The first vehicle of the city whose product is of that type. */
+  const vehicleOfType = (type: string) =>
+    backend.server.state.scenario.data.structuredVehicles
+      .filter((sv) => sv['repair'] === null && sv['missing'] === null)
+      .find((sv) => (sv['product'] as { vehicle_type: string }).vehicle_type === type)!['vehicle'] as {
+      id: string;
+    };
+
+  it('offers a bought 24-hour pass at the trip start of the vehicles of its type only', async () => {
+    const rider = client(DEMO_SESSIONS.rider);
+    const scooter = vehicleOfType('scooter').id;
+    const bike = vehicleOfType('pedal_bike').id;
+    expect((await rider.getOrvaleTripOptions2(scooter)).structuredPass).toBeNull();
+    const bought = await rider.postOrvalePurchase24hV2(null, null, 'p24-scooter');
+    const offered = (await rider.getOrvaleTripOptions2(scooter)).structuredPass;
+    expect(offered?.product24hPassUser?.id).toBe(bought?.product24hPassUser?.id);
+    expect((await rider.getOrvaleTripOptions2(bike)).structuredPass).toBeNull();
+  });
+
+  it('offers a bought system pass at any trip start', async () => {
+    backend.server.state.reset('tarrow');
+    const rider = client(DEMO_SESSIONS.rider);
+    expect(
+      (await rider.getOrvaleTripOptions2(vehicleOfType('pedal_bike').id)).systemPassTarrowVale,
+    ).toBeNull();
+    const vehicle = vehicleOfType('pedal_bike').id;
+    await rider.postOrvalePurchaseSystemPass('spass-student', 'tarrow_pass', {});
+    const options = await rider.getOrvaleTripOptions2(vehicle);
+    expect(options.systemPassTarrowVale?.purchase?.systemPassId).toBe('spass-student');
   });
 });

@@ -1,6 +1,7 @@
 import type { DemoState } from '../DemoState';
 import type { JSONObject } from '../fixtures/Scenario';
 import { fail, ok, type Route, type RouteAnswer } from '../Route';
+import { heldPassesOf } from './passes';
 import { hasCard } from './payment';
 import { isStaff, withUser } from './signin';
 import { currentTripsOf, tripStartsOf } from './trips';
@@ -31,26 +32,42 @@ function openTripsOf(state: DemoState, userId: string): JSONObject[] {
 const ATTEMPT_COUNTS_MS = 10 * 60_000;
 
 /**
+ * Whether anyone's confirmed trip on the vehicle is still open (anyone's but `exceptUserId`'s when
+ * given): a vehicle rides one trip at a time.
+ */
+function vehicleInTrip(state: DemoState, vehicleId: string, exceptUserId?: string): boolean {
+  for (const userId of currentTripsOf(state).byUser.keys())
+    if (userId !== exceptUserId && openTripsOf(state, userId).some((t) => t['vehicle_id'] === vehicleId))
+      return true;
+  return false;
+}
+
+/**
  * Whether the user has a trip on the vehicle that has not ended: confirmed, or attempted within
- * the last minutes (a trip start reports the lock before its confirmation).
+ * the last minutes (a trip start reports the lock before its confirmation) while no one else's
+ * trip rides it, so an attempt never lets a rider report the lock of another's trip.
  */
 export function hasLiveTripOn(state: DemoState, userId: string, vehicleId: string): boolean {
   const confirmed = currentTripsOf(state).byUser.get(userId)?.trips ?? [];
-  const attempted = [...tripStartsOf(state).trips.values()]
-    .filter((t) => t.userId === userId && t.trip['start_confirm_time'] === null)
-    .map((t) => t.trip)
-    .filter((t) => Date.now() - Date.parse(String(t['attempt_time'])) < ATTEMPT_COUNTS_MS);
-  return [...confirmed, ...attempted].some(
-    (t) => t['vehicle_id'] === vehicleId && t['end_confirm_time'] === null,
+  if (confirmed.some((t) => t['vehicle_id'] === vehicleId && t['end_confirm_time'] === null)) return true;
+  if (vehicleInTrip(state, vehicleId, userId)) return false;
+  return [...tripStartsOf(state).trips.values()].some(
+    ({ userId: attemptedBy, trip }) =>
+      attemptedBy === userId &&
+      trip['vehicle_id'] === vehicleId &&
+      trip['start_confirm_time'] === null &&
+      Date.now() - Date.parse(String(trip['attempt_time'])) < ATTEMPT_COUNTS_MS,
   );
 }
 
-/** Whether anyone's confirmed trip on the vehicle is still open: a vehicle rides one trip at a time. */
-function vehicleInTrip(state: DemoState, vehicleId: string): boolean {
-  for (const userId of currentTripsOf(state).byUser.keys())
-    if (openTripsOf(state, userId).some((t) => t['vehicle_id'] === vehicleId)) return true;
-  return false;
-}
+/** The refusal of a trip on a vehicle that already rides another's trip. */
+const IN_ANOTHER_TRIP = fail(400, '@error/vehicle_in_trip', {
+  json: {
+    type: 'dialog',
+    heading: 'Vehicle not available',
+    message: 'This vehicle is already in a trip.',
+  },
+});
 
 /** The lock record of the vehicle's kind (the first record under its answer key), if any. */
 function lockRecordOf(state: DemoState, vehicleId: string): JSONObject {
@@ -75,10 +92,29 @@ const PARKING_CREDIT_SETTINGS = {
   minute_pass: false,
 };
 
+/**
+ * The passes bought here that the trip can ride on: a 24-hour pass of the vehicle's type, a
+ * system pass, a membership (the seeded rider's is not offered at a trip start, as before).
+ */
+function boughtPassesFor(state: DemoState, user: JSONObject, sv: JSONObject) {
+  const held = heldPassesOf(state, user);
+  const vehicleType = (sv['product'] as JSONObject | null)?.['vehicle_type'];
+  const seededRider = state.scenario.data['riderMembership'] as JSONObject | undefined;
+  return {
+    dayPass:
+      held.dayPasses.find((p) => (p['product_24h_pass'] as JSONObject)['vehicle_type'] === vehicleType) ??
+      null,
+    systemPass: held.systemPasses.find((p) => (p['pass'] as JSONObject)['type'] === 'tarrow_pass') ?? null,
+    membership:
+      held.membership !== null && held.membership['id'] !== seededRider?.['id'] ? held.membership : null,
+  };
+}
+
 function tripOptions(state: DemoState, user: JSONObject, sv: JSONObject): JSONObject {
   const data = state.scenario.data;
   const staff = isStaff(state, user);
   const pass = data.minutePass;
+  const bought = boughtPassesFor(state, user, sv);
   return {
     vehicle: sv['vehicle'],
     vehicle_battery: sv['vehicle_battery'],
@@ -86,9 +122,9 @@ function tripOptions(state: DemoState, user: JSONObject, sv: JSONObject): JSONOb
     minute_pass: pass !== null && pass['user_id'] === user['id'] ? pass : null,
     vouchers: (data['vouchers'] as JSONObject[]).filter((v) => v['user_id'] === user['id']),
     hold_amount: state.scenario.system['hold_amount'],
-    system_pass_tarrow_vale: staff ? data['staffTarrowPass'] : null,
-    structured: { structured_pass: staff ? data['staffDayPass'] : null },
-    system_pass_minute_purchase: staff ? data['staffMembership'] : null,
+    system_pass_tarrow_vale: bought.systemPass ?? (staff ? data['staffTarrowPass'] : null),
+    structured: { structured_pass: bought.dayPass ?? (staff ? data['staffDayPass'] : null) },
+    system_pass_minute_purchase: bought.membership ?? (staff ? data['staffMembership'] : null),
     trip_type_enable_parking_fee_settings: PARKING_FEE_SETTINGS,
     trip_type_enable_parking_credit_settings: PARKING_CREDIT_SETTINGS,
   };
@@ -226,6 +262,8 @@ export const tripStartRoutes: Route[] = [
       const sv = structuredVehicleOf(state, textField(body, 'vehicle_id'));
       if (!sv || sv['repair'] !== null || sv['missing'] !== null)
         return fail(409, '@error/vehicle_not_available');
+      const vehicleId = (sv['vehicle'] as JSONObject)['id'] as string;
+      if (vehicleInTrip(state, vehicleId, user['id'] as string)) return IN_ANOTHER_TRIP;
       const trip = newTrip(state, user, sv, { x: Number(lon), y: Number(lat) });
       const record = lockRecordOf(state, trip['vehicle_id'] as string);
       return ok({
@@ -242,14 +280,7 @@ export const tripStartRoutes: Route[] = [
       const trip = tripOfBody(state, user, body);
       if (!trip) return NO_TRIP;
       if (trip['start_confirm_time'] !== null) return fail(400, '@error/trip_already_confirmed');
-      if (vehicleInTrip(state, trip['vehicle_id'] as string))
-        return fail(400, '@error/vehicle_in_trip', {
-          json: {
-            type: 'dialog',
-            heading: 'Vehicle not available',
-            message: 'This vehicle is already in a trip.',
-          },
-        });
+      if (vehicleInTrip(state, trip['vehicle_id'] as string)) return IN_ANOTHER_TRIP;
       const type = tripTypeOf(body);
       const payment = paymentRequest(trip);
       const isNewRider = user['id'] === state.scenario.data.users.newRider['id'];

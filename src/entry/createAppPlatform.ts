@@ -1,5 +1,6 @@
 import { createBrowserPlatform, type Platform } from '../platform/Platform';
 import { MapLibreMapViewFactory } from '../platform/map/MapLibreMapViewFactory';
+import { tilesMaxZoomOf } from '../platform/map/resolveMapStyle';
 import { BleClient as CapacitorBlePlugin } from '@capacitor-community/bluetooth-le';
 import { CapacitorBleClient } from '../platform/ble/CapacitorBleClient';
 import { lazyCamera } from '../platform/camera/lazyCamera';
@@ -15,7 +16,10 @@ export async function createAppPlatform(): Promise<Platform> {
   // The base map's tiles come from a setting; without one the map draws only the app's own layers.
   const p = {
     ...createBrowserPlatform(),
-    map: new MapLibreMapViewFactory(import.meta.env.VITE_MAP_TILES_URL),
+    map: new MapLibreMapViewFactory(
+      import.meta.env.VITE_MAP_TILES_URL,
+      tilesMaxZoomOf(import.meta.env.VITE_MAP_TILES_MAX_ZOOM),
+    ),
     // Only scanning and photos open the camera: its code stays out of the start.
     camera: lazyCamera(async () => new (await import('../platform/camera/BrowserCamera')).BrowserCamera()),
     barcodeDetectors: new WorkerBarcodeDetectors(),

@@ -1,8 +1,14 @@
+import { baseLayersInView } from '../platform/map/demoMapRegistry';
 import { globalStore } from './store';
 
-/** What the demo build lets its end-to-end tests read: the lock events in the store, nothing secret. */
+/**
+ * What the demo build lets its end-to-end tests read: the lock events in the store and what a map
+ * drew, nothing secret.
+ */
 export interface DemoInspector {
   lockEvents(): { vehicleId: string; isLocked: boolean | null; timestamp: string }[];
+  /** The base map's source layers drawn in the view of the map `selector` names; null without a map. */
+  baseLayersInView(selector: string): string[] | null;
 }
 
 /** Installs `window.__demoInspector`; called only by the demo build. */
@@ -14,6 +20,10 @@ export function installDemoInspector(): void {
         isLocked: e.isLocked,
         timestamp: e.timestamp.toISOString(),
       })),
+    baseLayersInView: (selector) => {
+      const container = document.querySelector(selector);
+      return container === null ? null : baseLayersInView(container);
+    },
   };
   (window as unknown as { __demoInspector?: DemoInspector }).__demoInspector = inspector;
 }

@@ -11,7 +11,9 @@ describe('buildPhoneNumber', () => {
     [33, '', '+33'],
     [49, '0-30 12', '+49-30 12'],
     [49, ' 030', '+49 030'],
-    [1939, '+1 555', '+1939+1 555'],
+    [1, '+15145550100', '+15145550100'],
+    [33, ' +44 7700 900123', '+44 7700 900123'],
+    [1939, '+1 555', '+1 555'],
     [null, '0412', '+412'],
   ])('dial code %s and typed "%s" give "%s"', (dialCode, typed, expected) => {
     expect(buildPhoneNumber(dialCode, typed)).toBe(expected);

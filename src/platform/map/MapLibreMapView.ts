@@ -3,6 +3,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature } from 'geojson';
 import { MapLibreAreas } from './mapLibreAreas';
 import { addControls, cameraOptions, mapLibreOptions, visibleRegion } from './mapLibreCamera';
+import { registerDemoMap } from './demoMapRegistry';
 import { DOM_PIN_CLASS, MapLibreDomPins } from './mapLibreDomPins';
 import { MapLibrePins } from './mapLibrePins';
 import { MapLibreRiderDot } from './mapLibreRiderDot';
@@ -43,9 +44,10 @@ export async function createMapLibreMapView(
   container: HTMLElement,
   options: MapViewOptions,
   tilesUrl: string | undefined,
+  tilesMaxZoom?: number,
 ): Promise<MapView> {
   prewarmMapLibre(tilesUrl);
-  return new MapLibreMapView(container, options, tilesUrl, await readTileJSON(tilesUrl));
+  return new MapLibreMapView(container, options, tilesUrl, await readTileJSON(tilesUrl), tilesMaxZoom);
 }
 
 /**
@@ -74,11 +76,13 @@ class MapLibreMapView implements MapView {
     options: MapViewOptions,
     private readonly tilesUrl: string | undefined,
     private readonly tileJSON: TileJSON | null = null,
+    private readonly tilesMaxZoom?: number,
   ) {
     const style =
       options.style === undefined ? BLANK_STYLE : (this.resolve(options.style) as unknown as Style);
     const map = new maplibregl.Map(mapLibreOptions(container, options, style));
     this.map = map;
+    registerDemoMap(container, map);
     addControls(map, options);
     this.pins = new MapLibrePins(map, options.pinLayers);
     this.domPins = new MapLibreDomPins(map);
@@ -109,7 +113,11 @@ class MapLibreMapView implements MapView {
   }
 
   private resolve(styleJson: string): MapStyleDocument {
-    return withTileJSON(resolveMapStyle(styleJson, this.tilesUrl), this.tileJSON, this.tilesUrl);
+    return withTileJSON(
+      resolveMapStyle(styleJson, this.tilesUrl, this.tilesMaxZoom),
+      this.tileJSON,
+      this.tilesUrl,
+    );
   }
 
   async animateCamera(camera: CameraPosition): Promise<void> {

@@ -9,8 +9,14 @@ type Implementation = typeof import('./MapLibreMapView');
 export class MapLibreMapViewFactory implements MapViewFactory {
   private implementation: Promise<Implementation> | null = null;
 
-  /** `tilesUrl`: the base map's tile template or TileJSON address; none draws no base map. */
-  constructor(private readonly tilesUrl?: string) {}
+  /**
+   * `tilesUrl`: the base map's tile template or TileJSON address; none draws no base map.
+   * `tilesMaxZoom`: the deepest zoom its tiles exist at (the style's own when unset).
+   */
+  constructor(
+    private readonly tilesUrl?: string,
+    private readonly tilesMaxZoom?: number,
+  ) {}
 
   preload(): void {
     this.load().then(
@@ -24,7 +30,7 @@ export class MapLibreMapViewFactory implements MapViewFactory {
 
   async create(container: HTMLElement, options: MapViewOptions): Promise<MapView> {
     const { createMapLibreMapView } = await this.load();
-    return createMapLibreMapView(container, options, this.tilesUrl);
+    return createMapLibreMapView(container, options, this.tilesUrl, this.tilesMaxZoom);
   }
 
   private load(): Promise<Implementation> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import asset from '../../../assets/MapStyleLight.json?raw';
-import { withTileJSON, resolveMapStyle, TILES_PLACEHOLDER } from './resolveMapStyle';
+import { withTileJSON, resolveMapStyle, tilesMaxZoomOf, TILES_PLACEHOLDER } from './resolveMapStyle';
 
 const style = JSON.stringify({
   version: 8,
@@ -27,6 +27,28 @@ describe('resolveMapStyle', () => {
     const resolved = resolveMapStyle(style, setting);
     expect(resolved.sources.base).toEqual({ type: 'vector', maxzoom: 14, ...expected });
     expect(resolved.layers.map((l) => l.id)).toEqual(['background', 'water', 'mine']);
+  });
+
+  it.each([
+    ['a tile template', 'https://tiles.example/{z}/{x}/{y}.pbf'],
+    ['a TileJSON address', 'https://tiles.example/city.json'],
+  ])('gives the tile sources of %s the deepest zoom of the setting', (_case, setting) => {
+    expect(resolveMapStyle(style, setting, 16).sources.base).toMatchObject({ maxzoom: 16 });
+    // Unset, the style's own stands.
+    expect(resolveMapStyle(style, setting).sources.base).toMatchObject({ maxzoom: 14 });
+  });
+
+  it.each<[string | undefined, number | undefined]>([
+    ['16', 16],
+    [' 0 ', 0],
+    ['24', 24],
+    ['25', undefined],
+    ['14.5', undefined],
+    ['-1', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('reads the deepest-zoom setting %j as %j', (setting, zoom) => {
+    expect(tilesMaxZoomOf(setting)).toBe(zoom);
   });
 
   it.each([undefined, '', '  '])(

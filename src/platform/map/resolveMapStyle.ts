@@ -18,12 +18,27 @@ function usesPlaceholder(source: Record<string, unknown>): boolean {
 }
 
 /**
+ * The deepest zoom of the base map's tiles from its setting (a whole number up to 24); undefined
+ * for none or anything else, which keeps the style's own.
+ */
+export function tilesMaxZoomOf(setting: string | undefined): number | undefined {
+  const text = setting?.trim() ?? '';
+  return /^\d{1,2}$/.test(text) && Number(text) <= 24 ? Number(text) : undefined;
+}
+
+/**
  * The map style of a style JSON text with its tile sources pointed at `tilesUrl`: a tile template
  * (with "{z}") becomes the source's tile list, anything else its TileJSON address. Without a
  * setting those sources and every layer drawn from them are dropped, so the style draws its
- * background and the app's own layers with no network at all.
+ * background and the app's own layers with no network at all. `maxZoom` is the deepest zoom the
+ * tiles exist at: deeper views draw those tiles larger rather than asking for tiles the server
+ * does not have (a TileJSON's own maximum, read later, still wins).
  */
-export function resolveMapStyle(styleJson: string, tilesUrl: string | undefined): MapStyleDocument {
+export function resolveMapStyle(
+  styleJson: string,
+  tilesUrl: string | undefined,
+  maxZoom?: number,
+): MapStyleDocument {
   const parsed: unknown = JSON.parse(styleJson);
   if (
     !isObject(parsed) ||
@@ -44,7 +59,10 @@ export function resolveMapStyle(styleJson: string, tilesUrl: string | undefined)
       dropped.add(name);
     } else {
       const { url: _url, tiles: _tiles, ...rest } = source;
-      sources[name] = url.includes('{z}') ? { ...rest, tiles: [url] } : { ...rest, url };
+      const deepest = maxZoom === undefined ? {} : { maxzoom: maxZoom };
+      sources[name] = url.includes('{z}')
+        ? { ...rest, ...deepest, tiles: [url] }
+        : { ...rest, ...deepest, url };
     }
   }
   const layers = (parsed.layers as unknown[]).filter(
