@@ -3,6 +3,26 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
+/** Test files, test kits, the runner's set-up and the browser-test harness. */
+const TEST_SUPPORT = ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'src/testing/**', 'src/harness/**'];
+
+const TEST_KIT_IMPORTS = [
+  { regex: '\\.testkit$', message: 'Test kits are for tests only.' },
+  { regex: '(^|/)testing/', message: "The test runner's set-up is for tests only." },
+  { regex: '^(vitest|@testing-library/)', message: 'Test libraries are for tests only.' },
+];
+
+/** The simulation's own files: simulated locks and radio, the demo's hosts. */
+const SIMULATION = [
+  'src/bluetooth/simulated/**',
+  'src/bluetooth/**/*Simulated*.ts',
+  'src/bluetooth/native/NativeBLEDemoHost.ts',
+  'src/bluetooth/native/NativeBLEMemoryHost.ts',
+  'src/bluetooth/pairing/newLockRange.ts',
+  'src/platform/ble/Simulated*.ts',
+  'src/StripeDemoHost.ts',
+];
+
 /** The JSON texts of the lock kinds, as a selector's pattern. */
 const LOCK_KIND_TEXTS = '/^(lianlu|tongyong|sobele|virtual|comodule|kw2g_cable|kw4g_cable|omni3g|xiaoan)$/';
 
@@ -42,15 +62,26 @@ export default tseslint.config(
     // Test support (`*.testkit.ts(x)`, the runner's set-up in src/testing/) is for tests, the
     // browser-test harness and benchmarks; product code and the demo backend never import it.
     files: ['src/**/*.{ts,tsx}', 'demo/**/*.ts'],
-    ignores: ['**/*.test.{ts,tsx}', '**/*.testkit.{ts,tsx}', 'src/testing/**', 'src/harness/**'],
+    ignores: TEST_SUPPORT,
+    rules: { 'no-restricted-imports': ['error', { patterns: TEST_KIT_IMPORTS }] },
+  },
+  {
+    // The simulation (simulated locks and radio, the demo hosts of the native bridge and the
+    // payment sheet) is reached only through the demo build's entry, src/entry/demoPlatform.ts,
+    // so an edition build cannot pull a simulated lock in by an ordinary import.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...TEST_SUPPORT, ...SIMULATION, 'src/entry/demoPlatform.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { regex: '\\.testkit$', message: 'Test kits are for tests only.' },
-            { regex: '(^|/)testing/', message: "The test runner's set-up is for tests only." },
-            { regex: '^(vitest|@testing-library/)', message: 'Test libraries are for tests only.' },
+            ...TEST_KIT_IMPORTS,
+            {
+              regex:
+                '(^|/)(simulated/|[A-Za-z0-9]*Simulated[A-Za-z0-9]*$|[A-Za-z0-9]*(Demo|Memory)Host$|newLockRange$)',
+              message: 'The simulation is reached only through src/entry/demoPlatform.ts.',
+            },
           ],
         },
       ],

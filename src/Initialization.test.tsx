@@ -4,8 +4,8 @@ import type { System } from './API/records/System';
 import type { SystemSsoAzure } from './API/records/SystemSsoAzure';
 import type { KelvoConfig } from './API/responses/KelvoConfig';
 import { Initialization, type InitializationApi } from './Initialization';
-import { flushPromises } from './platform/clock/FakeClock';
-import { captureLog } from './platform/logger/Logger';
+import { flushPromises } from './platform/clock/FakeClock.testkit';
+import { captureLog } from './platform/logger/captureLog.testkit';
 import { renderWithApp } from './widgets/renderWithApp.testkit';
 
 let log: ReturnType<typeof captureLog>;

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from './platform/logger/Logger';
+import { captureLog } from './platform/logger/captureLog.testkit';
 import { ActionUpdateSidebar } from './redux/actions';
 import { globalStore } from './redux/hooks';
 import type { AppStore } from './redux/store';

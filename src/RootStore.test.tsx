@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished,
 import type { Trip } from './API/records/Trip';
 import { Config } from './entry/config/Config';
 import { setGlobalConfig } from './entry/globalConfig';
-import { flushPromises } from './platform/clock/FakeClock';
+import { flushPromises } from './platform/clock/FakeClock.testkit';
 import {
   MemoryDevice,
   MemoryPlatformKind,
@@ -11,8 +11,9 @@ import {
   type PlatformKind,
 } from './platform/device/Device';
 import { MemoryLocationService, type AuthorizationStatus } from './platform/location/LocationService';
-import { captureLog } from './platform/logger/Logger';
-import { createMemoryPlatform, setPlatform } from './platform/Platform';
+import { captureLog } from './platform/logger/captureLog.testkit';
+import { setPlatform } from './platform/Platform';
+import { createMemoryPlatform } from './platform/memoryPlatform.testkit';
 import type { MemoryOrientationLock } from './platform/orientation/OrientationLock';
 import { MemorySecretStore } from './platform/storage/SecretStore';
 import { MemoryIncomingUrls } from './platform/urls/IncomingUrls';

@@ -8,7 +8,7 @@ import { secureAPI } from './API/SecureAPI';
 import { AddPaymentMethodResultStatus } from './AddPaymentMethodResult';
 import { globalConfig } from './entry/globalConfig';
 import { MemoryMethodChannels, PlatformChannelError } from './platform/channels/MethodChannel';
-import { createMemoryPlatform } from './platform/Platform';
+import { createMemoryPlatform } from './platform/memoryPlatform.testkit';
 import { openAddPaymentMethod, STRIPE_CHANNEL, stripeSDKConfirmPaymentIntent } from './stripe';
 import { registerStripeDemoHost } from './StripeDemoHost';
 

@@ -1,7 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from './platform/clock/FakeClock';
-import { captureLog } from './platform/logger/Logger';
+import { FakeClock } from './platform/clock/FakeClock.testkit';
+import { captureLog } from './platform/logger/captureLog.testkit';
 import { fixedRandom } from './platform/random/Random';
 import { WebSocketClient, type SocketLike } from './WebSocketClient';
 

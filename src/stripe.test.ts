@@ -3,13 +3,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { APIRawAnswer } from './API/APIRawAnswer';
 import { DemoBackend } from './API/demoBackend.testkit';
 import { AddPaymentMethodResultStatus } from './AddPaymentMethodResult';
-import { createMemoryPlatform, setPlatform } from './platform/Platform';
+import { setPlatform } from './platform/Platform';
+import { createMemoryPlatform } from './platform/memoryPlatform.testkit';
 import {
   MemoryMethodChannels,
   PlatformChannelError,
   type MethodHandler,
 } from './platform/channels/MethodChannel';
-import { captureLog } from './platform/logger/Logger';
+import { captureLog } from './platform/logger/captureLog.testkit';
 import {
   STRIPE_CHANNEL,
   initializeStripePaymentConfig,

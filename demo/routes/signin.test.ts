@@ -5,7 +5,8 @@ import { APIRawAnswer } from '../../src/API/APIRawAnswer';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
 import { PublicAPIError, publicAPI } from '../../src/API/PublicAPI';
 import { _SecureAPI } from '../../src/API/SecureAPI';
-import { createMemoryPlatform, setPlatform } from '../../src/platform/Platform';
+import { setPlatform } from '../../src/platform/Platform';
+import { createMemoryPlatform } from '../../src/platform/memoryPlatform.testkit';
 import { MemoryUrlOpener } from '../../src/platform/urls/UrlOpener';
 import { DEMO_SESSIONS } from './signin';
 

@@ -3,8 +3,9 @@ import { startDemoServer, type DemoServer } from '../../demo/DemoServer';
 import type { LoggedRequest, Override } from '../../demo/DemoState';
 import { Config } from '../entry/config/Config';
 import { setGlobalConfig } from '../entry/globalConfig';
-import { createMemoryPlatform, setPlatform, type Platform } from '../platform/Platform';
-import { captureLog } from '../platform/logger/Logger';
+import { setPlatform, type Platform } from '../platform/Platform';
+import { createMemoryPlatform } from '../platform/memoryPlatform.testkit';
+import { captureLog } from '../platform/logger/captureLog.testkit';
 
 /** An edition configuration whose backend is the demo server at `apiURL`. */
 export class TestConfig extends Config {

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, setPlatform } from '../platform/Platform';
-import { captureLog } from '../platform/logger/Logger';
+import { setPlatform } from '../platform/Platform';
+import { createMemoryPlatform } from '../platform/memoryPlatform.testkit';
+import { captureLog } from '../platform/logger/captureLog.testkit';
 import { APIRawAnswer } from './APIRawAnswer';
 import { DemoBackend, clientHeaders } from './demoBackend.testkit';
 import { JSONReadError } from './json/JSONReadError';

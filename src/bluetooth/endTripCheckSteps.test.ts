@@ -9,7 +9,7 @@ import { registerNativeBLEDemoHost } from './native/NativeBLEDemoHost';
 import { createDemoRadio } from './simulated/createDemoRadio';
 import { createDemoLocks } from './simulated/DemoLocks';
 import { MemoryMethodChannels } from '../platform/channels/MethodChannel';
-import { FakeClock } from '../platform/clock/FakeClock';
+import { FakeClock } from '../platform/clock/FakeClock.testkit';
 import type { PlatformKind } from '../platform/device/Device';
 import {
   type EndTripCheckAPI,

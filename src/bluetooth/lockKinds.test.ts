@@ -5,9 +5,10 @@ import type { APIGetOrvaleEndTripVehicleDetailsResponse } from '../API/responses
 import type { APIPostOrvaleTripAttemptResponse } from '../API/responses/APIPostOrvaleTripAttemptResponse';
 import type { BleClient } from '../platform/ble/BleClient';
 import type { MethodChannels } from '../platform/channels/MethodChannel';
-import { FakeClock } from '../platform/clock/FakeClock';
+import { FakeClock } from '../platform/clock/FakeClock.testkit';
 import type { PlatformKind } from '../platform/device/Device';
-import { captureLog, log } from '../platform/logger/Logger';
+import { log } from '../platform/logger/Logger';
+import { captureLog } from '../platform/logger/captureLog.testkit';
 import { endTripCheckSteps } from './endTripCheckSteps';
 import { lockKinds, registerLockSecrets, type LockReach, type LockRecords } from './lockKinds';
 import { MidTripUnlockUnavailable, midTripUnlockSteps } from './midTripUnlockSteps';

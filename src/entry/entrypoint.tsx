@@ -6,8 +6,6 @@ import { registerRelativeTimeLocale } from '../utilities/relativeTime';
 import type { Config } from './config/Config';
 import { _reportError, setGlobalConfig } from './globalConfig';
 
-export { _reportError, errorText, globalConfig, setGlobalConfig } from './globalConfig';
-
 /** Catches errors thrown while drawing a screen, so one broken element never blanks the app. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };

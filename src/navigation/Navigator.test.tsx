@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../platform/logger/Logger';
+import { captureLog } from '../platform/logger/captureLog.testkit';
 import { useDialogs } from './DialogHost';
 import { NavigatorHost, isFirstRoute, page, useNavigator, withName, type Navigator } from './Navigator';
 

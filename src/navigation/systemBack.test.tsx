@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryAppEvents } from '../platform/app/AppEvents';
-import { FakeClock } from '../platform/clock/FakeClock';
-import { createMemoryPlatform, setPlatform } from '../platform/Platform';
+import { MemoryAppEvents } from '../platform/app/MemoryAppEvents.testkit';
+import { FakeClock } from '../platform/clock/FakeClock.testkit';
+import { setPlatform } from '../platform/Platform';
+import { createMemoryPlatform } from '../platform/memoryPlatform.testkit';
 import { CircleBackButton } from '../widgets/CircleBackButton';
 import { renderWithApp } from '../widgets/renderWithApp.testkit';
 import { BACK_GESTURE_MS } from './BackRegistry';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Session } from '../API/records/Session';
 import type { User } from '../API/records/User';
-import { flushPromises } from '../platform/clock/FakeClock';
-import { captureLog, logger } from '../platform/logger/Logger';
+import { flushPromises } from '../platform/clock/FakeClock.testkit';
+import { logger } from '../platform/logger/Logger';
+import { captureLog } from '../platform/logger/captureLog.testkit';
 import { MemoryKeyValueStore } from '../platform/storage/KeyValueStore';
 import { ActionLogin, ActionLogout, ActionReadLocalSessionId, ActionSetLocalSessionId } from './actions';
 import { SESSION_ID_KEY, type SessionServices } from './sessionSideEffect';

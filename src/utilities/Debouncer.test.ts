@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock/FakeClock';
+import { FakeClock } from '../platform/clock/FakeClock.testkit';
 import { Debouncer } from './Debouncer';
 
 describe('Debouncer', () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Trip } from '../API/records/Trip';
 import { MemoryLocationService } from '../platform/location/LocationService';
-import { captureLog } from '../platform/logger/Logger';
+import { captureLog } from '../platform/logger/captureLog.testkit';
 import { blankState, type AppState } from '../redux/model';
 import { TripLocationWatcher, runningTrip } from './TripLocationWatcher';
 

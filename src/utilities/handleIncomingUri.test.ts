@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog } from '../platform/logger/Logger';
+import { captureLog } from '../platform/logger/captureLog.testkit';
 import { handleIncomingUri, type IncomingUriDeps } from './handleIncomingUri';
 
 let log: ReturnType<typeof captureLog>;

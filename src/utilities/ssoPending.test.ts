@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/clock/FakeClock';
-import { createMemoryPlatform, setPlatform } from '../platform/Platform';
+import { FakeClock } from '../platform/clock/FakeClock.testkit';
+import { setPlatform } from '../platform/Platform';
+import { createMemoryPlatform } from '../platform/memoryPlatform.testkit';
 import { MemoryKeyValueStore } from '../platform/storage/KeyValueStore';
 import { SSO_PENDING_KEY, markSsoPending, takeSsoPending } from './ssoPending';
 

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../platform/clock/FakeClock';
+import { FakeClock } from '../platform/clock/FakeClock.testkit';
 import { MemoryDevice } from '../platform/device/Device';
-import { captureLog } from '../platform/logger/Logger';
-import { createMemoryPlatform, setPlatform } from '../platform/Platform';
+import { captureLog } from '../platform/logger/captureLog.testkit';
+import { setPlatform } from '../platform/Platform';
+import { createMemoryPlatform } from '../platform/memoryPlatform.testkit';
 import { setGlobalRestart } from '../utilities/restart';
 import { LoadingWithText, RELOAD_AFTER_MS } from './LoadingWithText';
 import { renderWithApp } from './renderWithApp.testkit';

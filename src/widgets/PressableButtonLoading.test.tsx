@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../platform/logger/Logger';
+import { captureLog } from '../platform/logger/captureLog.testkit';
 import { renderWithApp } from './renderWithApp.testkit';
 import { PressableButtonLoading } from './PressableButtonLoading';
 

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
-import { captureLog } from '../../platform/logger/Logger';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { MemoryUrlOpener } from '../../platform/urls/UrlOpener';
 import { DemoBackend } from '../demoBackend.testkit';
 import { _SecureAPI } from '../SecureAPI';

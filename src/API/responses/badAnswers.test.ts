@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
-import { captureLog, consoleSink } from '../../platform/logger/Logger';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
+import { consoleSink } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { DemoBackend } from '../demoBackend.testkit';
 import { accountEndpoints } from '../endpoints/accountEndpoints';
 import { allEndpoints } from '../endpoints/allEndpoints';

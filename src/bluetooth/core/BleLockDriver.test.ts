@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { captureLog } from '../../platform/logger/Logger';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { SimulatedRadioError } from '../../platform/ble/SimulatedRadio';
 import { BleLockError } from './BleLockError';
 import { BleTimeoutError } from './BleTimeoutError';

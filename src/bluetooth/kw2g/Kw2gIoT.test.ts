@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../../platform/ble/SimulatedBeacon';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { captureLog } from '../../platform/logger/Logger';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { parseHex, toHex } from '../core/hex';
 import { decodeKw2gPlain, KW2G_MODULE, KW2G_TOKEN_REQUEST, kw2gPlainFrame } from './Kw2gFrames';
 import { Kw2gIoT, Kw2gLockOpenStatus } from './Kw2gIoT';

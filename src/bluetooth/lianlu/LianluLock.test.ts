@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { captureLog } from '../../platform/logger/Logger';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { parseHex, toHex } from '../core/hex';
 import { decodeLianluPlain, LIANLU_TEXT_WRITE, lianluPlainFrame } from './LianluFrames';
 import { LianluLock, LianluLockOpenStatus } from './LianluLock';

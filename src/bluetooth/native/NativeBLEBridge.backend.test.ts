@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { withDemoBackend } from '../../API/demoBackend.testkit';
 import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
-import { flushPromises } from '../../platform/clock/FakeClock';
+import { flushPromises } from '../../platform/clock/FakeClock.testkit';
 import { MemoryPlatformKind } from '../../platform/device/Device';
-import { createMemoryPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { BLUETOOTH_METHOD_CHANNEL } from './NativeBLEBridge';
 import { SobeleNativeBLE } from '../sobele/SobeleNativeBLE';
 

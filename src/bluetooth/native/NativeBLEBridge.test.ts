@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryMethodChannels, PlatformChannelError } from '../../platform/channels/MethodChannel';
 import { MemoryPlatformKind, type PlatformKind } from '../../platform/device/Device';
-import { flushPromises } from '../../platform/clock/FakeClock';
-import { captureLog, log } from '../../platform/logger/Logger';
+import { flushPromises } from '../../platform/clock/FakeClock.testkit';
+import { log } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { LianluNativeBLE } from '../lianlu/LianluNativeBLE';
 import { BLUETOOTH_METHOD_CHANNEL, type BleCommandReport, type NativeBLEOptions } from './NativeBLEBridge';
 import { Omni3gNativeBLE } from '../omni3g/Omni3gNativeBLE';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../../platform/ble/SimulatedBeacon';
 import type { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
-import type { FakeClock } from '../../platform/clock/FakeClock';
+import type { FakeClock } from '../../platform/clock/FakeClock.testkit';
 import { MemoryPlatformKind } from '../../platform/device/Device';
 import { setLockSettings } from '../core/LockSettings';
 import { SobeleSimulatedLock } from '../sobele/SobeleSimulatedLock';

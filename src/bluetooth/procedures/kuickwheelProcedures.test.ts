@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { VehicleIotKuickwheel } from '../../API/records/VehicleIotKuickwheel';
 import { VehicleIotKw2g } from '../../API/records/VehicleIotKw2g';
-import { captureLog } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { kw2gProcedures, kw4gProcedures, kw4gStatusLines } from './kuickwheelProcedures';
 import { cityRecord, staffLockBench } from './staffLockBench.testkit';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BleTimeoutError } from '../core/BleTimeoutError';
-import { FakeClock } from '../../platform/clock/FakeClock';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
 import { addLine } from './addLine';
 import {
   pause,

@@ -5,7 +5,7 @@ import type { NativeBLEMemoryHost } from '../native/NativeBLEMemoryHost';
 import { createDemoLocks, type DemoLocks } from '../simulated/DemoLocks';
 import { createDemoRadio } from '../simulated/createDemoRadio';
 import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
-import { FakeClock } from '../../platform/clock/FakeClock';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
 import type { PlatformKind } from '../../platform/device/Device';
 import { addLine } from './addLine';
 import { runLockProcedure, type LockProcedure } from './runLockProcedure';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { VehicleIotTongyong } from '../../API/records/VehicleIotTongyong';
-import { captureLog } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { cityRecord, staffLockBench } from './staffLockBench.testkit';
 import {
   tongyongBridgeStatusLines,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { cityScenario } from '../../../demo/fixtures/city';
 import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
-import { FakeClock } from '../../platform/clock/FakeClock';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
 import { registerNativeBLEDemoHost } from '../native/NativeBLEDemoHost';
 import { createDemoRadio } from './createDemoRadio';
 import { TongyongLock } from '../tongyong/TongyongLock';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { captureLog } from '../../platform/logger/Logger';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { parseHex, toHex } from '../core/hex';
 import { Kw4gIoT } from '../kw4g/Kw4gIoT';
 import { Kw4gSimulatedLock } from '../kw4g/Kw4gSimulatedLock';

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cityScenario } from '../../../demo/fixtures/city';
-import { FakeClock } from '../../platform/clock/FakeClock';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
 import { MemoryPlatformKind } from '../../platform/device/Device';
-import { captureLog } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import type { BleLockDriver, LockStatus } from '../core/BleLockDriver';
 import { createDemoRadio } from './createDemoRadio';
 import { Kw2gIoT } from '../kw2g/Kw2gIoT';

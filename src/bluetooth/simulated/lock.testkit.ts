@@ -1,7 +1,7 @@
 import { SimulatedBeacon } from '../../platform/ble/SimulatedBeacon';
 import { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { captureLog } from '../../platform/logger/Logger';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { parseHex, toHex } from '../core/hex';
 
 /**

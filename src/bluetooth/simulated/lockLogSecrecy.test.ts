@@ -16,8 +16,8 @@ import { cityRecord, staffLockBench } from '../procedures/staffLockBench.testkit
 import { tongyongProcedures } from '../procedures/tongyongProcedures';
 import { xiaoanProcedures } from '../procedures/xiaoanProcedures';
 import { lockSetting } from '../core/LockSettings';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { captureLog } from '../../platform/logger/Logger';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { aesDecryptBlock } from '../core/aesBlock';
 import { parseHex, toHex } from '../core/hex';
 import { DUMMY_SETTINGS, lockScenes, type LockScene } from './lockFixtures.testkit';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BleClient } from '../../platform/ble/BleClient';
 import { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { captureLog } from '../../platform/logger/Logger';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { fixedRandom } from '../../platform/random/Random';
 import { setLockSettings } from '../core/LockSettings';
 import { Kw2gIoT } from '../kw2g/Kw2gIoT';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../../platform/ble/SimulatedBeacon';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { captureLog } from '../../platform/logger/Logger';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { parseHex, toHex } from '../core/hex';
 import { lockScenes, type LockScene } from '../simulated/lockFixtures.testkit';
 import { failureText, plainBlock, settle } from '../simulated/lock.testkit';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../../platform/ble/SimulatedBeacon';
 import type { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
-import type { FakeClock } from '../../platform/clock/FakeClock';
+import type { FakeClock } from '../../platform/clock/FakeClock.testkit';
 import { MemoryPlatformKind, type PlatformKind } from '../../platform/device/Device';
-import type { captureLog } from '../../platform/logger/Logger';
+import type { captureLog } from '../../platform/logger/captureLog.testkit';
 import { aesDecryptBlock } from '../core/aesBlock';
 import { toHex } from '../core/hex';
 import { bytesOf, failureText, plainBlock, radioBench, settle } from '../simulated/lock.testkit';

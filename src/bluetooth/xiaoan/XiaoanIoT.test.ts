@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedBeacon } from '../../platform/ble/SimulatedBeacon';
 import type { SimulatedRadio } from '../../platform/ble/SimulatedRadio';
-import type { FakeClock } from '../../platform/clock/FakeClock';
-import type { captureLog } from '../../platform/logger/Logger';
+import type { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import type { captureLog } from '../../platform/logger/captureLog.testkit';
 import { toHex } from '../core/hex';
 import {
   UnreachableBeacon,

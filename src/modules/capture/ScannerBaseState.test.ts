@@ -6,11 +6,11 @@ import {
   MemoryCamera,
   blankFrame,
   type MemoryCameraController,
-} from '../../platform/camera/MemoryCamera';
+} from '../../platform/camera/MemoryCamera.testkit';
 import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
-import { FakeClock } from '../../platform/clock/FakeClock';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
 import { MemoryHaptics } from '../../platform/haptics/Haptics';
-import { captureLog } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { FLASH_LIGHT_CHANNEL } from './DozuzOredazizCustomCameraFlashLight';
 import { SCAN_PAUSE_MS, ScannerBaseState, firstCodeHit } from './ScannerBaseState';
 

@@ -5,7 +5,8 @@ import { APIRawAnswer } from '../../API/APIRawAnswer';
 import { User } from '../../API/records/User';
 import { secureAPI } from '../../API/SecureAPI';
 import { page, useNavigator } from '../../navigation/Navigator';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { AskUserName } from './AskUserName';
 import { renderLoginScreen } from './renderLoginScreen.testkit';
 

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { Introduction } from './Introduction';
 import { IntroductionImagePage } from './IntroductionImagePage';
 import { PageController } from './PageController';

@@ -6,8 +6,9 @@ import { APIRawAnswer } from '../../API/APIRawAnswer';
 import { SystemTermsOfService } from '../../API/records/SystemTermsOfService';
 import { UserSystem } from '../../API/records/UserSystem';
 import { secureAPI } from '../../API/SecureAPI';
-import { captureLog } from '../../platform/logger/Logger';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { LegalFlow } from './LegalFlow';
 import { renderLoginScreen } from './renderLoginScreen.testkit';
 

@@ -5,8 +5,9 @@ import { APIDialogError } from '../../API/APIDialogError';
 import { PublicAPIError, publicAPI } from '../../API/PublicAPI';
 import { Session } from '../../API/records/Session';
 import { User } from '../../API/records/User';
-import { captureLog } from '../../platform/logger/Logger';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { LoginConfirm } from './LoginConfirm';
 import { renderLoginScreen, testSystem } from './renderLoginScreen.testkit';
 

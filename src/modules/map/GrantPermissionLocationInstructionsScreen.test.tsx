@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Local } from '../../Local';
-import { captureLog } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { ActionUpdateLocationPermissionStatus } from '../../redux/actions';
 import { LocationPermissionStatus } from '../../redux/model';
 import { GrantPermissionLocationInstructionsScreen } from './GrantPermissionLocationInstructionsScreen';

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawVehicleMarker } from '../../drawing/drawVehicleMarker';
-import { captureLog } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import type { MarkerIcon } from '../../platform/map/MapView';
 import { LocationPermissionStatus } from '../../redux/model';
 import { SystemThemeModel } from '../../redux/SystemThemeModel';

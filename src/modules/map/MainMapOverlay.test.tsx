@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
-import { captureLog } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { MemoryMapView } from '../../platform/map/MemoryMapView';
 import type { MapController } from '../../platform/map/MapView';
 import { LocationPermissionStatus } from '../../redux/model';

@@ -7,7 +7,7 @@ import type { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetO
 import { secureAPI } from '../../API/SecureAPI';
 import { Local } from '../../Local';
 import { page, withName } from '../../navigation/Navigator';
-import { captureLog } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { ActionUpdateSystem } from '../../redux/actions';
 import { LocationPermissionStatus, type AppState } from '../../redux/model';
 import { HUB_LAYER, VEHICLE_LAYER } from './MainMap';

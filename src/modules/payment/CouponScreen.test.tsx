@@ -7,7 +7,7 @@ import { withDemoBackend } from '../../API/demoBackend.testkit';
 import { System } from '../../API/records/System';
 import { secureAPI } from '../../API/SecureAPI';
 import { page, useNavigator } from '../../navigation/Navigator';
-import { createMemoryPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { CouponScreen } from './CouponScreen';
 

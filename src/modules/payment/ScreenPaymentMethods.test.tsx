@@ -11,7 +11,7 @@ import {
   PlatformChannelError,
   type MethodHandler,
 } from '../../platform/channels/MethodChannel';
-import { createMemoryPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { STRIPE_CHANNEL } from '../../stripe';
 import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { isDefaultCard } from './defaultCard';

@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIDialogError } from '../../API/APIDialogError';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import { secureAPI } from '../../API/SecureAPI';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { captureLog } from '../../platform/logger/Logger';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { ConfirmAuthenticateWebSessionScreen } from './ConfirmAuthenticateWebSessionScreen';
 import { advance, renderOverMap } from './qrHarness.testkit';
 

@@ -4,9 +4,10 @@ import { APIPostOrvaleScanQRResponse } from '../../API/responses/APIPostOrvaleSc
 import { secureAPI } from '../../API/SecureAPI';
 import { Config } from '../../entry/config/Config';
 import { setGlobalConfig } from '../../entry/globalConfig';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { captureLog } from '../../platform/logger/Logger';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { system, vehicle, vehicleJSON } from '../map/mapData.testkit';
 import { ManualEnterScreen } from './ManualEnterScreen';
 import { manualEntryURL } from './manualEntryURL';

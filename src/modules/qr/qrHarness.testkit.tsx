@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { Provider } from 'react-redux';
 import { NavigatorHost, page, useNavigator } from '../../navigation/Navigator';
-import { FakeClock } from '../../platform/clock/FakeClock';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
 import { createAppStore } from '../../redux/store';
 import { ActionUpdateProducts, ActionUpdateSystem } from '../../redux/actions';
 import type { Product } from '../../API/records/Product';

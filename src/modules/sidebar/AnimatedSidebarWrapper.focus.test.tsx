@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { AnimatedSidebarWrapper } from './AnimatedSidebarWrapper';
 
 afterEach(() => setPlatform(createMemoryPlatform()));

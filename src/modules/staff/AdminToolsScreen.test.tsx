@@ -7,7 +7,7 @@ import { secureAPI } from '../../API/SecureAPI';
 import { APIDialogError } from '../../API/APIDialogError';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import { page } from '../../navigation/Navigator';
-import { captureLog } from '../../platform/logger/Logger';
+import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { LocationPermissionStatus } from '../../redux/model';
 import { renderWithApp } from '../map/mapHarness.testkit';
 import { system } from '../map/mapData.testkit';

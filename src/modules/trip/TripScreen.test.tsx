@@ -10,8 +10,9 @@ import { secureAPI } from '../../API/SecureAPI';
 import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
 import { MemoryLocationService } from '../../platform/location/LocationService';
 import { MemoryMapViewFactory } from '../../platform/map/MemoryMapView';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import {
   ActionUpdateSystem,
   ActionUpdateLocationPermissionStatus,

@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Provider } from 'react-redux';
-import { FakeClock } from '../../platform/clock/FakeClock';
-import { createMemoryPlatform, setPlatform } from '../../platform/Platform';
+import { FakeClock } from '../../platform/clock/FakeClock.testkit';
+import { setPlatform } from '../../platform/Platform';
+import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { createAppStore } from '../../redux/store';
 import { inertSessionServices } from '../../widgets/renderWithApp.testkit';
 import { _printDuration, TripTimeCounter } from './TripTimeCounter';

@@ -55,19 +55,3 @@ export function withDemoBackButton(events: AppEvents): AppEvents {
     },
   };
 }
-
-export class MemoryAppEvents implements AppEvents {
-  private listeners = new Set<() => void>();
-  exits = 0;
-  onBackButton(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  /** Plays the system back as the shell delivers it. */
-  pressBack(): void {
-    for (const l of [...this.listeners]) l();
-  }
-  exitApp(): void {
-    this.exits++;
-  }
-}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../clock/FakeClock';
+import { FakeClock } from '../clock/FakeClock.testkit';
 import type { BleService, BleWriteMode } from './BleClient';
 import type { BleScanResult } from './BleClient';
 import { SimulatedBeacon } from './SimulatedBeacon';

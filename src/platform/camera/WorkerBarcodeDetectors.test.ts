@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { blankFrame } from './MemoryCamera';
+import { blankFrame } from './MemoryCamera.testkit';
 import type { BarcodeWorkerAnswer, BarcodeWorkerRequest } from './barcodeWorkerMessages';
 import { WorkerBarcodeDetectors, type WorkerLike } from './WorkerBarcodeDetectors';
 

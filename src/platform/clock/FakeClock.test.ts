@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { delay } from './Clock';
-import { FakeClock } from './FakeClock';
+import { FakeClock } from './FakeClock.testkit';
 
 describe('FakeClock', () => {
   it('fires timers in time order, intervals repeatedly, and runs promise chains between them', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../clock/FakeClock';
+import { FakeClock } from '../clock/FakeClock.testkit';
 import { BrowserLocationService, POSITION_TIMEOUT_MS } from './LocationService';
 import { PositionTimeout } from './PositionTimeout';
 import { PositionWatch } from './PositionWatch';

@@ -134,8 +134,10 @@ class MapLibreMapView implements MapView {
 
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void {
     const changed = this.pins.set(layer, pins, anchor, this.styleInstalled);
-    // How many pins each layer was given, readable from outside the canvas (end-to-end tests).
-    this.container.setAttribute(`data-pins-${layer}`, String(pins.length));
+    // How many pins each layer was given, readable from outside the canvas by the end-to-end
+    // tests, which run a demo build; an edition build's map element carries no test hooks.
+    if (import.meta.env.VITE_DEMO === '1')
+      this.container.setAttribute(`data-pins-${layer}`, String(pins.length));
     this.domPins.show(layer, pins, anchor);
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     if (this.styleInstalled && changed) {

@@ -9,7 +9,7 @@ import { SystemPass } from '../../../API/records/SystemPass';
 import { secureAPI } from '../../../API/SecureAPI';
 import { page, useNavigator } from '../../../navigation/Navigator';
 import { MemoryMethodChannels, PlatformChannelError } from '../../../platform/channels/MethodChannel';
-import { createMemoryPlatform } from '../../../platform/Platform';
+import { createMemoryPlatform } from '../../../platform/memoryPlatform.testkit';
 import { STRIPE_CHANNEL } from '../../../stripe';
 import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { Purchase24hPassScreen } from './Purchase24hPassScreen';

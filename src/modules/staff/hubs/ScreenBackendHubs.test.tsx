@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { LocationPermissionStatus } from '../../../redux/model';
 import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { CENTER, system } from '../../map/mapData.testkit';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../../../API/json/LatLng';
 import { drawVertexMarker } from '../../../drawing/drawVertexMarker';
 import { page } from '../../../navigation/Navigator';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import type { Position } from '../../../platform/location/LocationService';
 import type { MarkerIcon } from '../../../platform/map/MapView';
 import { LocationPermissionStatus } from '../../../redux/model';

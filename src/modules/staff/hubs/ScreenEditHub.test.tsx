@@ -5,7 +5,7 @@ import type { HubStatus } from '../../../API/enums/HubStatus';
 import type { LatLng } from '../../../API/json/LatLng';
 import { drawVertexMarker } from '../../../drawing/drawVertexMarker';
 import { page } from '../../../navigation/Navigator';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import type { MarkerIcon } from '../../../platform/map/MapView';
 import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { CENTER } from '../../map/mapData.testkit';

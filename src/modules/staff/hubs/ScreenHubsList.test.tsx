@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Hub } from '../../../API/records/Hub';
 import { page } from '../../../navigation/Navigator';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { FakeHubBackend, hub, hubJSON } from './hubData.testkit';
 import { ScreenHubsList } from './ScreenHubsList';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Hub } from '../../../API/records/Hub';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { hub } from './hubData.testkit';
 import { mergeSavedHub } from './mergeSavedHub';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../platform/clock/FakeClock';
+import { FakeClock } from '../../../platform/clock/FakeClock.testkit';
 import { pause, step, type LockProcedure } from '../../../bluetooth/procedures/runLockProcedure';
 import type { StaffLockEnv } from '../../../bluetooth/procedures/StaffLockEnv';
 import { renderWithApp } from '../../../widgets/renderWithApp.testkit';

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { SimulatedRadio } from '../../../platform/ble/SimulatedRadio';
-import { FakeClock } from '../../../platform/clock/FakeClock';
-import { captureLog } from '../../../platform/logger/Logger';
-import { createMemoryPlatform, setPlatform } from '../../../platform/Platform';
+import { FakeClock } from '../../../platform/clock/FakeClock.testkit';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
+import { setPlatform } from '../../../platform/Platform';
+import { createMemoryPlatform } from '../../../platform/memoryPlatform.testkit';
 import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 
 /**

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { APIGetOrvaleStaffVehiclesMapResponse } from '../../../API/responses/APIGetOrvaleStaffVehiclesMapResponse';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { fakeIcon } from '../../map/mapHarness.testkit';
 import { STAFF_PIN_LAYER } from './buildStaffMarkers';
 import { battery, mapVehicleJSON, serveStaffMap, showScreen, staffMapAnswer } from './staffMapData.testkit';

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Deployment } from '../../../API/records/Deployment';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { ago, HOUR } from '../staffData.testkit';
 import { renderWithApp } from '../../map/mapHarness.testkit';
 import { BackendVehicleFlowDeployment } from './BackendVehicleFlowDeployment';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Repair } from '../../../API/records/Repair';
 import { APIGetOrvaleRepairTypes } from '../../../API/responses/APIGetOrvaleRepairTypes';
 import { secureAPI } from '../../../API/SecureAPI';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { ago, HOUR } from '../staffData.testkit';
 import { renderWithApp } from '../../map/mapHarness.testkit';
 import { BackendVehicleFlowRepairs } from './BackendVehicleFlowRepairs';

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hubJSON, tripJSON, userJSON } from '../../../API/records/recordSamples.testkit';
 import { StructuredTrip } from '../../../API/records/StructuredTrip';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { MapPointType, type MapPoint } from '../maps/MapPoint';
 import { ago, HOUR } from '../staffData.testkit';
 import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';

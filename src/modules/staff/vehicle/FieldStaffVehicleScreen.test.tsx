@@ -7,7 +7,7 @@ import { Vehicle } from '../../../API/records/Vehicle';
 import type { APIGetOrvaleStaffVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { secureAPI } from '../../../API/SecureAPI';
 import { page } from '../../../navigation/Navigator';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { ago, details, HOUR } from '../staffData.testkit';
 import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { CIRCLE_LAYER, PIN_LAYER } from './AdminVehicleMap';

@@ -4,7 +4,7 @@ import { vehicleJSON } from '../../../API/records/recordSamples.testkit';
 import { Deployment } from '../../../API/records/Deployment';
 import { Vehicle } from '../../../API/records/Vehicle';
 import { secureAPI } from '../../../API/SecureAPI';
-import { captureLog } from '../../../platform/logger/Logger';
+import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { ago, details, HOUR } from '../staffData.testkit';
 import { fakeIcon, renderWithApp } from '../../map/mapHarness.testkit';
 import { fieldStaffVehicleRoute } from './fieldStaffVehicleRoute';

@@ -5,11 +5,12 @@ import { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import { Trip } from '../../../API/records/Trip';
 import { tripJSON, vehicleJSON } from '../../../API/records/recordSamples.testkit';
 import { APIGetOrvaleEndTripVehicleDetailsResponse } from '../../../API/responses/APIGetOrvaleEndTripVehicleDetailsResponse';
-import { MemoryCamera } from '../../../platform/camera/MemoryCamera';
+import { MemoryCamera } from '../../../platform/camera/MemoryCamera.testkit';
 import { delay } from '../../../platform/clock/Clock';
-import { FakeClock } from '../../../platform/clock/FakeClock';
+import { FakeClock } from '../../../platform/clock/FakeClock.testkit';
 import { MemoryLocationService } from '../../../platform/location/LocationService';
-import { createMemoryPlatform, setPlatform } from '../../../platform/Platform';
+import { setPlatform } from '../../../platform/Platform';
+import { createMemoryPlatform } from '../../../platform/memoryPlatform.testkit';
 import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { type EndTripPrepareAPI, EndTripPrepareScreen, mapPosition } from './EndTripPrepareScreen';
 

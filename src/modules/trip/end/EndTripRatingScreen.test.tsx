@@ -9,8 +9,8 @@ import { User } from '../../../API/records/User';
 import { tripJSON, userJSON } from '../../../API/records/recordSamples.testkit';
 import { secureAPI } from '../../../API/SecureAPI';
 import { SimulatedRadio } from '../../../platform/ble/SimulatedRadio';
-import { FakeClock } from '../../../platform/clock/FakeClock';
-import { createMemoryPlatform } from '../../../platform/Platform';
+import { FakeClock } from '../../../platform/clock/FakeClock.testkit';
+import { createMemoryPlatform } from '../../../platform/memoryPlatform.testkit';
 import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
 import { EndTripRatingScreen } from './EndTripRatingScreen';
 

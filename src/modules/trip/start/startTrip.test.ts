@@ -13,7 +13,7 @@ import { BLUETOOTH_METHOD_CHANNEL } from '../../../bluetooth/native/NativeBLEBri
 import { createDemoLocks } from '../../../bluetooth/simulated/DemoLocks';
 import { createDemoRadio } from '../../../bluetooth/simulated/createDemoRadio';
 import { MemoryMethodChannels } from '../../../platform/channels/MethodChannel';
-import { FakeClock } from '../../../platform/clock/FakeClock';
+import { FakeClock } from '../../../platform/clock/FakeClock.testkit';
 import type { PlatformKind } from '../../../platform/device/Device';
 import { MemoryLocationService } from '../../../platform/location/LocationService';
 import { HandleQRScreenError } from '../HandleQRScreenError';
