@@ -72,7 +72,10 @@ export class Demo {
  * once the test has run, fails it if a line carries a session id, a lock key or token, a payment
  * client secret, or a secret the logger had to blank.
  */
-export const test = base.extend<{ demo: Demo; consoleLines: string[] }>({
+/** How often the emulated position is reported anew. */
+const POSITION_REPORT_MS = 500;
+
+export const test = base.extend<{ demo: Demo; consoleLines: string[]; positionReports: void }>({
   // Automatic: a test that never names the demo still starts from a reset backend, whatever an
   // earlier test on its worker left (another scenario, a signed-in user, a canned answer).
   demo: [
@@ -80,6 +83,26 @@ export const test = base.extend<{ demo: Demo; consoleLines: string[] }>({
       const demo = new Demo(request);
       await demo.reset();
       await use(demo);
+    },
+    { auto: true },
+  ],
+  // Headless Chromium's position emulation answers no one-shot request beside a running watch while
+  // the position stands still, and a watch hears it only when it is set. A phone's GPS reports
+  // again and again: the emulated position is reported anew twice a second, each report a fresh fix,
+  // so the app never needs to trust an old one.
+  positionReports: [
+    async ({ context }, use) => {
+      let at: Parameters<typeof context.setGeolocation>[0] = null;
+      const set = context.setGeolocation.bind(context);
+      context.setGeolocation = async (geolocation) => {
+        at = geolocation;
+        await set(geolocation);
+      };
+      const timer = setInterval(() => {
+        if (at) set(at).catch(() => undefined);
+      }, POSITION_REPORT_MS);
+      await use();
+      clearInterval(timer);
     },
     { auto: true },
   ],

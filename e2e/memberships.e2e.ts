@@ -110,6 +110,32 @@ test.describe('buying a membership', () => {
     expect(await bodies(demo, BUY)).toEqual([SOLD, SOLD]);
   });
 
+  for (const [name, back] of [
+    ['the browser back', (page: Page) => page.goBack()],
+    [
+      'the Android back key',
+      (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('demo:back-button'))),
+    ],
+  ] as const) {
+    test(`${name} closes the card sheet as its "Cancel" does; the offers stay and nothing is bought`, async ({
+      page,
+      demo,
+    }) => {
+      await startAsNewRider(page);
+      await openOffers(page);
+      await buyOffer(page);
+      const sheet = page.getByRole('dialog', { name: 'Add a card' });
+      await expect(sheet).toBeVisible();
+      await back(page);
+      await expect(sheet).toBeHidden();
+      await expect(page.getByRole('heading', { name: 'Become a member' })).toBeVisible();
+      await page.waitForTimeout(500);
+      await expect(page.getByRole('heading', { name: 'Become a member' })).toBeVisible();
+      expect(await bodies(demo, BUY)).toHaveLength(1);
+      await expectNoSeriousA11yViolations(page, 'offers after the card sheet');
+    });
+  }
+
   test('a card that asks for confirmation: confirmed on the device, then bought with that intent', async ({
     page,
     demo,

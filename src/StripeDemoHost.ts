@@ -1,6 +1,7 @@
 import type { MemoryMethodChannels } from './platform/channels/MethodChannel';
 import { PlatformChannelError } from './platform/channels/MethodChannel';
 import { STRIPE_CHANNEL } from './stripe';
+import { overlaySystemBack } from './navigation/overlayBack';
 
 /** The demo cards the sheet offers, by the kind the stand-in payment platform knows them by. */
 export const DEMO_SHEET_CARDS = [
@@ -41,6 +42,7 @@ function showSheet(): Promise<SheetChoice> {
     sheet.append(title, note);
 
     const done = (choice: SheetChoice) => {
+      releaseBack();
       document.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       resolve(choice);
@@ -67,6 +69,8 @@ function showSheet(): Promise<SheetChoice> {
 
     backdrop.append(sheet);
     document.body.append(backdrop);
+    // The system back closes the sheet as its "Cancel" does, not the page beneath it.
+    const releaseBack = overlaySystemBack(() => done('canceled'));
     document.addEventListener('keydown', onKey, true);
     first.focus();
   });

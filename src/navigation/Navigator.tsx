@@ -17,6 +17,7 @@ import { platform } from '../platform/Platform';
 import { LayerBackContext, useBackAction, type LayerBack, type TapPoint } from './BackAction';
 import { BackRegistry } from './BackRegistry';
 import type { BrowserHistoryBack } from './BrowserHistoryBack';
+import { takeOverlayBack } from './overlayBack';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 import { focusIsLost, focusLayer, keepTabInside } from './screenFocus';
 
@@ -193,6 +194,7 @@ export function NavigatorHost({
         removeRoute(route as AppRoute, result);
       },
       back() {
+        if (takeOverlayBack()) return;
         const top = stack.current[stack.current.length - 1];
         const own = backs.actionOf(top?.id ?? ROOT_ID);
         if (top?.route.modal) removeRoute(top.route);

@@ -11,6 +11,7 @@ import { BACK_GESTURE_MS } from './BackRegistry';
 import { BrowserHistoryBack, type AppHistory } from './BrowserHistoryBack';
 import { useDialogs } from './DialogHost';
 import { page, useNavigator, type Navigator } from './Navigator';
+import { overlaySystemBack } from './overlayBack';
 
 /**
  * A browser history as the navigator meets it: entries with states, an index, and traversals
@@ -171,6 +172,24 @@ describe('the system back', () => {
     act(() => nav().popUntil(() => false));
     await settle();
     expect(history.index).toBe(0);
+    expect(top()).toBe('root');
+  });
+});
+
+describe('an overlay of the host over the app', () => {
+  it('takes the system back first and closes; once it is gone the back pops the page again', async () => {
+    const { nav } = setup();
+    act(() => void nav().push(page(() => <BackPage name="offers" />)));
+    await settle();
+    let closed = 0;
+    const release = overlaySystemBack(() => {
+      closed++;
+      release();
+    });
+    act(() => events.pressBack());
+    expect(closed).toBe(1);
+    expect(top()).toBe('offers');
+    act(() => events.pressBack());
     expect(top()).toBe('root');
   });
 });

@@ -35,3 +35,18 @@ export function appStaffLockEnv(): StaffLockEnv {
 export function staffUsesBridge(env: StaffLockEnv): boolean {
   return env.platformKind() === 'android';
 }
+
+/**
+ * Whether the radio the app's own drivers would use can be driven: a browser without Web
+ * Bluetooth or a radio that is off answers false (at once, where a search would wait for its
+ * time-out).
+ */
+export async function staffRadioOn(env: StaffLockEnv): Promise<boolean> {
+  const ble = env.lockDeps.ble ?? platform().ble;
+  if (!ble) return false;
+  try {
+    return await ble.isEnabled();
+  } catch {
+    return false;
+  }
+}

@@ -11,7 +11,8 @@ export async function centerOnRider(mapController: Promise<MapController>): Prom
   const { clock, location } = platform();
   const started = clock.now();
   log('Looking for position...');
-  const position = await location.getCurrentPosition(25);
+  // The camera only places the map: an older fix will do until the rider's dot moves it on.
+  const position = await location.getCurrentPosition(25, Infinity);
   log('Found position');
   log('Time elapsed: ' + Math.floor(clock.now() - started) + 'ms');
   await controller.animateCamera({

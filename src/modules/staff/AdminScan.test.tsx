@@ -150,10 +150,11 @@ describe('AdminScan', () => {
     expect(await stackTop()).toEqual([texts[0], 'staff tools home']);
   });
 
-  it('takes no staff scan without a position', async () => {
+  it('takes no staff scan without a position, and says so', async () => {
     location.status = 2;
     await scanWith(vehicleAnswer);
-    expect(screen.getByText('Encountered other error')).toBeInTheDocument();
+    expect(screen.getByText('Position not found')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeInTheDocument();
     expect(scans).not.toHaveBeenCalled();
   });
 

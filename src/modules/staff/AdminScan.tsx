@@ -10,6 +10,7 @@ import { Local } from '../../Local';
 import { isFirstRoute, page, useNavigator, withName } from '../../navigation/Navigator';
 import { QR_CODE_MASK } from '../../platform/camera/BarcodeDetector';
 import { log } from '../../platform/logger/Logger';
+import { PositionNotFound } from '../../utilities/PositionNotFound';
 import { platform } from '../../platform/Platform';
 import { errorText } from '../../utilities/errorText';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
@@ -52,7 +53,14 @@ export function AdminScan() {
       }
       if (answer.type !== QRType.ScanVehicle) throw new Error('Unrecognized response type');
       setLoadingText(Local.local('Getting current location...'));
-      const position = await screen.whileShown(platform().location.getCurrentPosition(25));
+      // The scan moves the vehicle to where the staff member stands: a new fix, never an old one.
+      const position = await screen.whileShown(
+        platform()
+          .location.getCurrentPosition(25)
+          .catch((error: unknown) => {
+            throw new PositionNotFound(error);
+          }),
+      );
       const at = latLngFromXY(position.longitude, position.latitude);
       const vehicle = answer.vehicle;
       if (!vehicle) throw new Error('The scan answer holds no vehicle');

@@ -28,6 +28,8 @@ import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
 import { showDialogError } from '../../widgets/showDialogError';
+import { showAlertDialog } from '../../widgets/AlertDialog';
+import { PositionNotFound } from '../../utilities/PositionNotFound';
 import { useTheme } from '../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { AddCreditCardScreen } from '../payment/AddCreditCardScreen';
@@ -127,6 +129,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
   // the page: leaving would hide a trip the backend goes on to confirm and bill.
   const [starting, setStarting] = useState(0);
   useBackAction(starting > 0 ? () => log('The trip start keeps its page') : null);
+  const lastStart = useRef<TripStartOptions | null>(null);
   const keepingPage = async (work: Promise<void>) => {
     setStarting((n) => n + 1);
     try {
@@ -149,7 +152,16 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     setLoadingText: (loadingText) => update({ loadingText }),
     showError: (error) => update({ loadingText: '', error }),
     showDialog: (error) => {
-      if (live.current) showDialogError(dialogs, { heading: error.heading, message: error.message });
+      if (!live.current) return;
+      const retried = lastStart.current;
+      // Without a position no attempt went out: the same option may simply be tried again.
+      if (error instanceof PositionNotFound && retried)
+        void showAlertDialog(dialogs, {
+          title: error.heading,
+          content: error.message,
+          actions: [{ text: 'OK' }, { text: Local.local('Try again'), onPressed: () => _startTrip(retried) }],
+        });
+      else showDialogError(dialogs, { heading: error.heading, message: error.message });
     },
     openTrip,
     storeTrip,
@@ -182,8 +194,10 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
   const _handleSuccess = () => void _loadTripOptions();
   useOnMount(() => void _loadTripOptions());
 
-  const _startTrip = (options: TripStartOptions) =>
+  const _startTrip = (options: TripStartOptions) => {
+    lastStart.current = options;
     void keepingPage(startTrip(vehicle, system, options, startScreen, startDeps));
+  };
 
   if (state.loadingText !== '') return <LoadingWithText text={state.loadingText} />;
   if (state.error === HandleQRScreenError.paymentRequired)

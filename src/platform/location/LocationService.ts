@@ -1,4 +1,6 @@
+import { systemClock, type Clock } from '../clock/Clock';
 import type { Position } from './Position';
+import { PositionTimeout } from './PositionTimeout';
 import { browserPositionWatch, type PositionWatch } from './PositionWatch';
 
 /**
@@ -24,8 +26,9 @@ export interface LocationService {
   /** Shows the platform's prompt (where it has one) and resolves with the resulting status. */
   requestPermission(): Promise<AuthorizationStatus>;
   /**
-   * One sample at the desired accuracy in metres; with `maximumAgeMs`, a sample the platform took
-   * no longer ago than that may answer at once.
+   * One sample at the desired accuracy in metres; with `maximumAgeMs`, a sample taken no longer
+   * ago than that may answer at once (none: a new sample). Fails with `PositionTimeout` when none
+   * comes in time.
    */
   getCurrentPosition(desiredAccuracy: number, maximumAgeMs?: number): Promise<Position>;
   setUploadConfig(config: UploadConfig): Promise<void>;
@@ -33,10 +36,17 @@ export interface LocationService {
   stop(): Promise<void>;
 }
 
+/** How long a one-shot request waits for the platform or the watch before it fails. */
+export const POSITION_TIMEOUT_MS = 15_000;
+
+/** The platform's answer: the user refused the position. */
+const PERMISSION_DENIED = 1;
+
 /**
  * Browser implementation over the Geolocation and Permissions APIs; uploads with fetch while
- * started. A one-shot request is answered from the shared position watch when it runs (the map's
- * dot, the upload), and asks the platform only otherwise.
+ * started. A one-shot request takes the shared watch's kept fix (the map's dot, the upload) only
+ * within the asked age and accuracy; otherwise it asks the platform, and the first fresh answer
+ * of the platform or the watch wins, under a time-out.
  */
 export class BrowserLocationService implements LocationService {
   private config: UploadConfig | null = null;
@@ -44,7 +54,10 @@ export class BrowserLocationService implements LocationService {
   private listeners = new Set<(s: AuthorizationStatus) => void>();
   private permission: PermissionStatus | null = null;
 
-  constructor(private readonly watch: PositionWatch = browserPositionWatch) {}
+  constructor(
+    private readonly watch: PositionWatch = browserPositionWatch,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   private static fromState(state: PermissionState): AuthorizationStatus {
     return state === 'granted' ? 4 : state === 'denied' ? 2 : 0;
@@ -79,18 +92,23 @@ export class BrowserLocationService implements LocationService {
   }
 
   getCurrentPosition(desiredAccuracy: number, maximumAgeMs = 0): Promise<Position> {
-    const known = this.watch.currentFix(maximumAgeMs);
+    const known = this.watch.currentFix(maximumAgeMs, desiredAccuracy);
     if (known) return Promise.resolve(known);
     return new Promise((resolve, reject) => {
       let settled = false;
       const settle = (answer: () => void) => {
         if (settled) return;
         settled = true;
+        this.clock.clearTimeout(timer);
         stopWaiting();
         answer();
       };
-      // A watch that has not reported yet may still answer first.
-      const stopWaiting = this.watch.nextFix((p) => settle(() => resolve(p)));
+      const timer = this.clock.setTimeout(
+        () => settle(() => reject(new PositionTimeout(POSITION_TIMEOUT_MS))),
+        POSITION_TIMEOUT_MS,
+      );
+      // The running watch's next fix may come first.
+      const stopWaiting = this.watch.nextFix((p) => settle(() => resolve(p)), desiredAccuracy);
       navigator.geolocation.getCurrentPosition(
         (p) =>
           settle(() =>
@@ -100,8 +118,15 @@ export class BrowserLocationService implements LocationService {
               accuracy: p.coords.accuracy,
             }),
           ),
-        (e) => settle(() => reject(e)),
-        { enableHighAccuracy: desiredAccuracy <= 100, timeout: 30000, maximumAge: maximumAgeMs },
+        // A refusal ends the request; another failure only when no watch can still answer.
+        (e) => {
+          if (e.code === PERMISSION_DENIED || !this.watch.running) settle(() => reject(e));
+        },
+        {
+          enableHighAccuracy: desiredAccuracy <= 100,
+          timeout: POSITION_TIMEOUT_MS,
+          maximumAge: maximumAgeMs,
+        },
       );
     });
   }

@@ -4,6 +4,7 @@ import { FakeClock } from '../../../platform/clock/FakeClock.testkit';
 import { pause, step, type LockProcedure } from '../../../bluetooth/procedures/runLockProcedure';
 import type { StaffLockEnv } from '../../../bluetooth/procedures/StaffLockEnv';
 import { renderWithApp } from '../../../widgets/renderWithApp.testkit';
+import { SimulatedRadio } from '../../../platform/ble/SimulatedRadio';
 import { FieldStaffLockActionButton } from './FieldStaffLockActionButton';
 
 /** A procedure whose one step takes `ms` on the clock, then ends and clears after 5 s. */
@@ -24,10 +25,12 @@ function slowProcedure(tag: string, ms: number): LockProcedure {
   };
 }
 
-function show(makeProcedure: () => LockProcedure) {
+function show(makeProcedure: () => LockProcedure, radio: 'on' | 'off' = 'on') {
   const clock = new FakeClock();
+  const ble = new SimulatedRadio(clock);
+  ble.enabled = radio === 'on';
   const env: StaffLockEnv = {
-    lockDeps: {},
+    lockDeps: { ble },
     bridge: {},
     clock,
     platformKind: () => 'ios',
@@ -92,5 +95,19 @@ describe('FieldStaffLockActionButton', () => {
     expect(b.logText()).toContain('a done');
     b.view.unmount();
     expect(b.clock.pendingTimers()).toBe(0);
+  });
+
+  it('with the radio off says so at once and runs nothing', async () => {
+    let made = 0;
+    const b = show(() => {
+      made++;
+      return slowProcedure('a', 100);
+    }, 'off');
+    b.press();
+    await b.advance(0);
+    expect(b.logText()).toBe(
+      'Bluetooth required\nPlease turn on Bluetooth for your phone and enable permissions for this app in settings.',
+    );
+    expect(made).toBe(0);
   });
 });

@@ -4,9 +4,12 @@ import { Local } from '../../../Local';
 import type { TimerHandle } from '../../../platform/clock/Clock';
 import { addLine } from '../../../bluetooth/procedures/addLine';
 import { runLockProcedure, type LockProcedure } from '../../../bluetooth/procedures/runLockProcedure';
-import type { StaffLockEnv } from '../../../bluetooth/procedures/StaffLockEnv';
+import { staffRadioOn, staffUsesBridge, type StaffLockEnv } from '../../../bluetooth/procedures/StaffLockEnv';
 import { cssColor } from '../../../utilities/cssColor';
 import { PressableButton } from '../../../widgets/PressableButton';
+
+const BLUETOOTH_REQUIRED =
+  'Please turn on Bluetooth for your phone and enable permissions for this app in settings.';
 
 export interface FieldStaffLockActionButtonProps {
   color: number;
@@ -52,19 +55,28 @@ export function FieldStaffLockActionButton({
     const update = (next: (log: string) => string) => {
       if (mounted.current) setLog(next);
     };
-    runLockProcedure(procedure(), env.clock, {
-      replace: (lines) => update(() => lines.join('\n')),
-      add: (lines) => update((current) => lines.reduce(addLine, current)),
-      armClear: (ms) => {
-        // An older run that ends after a newer press leaves the newer run's log alone.
-        if (!mounted.current || run !== latestRun.current) return;
-        const handle = env.clock.setTimeout(() => {
-          timers.current.delete(handle);
-          update(() => '');
-        }, ms);
-        timers.current.add(handle);
-      },
-    }).catch((error: unknown) => _reportError(error));
+    const runs = async () => {
+      // The rider's start says so before it looks; a staff action does too, instead of searching
+      // with a radio it cannot drive until the search times out.
+      if (!staffUsesBridge(env) && !(await staffRadioOn(env))) {
+        update(() => [Local.local('Bluetooth required'), Local.local(BLUETOOTH_REQUIRED)].join('\n'));
+        return;
+      }
+      await runLockProcedure(procedure(), env.clock, {
+        replace: (lines) => update(() => lines.join('\n')),
+        add: (lines) => update((current) => lines.reduce(addLine, current)),
+        armClear: (ms) => {
+          // An older run that ends after a newer press leaves the newer run's log alone.
+          if (!mounted.current || run !== latestRun.current) return;
+          const handle = env.clock.setTimeout(() => {
+            timers.current.delete(handle);
+            update(() => '');
+          }, ms);
+          timers.current.add(handle);
+        },
+      });
+    };
+    runs().catch((error: unknown) => _reportError(error));
   };
 
   return (

@@ -10,6 +10,7 @@ import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { page, useNavigator, type AppRoute } from '../../../navigation/Navigator';
 import { log } from '../../../platform/logger/Logger';
+import { PositionNotFound } from '../../../utilities/PositionNotFound';
 import { platform } from '../../../platform/Platform';
 import { walkLists } from '../../../utilities/walkLists';
 import { useTheme } from '../../../widgets/ThemeConnector';
@@ -150,7 +151,12 @@ export function FieldStaffVehicleScreen({ vehicle, route }: { vehicle: Vehicle; 
   };
 
   const staffScanReport = async (vehicleId: string | null) => {
-    const p = await platform().location.getCurrentPosition(25);
+    // The scan moves the vehicle to where the staff member stands: a new fix, never an old one.
+    const p = await platform()
+      .location.getCurrentPosition(25)
+      .catch((error: unknown) => {
+        throw new PositionNotFound(error);
+      });
     await secureAPI.postOrvaleStaffScans(vehicleId, latLngFromXY(p.longitude, p.latitude));
     loadData().catch(_reportError);
   };

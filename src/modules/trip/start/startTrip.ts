@@ -22,6 +22,7 @@ import type { LocationService } from '../../../platform/location/LocationService
 import { MemoryKeyValueStore, type KeyValueStore } from '../../../platform/storage/KeyValueStore';
 import { log } from '../../../platform/logger/Logger';
 import type { stripeSDKConfirmPaymentIntent } from '../../../stripe';
+import { PositionNotFound } from '../../../utilities/PositionNotFound';
 import { HandleQRScreenError } from '../HandleQRScreenError';
 import { pendingTripStart } from './pendingTripStart';
 import { lockKinds, registerLockSecrets } from '../../../bluetooth/lockKinds';
@@ -110,11 +111,7 @@ export async function startTrip(
       .getCurrentPosition(POSITION_ACCURACY_M, POSITION_MAXIMUM_AGE_MS)
       .catch((error: unknown) => {
         // Without a position there is no attempt: the rider learns why and may try again.
-        throw new APIDialogError(
-          Local.local('Position not found'),
-          Local.local('Your position could not be found. Please check that location is on and try again.'),
-          { cause: error },
-        );
+        throw new PositionNotFound(error);
       });
     const position = latLngFromXY(fix.longitude, fix.latitude);
     await unlockProcess(vehicle, system, options, position, screen, deps);
