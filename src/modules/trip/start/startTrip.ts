@@ -323,6 +323,8 @@ export async function resumeTripStart(
 /** A backend dialog, or a request that got no answer, is told in its own words; others are not. */
 function showStartFailure(screen: TripStartScreen, error: unknown): void {
   if (!(error instanceof APIDialogError || error instanceof APITransportFailure)) return;
+  // A missing position keeps its kind: the page offers to try the same option again.
+  if (error instanceof PositionNotFound) return screen.showDialog(error);
   const texts = failureTexts(error, unknownError());
   screen.showDialog(new APIDialogError(texts.heading, texts.message));
 }
