@@ -323,9 +323,11 @@ export async function resumeTripStart(
 /** A backend dialog, or a request that got no answer, is told in its own words; others are not. */
 function showStartFailure(screen: TripStartScreen, error: unknown): void {
   if (!(error instanceof APIDialogError || error instanceof APITransportFailure)) return;
-  // A missing position keeps its kind: the page offers to try the same option again.
-  if (error instanceof PositionNotFound) return screen.showDialog(error);
   const texts = failureTexts(error, unknownError());
+  // A dialog error that already carries both texts is shown as itself, so the page can still
+  // tell its kind (a missing position offers to try the same option again).
+  if (error instanceof APIDialogError && texts.heading === error.heading && texts.message === error.message)
+    return screen.showDialog(error);
   screen.showDialog(new APIDialogError(texts.heading, texts.message));
 }
 
