@@ -17,7 +17,7 @@ const STILL_TO_CONVERT: readonly string[] = [
   'src/modules/staff/hubs/ScreenEditHub.tsx',
   'src/modules/staff/locks/AdminVehicleComodule.tsx',
   'src/modules/staff/locks/vendorLockPanels.ts',
-  'src/modules/staff/vehicle/FieldStaffVehicleScreen.tsx',
+  'src/modules/staff/vehicle/useStaffVehicleScreen.ts',
 ];
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
