@@ -52,10 +52,7 @@ const staffDetails = (api: Api<'getOrvaleStaffVehicleDetails'>, vehicleId: strin
 
 const NOT_DONE = 'the failure, and the same action may be sent again';
 const OPEN = '"Not confirmed": nothing is sent again until a check has read what the backend holds';
-const STAFF = [
-  'src/modules/staff/vehicle/FieldStaffVehicleScreen.tsx',
-  'src/modules/staff/vehicle/useStaffVehicleScreen.ts',
-];
+const STAFF = ['src/modules/staff/vehicle/useStaffVehicleScreen.ts'];
 
 /** A staff command to a lock or module, sent for one vehicle. */
 export type CommandWrite = Write<_SecureAPI, [vehicleId: string | null], void, never>;
@@ -85,9 +82,8 @@ const command = (
     },
   },
   shows: { done: 'never found: a command leaves no record', notDone: NOT_DONE, open: OPEN },
-  // The button runs it; the panels name which command each button sends.
+  // The panels hand each button its command; `BackendVehicleCommand` runs whichever it is given.
   screens: [
-    'src/modules/staff/BackendVehicleCommand.tsx',
     name.startsWith('postOrvaleStaffVehicleComodule')
       ? 'src/modules/staff/locks/AdminVehicleComodule.tsx'
       : 'src/modules/staff/locks/vendorLockPanels.ts',
