@@ -1,12 +1,15 @@
 // Runs every check in order: type check, lint, format, unit and component tests, end-to-end
 // tests. Ends with one line "N passed, N failed" summed over the unit and end-to-end runs.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { needsInstall } from './installedDependencies.mjs';
 
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status === 0;
 
-if (!existsSync('node_modules/.package-lock.json')) {
+// Installs when node_modules is missing or no longer holds what the lockfile names (a pull or a
+// branch switch that changed the dependencies), so the checks run on the dependencies they expect.
+if (needsInstall()) {
   if (!run('npm', ['ci'])) process.exit(1);
 }
 mkdirSync('reports', { recursive: true });

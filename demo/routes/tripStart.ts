@@ -1,5 +1,6 @@
 import type { DemoState } from '../DemoState';
 import type { JSONObject } from '../fixtures/Scenario';
+import { tripJSON } from '../fixtures/tripJSON';
 import { fail, ok, type Route, type RouteAnswer } from '../Route';
 import { heldPassesOf } from './passes';
 import { hasCard } from './payment';
@@ -140,44 +141,18 @@ function newTrip(
   const n = starts.next++;
   const vehicle = sv['vehicle'] as JSONObject;
   const id = `trp-start-${String(n).padStart(4, '0')}`;
-  const trip: JSONObject = {
+  const trip = tripJSON({
     id,
     system_id: state.scenario.system['id'],
     user_id: user['id'],
     vehicle_id: vehicle['id'],
     start_hub_id: vehicle['hub_id'] ?? null,
-    end_hub_id: null,
-    day_pass_id: null,
-    minute_pass_id: null,
     attempt_time: new Date().toISOString(),
     attempt_point: at,
     // Not the session id itself: trips travel in answers that may be printed.
     attempt_session_id: `attempt-${n}`,
-    start_confirm_time: null,
-    unlock_time: null,
-    unlock_method: null,
-    end_bluetooth_vehicle_found_time: null,
-    end_attempt_time: null,
-    end_attempt_bounds_checked_point: null,
-    end_attempt_bounds_checked_time: null,
-    end_attempt_vehicle_checked_time: null,
-    end_attempt_vehicle_checked_method: null,
-    end_confirm_time: null,
-    end_photo_url: null,
-    end_photo_upload_time: null,
-    end_rating: null,
-    end_rating_time: null,
-    type: null,
-    payment_context_id: null,
-    review_id: null,
-    photos: [],
-    parking_fee: 0,
-    parking_credit: 0,
     product_id: vehicle['product_id'],
-    end_type: null,
-    end_rating_v2: null,
-    auto_ended: false,
-  };
+  });
   starts.trips.set(id, { userId: user['id'] as string, trip });
   return trip;
 }

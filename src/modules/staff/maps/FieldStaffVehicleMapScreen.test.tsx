@@ -5,6 +5,7 @@ import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { fakeIcon } from '../../map/mapHarness.testkit';
 import { STAFF_PIN_LAYER } from './buildStaffMarkers';
 import { FieldStaffVehicleMapScreen } from './FieldStaffVehicleMapScreen';
+import { StaffBatteryMapScreen } from './StaffBatteryMapScreen';
 import { mapVehicleJSON, serveStaffMap, showScreen, staffMapAnswer } from './staffMapData.testkit';
 import { openRepair } from '../staffData.testkit';
 
@@ -154,6 +155,16 @@ describe('FieldStaffVehicleMapScreen', () => {
     expect(logs.lines.some((l) => l.includes('no region'))).toBe(true);
   });
 
+  it('keeps a filter whose run a camera rest overtakes', async () => {
+    serveStaffMap(fleet());
+    const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    fireEvent.click(screen.getByText('Broken (2)'));
+    await act(async () => h.map().settleCamera(await h.map().getVisibleRegion()));
+    for (let i = 0; i < 3; i++) await h.advance();
+    expect(pinIds(h)).toEqual(['b']);
+  });
+
   it('draws each bitmap once per load: a filter reuses the bitmaps of its load', async () => {
     const draw = vi.mocked(drawVehicleMarker);
     draw.mockClear();
@@ -220,5 +231,23 @@ describe('FieldStaffVehicleMapScreen', () => {
     await h.advance();
     expect(card().getByText('PL-E')).toBeTruthy();
     expect(h.maps.views).toHaveLength(1);
+  });
+});
+
+describe.each([
+  ['FieldStaffVehicleMapScreen', 'Vehicle map', () => <FieldStaffVehicleMapScreen />],
+  ['StaffBatteryMapScreen', 'Battery map', () => <StaffBatteryMapScreen />],
+])('%s load failure', (_, title, render) => {
+  it('shows the failure page, and "Try again" loads the fleet again', async () => {
+    const { map } = serveStaffMap(Promise.reject(new Error('no fleet')), fleet());
+    const h = await showScreen(render);
+    expect(screen.getByText('The vehicles could not be loaded.')).toBeTruthy();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(logs.lines.some((l) => l.includes('no fleet'))).toBe(true);
+    fireEvent.click(screen.getByText('Try again'));
+    for (let i = 0; i < 4; i++) await h.advance();
+    expect(map).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('The vehicles could not be loaded.')).toBeNull();
+    expect(h.map().pins(STAFF_PIN_LAYER).length).toBeGreaterThan(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
@@ -9,12 +9,13 @@ import type { MapController, MapPin } from '../../../platform/map/MapView';
 import { platform } from '../../../platform/Platform';
 import { useAppSelector } from '../../../redux/hooks';
 import { LocationPermissionStatus } from '../../../redux/model';
-import { NewestWins } from './NewestWins';
 import { selectOptimalMapMarkersWhenDrawn } from './staffMapRegion';
 import { staffMapVehicles } from './staffMapVehicles';
 import type { VehicleStatus } from '../vehicle/VehicleStatus';
 import { LoadFailedScreen } from '../../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
+import { useOnMount } from '../../../utilities/useOnMount';
 import { fieldStaffVehicleRoute } from '../vehicle/fieldStaffVehicleRoute';
 import { buildStaffMarkers, StaffMarkerStore } from './buildStaffMarkers';
 import { FieldStaffVehicleMapScreenOverlay } from './FieldStaffVehicleMapScreenOverlay';
@@ -54,12 +55,10 @@ export function FieldStaffVehicleMapScreen() {
   const controller = useRef<MapController | null>(null);
   const sets = useRef<MarkerSets | null>(null);
   const store = useRef(new StaffMarkerStore());
-  const [setRuns] = useState(() => new NewestWins());
-  const [choiceRuns] = useState(() => new NewestWins());
-  const mounted = useRef(true);
-  const [loadError, setLoadError] = useState<unknown>(null);
-  // Counts the loads asked for: "Try again" asks for one more.
-  const [attempt, setAttempt] = useState(0);
+  // Loads and filters take turns as one family of runs; camera-rest choices are another, so that
+  // a pan never drops a filter under way.
+  const screenLoad = useScreenLoad();
+  const choices = useScreenLoad();
 
   const handleMarkerTap = useCallback((v: StructuredVehicle) => {
     setSelected(v);
@@ -93,45 +92,39 @@ export function FieldStaffVehicleMapScreen() {
     return selectOptimalMapMarkersWhenDrawn(s.statusPins, s.plainMarkers, region);
   }, []);
 
-  /** Shows the sets of run `n` with their chosen markers, unless a later load or filter is shown. */
-  const showSets = useCallback(
-    (n: number, s: MarkerSets, shown: readonly MapPin[]): boolean => {
-      if (!mounted.current || !setRuns.accept(n)) return false;
-      sets.current = s;
-      setMarkers(shown);
-      return true;
-    },
-    [setRuns],
-  );
+  const showSets = useCallback((s: MarkerSets, shown: readonly MapPin[]) => {
+    sets.current = s;
+    setMarkers(shown);
+  }, []);
 
-  useEffect(() => {
-    mounted.current = true;
-    const n = setRuns.start();
-    (async () => {
-      const d = await loadStaffMap(platform().clock.now(), pause);
-      store.current = new StaffMarkerStore();
-      const s = await buildSets(d, null, store.current);
-      const shown = await choose(s);
-      if (showSets(n, s, shown)) setData(d);
-    })().catch((error: unknown) => {
-      _reportError(error);
-      if (mounted.current && setRuns.accept(n)) setLoadError(error);
-    });
-    return () => {
-      mounted.current = false;
-    };
-  }, [setRuns, buildSets, choose, showSets, attempt]);
+  useOnMount(() => {
+    void screenLoad.load(
+      async () => {
+        const d = await loadStaffMap(platform().clock.now(), pause);
+        const loadStore = new StaffMarkerStore();
+        const s = await buildSets(d, null, loadStore);
+        return { d, s, shown: await choose(s), loadStore };
+      },
+      ({ d, s, shown, loadStore }) => {
+        store.current = loadStore;
+        showSets(s, shown);
+        setData(d);
+      },
+    );
+  });
 
   const applyFilter = (status: VehicleStatus | null) => {
     log(String(status));
     if (!data) return;
-    const n = setRuns.start();
+    const current = screenLoad.begin();
     (async () => {
       const s = await buildSets(data, status, store.current);
       // The choice and the map's hand-over of the new pins run in a task of their own.
       await pause();
       const shown = await choose(s);
-      if (showSets(n, s, shown)) setFilterOpen(false);
+      if (!current()) return;
+      showSets(s, shown);
+      setFilterOpen(false);
       // The map is up: the status pins of a filter are made now, not at the next camera rest.
       void s.statusPins();
     })().catch(_reportError);
@@ -142,11 +135,11 @@ export function FieldStaffVehicleMapScreen() {
     if (!s) return;
     // Every choice from here on may need them; drawing starts once the map has shown.
     void s.statusPins();
-    const n = choiceRuns.start();
+    const current = choices.begin();
     (async () => {
       const shown = await choose(s);
       // A choice among sets that a filter has replaced meanwhile is stale.
-      if (mounted.current && sets.current === s && choiceRuns.accept(n)) setMarkers(shown);
+      if (current() && sets.current === s) setMarkers(shown);
     })().catch(_reportError);
   };
 
@@ -155,16 +148,13 @@ export function FieldStaffVehicleMapScreen() {
     if (v.vehicle) nav.push(fieldStaffVehicleRoute(v.vehicle)).catch(_reportError);
   };
 
-  if (loadError !== null)
+  if (screenLoad.error !== null)
     return (
       <LoadFailedScreen
         title={Local.local('Vehicle map')}
         message={Local.local('The vehicles could not be loaded.')}
-        error={loadError}
-        onRetry={() => {
-          setLoadError(null);
-          setAttempt((a) => a + 1);
-        }}
+        error={screenLoad.error}
+        onRetry={screenLoad.retry}
       />
     );
   const system = data?.system ?? currentSystem;

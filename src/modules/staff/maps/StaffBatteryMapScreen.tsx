@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
@@ -10,9 +10,10 @@ import { platform } from '../../../platform/Platform';
 import { useAppSelector } from '../../../redux/hooks';
 import { LocationPermissionStatus } from '../../../redux/model';
 import { BAND_COLORS, batteryMapPercentage, getMarkerColor, INITIAL_BATTERY_THRESHOLD } from './batteryBands';
-import { NewestWins } from './NewestWins';
 import { LoadFailedScreen } from '../../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
+import { useOnMount } from '../../../utilities/useOnMount';
 import { fieldStaffVehicleRoute } from '../vehicle/fieldStaffVehicleRoute';
 import { buildStaffMarkers } from './buildStaffMarkers';
 import { FieldStaffBatteryMapScreenOverlay } from './FieldStaffBatteryMapScreenOverlay';
@@ -25,7 +26,7 @@ const pause = () => delay(platform().clock, 0);
 /**
  * Where the low batteries are: a pin in its battery band's colour for every vehicle strictly
  * below the threshold. Every threshold change loads the fleet again; the map keeps the previous
- * markers meanwhile, and a load never replaces the result of one started after it.
+ * markers meanwhile, and only the latest load's answer is shown.
  */
 export function StaffBatteryMapScreen() {
   const nav = useNavigator();
@@ -36,60 +37,49 @@ export function StaffBatteryMapScreen() {
   const [markers, setMarkers] = useState<readonly MapPin[] | null>(null);
   const [selected, setSelected] = useState<StructuredVehicle | null>(null);
   const threshold = useRef(INITIAL_BATTERY_THRESHOLD);
-  const [runs] = useState(() => new NewestWins());
-  const mounted = useRef(true);
-  const [loadError, setLoadError] = useState<unknown>(null);
+  const screenLoad = useScreenLoad();
 
   const load = useCallback(() => {
-    const n = runs.start();
-    (async () => {
-      const d = await loadStaffMap(platform().clock.now(), pause);
-      // The threshold is read as the markers are made, so a load that ends after a slider
-      // change shows the newest threshold.
-      const below = d.vehicles.filter((v) => batteryMapPercentage(v, threshold.current) !== null);
-      const ratio = window.devicePixelRatio || 1;
-      const { markers: made } = await buildStaffMarkers(
-        below,
-        (v) => {
-          const pct = v.vehicleBattery!.vehicleBatteryPercentage!;
-          // Only percentages above 100 have no band, and they never lie below a threshold.
-          return pinLook(v, getMarkerColor(pct) ?? BAND_COLORS[9]!, ratio);
-        },
-        setSelected,
-        pause,
-      );
-      if (!mounted.current || !runs.accept(n)) return;
-      setData(d);
-      setMarkers(made);
-    })().catch((error: unknown) => {
-      _reportError(error);
-      if (mounted.current && runs.accept(n)) setLoadError(error);
-    });
-  }, [runs]);
+    void screenLoad.load(
+      async () => {
+        const d = await loadStaffMap(platform().clock.now(), pause);
+        // The threshold is read as the markers are made, so a load that ends after a slider
+        // change shows the newest threshold.
+        const below = d.vehicles.filter((v) => batteryMapPercentage(v, threshold.current) !== null);
+        const ratio = window.devicePixelRatio || 1;
+        const { markers: made } = await buildStaffMarkers(
+          below,
+          (v) => {
+            const pct = v.vehicleBattery!.vehicleBatteryPercentage!;
+            // Only percentages above 100 have no band, and they never lie below a threshold.
+            return pinLook(v, getMarkerColor(pct) ?? BAND_COLORS[9]!, ratio);
+          },
+          setSelected,
+          pause,
+        );
+        return { d, made };
+      },
+      ({ d, made }) => {
+        setData(d);
+        setMarkers(made);
+      },
+    );
+  }, [screenLoad]);
 
-  useEffect(() => {
-    mounted.current = true;
-    load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  useOnMount(load);
 
   const handleVehicleSelectionTap = (v: StructuredVehicle) => {
     log('Go to selected');
     if (v.vehicle) nav.push(fieldStaffVehicleRoute(v.vehicle)).catch(_reportError);
   };
 
-  if (loadError !== null)
+  if (screenLoad.error !== null)
     return (
       <LoadFailedScreen
         title={Local.local('Battery map')}
         message={Local.local('The vehicles could not be loaded.')}
-        error={loadError}
-        onRetry={() => {
-          setLoadError(null);
-          load();
-        }}
+        error={screenLoad.error}
+        onRetry={screenLoad.retry}
       />
     );
   const system = data?.system ?? currentSystem;

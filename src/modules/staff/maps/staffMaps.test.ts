@@ -3,7 +3,6 @@ import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import { vehicleJSON } from '../../../API/records/recordSamples.testkit';
 import type { VisibleRegion } from '../../../platform/map/MapView';
 import { BAND_COLORS, batteryMapPercentage, getMarkerColor } from './batteryBands';
-import { NewestWins } from './NewestWins';
 import {
   addBufferToBounds,
   selectOptimalMapMarkers,
@@ -217,17 +216,5 @@ describe('battery bands', () => {
     ['no position', structured({ vehicle_recent_location: null })],
   ])('leaves out a vehicle with %s', (_, v) => {
     expect(batteryMapPercentage(v, 100)).toBeNull();
-  });
-});
-
-describe('NewestWins', () => {
-  it('drops an older result that lands after a newer one', () => {
-    const runs = new NewestWins();
-    const older = runs.start();
-    const newer = runs.start();
-    expect(runs.accept(newer)).toBe(true);
-    expect(runs.accept(older)).toBe(false);
-    const latest = runs.start();
-    expect(runs.accept(latest)).toBe(true);
   });
 });

@@ -292,7 +292,9 @@ function VehiclePage(props: VehiclePageProps) {
         <>
           {largeSquare}
           <div style={{ background: cssColor(0xffff9800), padding: '16px 0', textAlign: 'center' }}>
-            <p style={{ ...paragraphStyle(0xff000000), opacity: HOLD_TEXT_OPACITY }}>Trip on hold</p>
+            <p style={{ ...paragraphStyle(0xff000000), opacity: HOLD_TEXT_OPACITY }}>
+              {Local.local('Trip on hold')}
+            </p>
           </div>
         </>
       )}

@@ -147,7 +147,11 @@ export function EndTripRatingScreen({
               onChanged={setIssue}
             />
             {smallSquare}
-            <SwitchRow label="Request a response" on={requestedResponse} onChange={setRequestedResponse} />
+            <SwitchRow
+              label={Local.local('Request a response')}
+              on={requestedResponse}
+              onChange={setRequestedResponse}
+            />
             {largeSquare}
             <PressableButton
               color={t.primaryColor}
