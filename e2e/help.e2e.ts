@@ -66,7 +66,7 @@ test.describe('help and contact', () => {
     await demo.override({
       method: 'POST',
       path: '/orvale/support_request',
-      status: 500,
+      status: 400,
       body: { message: 'Try later' },
       times: 1,
     });
@@ -93,6 +93,8 @@ test.describe('help and contact', () => {
     const names = await Promise.all(list.map((a) => fileNameAt(page, a)));
     expect([...names].sort()).toEqual(names);
     expect(new Set(names).size).toBe(2);
+    // The second send named the copies the first had uploaded.
+    expect(await demo.requests('/orvale/support_request/image')).toHaveLength(2);
   });
 
   test('without a FAQ the contact form stands in its place', async ({ page, demo }) => {

@@ -140,7 +140,7 @@ describe('ContactScreen', () => {
 
   it.each<[string, string, Record<string, unknown>]>([
     ['an upload', '/orvale/support_request/image', { status: 500, body: { message: 'Upload refused' } }],
-    ['the request', '/orvale/support_request', { status: 500, body: { message: 'Upload refused' } }],
+    ['the request', '/orvale/support_request', { status: 400, body: { message: 'Upload refused' } }],
   ])(
     'a failure of %s keeps what was typed and taken, says so, and "Submit" works again',
     async (_, path, answer) => {

@@ -3,6 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { System } from '../API/records/System';
 import type { User } from '../API/records/User';
 import { secureAPI } from '../API/SecureAPI';
+import { appWrites } from '../API/writes/appWrites';
+import { runWrite } from '../API/writes/runWrite';
+import { useScreenLoad } from '../widgets/useScreenLoad';
 import { _reportError } from '../entry/globalConfig';
 import { Local } from '../Local';
 import { showDialogError } from '../widgets/showDialogError';
@@ -41,24 +44,25 @@ export function ContactScreen({ system, user }: { system: System | null; user: U
   const [issue, setIssue] = useState('');
   // The photos as the handlers and the screen's end see them.
   const photosRef = useRef<readonly TakenPhoto[]>([]);
+  // The address each photo got: a send after a failure names the same copies instead of new ones.
+  const addresses = useRef(new WeakMap<CapturedPhoto, string>());
   const submitting = useRef(false);
-  const live = useRef(true);
+  const { shown } = useScreenLoad();
 
   const setPhotos = (next: readonly TakenPhoto[]) => {
     photosRef.current = next;
     setPhotosState(next);
   };
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
+  useEffect(
+    () => () => {
       for (const p of photosRef.current) URL.revokeObjectURL(p.url);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const addPhoto = (photo: CapturedPhoto) => {
-    if (!live.current) return;
+    if (!shown()) return;
     setPhotos([...photosRef.current, { photo, url: URL.createObjectURL(photo.blob) }]);
   };
 
@@ -77,6 +81,17 @@ export function ContactScreen({ system, user }: { system: System | null; user: U
       ],
     });
 
+  /** Uploads the photo unless an earlier send already did, and gives its address. */
+  const addressOf = async (photo: CapturedPhoto): Promise<string> => {
+    const known = addresses.current.get(photo);
+    if (known !== undefined) return known;
+    const outcome = await runWrite(appWrites.supportPhoto, secureAPI, photo);
+    const uri = outcome.kind === 'sent' ? outcome.result : outcome.found;
+    if (uri === null) throw new Error('The answer holds no image address');
+    addresses.current.set(photo, uri);
+    return uri;
+  };
+
   const _handleSubmit = async () => {
     if (submitting.current) return;
     if (email === '' || issue === '') {
@@ -91,24 +106,18 @@ export function ContactScreen({ system, user }: { system: System | null; user: U
     setStatusText(Local.local('Submitting request...'));
     const sent = photosRef.current;
     try {
-      const addresses = await Promise.all(
-        sent.map(async (p) => {
-          const uri = await secureAPI.postOrvaleSupportRequestImage(p.photo);
-          if (uri === null) throw new Error('The answer holds no image address');
-          return uri;
-        }),
-      );
-      const body = supportRequestBody(issue, addresses);
-      await secureAPI.postOrvaleSupportRequest(email, body, await bluetoothOn());
+      const uris = await Promise.all(sent.map((p) => addressOf(p.photo)));
+      const body = supportRequestBody(issue, uris);
+      await runWrite(appWrites.supportRequest, secureAPI, email, issue, body, await bluetoothOn());
       for (const p of sent) URL.revokeObjectURL(p.url);
-      if (!live.current) return;
+      if (!shown()) return;
       setPhotos([]);
       setSubmitted(true);
       setStatusText('');
     } catch (error) {
       _reportError(error);
       submitting.current = false;
-      if (!live.current) return;
+      if (!shown()) return;
       setStatusText('');
       showFailureDialog(dialogs, error, {
         heading: Local.local('Request not sent'),

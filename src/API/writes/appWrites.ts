@@ -7,6 +7,7 @@ import type { MaintenanceCheck } from '../records/MaintenanceCheck';
 import type { Missing } from '../records/Missing';
 import type { Repair } from '../records/Repair';
 import type { Trip } from '../records/Trip';
+import type { UserStripeCustomer } from '../records/UserStripeCustomer';
 import type { Voucher } from '../records/Voucher';
 import type { _SecureAPI } from '../SecureAPI';
 import { findSavedHub } from './findSavedHub';
@@ -120,7 +121,7 @@ export const appWrites = {
       notDone: '"Unknown error" / "Please try again" over the trip options',
       open: 'the trip options page cannot load: its failure page, whose "Try again" reads again',
     },
-    screens: ['src/modules/trip/start/startTrip.ts'],
+    screens: ['src/modules/trip/start/startTrip.ts', 'src/modules/trip/HandleQRScreen.tsx'],
   }),
 
   endTrip: write<
@@ -139,7 +140,7 @@ export const appWrites = {
       notDone: 'the failure of the end; "End trip" may be confirmed again',
       open: OPEN,
     },
-    screens: ['src/modules/trip/TripScreen.tsx', 'src/modules/trip/useTripScreen.ts'],
+    screens: ['src/modules/trip/TripScreen.tsx'],
   }),
 
   purchaseSystemPass: write<
@@ -213,44 +214,53 @@ export const appWrites = {
 
   couponClaim: write<
     _SecureAPI,
-    [code: string],
+    [code: string, vouchersBefore: readonly (string | null)[]],
     Awaited<ReturnType<_SecureAPI['postOrvaleCouponsClaim']>>,
     Voucher
   >({
     changes: 'claims a coupon code: a voucher, a pass or a 24-hour pass for the rider',
-    key: (code) => code.trim().toUpperCase(),
+    // Codes are told apart as typed, so neither the key nor the read-back folds case or spaces.
+    key: (code) => code,
     send: (api, code) => api.postOrvaleCouponsClaim(code),
     readBack: {
-      read: async (api, code) => {
-        const wanted = code.trim().toUpperCase();
-        return first(await api.getOrvaleVouchers(), (v) => v.couponCode?.trim().toUpperCase() === wanted);
-      },
+      // A voucher of the code the list did not hold before the claim is the one it made; a code
+      // that gives a pass leaves no voucher, and may be claimed again (it only offers the pass).
+      read: async (api, code, vouchersBefore) =>
+        first(
+          await api.getOrvaleVouchers(),
+          (v) => v.couponCode === code && v.id !== null && !vouchersBefore.includes(v.id),
+        ),
     },
     shows: {
-      done: 'the claimed voucher, with the vouchers the backend holds',
+      done: 'the claimed voucher first, with the vouchers the backend holds',
       notDone: 'the failure; the code may be claimed again',
       open: OPEN,
     },
     screens: ['src/modules/payment/CouponScreen.tsx'],
   }),
 
-  cardDefault: write<_SecureAPI, [methodId: string], unknown, object>({
+  cardDefault: write<
+    _SecureAPI,
+    [methodId: string | null],
+    Awaited<ReturnType<_SecureAPI['postOrvaleMyPaymentMethodsUpdate']>>,
+    UserStripeCustomer
+  >({
     changes: "makes the card the rider's default",
-    key: (methodId) => methodId,
+    key: (methodId) => String(methodId),
     send: (api, methodId) => api.postOrvaleMyPaymentMethodsUpdate(methodId),
     readBack: {
       read: async (api, methodId) => {
         const customer = (await api.getOrvaleMyPaymentMethods()).userStripeCustomer;
-        return customer?.stripeDefaultPaymentMethodId === methodId ? customer : null;
+        return customer !== null && customer.stripeDefaultPaymentMethodId === methodId ? customer : null;
       },
     },
     shows: { done: 'the card list with this card the default', notDone: NOT_DONE, open: OPEN },
     screens: ['src/modules/payment/ScreenPaymentMethodsCardManage.tsx'],
   }),
 
-  cardDelete: write<_SecureAPI, [methodId: string], void, { methodId: string }>({
+  cardDelete: write<_SecureAPI, [methodId: string | null], void, { methodId: string | null }>({
     changes: "removes the card from the rider's cards",
-    key: (methodId) => methodId,
+    key: (methodId) => String(methodId),
     send: (api, methodId) => api.postOrvaleMyPaymentMethodsDelete(methodId),
     readBack: {
       read: async (api, methodId) => {
@@ -467,10 +477,18 @@ export const appWrites = {
     screens: ['src/modules/trip/end/EndTripRatingScreen.tsx'],
   }),
 
-  supportRequest: write<_SecureAPI, [email: string, body: string, bleOn: boolean], void, never>({
+  supportRequest: write<
+    _SecureAPI,
+    [email: string, issue: string, body: string, bleOn: boolean],
+    void,
+    never,
+    [email: string, issue: string]
+  >({
     changes: 'sends the message (with its photo addresses) to support',
-    key: (email, body) => JSON.stringify([email, body]),
-    send: (api, email, body, bleOn) => api.postOrvaleSupportRequest(email, body, bleOn),
+    // The message as the rider wrote it: a send after a lost answer uploads no photo again, but
+    // should one get a new address the message is still the same.
+    key: (email, issue) => JSON.stringify([email, issue]),
+    send: (api, email, _issue, body, bleOn) => api.postOrvaleSupportRequest(email, body, bleOn),
     readBack: { unseen: 'the backend lists no support requests' },
     shows: {
       done: 'never found',
@@ -522,7 +540,7 @@ export const appWrites = {
         first(await api.getOrvaleTripsHistory(), (t) => t.id === tripId && t.endPhotoUrl !== null),
     },
     shows: { done: 'the end of the trip goes on', notDone: NOT_DONE, open: OPEN },
-    screens: ['src/modules/trip/TripScreen.tsx', 'src/modules/trip/useTripScreen.ts'],
+    screens: ['src/modules/trip/TripScreen.tsx'],
   }),
 
   supportPhoto: write<

@@ -1,6 +1,11 @@
 import { useState } from 'react';
 import { AddPaymentMethodResultStatus } from '../../AddPaymentMethodResult';
 import { secureAPI } from '../../API/SecureAPI';
+import { appWrites } from '../../API/writes/appWrites';
+import { runWrite } from '../../API/writes/runWrite';
+import { WriteNotConfirmed } from '../../API/writes/WriteNotConfirmed';
+import { useDialogs } from '../../navigation/DialogHost';
+import { showDialogError } from '../../widgets/showDialogError';
 import { errorText } from '../../utilities/errorText';
 import { Local } from '../../Local';
 import { log } from '../../platform/logger/Logger';
@@ -16,6 +21,7 @@ import { PressableButton } from '../../widgets/PressableButton';
  * closes the owner's page.
  */
 export function AddCreditCardScreen({ onSuccess }: { onSuccess: () => void }) {
+  const dialogs = useDialogs();
   const [loadingText, setLoadingText] = useState('');
 
   const _handleAddCreditCard = async () => {
@@ -24,7 +30,8 @@ export function AddCreditCardScreen({ onSuccess }: { onSuccess: () => void }) {
       const result = await openAddPaymentMethod();
       switch (result.status) {
         case AddPaymentMethodResultStatus.Success:
-          await secureAPI.postOrvaleAttachSuccessfulPaymentIdV2(result.setupIntentId);
+          // Shown because the backend found no card, so after a lost answer any card listed is this one.
+          await runWrite(appWrites.cardAttach, secureAPI, result.setupIntentId, []);
           // The waiting view stays until the owner shows its own.
           onSuccess();
           return;
@@ -38,6 +45,9 @@ export function AddCreditCardScreen({ onSuccess }: { onSuccess: () => void }) {
     } catch (error: unknown) {
       log('Caught err, ' + errorText(error));
       setLoadingText('');
+      // Refusals stay quiet as before; an add whose outcome is open is told, so the rider knows
+      // the card may be there before adding it again.
+      if (error instanceof WriteNotConfirmed) showDialogError(dialogs, error);
     }
   };
 

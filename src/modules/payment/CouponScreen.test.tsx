@@ -148,7 +148,8 @@ describe('CouponScreen', () => {
     if ('codes' in after) {
       expect(codes()).toEqual(after.codes);
       expect(field().value).toBe('');
-      expect(backend.requests(VOUCHERS)).toHaveLength(1);
+      // Loaded once; an answer that leaves the claim open reads the vouchers back once more.
+      expect(backend.requests(VOUCHERS)).toHaveLength(answer?.status === 503 ? 2 : 1);
     } else {
       // The coupon screen and the page between are gone: back leads to the map.
       await screen.findByRole('heading', { name: after.top });

@@ -5,6 +5,8 @@ import { APIDialogError } from '../../API/APIDialogError';
 import type { System } from '../../API/records/System';
 import type { Voucher } from '../../API/records/Voucher';
 import { secureAPI } from '../../API/SecureAPI';
+import { appWrites } from '../../API/writes/appWrites';
+import { runWrite } from '../../API/writes/runWrite';
 import { _reportError } from '../../entry/globalConfig';
 import { useOnMount } from '../../utilities/useOnMount';
 import { useScreenLoad } from '../../widgets/useScreenLoad';
@@ -53,7 +55,7 @@ export function CouponScreen({ system }: { system: System | null }) {
   const [code, setCode] = useState('');
   const [revealed, revealMore] = useRevealedCount(vouchers?.length ?? 0);
 
-  const { load, error: loadError } = useScreenLoad();
+  const { load, error: loadError, whileShown } = useScreenLoad();
 
   // Loaded once per screen (and again by "Try again" after a failure): a claimed voucher is added
   // here, not reloaded.
@@ -73,26 +75,43 @@ export function CouponScreen({ system }: { system: System | null }) {
   const _claim = async () => {
     // Sent as typed: a code may hold spaces or lower-case letters the backend tells apart.
     const text = code;
-    if (text === '') return;
+    if (text === '' || vouchers === null) return;
     setLoadingText(Local.local('Claiming code...'));
     let failure: unknown = null;
     try {
-      const answer = await secureAPI.postOrvaleCouponsClaim(text);
-      const { systemPass, product24hPass, voucher } = answer;
-      if (systemPass !== null)
-        void nav.pushAndRemoveUntil(
-          page(() => <PurchaseSystemPassScreen systemPass={systemPass} system={system} onDone={doNothing} />),
-          isFirstRoute,
-        );
-      else if (product24hPass !== null)
-        void nav.pushAndRemoveUntil(
-          page(() => (
-            <Purchase24hPassScreen product24hPass={product24hPass} system={system} onDone={doNothing} />
-          )),
-          isFirstRoute,
-        );
-      else if (voucher !== null) setVouchers((list) => [voucher, ...(list ?? [])]);
+      // A claim that ends after the rider left opens no purchase and shows no dialog.
+      const outcome = await whileShown(
+        runWrite(
+          appWrites.couponClaim,
+          secureAPI,
+          text,
+          vouchers.map((v) => v.id),
+        ),
+      );
+      if (outcome.kind === 'found') {
+        // The answer was lost after the claim: the voucher it made goes first, as an answer's would.
+        const claimed = outcome.found;
+        setVouchers((list) => [claimed, ...(list ?? []).filter((v) => v.id !== claimed.id)]);
+      } else {
+        const { systemPass, product24hPass, voucher } = outcome.result;
+        if (systemPass !== null)
+          void nav.pushAndRemoveUntil(
+            page(() => (
+              <PurchaseSystemPassScreen systemPass={systemPass} system={system} onDone={doNothing} />
+            )),
+            isFirstRoute,
+          );
+        else if (product24hPass !== null)
+          void nav.pushAndRemoveUntil(
+            page(() => (
+              <Purchase24hPassScreen product24hPass={product24hPass} system={system} onDone={doNothing} />
+            )),
+            isFirstRoute,
+          );
+        else if (voucher !== null) setVouchers((list) => [voucher, ...(list ?? [])]);
+      }
     } catch (error: unknown) {
+      // "Not confirmed" is a dialog too: the rider learns the claim is open instead of nothing.
       if (error instanceof APIDialogError || error instanceof APITransportFailure)
         showFailureDialog(dialogs, error, {
           heading: Local.local('Error'),

@@ -5,6 +5,11 @@ import { useCallback, useState } from 'react';
 import { AddPaymentMethodResultStatus } from '../../AddPaymentMethodResult';
 import type { APIeGetOrvaleMyPaymentMethodsResponse } from '../../API/responses/APIeGetOrvaleMyPaymentMethodsResponse';
 import { secureAPI } from '../../API/SecureAPI';
+import { appWrites } from '../../API/writes/appWrites';
+import { runWrite } from '../../API/writes/runWrite';
+import { WriteNotConfirmed } from '../../API/writes/WriteNotConfirmed';
+import { useDialogs } from '../../navigation/DialogHost';
+import { showDialogError } from '../../widgets/showDialogError';
 import { _reportError } from '../../entry/globalConfig';
 import { errorText } from '../../utilities/errorText';
 import { Local } from '../../Local';
@@ -25,6 +30,7 @@ import { ScreenPaymentMethodsCard } from './ScreenPaymentMethodsCard';
  */
 export function ScreenPaymentMethods() {
   const nav = useNavigator();
+  const dialogs = useDialogs();
   const [loadingText, setLoadingText] = useState(() => Local.local('Loading payment methods...'));
   const [adding, setAdding] = useState(false);
   const [answer, setAnswer] = useState<APIeGetOrvaleMyPaymentMethodsResponse | null>(null);
@@ -62,6 +68,8 @@ export function ScreenPaymentMethods() {
   }, [_fetch]);
 
   const _handleAddCreditCard = async () => {
+    // The cards listed before the sheet opened: after a lost answer, a new one is the card added.
+    const before = [...(answer?.cards ?? [])].flatMap((c) => (c.methodId === null ? [] : [c.methodId]));
     setLoadingText(Local.local('Loading...'));
     setAdding(true);
     try {
@@ -69,7 +77,7 @@ export function ScreenPaymentMethods() {
       log(String(result.setupIntentId));
       if (result.status === AddPaymentMethodResultStatus.Success) {
         log('attach payment id');
-        await secureAPI.postOrvaleAttachSuccessfulPaymentIdV2(result.setupIntentId);
+        await runWrite(appWrites.cardAttach, secureAPI, result.setupIntentId, before);
         if (!shown()) return;
         setLoadingText('');
         setAdding(false);
@@ -81,6 +89,9 @@ export function ScreenPaymentMethods() {
     } catch (error: unknown) {
       if (shown()) setLoadingText('');
       log('Caught err, ' + errorText(error));
+      // Refusals stay quiet as before; an add whose outcome is open is told, so the rider knows
+      // the card may be there before adding it again.
+      if (error instanceof WriteNotConfirmed && shown()) showDialogError(dialogs, error);
     } finally {
       if (shown()) setAdding(false);
     }

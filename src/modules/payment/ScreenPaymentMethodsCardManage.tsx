@@ -2,6 +2,8 @@ import { showFailureDialog } from '../../widgets/showFailureDialog';
 import { useRef, useState } from 'react';
 import type { APICreditCard } from '../../API/records/APICreditCard';
 import { secureAPI } from '../../API/SecureAPI';
+import { appWrites } from '../../API/writes/appWrites';
+import { runWrite } from '../../API/writes/runWrite';
 import { _reportError } from '../../entry/globalConfig';
 import { useDialogs } from '../../navigation/DialogHost';
 import { Local } from '../../Local';
@@ -55,12 +57,18 @@ export function ScreenPaymentMethodsCardManage({
     }
   };
 
+  // After a lost answer each reads the cards back: a change found there closes the page as an
+  // answer would, so a second tap never asks to delete a card that is already gone.
   const _handleDefault = () =>
     _run('default', async () => {
-      const customer = await secureAPI.postOrvaleMyPaymentMethodsUpdate(card.methodId);
+      const outcome = await runWrite(appWrites.cardDefault, secureAPI, card.methodId);
+      const customer = outcome.kind === 'sent' ? outcome.result : outcome.found;
       log('UserStripeCustomer ' + String(customer?.stripeDefaultPaymentMethodId ?? null));
     });
-  const _handleDelete = () => _run('delete', () => secureAPI.postOrvaleMyPaymentMethodsDelete(card.methodId));
+  const _handleDelete = () =>
+    _run('delete', async () => {
+      await runWrite(appWrites.cardDelete, secureAPI, card.methodId);
+    });
 
   const subtitle = '\u2022\u2022\u2022\u2022 ' + (card.last4 ?? '');
   if (isDefault) return <ColumnScreen title={Local.local('Default payment method')} subtitle={subtitle} />;

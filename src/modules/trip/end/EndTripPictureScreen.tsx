@@ -1,7 +1,11 @@
 import { showFailureDialog } from '../../../widgets/showFailureDialog';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { Trip } from '../../../API/records/Trip';
 import { secureAPI } from '../../../API/SecureAPI';
+import { appWrites } from '../../../API/writes/appWrites';
+import { runWrite } from '../../../API/writes/runWrite';
+import { _reportError } from '../../../entry/globalConfig';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { lastPathComponent } from '../../../API/uploadPhoto';
 import { errorText } from '../../../utilities/errorText';
 import { Local } from '../../../Local';
@@ -42,18 +46,12 @@ export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (
   const controller = useRef<CameraController | null>(null);
   const torch = useRef(false);
   const busy = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { shown } = useScreenLoad();
 
   useOnMount(() => {
     isPhysicalDevice()
       .then((physical) => {
-        if (!live.current) return;
+        if (!shown()) return;
         setPhysicalDevice(physical);
         setStatusText('');
       })
@@ -66,14 +64,17 @@ export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (
    */
   const upload = async (photo: () => Promise<CapturedPhoto | null>): Promise<boolean> => {
     try {
-      const ended = await secureAPI.postOrvaleEndTripImage(await photo(), trip.id ?? '');
+      // After a lost answer the trips are read back: a trip found with its photo goes on as the
+      // answer's would, and a shutter press while that check failed reads again before sending.
+      const outcome = await runWrite(appWrites.endTripPhoto, secureAPI, await photo(), trip.id ?? '');
+      const ended = outcome.kind === 'sent' ? outcome.result : outcome.found;
       if (!ended) throw new Error('The answer holds no trip');
       onPhoto(ended);
       return true;
     } catch (error) {
-      log('Error ' + errorText(error));
+      _reportError(error);
       busy.current = false;
-      if (live.current) {
+      if (shown()) {
         setStatusText('');
         showFailureDialog(dialogs, error, {
           heading: Local.local('Error'),
@@ -114,12 +115,12 @@ export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (
       }
       const shot = await c.takePhoto();
       const photo: CapturedPhoto = { blob: shot.blob, fileName: photoFileName(platform().clock.now()) };
-      if (live.current) setStatusText(Local.local('Ending trip, uploading photo...'));
+      if (shown()) setStatusText(Local.local('Ending trip, uploading photo...'));
       void upload(async () => photo);
     } catch (error) {
       log('Error ' + errorText(error));
       busy.current = false;
-      if (live.current) setStatusText('');
+      if (shown()) setStatusText('');
     }
   };
 
@@ -168,7 +169,7 @@ export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (
               resolution="veryHigh"
               onCameraReady={_handleInitCamera}
               onCameraFailed={(e) => {
-                if (live.current) setCameraFailure(e);
+                if (shown()) setCameraFailure(e);
               }}
             />
           </SimulatorCameraWrapper>

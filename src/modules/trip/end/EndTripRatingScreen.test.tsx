@@ -136,7 +136,7 @@ describe('EndTripRatingScreen', () => {
     backend.answer({
       method: 'POST',
       path: '/orvale/feedback_request',
-      status: 500,
+      status: 400,
       body: { message: 'Try later' },
     });
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));

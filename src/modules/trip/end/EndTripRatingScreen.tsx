@@ -7,6 +7,8 @@ import type { System } from '../../../API/records/System';
 import type { Trip } from '../../../API/records/Trip';
 import type { User } from '../../../API/records/User';
 import { secureAPI } from '../../../API/SecureAPI';
+import { appWrites } from '../../../API/writes/appWrites';
+import { runWrite } from '../../../API/writes/runWrite';
 import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
@@ -54,7 +56,7 @@ export function EndTripRatingScreen({
     setStars(n);
     const tripId = trip.id ?? '';
     ratings.current = ratings.current.then(() =>
-      secureAPI.postOrvaleRateTripV2(n, tripId).then(() => undefined, _reportError),
+      runWrite(appWrites.tripRating, secureAPI, n, tripId).then(() => undefined, _reportError),
     );
   };
 
@@ -64,7 +66,11 @@ export function EndTripRatingScreen({
     setSending(true);
     try {
       const bleOn = await bluetoothOn();
-      await secureAPI.postOrvaleTripFeedbackRequest(
+      // Nothing lists the feedback sent: after a lost answer the same text is never sent again,
+      // and the rider is told it may have arrived.
+      await runWrite(
+        appWrites.tripFeedback,
+        secureAPI,
         email,
         issue,
         trip.id ?? '',
