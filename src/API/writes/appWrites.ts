@@ -140,7 +140,8 @@ export const appWrites = {
       notDone: 'the failure of the end; "End trip" may be confirmed again',
       open: OPEN,
     },
-    screens: ['src/modules/trip/TripScreen.tsx'],
+    // The trip screen ends a trip through its payment repeat, which runs the write.
+    screens: ['src/API/writes/endTripWithPayment.ts'],
   }),
 
   purchaseSystemPass: write<

@@ -133,7 +133,17 @@ async function settle<Api, A extends readonly unknown[], R, F, K extends readonl
   }
 }
 
+/** What writes keep beside their open outcomes (a payment already confirmed for one). */
+const keptBeside: { clear(): void }[] = [];
+
+/** Registers state that belongs to open outcomes, so a new session forgets it with them. */
+export function keptWithPendingWrites<T extends { clear(): void }>(state: T): T {
+  keptBeside.push(state);
+  return state;
+}
+
 /** Forgets every open outcome: a new session holds none of the last one's writes. */
 export function forgetPendingWrites(): void {
   pending.clear();
+  for (const state of keptBeside) state.clear();
 }

@@ -1,7 +1,6 @@
 import { failureTexts, type FailureTexts } from '../../API/failureTexts';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { APIDialogError } from '../../API/APIDialogError';
-import { APIPaymentRequiresAction } from '../../API/APIPaymentRequiresAction';
+import type { APIPaymentRequiresAction } from '../../API/APIPaymentRequiresAction';
 import type { LatLng } from '../../API/json/LatLng';
 import type { System } from '../../API/records/System';
 import type { Trip } from '../../API/records/Trip';
@@ -9,7 +8,7 @@ import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
 import { appWrites } from '../../API/writes/appWrites';
 import { runWrite } from '../../API/writes/runWrite';
-import { WriteNotConfirmed } from '../../API/writes/WriteNotConfirmed';
+import { endTripWithPayment } from '../../API/writes/endTripWithPayment';
 import { MidTripStepError, MidTripUnlockUnavailable } from '../../bluetooth/midTripUnlockSteps';
 import { lockKinds } from '../../bluetooth/lockKinds';
 import { UnlockBLE } from '../../bluetooth/UnlockBLE';
@@ -69,15 +68,13 @@ function actionFailure(error: unknown): FailureTexts {
   return failureTexts(error, tryAgain());
 }
 
-const paymentAuthenticationFailed = () =>
-  new APIDialogError(Local.local('Payment authentication failed'), Local.local('Please try again'));
-
-/**
- * The payment intents confirmed on the device for ending a trip, by trip, until the end went
- * through: a repeat after a lost answer, also from a trip screen opened again, sends the
- * confirmed intent instead of asking the rider to pay once more.
- */
-const confirmedEndPayments = new Map<string, string>();
+const confirmOnDevice = (request: APIPaymentRequiresAction) =>
+  stripeSDKConfirmPaymentIntent(
+    request.paymentMethodId,
+    request.paymentIntentClientSecret,
+    request.paymentIntentId,
+    request.connectedStripeAccount,
+  );
 
 /**
  * The one screen of a running trip and of every step of ending it: it loads the trip's screen
@@ -298,45 +295,10 @@ export function TripScreen({ trip, vehicle, system, showTripInstructions = false
     );
 
   const _handleConfirmEndTrip = () =>
-    withStatus('Confirming end trip...', async () => {
-      const tripId = tripRef.current.id ?? '';
-      const end = async (paymentIntentId?: string | null) => {
-        const outcome = await runWrite(appWrites.endTrip, secureAPI, tripId, paymentIntentId);
-        return outcome.kind === 'sent' ? outcome.result : outcome.found;
-      };
-      let ended: Trip | null;
-      // A payment confirmed for this trip before goes with the repeat, so it is not asked for again.
-      const confirmed = confirmedEndPayments.get(tripId);
-      try {
-        ended = await end(confirmed);
-      } catch (error) {
-        if (!(error instanceof APIPaymentRequiresAction)) throw error;
-        try {
-          await stripeSDKConfirmPaymentIntent(
-            error.paymentMethodId,
-            error.paymentIntentClientSecret,
-            error.paymentIntentId,
-            error.connectedStripeAccount,
-          );
-        } catch (confirmError) {
-          _reportError(confirmError);
-          throw paymentAuthenticationFailed();
-        }
-        const paymentIntentId = error.paymentIntentId ?? '';
-        confirmedEndPayments.set(tripId, paymentIntentId);
-        try {
-          ended = await end(paymentIntentId);
-        } catch (repeatError) {
-          _reportError(repeatError);
-          // Whether the end went through is open: that is what the rider is told, not a payment failure.
-          if (repeatError instanceof WriteNotConfirmed) throw repeatError;
-          throw paymentAuthenticationFailed();
-        }
-      }
-      confirmedEndPayments.delete(tripId);
-      // A failure above keeps the current trip: the rider stays on the end road.
-      keepTrip(ended);
-    });
+    withStatus('Confirming end trip...', async () =>
+      // A failure keeps the current trip: the rider stays on the end road.
+      keepTrip(await endTripWithPayment(secureAPI, tripRef.current.id ?? '', confirmOnDevice)),
+    );
 
   const _handleTripEndCancel = () =>
     withStatus('Back to trip...', async () =>
