@@ -11,14 +11,7 @@ import type { AnyWrite } from './runWrite';
  * Staff files that still post their writes themselves. Each leaves this list once it runs them
  * through the table; the last test fails for a file listed here that no longer does.
  */
-const STILL_TO_CONVERT: readonly string[] = [
-  'src/modules/staff/hubs/SaveHubScreen.tsx',
-  'src/modules/staff/hubs/ScreenChangeStatusHub.tsx',
-  'src/modules/staff/hubs/ScreenEditHub.tsx',
-  'src/modules/staff/locks/AdminVehicleComodule.tsx',
-  'src/modules/staff/locks/vendorLockPanels.ts',
-  'src/modules/staff/vehicle/useStaffVehicleScreen.ts',
-];
+const STILL_TO_CONVERT: readonly string[] = [];
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const WRITE_METHOD_NAMES = new Set<string>(Object.values(WRITE_METHODS).flat());
