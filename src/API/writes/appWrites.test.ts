@@ -120,3 +120,25 @@ describe('the writes table', () => {
     expect(STILL_TO_CONVERT.filter((path) => !postingAround.includes(path))).toEqual([]);
   });
 });
+
+describe('what a repeat would change again (the keys)', () => {
+  const { couponClaim, supportRequest, tripFeedback } = appWrites;
+  it.each<[string, string, string, boolean]>([
+    [
+      'another support message',
+      supportRequest.key('a@b.c', 'Bell missing'),
+      supportRequest.key('a@b.c', 'Brake loose'),
+      false,
+    ],
+    [
+      'the same feedback on another trip',
+      tripFeedback.key('a@b.c', 'Flat', 'trip-1', false, 1, true),
+      tripFeedback.key('a@b.c', 'Flat', 'trip-2', false, 1, true),
+      false,
+    ],
+    // The backend tells codes apart as typed.
+    ['a code in other letters', couponClaim.key('welcome', []), couponClaim.key('WELCOME', []), false],
+  ])('%s', (_, a, b, same) => {
+    expect(a === b).toBe(same);
+  });
+});
