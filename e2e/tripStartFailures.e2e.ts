@@ -126,6 +126,30 @@ test.describe('trip start: lock faults', () => {
     expectNoSecrets(consoleLines, secretsOf('veh-00021'));
   });
 
+  test('a Xiaoan module that never answers the unlock: the page names what its trip screen offers', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await chooseVehicle(page, context, demo, 'veh-00009');
+    await page.evaluate(() =>
+      window.__demoLocks!.behave('veh-00009', { kind: 'silent' }, { request: 'unlock' }),
+    );
+    await page.getByRole('heading', { name: 'Minute pass' }).click();
+    await expect(page.getByRole('heading', { name: 'Unlock failed' })).toBeVisible({ timeout: 30_000 });
+    // Its trip screen has no "Unlock vehicle": the page sends the rider to what it does offer.
+    await expect(
+      page.getByRole('heading', {
+        name: 'Your trip has started and is running, but the vehicle did not unlock. Please end the trip from the trip screen and scan the vehicle again, or contact support.',
+      }),
+    ).toBeVisible();
+    await expect(page.getByText(/unlock it from the trip screen/)).toHaveCount(0);
+    expect((await demo.requests('/orvale/ble_error_tracking')).map((r) => r.body)).toMatchObject([
+      { process: 'start_trip_unlock', vehicle_id: 'veh-00009' },
+    ]);
+    await expectNoSeriousA11yViolations(page, 'Xiaoan unlock failed');
+  });
+
   test('a Lianlu lock that never answers the unlock: reported, and the confirmed trip opens', async ({
     page,
     context,
@@ -145,6 +169,43 @@ test.describe('trip start: lock faults', () => {
       message: 'TimeoutException: Lock device: timed out (5s)',
     });
     expectNoSecrets(consoleLines, secretsOf('veh-00019'));
+  });
+});
+
+test.describe('trip start: a failed attempt', () => {
+  test('an attempt lost on the way says so, and the options come back for another tap', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    let aborted = 0;
+    await page.route(
+      (url) => url.pathname === '/orvale/trip/attempt',
+      (route) => (aborted++ === 0 ? route.abort() : route.fallback()),
+    );
+    await chooseVehicle(page, context, demo, 'veh-00004');
+    await page.getByRole('heading', { name: 'Minute pass' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'No connection' });
+    await expect(dialog).toContainText('The server could not be reached.', { timeout: 15_000 });
+    await expectNoSeriousA11yViolations(page, 'trip attempt lost');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Minute pass' }).click();
+    await expect(page.getByRole('region', { name: 'Trip' })).toBeVisible({ timeout: 20_000 });
+    expect(aborted).toBe(2);
+  });
+
+  test('an attempt answered with a 500 says so instead of showing the options silently', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await demo.override({ method: 'POST', path: '/orvale/trip/attempt', status: 500, body: {}, times: 1 });
+    await chooseVehicle(page, context, demo, 'veh-00004');
+    await page.getByRole('heading', { name: 'Minute pass' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Unknown error' })).toContainText('Please try again', {
+      timeout: 15_000,
+    });
+    expect(await demo.requests('/orvale/trips/confirm/v2')).toEqual([]);
   });
 });
 

@@ -19,7 +19,13 @@ import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { registerStripeDemoHost } from '../../StripeDemoHost';
 import { globalConfig } from '../../entry/globalConfig';
 import { renderWithApp } from '../../widgets/renderWithApp.testkit';
-import { HandleQRScreen } from './HandleQRScreen';
+import { lockKinds } from '../../bluetooth/lockKinds';
+import {
+  ERROR_PAGES,
+  errorPageOf,
+  HandleQRScreen,
+  UNLOCK_FAILED_WITHOUT_UNLOCK_CARD,
+} from './HandleQRScreen';
 import { HandleQRScreenError } from './HandleQRScreenError';
 import { loadErrorOf } from './loadErrorOf';
 
@@ -94,6 +100,24 @@ function openOptions(vehicleId: string, options: { session?: string; bluetooth?:
 
 const heading = (name: string) => screen.findByRole('heading', { name });
 
+describe('the unlock failure page', () => {
+  it.each(Object.values(lockKinds).map((row) => [row.kind, row.unlockCard] as const))(
+    '%s: names the trip screen’s "Unlock vehicle" only where it offers one (%s)',
+    (kind, unlockCard) => {
+      const [heading, message] = errorPageOf('vehicleUnlockingFailed', kind);
+      expect(heading).toBe('@error/start_trip/ble_unlock_timeout/heading');
+      expect(message).toBe(
+        unlockCard ? '@error/start_trip/ble_unlock_timeout/message' : UNLOCK_FAILED_WITHOUT_UNLOCK_CARD,
+      );
+    },
+  );
+
+  it('the other pages are the same for every kind', () => {
+    for (const row of Object.values(lockKinds))
+      expect(errorPageOf('vehicleLookingNotFound', row.kind)).toEqual(ERROR_PAGES.vehicleLookingNotFound);
+  });
+});
+
 describe('HandleQRScreen', () => {
   it('shows the rider’s options for the vehicle under its product and plate, after the waiting view', async () => {
     openOptions('veh-00002');
@@ -145,18 +169,6 @@ describe('HandleQRScreen', () => {
       'Out of operation hours',
       '@error/out_of_operation_hours',
     ],
-    [
-      'a dialog answer',
-      { status: 400, body: { json: { type: 'dialog', heading: 'Closed', message: 'Come back' } } },
-      'Error scanning vehicle',
-      'Please try again',
-    ],
-    [
-      'the client’s payment-method error',
-      { status: 402, body: { message: '@error/payment_method_missing' } },
-      'Error scanning vehicle',
-      'Please try again',
-    ],
   ])(
     'a %s answer shows its page, whose back button leads back to the map',
     async (_, override, title, message) => {
@@ -168,6 +180,46 @@ describe('HandleQRScreen', () => {
       expect(screen.getByText('map')).toBeVisible();
     },
   );
+
+  it.each<[string, { status: number; body: unknown }]>([
+    [
+      'a dialog answer',
+      { status: 400, body: { json: { type: 'dialog', heading: 'Closed', message: 'Come back' } } },
+    ],
+    [
+      'the client’s payment-method error',
+      { status: 402, body: { message: '@error/payment_method_missing' } },
+    ],
+    ['a 500', { status: 500, body: {} }],
+  ])('%s ends on "Error scanning vehicle", whose "Try again" loads the options', async (_, override) => {
+    backend.answer({ method: 'GET', path: '/orvale/trip_options_2', ...override });
+    openOptions('veh-00004');
+    expect(await heading('Error scanning vehicle')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Please try again');
+    // The backend's dialog is not the page's: the options could not be loaded, whatever it said.
+    expect(screen.queryByText('Come back')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await heading('Minute pass')).toBeInTheDocument();
+    expect(backend.requests('/orvale/trip_options_2')).toHaveLength(2);
+  });
+
+  it('the wait for the options has a back button to the map', async () => {
+    backend.answer({ method: 'GET', path: '/orvale/trip_options_2', delayMs: 200 });
+    openOptions('veh-00004');
+    expect(screen.getByRole('status')).toHaveTextContent('Getting trip options...');
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('map')).toBeVisible();
+  });
+
+  it('a running start has no back button', async () => {
+    backend.answer({ method: 'POST', path: '/orvale/trip/attempt', delayMs: 300 });
+    openOptions('veh-00004');
+    fireEvent.click(await heading('Minute pass'));
+    expect(await screen.findByText('Attempting trip...')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(await screen.findByRole('region', { name: 'Trip' })).toBeInTheDocument();
+  });
 
   it('an open trip on the vehicle goes straight to the trip screen, and the store learns of it', async () => {
     const trip = await openTripOn('veh-00004');

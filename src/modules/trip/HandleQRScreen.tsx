@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { lockKinds } from '../../bluetooth/lockKinds';
+import type { VehicleIotType } from '../../API/enums/VehicleIotType';
 import type { System } from '../../API/records/System';
 import type { Trip } from '../../API/records/Trip';
 import type { Vehicle } from '../../API/records/Vehicle';
@@ -24,6 +25,7 @@ import { useOnMount } from '../../utilities/useOnMount';
 import { BatteryIcon } from '../../widgets/BatteryIcon';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { ColumnScreen } from '../../widgets/ColumnScreen';
+import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { SafeAreaBottom } from '../../widgets/SafeAreaBottom';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
@@ -70,6 +72,27 @@ export const ERROR_PAGES: Record<
   notInServiceHours: ['Out of operation hours', '@error/out_of_operation_hours'],
   unknownError: ['Error scanning vehicle', 'Please try again'],
 };
+
+/**
+ * The unlock failure's message where the trip screen offers no "Unlock vehicle" for the kind
+ * (the scooter modules, internet locks): what the rider can do there instead.
+ */
+export const UNLOCK_FAILED_WITHOUT_UNLOCK_CARD =
+  'Your trip has started and is running, but the vehicle did not unlock. Please end the trip from the trip screen and scan the vehicle again, or contact support.';
+
+/**
+ * Heading and message of an error page for a vehicle of `kind`: the unlock failure sends the
+ * rider to the way its kind's trip screen offers.
+ */
+export function errorPageOf(
+  error: keyof typeof ERROR_PAGES,
+  kind: VehicleIotType,
+): readonly [string, string] {
+  const [heading, message] = ERROR_PAGES[error];
+  if (error === HandleQRScreenError.vehicleUnlockingFailed && !lockKinds[kind].unlockCard)
+    return [heading, UNLOCK_FAILED_WITHOUT_UNLOCK_CARD];
+  return [heading, message];
+}
 
 const CARD_MIN_HEIGHT = 175;
 
@@ -199,13 +222,26 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     void keepingPage(startTrip(vehicle, system, options, startScreen, startDeps));
   };
 
-  if (state.loadingText !== '') return <LoadingWithText text={state.loadingText} />;
+  // Waiting for the options may be left; a running start keeps its page (above).
+  if (state.loadingText !== '')
+    return <LoadingWithText text={state.loadingText} onBack={starting > 0 ? undefined : () => nav.pop()} />;
   if (state.error === HandleQRScreenError.paymentRequired)
     return <AddCreditCardScreen onSuccess={_handleSuccess} />;
   const errorPage = (heading: string, message: string) => (
     <ColumnScreen title={Local.local(heading)} subtitle={Local.local(message)} />
   );
-  if (state.error !== HandleQRScreenError.noError) return errorPage(...ERROR_PAGES[state.error]);
+  // The options could not be loaded or read: another try may load them.
+  const loadFailedPage = () => (
+    <LoadFailedScreen
+      title={Local.local(ERROR_PAGES.unknownError[0])}
+      message={Local.local(ERROR_PAGES.unknownError[1])}
+      error={null}
+      onRetry={_handleSuccess}
+    />
+  );
+  if (state.error === HandleQRScreenError.unknownError) return loadFailedPage();
+  if (state.error !== HandleQRScreenError.noError)
+    return errorPage(...errorPageOf(state.error, vehicle.iotType));
   if (lockKinds[vehicle.iotType].needsBluetooth && !state.bluetoothOn)
     return errorPage(
       'Bluetooth required',
@@ -219,7 +255,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
       cards = tripOptionCards(options, system, new Date(platform().clock.now()), Local.getLanguageCode());
     } catch (failure) {
       log('Error ' + errorText(failure));
-      return errorPage(...ERROR_PAGES.unknownError);
+      return loadFailedPage();
     }
   }
   const percentage = shownPercent(options?.vehicleBattery?.vehicleBatteryPercentage);

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SESSIONS } from '../../../../demo/routes/signin';
+import { APIConnectionFailed } from '../../../API/APIConnectionFailed';
 import { APIDialogError } from '../../../API/APIDialogError';
 import { APIRequestTimeout } from '../../../API/APIRequestTimeout';
 import { withDemoBackend } from '../../../API/demoBackend.testkit';
@@ -289,6 +290,8 @@ describe('trip start failures', () => {
     expect(r.seen.errors).toEqual([HandleQRScreenError.vehicleLookingNotFound]);
     expect(r.seen.texts.at(-1)).toBe('');
     expect(r.seen.opened).toEqual([]);
+    // The error page says it all: no dialog covers it.
+    expect(r.seen.dialogs).toEqual([]);
     expect(log.lines).toContain('Error: vehicle not found');
   });
 
@@ -307,6 +310,7 @@ describe('trip start failures', () => {
     });
     expect(r.seen.errors).toEqual([HandleQRScreenError.vehicleUnlockingFailed]);
     expect(r.seen.opened).toEqual([]);
+    expect(r.seen.dialogs).toEqual([]);
     // The driver let go of the lock, so a retry can connect.
     expect(r.locks.read('veh-00021')[0]!.radio!.connected).toBe(false);
   });
@@ -428,17 +432,48 @@ describe('trip start failures', () => {
     expect(r.paths).toEqual([]);
   });
 
-  it('a failed attempt shows the backend’s dialog and the options again', async () => {
-    backend.answer({
-      method: 'POST',
-      path: '/orvale/trip/attempt',
-      status: 400,
-      body: { json: { type: 'dialog', heading: 'Too far', message: 'Move closer to the vehicle' } },
-    });
+  const attemptAnswers = (answer: Partial<Parameters<typeof backend.answer>[0]>) => () =>
+    backend.answer({ method: 'POST', path: '/orvale/trip/attempt', ...answer });
+  it.each<[string, () => void, [string | null, string]]>([
+    [
+      'refused with the backend’s dialog',
+      attemptAnswers({
+        status: 400,
+        body: { json: { type: 'dialog', heading: 'Too far', message: 'Move closer to the vehicle' } },
+      }),
+      ['Too far', 'Move closer to the vehicle'],
+    ],
+    [
+      'lost on the way',
+      () =>
+        void vi
+          .spyOn(secureAPI, 'postOrvaleTripAttempt')
+          .mockRejectedValueOnce(new APIConnectionFailed('/orvale/trip/attempt')),
+      ['No connection', 'The server could not be reached. Please check your connection and try again.'],
+    ],
+    ['a 500 without words', attemptAnswers({ status: 500, body: {} }), ['Unknown error', 'Please try again']],
+    [
+      'a 500 with the backend’s words',
+      attemptAnswers({ status: 500, body: { message: 'Trips are paused for maintenance' } }),
+      ['Unknown error', 'Trips are paused for maintenance'],
+    ],
+    [
+      'an answer that is not JSON',
+      attemptAnswers({ status: 200, rawBody: '<html>', contentType: 'text/html' }),
+      ['Unknown error', 'Please try again'],
+    ],
+    [
+      'an answer without its trip',
+      attemptAnswers({ status: 200, body: { trip: null, mac: 'D0:0A:01:00:00:02' } }),
+      ['Unknown error', 'Please try again'],
+    ],
+  ])('a trip attempt %s is told in a dialog over the options', async (_, prepare, dialog) => {
+    prepare();
     const r = await run('veh-00002', 'ios');
-    expect(r.seen.dialogs).toEqual([['Too far', 'Move closer to the vehicle']]);
+    expect(r.seen.dialogs).toEqual([dialog]);
     expect(r.seen.texts).toEqual(['Attempting trip...', '']);
     expect(r.seen.errors).toEqual([]);
+    expect(r.paths).not.toContain('trips/confirm/v2');
   });
 });
 

@@ -1,6 +1,5 @@
 import { _reportError } from '../../../entry/globalConfig';
 import { failureTexts } from '../../../API/failureTexts';
-import { APITransportFailure } from '../../../API/APITransportFailure';
 import { APIDialogError } from '../../../API/APIDialogError';
 import { APIPaymentRequiresAction } from '../../../API/APIPaymentRequiresAction';
 import type { SystemPassType } from '../../../API/enums/SystemPassType';
@@ -131,6 +130,9 @@ export async function startTrip(
 
 const unknownError = () => new APIDialogError(Local.local('Unknown error'), Local.local('Please try again'));
 
+/** A start that stopped on the error page it chose (the lock not found, not opened): no dialog. */
+class EndedOnErrorPage extends Error {}
+
 async function unlockProcess(
   vehicle: Vehicle,
   system: System | null,
@@ -154,7 +156,7 @@ async function unlockProcess(
     } catch (error) {
       await report(error, 'start_trip_looking');
       screen.showError(HandleQRScreenError.vehicleLookingNotFound);
-      throw new Error('vehicle not found', { cause: error });
+      throw new EndedOnErrorPage('vehicle not found', { cause: error });
     }
   }
 
@@ -219,7 +221,7 @@ async function unlockConfirmed(
       await reporterOf(vehicle, deps)(error, 'start_trip_unlock');
       if (!lockKinds[vehicle.iotType].goesOnAfterFailedUnlock) {
         screen.showError(HandleQRScreenError.vehicleUnlockingFailed);
-        throw new Error('vehicle unlock fail', { cause: error });
+        throw new EndedOnErrorPage('vehicle unlock fail', { cause: error });
       }
       started = confirm.trip;
     }
@@ -320,9 +322,12 @@ export async function resumeTripStart(
   }
 }
 
-/** A backend dialog, or a request that got no answer, is told in its own words; others are not. */
+/**
+ * Every failure that chose no error page is told (a refused, lost, failed or unreadable trip
+ * attempt too): the backend's dialog or words, "No connection" or "No answer", else ours.
+ */
 function showStartFailure(screen: TripStartScreen, error: unknown): void {
-  if (!(error instanceof APIDialogError || error instanceof APITransportFailure)) return;
+  if (error instanceof EndedOnErrorPage) return;
   const texts = failureTexts(error, unknownError());
   // A dialog error that already carries both texts is shown as itself, so the page can still
   // tell its kind (a missing position offers to try the same option again).
