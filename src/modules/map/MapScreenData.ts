@@ -60,14 +60,19 @@ async function walkInSlices<T, R>(
 ) {
   const out: R[] = [];
   let n = 0;
-  for (const raw of items.source) {
-    let value = memo?.take(raw);
-    if (value === undefined) {
-      value = convert(items.convert(raw));
-      memo?.keep(raw, value);
-      if (++n % SLICE === 0) await pause();
+  try {
+    for (const raw of items.source) {
+      let value = memo?.take(raw);
+      if (value === undefined) {
+        value = convert(items.convert(raw));
+        memo?.keep(raw, value);
+        if (++n % SLICE === 0) await pause();
+      }
+      if (value !== null) out.push(value);
     }
-    if (value !== null) out.push(value);
+  } catch (error) {
+    memo?.abandon();
+    throw error;
   }
   memo?.done();
   const same = previous?.length === out.length && out.every((v, i) => v === previous[i]);

@@ -34,4 +34,20 @@ describe('buildMapPins on a redraw', () => {
     expect(recoloured.vehiclePins[1]).not.toBe(second.vehiclePins[1]);
     expect(recoloured.vehiclePins[1]!.icon.id).not.toBe(second.vehiclePins[1]!.icon.id);
   });
+
+  it('keeps each pin with its record when a vehicle without position lies between them', async () => {
+    const nowhere = structuredVehicle({ id: 'n', at: null });
+    const first = await buildMapPins(inputs([a, nowhere, b]));
+    expect(first.vehiclePins.map((p) => p.id)).toEqual(['a', 'b']);
+    const newB = structuredVehicle({ id: 'b', battery: 10 });
+    const second = await buildMapPins(inputs([a, nowhere, newB]), first);
+    expect(second.vehiclePins.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(second.vehiclePins[0]).toBe(first.vehiclePins[0]);
+    expect(second.vehiclePins[1]!.icon.id).not.toBe(first.vehiclePins[1]!.icon.id);
+    // The record that got a position now gets a pin of its own.
+    const placed = structuredVehicle({ id: 'n' });
+    const third = await buildMapPins(inputs([a, placed, newB]), second);
+    expect(third.vehiclePins.map((p) => p.id)).toEqual(['a', 'n', 'b']);
+    expect(third.vehiclePins[2]).toBe(second.vehiclePins[1]);
+  });
 });

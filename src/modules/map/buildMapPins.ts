@@ -4,6 +4,7 @@ import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import { drawVehicleMarker } from '../../drawing/drawVehicleMarker';
 import type { Anchor, MapPin, MarkerIcon } from '../../platform/map/MapView';
 import { batteryDots } from './batteryDots';
+import { ListReuse } from './ListReuse';
 import type { MapHub } from './MapScreenData';
 
 /** Hub pins stand on their tip; vehicle pins on the middle of the bitmap's bottom edge. */
@@ -23,8 +24,11 @@ export interface MapPinInputs {
 export interface MapPins {
   hubPins: MapPin[];
   vehiclePins: MapPin[];
-  /** Each vehicle's pin by its record, and what they were drawn with, for the next redraw. */
-  byVehicle: Map<StructuredVehicle, MapPin>;
+  /**
+   * Each vehicle's pin (null: no position) by its record, and what they were drawn with, for the
+   * next redraw. Shared with the redraws that follow: a vehicle kept here has the same pin there.
+   */
+  byVehicle: ListReuse<StructuredVehicle, MapPin | null>;
   drawnWith: string;
 }
 
@@ -32,12 +36,16 @@ export interface MapPins {
  * The pins of the rider map: one per hub that holds vehicles, showing their number, then one per
  * vehicle with its glyph and battery dots, in the order of the lists. A vehicle without a recorded
  * position cannot be placed and gets no pin. Each distinct bitmap is asked for once per redraw; a
- * vehicle record that `previous` drew with the same colour and pixel ratio keeps its pin.
+ * vehicle record that `previous` drew with the same colour and pixel ratio keeps its pin, and
+ * only the records new to the list are walked for their looks.
  */
 export async function buildMapPins(inputs: MapPinInputs, previous?: MapPins | null): Promise<MapPins> {
   const { pixelRatio, markerColor, hubColor } = inputs;
   const drawnWith = `${markerColor}:${pixelRatio}`;
-  const reuse = previous?.drawnWith === drawnWith ? previous.byVehicle : undefined;
+  const byVehicle =
+    previous?.drawnWith === drawnWith
+      ? previous.byVehicle
+      : new ListReuse<StructuredVehicle, MapPin | null>();
 
   const placedHubs = inputs.hubs.filter((h) => h.vehicleCount > 0);
   const hubIcons = await Promise.all(
@@ -52,16 +60,23 @@ export async function buildMapPins(inputs: MapPinInputs, previous?: MapPins | nu
     onTap: () => inputs.onHubTap(hub),
   }));
 
+  const vehicles = inputs.vehicles;
+  const pinOf: (MapPin | null | undefined)[] = new Array(vehicles.length);
   const looks = new Map<string, { type: VehicleType | null; dots: number }>();
-  const lookOf: string[] = new Array(inputs.vehicles.length);
-  inputs.vehicles.forEach((v, i) => {
-    if (reuse?.has(v)) return;
+  const fresh: { i: number; key: string }[] = [];
+  for (let i = 0; i < vehicles.length; i++) {
+    const v = vehicles[i]!;
+    const kept = byVehicle.find(v, i);
+    if (kept !== undefined) {
+      pinOf[i] = kept;
+      continue;
+    }
     const type = v.product?.vehicleType ?? null;
     const dots = batteryDots(v.vehicleBattery);
     const key = `${type}:${dots}`;
     looks.set(key, { type, dots });
-    lookOf[i] = key;
-  });
+    fresh.push({ i, key });
+  }
   const icons = new Map<string, MarkerIcon>();
   await Promise.all(
     [...looks].map(async ([key, { type, dots }]) => {
@@ -71,22 +86,15 @@ export async function buildMapPins(inputs: MapPinInputs, previous?: MapPins | nu
       );
     }),
   );
+  for (const { i, key } of fresh) {
+    const v = vehicles[i]!;
+    const position = v.vehicleRecentLocation?.location;
+    pinOf[i] = position
+      ? { id: v.vehicle?.id ?? '', position, icon: icons.get(key)!, onTap: () => inputs.onMarkerTap(v) }
+      : null;
+  }
   const vehiclePins: MapPin[] = [];
-  const byVehicle = new Map<StructuredVehicle, MapPin>();
-  inputs.vehicles.forEach((v, i) => {
-    let pin = reuse?.get(v);
-    if (!pin) {
-      const position = v.vehicleRecentLocation?.location;
-      if (!position) return;
-      pin = {
-        id: v.vehicle?.id ?? '',
-        position,
-        icon: icons.get(lookOf[i]!)!,
-        onTap: () => inputs.onMarkerTap(v),
-      };
-    }
-    byVehicle.set(v, pin);
-    vehiclePins.push(pin);
-  });
+  for (const pin of pinOf) if (pin) vehiclePins.push(pin);
+  byVehicle.commit(vehicles, pinOf as (MapPin | null)[]);
   return { hubPins, vehiclePins, byVehicle, drawnWith };
 }

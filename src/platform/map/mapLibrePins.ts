@@ -50,6 +50,8 @@ export class MapLibrePins {
   private readonly features = new Map<string, Feature[]>();
   /** Each pin layer's features by pin: a pin handed in again keeps its feature. */
   private readonly featureOfPin = new Map<string, Map<MapPin, Feature>>();
+  /** The pins each layer's features were last built from, parallel to them (no draggable pins). */
+  private readonly builtFrom = new Map<string, readonly MapPin[]>();
   /** The features of pins that came after another pin with the same id (rare: a record listed twice). */
   private readonly laterOfAnId = new WeakSet<Feature>();
 
@@ -142,6 +144,8 @@ export class MapLibrePins {
   /** Builds a layer's features; they wait in `features` for the next hand-over to the source. */
   build(name: string): Feature[] {
     const pins = this.layers.get(name)?.pins ?? [];
+    const inPlace = this.buildInPlace(name, pins);
+    if (inPlace) return inPlace;
     const known = this.featureOfPin.get(name);
     const next = new Map<MapPin, Feature>();
     const features: Feature[] = [];
@@ -173,6 +177,43 @@ export class MapLibrePins {
       features.push(feature);
     }
     this.featureOfPin.set(name, next);
+    this.builtFrom.set(name, pins);
+    this.features.set(name, features);
+    return features;
+  }
+
+  /**
+   * A refresh's usual change, built without walking the layer's pins by id: the same number of
+   * pins, each the pin built before or a new pin with the same id in the same place (a vehicle
+   * that moved or whose battery changed). The new pins take over their places' feature ids, so
+   * that the ids stay unique and the source's diff replaces just those features. Null when the
+   * change is of another kind.
+   */
+  private buildInPlace(name: string, pins: readonly MapPin[]): Feature[] | null {
+    const before = this.builtFrom.get(name);
+    const built = this.features.get(name);
+    const known = this.featureOfPin.get(name);
+    if (!before || !built || !known || before.length !== pins.length || built.length !== pins.length)
+      return null;
+    let features: Feature[] | null = null;
+    for (let i = 0; i < pins.length; i++) {
+      const pin = pins[i]!;
+      const was = before[i]!;
+      if (pin === was) continue;
+      if (pin.id !== was.id || pin.draggable || was.draggable) return null;
+      features ??= built.slice();
+      const feature: Feature = {
+        type: 'Feature',
+        geometry: { type: 'Point', coordinates: lngLat(pin.position) },
+        properties: { icon: pin.icon.id, [FEATURE_ID]: built[i]!.properties![FEATURE_ID] },
+      };
+      if (this.laterOfAnId.has(built[i]!)) this.laterOfAnId.add(feature);
+      known.delete(was);
+      known.set(pin, feature);
+      features[i] = feature;
+    }
+    if (features === null) return built;
+    this.builtFrom.set(name, pins);
     this.features.set(name, features);
     return features;
   }

@@ -89,6 +89,10 @@ export class FeatureSource {
   private shown: Map<string, string> | null = null;
   private shownFeatures: readonly Feature[] | null = null;
   private empty = true;
+  /** The features last handed in, to find the ones replaced in place. */
+  private last: readonly Feature[] | null = null;
+  /** Whether the ids of `last` are unique; null until worked out. */
+  private idsUnique: boolean | null = null;
 
   /** Adds the source to a freshly loaded style, holding `features` from its first tiles on. */
   install(map: maplibregl.Map, features: Feature[]): void {
@@ -100,23 +104,61 @@ export class FeatureSource {
     this.empty = features.length === 0;
     this.shown = null;
     this.shownFeatures = features;
+    this.last = features;
+    this.idsUnique = null;
   }
 
   update(map: maplibregl.Map, features: Feature[]): SourceUpdate {
     // A freshly made source is empty already: handing it nothing would cost a round of tiles.
     if (features.length === 0 && this.empty) return { kind: 'skipped' };
     this.empty = features.length === 0;
+    const inPlace = this.replacedInPlace(features);
+    if (inPlace) {
+      this.last = features;
+      if (inPlace.length === 0) return { kind: 'same' };
+      // What the source holds by id is worked out again only if a later change needs it.
+      this.shown = null;
+      this.shownFeatures = features;
+      const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
+      if (!source) return { kind: 'skipped' };
+      return { kind: 'sent', shown: source.updateData({ add: inPlace }) };
+    }
+    this.last = features;
+    this.idsUnique = null;
     const before = this.shownSignatures();
     // A new set (a filter's, say) is handed over whole without working out its texts first.
     const next = before && !mostlyNew(before, features) ? signatures(features, this.signatureTexts) : null;
     const diff = before && next ? sourceDiff(before, next, features) : null;
     this.shown = next;
     this.shownFeatures = next ? null : features;
+    if (next) this.idsUnique = true;
     if (diff && !diff.add?.length && !diff.remove?.length) return { kind: 'same' };
     const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
     if (!source) return { kind: 'skipped' };
     const shown = diff ? source.updateData(diff) : source.setData({ type: 'FeatureCollection', features });
     return { kind: 'sent', shown };
+  }
+
+  /**
+   * The features to send again when `features` is the last set with some features replaced in
+   * place by features of the same id (a refresh that moved some pins): found by comparing objects
+   * place by place, without the texts of all features. Null for any other change.
+   */
+  private replacedInPlace(features: readonly Feature[]): Feature[] | null {
+    const last = this.last;
+    if (last === null || last.length !== features.length) return null;
+    this.idsUnique ??= new Set(last.map((f) => f.properties?.[FEATURE_ID])).size === last.length;
+    if (!this.idsUnique) return null;
+    const changed: Feature[] = [];
+    for (let i = 0; i < features.length; i++) {
+      const f = features[i]!;
+      const was = last[i]!;
+      if (f === was) continue;
+      if (f.properties?.[FEATURE_ID] !== was.properties?.[FEATURE_ID]) return null;
+      changed.push(f);
+    }
+    // Past half of them, a whole new set is cheaper for the map's worker than a diff.
+    return changed.length > features.length / 2 ? null : changed;
   }
 
   private shownSignatures(): Map<string, string> | null {
