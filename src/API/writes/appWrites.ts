@@ -558,7 +558,7 @@ export const appWrites = {
         first(await api.getOrvaleTripsHistory(), (t) => t.id === tripId && t.endPhotoUrl !== null),
     },
     shows: { done: 'the end of the trip goes on', notDone: NOT_DONE, open: OPEN },
-    screens: ['src/modules/trip/TripScreen.tsx'],
+    screens: ['src/modules/trip/useTripScreen.ts'],
   }),
 
   supportPhoto: write<
