@@ -138,6 +138,29 @@ describe('ContactScreen', () => {
     );
   });
 
+  it('a request whose answer was lost: "Not confirmed", and a second "Submit" uploads and sends nothing more', async () => {
+    renderWithApp(<ContactScreen system={system()} user={user} />);
+    type('What is the issue?', 'Bell missing');
+    await takePhoto();
+    backend.answer({
+      method: 'POST',
+      path: '/orvale/support_request',
+      status: 502,
+      body: {},
+      afterActing: true,
+    });
+    for (let i = 0; i < 2; i++) {
+      submit();
+      const dialog = await screen.findByRole('alertdialog', { name: 'Not confirmed' });
+      expect(dialog).toHaveTextContent('It is not sent again.');
+      fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    }
+    expect(backend.requests('/orvale/support_request')).toHaveLength(1);
+    expect(backend.requests('/orvale/support_request/image')).toHaveLength(1);
+    expect(screen.getByRole('textbox', { name: 'What is the issue?' })).toHaveValue('Bell missing');
+  });
+
   it.each<[string, string, Record<string, unknown>]>([
     ['an upload', '/orvale/support_request/image', { status: 500, body: { message: 'Upload refused' } }],
     ['the request', '/orvale/support_request', { status: 400, body: { message: 'Upload refused' } }],

@@ -11,14 +11,7 @@ import type { AnyWrite } from './runWrite';
  * Staff files that still post their writes themselves. Each leaves this list once it runs them
  * through the table; the last test fails for a file listed here that no longer does.
  */
-const STILL_TO_CONVERT: readonly string[] = [
-  'src/modules/staff/hubs/SaveHubScreen.tsx',
-  'src/modules/staff/hubs/ScreenChangeStatusHub.tsx',
-  'src/modules/staff/hubs/ScreenEditHub.tsx',
-  'src/modules/staff/locks/AdminVehicleComodule.tsx',
-  'src/modules/staff/locks/vendorLockPanels.ts',
-  'src/modules/staff/vehicle/useStaffVehicleScreen.ts',
-];
+const STILL_TO_CONVERT: readonly string[] = [];
 
 const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const WRITE_METHOD_NAMES = new Set<string>(Object.values(WRITE_METHODS).flat());
@@ -125,5 +118,27 @@ describe('the writes table', () => {
     expect(postingAround.filter((path) => !STILL_TO_CONVERT.includes(path))).toEqual([]);
     // A converted file leaves the list, so the list only ever shrinks.
     expect(STILL_TO_CONVERT.filter((path) => !postingAround.includes(path))).toEqual([]);
+  });
+});
+
+describe('what a repeat would change again (the keys)', () => {
+  const { couponClaim, supportRequest, tripFeedback } = appWrites;
+  it.each<[string, string, string, boolean]>([
+    [
+      'another support message',
+      supportRequest.key('a@b.c', 'Bell missing'),
+      supportRequest.key('a@b.c', 'Brake loose'),
+      false,
+    ],
+    [
+      'the same feedback on another trip',
+      tripFeedback.key('a@b.c', 'Flat', 'trip-1', false, 1, true),
+      tripFeedback.key('a@b.c', 'Flat', 'trip-2', false, 1, true),
+      false,
+    ],
+    // The backend tells codes apart as typed.
+    ['a code in other letters', couponClaim.key('welcome', []), couponClaim.key('WELCOME', []), false],
+  ])('%s', (_, a, b, same) => {
+    expect(a === b).toBe(same);
   });
 });

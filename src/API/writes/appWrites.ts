@@ -47,15 +47,15 @@ async function endedTrip(api: Api<'getOrvaleTripsHistory'>, tripId: string): Pro
   return first(await api.getOrvaleTripsHistory(), (t) => t.id === tripId && t.endConfirmTime !== null);
 }
 
-const staffDetails = (api: Api<'getOrvaleStaffVehicleDetails'>, vehicleId: string) =>
+const staffDetails = (api: Api<'getOrvaleStaffVehicleDetails'>, vehicleId: string | null) =>
   api.getOrvaleStaffVehicleDetails(vehicleId);
 
 const NOT_DONE = 'the failure, and the same action may be sent again';
 const OPEN = '"Not confirmed": nothing is sent again until a check has read what the backend holds';
-const STAFF = [
-  'src/modules/staff/vehicle/FieldStaffVehicleScreen.tsx',
-  'src/modules/staff/vehicle/useStaffVehicleScreen.ts',
-];
+const STAFF = ['src/modules/staff/vehicle/useStaffVehicleScreen.ts'];
+
+/** A staff command to a lock or module, sent for one vehicle. */
+export type CommandWrite = Write<_SecureAPI, [vehicleId: string | null], void, never>;
 
 /** A staff command to a lock: it acts at once and leaves no record the app could read. */
 const command = (
@@ -69,9 +69,9 @@ const command = (
     | 'postOrvaleStaffSentaroLockUnlock'
     | 'postOrvaleStaffSentaroLockUpdate'
   >,
-): Write<_SecureAPI, [vehicleId: string], void, never> => ({
+): CommandWrite => ({
   changes: `the lock of the vehicle, by ${name}: it beeps, locks, unlocks, resets or updates at once`,
-  key: (vehicleId) => vehicleId,
+  key: (vehicleId) => String(vehicleId),
   send: (api, vehicleId) => api[name](vehicleId),
   // A command leaves nothing to read, and a repeat does no more than the first did: once the
   // vehicle's details read again the staff member sees its state and may send it again.
@@ -82,7 +82,12 @@ const command = (
     },
   },
   shows: { done: 'never found: a command leaves no record', notDone: NOT_DONE, open: OPEN },
-  screens: ['src/modules/staff/BackendVehicleCommand.tsx'],
+  // The panels hand each button its command; `BackendVehicleCommand` runs whichever it is given.
+  screens: [
+    name.startsWith('postOrvaleStaffVehicleComodule')
+      ? 'src/modules/staff/locks/AdminVehicleComodule.tsx'
+      : 'src/modules/staff/locks/vendorLockPanels.ts',
+  ],
 });
 
 /**
@@ -309,17 +314,19 @@ export const appWrites = {
     Hub
   >({
     changes: 'creates a hub, or changes the outline or the status of one',
-    key: (id, name, polygon, status) =>
-      JSON.stringify([id, id === null ? name : null, id === null ? null : polygon, status]),
+    // A creation is named by its drawn outline alone: the same drawing saved again under another
+    // name after a lost answer is the hub already made, not a second one.
+    key: (id, _name, polygon, status) =>
+      JSON.stringify(id === null ? [null, polygon] : [id, polygon, status]),
     send: (api, id, name, polygon, status) => api.postOrvaleSaveHub(id, name, polygon, status),
     readBack: {
-      read: async (api, id, name, polygon, status) => {
+      read: async (api, id, _name, polygon, status) => {
         const hubs = await api.getOrvaleHubs();
-        if (id === null) return name === null || polygon === null ? null : findSavedHub(hubs, name, polygon);
+        if (id === null) return polygon === null ? null : findSavedHub(hubs, null, polygon);
         const hub = first(hubs, (h) => h.id === id);
         if (hub === null) return null;
         if (status !== null && hub.status !== status) return null;
-        if (polygon !== null && findSavedHub([hub], hub.name ?? '', polygon) === null) return null;
+        if (polygon !== null && findSavedHub([hub], null, polygon) === null) return null;
         return hub;
       },
     },
@@ -335,9 +342,9 @@ export const appWrites = {
     ],
   }),
 
-  staffDeploy: write<_SecureAPI, [vehicleId: string], Deployment | null, Deployment>({
+  staffDeploy: write<_SecureAPI, [vehicleId: string | null], Deployment | null, Deployment>({
     changes: 'deploys the vehicle',
-    key: (vehicleId) => vehicleId,
+    key: (vehicleId) => String(vehicleId),
     send: (api, vehicleId) => api.postOrvaleStaffDeployments(vehicleId),
     readBack: {
       read: async (api, vehicleId) =>
@@ -347,9 +354,14 @@ export const appWrites = {
     screens: STAFF,
   }),
 
-  staffUndeploy: write<_SecureAPI, [vehicleId: string, deploymentId: string], Deployment | null, Deployment>({
+  staffUndeploy: write<
+    _SecureAPI,
+    [vehicleId: string | null, deploymentId: string | null],
+    Deployment | null,
+    Deployment
+  >({
     changes: "ends the vehicle's deployment",
-    key: (_vehicleId, deploymentId) => deploymentId,
+    key: (_vehicleId, deploymentId) => String(deploymentId),
     send: (api, _vehicleId, deploymentId) => api.postOrvaleStaffDeploymentsUndeploy(deploymentId),
     readBack: {
       read: async (api, vehicleId, deploymentId) =>
@@ -364,7 +376,7 @@ export const appWrites = {
 
   staffMaintenance: write<
     _SecureAPI,
-    [vehicleId: string, note: string],
+    [vehicleId: string | null, note: string],
     MaintenanceCheck | null,
     MaintenanceCheck
   >({
@@ -381,7 +393,7 @@ export const appWrites = {
     screens: STAFF,
   }),
 
-  staffMissing: write<_SecureAPI, [vehicleId: string, description: string], Missing | null, Missing>({
+  staffMissing: write<_SecureAPI, [vehicleId: string | null, description: string], Missing | null, Missing>({
     changes: 'reports the vehicle missing',
     key: (vehicleId, description) => JSON.stringify([vehicleId, description]),
     send: (api, vehicleId, description) => api.postOrvaleStaffMissing(vehicleId, description),
@@ -396,9 +408,14 @@ export const appWrites = {
     screens: STAFF,
   }),
 
-  staffMissingResolve: write<_SecureAPI, [vehicleId: string, missingId: string], Missing | null, Missing>({
+  staffMissingResolve: write<
+    _SecureAPI,
+    [vehicleId: string | null, missingId: string | null],
+    Missing | null,
+    Missing
+  >({
     changes: 'marks the missing report found',
-    key: (_vehicleId, missingId) => missingId,
+    key: (_vehicleId, missingId) => String(missingId),
     send: (api, _vehicleId, missingId) => api.postOrvaleStaffMissingResolve(missingId),
     readBack: {
       read: async (api, vehicleId, missingId) =>
@@ -410,7 +427,7 @@ export const appWrites = {
 
   staffRepairs: write<
     _SecureAPI,
-    [vehicleId: string, description: string, tags: readonly string[]],
+    [vehicleId: string | null, description: string, tags: readonly string[]],
     Iterable<Repair | null>,
     Repair[]
   >({
@@ -432,7 +449,7 @@ export const appWrites = {
 
   staffRepairsResolve: write<
     _SecureAPI,
-    [vehicleId: string, repairIds: readonly string[]],
+    [vehicleId: string | null, repairIds: readonly string[]],
     Iterable<Repair | null>,
     Repair[]
   >({
@@ -541,7 +558,7 @@ export const appWrites = {
         first(await api.getOrvaleTripsHistory(), (t) => t.id === tripId && t.endPhotoUrl !== null),
     },
     shows: { done: 'the end of the trip goes on', notDone: NOT_DONE, open: OPEN },
-    screens: ['src/modules/trip/TripScreen.tsx'],
+    screens: ['src/modules/trip/useTripScreen.ts'],
   }),
 
   supportPhoto: write<

@@ -17,4 +17,10 @@ describe('findSavedHub', () => {
   ])('%s', (_case, hubs, id) => {
     expect(findSavedHub(hubs, 'Quai', outline)?.id ?? null).toBe(id);
   });
+
+  it('finds the outline under any name when no name is asked, and only the outline', () => {
+    const hubs = [hub('h1', 'Other', 'active', moved), hub('h2', 'Quai', 'active', closed)];
+    expect(findSavedHub(hubs, null, outline)?.id).toBe('h2');
+    expect(findSavedHub([hub('h3', 'Quai', 'active', moved)], null, outline)).toBeNull();
+  });
 });

@@ -10,16 +10,17 @@ const samePoint = (a: LatLng, b: LatLng) =>
 
 /**
  * The hub among `hubs` that a creation with this name and outline made, or null: the name as
- * sent and the outline point for point (in order; a closing point repeated by the backend is
- * allowed). A save whose answer was lost is found this way instead of being sent again.
+ * sent (any name when `name` is null) and the outline point for point (in order; a closing point
+ * repeated by the backend is allowed). A save whose answer was lost is found this way instead of
+ * being sent again.
  */
 export function findSavedHub(
   hubs: Iterable<Hub | null>,
-  name: string,
+  name: string | null,
   outline: readonly LatLng[],
 ): Hub | null {
   for (const hub of hubs) {
-    if (hub === null || hub.name !== name) continue;
+    if (hub === null || (name !== null && hub.name !== name)) continue;
     let points: LatLng[];
     try {
       points = hub.polygon.toArray();

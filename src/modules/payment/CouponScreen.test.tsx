@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { buildScenario } from '../../../demo/fixtures/scenarios';
 import type { JSONObject } from '../../../demo/fixtures/Scenario';
@@ -181,5 +181,53 @@ describe('CouponScreen', () => {
     expect(await screen.findByRole('alertdialog')).toHaveTextContent('Code already used');
     expect(field().value).toBe('');
     expect(codes()).toEqual(['WELCOME', ...SEEDED]);
+  });
+});
+
+describe('CouponScreen, a claim whose answer was lost after the backend acted', () => {
+  const SEEDED = ['FIRSTRIDE', 'COMMUTE3', 'SPRING20'];
+  const lostAfterClaim = () =>
+    backend.answer({ method: 'POST', path: CLAIM, status: 502, body: {}, afterActing: true });
+
+  it('the voucher read back goes first, beside every voucher held, without a dialog', async () => {
+    lostAfterClaim();
+    await open();
+    claim('WELCOME');
+    await waitFor(() => expect(codes()).toEqual(['WELCOME', ...SEEDED]));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(backend.requests(CLAIM)).toHaveLength(1);
+  });
+
+  it('its read-back failing too: "Not confirmed", and the same code claimed again reads back instead', async () => {
+    lostAfterClaim();
+    await open();
+    backend.answer({ method: 'GET', path: VOUCHERS, status: 503, body: {} });
+    claim('WELCOME');
+    const dialog = await screen.findByRole('alertdialog', { name: 'Not confirmed' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(codes()).toEqual(SEEDED);
+    claim('WELCOME');
+    await waitFor(() => expect(codes()).toEqual(['WELCOME', ...SEEDED]));
+    // Sent again, the backend would have refused it as "Code already used".
+    expect(backend.requests(CLAIM)).toHaveLength(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it('a voucher of the same code held before is not taken for this claim', async () => {
+    backend.answer({
+      method: 'GET',
+      path: VOUCHERS,
+      status: 200,
+      body: { vouchers: [voucher('WELCOME', 1)] },
+      times: 2,
+    });
+    backend.answer({ method: 'POST', path: CLAIM, status: 502, body: {} });
+    await open();
+    claim('WELCOME');
+    // The read-back sees only the old voucher: the claim was not made, and its failure is kept
+    // quiet as any failure without a dialog is.
+    await waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    expect(codes()).toEqual(['WELCOME']);
+    expect(backend.requests(VOUCHERS)).toHaveLength(2);
   });
 });

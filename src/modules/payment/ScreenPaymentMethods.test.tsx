@@ -238,3 +238,54 @@ describe("a card's page", () => {
     await waitFor(() => expect(cardTexts()).toEqual(['Card4242Default card']));
   });
 });
+
+describe('an answer lost after the backend acted', () => {
+  const lostAfterActing = (path: string) =>
+    backend.answer({ method: 'POST', path, status: 502, body: {}, afterActing: true });
+
+  it('adding a card: the card read back is listed, attached once', async () => {
+    sheet(async (_m, args) => {
+      await fetch(`${backend.server.url}/demo-payments/setup_intents/complete`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ client_secret: (args as { secret: string }).secret, card: 'declined' }),
+      });
+      return 'succeeded';
+    });
+    lostAfterActing('/orvale/attach_successful_payment_id/v2');
+    await openList();
+    fireEvent.click(screen.getByRole('button', { name: 'Add card' }));
+    await waitFor(() => expect(cardTexts()).toEqual(['Card4242Default card', 'Card3184', 'Card0002']));
+    expect(backend.requests('/orvale/attach_successful_payment_id/v2')).toHaveLength(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  it.each([
+    ['Make default', '/orvale/my/payment_methods/update', ['Card4242', 'Card3184Default card']],
+    ['Delete', '/orvale/my/payment_methods/delete', ['Card4242Default card']],
+  ])('"%s": the change read back closes the page, as its answer would', async (pressed, path, after) => {
+    lostAfterActing(path);
+    await openCard('3184');
+    fireEvent.click(screen.getByRole('button', { name: pressed }));
+    await waitFor(() => expect(cardTexts()).toEqual(after));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(backend.requests(path)).toHaveLength(1);
+  });
+
+  it('"Delete" whose read-back fails too: "Not confirmed", and the next tap reads back instead of deleting again', async () => {
+    lostAfterActing('/orvale/my/payment_methods/delete');
+    await openCard('3184');
+    backend.answer({ method: 'GET', path: '/orvale/my/payment_methods', status: 503, body: {} });
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Not confirmed' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Delete' })).not.toHaveAttribute('aria-disabled'),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(cardTexts()).toEqual(['Card4242Default card']));
+    // A second delete would have been refused: the card was no longer the rider's.
+    expect(backend.requests('/orvale/my/payment_methods/delete')).toHaveLength(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+});

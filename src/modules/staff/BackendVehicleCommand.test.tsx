@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIDialogError } from '../../API/APIDialogError';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import { captureLog } from '../../platform/logger/captureLog.testkit';
+import { secureAPI } from '../../API/SecureAPI';
+import { appWrites } from '../../API/writes/appWrites';
+import { forgetPendingWrites } from '../../API/writes/runWrite';
 import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { BackendVehicleCommand } from './BackendVehicleCommand';
 
@@ -20,14 +23,37 @@ function deferred() {
 }
 
 let logs: ReturnType<typeof captureLog>;
-beforeEach(() => (logs = captureLog()));
-afterEach(() => logs.restore());
+let readBack: ReturnType<typeof vi.fn<() => Promise<never>>>;
+beforeEach(() => {
+  logs = captureLog();
+  // The read-back after a lost answer reads the vehicle; what it holds is not looked at.
+  readBack = vi.fn(async () => ({}) as never);
+  vi.spyOn(secureAPI, 'getOrvaleStaffVehicleDetails').mockImplementation(readBack);
+});
+afterEach(() => {
+  logs.restore();
+  vi.restoreAllMocks();
+  forgetPendingWrites();
+});
 
-function show(command: () => Promise<void>) {
+/** "Beep" sends `command` as the backend's beep; "Lock" beside it always succeeds. */
+function show(command: (vehicleId: string | null) => Promise<void>) {
+  vi.spyOn(secureAPI, 'postOrvaleStaffVehicleComoduleBeep').mockImplementation(command);
+  vi.spyOn(secureAPI, 'postOrvaleStaffVehicleComoduleLock').mockResolvedValue(undefined);
   renderWithApp(
     <>
-      <BackendVehicleCommand color={0xff112233} label="Beep" command={command} />
-      <BackendVehicleCommand color={0xff112233} label="Lock" command={async () => undefined} />
+      <BackendVehicleCommand
+        color={0xff112233}
+        label="Beep"
+        command={appWrites.comoduleBeep}
+        vehicleId="v7"
+      />
+      <BackendVehicleCommand
+        color={0xff112233}
+        label="Lock"
+        command={appWrites.comoduleLock}
+        vehicleId="v7"
+      />
     </>,
   );
 }
@@ -58,13 +84,13 @@ describe('BackendVehicleCommand', () => {
 
   it('runs a confirmed command once, ignores taps while it runs and shows nothing on success', async () => {
     const pending = deferred();
-    const command = vi.fn(() => pending.promise);
+    const command = vi.fn((_id: string | null) => pending.promise);
     show(command);
     fireEvent.click(button('Beep'));
     fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await settle();
     expect(confirmDialog()).toBeNull();
-    expect(command).toHaveBeenCalledTimes(1);
+    expect(command).toHaveBeenCalledExactlyOnceWith('v7');
     fireEvent.click(button('Loading...'));
     await settle();
     expect(confirmDialog()).toBeNull();
@@ -92,6 +118,28 @@ describe('BackendVehicleCommand', () => {
     expect(dialog).not.toHaveTextContent('Module busy');
     expect(button('Beep')).not.toHaveAttribute('aria-disabled');
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
+  const confirmBeep = async () => {
+    fireEvent.click(button('Beep'));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await settle();
+  };
+
+  it('a lost answer whose read-back fails says "Not confirmed"; the next command reads first, then sends', async () => {
+    const command = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    show(command);
+    readBack.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await confirmBeep();
+    expect(screen.getByRole('alertdialog', { name: 'Not confirmed' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    expect(command).toHaveBeenCalledTimes(1);
+
+    command.mockResolvedValueOnce(undefined as never);
+    await confirmBeep();
+    expect(readBack).toHaveBeenCalledTimes(2);
+    expect(command).toHaveBeenCalledTimes(2);
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
 });

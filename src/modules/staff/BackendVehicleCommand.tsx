@@ -1,11 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
+import { secureAPI } from '../../API/SecureAPI';
+import type { CommandWrite } from '../../API/writes/appWrites';
+import { runWrite } from '../../API/writes/runWrite';
+import { WriteNotConfirmed } from '../../API/writes/WriteNotConfirmed';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { log } from '../../platform/logger/Logger';
 import { errorText } from '../../utilities/errorText';
 import { PressableButton } from '../../widgets/PressableButton';
 import { showDialogError } from '../../widgets/showDialogError';
+import { showFailureDialog } from '../../widgets/showFailureDialog';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import '../../widgets/widgets.css';
 
 export interface BackendVehicleCommandProps {
@@ -13,13 +19,17 @@ export interface BackendVehicleCommandProps {
   color: number;
   /** The button's text, already translated. */
   label: string;
-  /** The backend call; resolves once the backend has answered, fails with the client's error. */
-  command: () => Promise<void>;
+  /** The backend command the button sends. */
+  command: CommandWrite;
+  /** The vehicle it is sent for. */
+  vehicleId: string | null;
+  /** Called once the command is confirmed, just before it is sent. */
+  onSend?: () => void;
 }
 
 /**
  * What a failed command tells the staff member: an offline module (an unmapped 503) apart from
- * everything else. A dialog error's own texts are not shown here.
+ * everything else. A dialog error's own texts are not shown here (an open outcome says so apart).
  */
 export function backendCommandErrorText(error: unknown): string {
   return error instanceof APIRawAnswer && error.statusCode === 503
@@ -31,20 +41,21 @@ export function backendCommandErrorText(error: unknown): string {
  * One network command to a vehicle: a tap makes the button busy, asks for confirmation and, once
  * confirmed, runs the command; a failure opens an error dialog. The button takes taps again as
  * soon as the confirmation is declined or the command has ended (with the error dialog open).
- * Each button guards only itself.
+ * Each button guards only itself. A command whose answer was lost and whose read-back failed
+ * says "Not confirmed", and is not sent again before a read-back has succeeded.
  */
-export function BackendVehicleCommand({ color, label, command }: BackendVehicleCommandProps) {
+export function BackendVehicleCommand({
+  color,
+  label,
+  command,
+  vehicleId,
+  onSend,
+}: BackendVehicleCommandProps) {
   const dialogs = useDialogs();
+  const { shown } = useScreenLoad();
   const [loadingText, setLoadingText] = useState('');
   // Two taps in one frame both see the idle label: the ref closes that gap.
   const running = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const _start = async () => {
     if (running.current) return;
@@ -56,15 +67,21 @@ export function BackendVehicleCommand({ color, label, command }: BackendVehicleC
       ));
       if (confirmed !== true) return;
       try {
-        await command();
+        onSend?.();
+        await runWrite(command, secureAPI, vehicleId);
       } catch (e) {
         log('Backend command failed: ' + errorText(e));
-        if (live.current)
-          showDialogError(dialogs, { heading: Local.local('Error'), message: backendCommandErrorText(e) });
+        if (!shown()) return;
+        if (e instanceof WriteNotConfirmed)
+          showFailureDialog(dialogs, e, {
+            heading: Local.local('Error'),
+            message: Local.local('Unknown error'),
+          });
+        else showDialogError(dialogs, { heading: Local.local('Error'), message: backendCommandErrorText(e) });
       }
     } finally {
       running.current = false;
-      if (live.current) setLoadingText('');
+      if (shown()) setLoadingText('');
     }
   };
 

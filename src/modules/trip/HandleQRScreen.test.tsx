@@ -14,7 +14,8 @@ import { createDemoRadio } from '../../bluetooth/simulated/createDemoRadio';
 import { page, useNavigator } from '../../navigation/Navigator';
 import { MemoryMethodChannels } from '../../platform/channels/MethodChannel';
 import { systemClock } from '../../platform/clock/Clock';
-import { setPlatform } from '../../platform/Platform';
+import { platform, setPlatform } from '../../platform/Platform';
+import { pendingTripStart } from './start/pendingTripStart';
 import { createMemoryPlatform } from '../../platform/memoryPlatform.testkit';
 import { registerStripeDemoHost } from '../../StripeDemoHost';
 import { globalConfig } from '../../entry/globalConfig';
@@ -284,6 +285,29 @@ describe('HandleQRScreen', () => {
     expect(screen.queryByRole('region', { name: 'Trip' })).toBeNull();
     expect(screen.queryByText('Loading trip...')).toBeNull();
     expect(screen.getByText('map')).toBeVisible();
+  });
+});
+
+describe('a start that stopped before its unlock', () => {
+  it('left during "Getting trip options...": no lock is looked for, the store learns of the trip, the start stays pending', async () => {
+    const tripId = await openTripOn('veh-00002');
+    backend.answer({
+      method: 'GET',
+      path: '/orvale/trip_open',
+      status: 200,
+      body: await tripOpenBody('veh-00002'),
+      delayMs: 150,
+    });
+    const { store: appStore } = openOptions('veh-00002');
+    const store = platform().keyValueStore;
+    await pendingTripStart.set(store, { vehicleId: 'veh-00002', tripId });
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(backend.requests().map((r) => r.path)).toEqual(['/orvale/trip_open']);
+    expect(await pendingTripStart.get(store)).toMatchObject({ tripId });
+    expect(screen.getByText('map')).toBeVisible();
+    // The map shows the running trip meanwhile.
+    expect([...appStore.getState().currentTrips.keys()]).toEqual([tripId]);
   });
 });
 

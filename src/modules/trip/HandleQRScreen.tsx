@@ -198,7 +198,10 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
       const open = await readBackWrite(appWrites.tripConfirm, secureAPI, vehicle.id ?? '');
       if (open) {
         if (await awaitsUnlock(open, startDeps)) {
-          void keepingPage(resumeTripStart(open, vehicle, system, startScreen, startDeps));
+          // Left while waiting: no lock is opened unseen. The map learns of the trip, and the
+          // start stays pending for the next opening of the vehicle or the next launch.
+          if (live.current) void keepingPage(resumeTripStart(open, vehicle, system, startScreen, startDeps));
+          else storeTrip(open);
           return 'trip';
         }
         openTrip(open);

@@ -22,7 +22,8 @@ import { LocationPermissionStatus } from '../../redux/model';
 import { registerStripeDemoHost } from '../../StripeDemoHost';
 import { createAppStore } from '../../redux/store';
 import { inertSessionServices, renderWithApp } from '../../widgets/renderWithApp.testkit';
-import { POSITION_WAIT_MS, TripScreen } from './TripScreen';
+import { TripScreen } from './TripScreen';
+import { POSITION_WAIT_MS } from './useTripMapPosition';
 
 let maps = new MemoryMapViewFactory();
 let location = new MemoryLocationService();
@@ -59,13 +60,20 @@ async function runningTrip(vehicleId: string): Promise<{ trip: Trip; vehicle: Ve
   };
 }
 
-async function openTrip(vehicleId = VIRTUAL, permission = LocationPermissionStatus.denied) {
+async function openTrip(
+  vehicleId = VIRTUAL,
+  permission = LocationPermissionStatus.denied,
+  showTripInstructions = false,
+) {
   const { trip, vehicle, system } = await runningTrip(vehicleId);
   backend.server.state.requests = [];
   const store = createAppStore(inertSessionServices);
   store.dispatch(ActionUpdateSystem({ system, systemSsoAzure: null }));
   store.dispatch(ActionUpdateLocationPermissionStatus({ status: permission }));
-  const rendered = renderWithApp(<TripScreen trip={trip} vehicle={vehicle} system={system} />, store);
+  const rendered = renderWithApp(
+    <TripScreen trip={trip} vehicle={vehicle} system={system} showTripInstructions={showTripInstructions} />,
+    store,
+  );
   return { ...rendered, trip, vehicle, system };
 }
 
@@ -189,6 +197,22 @@ describe('TripScreen', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(await tripCard()).toBeInTheDocument();
+  });
+
+  it.each([
+    ['open over the data the screen opens with', false],
+    ['never open after a failed first load and its "Try again"', true],
+  ])('the instructions asked for at the start %s', async (_, firstFails) => {
+    if (firstFails) backend.answer({ method: 'GET', path: '/orvale/screens/trip', status: 503, body: {} });
+    await openTrip(VIRTUAL, LocationPermissionStatus.denied, true);
+    if (firstFails) {
+      await screen.findByRole('alert');
+      click('Try again');
+      expect(await tripCard()).toBeInTheDocument();
+      expect(screen.queryByRole('heading', { name: 'Ride safely' })).toBeNull();
+    } else {
+      expect(await screen.findByRole('heading', { name: 'Ride safely' })).toBeInTheDocument();
+    }
   });
 
   it('a failed screen-data load offers "Try again", which loads it', async () => {

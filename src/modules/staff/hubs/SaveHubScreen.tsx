@@ -1,5 +1,4 @@
-import { useRef, useState } from 'react';
-import { isUnclearOutcome } from '../../../API/isUnclearOutcome';
+import { useState } from 'react';
 import { HubStatus } from '../../../API/enums/HubStatus';
 import type { LatLng } from '../../../API/json/LatLng';
 import type { Hub } from '../../../API/records/Hub';
@@ -17,16 +16,17 @@ import { SafeAreaTop } from '../../../widgets/SafeAreaTop';
 import { StandardTextField } from '../../../widgets/StandardTextField';
 import { useTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
-import { findSavedHub } from '../../../API/writes/findSavedHub';
+import { appWrites } from '../../../API/writes/appWrites';
+import { runWrite } from '../../../API/writes/runWrite';
 import { savedHub } from './savedHub';
 import { showSaveFailure } from './showSaveFailure';
 
 /**
  * Names a drawn hub and creates it as an active hub. An empty name sends nothing; the name goes
  * as typed. Going back keeps the drawn vertices on the creation screen. A save whose answer was
- * lost (no answer, a time-out, a 5xx) may have made the hub: the hubs are read first, and a hub
- * of this name and outline counts as the one saved; until such a read succeeds nothing is sent
- * again.
+ * lost may have made the hub: the save is read back (a hub of this outline counts as the one
+ * saved), and until such a read succeeds nothing is sent again, also from a save screen opened
+ * anew for the same drawing.
  */
 export function SaveHubScreen({
   polygon,
@@ -40,37 +40,23 @@ export function SaveHubScreen({
   const dialogs = useDialogs();
   const [statusText, setStatusText] = useState('');
   const [name, setName] = useState('');
-  // The names of saves whose answer was lost: the hubs are read before another save is sent.
-  const unclear = useRef<Set<string>>(new Set());
 
-  const saved = (hub: Hub) => {
-    nav.pop();
-    onHubSaved(hub);
-  };
-
-  /** `lost` is the failure of a save whose answer was lost: read back, never sent again. */
-  const handleSubmit = async (lost: unknown = null) => {
+  const handleSubmit = async () => {
     log('save button pressed');
     log(JSON.stringify(polygon));
     if (name === '') return;
     setStatusText(Local.local('Saving hub...'));
+    let hub: Hub;
     try {
-      if (unclear.current.has(name)) {
-        const made = findSavedHub(await secureAPI.getOrvaleHubs(), name, polygon);
-        unclear.current.delete(name);
-        if (made !== null) return saved(savedHub(made));
-        if (lost !== null) throw lost;
-      }
-      saved(savedHub(await secureAPI.postOrvaleSaveHub(null, name, polygon, HubStatus.Active)));
+      const outcome = await runWrite(appWrites.hubSave, secureAPI, null, name, polygon, HubStatus.Active);
+      hub = savedHub(outcome.kind === 'sent' ? outcome.result : outcome.found);
     } catch (e) {
-      if (lost === null && isUnclearOutcome(e) && !unclear.current.has(name)) {
-        unclear.current.add(name);
-        // Read back at once; should that fail too, the next "Save hub" reads first.
-        return handleSubmit(e);
-      }
       setStatusText('');
       showSaveFailure(dialogs, e);
+      return;
     }
+    nav.pop();
+    onHubSaved(hub);
   };
 
   if (statusText !== '') return <LoadingWithText text={statusText} />;

@@ -2,6 +2,8 @@ import { useId, useState } from 'react';
 import { HubStatus } from '../../../API/enums/HubStatus';
 import type { Hub } from '../../../API/records/Hub';
 import { secureAPI } from '../../../API/SecureAPI';
+import { appWrites } from '../../../API/writes/appWrites';
+import { runWrite } from '../../../API/writes/runWrite';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { useNavigator } from '../../../navigation/Navigator';
@@ -43,7 +45,8 @@ export function ScreenChangeStatusHub({
     log('save button pressed');
     setStatusText(Local.local('Saving status change...'));
     try {
-      const saved = savedHub(await secureAPI.postOrvaleSaveHub(hub.id, null, null, selectedStatus));
+      const outcome = await runWrite(appWrites.hubSave, secureAPI, hub.id, null, null, selectedStatus);
+      const saved = savedHub(outcome.kind === 'sent' ? outcome.result : outcome.found);
       log('after save');
       log(String(saved.name));
       log(String(saved.status));

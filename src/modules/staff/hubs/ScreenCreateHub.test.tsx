@@ -13,6 +13,7 @@ import { CENTER } from '../../map/mapData.testkit';
 import { dialogFailure, FakeHubBackend, squareAround } from './hubData.testkit';
 import { CREATION_LINE_ID, ScreenCreateHub } from './ScreenCreateHub';
 import { BACK_GESTURE_MS } from '../../../navigation/BackRegistry';
+import { forgetPendingWrites } from '../../../API/writes/runWrite';
 
 vi.mock('../../map/readMapStyle', () => ({
   readMapStyle: vi.fn(async () => '{"version":8,"sources":{},"layers":[]}'),
@@ -34,6 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   logs.restore();
   vi.restoreAllMocks();
+  forgetPendingWrites();
 });
 
 async function showCreation(status: LocationPermissionStatus = LocationPermissionStatus.allowed) {
@@ -200,7 +202,7 @@ describe('ScreenCreateHub', () => {
   it.each<[string, number, string[], boolean]>([
     ['the hubs hold it: it counts as saved, and is never sent again', 0, [], true],
     // The list fails too: nothing is sent until a later "Save hub" has read it.
-    ['the read back fails: a retry reads first and finds it', 1, ['Error'], true],
+    ['the read back fails: a retry reads first and finds it', 1, ['Not confirmed'], true],
   ])('a save whose answer was lost: %s', async (_case, listFailures, dialogs, found) => {
     const t = await showCreation();
     t.tap(...taps);
@@ -216,6 +218,29 @@ describe('ScreenCreateHub', () => {
       await t.user.click(screen.getByRole('button', { name: 'Save hub' }));
     }
     await waitFor(() => expect(t.onHubCreated).toHaveBeenCalledTimes(found ? 1 : 0));
+    expect(t.onHubCreated.mock.calls[0]![0]).toMatchObject({ id: 'created-1', name: 'Quai' });
+    expect(backend.saves).toHaveLength(1);
+    expect(backend.hubs).toHaveLength(1);
+  });
+
+  it('a lost answer whose read-back failed, then Back, Next and Save under another name: one hub', async () => {
+    const t = await showCreation();
+    t.tap(...taps);
+    await t.user.click(t.button('Next'));
+    await t.user.type(screen.getByLabelText('Hub name'), 'Quai');
+    backend.nextSaveLost = true;
+    backend.listFailures = 1;
+    await t.user.click(screen.getByRole('button', { name: 'Save hub' }));
+    const dialog = await screen.findByRole('alertdialog');
+    expect(within(dialog).getByText('Not confirmed')).toBeInTheDocument();
+    await t.user.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await t.user.click(screen.getByRole('button', { name: 'Back' }));
+    await act(() => t.clock.advance(BACK_GESTURE_MS));
+    await t.user.click(t.button('Next'));
+    await t.user.type(screen.getByLabelText('Hub name'), 'Quai Ouest');
+    await t.user.click(screen.getByRole('button', { name: 'Save hub' }));
+    await waitFor(() => expect(t.onHubCreated).toHaveBeenCalledTimes(1));
+    // The hub the first save made, as the backend holds it.
     expect(t.onHubCreated.mock.calls[0]![0]).toMatchObject({ id: 'created-1', name: 'Quai' });
     expect(backend.saves).toHaveLength(1);
     expect(backend.hubs).toHaveLength(1);

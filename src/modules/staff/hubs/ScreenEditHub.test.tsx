@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { forgetPendingWrites } from '../../../API/writes/runWrite';
 import type { HubStatus } from '../../../API/enums/HubStatus';
 import type { LatLng } from '../../../API/json/LatLng';
 import { drawVertexMarker } from '../../../drawing/drawVertexMarker';
@@ -33,6 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   logs.restore();
   vi.restoreAllMocks();
+  forgetPendingWrites();
 });
 
 async function showEditor(points: LatLng[] = corners, status: HubStatus = 'active') {

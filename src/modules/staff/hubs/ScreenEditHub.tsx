@@ -2,6 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import type { LatLng } from '../../../API/json/LatLng';
 import type { Hub } from '../../../API/records/Hub';
 import { secureAPI } from '../../../API/SecureAPI';
+import { appWrites } from '../../../API/writes/appWrites';
+import { runWrite } from '../../../API/writes/runWrite';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { page, useNavigator } from '../../../navigation/Navigator';
@@ -90,7 +92,8 @@ export function ScreenEditHub({ hub, onHubUpdated }: { hub: Hub; onHubUpdated: (
     log('Saving changes');
     setStatusText(Local.local('Saving changes...'));
     try {
-      const saved = savedHub(await secureAPI.postOrvaleSaveHub(hub.id, null, latest.current.points, null));
+      const outcome = await runWrite(appWrites.hubSave, secureAPI, hub.id, null, latest.current.points, null);
+      const saved = savedHub(outcome.kind === 'sent' ? outcome.result : outcome.found);
       nav.pop();
       onHubUpdated(saved);
     } catch (e) {

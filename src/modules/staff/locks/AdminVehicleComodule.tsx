@@ -1,5 +1,5 @@
 import type { VehicleIotComodule } from '../../../API/records/VehicleIotComodule';
-import { secureAPI } from '../../../API/SecureAPI';
+import { appWrites, type CommandWrite } from '../../../API/writes/appWrites';
 import { Local } from '../../../Local';
 import { headerStyle, largeSquare, paragraphStyle } from '../../../styles';
 import { BackendVehicleCommand } from '../BackendVehicleCommand';
@@ -14,10 +14,10 @@ export interface AdminVehicleComoduleProps {
 /** The Comodule module's id and its three network commands, each confirmed first. */
 export function AdminVehicleComodule({ color, iot }: AdminVehicleComoduleProps) {
   const vehicleId = iot?.vehicleId ?? null;
-  const commands: [string, (id: string | null) => Promise<void>][] = [
-    ['Unlock', (id) => secureAPI.postOrvaleStaffVehicleComoduleUnlock(id)],
-    ['Lock', (id) => secureAPI.postOrvaleStaffVehicleComoduleLock(id)],
-    ['Beep', (id) => secureAPI.postOrvaleStaffVehicleComoduleBeep(id)],
+  const commands: [string, CommandWrite][] = [
+    ['Unlock', appWrites.comoduleUnlock],
+    ['Lock', appWrites.comoduleLock],
+    ['Beep', appWrites.comoduleBeep],
   ];
   return (
     <section
@@ -26,10 +26,15 @@ export function AdminVehicleComodule({ color, iot }: AdminVehicleComoduleProps) 
     >
       <h2 style={headerStyle(color)}>Comodule</h2>
       <p style={paragraphStyle(color)}>{(iot?.comoduleId ?? '').toUpperCase()}</p>
-      {commands.map(([label, send]) => (
+      {commands.map(([label, command]) => (
         <div key={label}>
           {largeSquare}
-          <BackendVehicleCommand color={color} label={Local.local(label)} command={() => send(vehicleId)} />
+          <BackendVehicleCommand
+            color={color}
+            label={Local.local(label)}
+            command={command}
+            vehicleId={vehicleId}
+          />
         </div>
       ))}
     </section>

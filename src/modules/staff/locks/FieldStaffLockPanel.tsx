@@ -2,6 +2,7 @@ import { Local } from '../../../Local';
 import { log } from '../../../platform/logger/Logger';
 import type { LockProcedure } from '../../../bluetooth/procedures/runLockProcedure';
 import { largeSquare, paragraphStyle } from '../../../styles';
+import type { CommandWrite } from '../../../API/writes/appWrites';
 import { BackendVehicleCommand } from '../BackendVehicleCommand';
 import { FieldStaffLockActionButton } from './FieldStaffLockActionButton';
 import { useStaffLockEnv } from './useProcedures';
@@ -15,7 +16,8 @@ export interface LockAction {
 export interface NetworkAction {
   /** Untranslated label. */
   label: string;
-  send: (vehicleId: string | null) => Promise<void>;
+  /** The backend command the button sends for the vehicle. */
+  write: CommandWrite;
 }
 
 export interface FieldStaffLockPanelProps {
@@ -76,10 +78,9 @@ export function FieldStaffLockPanel({
           <BackendVehicleCommand
             color={color}
             label={Local.local(n.label)}
-            command={() => {
-              log(`vehicleId ${vehicleId ?? 'null'}`);
-              return n.send(vehicleId ?? null);
-            }}
+            command={n.write}
+            vehicleId={vehicleId ?? null}
+            onSend={() => log(`vehicleId ${vehicleId ?? 'null'}`)}
           />
         </div>
       ))}

@@ -1,4 +1,4 @@
-import { secureAPI } from '../../../API/SecureAPI';
+import { appWrites } from '../../../API/writes/appWrites';
 import type { VehicleIotKuickwheel } from '../../../API/records/VehicleIotKuickwheel';
 import type { VehicleIotKw2g } from '../../../API/records/VehicleIotKw2g';
 import type { VehicleIotLianlu } from '../../../API/records/VehicleIotLianlu';
@@ -28,13 +28,10 @@ export interface VendorLockPanel<R, P extends Record<string, () => LockProcedure
 }
 
 const command = {
-  beep: { label: 'Beep (network)', send: (id) => secureAPI.postOrvaleStaffSentaroLockBeep(id) },
-  unlock: { label: 'Unlock (network)', send: (id) => secureAPI.postOrvaleStaffSentaroLockUnlock(id) },
-  update: {
-    label: 'GPS/status update (network)',
-    send: (id) => secureAPI.postOrvaleStaffSentaroLockUpdate(id),
-  },
-  reset: { label: 'Reset (network)', send: (id) => secureAPI.postOrvaleStaffSentaroLockReset(id) },
+  beep: { label: 'Beep (network)', write: appWrites.sentaroBeep },
+  unlock: { label: 'Unlock (network)', write: appWrites.sentaroUnlock },
+  update: { label: 'GPS/status update (network)', write: appWrites.sentaroUpdate },
+  reset: { label: 'Reset (network)', write: appWrites.sentaroReset },
 } satisfies Record<string, NetworkAction>;
 
 const TWO_ACTIONS = [

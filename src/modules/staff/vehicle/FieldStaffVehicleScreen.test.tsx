@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { forgetPendingWrites } from '../../../API/writes/runWrite';
 import { APIDialogError } from '../../../API/APIDialogError';
 import type { HttpAnswer } from '../../../API/HttpAnswer';
 import { vehicleJSON } from '../../../API/records/recordSamples.testkit';
@@ -125,6 +126,7 @@ beforeEach(() => {
 afterEach(() => {
   logs.restore();
   vi.restoreAllMocks();
+  forgetPendingWrites();
 });
 
 const vehicle = (iotType = 'tongyong') => Vehicle.fromJSON({ ...vehicleJSON, iot_type: iotType })!;

@@ -5,6 +5,12 @@ import type { Repair } from '../../../API/records/Repair';
 import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import type { APIGetOrvaleStaffVehicleDetailsResponse as Details } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 
+/** `held` without the records of `added`: a record found again after a lost answer is listed once. */
+function without<T extends { id: string | null }>(held: Iterable<T | null>, added: Iterable<T | null>) {
+  const ids = new Set([...added].map((r) => r?.id));
+  return [...held].filter((r) => r === null || !ids.has(r.id));
+}
+
 /**
  * How one posted record changes the held vehicle details; each returns new details and leaves
  * the given ones as they were. Lists stay newest first.
@@ -13,7 +19,7 @@ export const detailsPatches = {
   /** A new deployment becomes the latest. */
   deployed: (d: Details, deployment: Deployment): Details => ({
     ...d,
-    deployments: [deployment, ...d.deployments],
+    deployments: [deployment, ...without(d.deployments, [deployment])],
   }),
   /** The ended deployment replaces its earlier form. */
   undeployed: (d: Details, deployment: Deployment): Details => ({
@@ -21,9 +27,9 @@ export const detailsPatches = {
     deployments: [...d.deployments].map((x) => (x?.id === deployment.id ? deployment : x)),
   }),
   /** New repairs come first, in the answer's order. */
-  repaired: (d: Details, repairs: Iterable<Repair | null>): Details => ({
+  repaired: (d: Details, repairs: readonly (Repair | null)[]): Details => ({
     ...d,
-    repairs: [...repairs, ...d.repairs],
+    repairs: [...repairs, ...without(d.repairs, repairs)],
   }),
   /** Resolved repairs leave the list; the others keep their order. */
   repairsResolved: (d: Details, resolved: Iterable<Repair | null>): Details => {
@@ -31,7 +37,10 @@ export const detailsPatches = {
     return { ...d, repairs: [...d.repairs].filter((r) => !ids.has(r?.id)) };
   },
   /** A new missing report becomes the latest. */
-  missing: (d: Details, missing: Missing): Details => ({ ...d, missing: [missing, ...d.missing] }),
+  missing: (d: Details, missing: Missing): Details => ({
+    ...d,
+    missing: [missing, ...without(d.missing, [missing])],
+  }),
   /** The resolved report replaces its earlier form. */
   missingResolved: (d: Details, missing: Missing): Details => ({
     ...d,

@@ -4,6 +4,8 @@ import { latLngFromXY } from '../../../API/json/pointFromJSON';
 import type { Vehicle } from '../../../API/records/Vehicle';
 import type { APIGetOrvaleStaffVehicleDetailsResponse as Details } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { secureAPI } from '../../../API/SecureAPI';
+import { appWrites } from '../../../API/writes/appWrites';
+import { runWrite, type WriteOutcome } from '../../../API/writes/runWrite';
 import { Local } from '../../../Local';
 import { useNavigator, type AppRoute } from '../../../navigation/Navigator';
 import { log } from '../../../platform/logger/Logger';
@@ -45,6 +47,10 @@ function iotTypeText(type: VehicleIotType | null | undefined): string {
   const name = Object.entries(VehicleIotType).find(([, v]) => v === type)?.[0];
   return name === undefined ? 'null' : `VehicleIotType.${name}`;
 }
+
+/** The record a write made: the answer's, or the one its read-back found. */
+const written = <R, F>(outcome: WriteOutcome<R, F>): R | F =>
+  outcome.kind === 'sent' ? outcome.result : outcome.found;
 
 const loadingText = () => Local.local('Loading vehicle details...');
 
@@ -118,21 +124,31 @@ export function useStaffVehicleScreen(vehicle: Vehicle, route: AppRoute): StaffV
   };
   const heldVehicleId = () => state.current.details?.vehicle?.id ?? vehicle.id;
 
+  // Each record goes through its declared write: after a lost answer it is read back, and the
+  // panel shows what the backend holds instead of the same record being sent twice.
   const handlers: VehicleRecordHandlers = {
     onDeploy: async () => {
-      const deployment = await secureAPI.postOrvaleStaffDeployments(heldVehicleId());
+      const deployment = written(await runWrite(appWrites.staffDeploy, secureAPI, heldVehicleId()));
       if (deployment) patch((d) => detailsPatches.deployed(d, deployment));
     },
     onUndeploy: async (deployment) => {
-      const answer = await secureAPI.postOrvaleStaffDeploymentsUndeploy(deployment.id);
+      const answer = written(
+        await runWrite(appWrites.staffUndeploy, secureAPI, heldVehicleId(), deployment.id),
+      );
       if (answer) patch((d) => detailsPatches.undeployed(d, answer));
     },
     onRepair: async (description, repairTags) => {
-      const repairs = [...(await secureAPI.postOrvaleStaffRepairs(heldVehicleId(), description, repairTags))];
+      const repairs = [
+        ...written(
+          await runWrite(appWrites.staffRepairs, secureAPI, heldVehicleId(), description, repairTags),
+        ),
+      ];
       patch((d) => detailsPatches.repaired(d, repairs));
     },
     onRepairsResolve: async (repairIds) => {
-      const resolved = [...(await secureAPI.postOrvaleStaffRepairsResolve(repairIds))];
+      const resolved = [
+        ...written(await runWrite(appWrites.staffRepairsResolve, secureAPI, heldVehicleId(), repairIds)),
+      ];
       log('API resolved repairs ' + recordText(resolved));
       patch((d) => {
         for (const r of d.repairs) log('is r null for some reason? ' + String(r?.id));
@@ -140,15 +156,19 @@ export function useStaffVehicleScreen(vehicle: Vehicle, route: AppRoute): StaffV
       });
     },
     onMissing: async (description) => {
-      const missing = await secureAPI.postOrvaleStaffMissing(heldVehicleId(), description);
+      const missing = written(
+        await runWrite(appWrites.staffMissing, secureAPI, heldVehicleId(), description),
+      );
       if (missing) patch((d) => detailsPatches.missing(d, missing));
     },
     onMissingResolve: async (missing) => {
-      const answer = await secureAPI.postOrvaleStaffMissingResolve(missing.id);
+      const answer = written(
+        await runWrite(appWrites.staffMissingResolve, secureAPI, heldVehicleId(), missing.id),
+      );
       if (answer) patch((d) => detailsPatches.missingResolved(d, answer));
     },
     onMaintenanceCheck: async (note) => {
-      const check = await secureAPI.postOrvaleStaffMaintenanceCheck(heldVehicleId(), note);
+      const check = written(await runWrite(appWrites.staffMaintenance, secureAPI, heldVehicleId(), note));
       log('Maintenance check ' + recordText(check));
       if (check) patch((d) => detailsPatches.maintenanceChecked(d, check));
     },

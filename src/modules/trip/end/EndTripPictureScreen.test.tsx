@@ -175,6 +175,26 @@ describe('EndTripPictureScreen, the app camera', () => {
     expect(uploads()).toHaveLength(2);
   });
 
+  it('an upload whose answer was lost after the photo was stored: the trip read back goes on, one upload', async () => {
+    const { trip, onPhoto } = await show();
+    await waitFor(() => expect(camera.opened).toHaveLength(1));
+    backend.answer({
+      method: 'POST',
+      path: '/orvale/end_trip/image',
+      status: 502,
+      body: {},
+      afterActing: true,
+    });
+    fireEvent.click(shutter());
+    await waitFor(() => expect(onPhoto).toHaveBeenCalledTimes(1));
+    expect(onPhoto.mock.calls[0]![0]).toMatchObject({
+      id: trip.id,
+      endPhotoUrl: expect.stringMatching(/end-photos/),
+    });
+    expect(uploads()).toHaveLength(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+  });
+
   it('on iOS the torch only changes the page’s flag; elsewhere it reaches the camera', async () => {
     await show({ platform: 'ios' });
     await waitFor(() => expect(camera.opened).toHaveLength(1));

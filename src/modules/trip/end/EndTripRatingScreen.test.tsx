@@ -129,6 +129,28 @@ describe('EndTripRatingScreen', () => {
     ]);
   });
 
+  it('feedback whose answer was lost: "Not confirmed", and a second "Submit" sends nothing more', async () => {
+    await show();
+    tap(1);
+    type('What was the issue?', 'Flat tyre');
+    backend.answer({
+      method: 'POST',
+      path: '/orvale/feedback_request',
+      status: 502,
+      body: {},
+      afterActing: true,
+    });
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+      const dialog = await screen.findByRole('alertdialog', { name: 'Not confirmed' });
+      expect(dialog).toHaveTextContent('It is not sent again.');
+      fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+      await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    }
+    expect(backend.requests('/orvale/feedback_request')).toHaveLength(1);
+    expect(form()).toHaveValue('Flat tyre');
+  });
+
   it('a refused feedback says so and leaves the form to send again', async () => {
     await show();
     tap(1);
