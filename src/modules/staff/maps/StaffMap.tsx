@@ -1,4 +1,6 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { delay } from '../../../platform/clock/Clock';
+import { platform } from '../../../platform/Platform';
 import type { LatLng } from '../../../API/json/LatLng';
 import type { MapArea, MapController, MapPin } from '../../../platform/map/MapView';
 import { useMapView } from '../../map/useMapView';
@@ -27,7 +29,11 @@ export interface StaffMapProps {
 export function StaffMap(props: StaffMapProps) {
   const { polygons, markers, myLocationEnabled } = props;
   const container = useRef<HTMLDivElement>(null);
+  // The map is made in a task of its own: making it (its drawing context, its workers) is a long
+  // task alone, which would otherwise also carry the tap that opened the screen and its render.
+  const [ownTask] = useState(() => delay(platform().clock, 0));
   const view = useMapView(container, {
+    ready: ownTask,
     camera: { target: props.center, zoom: 12 },
     pinLayers: [STAFF_PIN_LAYER],
     tiltGesture: props.tiltGesture,
