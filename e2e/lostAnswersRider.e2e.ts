@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
 import { button, openChecks, startTrip } from './endTripKit';
 import { fakeCamera } from './fakeCamera';
 import { RIDER_SESSION, openSidebar, signIn, startAsNewRider, tapRow } from './riderAccount';
-import { backendGet, SESSIONS } from './tripStartKit';
+import { backendGet, chooseVehicle, SESSIONS } from './tripStartKit';
 
 test.use(fakeCamera);
 
@@ -90,6 +90,31 @@ test.describe('rider writes whose answer was lost after the demo acted', () => {
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     expect(await demo.requests('/orvale/my/payment_methods/delete')).toHaveLength(1);
     expect(await heldCards(page)).toEqual(['4242']);
+  });
+
+  test('a card added on the trip options of a rider without one, the attach lost: the options load', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    // The new rider has given a name and accepted the terms, so the map opens.
+    const headers = { 'x-kelvobike-session-id': SESSIONS.newRider };
+    await page.request.post(`${demoUrl}/orvale/user/update_name`, {
+      headers,
+      data: { name: 'Robin', email: 'robin@example.com' },
+    });
+    await page.request.post(`${demoUrl}/orvale/accept_terms_of_service`, { headers, data: {} });
+    await chooseVehicle(page, context, demo, 'veh-00004', { session: SESSIONS.newRider });
+    await expect(page.getByRole('heading', { name: 'Add a card' })).toBeVisible({ timeout: 15_000 });
+    await loseNextAnswer(page, ATTACH);
+    await page.getByRole('button', { name: 'Add card' }).click();
+    await page
+      .getByRole('dialog', { name: 'Add a card' })
+      .getByRole('button', { name: 'Card 4242: works' })
+      .click();
+    await expect(page.getByText('Pay at end of trip')).toBeVisible({ timeout: 15_000 });
+    expect(await demo.requests(ATTACH)).toHaveLength(1);
+    expect(await heldCards(page, SESSIONS.newRider)).toEqual(['4242']);
   });
 
   test('a membership without a card, the attach lost: the card is not called unusable, and the membership is bought', async ({

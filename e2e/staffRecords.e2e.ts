@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test, colourShareOf } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test, colourShareOf, type Demo } from './fixtures';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const STAFF_SESSION = 'demo-session-staff';
@@ -148,6 +148,63 @@ test.describe('staff records', () => {
     await expectNoSeriousA11yViolations(page, 'staff trip view');
     await page.getByRole('button', { name: 'Back' }).first().click();
     await expect(lastTrip).toBeVisible();
+  });
+});
+
+test.describe('the repair types that do not come', () => {
+  /** `waits`: the waiting view stays long enough to be looked at before the failure page. */
+  const FAULTS: { name: string; waits: boolean; fault: (page: Page, demo: Demo) => Promise<void> }[] = [
+    {
+      name: 'aborted',
+      waits: false,
+      fault: async (page) => {
+        await page.route('**/orvale/repair_types', (route) => route.abort('connectionreset'), { times: 1 });
+      },
+    },
+    {
+      name: 'answered 500',
+      waits: false,
+      fault: (_page, demo) =>
+        demo.override({ method: 'GET', path: '/orvale/repair_types', status: 500, body: {}, times: 1 }),
+    },
+    {
+      name: 'stalled',
+      waits: true,
+      fault: (_page, demo) =>
+        demo.override({ method: 'GET', path: '/orvale/repair_types', hang: true, times: 1 }),
+    },
+  ];
+  for (const { name, waits, fault } of FAULTS) {
+    test(`${name}: the failure page, whose "Try again" loads them`, async ({ page, context, demo }) => {
+      // A stalled request ends at the client's 30-second time-out.
+      test.setTimeout(90_000);
+      await openVehicle(page, context, PLATES.repairs);
+      await fault(page, demo);
+      await panel(page, 'Repairs').getByRole('button', { name: 'Report more broken' }).click();
+      if (waits) {
+        await expect(page.getByText('Loading options...')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+      }
+      const failure = page.getByRole('alert');
+      await expect(failure).toContainText('The repair types could not be loaded.', { timeout: 40_000 });
+      await expect(page.getByText('Loading options...')).toBeHidden();
+      await expectNoSeriousA11yViolations(page, `repair types ${name}`);
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByRole('heading', { name: 'Submit new repair(s)' })).toBeVisible();
+      await expect(page.getByLabel('tyres')).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(card(page)).toBeVisible();
+    });
+  }
+
+  test('the failure page goes back to the vehicle', async ({ page, context }) => {
+    await openVehicle(page, context, PLATES.repairs);
+    await page.route('**/orvale/repair_types', (route) => route.abort('connectionreset'), { times: 1 });
+    await panel(page, 'Repairs').getByRole('button', { name: 'Report more broken' }).click();
+    await expect(page.getByRole('alert')).toContainText('The repair types could not be loaded.');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(card(page)).toBeVisible();
+    await expect(panel(page, 'Repairs').getByRole('button', { name: 'Report more broken' })).toBeVisible();
   });
 });
 

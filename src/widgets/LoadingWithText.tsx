@@ -9,6 +9,7 @@ import { CircleBackButton } from './CircleBackButton';
 import { PressableButton } from './PressableButton';
 import { SafeAreaTop } from './SafeAreaTop';
 import { useTheme } from './ThemeConnector';
+import { useScreenLoad } from './useScreenLoad';
 import './widgets.css';
 
 /**
@@ -28,23 +29,17 @@ export const RELOAD_AFTER_MS = 12_000;
 export function LoadingWithText({ text, onBack }: { text: string; onBack?: (() => void) | undefined }) {
   const theme = useTheme();
   const [versionText, setVersionText] = useState('');
+  const { whileShown } = useScreenLoad();
 
   useEffect(() => {
     const { clock, device } = platform();
-    let live = true;
     const timer = clock.setTimeout(() => {
-      device
-        .appVersion()
-        .then((v) => {
-          if (live) setVersionText(Local.localFormattedString('Version %s+%s', [v.version, v.buildNumber]));
-        })
+      whileShown(device.appVersion())
+        .then((v) => setVersionText(Local.localFormattedString('Version %s+%s', [v.version, v.buildNumber])))
         .catch((e: unknown) => _reportError(e));
     }, RELOAD_AFTER_MS);
-    return () => {
-      live = false;
-      clock.clearTimeout(timer);
-    };
-  }, []);
+    return () => clock.clearTimeout(timer);
+  }, [whileShown]);
 
   const primary = theme.primaryColor;
   return (

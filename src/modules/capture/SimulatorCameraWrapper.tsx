@@ -1,6 +1,8 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { _reportError } from '../../entry/globalConfig';
 import { platform } from '../../platform/Platform';
+import { useOnMount } from '../../utilities/useOnMount';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 
 /** True unless the phone shell reports a simulator or emulator; a browser counts as a device. */
 export async function isPhysicalDevice(): Promise<boolean> {
@@ -13,17 +15,14 @@ export async function isPhysicalDevice(): Promise<boolean> {
 /** A black box that shows its camera child only on a physical device, once that is known. */
 export function SimulatorCameraWrapper({ children }: { children: ReactNode }) {
   const [simulator, setSimulator] = useState(true);
-  useEffect(() => {
-    let live = true;
-    isPhysicalDevice()
+  const { whileShown } = useScreenLoad();
+  useOnMount(() => {
+    whileShown(isPhysicalDevice())
       .then((physical) => {
-        if (live && physical) setSimulator(false);
+        if (physical) setSimulator(false);
       })
       .catch(_reportError);
-    return () => {
-      live = false;
-    };
-  }, []);
+  });
   return (
     <div data-testid="camera-layer" style={{ position: 'absolute', inset: 0, background: '#000000' }}>
       {!simulator && children}

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useState } from 'react';
+import { Fragment, useCallback, useState } from 'react';
 import type { Trip } from '../../API/records/Trip';
 import { secureAPI } from '../../API/SecureAPI';
 import { _reportError } from '../../entry/globalConfig';
@@ -29,7 +29,7 @@ export function ScreenTripHistory() {
   const theme = useTheme();
   const nav = useNavigator();
 
-  const { load, error: loadError } = useScreenLoad();
+  const { load, error: loadError, whileShown } = useScreenLoad();
 
   const _fetch = useCallback(
     () =>
@@ -41,16 +41,10 @@ export function ScreenTripHistory() {
   );
 
   useOnMount(() => void _fetch());
-  useEffect(() => {
-    let live = true;
+  useOnMount(() => {
     // _getMapStyle: without it the maps keep their default look.
-    readMapStyle().then((style) => {
-      if (live) setMapStyle(style);
-    }, _reportError);
-    return () => {
-      live = false;
-    };
-  }, []);
+    whileShown(readMapStyle()).then(setMapStyle, _reportError);
+  });
 
   if (loadError !== null)
     return (

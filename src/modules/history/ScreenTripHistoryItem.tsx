@@ -9,6 +9,8 @@ import { useMapView } from '../map/useMapView';
 import { paragraphStyle, smallSquare } from '../../styles';
 import { cssColor } from '../../utilities/cssColor';
 import { formatTripDate, formatTripTime } from './tripTimeFormat';
+import { useOnMount } from '../../utilities/useOnMount';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { useNearViewport } from './useNearViewport';
 
 export const TRIP_LAYER = 'trip';
@@ -33,17 +35,14 @@ export function ScreenTripHistoryItem({
   const [_markers, setMarkers] = useState<readonly MapPin[]>([]);
 
   // _redrawMarkers, once per item: a pin that cannot be drawn leaves the map without one.
-  useEffect(() => {
-    let live = true;
-    drawTripMarker(color).then((icon) => {
-      if (live) setMarkers([{ id: '0', position: trip.attemptPoint, icon }]);
-    }, _reportError);
-    return () => {
-      live = false;
-    };
-    // Drawn when the item is made, not again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { whileShown } = useScreenLoad();
+  // Drawn when the item is made, not again.
+  useOnMount(() => {
+    whileShown(drawTripMarker(color)).then(
+      (icon) => setMarkers([{ id: '0', position: trip.attemptPoint, icon }]),
+      _reportError,
+    );
+  });
 
   const locale = Local.getLanguageCode() ?? 'en';
   const start = trip.startConfirmTime;

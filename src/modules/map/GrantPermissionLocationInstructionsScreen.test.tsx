@@ -50,6 +50,15 @@ describe('GrantPermissionLocationInstructionsScreen', () => {
     expect(gate.onDone).toHaveBeenCalledOnce();
   });
 
+  it('a grant answered after the rider left the gate leads nowhere', async () => {
+    const gate = showGate(LocationPermissionStatus.notRequested);
+    gate.location.promptAnswer = 3;
+    fireEvent.click(screen.getByText(REQUEST));
+    gate.unmount();
+    await gate.advance();
+    expect(gate.onDone).not.toHaveBeenCalled();
+  });
+
   it('stays when the rider refuses, and switches to the settings page once the status says denied', async () => {
     const gate = showGate(LocationPermissionStatus.notRequested);
     gate.location.promptAnswer = 2;

@@ -9,6 +9,7 @@ import { largeSquare } from '../../styles';
 import { CircleBackButton } from '../../widgets/CircleBackButton';
 import { LoadingWithText } from '../../widgets/LoadingWithText';
 import { SafeAreaTop } from '../../widgets/SafeAreaTop';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { LocationPermissionHardDeniedInstructionsScreen } from './LocationPermissionHardDeniedInstructionsScreen';
 import { LocationPermissionNotRequestedInstructionsScreen } from './LocationPermissionNotRequestedInstructionsScreen';
 
@@ -21,6 +22,7 @@ import { LocationPermissionNotRequestedInstructionsScreen } from './LocationPerm
 export function GrantPermissionLocationInstructionsScreen({ onDone }: { onDone?: (() => void) | undefined }) {
   const status = useAppSelector((s) => s.locationPermissionStatus);
   const nav = useNavigator();
+  const { whileShown } = useScreenLoad();
   const ledOn = useRef(false);
   const leadOn = useCallback(() => {
     if (ledOn.current) return;
@@ -34,7 +36,8 @@ export function GrantPermissionLocationInstructionsScreen({ onDone }: { onDone?:
   }, [status, leadOn]);
 
   const requestPermission = async () => {
-    const code = await platform().location.requestPermission();
+    // A grant after the rider went back from the gate leads nowhere: the gate is gone.
+    const code = await whileShown(platform().location.requestPermission());
     if (code === 3 || code === 4) leadOn();
   };
 

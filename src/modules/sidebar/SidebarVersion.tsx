@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Local } from '../../Local';
 import { log } from '../../platform/logger/Logger';
 import { platform } from '../../platform/Platform';
+import { useOnMount } from '../../utilities/useOnMount';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { sidebarTextColor } from './sidebarTextColor';
 
 /**
@@ -10,20 +12,13 @@ import { sidebarTextColor } from './sidebarTextColor';
  */
 export function SidebarVersion({ color, indent }: { color: number | null; indent: number }) {
   const [_versionText, setVersionText] = useState('');
-  useEffect(() => {
-    let live = true;
-    platform()
-      .device.appVersion()
-      .then(
-        (v) => {
-          if (live) setVersionText(Local.localFormattedString('Version %s+%s', [v.version, v.buildNumber]));
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-    };
-  }, []);
+  const { whileShown } = useScreenLoad();
+  useOnMount(() => {
+    whileShown(platform().device.appVersion()).then(
+      (v) => setVersionText(Local.localFormattedString('Version %s+%s', [v.version, v.buildNumber])),
+      () => undefined,
+    );
+  });
   const shown = _versionText.toUpperCase();
   // Written at every drawing of the line, as the version is when the menu is looked at.
   useEffect(() => {

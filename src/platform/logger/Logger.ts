@@ -84,6 +84,20 @@ const keyPatterns: RegExp[] = [
   ),
 ];
 
+/**
+ * What a line must hold for the patterns above to find anything in it; most lines hold none of
+ * it, and the patterns (the key names' every encoding in one alternation) are costly to run and,
+ * the first time, to compile, which at start-up held the first screen back. Any "%" may encode a
+ * key name, so such a line always runs them.
+ */
+const KEY_WORDS = SECRET_KEYS.map((k) => k.replace(/_/g, ''));
+function mayHoldKey(lower: string): boolean {
+  if (lower.includes('%')) return true;
+  // A key name's words may stand joined by "_", "-" or nothing.
+  const joined = lower.replace(/[_-]/g, '');
+  return KEY_WORDS.some((k) => joined.includes(k)) || lower.includes('bearer') || lower.includes('code');
+}
+
 /** Payment client secrets need no name: their shape gives them away, in either letter case. */
 const CLIENT_SECRET = /\b(?:pi|seti|src|cs)_[A-Za-z0-9_-]+?_secret_[A-Za-z0-9_-]+/gi;
 
@@ -229,8 +243,9 @@ export class Logger {
         ? blankSecrets(out, this.forms, lower)
         : blankSecrets(out, this.secrets, out);
     out = this.blankPieces(out);
-    for (const pattern of keyPatterns) out = out.replace(pattern, blankValue);
-    return out.replace(CLIENT_SECRET, REDACTED);
+    const lowered = out.toLowerCase();
+    if (mayHoldKey(lowered)) for (const pattern of keyPatterns) out = out.replace(pattern, blankValue);
+    return lowered.includes('_secret_') ? out.replace(CLIENT_SECRET, REDACTED) : out;
   }
 
   /** Blanks each run of printed bytes whose digits hold a secret's hex, or are a long piece of one. */

@@ -12,6 +12,7 @@ import { useDialogs } from '../../../navigation/DialogHost';
 import { log } from '../../../platform/logger/Logger';
 import { openAddPaymentMethod, stripeSDKConfirmPaymentIntent } from '../../../stripe';
 import { showAlertDialog } from '../../../widgets/AlertDialog';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 
 /** The ids a purchase attempt hands the backend; absent ones travel as null. */
 export interface PurchaseIds {
@@ -58,25 +59,20 @@ export function usePurchaseAttempt(options: PurchaseAttemptOptions): PurchaseAtt
   const [loadingText, setLoadingText] = useState('');
   const [checkFailed, setCheckFailed] = useState(false);
   const dialogs = useDialogs();
-  const live = useRef(true);
+  // Once the page is left, an attempt still running shows nothing there.
+  const { shown } = useScreenLoad();
   const running = useRef(false);
   const latest = useRef(options);
   useEffect(() => {
     latest.current = options;
   });
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const show = (text: string) => {
-    if (live.current) setLoadingText(text);
+    if (shown()) setLoadingText(text);
   };
   const fail = (error: unknown) => {
     log(errorText(error));
-    if (live.current) latest.current.showFailure(error);
+    if (shown()) latest.current.showFailure(error);
   };
 
   /** The rider's "Try again" after a purchase whose outcome could not be read back. */
@@ -84,10 +80,10 @@ export function usePurchaseAttempt(options: PurchaseAttemptOptions): PurchaseAtt
     show(Local.local('Checking your purchase...'));
     try {
       await latest.current.recheck();
-      if (live.current) setCheckFailed(false);
+      if (shown()) setCheckFailed(false);
     } catch (checkError: unknown) {
       log(errorText(checkError));
-      if (live.current) setCheckFailed(true);
+      if (shown()) setCheckFailed(true);
     }
     show('');
   };
@@ -146,7 +142,7 @@ export function usePurchaseAttempt(options: PurchaseAttemptOptions): PurchaseAtt
           added = false;
         }
         if (!added) {
-          if (live.current)
+          if (shown())
             void showAlertDialog(dialogs, {
               title: Local.local('Error'),
               content: 'Unable to add credit card',
@@ -161,7 +157,7 @@ export function usePurchaseAttempt(options: PurchaseAttemptOptions): PurchaseAtt
       }
       if (error instanceof WriteNotConfirmed) {
         // Nothing is offered for sale again until a check has read what the backend holds.
-        if (live.current) setCheckFailed(true);
+        if (shown()) setCheckFailed(true);
         show('');
         return;
       }

@@ -1,8 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APIConnectionFailed } from '../../../API/APIConnectionFailed';
+import { APIRawAnswer } from '../../../API/APIRawAnswer';
+import { APIRequestTimeout } from '../../../API/APIRequestTimeout';
 import { Repair } from '../../../API/records/Repair';
 import { APIGetOrvaleRepairTypes } from '../../../API/responses/APIGetOrvaleRepairTypes';
 import { secureAPI } from '../../../API/SecureAPI';
+import { BACK_GESTURE_MS } from '../../../navigation/BackRegistry';
 import { captureLog } from '../../../platform/logger/captureLog.testkit';
 import { ago, HOUR } from '../staffData.testkit';
 import { renderWithApp } from '../../map/mapHarness.testkit';
@@ -125,15 +129,39 @@ describe('BackendVehicleFlowRepairsScreen', () => {
     expect(panelShown()).toBe(true);
   });
 
-  it('when the types fail to load, still offers the way back and reports the failure', async () => {
-    vi.spyOn(secureAPI, 'getOrvaleRepairTypes').mockRejectedValue(new TypeError('Failed to fetch'));
+  it.each<[string, unknown]>([
+    ['aborted', new APIConnectionFailed('/orvale/repair_types')],
+    [
+      'answered 500',
+      new APIRawAnswer({ statusCode: 500, headers: {}, body: '', bodyBytes: new Uint8Array() }),
+    ],
+    ['stalled past the time-out', new APIRequestTimeout('/orvale/repair_types')],
+  ])('types %s: the failure page, whose "Try again" loads them and whose back leaves', async (_, failure) => {
+    const types = vi
+      .spyOn(secureAPI, 'getOrvaleRepairTypes')
+      .mockRejectedValueOnce(failure)
+      .mockRejectedValueOnce(failure)
+      .mockResolvedValue(APIGetOrvaleRepairTypes.fromJSON({ repair_types: ['Brakes'] }));
     const h = show([]);
     fireEvent.click(button('Report broken'));
     await h.advance();
-    expect(screen.getByText('Loading options...')).toBeInTheDocument();
-    expect(logs.lines).toContain('Caught error: TypeError: Failed to fetch');
+    expect(screen.getByRole('heading', { name: 'Repairs' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('The repair types could not be loaded.');
+    expect(screen.queryByText('Loading options...')).toBeNull();
+    expect(logs.lines.some((l) => l.startsWith('Caught error: '))).toBe(true);
+
+    fireEvent.click(button('Try again'));
+    await h.advance();
+    expect(types).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('alert')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(panelShown()).toBe(true);
+
+    // The next tap comes a gesture after the back, or it would be its second tap.
+    await act(() => h.clock.advance(BACK_GESTURE_MS));
+    fireEvent.click(button('Report broken'));
+    await h.advance();
+    expect(screen.getByText('Brakes')).toBeInTheDocument();
   });
 });
 

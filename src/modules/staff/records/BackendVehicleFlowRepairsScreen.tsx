@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { secureAPI } from '../../../API/SecureAPI';
-import { _reportError } from '../../../entry/globalConfig';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { useNavigator, type AppRoute } from '../../../navigation/Navigator';
@@ -8,7 +7,9 @@ import { log } from '../../../platform/logger/Logger';
 import { largeSquare } from '../../../styles';
 import { CircleBackButton } from '../../../widgets/CircleBackButton';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
+import { LoadFailedScreen } from '../../../widgets/LoadFailedScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { SafeAreaTop } from '../../../widgets/SafeAreaTop';
 import { showDialogError } from '../../../widgets/showDialogError';
 import { StandardTextField } from '../../../widgets/StandardTextField';
@@ -29,30 +30,40 @@ export interface BackendVehicleFlowRepairsScreenProps {
 
 /**
  * Reports new repairs: a description and any of the backend's repair types. It waits for the
- * types (with a way back meanwhile), and closes only once the report has been saved.
+ * types (with a way back meanwhile; a failed load shows why, with "Try again"), and closes only
+ * once the report has been saved.
  */
 export function BackendVehicleFlowRepairsScreen({ route, onRepair }: BackendVehicleFlowRepairsScreenProps) {
   const nav = useNavigator();
   const dialogs = useDialogs();
+  const screen = useScreenLoad();
   const [description, setDescription] = useState('');
   const [repairTypes, setRepairTypes] = useState<readonly string[]>([]);
   const [selected, setSelected] = useState<ReadonlyMap<string, boolean>>(new Map());
 
+  const { load } = screen;
   useEffect(() => {
-    let live = true;
-    (async () => {
-      const answer = await secureAPI.getOrvaleRepairTypes();
-      const types = (answer.repairTypes ?? []).map(repairTypeText);
-      log('Repair types: ' + JSON.stringify(types));
-      if (!live) return;
-      setSelected(new Map(types.map((t) => [t, false])));
-      setRepairTypes(types);
-    })().catch(_reportError);
-    return () => {
-      live = false;
-    };
-  }, []);
+    void load(
+      async () => ((await secureAPI.getOrvaleRepairTypes()).repairTypes ?? []).map(repairTypeText),
+      (types) => {
+        log('Repair types: ' + JSON.stringify(types));
+        setSelected(new Map(types.map((t) => [t, false])));
+        setRepairTypes(types);
+      },
+    );
+  }, [load]);
 
+  if (screen.error !== null) {
+    return (
+      <LoadFailedScreen
+        title={Local.local('Repairs')}
+        subtitle={Local.local('Submit new repair(s)')}
+        message={Local.local('The repair types could not be loaded.')}
+        error={screen.error}
+        onRetry={screen.retry}
+      />
+    );
+  }
   if (repairTypes.length === 0) {
     return (
       <>

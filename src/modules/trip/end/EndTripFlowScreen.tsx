@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { System } from '../../../API/records/System';
 import type { VehicleIotType } from '../../../API/enums/VehicleIotType';
 import type { Trip } from '../../../API/records/Trip';
@@ -7,7 +7,9 @@ import type { CapturedPhoto } from '../../../platform/camera/Camera';
 import { log } from '../../../platform/logger/Logger';
 import { platform } from '../../../platform/Platform';
 import type { KeyValueStore } from '../../../platform/storage/KeyValueStore';
+import { useOnMount } from '../../../utilities/useOnMount';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { EndTripInstructionsSwipeScreen } from './EndTripInstructionsSwipeScreen';
 import { type EndTripPrepareDeps, EndTripPrepareScreen } from './EndTripPrepareScreen';
 
@@ -46,16 +48,13 @@ export function EndTripFlowScreen({ store, deps, ...props }: EndTripFlowScreenPr
   const [state, setState] = useState<EndTripFlowScreenState>('LoadingSavedKey');
   const kv = store ?? platform().keyValueStore;
 
-  useEffect(() => {
-    let live = true;
-    void instructionsAccepted(kv).then((skip) => {
+  const { whileShown } = useScreenLoad();
+  useOnMount(() => {
+    void whileShown(instructionsAccepted(kv)).then((skip) => {
       log(skip ? 'Skip end trip instructions' : 'Show end trip instructions');
-      if (live) setState(skip ? 'SkipEndTripInstructions' : 'ShowEndTripInstructions');
+      setState(skip ? 'SkipEndTripInstructions' : 'ShowEndTripInstructions');
     });
-    return () => {
-      live = false;
-    };
-  }, [kv]);
+  });
 
   const _handleAccept = () => {
     setState('SkipEndTripInstructions');

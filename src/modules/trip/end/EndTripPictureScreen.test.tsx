@@ -247,8 +247,7 @@ describe('EndTripPictureScreen, the host’s camera views', () => {
     await waitFor(() => expect(channels.views).toHaveLength(1));
     await waitFor(() => expect(shutter()).toBeEnabled());
     fireEvent.click(shutter());
-    // The camera view prints a missing path; the upload prints a file it cannot read.
-    await waitFor(() => expect(log.lines.some((l) => /^(Error|Caught error:) /.test(l))).toBe(true));
+    await waitFor(() => expect(log.lines.some((l) => l.startsWith('Error '))).toBe(true));
     await waitFor(() => expect(shutter()).toBeEnabled());
     expect(onPhoto).not.toHaveBeenCalled();
     expect(uploads()).toHaveLength(0);

@@ -4,7 +4,6 @@ import type { Trip } from '../../../API/records/Trip';
 import { secureAPI } from '../../../API/SecureAPI';
 import { appWrites } from '../../../API/writes/appWrites';
 import { runWrite } from '../../../API/writes/runWrite';
-import { _reportError } from '../../../entry/globalConfig';
 import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { lastPathComponent } from '../../../API/uploadPhoto';
 import { errorText } from '../../../utilities/errorText';
@@ -72,7 +71,7 @@ export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (
       onPhoto(ended);
       return true;
     } catch (error) {
-      _reportError(error);
+      log('Error ' + errorText(error));
       busy.current = false;
       if (shown()) {
         setStatusText('');

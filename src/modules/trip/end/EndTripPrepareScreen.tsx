@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { formatCurrency } from '../../../API/formatCurrency';
 import type { LatLng } from '../../../API/json/LatLng';
 import type { System } from '../../../API/records/System';
@@ -20,6 +20,8 @@ import { largeSquare, paragraphStyle } from '../../../styles';
 import { cssColor } from '../../../utilities/cssColor';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { PressableButton } from '../../../widgets/PressableButton';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
+import { useOnMount } from '../../../utilities/useOnMount';
 import { ContactScreen } from '../../ContactScreen';
 import { AddImageCarousel } from '../../capture/AddImageCarousel';
 import {
@@ -104,9 +106,8 @@ export function EndTripPrepareScreen({
   const [uploadFailed, setUploadFailed] = useState(false);
   // The photo being sent, shown in the strip until the trip holds it (or the upload failed).
   const [sending, setSending] = useState<Blob | null>(null);
-  const runRef = useRef(0);
+  const { begin, shown } = useScreenLoad();
   const lockWork = useRef<Promise<void>>(Promise.resolve());
-  const live = useRef(true);
   const tripRef = useRef(trip);
   useLayoutEffect(() => {
     tripRef.current = trip;
@@ -114,8 +115,7 @@ export function EndTripPrepareScreen({
 
   /** A run of the checks; its updates count only while no newer run has started. */
   const startRun = () => {
-    const run = ++runRef.current;
-    const current = () => live.current && run === runRef.current;
+    const current = begin();
     const update = (change: Partial<EndTripPrepareState>) => {
       if (current()) setState((s) => ({ ...s, ...change }));
     };
@@ -196,17 +196,11 @@ export function EndTripPrepareScreen({
     startRun();
   };
 
-  useEffect(() => {
-    live.current = true;
+  useOnMount(() => {
     log('EndTripPrepareScreen initState');
-    // The first run starts from the fresh state.
+    // The first run starts from the fresh state; later ones come from the buttons.
     startRun();
-    return () => {
-      live.current = false;
-    };
-    // One run when the page starts; later ones come from the buttons.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _handleImageTaken = async (photo: CapturedPhoto | null) => {
     setUploading(true);
@@ -216,10 +210,10 @@ export function EndTripPrepareScreen({
       await onImage(photo);
     } catch (error) {
       log('Error ' + errorText(error));
-      if (live.current) setUploadFailed(true);
+      if (shown()) setUploadFailed(true);
       throw error;
     } finally {
-      if (live.current) {
+      if (shown()) {
         setUploading(false);
         setSending(null);
       }

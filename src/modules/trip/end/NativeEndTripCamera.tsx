@@ -4,6 +4,7 @@ import { Local } from '../../../Local';
 import { log } from '../../../platform/logger/Logger';
 import { platform } from '../../../platform/Platform';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { EndTripShutterOverlay } from './EndTripShutterOverlay';
 
 /** How one platform's end-trip camera view is made and spoken to. */
@@ -48,7 +49,8 @@ function NativeViewHost({
   useEffect(() => {
     const channels = platform().methodChannels;
     const r = box.current!.getBoundingClientRect();
-    let live = true;
+    // A view that comes after this element went is disposed at once, not shown.
+    let ended = false;
     let viewId: number | null = null;
     let channel: string | null = null;
     channels
@@ -59,7 +61,7 @@ function NativeViewHost({
       )
       .then((id) => {
         viewId = id;
-        if (!live) {
+        if (ended) {
           void channels.disposeNativeView(id).catch((e: unknown) => log('Error ' + errorText(e)));
           return;
         }
@@ -71,7 +73,7 @@ function NativeViewHost({
       })
       .catch((e: unknown) => log('Error ' + errorText(e)));
     return () => {
-      live = false;
+      ended = true;
       report.current(null);
       if (channel !== null) {
         channels.setMethodCallHandler(channel, null);
@@ -105,13 +107,7 @@ export function NativeEndTripCamera({
   // Handlers read the channel and the busy mark as they are when the press arrives.
   const channelRef = useRef<string | null>(null);
   const busy = useRef(false);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { shown } = useScreenLoad();
 
   const setChannel = (c: string | null) => {
     channelRef.current = c;
@@ -120,7 +116,7 @@ export function NativeEndTripCamera({
 
   const release = () => {
     busy.current = false;
-    if (live.current) setStatusText('');
+    if (shown()) setStatusText('');
   };
 
   const _handleShutter = async () => {
@@ -132,7 +128,7 @@ export function NativeEndTripCamera({
       const path = await platform().methodChannels.invoke(c, SHUTTER_METHOD);
       if (typeof path !== 'string' || path === '') throw new Error('The camera named no photo file');
       log(path);
-      if (!live.current) return;
+      if (!shown()) return;
       setStatusText(Local.local(kind.waitingText));
       void onPicture(path).then((sent) => {
         if (!sent) release();

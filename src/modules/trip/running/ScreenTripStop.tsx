@@ -1,5 +1,5 @@
 import { failureTexts } from '../../../API/failureTexts';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import type { Trip } from '../../../API/records/Trip';
 import type { Vehicle } from '../../../API/records/Vehicle';
 import { secureAPI } from '../../../API/SecureAPI';
@@ -21,6 +21,7 @@ import { largeSquare, paragraphStyle } from '../../../styles';
 import { ColumnScreen } from '../../../widgets/ColumnScreen';
 import { LoadingWithText } from '../../../widgets/LoadingWithText';
 import { PressableButton } from '../../../widgets/PressableButton';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 
 /** Which page the mid-trip unlock shows after a failure. */
 export type _HandleTripStopError =
@@ -69,13 +70,7 @@ export function ScreenTripStop({
   const nav = useNavigator();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<_HandleTripStopError>({ kind: 'noError' });
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const { shown } = useScreenLoad();
 
   const _handleUnlock = async () => {
     setBusy(true);
@@ -100,12 +95,12 @@ export function ScreenTripStop({
         failure = { kind: e.step === 'finding' ? 'vehicleLookingNotFound' : 'vehicleUnlockingFailed' };
       else failure = otherError(e);
     } finally {
-      if (live.current) {
+      if (shown()) {
         setBusy(false);
         if (failure) setError(failure);
       }
     }
-    if (!failure && live.current) nav.pop();
+    if (!failure && shown()) nav.pop();
   };
 
   if (busy) return <LoadingWithText text={Local.local('Unlocking...')} />;

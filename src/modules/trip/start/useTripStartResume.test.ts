@@ -80,4 +80,23 @@ describe('the launch after a trip start was cut short', () => {
     await waitFor(() => expect(seen).toEqual(outcome));
     expect((await pendingTripStart.get(store)) !== null).toBe(pendingStays);
   });
+
+  it('the map gone before the start left behind was read: nothing opens, and it stays for the next launch', async () => {
+    const store = new MemoryKeyValueStore();
+    await pendingTripStart.set(store, { vehicleId: 'v1', tripId: 't1' });
+    const seen: string[] = [];
+    const { unmount } = renderHook(() =>
+      useTripStartResume(
+        new Map([['t1', tripOf({ start: true }, true)]]),
+        new Map([['v1', vehicle('v1')]]),
+        store,
+        (v) => seen.push(`resume ${v.id}`),
+        (t) => seen.push(`open ${t.id}`),
+      ),
+    );
+    unmount();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(seen).toEqual([]);
+    expect(await pendingTripStart.get(store)).not.toBeNull();
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Trip } from '../../../API/records/Trip';
 import type { Vehicle } from '../../../API/records/Vehicle';
 import { _reportError } from '../../../entry/globalConfig';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import type { KeyValueStore } from '../../../platform/storage/KeyValueStore';
 import { pendingTripStart } from './pendingTripStart';
 import { awaitsUnlock } from './startTrip';
@@ -32,6 +33,8 @@ export function useTripStartResume(
       return null;
     }),
   );
+  // What is read after the map went (a sign-out) opens nothing.
+  const { whileShown } = useScreenLoad();
   const done = useRef(false);
   const latest = useRef({ resume, open });
   useEffect(() => {
@@ -40,16 +43,16 @@ export function useTripStartResume(
   useEffect(() => {
     if (done.current || trips.size === 0) return;
     void (async () => {
-      const left = await leftBefore;
+      const left = await whileShown(leftBefore);
       if (done.current) return;
       const trip = left && trips.get(left.tripId);
       const vehicle = trip && vehicles.get(trip.vehicleId ?? '');
       // The current trips decide once: the start's trip is among them, or it never ran.
       done.current = true;
       if (!trip || !vehicle || !isRunning(trip)) return;
-      if (await awaitsUnlock(trip, { store })) return latest.current.resume(vehicle);
+      if (await whileShown(awaitsUnlock(trip, { store }))) return latest.current.resume(vehicle);
       await pendingTripStart.clear(store);
       latest.current.open(trip, vehicle);
     })().catch(_reportError);
-  }, [trips, vehicles, store, leftBefore]);
+  }, [trips, vehicles, store, leftBefore, whileShown]);
 }

@@ -1,0 +1,171 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+
+const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
+const STAFF_SESSION = 'demo-session-staff';
+/** Where the staff member stands: an open square of the city, away from every hub. */
+const HERE = { latitude: 45.506, longitude: -73.558 };
+// Record vehicles of the demo city: one undeployed and not missing, one with repairs.
+const PLATES = { undeployed: 'ST-16', repairs: 'ST-14' };
+
+/**
+ * The demo acts on the next request to `path`, and its answer never reaches the app (as when the
+ * connection drops on the way back).
+ */
+async function loseNextAnswer(page: Page, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
+/** The next read of `path` fails on the way, so a read-back after a lost answer cannot tell. */
+async function failNextRead(page: Page, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    (route) => route.abort('connectionreset'),
+    {
+      times: 1,
+    },
+  );
+}
+
+async function signInAsStaff(page: Page, context: BrowserContext): Promise<void> {
+  await context.setGeolocation(HERE);
+  await context.grantPermissions(['geolocation']);
+  await page.addInitScript(([key, id]) => localStorage.setItem(key!, id!), [SESSION_KEY, STAFF_SESSION]);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Staff tools' }).click({ timeout: 30_000 });
+}
+
+async function openVehicle(page: Page, context: BrowserContext, plate: string): Promise<void> {
+  await signInAsStaff(page, context);
+  await page.getByLabel('Vehicle plate').fill(plate);
+  await page.getByRole('button', { name: 'Find vehicle' }).click();
+  await expect(page.getByTestId('vehicle-card')).toBeVisible({ timeout: 15_000 });
+}
+
+const panel = (page: Page, name: string) => page.getByRole('region', { name });
+
+/** Closes the "Not confirmed" dialog the open outcome shows. */
+async function dismissNotConfirmed(page: Page): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: 'Not confirmed' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test.describe('a staff record whose answer never came', () => {
+  for (const readBackFails of [false, true]) {
+    test(`a deploy${readBackFails ? ', its read-back failing once' : ''}: the panel shows the deployment the demo holds, sent once`, async ({
+      page,
+      context,
+      demo,
+    }) => {
+      await openVehicle(page, context, PLATES.undeployed);
+      const deployment = panel(page, 'Deployment');
+      await expect(deployment.getByText('Currently not deployed')).toBeVisible();
+      await loseNextAnswer(page, '/orvale/staff/deployments');
+      if (readBackFails) await failNextRead(page, '/orvale/staff/vehicle_details');
+      await deployment.getByRole('button', { name: 'Deploy vehicle' }).click();
+      if (readBackFails) {
+        await dismissNotConfirmed(page);
+        await expect(deployment.getByText('Currently not deployed')).toBeVisible();
+        await deployment.getByRole('button', { name: 'Deploy vehicle' }).click();
+      }
+      await expect(deployment.getByText(/^Deployed by /)).toBeVisible();
+      await expect(page.getByRole('alertdialog')).toBeHidden();
+      expect(await demo.requests('/orvale/staff/deployments')).toHaveLength(1);
+    });
+  }
+
+  test('a missing report submitted again after "Not confirmed" makes one report', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await openVehicle(page, context, PLATES.undeployed);
+    const missing = panel(page, 'Missing');
+    await missing.getByRole('button', { name: 'Report missing' }).click();
+    await missing.getByLabel('Description').fill('Not at its spot');
+    await loseNextAnswer(page, '/orvale/staff/missing');
+    await failNextRead(page, '/orvale/staff/vehicle_details');
+    await missing.getByRole('button', { name: 'Submit' }).click();
+    await dismissNotConfirmed(page);
+    await missing.getByRole('button', { name: 'Submit' }).click();
+    await expect(missing.getByText('Description: Not at its spot')).toBeVisible();
+    expect(await demo.requests('/orvale/staff/missing')).toHaveLength(1);
+  });
+
+  test('a repair report submitted again after "Not confirmed" makes one repair', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await openVehicle(page, context, PLATES.repairs);
+    const repairs = panel(page, 'Repairs');
+    await repairs.getByRole('button', { name: 'Report more broken' }).click();
+    await page.getByLabel('Description').fill('Bent fender');
+    await page.getByLabel('tyres').check();
+    await loseNextAnswer(page, '/orvale/staff/repairs');
+    await failNextRead(page, '/orvale/staff/vehicle_details');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await dismissNotConfirmed(page);
+    await expectNoSeriousA11yViolations(page, 'repair report after not confirmed');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(repairs.getByText(/\(Bent fender, type: tyres\)$/)).toHaveCount(1);
+    expect(await demo.requests('/orvale/staff/repairs')).toHaveLength(1);
+  });
+});
+
+test.describe('a hub save whose answer never came', () => {
+  test('its read-back failing, then Back, Next and Save under another name: one hub', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await signInAsStaff(page, context);
+    await page.getByRole('button', { name: 'Hubs' }).click();
+    await page.getByRole('button', { name: 'Create hub' }).click();
+    const map = page.getByTestId('create-hub-map');
+    await expect(map.locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
+    await page.waitForTimeout(800);
+    const { width, height } = page.viewportSize()!;
+    for (const [i, d] of [
+      { x: -120, y: -60 },
+      { x: 120, y: -60 },
+      { x: 120, y: 100 },
+      { x: -120, y: 100 },
+    ].entries()) {
+      await page.mouse.click(width / 2 + d.x, height / 2 + d.y);
+      await expect(page.locator('.app-map-pin')).toHaveCount(i + 1);
+    }
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByLabel('Hub name').fill('E2E Lost twice');
+    await loseNextAnswer(page, '/orvale/save_hub');
+    await failNextRead(page, '/orvale/hubs');
+    await page.getByRole('button', { name: 'Save hub' }).click();
+    await dismissNotConfirmed(page);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.app-map-pin')).toHaveCount(4);
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByLabel('Hub name').fill('E2E Lost twice, renamed');
+    await page.getByRole('button', { name: 'Save hub' }).click();
+    await expect(page.getByTestId('hubs-map').locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
+
+    expect(await demo.requests('/orvale/save_hub')).toHaveLength(1);
+    const hubs = (await (
+      await page.request.get(`${demoUrl}/orvale/hubs`, {
+        headers: { 'x-kelvobike-session-id': STAFF_SESSION },
+      })
+    ).json()) as { hubs: { name: string }[] };
+    expect(hubs.hubs.filter((h) => h.name.startsWith('E2E Lost twice')).map((h) => h.name)).toEqual([
+      'E2E Lost twice',
+    ]);
+  });
+});
