@@ -70,7 +70,7 @@ export function BackendVehicleSobelePairMac({ details, color, onReload }: Backen
     if (!foundMac || !details.vehicle) return;
     const vehicleId = details.vehicle.id;
     setPairState('Pairing');
-    const live = () => runs.live.current;
+    const live = runs.shown;
     if (
       !(await sendPairing(dialogs, live, () =>
         secureAPI.postOrvaleStaffVehicleSobeleBlePair(vehicleId, foundMac.mac),

@@ -86,7 +86,7 @@ export function BackendVehicleTongyongPairMac({
     const vehicleId = details.vehicle.id;
     setPairState('Pairing');
     log([lock.type, lock.mac, lockParams.imei, lockParams.iccid].join(', '));
-    const live = () => runs.live.current;
+    const live = runs.shown;
     const send = () =>
       secureAPI.postOrvaleStaffVehicleTongyongPair(
         vehicleId,

@@ -7,6 +7,7 @@ import { runLockProcedure, type LockProcedure } from '../../../bluetooth/procedu
 import { staffRadioOn, staffUsesBridge, type StaffLockEnv } from '../../../bluetooth/procedures/StaffLockEnv';
 import { cssColor } from '../../../utilities/cssColor';
 import { PressableButton } from '../../../widgets/PressableButton';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 
 const BLUETOOTH_REQUIRED =
   'Please turn on Bluetooth for your phone and enable permissions for this app in settings.';
@@ -34,15 +35,12 @@ export function FieldStaffLockActionButton({
 }: FieldStaffLockActionButtonProps) {
   const [log, setLog] = useState('');
   const timers = useRef(new Set<TimerHandle>());
-  const mounted = useRef(true);
-  const latestRun = useRef(0);
+  const { begin, shown } = useScreenLoad();
 
   useEffect(() => {
-    mounted.current = true;
     const armed = timers.current;
     return () => {
-      // Off the screen: no timer fires and late lines of a running procedure are dropped.
-      mounted.current = false;
+      // Off the screen no timer fires; late lines of a running procedure are dropped by `shown`.
       armed.forEach((t) => env.clock.clearTimeout(t));
       armed.clear();
     };
@@ -51,9 +49,9 @@ export function FieldStaffLockActionButton({
   const start = () => {
     timers.current.forEach((t) => env.clock.clearTimeout(t));
     timers.current.clear();
-    const run = ++latestRun.current;
+    const latest = begin();
     const update = (next: (log: string) => string) => {
-      if (mounted.current) setLog(next);
+      if (shown()) setLog(next);
     };
     const runs = async () => {
       // The rider's start says so before it looks; a staff action does too, instead of searching
@@ -67,7 +65,7 @@ export function FieldStaffLockActionButton({
         add: (lines) => update((current) => lines.reduce(addLine, current)),
         armClear: (ms) => {
           // An older run that ends after a newer press leaves the newer run's log alone.
-          if (!mounted.current || run !== latestRun.current) return;
+          if (!latest()) return;
           const handle = env.clock.setTimeout(() => {
             timers.current.delete(handle);
             update(() => '');

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { log } from '../../../platform/logger/Logger';
 import { errorText } from '../../../utilities/errorText';
 
@@ -26,44 +27,42 @@ export interface Disconnectable {
  *   catch (e) { if (run.failed(e)) setStep('Idle'); }
  */
 export function usePairRuns<D extends Disconnectable>() {
-  const current = useRef(0);
-  const live = useRef(true);
+  const { begin, shown } = useScreenLoad();
   const driver = useRef<D | null>(null);
 
   useEffect(() => {
-    const [alive, runId, held] = [live, current, driver];
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      runId.current++;
-      void held.current?.disconnect().catch(() => undefined);
-    };
+    const held = driver;
+    return () => void held.current?.disconnect().catch(() => undefined);
   }, []);
 
-  const start = useCallback(<T extends D>(made: T) => {
-    const id = ++current.current;
-    driver.current = made;
-    const valid = () => live.current && id === current.current;
-    return {
-      driver: made,
-      valid,
-      async step<R>(work: Promise<R>): Promise<R> {
-        const value = await work;
-        if (!valid()) throw new RunEnded();
-        return value;
-      },
-      /**
-       * Ends the run after `e`: the lock is let go, and a run that is still the current one logs
-       * why and answers true, so the view shows "Begin" again.
-       */
-      failed(e: unknown): boolean {
-        void made.disconnect().catch(() => undefined);
-        if (!valid()) return false;
-        log('Pairing run failed: ' + errorText(e));
-        return true;
-      },
-    };
-  }, []);
+  const start = useCallback(
+    <T extends D>(made: T) => {
+      driver.current = made;
+      // The latest run of a view still shown; a view that leaves ends every run.
+      const valid = begin();
+      return {
+        driver: made,
+        valid,
+        async step<R>(work: Promise<R>): Promise<R> {
+          const value = await work;
+          if (!valid()) throw new RunEnded();
+          return value;
+        },
+        /**
+         * Ends the run after `e`: the lock is let go, and a run that is still the current one logs
+         * why and answers true, so the view shows "Begin" again.
+         */
+        failed(e: unknown): boolean {
+          void made.disconnect().catch(() => undefined);
+          if (!valid()) return false;
+          log('Pairing run failed: ' + errorText(e));
+          return true;
+        },
+      };
+    },
+    [begin],
+  );
 
-  return { start, live };
+  /** `shown`: whether the view is still shown (a pairing sent from it may then change it). */
+  return { start, shown };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LatLng } from '../../../API/json/LatLng';
 import { _reportError } from '../../../entry/globalConfig';
 import { delay } from '../../../platform/clock/Clock';
@@ -38,7 +38,11 @@ export function StaffMap(props: StaffMapProps) {
   const container = useRef<HTMLDivElement>(null);
   /** The pins the map view was last handed. */
   const handed = useRef<{ view: MapView | null; pins: ReadonlySet<MapPin> }>({ view: null, pins: new Set() });
+  // The map is made in a task of its own: making it (its drawing context, its workers) is a long
+  // task alone, which would otherwise also carry the tap that opened the screen and its render.
+  const [ownTask] = useState(() => delay(platform().clock, 0));
   const view = useMapView(container, {
+    ready: ownTask,
     camera: { target: props.center, zoom: 12 },
     pinLayers: [STAFF_PIN_LAYER],
     tiltGesture: props.tiltGesture,

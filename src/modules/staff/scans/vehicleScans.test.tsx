@@ -115,4 +115,24 @@ describe.each(screens)('$name', ({ format, spy, scanner, call }) => {
     await act(async () => nav.pop());
     expect(visibleHeadings()).toEqual(['vehicle screen']);
   });
+
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('an answer that %s after the scan screen was left closes and opens nothing', async (_name, ok) => {
+    let answer: () => void = () => undefined;
+    spy().mockReturnValue(
+      new Promise<undefined>(
+        (resolve, reject) => (answer = () => (ok ? resolve(undefined) : reject(new Error('offline')))),
+      ),
+    );
+    show(scanner);
+    await act(async () => screen.getByRole('button', { name: `scanner ${format}` }).click());
+    await act(async () => nav.pop());
+    expect(visibleHeadings()).toEqual(['vehicle screen']);
+    await act(async () => answer());
+    expect(visibleHeadings()).toEqual(['vehicle screen']);
+    // The vehicle screen below still shows what the backend now holds.
+    expect(onReload).toHaveBeenCalledTimes(ok ? 1 : 0);
+  });
 });
