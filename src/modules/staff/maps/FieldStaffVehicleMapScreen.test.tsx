@@ -182,9 +182,12 @@ describe('FieldStaffVehicleMapScreen', () => {
   it('chooses among the built markers at every camera rest: 100 visible pins stay pins, 101 turn plain', async () => {
     const near = Array.from({ length: 101 }, (_, i) => mapVehicleJSON(`n${i}`));
     const far = mapVehicleJSON('far', {}, { latitude: 10, longitude: 10 });
-    serveStaffMap(staffMapAnswer([...near, far]));
+    let answer!: (a: ReturnType<typeof staffMapAnswer>) => void;
+    serveStaffMap(new Promise((resolve) => (answer = resolve)));
     vi.mocked(drawVehicleMarker).mockClear();
     const h = await showScreen(() => <FieldStaffVehicleMapScreen />);
+    await act(async () => answer(staffMapAnswer([...near, far])));
+    for (let i = 0; i < 4; i++) await h.advance();
     // The map is made as the screen opens, so the first choice is among the markers in its view:
     // the 101 near ones, plain, shown without waiting for a status pin to be drawn.
     expect(h.map().pins(STAFF_PIN_LAYER)).toHaveLength(101);
