@@ -7,6 +7,8 @@ const STAFF_SESSION = 'demo-session-staff';
 const HERE = { latitude: 45.506, longitude: -73.558 };
 // Record vehicles of the demo city: one undeployed and not missing, one with repairs.
 const PLATES = { undeployed: 'ST-16', repairs: 'ST-14' };
+/** The Comodule vehicle whose commands the demo carries out. */
+const COMODULE = 'ST-16';
 
 /**
  * The demo acts on the next request to `path`, and its answer never reaches the app (as when the
@@ -119,6 +121,35 @@ test.describe('a staff record whose answer never came', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(repairs.getByText(/\(Bent fender, type: tyres\)$/)).toHaveCount(1);
     expect(await demo.requests('/orvale/staff/repairs')).toHaveLength(1);
+  });
+});
+
+test.describe('a network command whose answer never came', () => {
+  test('its read-back failing: "Not confirmed", and the next beep reads the vehicle before it is sent', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await openVehicle(page, context, COMODULE);
+    const comodule = panel(page, 'Comodule');
+    await loseNextAnswer(page, '/orvale/staff/vehicle/comodule/beep');
+    await failNextRead(page, '/orvale/staff/vehicle_details');
+    await comodule.getByRole('button', { name: 'Beep' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.getByRole('alertdialog', { name: 'Not confirmed' })).toBeVisible();
+    await expectNoSeriousA11yViolations(page, 'network command not confirmed');
+    await dismissNotConfirmed(page);
+    const reads = (await demo.requests('/orvale/staff/vehicle_details')).length;
+
+    await comodule.getByRole('button', { name: 'Beep' }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect(comodule.getByRole('button', { name: 'Beep' })).toBeEnabled();
+    // A beep leaves nothing to read: once the vehicle reads again, it may be sent again.
+    await expect
+      .poll(async () => (await demo.requests('/orvale/staff/vehicle/comodule/beep')).length)
+      .toBe(2);
+    expect((await demo.requests('/orvale/staff/vehicle_details')).length).toBe(reads + 1);
+    await expect(page.getByRole('alertdialog')).toBeHidden();
   });
 });
 
