@@ -112,34 +112,47 @@ const PINS_PAINTED = 'map-pins-painted';
 
 /**
  * Opens a staff map from the home: the time from the tap to its pins painted (the map's own
- * mark, set when the map falls idle with its pins), and to the second frame after the map view
- * was handed its pins, an earlier figure that needs no idle map.
+ * mark, set when the map falls idle with its pins, the first such mark after the last of the
+ * pins was handed over: the map takes a large fleet a few thousand pins at a time, and is marked
+ * painted after each), and to the second frame after the map view was handed the last of its
+ * pins, an earlier figure that needs no idle map.
  */
 async function openMap(page: Page, entry: string, drawn: string[]) {
   drawn.length = 0;
-  const marksBefore = await page.evaluate((n) => performance.getEntriesByName(n).length, PINS_PAINTED);
+  // The moment the last pins are handed over, seen by an observer as the map's element changes
+  // (a text, not a function: the bench's compiler would name the inner function with a helper
+  // that the page does not have).
+  await page.evaluate(`void (window.staffPinsHanded = new Promise((resolve) => {
+    const handedNow = () => {
+      const map = document.querySelector('[data-testid="staff-map"]');
+      return !!map && map.hasAttribute('data-pins-vehicles') && !map.hasAttribute('data-pins-handing');
+    };
+    const observer = new MutationObserver(() => {
+      if (!handedNow()) return;
+      observer.disconnect();
+      const at = performance.now();
+      requestAnimationFrame(() => requestAnimationFrame(() => resolve([at, performance.now()])));
+    });
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['data-pins-vehicles', 'data-pins-handing'],
+    });
+  }))`);
   await mark(page, 'open:start');
   const t0 = await page.evaluate(() => performance.now());
   await page.getByRole('button', { name: entry }).click();
   await page.getByTestId('staff-map').waitFor({ timeout: 120_000 });
-  // A text, not a function: the bench's compiler would name the inner function with a helper
-  // that the page does not have.
-  const handed = (await page.evaluate(`new Promise((resolve) => {
-    const tick = () => {
-      if (document.querySelector('[data-testid="staff-map"]')?.hasAttribute('data-pins-vehicles'))
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())));
-      else setTimeout(tick, 10);
-    };
-    tick();
-  })`)) as number;
+  const [handedAt, handed] = (await page.evaluate('window.staffPinsHanded')) as [number, number];
   await page.waitForFunction(
-    ([name, n]) => performance.getEntriesByName(name as string).length > (n as number),
-    [PINS_PAINTED, marksBefore] as const,
+    ([name, at]) => performance.getEntriesByName(name as string).some((e) => e.startTime >= (at as number)),
+    [PINS_PAINTED, handedAt] as const,
     { timeout: 120_000 },
   );
   const painted = await page.evaluate(
-    ([name, n]) => performance.getEntriesByName(name as string)[n as number]!.startTime,
-    [PINS_PAINTED, marksBefore] as const,
+    ([name, at]) =>
+      performance.getEntriesByName(name as string).find((e) => e.startTime >= (at as number))!.startTime,
+    [PINS_PAINTED, handedAt] as const,
   );
   await mark(page, 'open:end');
   return { openMs: painted - t0, framesMs: handed - t0, bitmaps: drawn.length };

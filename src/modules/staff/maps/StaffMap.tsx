@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { delay } from '../../../platform/clock/Clock';
-import { platform } from '../../../platform/Platform';
 import type { LatLng } from '../../../API/json/LatLng';
-import type { MapArea, MapController, MapPin } from '../../../platform/map/MapView';
+import { _reportError } from '../../../entry/globalConfig';
+import { delay } from '../../../platform/clock/Clock';
+import type { MapArea, MapController, MapPin, MapView } from '../../../platform/map/MapView';
+import { platform } from '../../../platform/Platform';
 import { useMapView } from '../../map/useMapView';
 import { STAFF_PIN_ANCHOR, STAFF_PIN_LAYER } from './buildStaffMarkers';
+import { pinHandOverSteps } from './pinHandOverSteps';
 import './StaffMap.css';
 
 export interface StaffMapProps {
@@ -22,6 +24,11 @@ export interface StaffMapProps {
   onCreated?: ((controller: MapController) => void) | undefined;
 }
 
+/** New pins handed to the map per task: a whole fleet at once is a long task of the map's. */
+const PINS_PER_STEP = 5000;
+/** Set on the map's element while pins are still being handed over (demo builds, for the benchmarks). */
+const HANDING_ATTRIBUTE = 'data-pins-handing';
+
 /**
  * The map of the staff maps: areas and one layer of pins, at zoom 12 over the system's centre.
  * The map is made once, as the screen opens; areas and pins follow their props once they come.
@@ -29,6 +36,8 @@ export interface StaffMapProps {
 export function StaffMap(props: StaffMapProps) {
   const { polygons, markers, myLocationEnabled } = props;
   const container = useRef<HTMLDivElement>(null);
+  /** The pins the map view was last handed. */
+  const handed = useRef<{ view: MapView | null; pins: ReadonlySet<MapPin> }>({ view: null, pins: new Set() });
   // The map is made in a task of its own: making it (its drawing context, its workers) is a long
   // task alone, which would otherwise also carry the tap that opened the screen and its render.
   const [ownTask] = useState(() => delay(platform().clock, 0));
@@ -47,7 +56,36 @@ export function StaffMap(props: StaffMapProps) {
     if (polygons) view?.setAreas(polygons);
   }, [view, polygons]);
   useEffect(() => {
-    if (markers) view?.setPins(STAFF_PIN_LAYER, markers, STAFF_PIN_ANCHOR);
+    if (!view || !markers) return;
+    const element = container.current;
+    const shown = handed.current.view === view ? handed.current.pins : new Set<MapPin>();
+    const steps = pinHandOverSteps(shown, markers, PINS_PER_STEP);
+    let live = true;
+    /** Hands the map step `i`; true once that was the last. */
+    const hand = (i: number) => {
+      const step = steps[i]!;
+      view.setPins(STAFF_PIN_LAYER, step, STAFF_PIN_ANCHOR);
+      handed.current = { view, pins: new Set(step) };
+      return i === steps.length - 1;
+    };
+    const handing = (on: boolean) => {
+      if (import.meta.env.VITE_DEMO === '1') element?.toggleAttribute(HANDING_ATTRIBUTE, on);
+    };
+    const done = hand(0);
+    handing(!done);
+    if (!done)
+      (async () => {
+        for (let i = 1; ; i++) {
+          await delay(platform().clock, 0);
+          // Newer markers take over from whatever was handed by then; a map gone takes nothing.
+          if (!live) return;
+          if (hand(i)) break;
+        }
+        handing(false);
+      })().catch(_reportError);
+    return () => {
+      live = false;
+    };
   }, [view, markers]);
   useEffect(() => view?.setMyLocationEnabled(myLocationEnabled), [view, myLocationEnabled]);
 
