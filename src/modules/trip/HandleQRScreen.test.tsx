@@ -269,6 +269,24 @@ describe('HandleQRScreen', () => {
     expect(await heading('Minute pass')).toBeInTheDocument();
   });
 
+  it('a start refused after the screen closed shows no dialog over the map', async () => {
+    backend.answer({
+      method: 'POST',
+      path: '/orvale/trip/attempt',
+      status: 400,
+      body: { json: { type: 'dialog', heading: 'Too far', message: 'Move closer' } },
+      delayMs: 150,
+    });
+    openOptions('veh-00004');
+    fireEvent.click(await heading('Minute pass'));
+    expect(await screen.findByText('Attempting trip...')).toBeInTheDocument();
+    fireEvent.click(screen.getByText('close'));
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    expect(backend.requests('/orvale/trip/attempt')).toHaveLength(1);
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByText('map')).toBeVisible();
+  });
+
   it('an open trip answered after the screen closed changes nothing on screen', async () => {
     await openTripOn('veh-00004');
     backend.answer({

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { lockKinds } from '../../bluetooth/lockKinds';
 import type { VehicleIotType } from '../../API/enums/VehicleIotType';
 import type { System } from '../../API/records/System';
@@ -33,6 +33,7 @@ import { showDialogError } from '../../widgets/showDialogError';
 import { showAlertDialog } from '../../widgets/AlertDialog';
 import { PositionNotFound } from '../../utilities/PositionNotFound';
 import { useTheme } from '../../widgets/ThemeConnector';
+import { useScreenLoad } from '../../widgets/useScreenLoad';
 import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { AddCreditCardScreen } from '../payment/AddCreditCardScreen';
 import { HandleQRScreenError } from './HandleQRScreenError';
@@ -120,21 +121,14 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     error: HandleQRScreenError.noError,
     bluetoothOn: false,
   }));
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  const update = (change: Partial<HandleQRScreenState>) => {
-    if (live.current) setState((s) => ({ ...s, ...change }));
-  };
+  const { begin, shown } = useScreenLoad();
+  // A page left keeps no view state: React drops these updates for an unmounted screen.
+  const update = (change: Partial<HandleQRScreenState>) => setState((s) => ({ ...s, ...change }));
 
   const storeTrip = (trip: Trip) =>
     store.dispatch(ActionUpdateCurrentTripsAndVehicles({ vehicles: [vehicle], trips: [trip] }));
   const openTrip = (trip: Trip, showTripInstructions?: boolean) => {
-    if (!live.current) return;
+    if (!shown()) return;
     void nav.pushAndRemoveUntil(
       page(() => (
         <TripScreen
@@ -160,7 +154,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     } catch (error) {
       _reportError(error);
     } finally {
-      if (live.current) setStarting((n) => n - 1);
+      setStarting((n) => n - 1);
     }
   };
 
@@ -175,7 +169,7 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     setLoadingText: (loadingText) => update({ loadingText }),
     showError: (error) => update({ loadingText: '', error }),
     showDialog: (error) => {
-      if (!live.current) return;
+      if (!shown()) return;
       const retried = lastStart.current;
       // Without a position no attempt went out: the same option may simply be tried again.
       if (error instanceof PositionNotFound && retried)
@@ -190,30 +184,37 @@ export function HandleQRScreen({ vehicle, system }: { vehicle: Vehicle; system: 
     storeTrip,
     reload: () => _loadTripOptions(),
   };
-  /** Loads the page: the rider's open trip on the vehicle (its trip screen), else the options. */
+  /**
+   * Loads the page: the rider's open trip on the vehicle (its trip screen), else the options. Only
+   * the latest load of a page still shown acts; an older one tells its outcome to whoever awaits it.
+   */
   const _loadTripOptions = async (): Promise<'trip' | 'options' | 'failed'> => {
+    const current = begin();
     update({ loadingText: Local.local('Getting trip options...'), error: HandleQRScreenError.noError });
     try {
       // The vehicle's open trip is also the read-back of a confirmation whose answer was lost.
       const open = await readBackWrite(appWrites.tripConfirm, secureAPI, vehicle.id ?? '');
       if (open) {
-        if (await awaitsUnlock(open, startDeps)) {
-          // Left while waiting: no lock is opened unseen. The map learns of the trip, and the
-          // start stays pending for the next opening of the vehicle or the next launch.
-          if (live.current) void keepingPage(resumeTripStart(open, vehicle, system, startScreen, startDeps));
-          else storeTrip(open);
-          return 'trip';
+        const resume = await awaitsUnlock(open, startDeps);
+        // Left (or replaced by a newer load) while reading: no lock is opened unseen and no page
+        // opens here. The map learns of the trip, and a start waiting for its unlock stays
+        // pending for the next opening of the vehicle or the next launch.
+        if (!current()) storeTrip(open);
+        else if (resume) void keepingPage(resumeTripStart(open, vehicle, system, startScreen, startDeps));
+        else {
+          openTrip(open);
+          storeTrip(open);
         }
-        openTrip(open);
-        storeTrip(open);
         return 'trip';
       }
       const tripOptions = await secureAPI.getOrvaleTripOptions2(vehicle.id);
       log(String(tripOptions.product?.returnToHubParkingCredit ?? null));
-      update({ loadingText: '', bluetoothOn: await bluetoothOn(), tripOptions });
+      const on = await bluetoothOn();
+      if (current()) update({ loadingText: '', bluetoothOn: on, tripOptions });
       return 'options';
     } catch (failure) {
-      update({ loadingText: '', error: loadErrorOf(failure) });
+      const error = loadErrorOf(failure);
+      if (current()) update({ loadingText: '', error });
       return 'failed';
     }
   };
