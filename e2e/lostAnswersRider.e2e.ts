@@ -1,10 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { demoUrl, expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
 import { loseNextAnswer } from './lostAnswerKit';
 import { button, openChecks, startTrip } from './endTripKit';
 import { fakeCamera } from './fakeCamera';
 import { RIDER_SESSION, openSidebar, signIn, startAsNewRider, tapRow } from './riderAccount';
-import { backendGet, chooseVehicle, SESSIONS } from './tripStartKit';
+import { backendGet, chooseVehicle, readyNewRider, SESSIONS } from './tripStartKit';
 
 test.use(fakeCamera);
 
@@ -83,13 +83,7 @@ test.describe('rider writes whose answer was lost after the demo acted', () => {
     context,
     demo,
   }) => {
-    // The new rider has given a name and accepted the terms, so the map opens.
-    const headers = { 'x-kelvobike-session-id': SESSIONS.newRider };
-    await page.request.post(`${demoUrl}/orvale/user/update_name`, {
-      headers,
-      data: { name: 'Robin', email: 'robin@example.com' },
-    });
-    await page.request.post(`${demoUrl}/orvale/accept_terms_of_service`, { headers, data: {} });
+    await readyNewRider(page);
     await chooseVehicle(page, context, demo, 'veh-00004', { session: SESSIONS.newRider });
     await expect(page.getByRole('heading', { name: 'Add a card' })).toBeVisible({ timeout: 15_000 });
     await loseNextAnswer(page, ATTACH);

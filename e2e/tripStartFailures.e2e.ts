@@ -1,9 +1,10 @@
-import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
 import {
   SESSIONS,
   chooseVehicle,
   expectNoSecrets,
   locksOf,
+  readyNewRider,
   secretsOf,
   startRequests,
   startTripOutside,
@@ -19,13 +20,7 @@ test.describe('trip start: payment', () => {
     demo,
     consoleLines,
   }) => {
-    // The new rider has given a name and accepted the terms, so the map opens.
-    const headers = { 'x-kelvobike-session-id': SESSIONS.newRider };
-    await page.request.post(`${demoUrl}/orvale/user/update_name`, {
-      headers,
-      data: { name: 'Robin', email: 'robin@example.com' },
-    });
-    await page.request.post(`${demoUrl}/orvale/accept_terms_of_service`, { headers, data: {} });
+    await readyNewRider(page);
 
     await chooseVehicle(page, context, demo, 'veh-00004', { session: SESSIONS.newRider });
     await expect(page.getByRole('heading', { name: 'Add a card' })).toBeVisible({

@@ -47,6 +47,16 @@ export async function backendGet(
   return res.json();
 }
 
+/** The new rider gives a name and accepts the terms from outside the app, so the map opens. */
+export async function readyNewRider(page: Page): Promise<void> {
+  const headers = { 'x-kelvobike-session-id': SESSIONS.newRider };
+  await page.request.post(`${demoUrl}/orvale/user/update_name`, {
+    headers,
+    data: { name: 'Robin', email: 'robin@example.com' },
+  });
+  await page.request.post(`${demoUrl}/orvale/accept_terms_of_service`, { headers, data: {} });
+}
+
 /**
  * Opens the map with only `vehicleId` on it, standing at the rider's position, and chooses it:
  * its pin, then its card. `android` runs the app as the Android shell would.
