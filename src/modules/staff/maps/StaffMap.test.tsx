@@ -41,7 +41,7 @@ describe('StaffMap', () => {
     expect(h.maps.last.pins(STAFF_PIN_LAYER)).toBe(fleet);
   });
 
-  it('takes newer markers from what was handed by then: the pins shown stay, the new ones come in steps', async () => {
+  it('takes newer markers from what was handed by then: the pins shown stay, the new ones come in smaller steps', async () => {
     const h = renderWithApp(map(null));
     await h.advance();
     const first = pins('a', 12_000);
@@ -51,7 +51,8 @@ describe('StaffMap', () => {
     const next = [...pins('b', 6000), ...kept];
     act(() => h.rerender(map(next)));
     const shown = () => h.maps.last.pins(STAFF_PIN_LAYER);
-    expect(shown()).toEqual([...next.slice(0, 5000), ...kept]);
+    // A change to pins on screen goes in smaller steps than a screen's first pins.
+    expect(shown()).toEqual([...next.slice(0, 2000), ...kept]);
     await h.advance();
     expect(shown()).toBe(next);
     // The first fleet's remaining steps never come back.

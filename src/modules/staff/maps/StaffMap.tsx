@@ -24,8 +24,14 @@ export interface StaffMapProps {
   onCreated?: ((controller: MapController) => void) | undefined;
 }
 
-/** New pins handed to the map per task: a whole fleet at once is a long task of the map's. */
-const PINS_PER_STEP = 5000;
+/**
+ * New pins handed to the map per task: a whole fleet at once is a long task of the map's. Each
+ * step also makes the map's worker tile its whole source again, so the first pins of a screen,
+ * which its waiting view waits for, go in fewer and larger steps; a change to pins on screen
+ * (a filter, a threshold) goes in smaller, shorter ones.
+ */
+const FIRST_PINS_PER_STEP = 5000;
+const PINS_PER_STEP = 2000;
 /** Set on the map's element while pins are still being handed over (demo builds, for the benchmarks). */
 const HANDING_ATTRIBUTE = 'data-pins-handing';
 
@@ -59,7 +65,8 @@ export function StaffMap(props: StaffMapProps) {
     if (!view || !markers) return;
     const element = container.current;
     const shown = handed.current.view === view ? handed.current.pins : new Set<MapPin>();
-    const steps = pinHandOverSteps(shown, markers, PINS_PER_STEP);
+    const perStep = shown.size === 0 ? FIRST_PINS_PER_STEP : PINS_PER_STEP;
+    const steps = pinHandOverSteps(shown, markers, perStep);
     let live = true;
     /** Hands the map step `i`; true once that was the last. */
     const hand = (i: number) => {
