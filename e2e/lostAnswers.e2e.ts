@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
+import { loseNextAnswer } from './lostAnswerKit';
 import {
   addCardThenOffers,
   openSidebar,
@@ -9,21 +10,6 @@ import {
   RIDER_SESSION,
 } from './riderAccount';
 import { backendGet, chooseVehicle, locksOf, SESSIONS } from './tripStartKit';
-
-/**
- * The demo acts on the next request to `path`, and its answer never reaches the app (as when the
- * connection drops on the way back).
- */
-async function loseNextAnswer(page: Page, path: string): Promise<void> {
-  await page.route(
-    `**${path}`,
-    async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
-}
 
 async function openPricing(page: Page): Promise<void> {
   await openSidebar(page);

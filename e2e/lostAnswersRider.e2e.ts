@@ -1,26 +1,12 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoUrl, expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
+import { loseNextAnswer } from './lostAnswerKit';
 import { button, openChecks, startTrip } from './endTripKit';
 import { fakeCamera } from './fakeCamera';
 import { RIDER_SESSION, openSidebar, signIn, startAsNewRider, tapRow } from './riderAccount';
 import { backendGet, chooseVehicle, SESSIONS } from './tripStartKit';
 
 test.use(fakeCamera);
-
-/**
- * The demo acts on the next request to `path`, and its answer never reaches the app (as when the
- * connection drops on the way back).
- */
-async function loseNextAnswer(page: Page, path: string): Promise<void> {
-  await page.route(
-    `**${path}`,
-    async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
-}
 
 /** Whatever the page says, it never shows the browser's own words for a failed request. */
 async function expectNoTechnicalText(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { loseNextAnswer } from './lostAnswerKit';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const STAFF_SESSION = 'demo-session-staff';
@@ -9,21 +10,6 @@ const HERE = { latitude: 45.506, longitude: -73.558 };
 const PLATES = { undeployed: 'ST-16', repairs: 'ST-14' };
 /** The Comodule vehicle whose commands the demo carries out. */
 const COMODULE = 'ST-16';
-
-/**
- * The demo acts on the next request to `path`, and its answer never reaches the app (as when the
- * connection drops on the way back).
- */
-async function loseNextAnswer(page: Page, path: string): Promise<void> {
-  await page.route(
-    (url) => url.pathname === path,
-    async (route) => {
-      await route.fetch();
-      await route.abort('connectionreset');
-    },
-    { times: 1 },
-  );
-}
 
 /** The next read of `path` fails on the way, so a read-back after a lost answer cannot tell. */
 async function failNextRead(page: Page, path: string): Promise<void> {

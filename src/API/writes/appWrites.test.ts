@@ -17,15 +17,29 @@ const ROOT = fileURLToPath(new URL('../../..', import.meta.url));
 const WRITE_METHOD_NAMES = new Set<string>(Object.values(WRITE_METHODS).flat());
 const methodsOf = (name: string): readonly string[] => WRITE_METHODS[name as keyof typeof WRITE_METHODS];
 
+/** The client's own posting, beneath the typed methods: a call of one posts whatever it is given. */
+const RAW_POSTS = new Set(['_post', '_postAutoDecode', 'uploadPhoto']);
+
+/** The name a call is made through: `f(...)`, `a.f(...)` or `a?.f(...)`. */
+const calledName = (call: ts.CallExpression): string | null => {
+  const callee = call.expression;
+  if (ts.isIdentifier(callee)) return callee.text;
+  if (ts.isPropertyAccessExpression(callee)) return callee.name.text;
+  return null;
+};
+
 /**
  * The places in a source text that reach a write method: a property access or index by its name,
- * a destructuring of it, or its name as a string value (a spy, a computed call). Its name as a
- * type (`Pick<_SecureAPI, 'post...'>`) and in comments reaches nothing.
+ * a destructuring of it, or its name as a string value (a spy, a computed call), and any call of
+ * the client's raw posting. Its name as a type (`Pick<_SecureAPI, 'post...'>`) and in comments
+ * reaches nothing.
  */
 function writeMethodUses(fileName: string, text: string): string[] {
   const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true);
   const uses: string[] = [];
   const visit = (node: ts.Node) => {
+    const called = ts.isCallExpression(node) ? calledName(node) : null;
+    if (called !== null && RAW_POSTS.has(called)) uses.push(called);
     if (ts.isPropertyAccessExpression(node) && WRITE_METHOD_NAMES.has(node.name.text))
       uses.push(node.name.text);
     else if (ts.isBindingElement(node)) {
@@ -78,6 +92,10 @@ describe('the scan for writes posted around the table', () => {
     ['a type', "type A = Pick<_SecureAPI, 'postOrvaleCouponsClaim'>", false],
     ['a comment', '// postOrvaleCouponsClaim is run by the table', false],
     ['a read', 'secureAPI.getOrvaleVouchers()', false],
+    ['a raw post', "secureAPI._post('/orvale/coupons/claim', body)", true],
+    ['a raw decoded post', "api?._postAutoDecode('/orvale/support_request', body, read)", true],
+    ['a photo upload', "uploadPhoto('/orvale/end_trip/image', headers, {}, photo, signal)", true],
+    ['an import of the upload module', "import { lastPathComponent } from './uploadPhoto'", false],
   ])('%s', (_, text, found) => {
     expect(writeMethodUses('fixture.ts', text).length > 0).toBe(found);
   });

@@ -33,10 +33,11 @@ export interface Write<Api, A extends readonly unknown[], R, F, K extends readon
   readonly screens: readonly string[];
 }
 
-/** A write of any kind, as the table and its test see it. */
-// The arguments are contravariant: a table of writes can only be walked with them erased.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type AnyWrite = Write<any, any, unknown, unknown, any>;
+/**
+ * A write of any kind, as the table and its test see it. Its client and arguments are taken in,
+ * so only `never` admits every write; nothing can be sent through it, only its declaration read.
+ */
+export type AnyWrite = Write<never, never, unknown, unknown, never>;
 
 export type WriteOutcome<R, F> =
   /** The backend answered the write. */
