@@ -4,7 +4,7 @@ import type { System } from '../API/records/System';
 import type { User } from '../API/records/User';
 import { secureAPI } from '../API/SecureAPI';
 import { appWrites } from '../API/writes/appWrites';
-import { runWrite } from '../API/writes/runWrite';
+import { runWrite, written } from '../API/writes/runWrite';
 import { useScreenLoad } from '../widgets/useScreenLoad';
 import { _reportError } from '../entry/globalConfig';
 import { Local } from '../Local';
@@ -86,7 +86,7 @@ export function ContactScreen({ system, user }: { system: System | null; user: U
     const known = addresses.current.get(photo);
     if (known !== undefined) return known;
     const outcome = await runWrite(appWrites.supportPhoto, secureAPI, photo);
-    const uri = outcome.kind === 'sent' ? outcome.result : outcome.found;
+    const uri = written(outcome);
     if (uri === null) throw new Error('The answer holds no image address');
     addresses.current.set(photo, uri);
     return uri;

@@ -5,7 +5,7 @@ import { APIPaymentRequiresAction } from '../APIPaymentRequiresAction';
 import type { Trip } from '../records/Trip';
 import type { _SecureAPI } from '../SecureAPI';
 import { appWrites } from './appWrites';
-import { keptWithPendingWrites, runWrite } from './runWrite';
+import { keptWithPendingWrites, runWrite, written } from './runWrite';
 import { WriteNotConfirmed } from './WriteNotConfirmed';
 
 /**
@@ -35,7 +35,7 @@ export async function endTripWithPayment(
 ): Promise<Trip | null> {
   const end = async (paymentIntentId?: string) => {
     const outcome = await runWrite(appWrites.endTrip, api, tripId, paymentIntentId);
-    return outcome.kind === 'sent' ? outcome.result : outcome.found;
+    return written(outcome);
   };
   let ended: Trip | null;
   try {

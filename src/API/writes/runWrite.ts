@@ -45,6 +45,10 @@ export type WriteOutcome<R, F> =
   /** The answer was lost (now or before), and the read-back found the write done. */
   | { readonly kind: 'found'; readonly found: F };
 
+/** What the write made: its answer's, or what the read-back found after the answer was lost. */
+export const written = <R, F>(outcome: WriteOutcome<R, F>): R | F =>
+  outcome.kind === 'sent' ? outcome.result : outcome.found;
+
 /**
  * The writes whose outcome is open, by write and key. Kept outside any screen, so leaving a page
  * and coming back, or another screen running the same write, still reads back before sending.

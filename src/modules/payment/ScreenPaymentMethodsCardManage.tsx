@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { APICreditCard } from '../../API/records/APICreditCard';
 import { secureAPI } from '../../API/SecureAPI';
 import { appWrites } from '../../API/writes/appWrites';
-import { runWrite } from '../../API/writes/runWrite';
+import { runWrite, written } from '../../API/writes/runWrite';
 import { _reportError } from '../../entry/globalConfig';
 import { useDialogs } from '../../navigation/DialogHost';
 import { Local } from '../../Local';
@@ -62,7 +62,7 @@ export function ScreenPaymentMethodsCardManage({
   const _handleDefault = () =>
     _run('default', async () => {
       const outcome = await runWrite(appWrites.cardDefault, secureAPI, card.methodId);
-      const customer = outcome.kind === 'sent' ? outcome.result : outcome.found;
+      const customer = written(outcome);
       log('UserStripeCustomer ' + String(customer?.stripeDefaultPaymentMethodId ?? null));
     });
   const _handleDelete = () =>

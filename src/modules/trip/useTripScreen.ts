@@ -7,7 +7,7 @@ import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
 import { appWrites } from '../../API/writes/appWrites';
 import { endTripWithPayment } from '../../API/writes/endTripWithPayment';
-import { runWrite } from '../../API/writes/runWrite';
+import { runWrite, written } from '../../API/writes/runWrite';
 import { MidTripStepError, MidTripUnlockUnavailable } from '../../bluetooth/midTripUnlockSteps';
 import { lockKinds } from '../../bluetooth/lockKinds';
 import { UnlockBLE } from '../../bluetooth/UnlockBLE';
@@ -246,7 +246,7 @@ export function useTripScreen({
       ),
     uploadImage: async (photo: CapturedPhoto | null) => {
       const outcome = await runWrite(appWrites.endTripPhotoAfterCheck, secureAPI, photo, tripId());
-      keepTrip(outcome.kind === 'sent' ? outcome.result : outcome.found);
+      keepTrip(written(outcome));
     },
     endPhoto: (t: Trip) => {
       dispatchTrip(t);

@@ -17,7 +17,7 @@ import { StandardTextField } from '../../../widgets/StandardTextField';
 import { useTheme } from '../../../widgets/ThemeConnector';
 import { TitleSubtitle } from '../../../widgets/TitleSubtitle';
 import { appWrites } from '../../../API/writes/appWrites';
-import { runWrite } from '../../../API/writes/runWrite';
+import { runWrite, written } from '../../../API/writes/runWrite';
 import { savedHub } from './savedHub';
 import { showSaveFailure } from './showSaveFailure';
 
@@ -49,7 +49,7 @@ export function SaveHubScreen({
     let hub: Hub;
     try {
       const outcome = await runWrite(appWrites.hubSave, secureAPI, null, name, polygon, HubStatus.Active);
-      hub = savedHub(outcome.kind === 'sent' ? outcome.result : outcome.found);
+      hub = savedHub(written(outcome));
     } catch (e) {
       setStatusText('');
       showSaveFailure(dialogs, e);

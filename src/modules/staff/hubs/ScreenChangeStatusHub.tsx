@@ -3,7 +3,7 @@ import { HubStatus } from '../../../API/enums/HubStatus';
 import type { Hub } from '../../../API/records/Hub';
 import { secureAPI } from '../../../API/SecureAPI';
 import { appWrites } from '../../../API/writes/appWrites';
-import { runWrite } from '../../../API/writes/runWrite';
+import { runWrite, written } from '../../../API/writes/runWrite';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { useNavigator } from '../../../navigation/Navigator';
@@ -46,7 +46,7 @@ export function ScreenChangeStatusHub({
     setStatusText(Local.local('Saving status change...'));
     try {
       const outcome = await runWrite(appWrites.hubSave, secureAPI, hub.id, null, null, selectedStatus);
-      const saved = savedHub(outcome.kind === 'sent' ? outcome.result : outcome.found);
+      const saved = savedHub(written(outcome));
       log('after save');
       log(String(saved.name));
       log(String(saved.status));

@@ -3,7 +3,7 @@ import type { LatLng } from '../../../API/json/LatLng';
 import type { Hub } from '../../../API/records/Hub';
 import { secureAPI } from '../../../API/SecureAPI';
 import { appWrites } from '../../../API/writes/appWrites';
-import { runWrite } from '../../../API/writes/runWrite';
+import { runWrite, written } from '../../../API/writes/runWrite';
 import { Local } from '../../../Local';
 import { useDialogs } from '../../../navigation/DialogHost';
 import { page, useNavigator } from '../../../navigation/Navigator';
@@ -93,7 +93,7 @@ export function ScreenEditHub({ hub, onHubUpdated }: { hub: Hub; onHubUpdated: (
     setStatusText(Local.local('Saving changes...'));
     try {
       const outcome = await runWrite(appWrites.hubSave, secureAPI, hub.id, null, latest.current.points, null);
-      const saved = savedHub(outcome.kind === 'sent' ? outcome.result : outcome.found);
+      const saved = savedHub(written(outcome));
       nav.pop();
       onHubUpdated(saved);
     } catch (e) {

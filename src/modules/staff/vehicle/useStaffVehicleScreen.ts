@@ -5,7 +5,7 @@ import type { Vehicle } from '../../../API/records/Vehicle';
 import type { APIGetOrvaleStaffVehicleDetailsResponse as Details } from '../../../API/responses/APIGetOrvaleStaffVehicleDetailsResponse';
 import { secureAPI } from '../../../API/SecureAPI';
 import { appWrites } from '../../../API/writes/appWrites';
-import { runWrite, type WriteOutcome } from '../../../API/writes/runWrite';
+import { runWrite, written } from '../../../API/writes/runWrite';
 import { Local } from '../../../Local';
 import { useNavigator, type AppRoute } from '../../../navigation/Navigator';
 import { log } from '../../../platform/logger/Logger';
@@ -47,10 +47,6 @@ function iotTypeText(type: VehicleIotType | null | undefined): string {
   const name = Object.entries(VehicleIotType).find(([, v]) => v === type)?.[0];
   return name === undefined ? 'null' : `VehicleIotType.${name}`;
 }
-
-/** The record a write made: the answer's, or the one its read-back found. */
-const written = <R, F>(outcome: WriteOutcome<R, F>): R | F =>
-  outcome.kind === 'sent' ? outcome.result : outcome.found;
 
 const loadingText = () => Local.local('Loading vehicle details...');
 

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import type { Trip } from '../../../API/records/Trip';
 import { secureAPI } from '../../../API/SecureAPI';
 import { appWrites } from '../../../API/writes/appWrites';
-import { runWrite } from '../../../API/writes/runWrite';
+import { runWrite, written } from '../../../API/writes/runWrite';
 import { useScreenLoad } from '../../../widgets/useScreenLoad';
 import { lastPathComponent } from '../../../API/uploadPhoto';
 import { errorText } from '../../../utilities/errorText';
@@ -66,7 +66,7 @@ export function EndTripPictureScreen({ trip, onPhoto }: { trip: Trip; onPhoto: (
       // After a lost answer the trips are read back: a trip found with its photo goes on as the
       // answer's would, and a shutter press while that check failed reads again before sending.
       const outcome = await runWrite(appWrites.endTripPhoto, secureAPI, await photo(), trip.id ?? '');
-      const ended = outcome.kind === 'sent' ? outcome.result : outcome.found;
+      const ended = written(outcome);
       if (!ended) throw new Error('The answer holds no trip');
       onPhoto(ended);
       return true;
