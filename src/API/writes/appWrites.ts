@@ -126,7 +126,7 @@ export const appWrites = {
       notDone: '"Unknown error" / "Please try again" over the trip options',
       open: 'the trip options page cannot load: its failure page, whose "Try again" reads again',
     },
-    screens: ['src/modules/trip/start/startTrip.ts', 'src/modules/trip/HandleQRScreen.tsx'],
+    screens: ['src/modules/trip/start/startTrip.ts', 'src/modules/trip/useHandleQRScreen.ts'],
   }),
 
   endTrip: write<

@@ -21,12 +21,8 @@ import { registerStripeDemoHost } from '../../StripeDemoHost';
 import { globalConfig } from '../../entry/globalConfig';
 import { renderWithApp } from '../../widgets/renderWithApp.testkit';
 import { lockKinds } from '../../bluetooth/lockKinds';
-import {
-  ERROR_PAGES,
-  errorPageOf,
-  HandleQRScreen,
-  UNLOCK_FAILED_WITHOUT_UNLOCK_CARD,
-} from './HandleQRScreen';
+import { ERROR_PAGES, errorPageOf, UNLOCK_FAILED_WITHOUT_UNLOCK_CARD } from './tripOptionsErrorPages';
+import { HandleQRScreen } from './HandleQRScreen';
 import { HandleQRScreenError } from './HandleQRScreenError';
 import { loadErrorOf } from './loadErrorOf';
 
