@@ -24,7 +24,6 @@ import { LianluNativeBLE } from './lianlu/LianluNativeBLE';
 import type { NativeBLEOptions } from './native/NativeBLEBridge';
 import { usesNativeBridge } from './native/usesNativeBridge';
 import { Omni3gLock } from './omni3g/Omni3gLock';
-import { Omni3gLockOpenStatus } from './omni3g/Omni3gLockStatus';
 import { Omni3gNativeBLE } from './omni3g/Omni3gNativeBLE';
 import { SobeleLock } from './sobele/SobeleLock';
 import { SobeleNativeBLE } from './sobele/SobeleNativeBLE';
@@ -200,8 +199,7 @@ export function midTripUnlockSteps(
     case VehicleIotType.Omni3g:
       return driven(new Omni3gLock(lockDeps), async (lock) => {
         await lock.initialize();
-        const status = await lock.checkStatus();
-        if (status.lockOpenStatus !== Omni3gLockOpenStatus.Open) await lock.unlock();
+        await lock.openIfClosed();
       });
     case VehicleIotType.Sobele: {
       const lock = new SobeleLock(lockDeps);

@@ -25,7 +25,6 @@ import { LianluNativeBLE } from './lianlu/LianluNativeBLE';
 import type { NativeBLEOptions } from './native/NativeBLEBridge';
 import { usesNativeBridge } from './native/usesNativeBridge';
 import { Omni3gLock } from './omni3g/Omni3gLock';
-import { Omni3gLockOpenStatus } from './omni3g/Omni3gLockStatus';
 import { Omni3gNativeBLE } from './omni3g/Omni3gNativeBLE';
 import { SobeleLock, SobeleLockOpenStatus, type SobeleStatus } from './sobele/SobeleLock';
 import { SobeleNativeBLE } from './sobele/SobeleNativeBLE';
@@ -196,8 +195,7 @@ export function tripStartSteps(
     case VehicleIotType.Omni3g:
       return keptDriver(new Omni3gLock(lockDeps), async (l) => {
         await l.initialize();
-        const status = await l.checkStatus();
-        if (status.lockOpenStatus !== Omni3gLockOpenStatus.Open) await l.unlock();
+        await l.openIfClosed();
       });
     case VehicleIotType.Sobele: {
       let kept: SobeleStatus | null = null;

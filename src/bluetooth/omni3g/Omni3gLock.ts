@@ -29,7 +29,7 @@ import {
  *   const lock = new Omni3gLock();
  *   await lock.find('C1:A2:03:04:05:06');
  *   await lock.initialize();
- *   if ((await lock.checkStatus()).lockOpenStatus !== Omni3gLockOpenStatus.Open) await lock.unlock();
+ *   await lock.openIfClosed();
  *   await lock.disconnect();
  */
 export const OMNI3G_SERVICE = '0783b03e-8535-b5a0-7140-a304d2495cb7';
@@ -97,6 +97,11 @@ export class Omni3gLock implements BleLockDriver<Omni3gLockStatus> {
     await this.packets.unlock(prepared, '21');
     log('Unlock response');
     log('Lock responded');
+  }
+
+  /** How the trip start and the mid-trip unlock open this lock: one already open is left as it is. */
+  async openIfClosed(): Promise<void> {
+    if ((await this.checkStatus()).lockOpenStatus !== Omni3gLockOpenStatus.Open) await this.unlock();
   }
 
   async checkStatus(): Promise<Omni3gLockStatus> {
