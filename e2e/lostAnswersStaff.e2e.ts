@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { demoUrl, expect, expectNoSeriousA11yViolations, test } from './fixtures';
-import { loseNextAnswer } from './lostAnswerKit';
+import { expect, expectNoSeriousA11yViolations, test } from './fixtures';
+import { dismissNotConfirmed, failNextRead, loseNextAnswer } from './lostAnswerKit';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const STAFF_SESSION = 'demo-session-staff';
@@ -10,17 +10,6 @@ const HERE = { latitude: 45.506, longitude: -73.558 };
 const PLATES = { undeployed: 'ST-16', repairs: 'ST-14' };
 /** The Comodule vehicle whose commands the demo carries out. */
 const COMODULE = 'ST-16';
-
-/** The next read of `path` fails on the way, so a read-back after a lost answer cannot tell. */
-async function failNextRead(page: Page, path: string): Promise<void> {
-  await page.route(
-    (url) => url.pathname === path,
-    (route) => route.abort('connectionreset'),
-    {
-      times: 1,
-    },
-  );
-}
 
 async function signInAsStaff(page: Page, context: BrowserContext): Promise<void> {
   await context.setGeolocation(HERE);
@@ -38,14 +27,6 @@ async function openVehicle(page: Page, context: BrowserContext, plate: string): 
 }
 
 const panel = (page: Page, name: string) => page.getByRole('region', { name });
-
-/** Closes the "Not confirmed" dialog the open outcome shows. */
-async function dismissNotConfirmed(page: Page): Promise<void> {
-  const dialog = page.getByRole('alertdialog', { name: 'Not confirmed' });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test.describe('a staff record whose answer never came', () => {
   for (const readBackFails of [false, true]) {
@@ -136,53 +117,5 @@ test.describe('a network command whose answer never came', () => {
       .toBe(2);
     expect((await demo.requests('/orvale/staff/vehicle_details')).length).toBe(reads + 1);
     await expect(page.getByRole('alertdialog')).toBeHidden();
-  });
-});
-
-test.describe('a hub save whose answer never came', () => {
-  test('its read-back failing, then Back, Next and Save under another name: one hub', async ({
-    page,
-    context,
-    demo,
-  }) => {
-    await signInAsStaff(page, context);
-    await page.getByRole('button', { name: 'Hubs' }).click();
-    await page.getByRole('button', { name: 'Create hub' }).click();
-    const map = page.getByTestId('create-hub-map');
-    await expect(map.locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
-    await page.waitForTimeout(800);
-    const { width, height } = page.viewportSize()!;
-    for (const [i, d] of [
-      { x: -120, y: -60 },
-      { x: 120, y: -60 },
-      { x: 120, y: 100 },
-      { x: -120, y: 100 },
-    ].entries()) {
-      await page.mouse.click(width / 2 + d.x, height / 2 + d.y);
-      await expect(page.locator('.app-map-pin')).toHaveCount(i + 1);
-    }
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
-    await page.getByLabel('Hub name').fill('E2E Lost twice');
-    await loseNextAnswer(page, '/orvale/save_hub');
-    await failNextRead(page, '/orvale/hubs');
-    await page.getByRole('button', { name: 'Save hub' }).click();
-    await dismissNotConfirmed(page);
-
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(page.locator('.app-map-pin')).toHaveCount(4);
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
-    await page.getByLabel('Hub name').fill('E2E Lost twice, renamed');
-    await page.getByRole('button', { name: 'Save hub' }).click();
-    await expect(page.getByTestId('hubs-map').locator('.maplibregl-canvas')).toBeVisible({ timeout: 20_000 });
-
-    expect(await demo.requests('/orvale/save_hub')).toHaveLength(1);
-    const hubs = (await (
-      await page.request.get(`${demoUrl}/orvale/hubs`, {
-        headers: { 'x-kelvobike-session-id': STAFF_SESSION },
-      })
-    ).json()) as { hubs: { name: string }[] };
-    expect(hubs.hubs.filter((h) => h.name.startsWith('E2E Lost twice')).map((h) => h.name)).toEqual([
-      'E2E Lost twice',
-    ]);
   });
 });

@@ -7,6 +7,7 @@ import {
   type LoggedRequest,
   colourShareOf,
 } from './fixtures';
+import { dismissNotConfirmed, failNextRead, loseNextAnswer } from './lostAnswerKit';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
 const STAFF_SESSION = 'demo-session-staff';
@@ -181,6 +182,34 @@ function expectPolygon(actual: [number, number][] | null, expected: LatLng[], di
   });
 }
 
+/** The four taps of a hub drawn where the staff member stands, on the creation map at zoom 20. */
+const SQUARE = [
+  { x: -120, y: -60 },
+  { x: 120, y: -60 },
+  { x: 120, y: 100 },
+  { x: -120, y: 100 },
+];
+
+/** Draws the square hub on the open creation map, goes on to its details and names it. */
+async function drawAndName(page: Page, name: string): Promise<void> {
+  const drawing = camera(page, HERE, 20);
+  for (const [i, d] of SQUARE.entries()) {
+    await page.mouse.click(drawing.middle.x + d.x, drawing.middle.y + d.y);
+    await expect(page.locator('.app-map-pin')).toHaveCount(i + 1);
+  }
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.getByLabel('Hub name').fill(name);
+}
+
+/** The names of the hubs the demo holds that start with `prefix`. */
+async function hubsNamed(page: Page, prefix: string): Promise<string[]> {
+  const answer = await page.request.get(`${demoUrl}/orvale/hubs`, {
+    headers: { 'x-kelvobike-session-id': STAFF_SESSION },
+  });
+  const { hubs } = (await answer.json()) as { hubs: { name: string }[] };
+  return hubs.map((h) => h.name).filter((n) => n.startsWith(prefix));
+}
+
 test.describe('staff hubs', () => {
   test.afterEach(({ consoleLines }) => {
     expect(consoleLines.join('\n')).not.toContain(STAFF_SESSION);
@@ -204,12 +233,7 @@ test.describe('staff hubs', () => {
     expect(Math.max(...tileZooms)).toBeLessThanOrEqual(14);
     await expectNoSeriousA11yViolations(page, 'hub creation');
     const drawing = camera(page, HERE, 20);
-    const taps = [
-      { x: -120, y: -60 },
-      { x: 120, y: -60 },
-      { x: 120, y: 100 },
-      { x: -120, y: 100 },
-    ].map((d) => ({ x: drawing.middle.x + d.x, y: drawing.middle.y + d.y }));
+    const taps = SQUARE.map((d) => ({ x: drawing.middle.x + d.x, y: drawing.middle.y + d.y }));
     const next = page.getByRole('button', { name: 'Next', exact: true });
     for (const [i, tap] of taps.entries()) {
       await expect(next).toHaveAttribute('aria-disabled', 'true');
@@ -253,40 +277,41 @@ test.describe('staff hubs', () => {
     await openHubs(page, context);
     await page.getByRole('button', { name: 'Create hub' }).click();
     await waitForMap(page, 'create-hub-map');
-    const drawing = camera(page, HERE, 20);
-    for (const [i, d] of [
-      { x: -120, y: -60 },
-      { x: 120, y: -60 },
-      { x: 120, y: 100 },
-      { x: -120, y: 100 },
-    ].entries()) {
-      await page.mouse.click(drawing.middle.x + d.x, drawing.middle.y + d.y);
-      await expect(page.locator('.app-map-pin')).toHaveCount(i + 1);
-    }
-    await page.getByRole('button', { name: 'Next', exact: true }).click();
-    await page.getByLabel('Hub name').fill('E2E Lost answer');
-    // The demo saves the hub; its answer never reaches the app.
-    await page.route(
-      '**/orvale/save_hub',
-      async (route) => {
-        await route.fetch();
-        await route.abort();
-      },
-      { times: 1 },
-    );
+    await drawAndName(page, 'E2E Lost answer');
+    await loseNextAnswer(page, '/orvale/save_hub');
     await page.getByRole('button', { name: 'Save hub' }).click();
     await waitForMap(page, 'hubs-map');
     expect(await saves(demo)).toHaveLength(1);
-    const hubs = (await (
-      await page.request.get(`${demoUrl}/orvale/hubs`, {
-        headers: { 'x-kelvobike-session-id': STAFF_SESSION },
-      })
-    ).json()) as { hubs: { name: string }[] };
-    expect(hubs.hubs.filter((h) => h.name === 'E2E Lost answer')).toHaveLength(1);
+    expect(await hubsNamed(page, 'E2E Lost answer')).toEqual(['E2E Lost answer']);
     await page.getByRole('button', { name: 'Hub list' }).click();
     await page.getByLabel('Filter by hub name').fill('Lost answer');
     await expect(page.getByTestId('hub-row')).toHaveCount(1);
     await expect(page.getByTestId('hub-row')).toContainText('E2E Lost answer');
+  });
+
+  test('a lost save whose read-back fails too, then Back, Next and Save under another name: one hub', async ({
+    page,
+    context,
+    demo,
+  }) => {
+    await openHubs(page, context);
+    await page.getByRole('button', { name: 'Create hub' }).click();
+    await waitForMap(page, 'create-hub-map');
+    await drawAndName(page, 'E2E Lost twice');
+    await loseNextAnswer(page, '/orvale/save_hub');
+    await failNextRead(page, '/orvale/hubs');
+    await page.getByRole('button', { name: 'Save hub' }).click();
+    await dismissNotConfirmed(page);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.locator('.app-map-pin')).toHaveCount(4);
+    await page.getByRole('button', { name: 'Next', exact: true }).click();
+    await page.getByLabel('Hub name').fill('E2E Lost twice, renamed');
+    await page.getByRole('button', { name: 'Save hub' }).click();
+    await waitForMap(page, 'hubs-map');
+
+    expect(await saves(demo)).toHaveLength(1);
+    expect(await hubsNamed(page, 'E2E Lost twice')).toEqual(['E2E Lost twice']);
   });
 
   test('drags a vertex of a hub, adds one, and saves the outline', async ({
