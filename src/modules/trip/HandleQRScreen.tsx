@@ -5,9 +5,6 @@ import { HandleQRScreenView } from './HandleQRScreenView';
 import { TripScreen } from './TripScreen';
 import { useHandleQRScreen, type TripPageOf } from './useHandleQRScreen';
 
-// The pages that say why no trip starts belong to this screen's outward face.
-export { ERROR_PAGES, errorPageOf, UNLOCK_FAILED_WITHOUT_UNLOCK_CARD } from './tripOptionsErrorPages';
-
 /**
  * The trip options of a chosen vehicle, and the start of its trip: `useHandleQRScreen` loads and
  * acts, `HandleQRScreenView` draws the page it chose.
