@@ -1,7 +1,8 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { cityScenario } from '../demo/fixtures/city';
-import { expect, test } from './fixtures';
+import { expect, test, type Demo } from './fixtures';
+import { loseNextAnswer } from './lostAnswerKit';
 import { RIDER_SESSION, STAFF_SESSION, SESSION_KEY, waitForMap } from './riderMapKit';
 import { chooseVehicle } from './tripStartKit';
 
@@ -22,6 +23,11 @@ const TONGYONG = 'veh-00002';
 /** A Comodule vehicle standing in no hub: the backend locks it, and a trip on it starts loose. */
 const LOOSE_COMODULE = 'veh-00023';
 const OUTSIDE_THE_AREA = { latitude: 45.52, longitude: -73.54 };
+/** A Xiaoan vehicle: its trip screen has no unlock of its own, so its unlock failure says more. */
+const XIAOAN = 'veh-00009';
+/** A staff vehicle with repairs, and a Comodule one whose commands the demo carries out. */
+const REPAIRS_PLATE = 'ST-14';
+const COMODULE_PLATE = 'ST-16';
 
 const table = cityScenario('city').system['translations'] as Record<string, Record<string, unknown>>;
 /** The demo's text of `key` in `language`, as the app shows it. */
@@ -105,6 +111,88 @@ async function openSidebarRow(page: Page, language: Language, row: string): Prom
   await sidebar.getByText(tr(language, row), { exact: true }).click();
 }
 
+/** The next request to `path` fails on the way, or is never answered. */
+async function faultNext(page: Page, path: string, how: 'abort' | 'stall'): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (how === 'abort') await route.abort('connectionreset');
+    },
+    { times: 1 },
+  );
+}
+
+interface FailureScreen {
+  name: string;
+  /** Reaches the screen in `language`, and gives what shows once it has settled. */
+  reach: (page: Page, context: BrowserContext, demo: Demo, language: Language) => Promise<Locator>;
+}
+
+/** Pages that say something went wrong, with their ways on; their texts run long in French and German. */
+const FAILURE_SCREENS: FailureScreen[] = [
+  {
+    name: 'unlock-failed-xiaoan',
+    reach: async (page, context, demo, language) => {
+      await chooseVehicle(page, context, demo, XIAOAN, { selectText: tr(language, 'Tap here to select') });
+      await page.evaluate(
+        (id) => window.__demoLocks!.behave(id, { kind: 'silent' }, { request: 'unlock' }),
+        XIAOAN,
+      );
+      await page.getByRole('heading', { name: tr(language, 'Minute pass') }).click({ timeout: 15_000 });
+      await expect(
+        page.getByRole('heading', { name: tr(language, '@error/start_trip/ble_unlock_timeout/heading') }),
+      ).toBeVisible({
+        timeout: 30_000,
+      });
+      return page.getByRole('heading', {
+        name: tr(
+          language,
+          'Your trip has started and is running, but the vehicle did not unlock. Please end the trip from the trip screen and scan the vehicle again, or contact support.',
+        ),
+      });
+    },
+  },
+  ...(['stall', 'abort'] as const).map((how): FailureScreen => ({
+    name: how === 'stall' ? 'trip-options-waiting' : 'trip-options-failed',
+    reach: async (page, context, demo, language) => {
+      await chooseVehicle(page, context, demo, TONGYONG, {
+        selectText: tr(language, 'Tap here to select'),
+        afterLoad: () => faultNext(page, '/orvale/trip_options_2', how),
+      });
+      const text = tr(language, how === 'stall' ? 'Getting trip options...' : 'Error scanning vehicle');
+      return page.getByText(text, { exact: true });
+    },
+  })),
+  {
+    name: 'repair-types-failed',
+    reach: async (page, context, _demo, language) => {
+      await start(page, context, STAFF_SESSION);
+      await openStaffVehicle(page, language, REPAIRS_PLATE);
+      await faultNext(page, '/orvale/repair_types', 'abort');
+      await page
+        .getByRole('region', { name: tr(language, 'Repairs') })
+        .getByRole('button', { name: tr(language, 'Report more broken') })
+        .click();
+      return page.getByRole('button', { name: tr(language, 'Try again') });
+    },
+  },
+  {
+    name: 'not-confirmed',
+    reach: async (page, context, _demo, language) => {
+      await start(page, context, STAFF_SESSION);
+      await openStaffVehicle(page, language, COMODULE_PLATE);
+      await loseNextAnswer(page, '/orvale/staff/vehicle/comodule/beep');
+      await faultNext(page, '/orvale/staff/vehicle_details', 'abort');
+      await page
+        .getByRole('region', { name: 'Comodule' })
+        .getByRole('button', { name: tr(language, 'Beep') })
+        .click();
+      await page.getByRole('button', { name: tr(language, 'Confirm') }).click();
+      return page.getByRole('alertdialog', { name: tr(language, 'Not confirmed') });
+    },
+  },
+];
+
 for (const language of SHOT_LANGUAGES) {
   test.describe(`screens in ${language}`, () => {
     test.use({ locale: language });
@@ -149,6 +237,7 @@ for (const language of SHOT_LANGUAGES) {
     test('a staff vehicle, its details and legend', async ({ page, context }) => {
       await start(page, context, STAFF_SESSION);
       await openStaffVehicle(page, language, STAFF_PLATE);
+      await expect(page.getByText(tr(language, 'Trip on hold'), { exact: true })).toBeVisible();
       await shoot(page, 'staff-vehicle', language, page.getByTestId('vehicle-card'));
       await page.getByText(tr(language, 'More actions')).scrollIntoViewIfNeeded();
       await shoot(page, 'staff-vehicle-actions', language, page.getByText(tr(language, 'More actions')));
@@ -229,6 +318,24 @@ for (const language of SHOT_LANGUAGES) {
       await expect(page.getByText(tr(language, '@end_trip/out_of_service_area_warning_text'))).toBeVisible();
       await shoot(page, 'end-trip-outside-area', language, proceed);
     });
+
+    for (const screen of FAILURE_SCREENS) {
+      test(`the failure page ${screen.name}: its buttons' labels stay inside`, async ({
+        page,
+        context,
+        demo,
+      }) => {
+        test.setTimeout(120_000);
+        const settled = await screen.reach(page, context, demo, language);
+        await shoot(page, screen.name, language, settled);
+        // At the small phone, where the shots end; buttons of the top layer only, as pages under it keep theirs.
+        await expectLabelsInside(
+          page,
+          page.locator('.nav-layer:not([aria-hidden="true"])').last().locator('button:visible'),
+          'the button',
+        );
+      });
+    }
 
     test('help and its FAQ', async ({ page, context }) => {
       await start(page, context, RIDER_SESSION);
