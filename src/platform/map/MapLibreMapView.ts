@@ -18,6 +18,7 @@ import type {
   MapViewOptions,
   VisibleRegion,
 } from './MapView';
+import type { PinSet, PinSetChange } from './PinSet';
 import { prewarmMapLibre, readTileJSON } from './prewarmMapLibre';
 import { resolveMapStyle, withTileJSON, type MapStyleDocument, type TileJSON } from './resolveMapStyle';
 
@@ -134,10 +135,7 @@ class MapLibreMapView implements MapView {
 
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void {
     const changed = this.pins.set(layer, pins, anchor, this.styleInstalled);
-    // How many pins each layer was given, readable from outside the canvas by the end-to-end
-    // tests, which run a demo build; an edition build's map element carries no test hooks.
-    if (import.meta.env.VITE_DEMO === '1')
-      this.container.setAttribute(`data-pins-${layer}`, String(pins.length));
+    this.countPins(layer, pins.length);
     this.domPins.show(layer, pins, anchor);
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     if (this.styleInstalled && changed) {
@@ -150,6 +148,26 @@ class MapLibreMapView implements MapView {
       if (!this.styleInstalled) this.pins.build(layer);
       this.requestInstall();
     }
+  }
+
+  showPinSet(layer: string, pins: PinSet, anchor: Anchor, onTap: (key: string) => void): void {
+    const changed = (change: PinSetChange) => {
+      this.countPins(layer, pins.size);
+      if (!this.styleInstalled) return this.requestInstall();
+      const sent = this.pins.sendSetChange(layer, change);
+      if (sent) this.markPinsPainted(sent);
+    };
+    this.domPins.show(layer, [], anchor);
+    this.pins.showSet(layer, pins, anchor, onTap, changed);
+    changed({ whole: true, keys: [], removed: [] });
+  }
+
+  /**
+   * How many pins a layer was given, readable from outside the canvas by the end-to-end tests,
+   * which run a demo build; an edition build's map element carries no test hooks.
+   */
+  private countPins(layer: string, count: number): void {
+    if (import.meta.env.VITE_DEMO === '1') this.container.setAttribute(`data-pins-${layer}`, String(count));
   }
 
   setAreas(areas: readonly MapArea[]): void {

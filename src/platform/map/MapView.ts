@@ -1,4 +1,5 @@
 import type { LatLng } from '../../API/json/LatLng';
+import type { PinSet } from './PinSet';
 
 /**
  * The app's map view: camera moves, the visible region, layers of pins drawn from bitmaps, and
@@ -126,6 +127,12 @@ export interface MapController {
 export interface MapView extends MapController {
   /** Replaces the pins of one layer; every pin of a layer stands on the same anchor of its bitmap. */
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void;
+  /**
+   * Shows `pins` as a layer's pins from now on, and each of its later changes as it happens
+   * (without walking the whole set again). A tap on one of them calls `onTap` with its key and
+   * centres the map on it. Replaces what the layer showed before.
+   */
+  showPinSet(layer: string, pins: PinSet, anchor: Anchor, onTap: (key: string) => void): void;
   /** Replaces every area. */
   setAreas(areas: readonly MapArea[]): void;
   /** Replaces every polyline. */

@@ -2,6 +2,7 @@ import type * as maplibregl from 'maplibre-gl';
 import type { Feature } from 'geojson';
 import { FEATURE_ID, FEATURES, lngLat } from './mapLibreSource';
 import type { Anchor, MapPin, MarkerIcon } from './MapView';
+import type { PinSet, PinSetChange } from './PinSet';
 
 const pinLayerId = (name: string) => `app-pins-${name}`;
 /**
@@ -13,6 +14,22 @@ const pinPrefix = (layer: string) => `p:${layer}:`;
 const pinFeatureId = (layer: string, id: string, before: number) =>
   before === 0 ? pinPrefix(layer) + id : `${pinPrefix(layer)}${id}\u0000${before}`;
 const pinIdOf = (layer: string, fid: string) => fid.slice(pinPrefix(layer).length).split('\u0000')[0]!;
+
+/** A pin set's layer draws from a source of its own, so that its changes go to the map as they are. */
+const setSourceId = (name: string) => `app-pin-set-${name}`;
+
+interface PinSetLayer {
+  readonly set: PinSet;
+  readonly anchor: Anchor;
+  readonly onTap: (key: string) => void;
+  readonly stop: () => void;
+}
+
+const setFeature = (key: string, latitude: number, longitude: number, icon: MarkerIcon): Feature => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates: [longitude, latitude] },
+  properties: { icon: icon.id, [FEATURE_ID]: key },
+});
 
 interface PinLayerState {
   pins: readonly MapPin[];
@@ -54,6 +71,8 @@ export class MapLibrePins {
   private readonly builtFrom = new Map<string, readonly MapPin[]>();
   /** The features of pins that came after another pin with the same id (rare: a record listed twice). */
   private readonly laterOfAnId = new WeakSet<Feature>();
+  /** The layers shown from pin sets. */
+  private readonly sets = new Map<string, PinSetLayer>();
 
   /** `names`: the pin layers, bottom to top. */
   constructor(
@@ -68,7 +87,101 @@ export class MapLibrePins {
   }
 
   get isEmpty(): boolean {
-    return this.layers.size === 0;
+    return this.layers.size === 0 && this.sets.size === 0;
+  }
+
+  /**
+   * Shows a layer from `set` from now on; `changed` hears each of its changes (for the view to
+   * send once its style is installed, see `sendSetChange`).
+   */
+  showSet(
+    layer: string,
+    set: PinSet,
+    anchor: Anchor,
+    onTap: (key: string) => void,
+    changed: (change: PinSetChange) => void,
+  ): void {
+    if (!this.names.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
+    this.sets.get(layer)?.stop();
+    this.layers.delete(layer);
+    this.features.delete(layer);
+    this.featureOfPin.delete(layer);
+    this.builtFrom.delete(layer);
+    this.sets.set(layer, { set, anchor, onTap, stop: set.subscribe(changed) });
+  }
+
+  /**
+   * Hands a pin set's change to its source on an installed style: the changed pins as a diff, a
+   * whole change as a new set. Settles once the map's worker has taken it; null when nothing went.
+   */
+  sendSetChange(layer: string, change: PinSetChange): Promise<unknown> | null {
+    const shown = this.sets.get(layer);
+    if (!shown) return null;
+    for (const icon of shown.set.iconsByLook.values()) this.register(icon, true);
+    const source = this.map.getSource<maplibregl.GeoJSONSource>(setSourceId(layer));
+    if (!source) {
+      this.reinstallAsSet(layer);
+      return Promise.resolve();
+    }
+    if (change.whole) {
+      this.setIconOffset(layer);
+      return source.setData({ type: 'FeatureCollection', features: this.setFeatures(shown.set) });
+    }
+    const add: Feature[] = [];
+    for (const key of change.keys) {
+      const position = shown.set.position(key);
+      const icon = shown.set.icon(key);
+      if (position && icon) add.push(setFeature(key, position.latitude, position.longitude, icon));
+    }
+    return source.updateData({ add, remove: [...change.removed] });
+  }
+
+  /** A pin layer's symbol layer, over its pin set's source or the app's one. */
+  private layerSpec(name: string): maplibregl.SymbolLayerSpecification {
+    const fromSet = this.sets.has(name);
+    return {
+      id: pinLayerId(name),
+      type: 'symbol',
+      source: fromSet ? setSourceId(name) : FEATURES,
+      ...(fromSet
+        ? {}
+        : { filter: ['==', ['slice', ['get', FEATURE_ID], 0, pinPrefix(name).length], pinPrefix(name)] }),
+      layout: {
+        'icon-image': ['get', 'icon'],
+        'icon-anchor': 'top-left',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
+    };
+  }
+
+  private addSetSource(name: string): void {
+    const { set } = this.sets.get(name)!;
+    for (const icon of set.iconsByLook.values()) this.register(icon, false);
+    this.map.addSource(setSourceId(name), {
+      type: 'geojson',
+      data: { type: 'FeatureCollection', features: this.setFeatures(set) },
+      promoteId: FEATURE_ID,
+    });
+  }
+
+  /** A layer that became a pin set's on an installed style: its own source, and its layer over it. */
+  private reinstallAsSet(name: string): void {
+    this.addSetSource(name);
+    const id = pinLayerId(name);
+    if (this.map.getLayer(id)) this.map.removeLayer(id);
+    const above = this.names
+      .slice(this.names.indexOf(name) + 1)
+      .map(pinLayerId)
+      .find((l) => this.map.getLayer(l));
+    this.map.addLayer(this.layerSpec(name), above);
+    this.setIconOffset(name);
+  }
+
+  private setFeatures(set: PinSet): Feature[] {
+    const out: Feature[] = [];
+    set.forEach((key, latitude, longitude, icon) => out.push(setFeature(key, latitude, longitude, icon)));
+    return out;
   }
 
   /**
@@ -78,33 +191,19 @@ export class MapLibrePins {
   set(layer: string, pins: readonly MapPin[], anchor: Anchor, installed: boolean): boolean {
     if (!this.names.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
     const before = this.layers.get(layer);
-    for (const pin of pins) {
-      if (!this.images.has(pin.icon.id)) {
-        this.images.set(pin.icon.id, pin.icon);
-        if (installed) this.addImage(pin.icon);
-      }
-    }
+    for (const pin of pins) this.register(pin.icon, installed);
+    this.sets.get(layer)?.stop();
+    this.sets.delete(layer);
     this.layers.set(layer, { pins, anchor });
     return before === undefined || !samePins(before, pins, anchor);
   }
 
   /** Adds the symbol layers, each layer's icon offset and every bitmap to a freshly loaded style. */
   install(): void {
-    for (const name of this.names) {
-      this.map.addLayer({
-        id: pinLayerId(name),
-        type: 'symbol',
-        source: FEATURES,
-        filter: ['==', ['slice', ['get', FEATURE_ID], 0, pinPrefix(name).length], pinPrefix(name)],
-        layout: {
-          'icon-image': ['get', 'icon'],
-          'icon-anchor': 'top-left',
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-      });
-    }
+    for (const name of this.sets.keys()) this.addSetSource(name);
+    for (const name of this.names) this.map.addLayer(this.layerSpec(name));
     for (const name of this.layers.keys()) this.setIconOffset(name);
+    for (const name of this.sets.keys()) this.setIconOffset(name);
     for (const icon of this.images.values()) this.addImage(icon);
   }
 
@@ -135,6 +234,13 @@ export class MapLibrePins {
     for (const hit of hits) {
       const name = this.names.find((n) => pinLayerId(n) === hit.layer.id);
       const fid = String(hit.properties[FEATURE_ID]);
+      const shown = name === undefined ? undefined : this.sets.get(name);
+      if (shown) {
+        const position = shown.set.position(fid);
+        const icon = shown.set.icon(fid);
+        if (position && icon) return { id: fid, position, icon, onTap: () => shown.onTap(fid) };
+        continue;
+      }
       const pin = name === undefined ? undefined : this.pinsById(name)?.get(pinIdOf(name, fid));
       if (pin) return pin;
     }
@@ -218,6 +324,12 @@ export class MapLibrePins {
     return features;
   }
 
+  private register(icon: MarkerIcon, installed: boolean): void {
+    if (this.images.has(icon.id)) return;
+    this.images.set(icon.id, icon);
+    if (installed) this.addImage(icon);
+  }
+
   private addImage(icon: MarkerIcon): void {
     if (this.map.hasImage(icon.id)) return;
     this.map.addImage(icon.id, icon.image, { pixelRatio: icon.pixelRatio });
@@ -228,11 +340,12 @@ export class MapLibrePins {
    * any point of the bitmap on the position.
    */
   private setIconOffset(name: string): void {
-    const state = this.layers.get(name);
-    const first = state?.pins[0];
-    if (!state || !first) return;
-    const w = first.icon.width / first.icon.pixelRatio;
-    const h = first.icon.height / first.icon.pixelRatio;
+    const shown = this.sets.get(name);
+    const state = shown ?? this.layers.get(name);
+    const icon = shown ? shown.set.iconsByLook.values().next().value : this.layers.get(name)?.pins[0]?.icon;
+    if (!state || !icon) return;
+    const w = icon.width / icon.pixelRatio;
+    const h = icon.height / icon.pixelRatio;
     this.map.setLayoutProperty(pinLayerId(name), 'icon-offset', [-state.anchor.x * w, -state.anchor.y * h]);
   }
 
