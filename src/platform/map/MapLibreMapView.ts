@@ -154,8 +154,11 @@ class MapLibreMapView implements MapView {
     const changed = (change: PinSetChange) => {
       this.countPins(layer, pins.size);
       if (!this.styleInstalled) return this.requestInstall();
-      const sent = this.pins.sendSetChange(layer, change);
-      if (sent) this.markPinsPainted(sent);
+      const diff = this.pins.setChangeDiff(layer, change);
+      const update = diff
+        ? this.source.sendDiff(this.map, diff)
+        : this.source.replace(this.map, this.allFeatures(), this.pins.appendSetFeatures([]));
+      if (update.kind === 'sent') this.markPinsPainted(update.shown);
     };
     this.domPins.show(layer, [], anchor);
     this.pins.showSet(layer, pins, anchor, onTap, changed);
@@ -217,7 +220,7 @@ class MapLibreMapView implements MapView {
     // The source starts with everything given so far, so that its first tiles are the real ones.
     this.areas.buildAll();
     this.pins.buildAll();
-    this.source.install(this.map, this.allFeatures());
+    this.source.install(this.map, this.allFeatures(), this.pins.appendSetFeatures([]));
     this.dot.install();
     this.areas.addLineLayer(this.map, this.dot.layerId);
     this.pins.install();
@@ -244,7 +247,7 @@ class MapLibreMapView implements MapView {
     queueMicrotask(() => {
       this.flushQueued = false;
       if (!this.styleInstalled) return;
-      const update = this.source.update(this.map, this.allFeatures());
+      const update = this.source.update(this.map, this.allFeatures(), () => this.pins.appendSetFeatures([]));
       if (update.kind === 'skipped') return;
       const pinsChanged = this.pinsChanged;
       this.pinsChanged = false;

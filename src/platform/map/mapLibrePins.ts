@@ -15,9 +15,6 @@ const pinFeatureId = (layer: string, id: string, before: number) =>
   before === 0 ? pinPrefix(layer) + id : `${pinPrefix(layer)}${id}\u0000${before}`;
 const pinIdOf = (layer: string, fid: string) => fid.slice(pinPrefix(layer).length).split('\u0000')[0]!;
 
-/** A pin set's layer draws from a source of its own, so that its changes go to the map as they are. */
-const setSourceId = (name: string) => `app-pin-set-${name}`;
-
 interface PinSetLayer {
   readonly set: PinSet;
   readonly anchor: Anchor;
@@ -25,10 +22,10 @@ interface PinSetLayer {
   readonly stop: () => void;
 }
 
-const setFeature = (key: string, latitude: number, longitude: number, icon: MarkerIcon): Feature => ({
+const setFeature = (fid: string, latitude: number, longitude: number, icon: MarkerIcon): Feature => ({
   type: 'Feature',
   geometry: { type: 'Point', coordinates: [longitude, latitude] },
-  properties: { icon: icon.id, [FEATURE_ID]: key },
+  properties: { icon: icon.id, [FEATURE_ID]: fid },
 });
 
 interface PinLayerState {
@@ -111,41 +108,48 @@ export class MapLibrePins {
   }
 
   /**
-   * Hands a pin set's change to its source on an installed style: the changed pins as a diff, a
-   * whole change as a new set. Settles once the map's worker has taken it; null when nothing went.
+   * A pin set's change as a diff of the source, its bitmaps registered; null when it is a whole
+   * change (the source then takes every feature again, see `appendSetFeatures`).
    */
-  sendSetChange(layer: string, change: PinSetChange): Promise<unknown> | null {
+  setChangeDiff(layer: string, change: PinSetChange): maplibregl.GeoJSONSourceDiff | null {
     const shown = this.sets.get(layer);
-    if (!shown) return null;
+    if (!shown) return { add: [], remove: [] };
     for (const icon of shown.set.iconsByLook.values()) this.register(icon, true);
-    const source = this.map.getSource<maplibregl.GeoJSONSource>(setSourceId(layer));
-    if (!source) {
-      this.reinstallAsSet(layer);
-      return Promise.resolve();
-    }
     if (change.whole) {
       this.setIconOffset(layer);
-      return source.setData({ type: 'FeatureCollection', features: this.setFeatures(shown.set) });
+      return null;
     }
     const add: Feature[] = [];
     for (const key of change.keys) {
       const position = shown.set.position(key);
       const icon = shown.set.icon(key);
-      if (position && icon) add.push(setFeature(key, position.latitude, position.longitude, icon));
+      if (position && icon)
+        add.push(setFeature(pinPrefix(layer) + key, position.latitude, position.longitude, icon));
     }
-    return source.updateData({ add, remove: [...change.removed] });
+    return { add, remove: change.removed.map((key) => pinPrefix(layer) + key) };
   }
 
-  /** A pin layer's symbol layer, over its pin set's source or the app's one. */
+  /** Every pin set's features, bottom to top, appended to `out`. */
+  appendSetFeatures(out: Feature[]): Feature[] {
+    for (const name of this.names) {
+      const shown = this.sets.get(name);
+      if (!shown) continue;
+      for (const icon of shown.set.iconsByLook.values()) this.register(icon, false);
+      const prefix = pinPrefix(name);
+      shown.set.forEach((key, latitude, longitude, icon) =>
+        out.push(setFeature(prefix + key, latitude, longitude, icon)),
+      );
+    }
+    return out;
+  }
+
+  /** A pin layer's symbol layer over the app's source. */
   private layerSpec(name: string): maplibregl.SymbolLayerSpecification {
-    const fromSet = this.sets.has(name);
     return {
       id: pinLayerId(name),
       type: 'symbol',
-      source: fromSet ? setSourceId(name) : FEATURES,
-      ...(fromSet
-        ? {}
-        : { filter: ['==', ['slice', ['get', FEATURE_ID], 0, pinPrefix(name).length], pinPrefix(name)] }),
+      source: FEATURES,
+      filter: ['==', ['slice', ['get', FEATURE_ID], 0, pinPrefix(name).length], pinPrefix(name)],
       layout: {
         'icon-image': ['get', 'icon'],
         'icon-anchor': 'top-left',
@@ -153,35 +157,6 @@ export class MapLibrePins {
         'icon-ignore-placement': true,
       },
     };
-  }
-
-  private addSetSource(name: string): void {
-    const { set } = this.sets.get(name)!;
-    for (const icon of set.iconsByLook.values()) this.register(icon, false);
-    this.map.addSource(setSourceId(name), {
-      type: 'geojson',
-      data: { type: 'FeatureCollection', features: this.setFeatures(set) },
-      promoteId: FEATURE_ID,
-    });
-  }
-
-  /** A layer that became a pin set's on an installed style: its own source, and its layer over it. */
-  private reinstallAsSet(name: string): void {
-    this.addSetSource(name);
-    const id = pinLayerId(name);
-    if (this.map.getLayer(id)) this.map.removeLayer(id);
-    const above = this.names
-      .slice(this.names.indexOf(name) + 1)
-      .map(pinLayerId)
-      .find((l) => this.map.getLayer(l));
-    this.map.addLayer(this.layerSpec(name), above);
-    this.setIconOffset(name);
-  }
-
-  private setFeatures(set: PinSet): Feature[] {
-    const out: Feature[] = [];
-    set.forEach((key, latitude, longitude, icon) => out.push(setFeature(key, latitude, longitude, icon)));
-    return out;
   }
 
   /**
@@ -200,7 +175,6 @@ export class MapLibrePins {
 
   /** Adds the symbol layers, each layer's icon offset and every bitmap to a freshly loaded style. */
   install(): void {
-    for (const name of this.sets.keys()) this.addSetSource(name);
     for (const name of this.names) this.map.addLayer(this.layerSpec(name));
     for (const name of this.layers.keys()) this.setIconOffset(name);
     for (const name of this.sets.keys()) this.setIconOffset(name);
@@ -236,9 +210,10 @@ export class MapLibrePins {
       const fid = String(hit.properties[FEATURE_ID]);
       const shown = name === undefined ? undefined : this.sets.get(name);
       if (shown) {
-        const position = shown.set.position(fid);
-        const icon = shown.set.icon(fid);
-        if (position && icon) return { id: fid, position, icon, onTap: () => shown.onTap(fid) };
+        const key = fid.slice(pinPrefix(name!).length);
+        const position = shown.set.position(key);
+        const icon = shown.set.icon(key);
+        if (position && icon) return { id: key, position, icon, onTap: () => shown.onTap(key) };
         continue;
       }
       const pin = name === undefined ? undefined : this.pinsById(name)?.get(pinIdOf(name, fid));
