@@ -11,7 +11,12 @@ import { decodeJSONObjectBody, decodeJSONObjectOrNullBody, tryJSONObjectBody } f
 import { encodeQuery } from './encodeQuery';
 import { readHttpAnswer, type HttpAnswer } from './HttpAnswer';
 import type { FleetChange } from '../modules/map/FleetKeeper';
-import { canReadOffThread, forgetOffThread, readAnswerOffThread, readKeptRecord } from './readAnswerOffThread';
+import {
+  canReadOffThread,
+  forgetOffThread,
+  readAnswerOffThread,
+  readKeptRecord,
+} from './readAnswerOffThread';
 import type { JSONPath } from './splitJSON';
 import { withRequestTimeout } from './withRequestTimeout';
 import type { Endpoint } from './endpoints/Endpoint';

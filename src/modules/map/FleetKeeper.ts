@@ -80,7 +80,10 @@ export class FleetKeeper {
    * The change from the last list to `list` (the answer's vehicles, each read with `read`).
    * Throws, keeping the last list, when an element cannot be read.
    */
-  take(list: readonly unknown[], read: (raw: unknown) => StructuredVehicle = StructuredVehicle.fromJSON): FleetChange {
+  take(
+    list: readonly unknown[],
+    read: (raw: unknown) => StructuredVehicle = StructuredVehicle.fromJSON,
+  ): FleetChange {
     const previous = this.entries;
     let previousByText: Map<string, Entry> | null = null;
     const entries: Entry[] = new Array<Entry>(list.length);
