@@ -17,8 +17,9 @@ import type {
   MapView,
   MapViewOptions,
   VisibleRegion,
+  PinSetChange,
+  ShownPins,
 } from './MapView';
-import type { PinSet, PinSetChange } from './PinSet';
 import { prewarmMapLibre, readTileJSON } from './prewarmMapLibre';
 import { resolveMapStyle, withTileJSON, type MapStyleDocument, type TileJSON } from './resolveMapStyle';
 
@@ -150,7 +151,7 @@ class MapLibreMapView implements MapView {
     }
   }
 
-  showPinSet(layer: string, pins: PinSet, anchor: Anchor, onTap: (key: string) => void): void {
+  showPinSet(layer: string, pins: ShownPins, anchor: Anchor, onTap: (key: string) => void): void {
     const changed = (change: PinSetChange) => {
       this.countPins(layer, pins.size);
       if (!this.styleInstalled) return this.requestInstall();

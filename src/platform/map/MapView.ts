@@ -1,5 +1,4 @@
 import type { LatLng } from '../../API/json/LatLng';
-import type { PinSet } from './PinSet';
 
 /**
  * The app's map view: camera moves, the visible region, layers of pins drawn from bitmaps, and
@@ -61,6 +60,29 @@ export interface MapPin {
   /** The pin can be dragged; where the drag ended goes to `onDragEnd`, and a drag is never a tap. */
   readonly draggable?: boolean;
   readonly onDragEnd?: (position: LatLng) => void;
+}
+
+/** What one change did to a large layer of pins, told to the map views that show it. */
+export interface PinSetChange {
+  /** Every pin was replaced (the set was cleared, or its bitmaps changed): show it anew. */
+  readonly whole: boolean;
+  /** The pins added or changed, by key; read their positions and bitmaps from the set. */
+  readonly keys: readonly string[];
+  readonly removed: readonly string[];
+}
+
+/**
+ * A large layer of pins as a map view reads it (`PinSet` holds one in compact form): each pin
+ * by a key, in order, and each change as it happens.
+ */
+export interface ShownPins {
+  readonly size: number;
+  position(key: string): LatLng | undefined;
+  icon(key: string): MarkerIcon | undefined;
+  readonly iconsByLook: ReadonlyMap<string, MarkerIcon>;
+  forEach(visit: (key: string, latitude: number, longitude: number, icon: MarkerIcon) => void): void;
+  /** Calls `listener` after each change; returns the call that stops it. */
+  subscribe(listener: (change: PinSetChange) => void): () => void;
 }
 
 /** A polygon with a fill and an outline; higher `zIndex` lies above lower. Colours are 0xAARRGGBB. */
@@ -132,7 +154,7 @@ export interface MapView extends MapController {
    * (without walking the whole set again). A tap on one of them calls `onTap` with its key and
    * centres the map on it. Replaces what the layer showed before.
    */
-  showPinSet(layer: string, pins: PinSet, anchor: Anchor, onTap: (key: string) => void): void;
+  showPinSet(layer: string, pins: ShownPins, anchor: Anchor, onTap: (key: string) => void): void;
   /** Replaces every area. */
   setAreas(areas: readonly MapArea[]): void;
   /** Replaces every polyline. */

@@ -9,8 +9,9 @@ import type {
   MapViewFactory,
   MapViewOptions,
   VisibleRegion,
+  PinSetChange,
+  ShownPins,
 } from './MapView';
-import type { PinSet, PinSetChange } from './PinSet';
 
 interface PinLayerState {
   pins: readonly MapPin[];
@@ -18,7 +19,7 @@ interface PinLayerState {
 }
 
 interface PinSetLayer {
-  set: PinSet;
+  set: ShownPins;
   anchor: Anchor;
   onTap: (key: string) => void;
   stop: () => void;
@@ -85,7 +86,7 @@ export class MemoryMapView implements MapView {
     this.layers.set(layer, { pins, anchor });
   }
 
-  showPinSet(layer: string, pins: PinSet, anchor: Anchor, onTap: (key: string) => void): void {
+  showPinSet(layer: string, pins: ShownPins, anchor: Anchor, onTap: (key: string) => void): void {
     if (!this.options.pinLayers.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
     this.sets.get(layer)?.stop();
     this.layers.delete(layer);

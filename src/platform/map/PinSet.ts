@@ -1,14 +1,7 @@
 import type { LatLng } from '../../API/json/LatLng';
-import type { MarkerIcon } from './MapView';
+import type { MarkerIcon, PinSetChange, ShownPins } from './MapView';
 
-/** What one change did to a `PinSet`, told to the map views that show it. */
-export interface PinSetChange {
-  /** Every pin was replaced (the set was cleared, or its bitmaps changed): show it anew. */
-  readonly whole: boolean;
-  /** The pins added or changed, by key; read their positions and bitmaps from the set. */
-  readonly keys: readonly string[];
-  readonly removed: readonly string[];
-}
+export type { PinSetChange } from './MapView';
 
 /** A batch of pins for `PinSet.apply`, in compact arrays: entry `i` is `keys[i]` at its position. */
 export interface PinBatch {
@@ -32,7 +25,7 @@ const GROWTH = 1024;
  * under its key keeps its place. A map view that shows the set reads it whole once and is then
  * told each change, so that a refresh that moved 100 of 10,000 pins costs the page 100 entries.
  */
-export class PinSet {
+export class PinSet implements ShownPins {
   private readonly slotOf = new Map<string, number>();
   private latitudes = new Float64Array(GROWTH);
   private longitudes = new Float64Array(GROWTH);

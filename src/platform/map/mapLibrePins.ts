@@ -1,8 +1,7 @@
 import type * as maplibregl from 'maplibre-gl';
 import type { Feature } from 'geojson';
 import { FEATURE_ID, FEATURES, lngLat } from './mapLibreSource';
-import type { Anchor, MapPin, MarkerIcon } from './MapView';
-import type { PinSet, PinSetChange } from './PinSet';
+import type { Anchor, MapPin, MarkerIcon, PinSetChange, ShownPins } from './MapView';
 
 const pinLayerId = (name: string) => `app-pins-${name}`;
 /**
@@ -16,7 +15,7 @@ const pinFeatureId = (layer: string, id: string, before: number) =>
 const pinIdOf = (layer: string, fid: string) => fid.slice(pinPrefix(layer).length).split('\u0000')[0]!;
 
 interface PinSetLayer {
-  readonly set: PinSet;
+  readonly set: ShownPins;
   readonly anchor: Anchor;
   readonly onTap: (key: string) => void;
   readonly stop: () => void;
@@ -93,7 +92,7 @@ export class MapLibrePins {
    */
   showSet(
     layer: string,
-    set: PinSet,
+    set: ShownPins,
     anchor: Anchor,
     onTap: (key: string) => void,
     changed: (change: PinSetChange) => void,
