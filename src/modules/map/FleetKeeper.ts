@@ -15,6 +15,9 @@ export interface PinLook {
  * count of earlier listings, so that both are drawn and each taps to its own record.
  */
 export interface FleetChange {
+  /** This change's number, and the number of the change it was made against (none: `whole`). */
+  readonly id: number;
+  readonly base: number | null;
   /** The pins below are the whole fleet: every pin shown before goes. */
   readonly whole: boolean;
   readonly keys: readonly string[];
@@ -69,6 +72,7 @@ export class FleetKeeper {
   /** The last list's entries, in order; null before the first answer or after `forget`. */
   private entries: Entry[] | null = null;
   private byKey = new Map<string, Entry>();
+  private lastId = 0;
 
   /** Drops the fleet: the next change is a whole one. */
   forget(): void {
@@ -143,9 +147,11 @@ export class FleetKeeper {
       }
       lookOf[i] = at;
     });
+    const base = whole ? null : this.lastId;
     this.entries = entries;
     this.byKey = byKey;
-    return { whole, keys, latitudes, longitudes, lookOf, looks, removed };
+    const id = ++this.lastId;
+    return { id, base, whole, keys, latitudes, longitudes, lookOf, looks, removed };
   }
 
   /** The JSON element of the pin `key` in the last list, or null when it has none. */

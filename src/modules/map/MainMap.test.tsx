@@ -36,7 +36,7 @@ const theme = SystemThemeModel.fromSystem(system());
 
 /** A fleet read on the page, as where no worker runs. */
 function fleetOf(spec: MapAnswerSpec): RiderFleet {
-  const fleet = new RiderFleet({ readRecord: async () => null }, (e) => {
+  const fleet = new RiderFleet({ readRecord: async () => null, forget: () => undefined }, (e) => {
     throw e;
   });
   fleet.take(null, mapAnswer(spec).structuredVehicles);

@@ -13,6 +13,7 @@ import { blankState, type AppState } from '../../redux/model';
 import { reducer } from '../../redux/reducers';
 import type { PinSetChange } from '../../platform/map/PinSet';
 import type { MapScreenData } from './MapScreenData';
+import { FleetKeeper } from './FleetKeeper';
 import { RiderFleet } from './RiderFleet';
 import { MapScreenLoader, REFRESH_INTERVAL_MS, type MapScreenApi } from './MapScreenLoader';
 import {
@@ -50,7 +51,7 @@ type LoaderApi = Partial<MapScreenApi> & {
   getOrvaleScreensMap?: () => Promise<APIGetOrvaleScreensMapResponse>;
 };
 
-function setup(api: LoaderApi = {}, initial: AppState = blankState()) {
+function setup(api: LoaderApi = {}, initial: AppState = blankState(), forgetFleet = () => undefined) {
   const clock = new FakeClock();
   let state = initial;
   const dispatched: Action[] = [];
@@ -67,7 +68,9 @@ function setup(api: LoaderApi = {}, initial: AppState = blankState()) {
     getOrvaleProducts: vi.fn(async () => iterable<Product | null>([product('p-scooter', 'scooter')])),
     ...rest,
   };
-  const fleet = new RiderFleet({ readRecord: async () => null }, (e) => reported.push(e));
+  const fleet = new RiderFleet({ readRecord: async () => null, forget: forgetFleet }, (e) =>
+    reported.push(e),
+  );
   fleet.setLook(0xff000000, 1);
   const dispatch = (action: Action) => {
     dispatched.push(action);
@@ -309,6 +312,25 @@ describe('MapScreenLoader on answers patched onto the last one', () => {
       { whole: true, keys: ['v1', 'v2', 'v3'], removed: [] },
       { whole: false, keys: [], removed: ['v2'] },
     ]);
+  });
+
+  it('asks again at once when the worker’s fleet was another screen’s, and shows the whole answer then', async () => {
+    const worker = new FleetKeeper();
+    const list = mapAnswer({ vehicles: [{ id: 'v1' }, { id: 'v2' }] }).structuredVehicles.source;
+    worker.take(list.slice(0, 1));
+    const keeping = vi.fn(async () => ({ value: mapAnswer(), kept: worker.take(list) }));
+    const { clock, loader, shown, fleet, api } = setup(
+      { getOrvaleScreensMapKeepingFleet: keeping },
+      blankState(),
+      () => worker.forget(),
+    );
+    loader.start();
+    await clock.advance(0);
+    loader.stop();
+    expect(keeping).toHaveBeenCalledTimes(2);
+    expect(api.getOrvaleScreensMap).not.toHaveBeenCalled();
+    expect(shown).toHaveLength(1);
+    expect([fleet.pins.has('v1'), fleet.pins.has('v2')]).toEqual([true, true]);
   });
 
   it('dispatches trips only when a record is not in the store yet', async () => {

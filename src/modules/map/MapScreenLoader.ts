@@ -75,11 +75,15 @@ export class MapScreenLoader {
 
   constructor(private readonly deps: MapScreenLoaderDeps) {}
 
-  /** Starts the refresh loop and the one-off loads. */
-  start(): void {
+  /**
+   * Starts the refresh loop and the one-off loads. `sentAt`: when the first loads already left
+   * (the session's start sends them early), so the next refresh is 10 seconds after that.
+   */
+  start(sentAt: number | null = null): void {
     if (!this.stopped) return;
     this.stopped = false;
-    this.fetch();
+    const since = sentAt === null ? 0 : Math.max(0, this.deps.clock.now() - sentAt);
+    this.fetch(Math.max(0, REFRESH_INTERVAL_MS - since));
     this.run(this.fetchPermissions());
     this.run(this.fetchMinutePass());
     this.run(this.fetchProducts());
@@ -93,17 +97,17 @@ export class MapScreenLoader {
   }
 
   /** One refresh: both loads, and the next refresh armed at once. */
-  fetch(): void {
+  fetch(nextIn = REFRESH_INTERVAL_MS): void {
     this.run(this.fetchAPI());
     this.run(this.fetchTrips());
     this.timer = this.deps.clock.setTimeout(() => {
       this.timer = null;
       if (!this.stopped) this.fetch();
-    }, REFRESH_INTERVAL_MS);
+    }, nextIn);
   }
 
   /** Loads the map data and shows it, unless a later request's answer is already shown. */
-  async fetchAPI(): Promise<void> {
+  async fetchAPI(retried = false): Promise<void> {
     const request = ++this.mapRequested;
     const { value: answer, kept } = await this.deps.api.getOrvaleScreensMapKeepingFleet();
     // The same answer as the one shown (the backend's body did not change): nothing to do.
@@ -113,7 +117,11 @@ export class MapScreenLoader {
     }
     // Every change of the fleet is taken, in the order the answers came: each one is made
     // against the one before it. A bad vehicle fails the load here, before anything is shown.
-    if (!this.stopped) this.deps.fleet.take(kept, answer.structuredVehicles);
+    if (!this.stopped && !this.deps.fleet.take(kept, answer.structuredVehicles)) {
+      // The worker's fleet was not this screen's: it starts anew, and the answer comes again whole.
+      if (!retried) await this.fetchAPI(true);
+      return;
+    }
     const data = await readMapScreenData(
       answer,
       () => delay(this.deps.clock, 0),

@@ -3,6 +3,7 @@ import type { StructuredHub } from '../../API/records/StructuredHub';
 import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
+import { sessionStartLoads } from '../../SessionStartLoads';
 import { _reportError } from '../../entry/globalConfig';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
@@ -60,28 +61,32 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
   const [selectedHub, setSelectedHub] = useState<StructuredHub | null>(null);
 
   const taps = useRef(0);
-  const [fleet] = useState(() => {
-    // A new map shows the fleet from its first answer on: the worker's next change comes whole.
-    secureAPI.forgetMapFleet();
-    return new RiderFleet({ readRecord: (key) => secureAPI.readMapFleetRecord(key) }, _reportError);
+  // The first loads may have left with the session's start: the loader takes their answers.
+  const [{ loader, sentAt, fleet }] = useState(() => {
+    const early = sessionStartLoads()?.mapScreenApi(secureAPI);
+    const fleet = new RiderFleet(
+      {
+        readRecord: (key) => secureAPI.readMapFleetRecord(key),
+        forget: () => secureAPI.forgetMapFleet(),
+      },
+      _reportError,
+    );
+    const loader = new MapScreenLoader({
+      fleet,
+      api: early?.api ?? secureAPI,
+      clock: platform().clock,
+      getState: () => store.getState(),
+      dispatch: (action) => store.dispatch(action),
+      onScreenData: setScreenData,
+      report: _reportError,
+    });
+    return { loader, sentAt: early?.sentAt ?? null, fleet };
   });
-  const [loader] = useState(
-    () =>
-      new MapScreenLoader({
-        fleet,
-        api: secureAPI,
-        clock: platform().clock,
-        getState: () => store.getState(),
-        dispatch: (action) => store.dispatch(action),
-        onScreenData: setScreenData,
-        report: _reportError,
-      }),
-  );
   useEffect(() => {
     platform().map.preload?.();
-    loader.start();
+    loader.start(sentAt);
     return () => loader.stop();
-  }, [loader]);
+  }, [loader, sentAt]);
 
   const preLaunch = system?.preLaunch === true;
   // Only permissions in force in this system make a user staff.

@@ -20,8 +20,9 @@ const b: VehicleSpec = { id: 'b', at: [45.6, -73.5], plate: 'pl-b', battery: 20 
 function setup() {
   const worker = new FleetKeeper();
   const readRecord = vi.fn(async (key: string) => worker.record(key));
+  const forget = vi.fn(() => worker.forget());
   const reported: unknown[] = [];
-  const fleet = new RiderFleet({ readRecord }, (e) => reported.push(e));
+  const fleet = new RiderFleet({ readRecord, forget }, (e) => reported.push(e));
   fleet.setLook(0xffe6007e, 2);
   const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
   const icons = () => {
@@ -29,7 +30,7 @@ function setup() {
     fleet.pins.forEach((key, _lat, _lng, icon) => out.push(`${key} ${icon.id}`));
     return out;
   };
-  return { worker, readRecord, reported, fleet, settled, icons };
+  return { worker, readRecord, forget, reported, fleet, settled, icons };
 }
 
 describe('RiderFleet', () => {
@@ -58,6 +59,22 @@ describe('RiderFleet', () => {
     fleet.take(null, vehicles(a));
     await settled();
     expect([fleet.pins.has('a'), fleet.pins.has('b')]).toEqual([true, false]);
+  });
+
+  it('refuses a worker’s change made against a fleet it never showed, and has the worker start anew', async () => {
+    const { worker, forget, fleet, settled } = setup();
+    // The worker kept the fleet of an earlier map screen.
+    worker.take(vehicles(a).source);
+    expect(fleet.take(worker.take(vehicles(a, b).source), vehicles())).toBe(false);
+    expect(forget).toHaveBeenCalledTimes(1);
+    expect(fleet.take(worker.take(vehicles(a, b).source), vehicles())).toBe(true);
+    const next = worker.take(vehicles(b).source);
+    // A change skipped on the way breaks the chain too.
+    worker.take(vehicles(a, b).source);
+    expect(fleet.take(worker.take(vehicles(a).source), vehicles())).toBe(false);
+    expect(fleet.take(next, vehicles())).toBe(true);
+    await settled();
+    expect([fleet.pins.has('a'), fleet.pins.has('b')]).toEqual([false, true]);
   });
 
   it('fails a bad list on the page at once and keeps its pins', async () => {

@@ -12,6 +12,8 @@ const lookName = (look: PinLook) => `${look.vehicleType}:${look.dots}`;
 export interface FleetSource {
   /** The JSON element of the vehicle of a pin, from wherever the last change was made. */
   readonly readRecord: (key: string) => Promise<unknown>;
+  /** Has the keeper drop its fleet, so that its next change is a whole one. */
+  readonly forget: () => void;
 }
 
 /**
@@ -27,6 +29,8 @@ export class RiderFleet {
   private readonly local = new FleetKeeper();
   /** Whether the last change came from the worker (else from `local`). */
   private fromWorker = false;
+  /** The worker's change the pins stand on; null before its first. */
+  private workerBase: number | null = null;
   private readonly looks = new Map<string, PinLook>();
   private drawnWith: { color: number; pixelRatio: number } | null = null;
   private readonly lookSet = new Completer<void>();
@@ -50,13 +54,20 @@ export class RiderFleet {
   /**
    * Takes an answer's vehicles: the worker's change of their pins, or, when `kept` is null, the
    * answer's own list, read here. Throws when an element of that list cannot be read; the pins
-   * stay as they were.
+   * stay as they were. False when the worker's change was made against other pins than these
+   * (the worker kept a fleet from before this screen): the worker is told to start anew, and the
+   * answer is to be asked again.
    */
-  take(kept: FleetChange | null, vehicles: JSONIterable<StructuredVehicle>): void {
+  take(kept: FleetChange | null, vehicles: JSONIterable<StructuredVehicle>): boolean {
     let change: FleetChange;
     if (kept) {
+      if (!kept.whole && (!this.fromWorker || kept.base !== this.workerBase)) {
+        this.worker.forget();
+        return false;
+      }
       change = kept;
       this.fromWorker = true;
+      this.workerBase = kept.id;
     } else {
       // The worker's changes were made against its own fleet: the page's starts anew.
       if (this.fromWorker) this.local.forget();
@@ -67,6 +78,7 @@ export class RiderFleet {
       .then(() => this.apply(change))
       .catch(this.report)
       .finally(() => this.firstApplied.complete());
+    return true;
   }
 
   /** The colour and pixel ratio of the pins' bitmaps; a new one draws every bitmap again. */
