@@ -51,7 +51,11 @@ type LoaderApi = Partial<MapScreenApi> & {
   getOrvaleScreensMap?: () => Promise<APIGetOrvaleScreensMapResponse>;
 };
 
-function setup(api: LoaderApi = {}, initial: AppState = blankState(), forgetFleet = () => undefined) {
+function setup(
+  api: LoaderApi = {},
+  initial: AppState = blankState(),
+  forgetFleet: () => void = () => undefined,
+) {
   const clock = new FakeClock();
   let state = initial;
   const dispatched: Action[] = [];
