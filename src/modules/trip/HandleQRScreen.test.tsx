@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
 import { APIDialogError } from '../../API/APIDialogError';
@@ -207,6 +207,9 @@ describe('HandleQRScreen', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Getting trip options...');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('map')).toBeVisible();
+    // The load goes on behind the map: its request must take this test's delayed answer, or it
+    // arrives during the next test and takes the answer that test set up for its own load.
+    await waitFor(() => expect(backend.requests('/orvale/trip_options_2')).toHaveLength(1));
   });
 
   it('a running start has no back button', async () => {
