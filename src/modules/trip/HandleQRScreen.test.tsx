@@ -280,6 +280,8 @@ describe('HandleQRScreen', () => {
     fireEvent.click(await heading('Minute pass'));
     expect(await screen.findByText('Attempting trip...')).toBeInTheDocument();
     fireEvent.click(screen.getByText('close'));
+    // The refusal comes 150 ms after the attempt arrives; on a loaded machine the attempt leaves late.
+    await waitFor(() => expect(backend.requests('/orvale/trip/attempt')).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(backend.requests('/orvale/trip/attempt')).toHaveLength(1);
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -298,6 +300,7 @@ describe('HandleQRScreen', () => {
     openOptions('veh-00004');
     expect(screen.getByRole('status')).toHaveTextContent('Getting trip options...');
     fireEvent.click(screen.getByText('close'));
+    await waitFor(() => expect(backend.requests('/orvale/trip_open')).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.queryByRole('region', { name: 'Trip' })).toBeNull();
     expect(screen.queryByText('Loading trip...')).toBeNull();
@@ -319,6 +322,7 @@ describe('a start that stopped before its unlock', () => {
     const store = platform().keyValueStore;
     await pendingTripStart.set(store, { vehicleId: 'veh-00002', tripId });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(backend.requests('/orvale/trip_open')).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(backend.requests().map((r) => r.path)).toEqual(['/orvale/trip_open']);
     expect(await pendingTripStart.get(store)).toMatchObject({ tripId });
