@@ -12,7 +12,6 @@ import { LegalFlow } from './modules/login/LegalFlow';
 import { LoginConfirm } from './modules/login/LoginConfirm';
 import { LoginSsoAzure } from './modules/login/LoginSsoAzure';
 import { LoadFailedScreen } from './widgets/LoadFailedScreen';
-import { preloadMapScreen } from './modules/map/preloadMapScreen';
 import { isFirstRoute, useNavigator } from './navigation/Navigator';
 import { ActionUpdateUser } from './redux/actions';
 import { useAppDispatch, useAppSelector } from './redux/hooks';
@@ -20,7 +19,8 @@ import { SessionStatus } from './redux/model';
 import { UserBannedScreen } from './UserBannedScreen';
 import { VersionTooLowScreen } from './VersionTooLowScreen';
 import { LoadingWithText } from './widgets/LoadingWithText';
-import { loadSignedInScreens, type SignedInScreens, useSignedInScreens } from './loadSignedInScreens';
+import { type SignedInScreens, useSignedInScreens } from './loadSignedInScreens';
+import { useStartMember } from './useStartMember';
 
 export interface RootFlowProps {
   sessionStatus: SessionStatus;
@@ -54,10 +54,13 @@ export function RootFlow({
   const sidebarVisible = useAppSelector((s) => s.sidebarVisible);
   const dispatch = useAppDispatch();
   const nav = useNavigator();
-  const [userSystem, setUserSystem] = useState<UserSystem | null>(null);
+  const [accepted, setUserSystem] = useState<UserSystem | null>(null);
+  // A membership the start's own request found already needs no terms screen.
+  const startMember = useStartMember();
+  const userSystem = accepted ?? startMember;
 
   // The accepted terms belong to the session: a new session asks again.
-  if (sessionStatus !== SessionStatus.exists && userSystem !== null) setUserSystem(null);
+  if (sessionStatus !== SessionStatus.exists && accepted !== null) setUserSystem(null);
 
   const screen: Screen = versionTooLow
     ? 'versionTooLow'
@@ -72,14 +75,6 @@ export function RootFlow({
             : hasText(user?.name) && hasText(user?.email)
               ? 'map'
               : 'askName';
-
-  // With a session the map screen comes next: its code, library and workers load during the
-  // start-up, so the map's requests leave as soon as the user is known.
-  useEffect(() => {
-    if (sessionStatus !== SessionStatus.exists) return;
-    loadSignedInScreens().catch(() => undefined);
-    preloadMapScreen();
-  }, [sessionStatus]);
 
   // Sign-in and the two end screens are the whole app: nothing opened before stays above them.
   useEffect(() => {

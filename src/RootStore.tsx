@@ -38,6 +38,9 @@ import { initializeDeviceHeaders } from './utilities/initializeDeviceHeaders';
 import { loadLocallySavedSession } from './utilities/loadLocallySavedSession';
 import { locationPermissionFor } from './utilities/locationPermissionFor';
 import { takeSsoPending } from './utilities/ssoPending';
+import { SessionStartLoads, setSessionStartLoads, type StartLoadsApi } from './SessionStartLoads';
+import { loadSignedInScreens } from './loadSignedInScreens';
+import { preloadMapScreen } from './modules/map/preloadMapScreen';
 import { TripLocationWatcher } from './utilities/TripLocationWatcher';
 import { LoadingWithText } from './widgets/LoadingWithText';
 import { PressableButton } from './widgets/PressableButton';
@@ -154,8 +157,38 @@ function webOrigin(p: Platform): string | null {
   return p.platformKind.kind() === 'web' && typeof window !== 'undefined' ? window.location.origin : null;
 }
 
+/**
+ * Sends a session's start requests as soon as each is due (`SessionStartLoads`) and, with the
+ * session, starts the download of the signed-in screens and the map library, for the store's
+ * screens to take. Returns what ends it.
+ */
+export function startSessionLoads(
+  store: AppStore,
+  api: StartLoadsApi = secureAPI,
+  p: Platform = platform(),
+): () => void {
+  const loads = new SessionStartLoads({
+    api,
+    getState: () => store.getState(),
+    dispatch: (action) => store.dispatch(action),
+    now: () => p.clock.now(),
+    preload: () => {
+      loadSignedInScreens().catch(() => undefined);
+      preloadMapScreen();
+    },
+  });
+  const unset = setSessionStartLoads(loads);
+  const stop = store.subscribe(() => loads.follow());
+  loads.follow();
+  return () => {
+    stop();
+    unset();
+  };
+}
+
 /** The root state holder: runs the start-up routines for its store and builds the app shell. */
 export function RootStore({ store }: { store: AppStore }) {
+  useEffect(() => startSessionLoads(store), [store]);
   useEffect(() => startRootRoutines(store), [store]);
   return (
     <Provider store={store}>

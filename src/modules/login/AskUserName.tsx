@@ -3,6 +3,7 @@ import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
 import { useState } from 'react';
 import type { User } from '../../API/records/User';
 import { secureAPI } from '../../API/SecureAPI';
+import { sessionStartLoads } from '../../SessionStartLoads';
 import { Local } from '../../Local';
 import { useNavigator } from '../../navigation/Navigator';
 import { log } from '../../platform/logger/Logger';
@@ -45,23 +46,27 @@ export function AskUserName({
   const onCompleteRef = useLatest(onComplete);
   const screen = useScreenLoad();
 
-  useOnMount(
-    () =>
-      void screen.load(
-        async () => {
-          const user = await secureAPI.getOrvaleUser();
-          if (user === null) throw new Error('The answer holds no user');
-          return user;
-        },
-        (user) => {
-          setName(user.name ?? '');
-          setEmail(user.email ?? '');
-          onCompleteRef.current(user);
-          setLoaded(true);
-          setLoadingText('');
-        },
-      ),
-  );
+  useOnMount(() => {
+    // The root flow's form takes the user the session's start already asked for; the account
+    // page, and "Try again", load it afresh.
+    let early = showBackButton ? null : (sessionStartLoads()?.take('getOrvaleUser') ?? null);
+    void screen.load(
+      async () => {
+        const taken = early;
+        early = null;
+        const user = await (taken ?? secureAPI.getOrvaleUser());
+        if (user === null) throw new Error('The answer holds no user');
+        return user;
+      },
+      (user) => {
+        setName(user.name ?? '');
+        setEmail(user.email ?? '');
+        onCompleteRef.current(user);
+        setLoaded(true);
+        setLoadingText('');
+      },
+    );
+  });
 
   const handleUpdate = async () => {
     const problem = validateUserForm(name, email);

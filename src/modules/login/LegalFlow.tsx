@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import type { UserSystem } from '../../API/records/UserSystem';
 import { secureAPI } from '../../API/SecureAPI';
+import { sessionStartLoads } from '../../SessionStartLoads';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { log } from '../../platform/logger/Logger';
@@ -20,14 +21,17 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { LazySafeMarkdown as SafeMarkdown } from './LazySafeMarkdown';
 import './LegalFlow.css';
 
-/** The rider's membership of the system, or, for one who is not a member yet (404), its terms. */
-async function readLegal(): Promise<
-  { kind: 'member'; userSystem: UserSystem } | { kind: 'terms'; markdown: string }
-> {
+/**
+ * The rider's membership of the system, or, for one who is not a member yet (404), its terms.
+ * `early`: the membership request the session's start already sent (it printed what it found).
+ */
+async function readLegal(
+  early: Promise<UserSystem | null> | null,
+): Promise<{ kind: 'member'; userSystem: UserSystem } | { kind: 'terms'; markdown: string }> {
   try {
-    const userSystem = await secureAPI.getOrvaleUserSystem();
+    const userSystem = await (early ?? secureAPI.getOrvaleUserSystem());
     if (userSystem === null) throw new Error('The answer holds no user system');
-    log('Found a user system ' + String(userSystem.userId));
+    if (early === null) log('Found a user system ' + String(userSystem.userId));
     return { kind: 'member', userSystem };
   } catch (e) {
     if (!(e instanceof APIRawAnswer && e.statusCode === 404)) throw e;
@@ -51,17 +55,23 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
   const onCompleteRef = useLatest(onComplete);
   const screen = useScreenLoad();
 
-  useOnMount(
-    () =>
-      void screen.load(readLegal, (legal) => {
-        if (legal.kind === 'member') {
-          onCompleteRef.current(legal.userSystem);
-          return;
-        }
-        setMarkdown(legal.markdown);
-        setLoadingText('');
-      }),
-  );
+  useOnMount(() => {
+    // Only the first load takes the start's answer: "Try again" asks the backend.
+    let early = sessionStartLoads()?.take('getOrvaleUserSystem') ?? null;
+    const fetchLegal = () => {
+      const taken = early;
+      early = null;
+      return readLegal(taken);
+    };
+    void screen.load(fetchLegal, (legal) => {
+      if (legal.kind === 'member') {
+        onCompleteRef.current(legal.userSystem);
+        return;
+      }
+      setMarkdown(legal.markdown);
+      setLoadingText('');
+    });
+  });
 
   const handleAccept = async () => {
     setLoadingText(Local.local('Accepting terms...'));

@@ -72,11 +72,15 @@ export class MapScreenLoader {
 
   constructor(private readonly deps: MapScreenLoaderDeps) {}
 
-  /** Starts the refresh loop and the one-off loads. */
-  start(): void {
+  /**
+   * Starts the refresh loop and the one-off loads. `sentAt`: when the first loads already left
+   * (the session's start sends them early), so the next refresh is 10 seconds after that.
+   */
+  start(sentAt: number | null = null): void {
     if (!this.stopped) return;
     this.stopped = false;
-    this.fetch();
+    const since = sentAt === null ? 0 : Math.max(0, this.deps.clock.now() - sentAt);
+    this.fetch(Math.max(0, REFRESH_INTERVAL_MS - since));
     this.run(this.fetchPermissions());
     this.run(this.fetchMinutePass());
     this.run(this.fetchProducts());
@@ -90,13 +94,13 @@ export class MapScreenLoader {
   }
 
   /** One refresh: both loads, and the next refresh armed at once. */
-  fetch(): void {
+  fetch(nextIn = REFRESH_INTERVAL_MS): void {
     this.run(this.fetchAPI());
     this.run(this.fetchTrips());
     this.timer = this.deps.clock.setTimeout(() => {
       this.timer = null;
       if (!this.stopped) this.fetch();
-    }, REFRESH_INTERVAL_MS);
+    }, nextIn);
   }
 
   /** Loads the map data and shows it, unless a later request's answer is already shown. */

@@ -3,6 +3,7 @@ import type { StructuredHub } from '../../API/records/StructuredHub';
 import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import type { Vehicle } from '../../API/records/Vehicle';
 import { secureAPI } from '../../API/SecureAPI';
+import { sessionStartLoads } from '../../SessionStartLoads';
 import { _reportError } from '../../entry/globalConfig';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
@@ -58,22 +59,24 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
   const [selectedVehicle, setSelectedVehicle] = useState<StructuredVehicle | null>(null);
   const [selectedHub, setSelectedHub] = useState<StructuredHub | null>(null);
 
-  const [loader] = useState(
-    () =>
-      new MapScreenLoader({
-        api: secureAPI,
-        clock: platform().clock,
-        getState: () => store.getState(),
-        dispatch: (action) => store.dispatch(action),
-        onScreenData: setScreenData,
-        report: _reportError,
-      }),
-  );
+  // The first loads may have left with the session's start: the loader takes their answers.
+  const [{ loader, sentAt }] = useState(() => {
+    const early = sessionStartLoads()?.mapScreenApi(secureAPI);
+    const loader = new MapScreenLoader({
+      api: early?.api ?? secureAPI,
+      clock: platform().clock,
+      getState: () => store.getState(),
+      dispatch: (action) => store.dispatch(action),
+      onScreenData: setScreenData,
+      report: _reportError,
+    });
+    return { loader, sentAt: early?.sentAt ?? null };
+  });
   useEffect(() => {
     platform().map.preload?.();
-    loader.start();
+    loader.start(sentAt);
     return () => loader.stop();
-  }, [loader]);
+  }, [loader, sentAt]);
 
   const preLaunch = system?.preLaunch === true;
   // Only permissions in force in this system make a user staff.
