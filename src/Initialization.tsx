@@ -4,6 +4,7 @@ import type { System } from './API/records/System';
 import type { SystemSsoAzure } from './API/records/SystemSsoAzure';
 import type { KelvoConfig } from './API/responses/KelvoConfig';
 import { secureAPI } from './API/SecureAPI';
+import { sessionStartLoads } from './SessionStartLoads';
 import { Local } from './Local';
 import { log } from './platform/logger/Logger';
 import { errorText } from './utilities/errorText';
@@ -41,9 +42,15 @@ export function Initialization({
 
   useEffect(() => {
     let live = true;
+    // The app's start may have asked both already.
+    const loads = sessionStartLoads();
+    const early = {
+      system: loads?.take('getOrvaleSystem') ?? null,
+      config: loads?.take('getOrvaleConfig') ?? null,
+    };
     void (async () => {
       try {
-        const [system, sso] = await api.getOrvaleSystem();
+        const [system, sso] = await (early.system ?? api.getOrvaleSystem());
         if (!live) return;
         setSystemLoaded(true);
         await onSystem(system, sso);
@@ -56,7 +63,7 @@ export function Initialization({
     })();
     void (async () => {
       try {
-        const config = await api.getOrvaleConfig();
+        const config = await (early.config ?? api.getOrvaleConfig());
         if (!live) return;
         await onConfig(config);
       } catch (e) {

@@ -158,9 +158,9 @@ function webOrigin(p: Platform): string | null {
 }
 
 /**
- * Sends a session's start requests as soon as each is due (`SessionStartLoads`) and, with the
- * session, starts the download of the signed-in screens and the map library, for the store's
- * screens to take. Returns what ends it.
+ * Sends the start's requests as soon as each is due (`SessionStartLoads`): the gate's system and
+ * configuration at once, then the session's; with the session it also starts the download of the
+ * signed-in screens and the map library. The store's screens take the answers. Returns what ends it.
  */
 export function startSessionLoads(
   store: AppStore,
@@ -178,6 +178,7 @@ export function startSessionLoads(
     },
   });
   const unset = setSessionStartLoads(loads);
+  loads.startGate();
   const stop = store.subscribe(() => loads.follow());
   loads.follow();
   return () => {

@@ -5,9 +5,14 @@ import { log } from './platform/logger/Logger';
 import { ActionUpdateUser, type Action } from './redux/actions';
 import { SessionStatus, type AppState } from './redux/model';
 
-/** The requests a signed-in start makes before the map: the gate screens' and the map screen's first loads. */
+/**
+ * The requests of the app's start before the map: the start-up gate's two, the gate screens' and
+ * the map screen's first loads.
+ */
 export type StartLoadsApi = Pick<
   _SecureAPI,
+  | 'getOrvaleSystem'
+  | 'getOrvaleConfig'
   | 'getOrvaleUserSystem'
   | 'getOrvaleUser'
   | 'getOrvaleScreensMap'
@@ -18,10 +23,23 @@ export type StartLoadsApi = Pick<
 >;
 
 /** The map screen's first loads, as the map screen's loader asks for them. */
-export type MapStartApi = Omit<StartLoadsApi, 'getOrvaleUserSystem' | 'getOrvaleUser'>;
+export type MapStartApi = Omit<
+  StartLoadsApi,
+  'getOrvaleSystem' | 'getOrvaleConfig' | 'getOrvaleUserSystem' | 'getOrvaleUser'
+>;
 
 type Kind = keyof StartLoadsApi;
 type Answer<K extends Kind> = ReturnType<StartLoadsApi[K]>;
+
+const SESSION_LOADS = [
+  'getOrvaleUserSystem',
+  'getOrvaleUser',
+  'getOrvaleScreensMap',
+  'getOrvaleCurrentTrips',
+  'getOrvalePermissions',
+  'getOrvaleMinutePass',
+  'getOrvaleProducts',
+] as const satisfies readonly Kind[];
 
 const MAP_LOADS = [
   'getOrvaleScreensMap',
@@ -66,6 +84,15 @@ export class SessionStartLoads {
 
   constructor(private readonly deps: SessionStartLoadsDeps) {}
 
+  /**
+   * The start-up gate's system and configuration, asked at the app's start rather than once the
+   * gate is drawn (after the permission check); the gate takes them.
+   */
+  startGate(): void {
+    this.send('getOrvaleSystem');
+    this.send('getOrvaleConfig');
+  }
+
   /** Follows the store: a session appearing, changing or ending, and what the next requests wait for. */
   follow(): void {
     const state = this.deps.getState();
@@ -75,15 +102,15 @@ export class SessionStartLoads {
         : null;
     if (id !== this.session) {
       this.session = id;
-      this.early.clear();
-      this.sent.clear();
+      for (const kind of SESSION_LOADS) {
+        this.early.delete(kind);
+        this.sent.delete(kind);
+      }
       this.mapSentAt = null;
       if (this.member !== null) {
         this.member = null;
         this.notify();
       }
-      if (id === null) return;
-      this.deps.preload();
     }
     if (id === null || state.userBanned || state.versionTooLow) return;
     if (!this.sent.has('getOrvaleUserSystem')) {
@@ -94,6 +121,8 @@ export class SessionStartLoads {
         this.notify();
         this.follow();
       }, ignore);
+      // After the request: making the downloads' requests takes the page a while.
+      this.deps.preload();
       return;
     }
     if (this.member === null) return;

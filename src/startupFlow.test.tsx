@@ -65,7 +65,9 @@ function start({
   userSystem = async () => member,
   loadedUser = user('Ann'),
   systemFails = false,
+  location = new MemoryLocationService(4),
 }: {
+  location?: MemoryLocationService;
   savedSession?: string | null;
   userSystem?: () => Promise<UserSystem>;
   loadedUser?: ReturnType<typeof user>;
@@ -73,7 +75,7 @@ function start({
 } = {}) {
   const secretStore = new MemorySecretStore();
   if (savedSession !== null) secretStore.values.set(SESSION_ID_KEY, savedSession);
-  setPlatform(createMemoryPlatform({ location: new MemoryLocationService(4), secretStore }));
+  setPlatform(createMemoryPlatform({ location, secretStore }));
   let answerSystem!: () => void;
   const api = {
     getOrvaleSystem: vi.spyOn(secureAPI, 'getOrvaleSystem').mockImplementation(
@@ -137,7 +139,25 @@ describe('the start of a signed-in app', () => {
     expect(t.seen.filter((text) => GATE_SCREENS.some((g) => text.includes(g)))).toEqual([]);
     expect(t.api.getOrvaleUserSystem).toHaveBeenCalledTimes(1);
     expect(t.api.getOrvaleUser).toHaveBeenCalledTimes(1);
+    // The gate took the system and configuration asked at the start.
+    expect(t.api.getOrvaleSystem).toHaveBeenCalledTimes(1);
+    expect(t.api.getOrvaleConfig).toHaveBeenCalledTimes(1);
     expect(t.store.getState().currentUser?.name).toBe('Ann');
+  });
+
+  it('the system and configuration are asked while the permission check is still open', async () => {
+    const location = new MemoryLocationService(4);
+    let ready!: () => void;
+    location.ready = () => new Promise((resolve) => (ready = () => resolve(4)));
+    const t = start({ location });
+    await t.settle();
+    expect(screen.getByText('Checking permissions...')).toBeInTheDocument();
+    expect(t.api.getOrvaleSystem).toHaveBeenCalledTimes(1);
+    expect(t.api.getOrvaleConfig).toHaveBeenCalledTimes(1);
+    await act(async () => (ready(), await flushPromises(40)));
+    await t.answerSystem();
+    expect(await screen.findByText('the map')).toBeInTheDocument();
+    expect(t.api.getOrvaleSystem).toHaveBeenCalledTimes(1);
   });
 
   it('a member whose answer comes after the gate: the terms screen takes the answer already asked for', async () => {

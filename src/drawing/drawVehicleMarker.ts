@@ -5,9 +5,9 @@ import type { MarkerIcon } from '../platform/map/MapView';
 import { drawElevationShadow } from './drawElevationShadow';
 import { markerCache } from './MarkerCache';
 import { bikeParts, pinOutline, roundedRect, scooterParts } from './markerPaths';
-import { markerHeight, markerWidth } from './markerSize';
+import { markerHeight, markerWidth, scaledSide } from './markerSize';
 import type { DrawingContext, PathBuilder } from './PathBuilder';
-import { rasterize } from './rasterize';
+import { canvasContext, rasterize } from './rasterize';
 
 export interface VehicleMarkerOptions {
   /** Draws the battery-percent badge. */
@@ -53,6 +53,30 @@ function glyph(ctx: DrawingContext, parts: readonly ((p: PathBuilder) => void)[]
   ctx.restore();
 }
 
+/**
+ * Every pin's shadow at each scale, drawn once: its blur is most of the cost of drawing a pin, and
+ * a start draws a few dozen pins before the map shows any.
+ */
+const pinShadows = new Map<number, CanvasImageSource>();
+
+/** The pin's shadow on the blank canvas of a pin at `scale`: the shadow drawn alone once, then copied. */
+function drawPinShadow(ctx: DrawingContext, scale: number): void {
+  let shadow = pinShadows.get(scale);
+  if (shadow === undefined) {
+    const alone = canvasContext(scaledSide(markerWidth, scale), scaledSide(markerHeight, scale));
+    alone.scale(scale, scale);
+    alone.translate(3, 3);
+    drawElevationShadow(alone, pinOutline, 3, scale);
+    shadow = alone.canvas;
+    pinShadows.set(scale, shadow);
+  }
+  // Copied pixel for pixel onto the blank canvas: the same pixels as drawing it there.
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(shadow, 0, 0);
+  ctx.restore();
+}
+
 /** The badge's text colour: green from 70 %, amber from 30 %, red below. */
 export function batteryPercentColor(percent: number): number {
   if (percent >= 70) return 0xff2e7d32;
@@ -89,10 +113,7 @@ export function drawVehicleMarker(
 
   return markerCache.get(key, () =>
     rasterize(key, markerWidth, markerHeight, devicePixelRatio, (ctx) => {
-      ctx.save();
-      ctx.translate(3, 3);
-      drawElevationShadow(ctx, pinOutline, 3, devicePixelRatio);
-      ctx.restore();
+      drawPinShadow(ctx, devicePixelRatio);
 
       ctx.translate(3, 2);
       fill(ctx, pinOutline, argbToCss(color));

@@ -2,7 +2,8 @@ import type { MarkerIcon } from '../platform/map/MapView';
 import type { DrawingContext } from './PathBuilder';
 import { scaledSide } from './markerSize';
 
-function context(width: number, height: number): DrawingContext {
+/** A blank canvas of `width` × `height` pixels and its 2D context. */
+export function canvasContext(width: number, height: number): DrawingContext {
   const ctx =
     typeof OffscreenCanvas !== 'undefined'
       ? new OffscreenCanvas(width, height).getContext('2d')
@@ -24,7 +25,7 @@ export function rasterize(
 ): MarkerIcon {
   const width = scaledSide(logicalWidth, scale);
   const height = scaledSide(logicalHeight, scale);
-  const ctx = context(width, height);
+  const ctx = canvasContext(width, height);
   ctx.scale(scale, scale);
   draw(ctx);
   const { data } = ctx.getImageData(0, 0, width, height);
