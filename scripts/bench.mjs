@@ -1,17 +1,27 @@
 // Runs the benchmarks: each file in bench/ is a Node script that prints its figures.
 //   npm run bench               every benchmark in turn, measured in full
-//   npm run bench -- --smoke    every benchmark once on small inputs, side by side: each must
-//                               finish and print its figures (a line ending in "met)" or
-//                               "missed)"); a missed target does not fail a smoke run
+//   npm run bench -- --smoke    every benchmark once on small inputs, side by side (as many at
+//                               once as the machine has cores): each must finish and print its
+//                               figures (a line ending in "met)" or "missed)"); a missed target
+//                               does not fail a smoke run
 //   npm run bench -- map scan   only the benchmarks whose file names start with these words
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { clearTimeout, setTimeout } from 'node:timers';
 
 const smoke = process.argv.includes('--smoke');
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
-/** A smoke run that takes longer than this has hung. */
-const SMOKE_TIMEOUT_MS = 90_000;
+/**
+ * A smoke run that takes longer than this has hung. The slowest (the rider map's, a build and a
+ * browser) takes about 36 s alone on one core; a machine loaded by other work may take twice that.
+ */
+const SMOKE_TIMEOUT_MS = 180_000;
+/**
+ * Smoke runs side by side at once. All of them at once on one core took the map's 86 s, as each
+ * shared the core with all the others; started as cores free up, each has about its own time.
+ */
+const SMOKE_AT_ONCE = Math.max(1, availableParallelism());
 
 const files = readdirSync('bench')
   .sort()
@@ -47,7 +57,15 @@ function runOne(file) {
 
 let results;
 if (smoke) {
-  results = await Promise.all(files.map(runOne));
+  results = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < files.length) {
+      const i = next++;
+      results[i] = await runOne(files[i]);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(SMOKE_AT_ONCE, files.length) }, lane));
 } else {
   results = [];
   for (const file of files) {

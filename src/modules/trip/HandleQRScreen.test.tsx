@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { DEMO_SESSIONS } from '../../../demo/routes/signin';
 import { APIDialogError } from '../../API/APIDialogError';
@@ -207,6 +207,9 @@ describe('HandleQRScreen', () => {
     expect(screen.getByRole('status')).toHaveTextContent('Getting trip options...');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('map')).toBeVisible();
+    // The load goes on behind the map: its request must take this test's delayed answer, or it
+    // arrives during the next test and takes the answer that test set up for its own load.
+    await waitFor(() => expect(backend.requests('/orvale/trip_options_2')).toHaveLength(1));
   });
 
   it('a running start has no back button', async () => {
@@ -277,6 +280,8 @@ describe('HandleQRScreen', () => {
     fireEvent.click(await heading('Minute pass'));
     expect(await screen.findByText('Attempting trip...')).toBeInTheDocument();
     fireEvent.click(screen.getByText('close'));
+    // The refusal comes 150 ms after the attempt arrives; on a loaded machine the attempt leaves late.
+    await waitFor(() => expect(backend.requests('/orvale/trip/attempt')).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(backend.requests('/orvale/trip/attempt')).toHaveLength(1);
     expect(screen.queryByRole('alertdialog')).toBeNull();
@@ -295,6 +300,7 @@ describe('HandleQRScreen', () => {
     openOptions('veh-00004');
     expect(screen.getByRole('status')).toHaveTextContent('Getting trip options...');
     fireEvent.click(screen.getByText('close'));
+    await waitFor(() => expect(backend.requests('/orvale/trip_open')).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(screen.queryByRole('region', { name: 'Trip' })).toBeNull();
     expect(screen.queryByText('Loading trip...')).toBeNull();
@@ -316,6 +322,7 @@ describe('a start that stopped before its unlock', () => {
     const store = platform().keyValueStore;
     await pendingTripStart.set(store, { vehicleId: 'veh-00002', tripId });
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(backend.requests('/orvale/trip_open')).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(backend.requests().map((r) => r.path)).toEqual(['/orvale/trip_open']);
     expect(await pendingTripStart.get(store)).toMatchObject({ tripId });
