@@ -62,11 +62,22 @@ async function newPage(
   return opened;
 }
 
-/** In the page: timers of the app's refresh period fire after `to` instead, so a smoke run is short. */
+/**
+ * In the page: timers of the app's refresh period fire in proportion to `to` instead, so a smoke
+ * run is short. The first refresh after the start's own loads is armed for what is left of the
+ * period, so timers a little shorter than the period are shortened too. (No named function inside:
+ * the page gets this function's text, without the helpers the bundler names functions with.)
+ */
 function shortRefresh([from, to]: number[]): void {
   const setTimeout = window.setTimeout.bind(window);
   window.setTimeout = ((handler: TimerHandler, timeout?: number, ...rest: unknown[]) =>
-    setTimeout(handler, timeout === from ? to : timeout, ...rest)) as typeof window.setTimeout;
+    setTimeout(
+      handler,
+      timeout !== undefined && timeout > from! / 2 && timeout <= from!
+        ? Math.round((timeout * to!) / from!)
+        : timeout,
+      ...rest,
+    )) as typeof window.setTimeout;
 }
 
 /** Milliseconds from the navigation's start to the `n`-th pins-painted mark. */
