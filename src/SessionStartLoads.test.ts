@@ -18,11 +18,12 @@ import { blankState, type AppState } from './redux/model';
 import { reducer } from './redux/reducers';
 import { SessionStartLoads, type StartLoadsApi } from './SessionStartLoads';
 import { MapScreenLoader, REFRESH_INTERVAL_MS } from './modules/map/MapScreenLoader';
+import { RiderFleet } from './modules/map/RiderFleet';
 import { mapAnswer, product, system, tripsAnswer, user } from './modules/map/mapData.testkit';
 
 type Kind = keyof StartLoadsApi;
 const MAP_LOADS: Kind[] = [
-  'getOrvaleScreensMap',
+  'getOrvaleScreensMapKeepingFleet',
   'getOrvaleCurrentTrips',
   'getOrvalePermissions',
   'getOrvaleMinutePass',
@@ -150,7 +151,7 @@ describe('SessionStartLoads', () => {
     t.dispatch(ActionLogout());
     expect(t.loads.memberOf('sess-1')).toBeNull();
     expect(t.loads.take('getOrvaleUser')).toBeNull();
-    expect(t.loads.take('getOrvaleScreensMap')).toBeNull();
+    expect(t.loads.take('getOrvaleScreensMapKeepingFleet')).toBeNull();
 
     // A new sign-in asks again, for its own session.
     t.sent.length = 0;
@@ -179,7 +180,7 @@ describe('SessionStartLoads', () => {
     const t = setup({
       getOrvaleUserSystem: () => member,
       getOrvaleUser: () => named,
-      getOrvaleScreensMap: () => mapAnswer(),
+      getOrvaleScreensMapKeepingFleet: () => ({ value: mapAnswer(), kept: null }),
       getOrvaleCurrentTrips: () => tripsAnswer([], []),
       getOrvalePermissions: () => toIterable([], () => null),
       getOrvaleMinutePass: () => null,
@@ -195,6 +196,9 @@ describe('SessionStartLoads', () => {
     const shown = vi.fn();
     const loader = new MapScreenLoader({
       api,
+      fleet: new RiderFleet({ readRecord: async () => null, forget: () => undefined }, (e) => {
+        throw e;
+      }),
       clock: t.clock,
       getState: t.state,
       dispatch: t.dispatch,
@@ -211,9 +215,9 @@ describe('SessionStartLoads', () => {
 
     // The refresh comes 10 seconds after the first loads left, not after the screen started.
     await t.clock.advance(REFRESH_INTERVAL_MS - 3_000 - 1);
-    expect(t.api.getOrvaleScreensMap).toHaveBeenCalledTimes(1);
+    expect(t.api.getOrvaleScreensMapKeepingFleet).toHaveBeenCalledTimes(1);
     await t.clock.advance(1);
-    expect(t.api.getOrvaleScreensMap).toHaveBeenCalledTimes(2);
+    expect(t.api.getOrvaleScreensMapKeepingFleet).toHaveBeenCalledTimes(2);
     expect(t.api.getOrvaleCurrentTrips).toHaveBeenCalledTimes(2);
     expect(t.api.getOrvaleProducts).toHaveBeenCalledTimes(1);
     loader.stop();

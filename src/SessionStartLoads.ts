@@ -15,7 +15,7 @@ export type StartLoadsApi = Pick<
   | 'getOrvaleConfig'
   | 'getOrvaleUserSystem'
   | 'getOrvaleUser'
-  | 'getOrvaleScreensMap'
+  | 'getOrvaleScreensMapKeepingFleet'
   | 'getOrvaleCurrentTrips'
   | 'getOrvalePermissions'
   | 'getOrvaleMinutePass'
@@ -34,7 +34,7 @@ type Answer<K extends Kind> = ReturnType<StartLoadsApi[K]>;
 const SESSION_LOADS = [
   'getOrvaleUserSystem',
   'getOrvaleUser',
-  'getOrvaleScreensMap',
+  'getOrvaleScreensMapKeepingFleet',
   'getOrvaleCurrentTrips',
   'getOrvalePermissions',
   'getOrvaleMinutePass',
@@ -42,7 +42,7 @@ const SESSION_LOADS = [
 ] as const satisfies readonly Kind[];
 
 const MAP_LOADS = [
-  'getOrvaleScreensMap',
+  'getOrvaleScreensMapKeepingFleet',
   'getOrvaleCurrentTrips',
   'getOrvalePermissions',
   'getOrvaleMinutePass',
@@ -158,14 +158,14 @@ export class SessionStartLoads {
    * when those loads left, so that the refresh counts its 10 seconds from there.
    */
   mapScreenApi(api: MapStartApi): { api: MapStartApi; sentAt: number | null } {
-    const sentAt = this.early.has('getOrvaleScreensMap') ? this.mapSentAt : null;
+    const sentAt = this.early.has('getOrvaleScreensMapKeepingFleet') ? this.mapSentAt : null;
     const through =
       <K extends keyof MapStartApi>(kind: K) =>
       (): Answer<K> =>
         this.take(kind) ?? (api[kind]() as Answer<K>);
     return {
       api: {
-        getOrvaleScreensMap: through('getOrvaleScreensMap'),
+        getOrvaleScreensMapKeepingFleet: through('getOrvaleScreensMapKeepingFleet'),
         getOrvaleCurrentTrips: through('getOrvaleCurrentTrips'),
         getOrvalePermissions: through('getOrvalePermissions'),
         getOrvaleMinutePass: through('getOrvaleMinutePass'),

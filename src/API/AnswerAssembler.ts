@@ -1,3 +1,4 @@
+import type { FleetChange } from '../modules/map/FleetKeeper';
 import { patchAnswer } from './answerDiff';
 import type { AnswerJSONForm, AnswerMessage } from './answerMessages';
 import { decodeAnswerText } from './decodeAnswerText';
@@ -17,6 +18,11 @@ export interface OffThreadAnswer {
    * whose unchanged list elements are the last answer's own.
    */
   readonly json?: Record<string, unknown>;
+  /**
+   * The change of the pins of the list the worker kept (the list itself is empty in `json`);
+   * absent when the list, if any, is in the answer.
+   */
+  readonly kept?: FleetChange;
 }
 
 /** One GET the page waits for. */
@@ -31,6 +37,7 @@ export interface PendingAnswer {
 interface Assembling extends PendingAnswer {
   answer?: HttpAnswer;
   form?: AnswerJSONForm;
+  kept?: FleetChange;
   joiner?: JSONJoiner;
   left?: number;
 }
@@ -56,6 +63,7 @@ function lazyAnswer(statusCode: number, headers: Record<string, string>, bodyByt
  */
 export class AnswerAssembler {
   private readonly pending = new Map<number, Assembling>();
+  private readonly records = new Map<number, (json: unknown) => void>();
   private readonly last = new Map<string, { readonly id: number; readonly json: Record<string, unknown> }>();
 
   /** `forget` tells the worker to drop its last answer of an address. */
@@ -65,15 +73,27 @@ export class AnswerAssembler {
     this.pending.set(id, { ...pending });
   }
 
-  /** Every answer still owed, handed back and forgotten (the worker went away). */
+  /** Waits for the worker's record of request `id`. */
+  expectRecord(id: number, resolve: (json: unknown) => void): void {
+    this.records.set(id, resolve);
+  }
+
+  /** Every answer still owed, handed back and forgotten (the worker went away); records owed come as null. */
   drain(): PendingAnswer[] {
     const owed = [...this.pending.values()];
+    for (const resolve of this.records.values()) resolve(null);
+    this.records.clear();
     this.pending.clear();
     this.last.clear();
     return owed;
   }
 
   receive(message: AnswerMessage): void {
+    if (message.kind === 'record') {
+      this.records.get(message.id)?.(message.json);
+      this.records.delete(message.id);
+      return;
+    }
     const p = this.pending.get(message.id);
     if (!p) return;
     try {
@@ -92,6 +112,7 @@ export class AnswerAssembler {
           if (form.base !== null && this.last.get(p.url)?.id !== form.base)
             throw new Error('The answer worker holds another last answer');
           p.form = form;
+          if (message.kept) p.kept = message.kept;
           p.joiner = new JSONJoiner(form.head, form.splitLists);
           p.left = form.slices;
           if (p.left === 0) this.join(message.id, p);
@@ -123,6 +144,7 @@ export class AnswerAssembler {
 
   private settle(id: number, p: Assembling, json: Record<string, unknown> | undefined): void {
     this.pending.delete(id);
-    p.resolve(json ? { answer: p.answer!, json } : { answer: p.answer! });
+    if (!json) return p.resolve({ answer: p.answer! });
+    p.resolve(p.kept ? { answer: p.answer!, json, kept: p.kept } : { answer: p.answer!, json });
   }
 }

@@ -4,6 +4,9 @@ import { AnswerAssembler, type OffThreadAnswer } from './AnswerAssembler';
 import { AnswerKeeper } from './AnswerKeeper';
 import type { AnswerMessage } from './answerMessages';
 import type { HttpAnswer } from './HttpAnswer';
+import { FleetKeeper, type FleetChange } from '../modules/map/FleetKeeper';
+import { CENTER, structuredVehicleJSON, type VehicleSpec } from '../modules/map/mapData.testkit';
+import { PinSet } from '../platform/map/PinSet';
 
 const URL = 'http://backend/orvale/screens/map';
 const JSON_TYPE = { 'content-type': 'application/json' };
@@ -27,16 +30,29 @@ function pair() {
     body: 'read on the page',
   }));
   let id = 0;
-  const read = (text: string, status = 200, headers: Record<string, string> = JSON_TYPE) =>
+  const read = (
+    text: string,
+    status = 200,
+    headers: Record<string, string> = JSON_TYPE,
+    keep?: readonly string[],
+  ) =>
     new Promise<OffThreadAnswer>((resolve, reject) => {
       const n = ++id;
       assembler.expect(n, { url: URL, resolve, reject, fallback });
-      keeper.answer(n, URL, status, headers, bytes(text), (message, transfer) => {
-        sent.push(message);
-        assembler.receive(structuredClone(message, { transfer }));
-      });
+      keeper.answer(
+        n,
+        URL,
+        status,
+        headers,
+        bytes(text),
+        (message, transfer) => {
+          sent.push(message);
+          assembler.receive(structuredClone(message, { transfer }));
+        },
+        keep,
+      );
     });
-  return { read, sent, fallback, forgotten, assembler };
+  return { read, sent, fallback, forgotten, assembler, keeper };
 }
 
 const list = (read: OffThreadAnswer) =>
@@ -134,5 +150,87 @@ describe('AnswerKeeper and AnswerAssembler', () => {
     expect(forgotten).toEqual([URL]);
     const after = await read(body(vehicles(1, 5)));
     expect(after.json).toEqual(JSON.parse(body(vehicles(1, 5))));
+  });
+});
+
+const ICON = {
+  id: '',
+  width: 1,
+  height: 1,
+  pixelRatio: 1,
+  image: { width: 1, height: 1, data: new Uint8ClampedArray(4) },
+};
+
+describe('AnswerKeeper keeping the vehicles', () => {
+  const KEEP = ['structured', 'structured_vehicles'];
+  const fleetBody = (...specs: VehicleSpec[]) =>
+    JSON.stringify({ banner: null, structured: { structured_vehicles: specs.map(structuredVehicleJSON) } });
+  const a: VehicleSpec = { id: 'a', at: [45.5, -73.5] };
+  const b: VehicleSpec = { id: 'b', at: [45.6, -73.5] };
+
+  it('hands the page the answer without its vehicles and the change of their pins, the same answer as nothing', async () => {
+    const { read, sent, keeper } = pair();
+    const first = await read(fleetBody(a, b), 200, JSON_TYPE, KEEP);
+    expect(first.json).toEqual({ banner: null, structured: { structured_vehicles: [] } });
+    expect(first.kept).toMatchObject({ whole: true, keys: ['a', 'b'], removed: [] });
+    expect([...first.kept!.latitudes]).toEqual([45.5, 45.6]);
+
+    sent.length = 0;
+    const again = await read(fleetBody(a, b), 200, JSON_TYPE, KEEP);
+    expect(again.json).toBe(first.json);
+    expect(again.kept).toBeUndefined();
+    expect(sent).toEqual([expect.objectContaining({ kind: 'answer', same: 1 })]);
+
+    const moved = await read(fleetBody(a, { ...b, at: [45.7, -73.5] }), 200, JSON_TYPE, KEEP);
+    expect(moved.kept).toMatchObject({ whole: false, keys: ['b'], removed: [] });
+    expect(keeper.record(URL, 'b')).toEqual(structuredVehicleJSON({ ...b, at: [45.7, -73.5] }));
+  });
+
+  it('leaves a list it cannot read in the answer, for the page to fail, and starts the fleet anew after it', async () => {
+    const { read } = pair();
+    await read(fleetBody(a), 200, JSON_TYPE, KEEP);
+    const badText = JSON.stringify({ structured: { structured_vehicles: [{ vehicle: 1 }] } });
+    const bad = await read(badText, 200, JSON_TYPE, KEEP);
+    expect(bad.kept).toBeUndefined();
+    expect(bad.json).toEqual(JSON.parse(badText));
+    const next = await read(fleetBody(a), 200, JSON_TYPE, KEEP);
+    expect(next.kept).toMatchObject({ whole: true, keys: ['a'] });
+  });
+
+  it('gives the page the same pins as a fleet read on the page, answer after answer', async () => {
+    const answers = [
+      [a, b],
+      [a, { ...b, battery: 5 }],
+      [{ id: 'c' }, a],
+      [{ id: 'c' }, a, { ...a, at: [45.9, -73.5] as [number, number] }],
+    ];
+    const { read } = pair();
+    const viaWorker = new PinSet();
+    const onPage = new PinSet();
+    const local = new FleetKeeper();
+    // Each look's bitmap is named after it, so that the pins compare with their looks.
+    const apply = (set: PinSet, c: FleetChange) => {
+      const looks = c.looks.map((l) => `${l.vehicleType}:${l.dots}`);
+      set.addIcons(new Map(looks.map((look) => [look, { ...ICON, id: look }])));
+      set.apply({ ...c, looks });
+    };
+    const pins = (set: PinSet) => {
+      const out: unknown[] = [];
+      set.forEach((key, lat, lng, icon) => out.push([key, lat, lng, icon.id]));
+      return out;
+    };
+    for (const specs of answers) {
+      const text = fleetBody(...specs);
+      apply(viaWorker, (await read(text, 200, JSON_TYPE, KEEP)).kept!);
+      const parsed = JSON.parse(text) as { structured: { structured_vehicles: unknown[] } };
+      apply(onPage, local.take(parsed.structured.structured_vehicles));
+      expect(pins(viaWorker)).toEqual(pins(onPage));
+    }
+    // Pins keep the place they were first shown at, as the map's source keeps its features.
+    expect(pins(onPage)).toEqual([
+      ['a', 45.5, -73.5, 'scooter:4'],
+      ['c', CENTER.latitude, CENTER.longitude, 'scooter:4'],
+      ['a\u00001', 45.9, -73.5, 'scooter:4'],
+    ]);
   });
 });

@@ -1,7 +1,8 @@
-import { diffAnswer, type AnswerIndex } from './answerDiff';
+import { FleetKeeper, type FleetChange } from '../modules/map/FleetKeeper';
+import { diffAnswer, valueAt, type AnswerIndex } from './answerDiff';
 import type { AnswerMessage } from './answerMessages';
 import { decodeAnswerText } from './decodeAnswerText';
-import { splitJSON } from './splitJSON';
+import { splitJSON, type JSONPath } from './splitJSON';
 
 const NO_BYTES = new Uint8Array(0);
 
@@ -48,10 +49,42 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  */
 export class AnswerKeeper {
   private readonly kept = new Map<string, Kept>();
+  /** The vehicles kept here instead of on the page, by address. */
+  private readonly fleets = new Map<string, FleetKeeper>();
 
   /** Drops the last answer of `url`: the next one is sent whole. */
   forget(url: string): void {
     this.kept.delete(url);
+    this.fleets.get(url)?.forget();
+  }
+
+  /** The JSON element of a kept vehicle of the last answer of `url`, by its pin's key; null if none. */
+  record(url: string, key: string): unknown {
+    return this.fleets.get(url)?.record(key) ?? null;
+  }
+
+  /**
+   * Takes the list at `path` of `json` out of it into the address's fleet, and gives the change of
+   * its pins; undefined (the list left in place, the fleet forgotten) when there is no such list or
+   * an element cannot be read, so that the page reads the answer and fails it as it always does.
+   */
+  private keepList(url: string, json: Record<string, unknown>, path: JSONPath): FleetChange | undefined {
+    let fleet = this.fleets.get(url);
+    if (!fleet) this.fleets.set(url, (fleet = new FleetKeeper()));
+    const parent = valueAt(json, path.slice(0, -1));
+    const list = valueAt(json, path);
+    if (!Array.isArray(list) || parent === null || typeof parent !== 'object') {
+      fleet.forget();
+      return undefined;
+    }
+    try {
+      const change = fleet.take(list);
+      (parent as Record<string, unknown>)[path[path.length - 1]!] = [];
+      return change;
+    } catch {
+      fleet.forget();
+      return undefined;
+    }
   }
 
   answer(
@@ -61,6 +94,7 @@ export class AnswerKeeper {
     headers: Record<string, string>,
     bodyBytes: Uint8Array,
     post: PostAnswer,
+    keep?: JSONPath,
   ): void {
     const contentType = headers['content-type'] ?? null;
     const last = this.kept.get(url);
@@ -77,10 +111,11 @@ export class AnswerKeeper {
     const json = statusCode === 200 ? parseObject(bodyBytes, contentType) : null;
     if (json === null) {
       // The page reads this answer itself and forgets its last one too.
-      this.kept.delete(url);
+      this.forget(url);
       post({ id, kind: 'answer', statusCode, headers, bodyBytes }, [bodyBytes.buffer as ArrayBuffer]);
       return;
     }
+    const kept = keep ? this.keepList(url, json, keep) : undefined;
     const { diff, index } = diffAnswer(last?.index, json);
     this.kept.set(url, { id, contentType, bytes: bodyBytes, index });
     const split = splitJSON({ root: diff.root, added: diff.added });
@@ -102,8 +137,12 @@ export class AnswerKeeper {
           lists: diff.lists,
           orders,
         },
+        ...(kept ? { kept } : {}),
       },
-      orders.flatMap((o) => (o ? [o.buffer as ArrayBuffer] : [])),
+      [
+        ...orders.flatMap((o) => (o ? [o.buffer as ArrayBuffer] : [])),
+        ...(kept ? [kept.latitudes.buffer, kept.longitudes.buffer, kept.lookOf.buffer] : []),
+      ] as ArrayBuffer[],
     );
     for (const slice of split.slices) post({ id, kind: 'slice', list: slice.list, items: slice.items }, []);
   }

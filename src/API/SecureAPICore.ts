@@ -10,7 +10,14 @@ import { APIRawAnswer } from './APIRawAnswer';
 import { decodeJSONObjectBody, decodeJSONObjectOrNullBody, tryJSONObjectBody } from './decodeJSONBody';
 import { encodeQuery } from './encodeQuery';
 import { readHttpAnswer, type HttpAnswer } from './HttpAnswer';
-import { canReadOffThread, readAnswerOffThread } from './readAnswerOffThread';
+import type { FleetChange } from '../modules/map/FleetKeeper';
+import {
+  canReadOffThread,
+  forgetOffThread,
+  readAnswerOffThread,
+  readKeptRecord,
+} from './readAnswerOffThread';
+import type { JSONPath } from './splitJSON';
 import { withRequestTimeout } from './withRequestTimeout';
 import type { Endpoint } from './endpoints/Endpoint';
 import type { JSONValue } from './endpoints/params';
@@ -251,6 +258,46 @@ export class SecureAPICore implements EndpointCaller {
     );
     const answer = this._processResponse(read.answer);
     return read.json ? { answer, json: read.json } : { answer };
+  }
+
+  /**
+   * A GET whose list at `keep` (the rider map's vehicles) stays in the answer worker: the rest of
+   * the answer decoded, and the change of the kept list's pins. Where no worker reads it (or the
+   * worker could not keep the list) `kept` is null and the list is in `value`, as `fallback` reads
+   * it; an answer equal to the last one gives the same value.
+   */
+  async _getKeepingList<T>(
+    path: string,
+    keep: JSONPath,
+    decoder: (json: Record<string, unknown> | null) => T | Promise<T>,
+    fallback: () => Promise<T>,
+  ): Promise<{ value: T; kept: FleetChange | null }> {
+    if (!canReadOffThread()) return { value: await fallback(), kept: null };
+    const url = this._announceGet(path, null);
+    const read = await this._underSession((signal) =>
+      withRequestTimeout(
+        path,
+        (s) => readAnswerOffThread(url, this.headers, () => this._fetchGet(url, s), keep),
+        signal,
+      ),
+    );
+    const answer = this._processResponse(read.answer);
+    if (!read.json) return { value: await decoder(decodeJSONObjectOrNullBody(answer.body)), kept: null };
+    const last = this._lastDecoded.get(path);
+    if (last?.json === read.json) return { value: last.value as T, kept: null };
+    const value = await decoder(read.json);
+    this._lastDecoded.set(path, { json: read.json, value });
+    return { value, kept: read.kept ?? null };
+  }
+
+  /** Has the answer worker drop what it keeps of `path`'s answers: the next one comes whole. */
+  _forgetKept(path: string): void {
+    if (canReadOffThread()) forgetOffThread(globalConfig.apiURL + path);
+  }
+
+  /** The JSON element of a vehicle kept by `_getKeepingList(path, …)`, by its pin's key; null if none. */
+  _readKeptRecord(path: string, key: string): Promise<unknown> {
+    return canReadOffThread() ? readKeptRecord(globalConfig.apiURL + path, key) : Promise.resolve(null);
   }
 
   async _post(

@@ -1,3 +1,4 @@
+import type { FleetChange } from '../modules/map/FleetKeeper';
 import type { JSONPath } from './splitJSON';
 
 /** What the page asks the answer worker: one GET, or to forget the last answer of an address. */
@@ -7,7 +8,14 @@ export type AnswerRequest =
       readonly id: number;
       readonly url: string;
       readonly headers: Readonly<Record<string, string>>;
+      /**
+       * The list of vehicles at this path stays in the worker: the page gets the answer without
+       * it, and the change of its pins (`kept`).
+       */
+      readonly keep?: JSONPath;
     }
+  /** The JSON element of a kept vehicle, by its pin's key, from the last answer of the address. */
+  | { readonly kind: 'record'; readonly id: number; readonly url: string; readonly key: string }
   | { readonly kind: 'forget'; readonly url: string };
 
 /**
@@ -38,5 +46,8 @@ export type AnswerMessage =
       readonly same?: number;
       /** Absent when the page is to read the body itself (not a 200 answer holding a JSON object). */
       readonly json?: AnswerJSONForm;
+      /** The change of the kept list's pins; absent when the list was left in the answer. */
+      readonly kept?: FleetChange;
     }
+  | { readonly id: number; readonly kind: 'record'; readonly json: unknown }
   | { readonly id: number; readonly kind: 'slice'; readonly list: number; readonly items: unknown[] };

@@ -3,10 +3,16 @@
 import { AnswerKeeper } from './AnswerKeeper';
 import type { AnswerRequest } from './answerMessages';
 import { headersRecord } from './HttpAnswer';
+import type { JSONPath } from './splitJSON';
 
 const keeper = new AnswerKeeper();
 
-async function read(id: number, url: string, headers: Readonly<Record<string, string>>): Promise<void> {
+async function read(
+  id: number,
+  url: string,
+  headers: Readonly<Record<string, string>>,
+  keep: JSONPath | undefined,
+): Promise<void> {
   let response: Response;
   let bodyBytes: Uint8Array;
   try {
@@ -17,13 +23,21 @@ async function read(id: number, url: string, headers: Readonly<Record<string, st
     self.postMessage({ id, kind: 'failed', name: e.name, message: e.message });
     return;
   }
-  keeper.answer(id, url, response.status, headersRecord(response.headers), bodyBytes, (message, transfer) =>
-    self.postMessage(message, { transfer }),
+  keeper.answer(
+    id,
+    url,
+    response.status,
+    headersRecord(response.headers),
+    bodyBytes,
+    (message, transfer) => self.postMessage(message, { transfer }),
+    keep,
   );
 }
 
 self.onmessage = (e: MessageEvent<AnswerRequest>) => {
   const request = e.data;
   if (request.kind === 'forget') keeper.forget(request.url);
-  else void read(request.id, request.url, request.headers);
+  else if (request.kind === 'record')
+    self.postMessage({ id: request.id, kind: 'record', json: keeper.record(request.url, request.key) });
+  else void read(request.id, request.url, request.headers, request.keep);
 };

@@ -1,6 +1,7 @@
 import { AnswerAssembler, type OffThreadAnswer } from './AnswerAssembler';
 import type { AnswerMessage, AnswerRequest } from './answerMessages';
 import type { HttpAnswer } from './HttpAnswer';
+import type { JSONPath } from './splitJSON';
 
 export type { OffThreadAnswer } from './AnswerAssembler';
 
@@ -57,15 +58,41 @@ export function readAnswerOffThread(
   url: string,
   headers: Readonly<Record<string, string>>,
   fallback: () => Promise<HttpAnswer>,
+  keep?: JSONPath,
 ): Promise<OffThreadAnswer> {
   return new Promise((resolve, reject) => {
     const id = ++nextId;
     const address = new URL(url, location.href).href;
     assembler.expect(id, { url: address, resolve, reject, fallback });
     try {
-      answerWorker().postMessage({ kind: 'read', id, url: address, headers } satisfies AnswerRequest);
+      answerWorker().postMessage({
+        kind: 'read',
+        id,
+        url: address,
+        headers,
+        ...(keep ? { keep } : {}),
+      } satisfies AnswerRequest);
     } catch {
       breakDown();
     }
   });
+}
+
+/**
+ * The JSON element of a vehicle the worker keeps for `url` (see `keep` above), by its pin's key,
+ * from the last answer it read there; null when it holds none (or no worker runs).
+ */
+export function readKeptRecord(url: string, key: string): Promise<unknown> {
+  if (!worker) return Promise.resolve(null);
+  const id = ++nextId;
+  const address = new URL(url, location.href).href;
+  return new Promise((resolve) => {
+    assembler.expectRecord(id, resolve);
+    post({ kind: 'record', id, url: address, key });
+  });
+}
+
+/** Has the worker drop its last answer of `url` and what it keeps of it: its next answer comes whole. */
+export function forgetOffThread(url: string): void {
+  post({ kind: 'forget', url: new URL(url, location.href).href });
 }

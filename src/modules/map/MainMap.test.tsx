@@ -10,6 +10,7 @@ import { buildMapAreas } from './buildMapAreas';
 import { Completer } from './Completer';
 import { HUB_LAYER, MainMap, VEHICLE_LAYER, type MainMapProps } from './MainMap';
 import { readMapScreenData } from './MapScreenData';
+import { RiderFleet } from './RiderFleet';
 import { readMapStyle } from './readMapStyle';
 import { fakeIcon, renderWithApp } from './mapHarness.testkit';
 import {
@@ -33,11 +34,20 @@ vi.mock('../../drawing/drawVehicleMarker', () => ({
 
 const theme = SystemThemeModel.fromSystem(system());
 
+/** A fleet read on the page, as where no worker runs. */
+function fleetOf(spec: MapAnswerSpec): RiderFleet {
+  const fleet = new RiderFleet({ readRecord: async () => null, forget: () => undefined }, (e) => {
+    throw e;
+  });
+  fleet.take(null, mapAnswer(spec).structuredVehicles);
+  return fleet;
+}
+
 async function props(spec: MapAnswerSpec, overrides: Partial<MainMapProps> = {}): Promise<MainMapProps> {
   const data = await readMapScreenData(mapAnswer(spec));
   return {
     hubs: data.structuredHubs,
-    structuredVehicles: data.structuredVehicles,
+    fleet: fleetOf(spec),
     systemShapes: data.systemShapes,
     theme,
     locationPermissionStatus: LocationPermissionStatus.allowed,
@@ -151,7 +161,7 @@ describe('map pins', () => {
     expect(drawVehicleMarker).toHaveBeenCalledTimes(2);
   });
 
-  it('reports taps on pins with their records', async () => {
+  it('reports taps on vehicle pins with their keys and on hub pins with their records', async () => {
     const onMarkerTap = vi.fn();
     const onHubTap = vi.fn();
     const h = await showMap(
@@ -162,24 +172,48 @@ describe('map pins', () => {
     );
     act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
     act(() => h.map().tapPin(HUB_LAYER, 'h1'));
-    expect(onMarkerTap.mock.calls[0]![0].vehicle.id).toBe('v1');
+    expect(onMarkerTap).toHaveBeenCalledWith('v1');
     expect(onHubTap.mock.calls[0]![0].hub.id).toBe('h1');
   });
 
-  it('never lets an older redraw replace the pins of a newer one', async () => {
+  it('never lets an older redraw of the hubs replace the pins of a newer one', async () => {
     let finishOld!: (icon: MarkerIcon) => void;
     vi.mocked(drawVehicleMarker).mockImplementationOnce(
       () => new Promise((resolve) => (finishOld = resolve)),
     );
-    const first = await props({ vehicles: [{ id: 'old' }] });
+    const first = await props({ hubs: [hubJSON('old', 'Old', [{ id: 'a' }])] });
     const h = renderWithApp(<MainMap {...first} />);
     await h.advance();
-    const second = await props({ vehicles: [{ id: 'new' }] });
-    h.rerender(<MainMap {...second} mapController={first.mapController} />);
+    const second = await props({ hubs: [hubJSON('new', 'New', [{ id: 'a' }])] });
+    h.rerender(<MainMap {...second} fleet={first.fleet} mapController={first.mapController} />);
     await h.advance();
     finishOld(fakeIcon('old'));
     await h.advance();
-    expect(h.maps.last.pins(VEHICLE_LAYER).map((p) => p.id)).toEqual(['new']);
+    expect(h.maps.last.pins(HUB_LAYER).map((p) => p.id)).toEqual(['new']);
+  });
+
+  it('shows the fleet change by change, without handing the layer its pins again', async () => {
+    const p = await props({ vehicles: [{ id: 'a' }, { id: 'b' }] });
+    const h = await showMap(p);
+    const setPins = vi.spyOn(h.map(), 'setPins');
+    p.fleet.take(
+      null,
+      mapAnswer({ vehicles: [{ id: 'a', at: [45.51, -73.56] }, { id: 'c' }] }).structuredVehicles,
+    );
+    await h.advance();
+    expect(
+      h
+        .map()
+        .pins(VEHICLE_LAYER)
+        .map((pin) => [pin.id, pin.position.latitude]),
+    ).toEqual([
+      ['a', 45.51],
+      ['c', CENTER.latitude],
+    ]);
+    expect(h.map().pinSetChanges.get(VEHICLE_LAYER)!.slice(-1)).toEqual([
+      { whole: false, keys: ['a', 'c'], removed: ['b'] },
+    ]);
+    expect(setPins).not.toHaveBeenCalledWith(VEHICLE_LAYER, expect.anything(), expect.anything());
   });
 });
 

@@ -1,18 +1,18 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LatLng } from '../../API/json/LatLng';
 import type { StructuredHub } from '../../API/records/StructuredHub';
-import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import { _reportError } from '../../entry/globalConfig';
 import { delay } from '../../platform/clock/Clock';
-import type { MapArea, MapController, MapView } from '../../platform/map/MapView';
+import type { MapArea, MapController, MapPin, MapView } from '../../platform/map/MapView';
 import { platform } from '../../platform/Platform';
 import { LocationPermissionStatus } from '../../redux/model';
 import type { SystemThemeModel } from '../../redux/SystemThemeModel';
 import { buildMapAreas } from './buildMapAreas';
-import { buildMapPins, HUB_PIN_ANCHOR, VEHICLE_PIN_ANCHOR, type MapPins } from './buildMapPins';
+import { buildHubPins, HUB_PIN_ANCHOR, VEHICLE_PIN_ANCHOR } from './buildHubPins';
 import { centerOnRider } from './centerOnRider';
 import { Completer } from './Completer';
 import type { MapHub, MapShape } from './MapScreenData';
+import type { RiderFleet } from './RiderFleet';
 import { useMapView } from './useMapView';
 
 export const HUB_LAYER = 'hubs';
@@ -20,7 +20,8 @@ export const VEHICLE_LAYER = 'vehicles';
 
 export interface MainMapProps {
   hubs: readonly MapHub[];
-  structuredVehicles: readonly StructuredVehicle[];
+  /** The vehicles' pins, shown as they change. */
+  fleet: RiderFleet;
   systemShapes: readonly MapShape[];
   theme: SystemThemeModel;
   locationPermissionStatus: LocationPermissionStatus;
@@ -31,21 +32,23 @@ export interface MainMapProps {
   /** Completed with the map's controller once its style is set. */
   mapController: Completer<MapController>;
   onHubTap?: ((hub: StructuredHub) => void) | undefined;
-  onMarkerTap?: ((vehicle: StructuredVehicle) => void) | undefined;
+  /** A tap on a vehicle's pin, with the pin's key. */
+  onMarkerTap?: ((key: string) => void) | undefined;
   onBackgroundTap: (position: LatLng) => void;
 }
 
 /**
  * The rider's map: zones, hub areas and pins, and a pin per vehicle. The map is made once; areas
- * follow every new set of data (the first set together with the first pins), and pins follow once the redraw started with that data is done
- * (a redraw that finishes after a newer one is dropped). Redraws run only when the data or the
- * colours change, not at every rebuild of the screen.
+ * follow every new set of data (the first set together with the first pins), hub pins follow once
+ * the redraw started with that data is done (a redraw that finishes after a newer one is dropped),
+ * and the vehicles' pins are the fleet's, which the map shows change by change. Redraws run only
+ * when the data or the colours change, not at every rebuild of the screen.
  */
 export const MainMap = memo(function MainMap(props: MainMapProps) {
-  const { hubs, structuredVehicles, systemShapes, theme, locationPermissionStatus, markerColor } = props;
+  const { hubs, fleet, systemShapes, theme, locationPermissionStatus, markerColor } = props;
   const container = useRef<HTMLDivElement>(null);
-  const [pins, setPins] = useState<MapPins | null>(null);
-  const lastPins = useRef<MapPins | null>(null);
+  const [pins, setPins] = useState<readonly MapPin[] | null>(null);
+  const lastPins = useRef<readonly MapPin[] | null>(null);
   // The map is made once the first pins are drawn: on one busy thread the frames of an empty map
   // would only hold the pins back.
   const [firstPins] = useState(() => new Completer<void>());
@@ -62,21 +65,21 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
   });
   // What the map was given last, so that the first pins and areas, given as the map is made, are
   // not given again when the screen renders with the new map.
-  const given = useRef<{ pins: MapPins | null; areas: readonly MapArea[] | null }>({
+  const given = useRef<{ pins: readonly MapPin[] | null; areas: readonly MapArea[] | null }>({
     pins: null,
     areas: null,
   });
-  const give = useCallback((v: MapView, next: { pins?: MapPins; areas?: readonly MapArea[] }) => {
+  const give = useCallback((v: MapView, next: { pins?: readonly MapPin[]; areas?: readonly MapArea[] }) => {
     if (next.areas && next.areas !== given.current.areas) {
       given.current.areas = next.areas;
       v.setAreas(next.areas);
     }
     if (next.pins && next.pins !== given.current.pins) {
       given.current.pins = next.pins;
-      v.setPins(HUB_LAYER, next.pins.hubPins, HUB_PIN_ANCHOR);
-      v.setPins(VEHICLE_LAYER, next.pins.vehiclePins, VEHICLE_PIN_ANCHOR);
+      v.setPins(HUB_LAYER, next.pins, HUB_PIN_ANCHOR);
     }
   }, []);
+  const [ready] = useState(() => Promise.all([firstPins.promise, fleet.firstShown]));
 
   // Made once, on its style, once the first pins are drawn; then the controller.
   const view = useMapView(container, {
@@ -85,12 +88,15 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
     maxZoom: 18,
     pinLayers: [HUB_LAYER, VEHICLE_LAYER],
     myLocationEnabled: allowed,
-    ready: firstPins.promise,
+    ready,
     onTap: (position) => props.onBackgroundTap(position),
     onCreated: (v) => {
       // The first pins and areas go in as the map is made, so that its style's first load draws
       // them, instead of waiting for the screen to render again with the map.
       const first = lastPins.current;
+      v.showPinSet(VEHICLE_LAYER, latest.current.fleet.pins, VEHICLE_PIN_ANCHOR, (key) =>
+        latest.current.onMarkerTap?.(key),
+      );
       if (first) give(v, { pins: first, areas: latestAreas.current });
       latest.current.mapController.complete(v);
     },
@@ -112,22 +118,13 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
   useEffect(() => view?.setMyLocationEnabled(allowed), [view, allowed]);
 
   const hubColor = theme.hubColor;
+  useEffect(() => fleet.setLook(markerColor, window.devicePixelRatio || 1), [fleet, markerColor]);
   useEffect(() => {
     let live = true;
     (async () => {
       await delay(platform().clock, 0);
-      // Vehicles whose records did not change keep their pins (their taps go through `latest`).
-      const made = await buildMapPins(
-        {
-          hubs,
-          vehicles: structuredVehicles,
-          markerColor,
-          hubColor,
-          pixelRatio: window.devicePixelRatio || 1,
-          onHubTap: (hub) => latest.current.onHubTap?.(hub),
-          onMarkerTap: (vehicle) => latest.current.onMarkerTap?.(vehicle),
-        },
-        lastPins.current,
+      const made = await buildHubPins(hubs, hubColor, window.devicePixelRatio || 1, (hub) =>
+        latest.current.onHubTap?.(hub),
       );
       // A redraw started earlier never replaces the pins of a later one.
       if (live) {
@@ -141,7 +138,7 @@ export const MainMap = memo(function MainMap(props: MainMapProps) {
     return () => {
       live = false;
     };
-  }, [hubs, structuredVehicles, markerColor, hubColor, firstPins]);
+  }, [hubs, hubColor, firstPins]);
 
   useEffect(() => {
     if (view && pins) give(view, { pins });

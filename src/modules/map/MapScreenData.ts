@@ -1,6 +1,5 @@
 import type { LatLng } from '../../API/json/LatLng';
 import type { StructuredHub } from '../../API/records/StructuredHub';
-import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import type { SystemShape } from '../../API/records/SystemShape';
 import type { JSONIterable } from '../../API/json/JSONIterable';
 import type { APIGetOrvaleScreensMapResponse } from '../../API/responses/APIGetOrvaleScreensMapResponse';
@@ -20,15 +19,15 @@ export interface MapHub {
 }
 
 /**
- * The map screen's data: the answer as it came, and its lists read once. The answer's lists are
- * read anew at every walk; the map walks them at every redraw, so they are walked here, once per
- * answer, and a bad element fails the load instead of a later drawing.
+ * The map screen's data: the answer as it came, and its zones and hubs read once. The answer's
+ * lists are read anew at every walk; the map walks them at every redraw, so they are walked here,
+ * once per answer, and a bad element fails the load instead of a later drawing. The vehicles are
+ * not among them: they are kept apart (`RiderFleet`), and the page holds their pins only.
  */
 export interface MapScreenData {
   readonly response: APIGetOrvaleScreensMapResponse;
   readonly systemShapes: readonly MapShape[];
   readonly structuredHubs: readonly MapHub[];
-  readonly structuredVehicles: readonly StructuredVehicle[];
 }
 
 /** Elements read between two pauses, so that a large answer never holds the screen for long. */
@@ -38,13 +37,11 @@ const SLICE = 500;
 export interface ReadMemo {
   readonly systemShapes: RecordReuse<MapShape | null>;
   readonly structuredHubs: RecordReuse<MapHub | null>;
-  readonly structuredVehicles: RecordReuse<StructuredVehicle | null>;
 }
 
 export const newReadMemo = (): ReadMemo => ({
   systemShapes: new RecordReuse(),
   structuredHubs: new RecordReuse(),
-  structuredVehicles: new RecordReuse(),
 });
 
 /**
@@ -80,7 +77,7 @@ async function walkInSlices<T, R>(
 }
 
 /**
- * The screen data of an answer, its lists read in slices with `pause` between them. With a
+ * The screen data of an answer, its zones and hubs read in slices with `pause` between them. With a
  * `memo` of earlier reads, elements read before are not read again, and a list holding the same
  * values as in `previous` is `previous`'s own.
  */
@@ -108,12 +105,5 @@ export async function readMapScreenData(
     memo?.structuredHubs,
     previous?.structuredHubs,
   );
-  const structuredVehicles = await walkInSlices(
-    response.structuredVehicles,
-    (v) => v,
-    pause,
-    memo?.structuredVehicles,
-    previous?.structuredVehicles,
-  );
-  return { response, systemShapes, structuredHubs, structuredVehicles };
+  return { response, systemShapes, structuredHubs };
 }

@@ -11,7 +11,10 @@ import { captureLog } from '../../platform/logger/captureLog.testkit';
 import { ActionUpdateCurrentTripsAndVehicles, type Action } from '../../redux/actions';
 import { blankState, type AppState } from '../../redux/model';
 import { reducer } from '../../redux/reducers';
+import type { PinSetChange } from '../../platform/map/PinSet';
 import type { MapScreenData } from './MapScreenData';
+import { FleetKeeper } from './FleetKeeper';
+import { RiderFleet } from './RiderFleet';
 import { MapScreenLoader, REFRESH_INTERVAL_MS, type MapScreenApi } from './MapScreenLoader';
 import {
   hubJSON,
@@ -38,20 +41,41 @@ function deferred<T>() {
 
 const iterable = <T>(items: T[]): JSONIterable<T> => toIterable(items, (x) => x as T);
 
-function setup(api: Partial<MapScreenApi> = {}, initial: AppState = blankState()) {
+vi.mock('../../drawing/drawVehicleMarker', async () => {
+  const { fakeIcon } = await import('./mapHarness.testkit');
+  return { drawVehicleMarker: async (_c: number, _r: number, o: object) => fakeIcon(JSON.stringify(o)) };
+});
+
+type LoaderApi = Partial<MapScreenApi> & {
+  /** The map answer as the page reads it where no worker runs. */
+  getOrvaleScreensMap?: () => Promise<APIGetOrvaleScreensMapResponse>;
+};
+
+function setup(
+  api: LoaderApi = {},
+  initial: AppState = blankState(),
+  forgetFleet: () => void = () => undefined,
+) {
   const clock = new FakeClock();
   let state = initial;
   const dispatched: Action[] = [];
   const shown: MapScreenData[] = [];
   const reported: unknown[] = [];
-  const full: MapScreenApi = {
-    getOrvaleScreensMap: vi.fn(async () => mapAnswer()),
+  const { getOrvaleScreensMap: map = async () => mapAnswer(), ...rest } = api;
+  const getOrvaleScreensMap = vi.fn(map);
+  const full: MapScreenApi & { getOrvaleScreensMap: typeof getOrvaleScreensMap } = {
+    getOrvaleScreensMap,
+    getOrvaleScreensMapKeepingFleet: async () => ({ value: await getOrvaleScreensMap(), kept: null }),
     getOrvaleCurrentTrips: vi.fn(async () => tripsAnswer([], [])),
     getOrvalePermissions: vi.fn(async () => iterable<Permission | null>([])),
     getOrvaleMinutePass: vi.fn(async (): Promise<MinutePass | null> => null),
     getOrvaleProducts: vi.fn(async () => iterable<Product | null>([product('p-scooter', 'scooter')])),
-    ...api,
+    ...rest,
   };
+  const fleet = new RiderFleet({ readRecord: async () => null, forget: forgetFleet }, (e) =>
+    reported.push(e),
+  );
+  fleet.setLook(0xff000000, 1);
   const dispatch = (action: Action) => {
     dispatched.push(action);
     state = reducer(state, action);
@@ -63,8 +87,9 @@ function setup(api: Partial<MapScreenApi> = {}, initial: AppState = blankState()
     dispatch,
     onScreenData: (d) => shown.push(d),
     report: (e) => reported.push(e),
+    fleet,
   });
-  return { clock, loader, api: full, dispatch, dispatched, shown, reported, state: () => state };
+  return { clock, loader, api: full, fleet, dispatch, dispatched, shown, reported, state: () => state };
 }
 
 let logs: ReturnType<typeof captureLog>;
@@ -134,7 +159,7 @@ describe('MapScreenLoader', () => {
 
   it('reads the answer lists once, so a bad element fails the load and leaves the shown data as it was', async () => {
     const bad = mapAnswer({ vehicles: [{ id: 'v1' }] });
-    Object.assign(bad, { structuredVehicles: toIterable([null], () => JSON.parse('x')) });
+    Object.assign(bad, { structuredVehicles: toIterable([{}], () => JSON.parse('x')) });
     const { clock, loader, shown, reported } = setup({ getOrvaleScreensMap: async () => bad });
     loader.start();
     await clock.advance(0);
@@ -156,7 +181,7 @@ describe('MapScreenLoader', () => {
     });
     loader.start();
     await clock.advance(0);
-    expect(reported.map(String)).toEqual(['Error: offline', 'Error: no products']);
+    expect(reported.map(String).sort()).toEqual(['Error: no products', 'Error: offline']);
     fail = false;
     await clock.advance(REFRESH_INTERVAL_MS);
     expect(shown).toHaveLength(1);
@@ -261,9 +286,8 @@ describe('MapScreenLoader on answers patched onto the last one', () => {
       structured_vehicles: change([...first.structured.structured_vehicles]),
     },
   });
-  const vehicleIds = (d: MapScreenData) => d.structuredVehicles.map((v) => v.vehicle!.id);
 
-  it('keeps the records of unchanged elements and shows nothing again for the same answer', async () => {
+  it('keeps the records of unchanged hubs, sends the fleet only what changed and shows nothing again for the same answer', async () => {
     const firstAnswer = APIGetOrvaleScreensMapResponse.fromJSON(first);
     const moved = patched((vs) => [vs[0], { ...(vs[1] as object), repair: null }, vs[2]]);
     const answers = [
@@ -273,7 +297,9 @@ describe('MapScreenLoader on answers patched onto the last one', () => {
       APIGetOrvaleScreensMapResponse.fromJSON(patched((vs) => [vs[2], vs[0]])),
     ];
     let n = 0;
-    const { clock, loader, shown } = setup({ getOrvaleScreensMap: async () => answers[n++]! });
+    const { clock, loader, shown, fleet } = setup({ getOrvaleScreensMap: async () => answers[n++]! });
+    const changes: PinSetChange[] = [];
+    fleet.pins.subscribe((c) => changes.push(c));
     loader.start();
     await clock.advance(0);
     await clock.advance(REFRESH_INTERVAL_MS);
@@ -282,14 +308,33 @@ describe('MapScreenLoader on answers patched onto the last one', () => {
     await clock.advance(REFRESH_INTERVAL_MS);
     loader.stop();
     expect(shown).toHaveLength(3);
-    const [a, b, c] = shown as [MapScreenData, MapScreenData, MapScreenData];
-    expect(b.structuredVehicles[0]).toBe(a.structuredVehicles[0]);
-    expect(b.structuredVehicles[1]).not.toBe(a.structuredVehicles[1]);
-    expect(b.structuredVehicles[2]).toBe(a.structuredVehicles[2]);
+    const [a, b] = shown as [MapScreenData, MapScreenData, MapScreenData];
     // Lists holding the same records are the same lists, so the map redraws nothing for them.
     expect(b.structuredHubs).toBe(a.structuredHubs);
-    expect(vehicleIds(c)).toEqual(['v3', 'v1']);
-    expect(c.structuredVehicles[0]).toBe(a.structuredVehicles[2]);
+    // A record that changed but draws the same pin changes nothing on the map; a reorder neither.
+    expect(changes).toEqual([
+      { whole: true, keys: ['v1', 'v2', 'v3'], removed: [] },
+      { whole: false, keys: [], removed: ['v2'] },
+    ]);
+  });
+
+  it('asks again at once when the worker’s fleet was another screen’s, and shows the whole answer then', async () => {
+    const worker = new FleetKeeper();
+    const list = mapAnswer({ vehicles: [{ id: 'v1' }, { id: 'v2' }] }).structuredVehicles.source;
+    worker.take(list.slice(0, 1));
+    const keeping = vi.fn(async () => ({ value: mapAnswer(), kept: worker.take(list) }));
+    const { clock, loader, shown, fleet, api } = setup(
+      { getOrvaleScreensMapKeepingFleet: keeping },
+      blankState(),
+      () => worker.forget(),
+    );
+    loader.start();
+    await clock.advance(0);
+    loader.stop();
+    expect(keeping).toHaveBeenCalledTimes(2);
+    expect(api.getOrvaleScreensMap).not.toHaveBeenCalled();
+    expect(shown).toHaveLength(1);
+    expect([fleet.pins.has('v1'), fleet.pins.has('v2')]).toEqual([true, true]);
   });
 
   it('dispatches trips only when a record is not in the store yet', async () => {

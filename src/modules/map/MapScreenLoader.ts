@@ -14,13 +14,14 @@ import {
 import type { AppState } from '../../redux/model';
 import { newReadMemo, readMapScreenData, type MapScreenData } from './MapScreenData';
 import { RecordReuse } from './RecordReuse';
+import type { RiderFleet } from './RiderFleet';
 
 /** How often the map data and the current trips are fetched again, from the start of the last refresh. */
 export const REFRESH_INTERVAL_MS = 10_000;
 
 export type MapScreenApi = Pick<
   _SecureAPI,
-  | 'getOrvaleScreensMap'
+  | 'getOrvaleScreensMapKeepingFleet'
   | 'getOrvaleCurrentTrips'
   | 'getOrvalePermissions'
   | 'getOrvaleMinutePass'
@@ -34,6 +35,8 @@ export interface MapScreenLoaderDeps {
   dispatch: (action: Action) => unknown;
   /** New map data to show. */
   onScreenData: (data: MapScreenData) => void;
+  /** Where each map answer's vehicles go. */
+  fleet: RiderFleet;
   /** Where failed loads go (the app's top-level error handler). */
   report: (error: unknown) => void;
 }
@@ -104,12 +107,19 @@ export class MapScreenLoader {
   }
 
   /** Loads the map data and shows it, unless a later request's answer is already shown. */
-  async fetchAPI(): Promise<void> {
+  async fetchAPI(retried = false): Promise<void> {
     const request = ++this.mapRequested;
-    const answer = await this.deps.api.getOrvaleScreensMap();
+    const { value: answer, kept } = await this.deps.api.getOrvaleScreensMapKeepingFleet();
     // The same answer as the one shown (the backend's body did not change): nothing to do.
     if (answer === this.shown?.response) {
       if (!this.stopped && request >= this.mapApplied) this.mapApplied = request;
+      return;
+    }
+    // Every change of the fleet is taken, in the order the answers came: each one is made
+    // against the one before it. A bad vehicle fails the load here, before anything is shown.
+    if (!this.stopped && !this.deps.fleet.take(kept, answer.structuredVehicles)) {
+      // The worker's fleet was not this screen's: it starts anew, and the answer comes again whole.
+      if (!retried) await this.fetchAPI(true);
       return;
     }
     const data = await readMapScreenData(

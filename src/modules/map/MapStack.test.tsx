@@ -154,7 +154,7 @@ describe('MapStack loads', () => {
 
   it('keeps refreshing under the trip options screen', async () => {
     const h = await showMap({ currentProducts: products });
-    act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
+    await act(async () => h.map().tapPin(VEHICLE_LAYER, 'v1'));
     fireEvent.click(screen.getByText('Tap here to select'));
     expect(heading('HandleQRScreen')).toBeInTheDocument();
     await h.advance(REFRESH_INTERVAL_MS);
@@ -166,7 +166,7 @@ describe('MapStack loads', () => {
 describe('MapStack selection', () => {
   it('shows the tapped vehicle, then the tapped hub, and clears both on a tap beside the pins', async () => {
     const h = await showMap({ currentProducts: products });
-    act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
+    await act(async () => h.map().tapPin(VEHICLE_LAYER, 'v1'));
     const card = screen.getByTestId('selected-vehicle');
     expect(within(card).getByText('scooter plan')).toBeInTheDocument();
     expect(within(card).getByText('AB-101')).toBeInTheDocument();
@@ -188,9 +188,9 @@ describe('MapStack selection', () => {
     Local._translations = { 'scooter plan': { fr: 'Trottinette' } };
     try {
       const h = await showMap({ currentProducts: products });
-      act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
+      await act(async () => h.map().tapPin(VEHICLE_LAYER, 'v1'));
       expect(within(screen.getByTestId('selected-vehicle')).getByText('Trottinette')).toBeInTheDocument();
-      act(() => h.map().tapPin(VEHICLE_LAYER, 'v2'));
+      await act(async () => h.map().tapPin(VEHICLE_LAYER, 'v2'));
       expect(within(screen.getByTestId('selected-vehicle')).getByText('ebike plan')).toBeInTheDocument();
     } finally {
       Local._locale = null;
@@ -200,13 +200,13 @@ describe('MapStack selection', () => {
 
   it('shows no battery on the card of a vehicle without a battery reading', async () => {
     const h = await showMap({ currentProducts: products });
-    act(() => h.map().tapPin(VEHICLE_LAYER, 'v2'));
+    await act(async () => h.map().tapPin(VEHICLE_LAYER, 'v2'));
     expect(within(screen.getByTestId('selected-vehicle')).queryByText(/%/)).toBeNull();
   });
 
   it('keeps a selected vehicle, as tapped, after a refresh that no longer has it', async () => {
     const h = await showMap({ currentProducts: products });
-    act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
+    await act(async () => h.map().tapPin(VEHICLE_LAYER, 'v1'));
     api.map.mockImplementation(async () => mapAnswer({ vehicles: [{ id: 'v9' }] }));
     await h.advance(REFRESH_INTERVAL_MS);
     expect(
@@ -220,7 +220,7 @@ describe('MapStack selection', () => {
 
   it('selects nothing while the system is pre-launch, but a tap beside the pins still clears', async () => {
     const h = await showMap({ currentProducts: products });
-    act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
+    await act(async () => h.map().tapPin(VEHICLE_LAYER, 'v1'));
     act(
       () =>
         void h.store.dispatch(
@@ -228,7 +228,7 @@ describe('MapStack selection', () => {
         ),
     );
     act(() => h.map().tapPin(HUB_LAYER, 'h1'));
-    act(() => h.map().tapPin(VEHICLE_LAYER, 'v2'));
+    await act(async () => h.map().tapPin(VEHICLE_LAYER, 'v2'));
     expect(screen.queryByTestId('selected-hub')).toBeNull();
     expect(within(screen.getByTestId('selected-vehicle')).getByText('AB-101')).toBeInTheDocument();
     act(() => h.map().tapMap({ latitude: 45.5, longitude: -73.55 }));
@@ -239,7 +239,7 @@ describe('MapStack selection', () => {
 describe('MapStack road to the trip options', () => {
   const chooseV1 = async (status: LocationPermissionStatus) => {
     const h = await showMap({ currentProducts: products, locationPermissionStatus: status });
-    act(() => h.map().tapPin(VEHICLE_LAYER, 'v1'));
+    await act(async () => h.map().tapPin(VEHICLE_LAYER, 'v1'));
     fireEvent.click(screen.getByText('Tap here to select'));
     return h;
   };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StructuredHub } from '../../API/records/StructuredHub';
 import type { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import type { Vehicle } from '../../API/records/Vehicle';
@@ -31,6 +31,7 @@ import { MainMapBottomFadeGradient } from './MainMapBottomFadeGradient';
 import { MainMapOverlay } from './MainMapOverlay';
 import type { MapScreenData } from './MapScreenData';
 import { MapScreenLoader } from './MapScreenLoader';
+import { RiderFleet } from './RiderFleet';
 
 /** The name of the staff tools' route; the staff scan flow finds its way back to it by this name. */
 export const ADMIN_TOOLS_ROUTE = 'admin_tools_screen';
@@ -59,10 +60,19 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
   const [selectedVehicle, setSelectedVehicle] = useState<StructuredVehicle | null>(null);
   const [selectedHub, setSelectedHub] = useState<StructuredHub | null>(null);
 
+  const taps = useRef(0);
   // The first loads may have left with the session's start: the loader takes their answers.
-  const [{ loader, sentAt }] = useState(() => {
+  const [{ loader, sentAt, fleet }] = useState(() => {
     const early = sessionStartLoads()?.mapScreenApi(secureAPI);
+    const fleet = new RiderFleet(
+      {
+        readRecord: (key) => secureAPI.readMapFleetRecord(key),
+        forget: () => secureAPI.forgetMapFleet(),
+      },
+      _reportError,
+    );
     const loader = new MapScreenLoader({
+      fleet,
       api: early?.api ?? secureAPI,
       clock: platform().clock,
       getState: () => store.getState(),
@@ -70,7 +80,7 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
       onScreenData: setScreenData,
       report: _reportError,
     });
-    return { loader, sentAt: early?.sentAt ?? null };
+    return { loader, sentAt: early?.sentAt ?? null, fleet };
   });
   useEffect(() => {
     platform().map.preload?.();
@@ -83,22 +93,32 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
   const isStaff = holdsPermissionHere(permissions, system?.id);
 
   const handleMarkerTap = useCallback(
-    (vehicle: StructuredVehicle) => {
+    (key: string) => {
       if (store.getState().currentSystem?.preLaunch === true) return;
-      setSelectedVehicle(vehicle);
-      setSelectedHub(null);
+      // The record stays with the fleet until its pin is tapped; a later tap wins over it.
+      const tap = ++taps.current;
+      fleet
+        .record(key)
+        .then((vehicle) => {
+          if (!vehicle || tap !== taps.current) return;
+          setSelectedVehicle(vehicle);
+          setSelectedHub(null);
+        })
+        .catch(_reportError);
     },
-    [store],
+    [store, fleet],
   );
   const handleHubTap = useCallback(
     (hub: StructuredHub) => {
       if (store.getState().currentSystem?.preLaunch === true) return;
+      taps.current++;
       setSelectedHub(hub);
       setSelectedVehicle(null);
     },
     [store],
   );
   const handleMapBackgroundTap = useCallback(() => {
+    taps.current++;
     setSelectedVehicle(null);
     setSelectedHub(null);
   }, []);
@@ -202,7 +222,7 @@ export function MapStack({ onOpenSidebar }: { onOpenSidebar: () => void }) {
       <div style={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
         <MainMap
           hubs={screenData.structuredHubs}
-          structuredVehicles={screenData.structuredVehicles}
+          fleet={fleet}
           systemShapes={screenData.systemShapes}
           initialPosition={initialPosition}
           locationPermissionStatus={locationPermissionStatus}

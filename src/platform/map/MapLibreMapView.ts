@@ -17,6 +17,8 @@ import type {
   MapView,
   MapViewOptions,
   VisibleRegion,
+  PinSetChange,
+  ShownPins,
 } from './MapView';
 import { prewarmMapLibre, readTileJSON } from './prewarmMapLibre';
 import { resolveMapStyle, withTileJSON, type MapStyleDocument, type TileJSON } from './resolveMapStyle';
@@ -134,10 +136,7 @@ class MapLibreMapView implements MapView {
 
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void {
     const changed = this.pins.set(layer, pins, anchor, this.styleInstalled);
-    // How many pins each layer was given, readable from outside the canvas by the end-to-end
-    // tests, which run a demo build; an edition build's map element carries no test hooks.
-    if (import.meta.env.VITE_DEMO === '1')
-      this.container.setAttribute(`data-pins-${layer}`, String(pins.length));
+    this.countPins(layer, pins.length);
     this.domPins.show(layer, pins, anchor);
     // A refresh that changes nothing on screen draws nothing: the taps still reach the new records.
     if (this.styleInstalled && changed) {
@@ -150,6 +149,29 @@ class MapLibreMapView implements MapView {
       if (!this.styleInstalled) this.pins.build(layer);
       this.requestInstall();
     }
+  }
+
+  showPinSet(layer: string, pins: ShownPins, anchor: Anchor, onTap: (key: string) => void): void {
+    const changed = (change: PinSetChange) => {
+      this.countPins(layer, pins.size);
+      if (!this.styleInstalled) return this.requestInstall();
+      const diff = this.pins.setChangeDiff(layer, change);
+      const update = diff
+        ? this.source.sendDiff(this.map, diff)
+        : this.source.replace(this.map, this.allFeatures(), this.pins.appendSetFeatures([]));
+      if (update.kind === 'sent') this.markPinsPainted(update.shown);
+    };
+    this.domPins.show(layer, [], anchor);
+    this.pins.showSet(layer, pins, anchor, onTap, changed);
+    changed({ whole: true, keys: [], removed: [] });
+  }
+
+  /**
+   * How many pins a layer was given, readable from outside the canvas by the end-to-end tests,
+   * which run a demo build; an edition build's map element carries no test hooks.
+   */
+  private countPins(layer: string, count: number): void {
+    if (import.meta.env.VITE_DEMO === '1') this.container.setAttribute(`data-pins-${layer}`, String(count));
   }
 
   setAreas(areas: readonly MapArea[]): void {
@@ -199,7 +221,7 @@ class MapLibreMapView implements MapView {
     // The source starts with everything given so far, so that its first tiles are the real ones.
     this.areas.buildAll();
     this.pins.buildAll();
-    this.source.install(this.map, this.allFeatures());
+    this.source.install(this.map, this.allFeatures(), this.pins.appendSetFeatures([]));
     this.dot.install();
     this.areas.addLineLayer(this.map, this.dot.layerId);
     this.pins.install();
@@ -226,7 +248,7 @@ class MapLibreMapView implements MapView {
     queueMicrotask(() => {
       this.flushQueued = false;
       if (!this.styleInstalled) return;
-      const update = this.source.update(this.map, this.allFeatures());
+      const update = this.source.update(this.map, this.allFeatures(), () => this.pins.appendSetFeatures([]));
       if (update.kind === 'skipped') return;
       const pinsChanged = this.pinsChanged;
       this.pinsChanged = false;

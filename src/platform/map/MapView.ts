@@ -62,6 +62,29 @@ export interface MapPin {
   readonly onDragEnd?: (position: LatLng) => void;
 }
 
+/** What one change did to a large layer of pins, told to the map views that show it. */
+export interface PinSetChange {
+  /** Every pin was replaced (the set was cleared, or its bitmaps changed): show it anew. */
+  readonly whole: boolean;
+  /** The pins added or changed, by key; read their positions and bitmaps from the set. */
+  readonly keys: readonly string[];
+  readonly removed: readonly string[];
+}
+
+/**
+ * A large layer of pins as a map view reads it (`PinSet` holds one in compact form): each pin
+ * by a key, in order, and each change as it happens.
+ */
+export interface ShownPins {
+  readonly size: number;
+  position(key: string): LatLng | undefined;
+  icon(key: string): MarkerIcon | undefined;
+  readonly iconsByLook: ReadonlyMap<string, MarkerIcon>;
+  forEach(visit: (key: string, latitude: number, longitude: number, icon: MarkerIcon) => void): void;
+  /** Calls `listener` after each change; returns the call that stops it. */
+  subscribe(listener: (change: PinSetChange) => void): () => void;
+}
+
 /** A polygon with a fill and an outline; higher `zIndex` lies above lower. Colours are 0xAARRGGBB. */
 export interface MapArea {
   readonly id: string;
@@ -126,6 +149,12 @@ export interface MapController {
 export interface MapView extends MapController {
   /** Replaces the pins of one layer; every pin of a layer stands on the same anchor of its bitmap. */
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void;
+  /**
+   * Shows `pins` as a layer's pins from now on, and each of its later changes as it happens
+   * (without walking the whole set again). A tap on one of them calls `onTap` with its key and
+   * centres the map on it. Replaces what the layer showed before.
+   */
+  showPinSet(layer: string, pins: ShownPins, anchor: Anchor, onTap: (key: string) => void): void;
   /** Replaces every area. */
   setAreas(areas: readonly MapArea[]): void;
   /** Replaces every polyline. */

@@ -9,11 +9,20 @@ import type {
   MapViewFactory,
   MapViewOptions,
   VisibleRegion,
+  PinSetChange,
+  ShownPins,
 } from './MapView';
 
 interface PinLayerState {
   pins: readonly MapPin[];
   anchor: Anchor;
+}
+
+interface PinSetLayer {
+  set: ShownPins;
+  anchor: Anchor;
+  onTap: (key: string) => void;
+  stop: () => void;
 }
 
 /** A map view that keeps what it shows in fields, for component tests and headless runs. */
@@ -31,6 +40,9 @@ export class MemoryMapView implements MapView {
   /** What `getVisibleRegion` answers; null for a region of about a kilometre around the target. */
   visibleRegion: VisibleRegion | null = null;
   private readonly layers = new Map<string, PinLayerState>();
+  private readonly sets = new Map<string, PinSetLayer>();
+  /** Each change of a shown pin set, by layer, in order, as the view was told it. */
+  readonly pinSetChanges = new Map<string, PinSetChange[]>();
 
   constructor(container: HTMLElement, options: MapViewOptions) {
     this.container = container;
@@ -69,7 +81,19 @@ export class MemoryMapView implements MapView {
 
   setPins(layer: string, pins: readonly MapPin[], anchor: Anchor): void {
     if (!this.options.pinLayers.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
+    this.sets.get(layer)?.stop();
+    this.sets.delete(layer);
     this.layers.set(layer, { pins, anchor });
+  }
+
+  showPinSet(layer: string, pins: ShownPins, anchor: Anchor, onTap: (key: string) => void): void {
+    if (!this.options.pinLayers.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
+    this.sets.get(layer)?.stop();
+    this.layers.delete(layer);
+    const changes: PinSetChange[] = [];
+    this.pinSetChanges.set(layer, changes);
+    const stop = pins.subscribe((change) => changes.push(change));
+    this.sets.set(layer, { set: pins, anchor, onTap, stop });
   }
 
   setAreas(areas: readonly MapArea[]): void {
@@ -86,15 +110,22 @@ export class MemoryMapView implements MapView {
 
   destroy(): void {
     this.destroyed = true;
+    for (const s of this.sets.values()) s.stop();
   }
 
-  /** The pins of a layer as last set. */
+  /** The pins of a layer as last set, or as its pin set holds them now. */
   pins(layer: string): readonly MapPin[] {
-    return this.layers.get(layer)?.pins ?? [];
+    const shown = this.sets.get(layer);
+    if (!shown) return this.layers.get(layer)?.pins ?? [];
+    const out: MapPin[] = [];
+    shown.set.forEach((id, latitude, longitude, icon) =>
+      out.push({ id, position: { latitude, longitude }, icon, onTap: () => shown.onTap(id) }),
+    );
+    return out;
   }
 
   anchor(layer: string): Anchor | null {
-    return this.layers.get(layer)?.anchor ?? null;
+    return this.sets.get(layer)?.anchor ?? this.layers.get(layer)?.anchor ?? null;
   }
 
   /** Taps a pin as a rider would: the pin's action runs and the camera centres on it. */

@@ -3,6 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { MapLibrePins } from './mapLibrePins';
 import { FEATURE_ID } from './mapLibreSource';
 import type { MapPin, MarkerIcon } from './MapView';
+import { PinSet, type PinSetChange } from './PinSet';
+import type { Feature } from 'geojson';
 
 const icon = (id: string): MarkerIcon => ({
   id,
@@ -56,5 +58,79 @@ describe('MapLibrePins features', () => {
     expect(xs(moved!)).toEqual([1, 5, 3]);
     expect(new Set(ids(reordered!)).size).toBe(3);
     expect(xs(reordered!)).toEqual([3, 5, 1]);
+  });
+});
+
+describe('MapLibrePins from a pin set', () => {
+  const batch = (whole: boolean, pins: [string, number, string][], removed: string[] = []) => ({
+    whole,
+    keys: pins.map((p) => p[0]),
+    latitudes: new Float64Array(pins.length),
+    longitudes: Float64Array.from(pins.map((p) => p[1])),
+    lookOf: Uint16Array.from(pins.map((_, i) => i)),
+    looks: pins.map((p) => p[2]),
+    removed,
+  });
+
+  function setup() {
+    const added: string[] = [];
+    const hits: { layer: { id: string }; properties: Record<string, unknown> }[] = [];
+    const map = {
+      on: vi.fn(),
+      hasImage: (id: string) => added.includes(id),
+      addImage: (id: string) => added.push(id),
+      getLayer: () => ({}),
+      setLayoutProperty: vi.fn(),
+      queryRenderedFeatures: () => hits,
+    } as unknown as maplibregl.Map;
+    const pins = new MapLibrePins(map, ['hubs', 'v']);
+    const set = new PinSet();
+    set.addIcons(new Map(['plain', 'low'].map((look) => [look, icon(look)])));
+    const changes: PinSetChange[] = [];
+    const onTap = vi.fn();
+    pins.showSet('v', set, ANCHOR, onTap, (c) => changes.push(c));
+    return { pins, set, changes, onTap, hits, added };
+  }
+
+  it('sends a change as the diff of its pins alone, and a whole one as every feature again', () => {
+    const { pins, set, changes, added } = setup();
+    set.apply(
+      batch(true, [
+        ['a', 1, 'plain'],
+        ['b', 2, 'plain'],
+        ['c', 3, 'plain'],
+      ]),
+    );
+    expect(pins.setChangeDiff('v', changes[0]!)).toBeNull();
+    expect(ids(pins.appendSetFeatures([]))).toEqual(['p:v:a', 'p:v:b', 'p:v:c']);
+
+    set.apply(
+      batch(
+        false,
+        [
+          ['b', 20, 'low'],
+          ['d', 4, 'plain'],
+        ],
+        ['a'],
+      ),
+    );
+    const diff = pins.setChangeDiff('v', changes[1]!)!;
+    expect(ids(diff.add as Feature[])).toEqual(['p:v:b', 'p:v:d']);
+    expect(xs(diff.add as Feature[])).toEqual([20, 4]);
+    expect((diff.add as Feature[])[0]!.properties!['icon']).toBe('low');
+    expect(diff.remove).toEqual(['p:v:a']);
+    // A changed pin keeps its place in the set, a new one comes last.
+    expect(ids(pins.appendSetFeatures([]))).toEqual(['p:v:b', 'p:v:c', 'p:v:d']);
+    expect(added).toEqual(['plain', 'low']);
+  });
+
+  it('reports a tap on a pin of the set with its key', () => {
+    const { pins, set, onTap, hits } = setup();
+    set.apply(batch(true, [['a', 1, 'plain']]));
+    hits.push({ layer: { id: 'app-pins-v' }, properties: { [FEATURE_ID]: 'p:v:a' } });
+    const tapped = pins.tappedPin([0, 0])!;
+    expect([tapped.id, tapped.position.longitude]).toEqual(['a', 1]);
+    tapped.onTap!();
+    expect(onTap).toHaveBeenCalledWith('a');
   });
 });

@@ -1,7 +1,7 @@
 import type * as maplibregl from 'maplibre-gl';
 import type { Feature } from 'geojson';
 import { FEATURE_ID, FEATURES, lngLat } from './mapLibreSource';
-import type { Anchor, MapPin, MarkerIcon } from './MapView';
+import type { Anchor, MapPin, MarkerIcon, PinSetChange, ShownPins } from './MapView';
 
 const pinLayerId = (name: string) => `app-pins-${name}`;
 /**
@@ -13,6 +13,19 @@ const pinPrefix = (layer: string) => `p:${layer}:`;
 const pinFeatureId = (layer: string, id: string, before: number) =>
   before === 0 ? pinPrefix(layer) + id : `${pinPrefix(layer)}${id}\u0000${before}`;
 const pinIdOf = (layer: string, fid: string) => fid.slice(pinPrefix(layer).length).split('\u0000')[0]!;
+
+interface PinSetLayer {
+  readonly set: ShownPins;
+  readonly anchor: Anchor;
+  readonly onTap: (key: string) => void;
+  readonly stop: () => void;
+}
+
+const setFeature = (fid: string, latitude: number, longitude: number, icon: MarkerIcon): Feature => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates: [longitude, latitude] },
+  properties: { icon: icon.id, [FEATURE_ID]: fid },
+});
 
 interface PinLayerState {
   pins: readonly MapPin[];
@@ -54,6 +67,8 @@ export class MapLibrePins {
   private readonly builtFrom = new Map<string, readonly MapPin[]>();
   /** The features of pins that came after another pin with the same id (rare: a record listed twice). */
   private readonly laterOfAnId = new WeakSet<Feature>();
+  /** The layers shown from pin sets. */
+  private readonly sets = new Map<string, PinSetLayer>();
 
   /** `names`: the pin layers, bottom to top. */
   constructor(
@@ -68,7 +83,79 @@ export class MapLibrePins {
   }
 
   get isEmpty(): boolean {
-    return this.layers.size === 0;
+    return this.layers.size === 0 && this.sets.size === 0;
+  }
+
+  /**
+   * Shows a layer from `set` from now on; `changed` hears each of its changes (for the view to
+   * send once its style is installed, see `sendSetChange`).
+   */
+  showSet(
+    layer: string,
+    set: ShownPins,
+    anchor: Anchor,
+    onTap: (key: string) => void,
+    changed: (change: PinSetChange) => void,
+  ): void {
+    if (!this.names.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
+    this.sets.get(layer)?.stop();
+    this.layers.delete(layer);
+    this.features.delete(layer);
+    this.featureOfPin.delete(layer);
+    this.builtFrom.delete(layer);
+    this.sets.set(layer, { set, anchor, onTap, stop: set.subscribe(changed) });
+  }
+
+  /**
+   * A pin set's change as a diff of the source, its bitmaps registered; null when it is a whole
+   * change (the source then takes every feature again, see `appendSetFeatures`).
+   */
+  setChangeDiff(layer: string, change: PinSetChange): maplibregl.GeoJSONSourceDiff | null {
+    const shown = this.sets.get(layer);
+    if (!shown) return { add: [], remove: [] };
+    for (const icon of shown.set.iconsByLook.values()) this.register(icon, true);
+    if (change.whole) {
+      this.setIconOffset(layer);
+      return null;
+    }
+    const add: Feature[] = [];
+    for (const key of change.keys) {
+      const position = shown.set.position(key);
+      const icon = shown.set.icon(key);
+      if (position && icon)
+        add.push(setFeature(pinPrefix(layer) + key, position.latitude, position.longitude, icon));
+    }
+    return { add, remove: change.removed.map((key) => pinPrefix(layer) + key) };
+  }
+
+  /** Every pin set's features, bottom to top, appended to `out`. */
+  appendSetFeatures(out: Feature[]): Feature[] {
+    for (const name of this.names) {
+      const shown = this.sets.get(name);
+      if (!shown) continue;
+      for (const icon of shown.set.iconsByLook.values()) this.register(icon, false);
+      const prefix = pinPrefix(name);
+      shown.set.forEach((key, latitude, longitude, icon) =>
+        out.push(setFeature(prefix + key, latitude, longitude, icon)),
+      );
+    }
+    return out;
+  }
+
+  /** A pin layer's symbol layer over the app's source. */
+  private layerSpec(name: string): maplibregl.SymbolLayerSpecification {
+    return {
+      id: pinLayerId(name),
+      type: 'symbol',
+      source: FEATURES,
+      filter: ['==', ['slice', ['get', FEATURE_ID], 0, pinPrefix(name).length], pinPrefix(name)],
+      layout: {
+        'icon-image': ['get', 'icon'],
+        'icon-anchor': 'top-left',
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+      },
+    };
   }
 
   /**
@@ -78,33 +165,18 @@ export class MapLibrePins {
   set(layer: string, pins: readonly MapPin[], anchor: Anchor, installed: boolean): boolean {
     if (!this.names.includes(layer)) throw new Error(`Unknown pin layer "${layer}"`);
     const before = this.layers.get(layer);
-    for (const pin of pins) {
-      if (!this.images.has(pin.icon.id)) {
-        this.images.set(pin.icon.id, pin.icon);
-        if (installed) this.addImage(pin.icon);
-      }
-    }
+    for (const pin of pins) this.register(pin.icon, installed);
+    this.sets.get(layer)?.stop();
+    this.sets.delete(layer);
     this.layers.set(layer, { pins, anchor });
     return before === undefined || !samePins(before, pins, anchor);
   }
 
   /** Adds the symbol layers, each layer's icon offset and every bitmap to a freshly loaded style. */
   install(): void {
-    for (const name of this.names) {
-      this.map.addLayer({
-        id: pinLayerId(name),
-        type: 'symbol',
-        source: FEATURES,
-        filter: ['==', ['slice', ['get', FEATURE_ID], 0, pinPrefix(name).length], pinPrefix(name)],
-        layout: {
-          'icon-image': ['get', 'icon'],
-          'icon-anchor': 'top-left',
-          'icon-allow-overlap': true,
-          'icon-ignore-placement': true,
-        },
-      });
-    }
+    for (const name of this.names) this.map.addLayer(this.layerSpec(name));
     for (const name of this.layers.keys()) this.setIconOffset(name);
+    for (const name of this.sets.keys()) this.setIconOffset(name);
     for (const icon of this.images.values()) this.addImage(icon);
   }
 
@@ -135,6 +207,14 @@ export class MapLibrePins {
     for (const hit of hits) {
       const name = this.names.find((n) => pinLayerId(n) === hit.layer.id);
       const fid = String(hit.properties[FEATURE_ID]);
+      const shown = name === undefined ? undefined : this.sets.get(name);
+      if (shown) {
+        const key = fid.slice(pinPrefix(name!).length);
+        const position = shown.set.position(key);
+        const icon = shown.set.icon(key);
+        if (position && icon) return { id: key, position, icon, onTap: () => shown.onTap(key) };
+        continue;
+      }
       const pin = name === undefined ? undefined : this.pinsById(name)?.get(pinIdOf(name, fid));
       if (pin) return pin;
     }
@@ -218,6 +298,12 @@ export class MapLibrePins {
     return features;
   }
 
+  private register(icon: MarkerIcon, installed: boolean): void {
+    if (this.images.has(icon.id)) return;
+    this.images.set(icon.id, icon);
+    if (installed) this.addImage(icon);
+  }
+
   private addImage(icon: MarkerIcon): void {
     if (this.map.hasImage(icon.id)) return;
     this.map.addImage(icon.id, icon.image, { pixelRatio: icon.pixelRatio });
@@ -228,11 +314,12 @@ export class MapLibrePins {
    * any point of the bitmap on the position.
    */
   private setIconOffset(name: string): void {
-    const state = this.layers.get(name);
-    const first = state?.pins[0];
-    if (!state || !first) return;
-    const w = first.icon.width / first.icon.pixelRatio;
-    const h = first.icon.height / first.icon.pixelRatio;
+    const shown = this.sets.get(name);
+    const state = shown ?? this.layers.get(name);
+    const icon = shown ? shown.set.iconsByLook.values().next().value : this.layers.get(name)?.pins[0]?.icon;
+    if (!state || !icon) return;
+    const w = icon.width / icon.pixelRatio;
+    const h = icon.height / icon.pixelRatio;
     this.map.setLayoutProperty(pinLayerId(name), 'icon-offset', [-state.anchor.x * w, -state.anchor.y * h]);
   }
 

@@ -59,3 +59,30 @@ describe('FeatureSource', () => {
     expect(data.setData).toHaveBeenCalledWith({ type: 'FeatureCollection', features: moved });
   });
 });
+
+describe('FeatureSource beside kept features', () => {
+  it('never removes the kept features with its own diffs, and hands them over again when it goes whole', () => {
+    const data = { updateData: vi.fn(async () => undefined), setData: vi.fn(async () => undefined) };
+    const map = { addSource: vi.fn(), getSource: () => data } as unknown as maplibregl.Map;
+    const source = new FeatureSource();
+    const own = Array.from({ length: 10 }, (_, i) => point(`h${i}`, i));
+    const kept = [point('v0', 5), point('v1', 6)];
+    source.install(map, own, kept);
+    expect(vi.mocked(map.addSource).mock.calls[0]![1]).toMatchObject({
+      data: { features: [...own, ...kept] },
+    });
+
+    source.update(map, own.slice(1), () => kept);
+    expect(data.updateData).toHaveBeenLastCalledWith({ remove: ['h0'], add: [] });
+    // A new set of its own (a filter's, say) goes whole, with the kept features after it.
+    const other = [point('x0', 0), point('x1', 1), point('x2', 2)];
+    source.update(map, other, () => kept);
+    expect(data.setData).toHaveBeenLastCalledWith({
+      type: 'FeatureCollection',
+      features: [...other, ...kept],
+    });
+    expect(source.sendDiff(map, { add: [], remove: [] }).kind).toBe('same');
+    source.sendDiff(map, { add: [point('v0', 9)], remove: ['v1'] });
+    expect(data.updateData).toHaveBeenLastCalledWith({ add: [point('v0', 9)], remove: ['v1'] });
+  });
+});

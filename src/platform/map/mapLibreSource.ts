@@ -94,11 +94,15 @@ export class FeatureSource {
   /** Whether the ids of `last` are unique; null until worked out. */
   private idsUnique: boolean | null = null;
 
-  /** Adds the source to a freshly loaded style, holding `features` from its first tiles on. */
-  install(map: maplibregl.Map, features: Feature[]): void {
+  /**
+   * Adds the source to a freshly loaded style, holding `features` from its first tiles on, and
+   * `kept`: features whose changes the owner sends itself (`sendDiff`), which this source's own
+   * diffs never touch.
+   */
+  install(map: maplibregl.Map, features: Feature[], kept: readonly Feature[] = []): void {
     map.addSource(FEATURES, {
       type: 'geojson',
-      data: { type: 'FeatureCollection', features },
+      data: { type: 'FeatureCollection', features: kept.length ? [...features, ...kept] : features },
       promoteId: FEATURE_ID,
     });
     this.empty = features.length === 0;
@@ -108,7 +112,34 @@ export class FeatureSource {
     this.idsUnique = null;
   }
 
-  update(map: maplibregl.Map, features: Feature[]): SourceUpdate {
+  /** Hands the map every feature again: `features`, then `kept`, as `install` does. */
+  replace(map: maplibregl.Map, features: Feature[], kept: readonly Feature[]): SourceUpdate {
+    const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
+    if (!source) return { kind: 'skipped' };
+    this.empty = features.length === 0;
+    this.shown = null;
+    this.shownFeatures = features;
+    this.last = features;
+    this.idsUnique = null;
+    return {
+      kind: 'sent',
+      shown: source.setData({ type: 'FeatureCollection', features: [...features, ...kept] }),
+    };
+  }
+
+  /** Sends a change of kept features (see `install`) as it is. */
+  sendDiff(map: maplibregl.Map, diff: maplibregl.GeoJSONSourceDiff): SourceUpdate {
+    const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
+    if (!source) return { kind: 'skipped' };
+    if (!diff.add?.length && !diff.remove?.length) return { kind: 'same' };
+    return { kind: 'sent', shown: source.updateData(diff) };
+  }
+
+  /**
+   * Hands the source a new set of its own features; `kept` gives the kept ones (see `install`),
+   * for when the set goes whole.
+   */
+  update(map: maplibregl.Map, features: Feature[], kept: () => readonly Feature[] = () => []): SourceUpdate {
     // A freshly made source is empty already: handing it nothing would cost a round of tiles.
     if (features.length === 0 && this.empty) return { kind: 'skipped' };
     this.empty = features.length === 0;
@@ -135,7 +166,13 @@ export class FeatureSource {
     if (diff && !diff.add?.length && !diff.remove?.length) return { kind: 'same' };
     const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
     if (!source) return { kind: 'skipped' };
-    const shown = diff ? source.updateData(diff) : source.setData({ type: 'FeatureCollection', features });
+    const others = diff ? [] : kept();
+    const shown = diff
+      ? source.updateData(diff)
+      : source.setData({
+          type: 'FeatureCollection',
+          features: others.length ? [...features, ...others] : features,
+        });
     return { kind: 'sent', shown };
   }
 
