@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { useCallback, useLayoutEffect, useState, type CSSProperties, type MouseEvent } from 'react';
 import { Provider } from 'react-redux';
 import type { Session } from './API/records/Session';
 import type { System } from './API/records/System';
@@ -189,8 +189,10 @@ export function startSessionLoads(
 
 /** The root state holder: runs the start-up routines for its store and builds the app shell. */
 export function RootStore({ store }: { store: AppStore }) {
-  useEffect(() => startSessionLoads(store), [store]);
-  useEffect(() => startRootRoutines(store), [store]);
+  // Started as the root is placed, before the first frame is drawn: the start's requests and the
+  // saved session's read need not wait for that frame.
+  useLayoutEffect(() => startSessionLoads(store), [store]);
+  useLayoutEffect(() => startRootRoutines(store), [store]);
   return (
     <Provider store={store}>
       <AppShell />
