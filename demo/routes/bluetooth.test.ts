@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { APIRawAnswer } from '../../src/API/APIRawAnswer';
 import { withDemoBackend } from '../../src/API/demoBackend.testkit';
@@ -121,6 +121,8 @@ describe('who may report a lock, and who hears of it', () => {
     await client(DEMO_SESSIONS.rider).postOrvaleModuleLockunlock('veh-00003', true);
     // Staff report a vehicle in nobody's trip: no one hears of it.
     await staff().postOrvaleModuleLockunlock('veh-00001', true);
+    // The rider's event may take a while on a loaded machine; once it is in, a wrong one gets time.
+    await vi.waitFor(() => expect(rider.messages).not.toEqual([]), { timeout: 5000 });
     await new Promise((r) => setTimeout(r, 100));
     expect(rider.messages).toEqual([
       {

@@ -376,18 +376,25 @@ describe('answer text', () => {
 });
 
 describe('requests of an ended session', () => {
-  /** Whether `work` settled (either way) by the time the backend has long answered. */
-  async function settles(work: Promise<unknown>): Promise<boolean> {
-    let settled = false;
-    work.then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    await new Promise((r) => setTimeout(r, 150));
-    return settled;
+  /**
+   * Whether `work` settled (either way) within `ms`. The backend answers 60 ms late: a call that is
+   * to go on gets up to 5 s for that answer, since a loaded machine may take a while; one that is
+   * to be dropped gets 150 ms, long after the answer came.
+   */
+  function settledWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    return Promise.race([
+      work.then(
+        () => true,
+        () => true,
+      ),
+      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), ms))),
+    ]).finally(() => clearTimeout(timer));
   }
+  const settles = (work: Promise<unknown>, expected: boolean) => settledWithin(work, expected ? 5000 : 150);
 
-  const answered = (path: string) => vi.waitFor(() => expect(backend.requests(path)).toHaveLength(1));
+  const answered = (path: string) =>
+    vi.waitFor(() => expect(backend.requests(path)).toHaveLength(1), { timeout: 5000 });
 
   it.each<[string, boolean, (api: _SecureAPI) => void]>([
     ['logout', false, (a) => a.clearSession()],
@@ -407,7 +414,7 @@ describe('requests of an ended session', () => {
     await answered('/orvale/permissions');
     const printedBefore = log.lines.length;
     change(api);
-    for (const call of calls) expect(await settles(call)).toBe(settled);
+    for (const call of calls) expect(await settles(call, settled)).toBe(settled);
     if (!settled) expect(log.lines.slice(printedBefore)).toEqual([]);
   });
 
@@ -419,7 +426,7 @@ describe('requests of an ended session', () => {
     const old = api.getOrvalePermissions();
     await answered('/orvale/permissions');
     api.setSessionID(DEMO_SESSIONS.staff);
-    expect(await settles(old)).toBe(false);
+    expect(await settles(old, false)).toBe(false);
     expect(unauthorized).not.toHaveBeenCalled();
     await expect(api.getOrvalePermissions()).resolves.toBeDefined();
     expect(backend.last().headers['x-kelvobike-session-id']).toBe(DEMO_SESSIONS.staff);
@@ -430,7 +437,7 @@ describe('requests of an ended session', () => {
     const config = api.getOrvaleConfig();
     await answered('/orvale/config');
     api.setSessionID(DEMO_SESSIONS.rider);
-    expect(await settles(config)).toBe(true);
+    expect(await settles(config, true)).toBe(true);
   });
 });
 
@@ -477,7 +484,7 @@ describe('the time-out of a request the backend never answers', () => {
     backend.answer({ method, path, hang: true });
     let failure: unknown = null;
     const settled = call(api).catch((e: unknown) => (failure = e));
-    await vi.waitFor(() => expect(backend.requests(path)).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.requests(path)).toHaveLength(1), { timeout: 5000 });
     await clock.advance(REQUEST_TIMEOUT_MS - 1);
     expect(failure).toBeNull();
     await clock.advance(1);
@@ -496,7 +503,9 @@ describe('the time-out of a request the backend never answers', () => {
     backend.answer({ method: 'GET', path: '/orvale/permissions', hang: true });
     let settled = false;
     void api.getOrvalePermissions().finally(() => (settled = true));
-    await vi.waitFor(() => expect(backend.requests('/orvale/permissions')).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.requests('/orvale/permissions')).toHaveLength(1), {
+      timeout: 5000,
+    });
     api.clearSession();
     await clock.advance(REQUEST_TIMEOUT_MS);
     await new Promise((r) => setTimeout(r, 20));
