@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createBrowserPlatform, type Platform } from '../platform/Platform';
 import { MapLibreMapViewFactory } from '../platform/map/MapLibreMapViewFactory';
 import { tilesMaxZoomOf } from '../platform/map/resolveMapStyle';
@@ -14,10 +13,6 @@ import { WorkerBarcodeDetectors } from '../platform/camera/WorkerBarcodeDetector
  * city) are loaded only by a demo build, so a real build's first download holds none of them.
  */
 export async function createAppPlatform(): Promise<Platform> {
-  // The saved session is read through the preferences plugin, whose browser part is a file of its
-  // own loaded on first use: asked now, it is here when the start reads the session.
-  if (!Capacitor.isNativePlatform())
-    void import('@capacitor/preferences/dist/esm/web.js').catch(() => undefined);
   // The base map's tiles come from a setting; without one the map draws only the app's own layers.
   const p = {
     ...createBrowserPlatform(),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from './KeyValueStore';
+import { MemoryKeyValueStore, PreferencesKeyValueStore } from './KeyValueStore';
 import {
   BrowserSecretStore,
   KeychainSecretStore,
@@ -79,5 +79,16 @@ describe('the secret store of each platform', () => {
     const { keychain, store } = scene('web');
     expect(store).toBeInstanceOf(BrowserSecretStore);
     expect(keychain.items.size).toBe(0);
+  });
+
+  it('a browser reads the session the preferences plugin kept, and keeps it where the plugin does', async () => {
+    window.localStorage.setItem('CapacitorStorage.' + KEY, 'sess-kept');
+    const store = new BrowserSecretStore();
+    expect(await store.get(KEY)).toBe('sess-kept');
+    await store.set(KEY, 'sess-new');
+    expect(await new PreferencesKeyValueStore().get(KEY)).toBe('sess-new');
+    await store.remove(KEY);
+    expect(window.localStorage.getItem('CapacitorStorage.' + KEY)).toBeNull();
+    expect(await store.get(KEY)).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import type { PlatformKind } from '../device/Device';
 import type { KeyValueStore } from './KeyValueStore';
-import { MemoryKeyValueStore, PreferencesKeyValueStore } from './KeyValueStore';
+import { MemoryKeyValueStore } from './KeyValueStore';
 
 /**
  * Storage for secrets such as the session id, kept apart from the plain key-value store: in the
@@ -13,7 +13,26 @@ export type SecretStore = KeyValueStore;
 /** What the secret store uses of the secure-storage plugin: its plain text calls. */
 export type SecureStoragePort = Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>;
 
-export class BrowserSecretStore extends PreferencesKeyValueStore {}
+/** The preferences plugin's names for its keys in a browser's storage (its default group). */
+const PREFERENCES_PREFIX = 'CapacitorStorage.';
+
+/**
+ * A browser's secret store: the site's local storage under the names the preferences plugin gives
+ * its keys, so the session it kept stays where it was. Read and written there directly rather than
+ * through the plugin, whose browser part loads on first use: the start knows the saved session
+ * without waiting for that download and its tasks.
+ */
+export class BrowserSecretStore implements SecretStore {
+  async get(key: string): Promise<string | null> {
+    return window.localStorage.getItem(PREFERENCES_PREFIX + key);
+  }
+  async set(key: string, value: string): Promise<void> {
+    window.localStorage.setItem(PREFERENCES_PREFIX + key, value);
+  }
+  async remove(key: string): Promise<void> {
+    window.localStorage.removeItem(PREFERENCES_PREFIX + key);
+  }
+}
 
 /**
  * The secret store of the phone shells, over the secure-storage plugin. Earlier versions kept the
