@@ -127,9 +127,12 @@ export async function buildAndServe(
 
 /** Headless Chromium drawing WebGL in software, with `args` added to its command line. */
 export function launchChromium(args: readonly string[] = []): Promise<Browser> {
-  const executablePath = execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
+  // The one the end-to-end tests use: CHROMIUM_PATH, else Chromium from PATH.
+  const executablePath =
+    process.env.CHROMIUM_PATH ||
+    execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   return chromium.launch({
     executablePath,
     headless: true,
