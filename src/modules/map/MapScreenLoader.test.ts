@@ -157,16 +157,20 @@ describe('MapScreenLoader', () => {
     expect([...state().currentTrips.keys()]).toEqual(['t1']);
   });
 
-  it('reads the answer lists once, so a bad element fails the load and leaves the shown data as it was', async () => {
-    const bad = mapAnswer({ vehicles: [{ id: 'v1' }] });
-    Object.assign(bad, { structuredVehicles: toIterable([{}], () => JSON.parse('x')) });
-    const { clock, loader, shown, reported } = setup({ getOrvaleScreensMap: async () => bad });
-    loader.start();
-    await clock.advance(0);
-    expect(shown).toHaveLength(0);
-    expect(reported).toHaveLength(1);
-    loader.stop();
-  });
+  it.each(['structuredVehicles', 'structuredHubs'])(
+    'reads the answer lists once, so a bad element of %s fails the load and leaves the shown data and pins as they were',
+    async (list) => {
+      const bad = mapAnswer({ vehicles: [{ id: 'v1' }] });
+      Object.assign(bad, { [list]: toIterable([{}], () => JSON.parse('x')) });
+      const { clock, loader, shown, reported, fleet } = setup({ getOrvaleScreensMap: async () => bad });
+      loader.start();
+      await clock.advance(0);
+      expect(shown).toHaveLength(0);
+      expect(reported).toHaveLength(1);
+      expect(fleet.pins.size).toBe(0);
+      loader.stop();
+    },
+  );
 
   it('reports failed loads and tries the map data and trips again at the next refresh', async () => {
     let fail = true;

@@ -115,19 +115,20 @@ export class MapScreenLoader {
       if (!this.stopped && request >= this.mapApplied) this.mapApplied = request;
       return;
     }
-    // Every change of the fleet is taken, in the order the answers came: each one is made
-    // against the one before it. A bad vehicle fails the load here, before anything is shown.
-    if (!this.stopped && !this.deps.fleet.take(kept, answer.structuredVehicles)) {
-      // The worker's fleet was not this screen's: it starts anew, and the answer comes again whole.
-      if (!retried) await this.fetchAPI(true);
-      return;
-    }
     const data = await readMapScreenData(
       answer,
       () => delay(this.deps.clock, 0),
       this.mapMemo,
       this.shown ?? undefined,
     );
+    // The fleet takes every change, also one of an answer a newer one overtook: each change is
+    // made against the one before it, and one taken out of turn has the worker start anew. A
+    // bad vehicle fails the load here, before anything of the answer is shown.
+    if (!this.stopped && !this.deps.fleet.take(kept, answer.structuredVehicles)) {
+      // The worker's fleet was not this screen's: it starts anew, and the answer comes again whole.
+      if (!retried) await this.fetchAPI(true);
+      return;
+    }
     if (this.stopped || request < this.mapApplied) return;
     this.mapApplied = request;
     this.shown = data;
