@@ -148,7 +148,8 @@ describe('the version line', () => {
     try {
       renderLoginScreen(<SidebarWidget width={250} onLogout={vi.fn()} user={rider('Ann')} />);
       expect(await screen.findByText('FASSUNG 2.4.0-BETA+77')).toHaveStyle({ fontSize: '12px' });
-      expect(log.lines).toContain('FASSUNG 2.4.0-BETA+77');
+      // Printed by an effect after the drawing, which a loaded machine may run after the wait ends.
+      await waitFor(() => expect(log.lines).toContain('FASSUNG 2.4.0-BETA+77'));
     } finally {
       log.restore();
     }
