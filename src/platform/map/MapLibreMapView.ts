@@ -226,8 +226,8 @@ class MapLibreMapView implements MapView {
     this.areas.addLineLayer(this.map, this.dot.layerId);
     this.pins.install();
     this.areas.addLevels(this.map);
+    // The dot's source was added with where the dot is now, so it is not handed over again.
     this.styleInstalled = true;
-    this.showLocation();
     if (!this.pins.isEmpty) this.markPinsPainted(Promise.resolve());
   }
 

@@ -1,5 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
 import type { Feature } from 'geojson';
+import { addAppLayer } from './addAppLayer';
 import { argbToCss } from './argbToCss';
 import { FEATURE_ID, FEATURES, lngLat } from './mapLibreSource';
 import type { MapArea, MapPolyline } from './MapView';
@@ -61,7 +62,8 @@ export class MapLibreAreas {
 
   /** The lines' layer, below `beforeId`; the area levels go below it. */
   addLineLayer(map: maplibregl.Map, beforeId: string): void {
-    map.addLayer(
+    addAppLayer(
+      map,
       {
         id: POLYLINES,
         type: 'line',
@@ -145,7 +147,8 @@ export class MapLibreAreas {
     const above = this.levels.find((level) => level > z);
     const beforeId = above === undefined ? POLYLINES : fillLayerId(above);
     const filter: maplibregl.FilterSpecification = ['==', ['get', 'z'], z];
-    map.addLayer(
+    addAppLayer(
+      map,
       {
         id: fillLayerId(z),
         type: 'fill',
@@ -155,7 +158,8 @@ export class MapLibreAreas {
       },
       beforeId,
     );
-    map.addLayer(
+    addAppLayer(
+      map,
       {
         id: lineLayerId(z),
         type: 'line',

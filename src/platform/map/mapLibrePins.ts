@@ -1,5 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
 import type { Feature } from 'geojson';
+import { addAppLayer } from './addAppLayer';
 import { FEATURE_ID, FEATURES, lngLat } from './mapLibreSource';
 import type { Anchor, MapPin, MarkerIcon, PinSetChange, ShownPins } from './MapView';
 
@@ -174,7 +175,7 @@ export class MapLibrePins {
 
   /** Adds the symbol layers, each layer's icon offset and every bitmap to a freshly loaded style. */
   install(): void {
-    for (const name of this.names) this.map.addLayer(this.layerSpec(name));
+    for (const name of this.names) addAppLayer(this.map, this.layerSpec(name));
     for (const name of this.layers.keys()) this.setIconOffset(name);
     for (const name of this.sets.keys()) this.setIconOffset(name);
     for (const icon of this.images.values()) this.addImage(icon);

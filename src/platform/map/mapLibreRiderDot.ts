@@ -1,6 +1,8 @@
 import type * as maplibregl from 'maplibre-gl';
+import type { FeatureCollection } from 'geojson';
 import type { LatLng } from '../../API/json/LatLng';
 import { browserPositionWatch } from '../location/PositionWatch';
+import { addAppLayer } from './addAppLayer';
 import { emptyCollection, lngLat } from './mapLibreSource';
 
 const LOCATION = 'app-location';
@@ -43,24 +45,32 @@ export class MapLibreRiderDot {
     this.onPosition();
   }
 
-  /** Adds the dot's source and layer to a freshly loaded style. */
+  /** Adds the dot's source, with the dot as it is now, and its layer to a freshly loaded style. */
   install(): void {
-    this.map.addSource(LOCATION, { type: 'geojson', data: emptyCollection() });
-    this.map.addLayer({
-      id: LOCATION,
-      type: 'circle',
-      source: LOCATION,
-      paint: {
-        'circle-radius': 7,
-        'circle-color': '#1a73e8',
-        'circle-stroke-color': '#ffffff',
-        'circle-stroke-width': 2,
+    addAppLayer(
+      this.map,
+      {
+        id: LOCATION,
+        type: 'circle',
+        source: LOCATION,
+        paint: {
+          'circle-radius': 7,
+          'circle-color': '#1a73e8',
+          'circle-stroke-color': '#ffffff',
+          'circle-stroke-width': 2,
+        },
       },
-    });
+      undefined,
+      { id: LOCATION, spec: { type: 'geojson', data: this.data() } },
+    );
   }
 
   /** Draws the dot where the device is, or nothing, on an installed style. */
   show(): void {
+    void this.map.getSource<maplibregl.GeoJSONSource>(LOCATION)?.setData(this.data());
+  }
+
+  private data(): FeatureCollection {
     const data = emptyCollection();
     if (this.showing) {
       data.features.push({
@@ -69,6 +79,6 @@ export class MapLibreRiderDot {
         properties: {},
       });
     }
-    void this.map.getSource<maplibregl.GeoJSONSource>(LOCATION)?.setData(data);
+    return data;
   }
 }
