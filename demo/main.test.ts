@@ -3,8 +3,16 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 
 let demo: ChildProcess | null = null;
+// tsx runs the demo in a child process of its own, which a kill of tsx alone would leave running:
+// the demo gets a process group of its own, and the whole group is ended.
 afterEach(() => {
-  demo?.kill('SIGKILL');
+  if (demo?.pid !== undefined) {
+    try {
+      process.kill(-demo.pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
   demo = null;
 });
 
@@ -16,6 +24,7 @@ describe('the demo backend on its own', () => {
       ['node_modules/tsx/dist/cli.mjs', 'demo/main.ts', '--port', '0'],
       {
         stdio: ['pipe', 'pipe', 'pipe'],
+        detached: true,
       },
     );
     demo = started;
