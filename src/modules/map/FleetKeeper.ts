@@ -1,5 +1,6 @@
 import type { VehicleType } from '../../API/enums/VehicleType';
 import { StructuredVehicle } from '../../API/records/StructuredVehicle';
+import type { CompactPins } from '../../platform/map/PinSet';
 import { batteryDots } from './batteryDots';
 
 /** How a vehicle's pin looks: its glyph and its battery dots. */
@@ -14,18 +15,10 @@ export interface PinLook {
  * A pin's key is its vehicle's id; a vehicle listed again under the same id gets the id with its
  * count of earlier listings, so that both are drawn and each taps to its own record.
  */
-export interface FleetChange {
+export interface FleetChange extends CompactPins<PinLook> {
   /** This change's number, and the number of the change it was made against (none: `whole`). */
   readonly id: number;
   readonly base: number | null;
-  /** The pins below are the whole fleet: every pin shown before goes. */
-  readonly whole: boolean;
-  readonly keys: readonly string[];
-  readonly latitudes: Float64Array;
-  readonly longitudes: Float64Array;
-  readonly lookOf: Uint16Array;
-  readonly looks: readonly PinLook[];
-  readonly removed: readonly string[];
 }
 
 /** The keeper's memory of one listed vehicle. */

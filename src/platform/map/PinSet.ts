@@ -3,19 +3,24 @@ import type { MarkerIcon, PinSetChange, ShownPins } from './MapView';
 
 export type { PinSetChange } from './MapView';
 
-/** A batch of pins for `PinSet.apply`, in compact arrays: entry `i` is `keys[i]` at its position. */
-export interface PinBatch {
-  /** The batch is the whole set: the pins not in it go. */
+/**
+ * Pins added or changed, and pins removed, in compact arrays: entry `i` is the pin `keys[i]` at
+ * its position, with the look `looks[lookOf[i]]`.
+ */
+export interface CompactPins<Look> {
+  /** The pins below are the whole set: the pins not in it go. */
   readonly whole: boolean;
   readonly keys: readonly string[];
   readonly latitudes: Float64Array;
   readonly longitudes: Float64Array;
   /** Each entry's look, as an index into `looks`. */
   readonly lookOf: Uint16Array;
-  /** The looks' names; each names a bitmap of the set (`setIcons`). */
-  readonly looks: readonly string[];
+  readonly looks: readonly Look[];
   readonly removed: readonly string[];
 }
+
+/** A batch of pins for `PinSet.apply`; each look names a bitmap of the set (`setIcons`). */
+export type PinBatch = CompactPins<string>;
 
 const GROWTH = 1024;
 
