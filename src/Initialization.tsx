@@ -4,7 +4,7 @@ import type { System } from './API/records/System';
 import type { SystemSsoAzure } from './API/records/SystemSsoAzure';
 import type { KelvoConfig } from './API/responses/KelvoConfig';
 import { secureAPI } from './API/SecureAPI';
-import { sessionStartLoads } from './SessionStartLoads';
+import { firstFromStart } from './SessionStartLoads';
 import { Local } from './Local';
 import { log } from './platform/logger/Logger';
 import { errorText } from './utilities/errorText';
@@ -43,14 +43,11 @@ export function Initialization({
   useEffect(() => {
     let live = true;
     // The app's start may have asked both already.
-    const loads = sessionStartLoads();
-    const early = {
-      system: loads?.take('getOrvaleSystem') ?? null,
-      config: loads?.take('getOrvaleConfig') ?? null,
-    };
+    const askSystem = firstFromStart('getOrvaleSystem', () => api.getOrvaleSystem());
+    const askConfig = firstFromStart('getOrvaleConfig', () => api.getOrvaleConfig());
     void (async () => {
       try {
-        const [system, sso] = await (early.system ?? api.getOrvaleSystem());
+        const [system, sso] = await askSystem();
         if (!live) return;
         setSystemLoaded(true);
         await onSystem(system, sso);
@@ -63,7 +60,7 @@ export function Initialization({
     })();
     void (async () => {
       try {
-        const config = await (early.config ?? api.getOrvaleConfig());
+        const config = await askConfig();
         if (!live) return;
         await onConfig(config);
       } catch (e) {

@@ -21,6 +21,7 @@ import { VersionTooLowScreen } from './VersionTooLowScreen';
 import { LoadingWithText } from './widgets/LoadingWithText';
 import { type SignedInScreens, useSignedInScreens } from './loadSignedInScreens';
 import { useStartMember } from './useStartMember';
+import { hasNameAndEmail } from './SessionStartLoads';
 
 export interface RootFlowProps {
   sessionStatus: SessionStatus;
@@ -33,8 +34,6 @@ export interface RootFlowProps {
 }
 
 type Screen = 'versionTooLow' | 'banned' | 'loadingSession' | 'signIn' | 'terms' | 'map' | 'askName';
-
-const hasText = (s: string | null | undefined) => typeof s === 'string' && s !== '';
 
 /**
  * The root screen, first match wins: update required, banned, session loading, sign-in, terms,
@@ -72,7 +71,7 @@ export function RootFlow({
           ? 'signIn'
           : userSystem === null
             ? 'terms'
-            : hasText(user?.name) && hasText(user?.email)
+            : hasNameAndEmail(user)
               ? 'map'
               : 'askName';
 

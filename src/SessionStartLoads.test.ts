@@ -16,7 +16,12 @@ import {
 } from './redux/actions';
 import { blankState, type AppState } from './redux/model';
 import { reducer } from './redux/reducers';
-import { SessionStartLoads, type StartLoadsApi } from './SessionStartLoads';
+import {
+  firstFromStart,
+  SessionStartLoads,
+  setSessionStartLoads,
+  type StartLoadsApi,
+} from './SessionStartLoads';
 import { MapScreenLoader, REFRESH_INTERVAL_MS } from './modules/map/MapScreenLoader';
 import { RiderFleet } from './modules/map/RiderFleet';
 import { mapAnswer, product, system, tripsAnswer, user } from './modules/map/mapData.testkit';
@@ -222,4 +227,32 @@ describe('SessionStartLoads', () => {
     expect(t.api.getOrvaleProducts).toHaveBeenCalledTimes(1);
     loader.stop();
   });
+
+  it.each([
+    ['answered', () => member],
+    [
+      'failed',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])(
+    'a screen\'s first load takes the start\'s %s request, and its "Try again" asks the backend',
+    async (_, given) => {
+      const t = setup({ getOrvaleUserSystem: given });
+      const unset = setSessionStartLoads(t.loads);
+      t.dispatch(ActionSetLocalSessionId({ sessionId: 'sess-1' }));
+      await flushPromises();
+      const backend = vi.fn(async () => member);
+      const ask = firstFromStart('getOrvaleUserSystem', backend);
+      await ask().catch(() => undefined);
+      expect(backend).not.toHaveBeenCalled();
+      await expect(ask()).resolves.toBe(member);
+      expect(backend).toHaveBeenCalledTimes(1);
+      unset();
+      // Without the start's loads the first load asks the backend too.
+      await firstFromStart('getOrvaleUserSystem', backend)();
+      expect(backend).toHaveBeenCalledTimes(2);
+    },
+  );
 });

@@ -201,6 +201,20 @@ export function sessionStartLoads(): SessionStartLoads | null {
   return current;
 }
 
+/**
+ * `ask` for a screen's load that the session's start may have sent already: the first call takes
+ * the start's answer when there is one (looked up now, as the screen starts); every later call,
+ * such as "Try again", asks the backend.
+ */
+export function firstFromStart<K extends Kind, R = Answer<K>>(kind: K, ask: () => R): () => Answer<K> | R {
+  let early = sessionStartLoads()?.take(kind) ?? null;
+  return () => {
+    const taken = early;
+    early = null;
+    return taken ?? ask();
+  };
+}
+
 /** Makes `loads` the ones screens take from; returns what undoes it. */
 export function setSessionStartLoads(loads: SessionStartLoads): () => void {
   current = loads;

@@ -3,7 +3,7 @@ import { LoadFailedScreen } from '../../widgets/LoadFailedScreen';
 import { useState } from 'react';
 import type { User } from '../../API/records/User';
 import { secureAPI } from '../../API/SecureAPI';
-import { sessionStartLoads } from '../../SessionStartLoads';
+import { firstFromStart } from '../../SessionStartLoads';
 import { Local } from '../../Local';
 import { useNavigator } from '../../navigation/Navigator';
 import { log } from '../../platform/logger/Logger';
@@ -49,12 +49,11 @@ export function AskUserName({
   useOnMount(() => {
     // The root flow's form takes the user the session's start already asked for; the account
     // page, and "Try again", load it afresh.
-    let early = showBackButton ? null : (sessionStartLoads()?.take('getOrvaleUser') ?? null);
+    const askBackend = () => secureAPI.getOrvaleUser();
+    const ask = showBackButton ? askBackend : firstFromStart('getOrvaleUser', askBackend);
     void screen.load(
       async () => {
-        const taken = early;
-        early = null;
-        const user = await (taken ?? secureAPI.getOrvaleUser());
+        const user = await ask();
         if (user === null) throw new Error('The answer holds no user');
         return user;
       },

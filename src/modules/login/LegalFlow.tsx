@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { APIRawAnswer } from '../../API/APIRawAnswer';
 import type { UserSystem } from '../../API/records/UserSystem';
 import { secureAPI } from '../../API/SecureAPI';
-import { sessionStartLoads } from '../../SessionStartLoads';
+import { firstFromStart } from '../../SessionStartLoads';
 import { Local } from '../../Local';
 import { useDialogs } from '../../navigation/DialogHost';
 import { log } from '../../platform/logger/Logger';
@@ -21,17 +21,23 @@ import { TitleSubtitle } from '../../widgets/TitleSubtitle';
 import { LazySafeMarkdown as SafeMarkdown } from './LazySafeMarkdown';
 import './LegalFlow.css';
 
+/** Asks the backend for the rider's membership, and prints what it found. */
+async function askUserSystem(): Promise<UserSystem | null> {
+  const userSystem = await secureAPI.getOrvaleUserSystem();
+  if (userSystem !== null) log('Found a user system ' + String(userSystem.userId));
+  return userSystem;
+}
+
 /**
  * The rider's membership of the system, or, for one who is not a member yet (404), its terms.
- * `early`: the membership request the session's start already sent (it printed what it found).
+ * `ask` gives the membership (the session's start may have asked already; it printed what it found).
  */
 async function readLegal(
-  early: Promise<UserSystem | null> | null,
+  ask: () => Promise<UserSystem | null>,
 ): Promise<{ kind: 'member'; userSystem: UserSystem } | { kind: 'terms'; markdown: string }> {
   try {
-    const userSystem = await (early ?? secureAPI.getOrvaleUserSystem());
+    const userSystem = await ask();
     if (userSystem === null) throw new Error('The answer holds no user system');
-    if (early === null) log('Found a user system ' + String(userSystem.userId));
     return { kind: 'member', userSystem };
   } catch (e) {
     if (!(e instanceof APIRawAnswer && e.statusCode === 404)) throw e;
@@ -57,20 +63,18 @@ export function LegalFlow({ onComplete }: { onComplete: (userSystem: UserSystem)
 
   useOnMount(() => {
     // Only the first load takes the start's answer: "Try again" asks the backend.
-    let early = sessionStartLoads()?.take('getOrvaleUserSystem') ?? null;
-    const fetchLegal = () => {
-      const taken = early;
-      early = null;
-      return readLegal(taken);
-    };
-    void screen.load(fetchLegal, (legal) => {
-      if (legal.kind === 'member') {
-        onCompleteRef.current(legal.userSystem);
-        return;
-      }
-      setMarkdown(legal.markdown);
-      setLoadingText('');
-    });
+    const ask = firstFromStart('getOrvaleUserSystem', askUserSystem);
+    void screen.load(
+      () => readLegal(ask),
+      (legal) => {
+        if (legal.kind === 'member') {
+          onCompleteRef.current(legal.userSystem);
+          return;
+        }
+        setMarkdown(legal.markdown);
+        setLoadingText('');
+      },
+    );
   });
 
   const handleAccept = async () => {

@@ -1,6 +1,7 @@
 import type { VehicleType } from '../../API/enums/VehicleType';
 import { StructuredVehicle } from '../../API/records/StructuredVehicle';
 import type { CompactPins } from '../../platform/map/PinSet';
+import { elementText } from '../../API/answerDiff';
 import { batteryDots } from './batteryDots';
 
 /** How a vehicle's pin looks: its glyph and its battery dots. */
@@ -86,7 +87,7 @@ export class FleetKeeper {
     const entries: Entry[] = new Array<Entry>(list.length);
     for (let i = 0; i < list.length; i++) {
       const raw = list[i];
-      const text = JSON.stringify(raw) ?? '';
+      const text = elementText(raw);
       const inPlace = previous?.[i];
       if (inPlace?.text === text) {
         entries[i] = inPlace;
