@@ -31,7 +31,15 @@ async function drawnFaces(page: Page): Promise<string[]> {
   const { nodeIds } = await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: 'body *' });
   const faces = new Set<string>();
   for (const nodeId of nodeIds) {
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    // The map redraws its own elements while this walks the page; one it removed meanwhile is no
+    // longer drawn, so it has no face to report.
+    const fonts = await cdp
+      .send('CSS.getPlatformFontsForNode', { nodeId })
+      .then((r) => r.fonts)
+      .catch((e: unknown) => {
+        if (e instanceof Error && /Could not find node/.test(e.message)) return [];
+        throw e;
+      });
     for (const f of fonts) if (!/emoji/i.test(f.familyName)) faces.add(f.familyName);
   }
   await cdp.detach();
