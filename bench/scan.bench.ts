@@ -86,10 +86,20 @@ async function readyToBarcode(browser: Browser, appUrl: string) {
   });
   const [ready] = await entries(page, 'scanner-camera-ready');
   const [barcode] = await entries(page, 'scanner-barcode');
-  const detections = (await entries(page, 'scanner-detection')).map((e) => e.duration);
-  const frames = (await entries(page, 'scanner-frame')).map((e) => e.duration);
+  const detectionEntries = await entries(page, 'scanner-detection');
+  const frameEntries = await entries(page, 'scanner-frame');
   await close();
-  return { ms: barcode!.start - ready!.start, detections, frames };
+  const lastFrame = frameEntries.at(-1)!;
+  const lastDetection = detectionEntries.at(-1)!;
+  return {
+    ms: barcode!.start - ready!.start,
+    detections: detectionEntries.map((e) => e.duration),
+    frames: frameEntries.map((e) => e.duration),
+    // Where the time beyond the pause and the detection goes, for the printed breakdown.
+    late: frameEntries.length === 1 ? lastFrame.start - ready!.start - TARGETS.pauseMs : NaN,
+    handOver: lastDetection.start - (lastFrame.start + lastFrame.duration),
+    tail: barcode!.start - (lastDetection.start + lastDetection.duration),
+  };
 }
 
 async function main(): Promise<void> {
@@ -132,6 +142,11 @@ async function main(): Promise<void> {
     console.log(
       `  of which taking the frame: median ${ms(median(runs.map((r) => r.frames.at(-1) ?? 0)))};` +
         ` its detection: median ${ms(detection)}; attempts: ${runs.map((r) => r.detections.length).join(', ')}`,
+    );
+    const fine = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
+    console.log(
+      `  the pause's timer late by ${fine(runs.map((r) => r.late))} ms; frame to detection` +
+        ` ${fine(runs.map((r) => r.handOver))} ms; detection to the mark ${fine(runs.map((r) => r.tail))} ms`,
     );
   } finally {
     app.close();

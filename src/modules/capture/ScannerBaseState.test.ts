@@ -179,6 +179,37 @@ describe('the scan loop', () => {
   });
 });
 
+describe("the scan loop's printed lines", () => {
+  const PERFORM = 'Perform scan loop';
+  const TOOK = 'Took picture';
+  it.each<[string, DetectedBarcode[][], (ImageData | CameraError)[] | undefined, string[]]>([
+    [
+      'an empty detection, then a hit',
+      [NOTHING, [qr('CODE')]],
+      undefined,
+      [PERFORM, TOOK, PERFORM, TOOK, 'QR scan value read'],
+    ],
+    [
+      'a failed picture, then a hit',
+      [[qr('CODE')]],
+      [new CameraError('CameraUnavailable', 'busy'), blankFrame()],
+      [PERFORM, PERFORM, TOOK, 'QR scan value read'],
+    ],
+    [
+      'a code for another app',
+      [[qr('{"a":1}')], [qr('CODE')]],
+      undefined,
+      [PERFORM, TOOK, PERFORM, TOOK, 'QR scan value read'],
+    ],
+  ])('%s: each attempt its lines, in order', async (_name, detections, frames, lines) => {
+    const s = await scanner(detections, { frames });
+    s.state.handleCameraInit(s.controller);
+    await clock.advance(10 * SCAN_PAUSE_MS);
+    expect(s.onBarcode).toHaveBeenCalledWith('CODE');
+    expect(printed.lines.filter((l) => /scan loop|picture|scan value/.test(l))).toEqual(lines);
+  });
+});
+
 describe('the torch', () => {
   it('before the camera is ready only sets the flag; the next press turns it off, the third lights it', async () => {
     const s = await scanner([NOTHING]);

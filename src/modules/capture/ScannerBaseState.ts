@@ -81,31 +81,45 @@ export class ScannerBaseState {
     }, SCAN_PAUSE_MS);
   }
 
-  /** One attempt; each one that finds nothing starts the next after the pause. */
+  /**
+   * One attempt; each one that finds nothing starts the next after the pause. Its two lines
+   * ("Perform scan loop", "Took picture") are printed once the detection is under way in its
+   * worker: printing costs the page's thread a share of a millisecond that finding the code need
+   * not wait for. A picture that fails prints the first line only, as does a closed scanner's.
+   */
   async performScanLoop(): Promise<void> {
     const controller = this.controller;
     if (!controller || this.found) return;
-    log('Perform scan loop');
     let frame: CameraFrame;
     try {
       const started = globalThis.performance?.now?.() ?? 0;
       frame = await controller.takeFrame();
       globalThis.performance?.measure?.('scanner-frame', { start: started });
     } catch {
+      log('Perform scan loop');
       if (this.active) this.schedule();
       return;
     }
-    log('Took picture');
+    const printTaken = () => {
+      log('Perform scan loop');
+      log('Took picture');
+    };
     // Closed while the picture was taken: the loop is over.
-    if (!this.active) return releaseFrame(frame);
+    if (!this.active) {
+      printTaken();
+      return releaseFrame(frame);
+    }
     let codes: DetectedBarcode[];
     try {
       if (!this.detector) {
+        printTaken();
         releaseFrame(frame);
         throw new Error('No barcode detector on this platform');
       }
       const started = globalThis.performance?.now?.() ?? 0;
-      codes = await this.detector.detect(frame);
+      const detecting = this.detector.detect(frame);
+      printTaken();
+      codes = await detecting;
       globalThis.performance?.measure?.('scanner-detection', { start: started });
     } catch (error) {
       // A detection cut off by the close is no failure.
@@ -118,8 +132,7 @@ export class ScannerBaseState {
       return;
     }
     // The code's text may be a sign-in link: it is handed on, never printed.
-    log('QR scan value read');
-    await this.deliver(text);
+    await this.deliver(text, 'QR scan value read');
   }
 
   /** A code found by the host's scanning view (iOS): no "{" test, the view filters for itself. */
@@ -127,11 +140,16 @@ export class ScannerBaseState {
     void this.deliver(text);
   };
 
-  private async deliver(text: string): Promise<void> {
-    if (!this.active || this.found) return;
-    this.found = true;
-    // The code is found here; the vibration's round trip to the host is not part of finding it.
-    mark('scanner-barcode');
+  /** Hands the code on once; `line` is printed after the code is marked found, taken or not. */
+  private async deliver(text: string, line?: string): Promise<void> {
+    const takes = this.active && !this.found;
+    if (takes) {
+      this.found = true;
+      // The code is found here; the vibration's round trip to the host is not part of finding it.
+      mark('scanner-barcode');
+    }
+    if (line) log(line);
+    if (!takes) return;
     try {
       await this.services.haptics.impactMedium();
     } catch (error) {
