@@ -98,7 +98,7 @@ let readBuffer: ArrayBuffer | null = null;
  * Reads `response`'s body, comparing it as it arrives with `last` (the last body of its address):
  * `last` itself when the body equals it, else the body's own bytes. Where the browser allows it the
  * body is read into one buffer used again from read to read and from body to body, so that an
- * unchanged body allocates nothing (and sets off no collection); else chunk by chunk.
+ * unchanged body allocates nothing; else chunk by chunk.
  */
 export async function readBodyAgainst(response: Response, last: Uint8Array | undefined): Promise<Uint8Array> {
   const matcher = new BodyMatcher(last);
