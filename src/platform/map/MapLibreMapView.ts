@@ -1,7 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature } from 'geojson';
-import { MapLibreAreas } from './mapLibreAreas';
+import { MapLibreAreas, POLYLINES } from './mapLibreAreas';
 import { addControls, cameraOptions, mapLibreOptions, visibleRegion } from './mapLibreCamera';
 import { registerDemoMap } from './demoMapRegistry';
 import { DOM_PIN_CLASS, MapLibreDomPins } from './mapLibreDomPins';
@@ -88,7 +88,7 @@ class MapLibreMapView implements MapView {
     addControls(map, options);
     this.pins = new MapLibrePins(map, options.pinLayers);
     this.domPins = new MapLibreDomPins(map);
-    this.dot = new MapLibreRiderDot(map, () => this.showLocation());
+    this.dot = new MapLibreRiderDot(map, () => this.showLocation(), POLYLINES);
     map.on('style.load', () => {
       this.styleLoads++;
       this.stylePending = true;
@@ -222,11 +222,10 @@ class MapLibreMapView implements MapView {
     this.areas.buildAll();
     this.pins.buildAll();
     this.source.install(this.map, this.allFeatures(), this.pins.appendSetFeatures([]));
+    this.areas.addLineLayer(this.map);
     this.dot.install();
-    this.areas.addLineLayer(this.map, this.dot.layerId);
     this.pins.install();
     this.areas.addLevels(this.map);
-    // The dot's source was added with where the dot is now, so it is not handed over again.
     this.styleInstalled = true;
     if (!this.pins.isEmpty) this.markPinsPainted(Promise.resolve());
   }

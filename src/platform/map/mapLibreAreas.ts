@@ -60,8 +60,8 @@ export class MapLibreAreas {
     this.polylineFeatures = this.buildPolylineFeatures();
   }
 
-  /** The lines' layer, below `beforeId`; the area levels go below it. */
-  addLineLayer(map: maplibregl.Map, beforeId: string): void {
+  /** The lines' layer, on top of the style's layers so far; the area levels go below it. */
+  addLineLayer(map: maplibregl.Map): void {
     addAppLayer(
       map,
       {
@@ -72,7 +72,6 @@ export class MapLibreAreas {
         layout: { 'line-cap': 'butt', 'line-join': 'round' },
         paint: { 'line-color': ['to-color', ['get', 'line']], 'line-width': ['get', 'width'] },
       },
-      beforeId,
     );
   }
 
