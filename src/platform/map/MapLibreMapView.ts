@@ -185,7 +185,7 @@ class MapLibreMapView implements MapView {
   setPolylines(lines: readonly MapPolyline[]): void {
     this.areas.setPolylines(lines);
     if (this.styleInstalled) {
-      this.areas.showPolylines();
+      this.areas.showPolylines(this.map);
       this.queueFlush();
     } else this.requestInstall();
   }
