@@ -34,6 +34,8 @@ import { againstFloor, atMost, figure, finish, SMOKE, sized } from './report';
 
 const RIDER_SESSION = 'demo-session-rider';
 const PINS_PAINTED = 'map-pins-painted';
+/** The mark the benchmark sets in a page once its start has settled. */
+const SETTLED_MARK = 'bench-page-settled';
 /** The app's refresh period; a smoke run shortens it in the page (`shortRefresh`). */
 const APP_REFRESH_MS = 10_000;
 const REFRESH_MS = sized(APP_REFRESH_MS, 2_000);
@@ -344,8 +346,19 @@ const VIEWS: View[] = sized<View[]>(
 );
 
 /**
+ * When, after the page's navigation, the measured refreshes begin. V8's memory reducer arms a
+ * timer of 30 s as a page starts and, when it fires on a page that allocates little, collects the
+ * whole heap twice, the second time 0.6 to 8.1 s after the first: in traces of the rider map
+ * ("memory reducer" collections at 30.1 s, then 30.7 or 38.8 s after the navigation, the first
+ * freeing the start's garbage, the second nothing). Refreshes before that are measured in the wake
+ * of the start, whose garbage no refresh makes; they are printed beside the figures.
+ */
+const SETTLED_MS = sized(42_000, 0);
+
+/**
  * Records `REFRESHES` timed refreshes of a page that shows `view`; `moved` makes each refresh
- * answer with 1 % more of the vehicles moved, so that the map has new pins to draw.
+ * answer with 1 % more of the vehicles moved, so that the map has new pins to draw. The refreshes
+ * before the page settled (`SETTLED_MS`) come as `wake`.
  */
 async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolean) {
   demo.state.reset(view.scenario);
@@ -356,13 +369,35 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
     await page.getByRole('button', { name: 'Zoom out' }).click();
     await page.waitForTimeout(600);
   }
-  // Let the tiles of the view arrive and the start-up's garbage be collected: the refreshes are
-  // measured as they run all day, not in the wake of the first load.
-  await page.waitForTimeout(sized(12_000, 500));
-  const answer = await page.evaluate(
-    async ({ url, session }) => (await fetch(url, { headers: { 'x-kelvobike-session-id': session } })).text(),
-    { url: `${demo.url}/orvale/screens/map`, session: RIDER_SESSION },
-  );
+  // The answer is read here, not in the page, so that its text and parses add no garbage to the
+  // page's heap before its refreshes are measured.
+  const answer = await (
+    await fetch(`${demo.url}/orvale/screens/map`, { headers: { 'x-kelvobike-session-id': RIDER_SESSION } })
+  ).text();
+  const mapRequests = () => demo.state.requests.filter((r) => r.path === '/orvale/screens/map').length;
+  // Traced from here, so that the refreshes in the wake of the start can be printed too. Let the
+  // tiles of the view arrive and the start-up's garbage be collected: the refreshes are measured
+  // as they run all day, not in the wake of the first load.
+  await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
+  const since = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(Math.max(500, SETTLED_MS - since));
+  if (moved) {
+    for (const rawBody of movingAnswers(answer, REFRESHES))
+      demo.state.overrides.push({ method: 'GET', path: '/orvale/screens/map', rawBody, times: 1 });
+  }
+  const requested = mapRequests();
+  await page.evaluate((name) => performance.mark(name), SETTLED_MARK);
+  // Every window is traced whole, from its request to the next one: the trace runs until the
+  // request after the last measured refresh, and a request already under way when the page
+  // settled starts no measured window.
+  const deadline = Date.now() + (REFRESHES + 3) * REFRESH_MS;
+  while (mapRequests() < requested + REFRESHES + 2) {
+    if (Date.now() > deadline) throw new Error('The map did not refresh in time');
+    await page.waitForTimeout(250);
+  }
+  const trace = readTrace(await browser.stopTracing());
+  demo.state.overrides = [];
+  // The bare parse, after the refreshes, in the same page.
   const parse = await page.evaluate((text) => {
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
@@ -372,24 +407,6 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
     }
     return times.sort((a, b) => a - b)[2]!;
   }, answer);
-  if (moved) {
-    for (const rawBody of movingAnswers(answer, REFRESHES))
-      demo.state.overrides.push({ method: 'GET', path: '/orvale/screens/map', rawBody, times: 1 });
-  }
-
-  const mapRequests = () => demo.state.requests.filter((r) => r.path === '/orvale/screens/map').length;
-  const requested = mapRequests();
-  await browser.startTracing(page, { categories: TASK_CATEGORIES });
-  // Every window is traced whole, from its request to the next one: the trace runs until the
-  // request after the last measured refresh, and a request already under way when the trace
-  // began starts no window.
-  const deadline = Date.now() + (REFRESHES + 3) * REFRESH_MS;
-  while (mapRequests() < requested + REFRESHES + 2) {
-    if (Date.now() > deadline) throw new Error('The map did not refresh in time');
-    await page.waitForTimeout(250);
-  }
-  const trace = readTrace(await browser.stopTracing());
-  demo.state.overrides = [];
   const workerFloor = moved ? 0 : await bareWorkerFetch(browser, page, `${demo.url}/orvale/screens/map`);
   await context.close();
 
@@ -402,13 +419,19 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   const starts = sent.filter((ts, i) => i === 0 || ts - sent[i - 1]! > (REFRESH_MS * 1000) / 2);
-  if (starts.length < REFRESHES + 1)
-    throw new Error(`The trace holds ${starts.length - 1} whole refresh windows, not ${REFRESHES}`);
-  starts.length = REFRESHES + 1;
+  const settled = trace.find((e) => e.name === SETTLED_MARK)?.ts;
+  if (settled === undefined) throw new Error('The trace holds no mark of the settled page');
+  const wakeStarts = starts.filter((ts) => ts < settled);
+  const measured = starts.filter((ts) => ts >= settled);
+  if (measured.length < REFRESHES + 1)
+    throw new Error(`The trace holds ${measured.length - 1} whole refresh windows, not ${REFRESHES}`);
+  measured.length = REFRESHES + 1;
+  const answerWorker = /answerReaderWorker/;
   return {
     sizeMB: answer.length / 1e6,
     parse,
-    windows: windowCosts(trace, starts, /answerReaderWorker/),
+    windows: windowCosts(trace, measured, answerWorker),
+    wake: wakeStarts.length > 0 ? windowCosts(trace, [...wakeStarts, measured[0]!], answerWorker) : [],
     workerFloor,
   };
 }
@@ -527,12 +550,14 @@ async function main(): Promise<void> {
         const r = await refreshes(browser, demo, view, moved);
         const w = r.windows;
         const worst = (pick: (x: Window) => number) => Math.max(...w.map(pick));
+        const wake = (pick: (x: Window) => number) =>
+          `in the wake of the start: ${r.wake.length > 0 ? list(r.wake, pick) : 'none traced'}`;
         if (!moved)
           figure('  map answer', `${r.sizeMB.toFixed(1)} MB; bare JSON.parse in the page ${ms(r.parse)}`);
         if (!moved) {
           figure(
             '  unchanged refresh: page main thread per refresh',
-            `${list(w, (x) => x.busy)} (longest task ${list(w, (x) => x.longest)})`,
+            `${list(w, (x) => x.busy)} (longest task ${list(w, (x) => x.longest)}; ${wake((x) => x.busy)})`,
             atMost(
               worst((x) => x.busy),
               TARGETS.unchangedPageMs,
@@ -544,7 +569,7 @@ async function main(): Promise<void> {
             worst((x) => x.answerWorker),
             r.workerFloor,
             TARGETS.unchangedWorkerRatio,
-            `each refresh ${list(w, (x) => x.answerWorker)}; ${(worst((x) => x.answerWorker) / r.parse).toFixed(2)} × the bare JSON.parse; map workers ${list(w, (x) => x.mapWorkers)}`,
+            `each refresh ${list(w, (x) => x.answerWorker)}; ${(worst((x) => x.answerWorker) / r.parse).toFixed(2)} × the bare JSON.parse; map workers ${list(w, (x) => x.mapWorkers)}; ${wake((x) => x.answerWorker)}`,
           );
         } else {
           const ratio = worst((x) => x.busyOther) / r.parse;

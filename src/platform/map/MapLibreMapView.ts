@@ -95,6 +95,7 @@ class MapLibreMapView implements MapView {
       if (!this.areas.isEmpty || !this.pins.isEmpty || this.dot.showing) this.requestInstall();
     });
     map.on('click', (e) => this.handleClick(e, options));
+    map.on('idle', () => this.prepareDiffsSoon());
     const onCameraIdle = options.onCameraIdle;
     if (onCameraIdle) {
       map.once('load', () => onCameraIdle());
@@ -253,6 +254,17 @@ class MapLibreMapView implements MapView {
       this.pinsChanged = false;
       if (update.kind === 'sent' && pinsChanged) this.markPinsPainted(update.shown);
     });
+  }
+
+  /**
+   * Once the map has drawn a whole hand-over of a pin set, has it make its copy for the set's
+   * diffs, in a task of its own, so that the first refresh's diff does not pay for it.
+   */
+  private prepareDiffsSoon(): void {
+    if (!this.styleInstalled || !this.source.diffsUnprepared) return;
+    setTimeout(() => {
+      if (!this.destroyed && this.styleInstalled) this.source.prepareDiffs(this.map);
+    }, 0);
   }
 
   private showLocation(): void {

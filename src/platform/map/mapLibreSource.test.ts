@@ -86,3 +86,41 @@ describe('FeatureSource beside kept features', () => {
     expect(data.updateData).toHaveBeenLastCalledWith({ add: [point('v0', 9)], remove: ['v1'] });
   });
 });
+
+describe('FeatureSource preparing the map for diffs of kept features', () => {
+  const stand = () => {
+    const data = { updateData: vi.fn(async () => undefined), setData: vi.fn(async () => undefined) };
+    const map = { addSource: vi.fn(), getSource: () => data } as unknown as maplibregl.Map;
+    return { data, map, source: new FeatureSource() };
+  };
+  const own = [point('h0', 0), point('h1', 1)];
+  const kept = [point('v0', 5), point('v1', 6)];
+
+  it('has the map make its copy once after each whole hand-over, and not after a diff', () => {
+    const { data, map, source } = stand();
+    source.install(map, own, kept);
+    expect(source.diffsUnprepared).toBe(true);
+    source.prepareDiffs(map);
+    source.prepareDiffs(map);
+    expect(data.updateData).toHaveBeenCalledTimes(1);
+    expect(data.updateData).toHaveBeenCalledWith({ add: [], remove: [] });
+    expect(source.diffsUnprepared).toBe(false);
+
+    source.replace(map, own, kept);
+    expect(source.diffsUnprepared).toBe(true);
+    source.sendDiff(map, { add: [point('v0', 9)], remove: [] });
+    expect(source.diffsUnprepared).toBe(false);
+    source.prepareDiffs(map);
+    expect(data.updateData).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no kept features', own, []],
+    ['ids that are not unique', own, [point('v0', 5), point('v0', 6)]],
+  ])('leaves a source with %s alone', (_, features, keptHere) => {
+    const { data, map, source } = stand();
+    source.install(map, features, keptHere);
+    source.prepareDiffs(map);
+    expect(data.updateData).not.toHaveBeenCalled();
+  });
+});

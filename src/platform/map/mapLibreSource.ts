@@ -93,6 +93,11 @@ export class FeatureSource {
   private last: readonly Feature[] | null = null;
   /** Whether the ids of `last` are unique; null until worked out. */
   private idsUnique: boolean | null = null;
+  /**
+   * What was last handed over whole (`install`, `replace`, a whole `update`), for as long as the
+   * map has not made its copy for diffs of it (see `prepareDiffs`); null once it has.
+   */
+  private wholeSinceDiff: { features: readonly Feature[]; kept: readonly Feature[] } | null = null;
 
   /**
    * Adds the source to a freshly loaded style, holding `features` from its first tiles on, and
@@ -105,6 +110,7 @@ export class FeatureSource {
       data: { type: 'FeatureCollection', features: kept.length ? [...features, ...kept] : features },
       promoteId: FEATURE_ID,
     });
+    this.wholeSinceDiff = { features, kept };
     this.empty = features.length === 0;
     this.shown = null;
     this.shownFeatures = features;
@@ -116,6 +122,7 @@ export class FeatureSource {
   replace(map: maplibregl.Map, features: Feature[], kept: readonly Feature[]): SourceUpdate {
     const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
     if (!source) return { kind: 'skipped' };
+    this.wholeSinceDiff = { features, kept };
     this.empty = features.length === 0;
     this.shown = null;
     this.shownFeatures = features;
@@ -132,7 +139,32 @@ export class FeatureSource {
     const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
     if (!source) return { kind: 'skipped' };
     if (!diff.add?.length && !diff.remove?.length) return { kind: 'same' };
+    this.wholeSinceDiff = null;
     return { kind: 'sent', shown: source.updateData(diff) };
+  }
+
+  /** Whether the map holds a whole hand-over of kept features that it has no copy for diffs of yet. */
+  get diffsUnprepared(): boolean {
+    return this.wholeSinceDiff !== null && this.wholeSinceDiff.kept.length > 0;
+  }
+
+  /**
+   * Has the map make its copy of the source for diffs now (an empty diff), when kept features
+   * were handed over whole: the library makes that copy of every feature on the page at the first
+   * diff after a whole hand-over, so the first refresh that moves a few pins would pay for all of
+   * them. Meant for an idle map; a set whose ids are not unique takes no diffs, and is left alone.
+   */
+  prepareDiffs(map: maplibregl.Map): void {
+    const whole = this.wholeSinceDiff;
+    if (!whole || whole.kept.length === 0) return;
+    const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
+    if (!source) return;
+    const ids = new Set<unknown>();
+    for (const list of [whole.features, whole.kept])
+      for (const f of list) ids.add(f.properties?.[FEATURE_ID]);
+    this.wholeSinceDiff = null;
+    if (ids.size !== whole.features.length + whole.kept.length) return;
+    void source.updateData({ add: [], remove: [] });
   }
 
   /**
@@ -152,6 +184,7 @@ export class FeatureSource {
       this.shownFeatures = features;
       const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
       if (!source) return { kind: 'skipped' };
+      this.wholeSinceDiff = null;
       return { kind: 'sent', shown: source.updateData({ add: inPlace }) };
     }
     this.last = features;
@@ -167,6 +200,7 @@ export class FeatureSource {
     const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
     if (!source) return { kind: 'skipped' };
     const others = diff ? [] : kept();
+    this.wholeSinceDiff = diff ? null : { features, kept: others };
     const shown = diff
       ? source.updateData(diff)
       : source.setData({
