@@ -1,5 +1,6 @@
 import { FleetKeeper, type FleetChange } from '../modules/map/FleetKeeper';
 import { diffAnswer, valueAt, type AnswerIndex } from './answerDiff';
+import { sameBytes } from './BodyMatcher';
 import type { AnswerMessage } from './answerMessages';
 import { decodeAnswerText } from './decodeAnswerText';
 import { splitJSON, type JSONPath } from './splitJSON';
@@ -30,17 +31,6 @@ function parseObject(bytes: Uint8Array, contentType: string | null): Record<stri
     : null;
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  // Four bytes at a time where both views allow it.
-  const words = a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0 ? a.length >> 2 : 0;
-  const wa = new Int32Array(a.buffer, a.byteOffset, words);
-  const wb = new Int32Array(b.buffer, b.byteOffset, words);
-  for (let i = 0; i < words; i++) if (wa[i] !== wb[i]) return false;
-  for (let i = words << 2; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /**
  * The answer worker's memory of the last answer of each address (its bytes and the texts
  * of its list elements), and the messages that hand a new answer to the page: nothing but "the
@@ -56,6 +46,11 @@ export class AnswerKeeper {
   forget(url: string): void {
     this.kept.delete(url);
     this.fleets.get(url)?.forget();
+  }
+
+  /** The bytes of the last answer of `url`, which the next body is read against; undefined if none. */
+  lastBytes(url: string): Uint8Array | undefined {
+    return this.kept.get(url)?.bytes;
   }
 
   /** The JSON element of a kept vehicle of the last answer of `url`, by its pin's key; null if none. */

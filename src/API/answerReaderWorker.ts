@@ -1,6 +1,7 @@
 // The answer worker: GETs an address, decodes and parses the body, and posts the answer back as
 // its diff from the last answer of the same address, in slices (see readAnswerOffThread).
 import { AnswerKeeper } from './AnswerKeeper';
+import { readBodyAgainst } from './BodyMatcher';
 import type { AnswerRequest } from './answerMessages';
 import { headersRecord } from './HttpAnswer';
 import type { JSONPath } from './splitJSON';
@@ -17,7 +18,8 @@ async function read(
   let bodyBytes: Uint8Array;
   try {
     response = await fetch(url, { method: 'GET', headers, cache: 'no-store' });
-    bodyBytes = new Uint8Array(await response.arrayBuffer());
+    // Read in chunks against the last answer's bytes: an unchanged body is neither copied nor kept.
+    bodyBytes = await readBodyAgainst(response, keeper.lastBytes(url));
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     self.postMessage({ id, kind: 'failed', name: e.name, message: e.message });
