@@ -258,12 +258,14 @@ class MapLibreMapView implements MapView {
 
   /**
    * Once the map has drawn a whole hand-over of a pin set, has it make its copy for the set's
-   * diffs, in a task of its own, so that the first refresh's diff does not pay for it.
+   * diffs, in a task of its own, so that the first refresh's diff does not pay for it. Tiles
+   * still loading by then (the camera moved) would be loaded again: it waits for the next idle.
    */
   private prepareDiffsSoon(): void {
     if (!this.styleInstalled || !this.source.diffsUnprepared) return;
     setTimeout(() => {
-      if (!this.destroyed && this.styleInstalled) this.source.prepareDiffs(this.map);
+      if (!this.destroyed && this.styleInstalled && this.map.areTilesLoaded())
+        this.source.prepareDiffs(this.map);
     }, 0);
   }
 
