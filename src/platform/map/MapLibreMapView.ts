@@ -1,7 +1,7 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import type { Feature } from 'geojson';
-import { MapLibreAreas } from './mapLibreAreas';
+import { MapLibreAreas, POLYLINES } from './mapLibreAreas';
 import { addControls, cameraOptions, mapLibreOptions, visibleRegion } from './mapLibreCamera';
 import { registerDemoMap } from './demoMapRegistry';
 import { DOM_PIN_CLASS, MapLibreDomPins } from './mapLibreDomPins';
@@ -88,7 +88,7 @@ class MapLibreMapView implements MapView {
     addControls(map, options);
     this.pins = new MapLibrePins(map, options.pinLayers);
     this.domPins = new MapLibreDomPins(map);
-    this.dot = new MapLibreRiderDot(map, () => this.showLocation());
+    this.dot = new MapLibreRiderDot(map, () => this.showLocation(), POLYLINES);
     map.on('style.load', () => {
       this.styleLoads++;
       this.stylePending = true;
@@ -186,7 +186,7 @@ class MapLibreMapView implements MapView {
   setPolylines(lines: readonly MapPolyline[]): void {
     this.areas.setPolylines(lines);
     if (this.styleInstalled) {
-      this.areas.showPolylines();
+      this.areas.showPolylines(this.map);
       this.queueFlush();
     } else this.requestInstall();
   }
@@ -223,11 +223,10 @@ class MapLibreMapView implements MapView {
     this.areas.buildAll();
     this.pins.buildAll();
     this.source.install(this.map, this.allFeatures(), this.pins.appendSetFeatures([]));
+    this.areas.addLineLayer(this.map);
     this.dot.install();
-    this.areas.addLineLayer(this.map, this.dot.layerId);
     this.pins.install();
     this.areas.addLevels(this.map);
-    // The dot's source was added with where the dot is now, so it is not handed over again.
     this.styleInstalled = true;
     if (!this.pins.isEmpty) this.markPinsPainted(Promise.resolve());
   }
@@ -259,12 +258,14 @@ class MapLibreMapView implements MapView {
 
   /**
    * Once the map has drawn a whole hand-over of a pin set, has it make its copy for the set's
-   * diffs, in a task of its own, so that the first refresh's diff does not pay for it.
+   * diffs, in a task of its own, so that the first refresh's diff does not pay for it. Tiles
+   * still loading by then (the camera moved) would be loaded again: it waits for the next idle.
    */
   private prepareDiffsSoon(): void {
     if (!this.styleInstalled || !this.source.diffsUnprepared) return;
     setTimeout(() => {
-      if (!this.destroyed && this.styleInstalled) this.source.prepareDiffs(this.map);
+      if (!this.destroyed && this.styleInstalled && this.map.areTilesLoaded())
+        this.source.prepareDiffs(this.map);
     }, 0);
   }
 

@@ -72,8 +72,27 @@ export function addControls(map: maplibregl.Map, options: MapViewOptions): void 
       'bottom-right',
     );
   }
-  map.addControl(new maplibregl.AttributionControl({ compact: true }), 'bottom-right');
+  map.addControl(new CompactAttributionControl(), 'bottom-right');
   collapseWhenShown(map);
+}
+
+/**
+ * The library's attribution in its compact form. The library's control reads the map's width
+ * each time it is added, its text changes or the map is resized, to choose the compact form for a
+ * narrow map; a control made compact is compact at any width, so this one skips the read, which
+ * forces the page's layout in the middle of making the map.
+ */
+class CompactAttributionControl extends maplibregl.AttributionControl {
+  constructor() {
+    super({ compact: true });
+    this._updateCompact = () => {
+      const classes = this._container.classList;
+      if (!classes.contains('maplibregl-compact') && !classes.contains('maplibregl-attrib-empty')) {
+        this._container.setAttribute('open', '');
+        classes.add('maplibregl-compact', 'maplibregl-compact-show');
+      }
+    };
+  }
 }
 
 /**

@@ -9,26 +9,29 @@ const LOCATION = 'app-location';
 
 /**
  * The rider's own position as a dot: the device's position watched (the shared watch) while the dot is on, drawn
- * from a source and layer of its own above the areas and lines.
+ * from a source and layer of its own right above the layer `above`. The source and layer are added only once there
+ * is a dot to draw: an empty source still costs the map a round of tile loads in its workers and a frame.
  */
 export class MapLibreRiderDot {
   private enabled = false;
   private stopWatch: (() => void) | null = null;
   private position: LatLng | null = null;
+  /** Whether the current style has the dot's source and layer. */
+  private added = false;
+  /** What the source was last given: the dot's coordinates, or null for no dot. */
+  private sent: string | null = null;
 
   /** `onPosition`: a position to show arrived (or the dot was turned on or off). */
   constructor(
     private readonly map: maplibregl.Map,
     private readonly onPosition: () => void,
+    private readonly above: string,
   ) {}
 
   /** The dot has something to draw. */
   get showing(): boolean {
     return this.enabled && this.position !== null;
   }
-
-  /** The layer's id, for the layers that go below it. */
-  readonly layerId = LOCATION;
 
   setEnabled(enabled: boolean): void {
     this.enabled = enabled;
@@ -45,8 +48,29 @@ export class MapLibreRiderDot {
     this.onPosition();
   }
 
-  /** Adds the dot's source, with the dot as it is now, and its layer to a freshly loaded style. */
+  /** For a freshly loaded style, after the layer `above`: adds the dot's source and layer if there is a dot. */
   install(): void {
+    this.added = false;
+    this.sent = null;
+    this.show();
+  }
+
+  /** Draws the dot where the device is, or nothing, on an installed style. */
+  show(): void {
+    const key = this.showing ? lngLat(this.position!).join(',') : null;
+    if (!this.added) {
+      if (key === null) return;
+      this.add();
+    } else if (key !== this.sent) {
+      void this.map.getSource<maplibregl.GeoJSONSource>(LOCATION)?.setData(this.data());
+    }
+    this.sent = key;
+  }
+
+  /** The source, with the dot as it is now, and the layer right above `above` (the top when it is the top). */
+  private add(): void {
+    const order = this.map.getLayersOrder();
+    const at = order.indexOf(this.above);
     addAppLayer(
       this.map,
       {
@@ -60,14 +84,10 @@ export class MapLibreRiderDot {
           'circle-stroke-width': 2,
         },
       },
-      undefined,
+      at >= 0 ? order[at + 1] : undefined,
       { id: LOCATION, spec: { type: 'geojson', data: this.data() } },
     );
-  }
-
-  /** Draws the dot where the device is, or nothing, on an installed style. */
-  show(): void {
-    void this.map.getSource<maplibregl.GeoJSONSource>(LOCATION)?.setData(this.data());
+    this.added = true;
   }
 
   private data(): FeatureCollection {
