@@ -92,7 +92,12 @@ class MapLibreMapView implements MapView {
     map.on('style.load', () => {
       this.styleLoads++;
       this.stylePending = true;
-      if (!this.areas.isEmpty || !this.pins.isEmpty || this.dot.showing) this.requestInstall();
+      // What was given before the style loaded goes in with the load itself: the map's first
+      // frame then asks for the app's tiles together with the base map's, instead of a frame later.
+      if (!this.areas.isEmpty || !this.pins.isEmpty || this.dot.showing) {
+        this.stylePending = false;
+        this.install();
+      }
     });
     map.on('click', (e) => this.handleClick(e, options));
     map.on('idle', () => this.prepareDiffsSoon());
@@ -203,8 +208,9 @@ class MapLibreMapView implements MapView {
   }
 
   /**
-   * Installs the app's layers once the style has loaded and there is something to show, after the
-   * changes made in the same go: layers and data that arrive together cost one round of tile loads.
+   * Installs the app's layers once the style has loaded and there is something to show, when the
+   * first thing to show comes after the load, after the changes made in the same go: layers and data
+   * that arrive together cost one round of tile loads.
    */
   private requestInstall(): void {
     if (!this.stylePending) return;
