@@ -13,6 +13,12 @@ const lineLayerId = (z: number) => `app-area-line-${z}`;
 const OWN_FILL: maplibregl.ExpressionSpecification = ['to-color', ['get', 'fill']];
 const OWN_LINE: maplibregl.ExpressionSpecification = ['to-color', ['get', 'line']];
 const OWN_WIDTH: maplibregl.ExpressionSpecification = ['get', 'width'];
+/** Each paint property the app's area and line layers set, as read from each feature. */
+const OWN: Record<string, unknown> = {
+  'fill-color': OWN_FILL,
+  'line-color': OWN_LINE,
+  'line-width': OWN_WIDTH,
+};
 
 type Paint = Record<string, unknown>;
 type LinePaint = Extract<maplibregl.LayerSpecification, { type: 'line' }>['paint'];
@@ -250,9 +256,8 @@ export class MapLibreAreas {
 
   /** A new layer's paint: the values given, the features' own where a value is undefined; kept as the layer's. */
   private painted(id: string, paint: Paint): Paint {
-    const own: Paint = { 'fill-color': OWN_FILL, 'line-color': OWN_LINE, 'line-width': OWN_WIDTH };
     const out: Paint = {};
-    for (const [name, value] of Object.entries(paint)) out[name] = value ?? own[name];
+    for (const [name, value] of Object.entries(paint)) out[name] = value ?? OWN[name];
     this.paints.set(id, out);
     return { ...out };
   }

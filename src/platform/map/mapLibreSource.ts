@@ -74,6 +74,17 @@ export type SourceUpdate =
   /** Sent as a diff or whole; `shown` settles once the map's worker has taken it. */
   | { readonly kind: 'sent'; readonly shown: Promise<unknown> };
 
+/** Whether no two of the features of `lists` share an id. */
+function haveUniqueIds(...lists: (readonly Feature[])[]): boolean {
+  const ids = new Set<unknown>();
+  let count = 0;
+  for (const list of lists) {
+    for (const f of list) ids.add(f.properties?.[FEATURE_ID]);
+    count += list.length;
+  }
+  return ids.size === count;
+}
+
 /**
  * The map's one GeoJSON source of the app's features. It remembers what it shows, so that a
  * change crosses to the map's worker as a diff: a refresh with a few moved vehicles does not copy
@@ -159,11 +170,8 @@ export class FeatureSource {
     if (!whole || whole.kept.length === 0) return;
     const source = map.getSource<maplibregl.GeoJSONSource>(FEATURES);
     if (!source) return;
-    const ids = new Set<unknown>();
-    for (const list of [whole.features, whole.kept])
-      for (const f of list) ids.add(f.properties?.[FEATURE_ID]);
     this.wholeSinceDiff = null;
-    if (ids.size !== whole.features.length + whole.kept.length) return;
+    if (!haveUniqueIds(whole.features, whole.kept)) return;
     void source.updateData({ add: [], remove: [] });
   }
 
@@ -218,7 +226,7 @@ export class FeatureSource {
   private replacedInPlace(features: readonly Feature[]): Feature[] | null {
     const last = this.last;
     if (last === null || last.length !== features.length) return null;
-    this.idsUnique ??= new Set(last.map((f) => f.properties?.[FEATURE_ID])).size === last.length;
+    this.idsUnique ??= haveUniqueIds(last);
     if (!this.idsUnique) return null;
     const changed: Feature[] = [];
     for (let i = 0; i < features.length; i++) {
