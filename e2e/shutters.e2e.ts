@@ -10,7 +10,11 @@ const TONGYONG = 'veh-00002';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const preview = (page: Page) => page.getByTestId('camera-preview').locator('video');
 
-/** A minute-pass trip on the Tongyong, its lock shut, ended as far as the photo page. */
+/**
+ * A minute-pass trip on the Tongyong, its lock shut, ended as far as the photo page. Without
+ * camera access the photo page can turn into "Camera needed" before its heading is seen, so
+ * either heading ends the road here.
+ */
 async function toEndPhoto(page: Page, context: BrowserContext, demo: Demo): Promise<void> {
   await chooseVehicle(page, context, demo, TONGYONG);
   await page.getByRole('heading', { name: 'Minute pass' }).click({ timeout: 15_000 });
@@ -19,7 +23,9 @@ async function toEndPhoto(page: Page, context: BrowserContext, demo: Demo): Prom
   await button(page, 'End trip').click();
   await button(page, 'I got it').click({ timeout: 15_000 });
   await button(page, 'Continue to end trip').click({ timeout: 30_000 });
-  await expect(page.getByRole('heading', { name: 'Park vehicle' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: /^(Park vehicle|Camera needed)$/ })).toBeVisible({
+    timeout: 15_000,
+  });
 }
 
 test.describe('one press at a time', () => {
