@@ -1,12 +1,12 @@
 import { expect, test } from './fixtures';
-import { demoUrl } from './fixtures';
+import { demoUrl, printedSoFar } from './fixtures';
 
 test('the app boots and prints the backend it talks to', async ({ page, consoleLines }) => {
   await page.goto('/');
   await expect(page.locator('#root')).not.toBeEmpty();
   await expect.poll(() => consoleLines).toContain('entrypoint apiURL');
-  const i = consoleLines.indexOf('entrypoint apiURL');
-  expect(consoleLines[i + 1]).toBe(demoUrl);
+  const lines = await printedSoFar(page, consoleLines);
+  expect(lines[lines.indexOf('entrypoint apiURL') + 1]).toBe(demoUrl);
 });
 
 test('an element that throws is printed and the rest of the page keeps working', async ({

@@ -111,13 +111,27 @@ export const test = base.extend<{ demo: Demo; consoleLines: string[]; positionRe
       const lines: string[] = [];
       page.on('console', (msg) => lines.push(msg.text().replace(/\n/g, ' ')));
       await use(lines);
-      expectNoSecretsInLines(lines);
+      expectNoSecretsInLines(await printedSoFar(page, lines));
     },
     { auto: true },
   ],
 });
 
 export { expect };
+
+/**
+ * `lines` once the page has written out what it printed so far: the app writes its lines to the
+ * console in the page's idle moments, in order, so a line printed just before may not be there
+ * yet. (A page already closed has written everything as it was left.)
+ */
+export async function printedSoFar(page: Page, lines: string[]): Promise<string[]> {
+  const idle = () =>
+    page.evaluate(() => new Promise<void>((r) => requestIdleCallback(() => r(), { timeout: 3000 })));
+  await idle()
+    .then(idle)
+    .catch(() => undefined);
+  return lines;
+}
 
 const axeSource = readFileSync(new URL('../node_modules/axe-core/axe.min.js', import.meta.url), 'utf8');
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
+import { expect, expectNoSeriousA11yViolations, printedSoFar, test, type Demo } from './fixtures';
 import { RIDER_SESSION, openSidebar, signIn, startAsNewRider, tapRow } from './riderAccount';
 
 const LIST = '/orvale/my/payment_methods';
@@ -134,7 +134,7 @@ test.describe('the add-card screen', () => {
       await page.getByRole('dialog', { name: 'Add a card' }).getByRole('button', { name: choice }).click();
       await expect(page.getByRole('button', { name: 'Add card' })).toBeVisible();
       expect(await demo.requests(ATTACH)).toHaveLength(0);
-      expect(consoleLines).not.toContain('Card added');
+      expect(await printedSoFar(page, consoleLines)).not.toContain('Card added');
     });
   }
 });

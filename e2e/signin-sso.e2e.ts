@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoUrl, expect, expectNoSeriousA11yViolations, test, type Demo } from './fixtures';
+import { demoUrl, expect, expectNoSeriousA11yViolations, printedSoFar, test, type Demo } from './fixtures';
 import { toPage } from './signinPager';
 
 const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
@@ -131,7 +131,9 @@ test.describe('single sign-on', () => {
       await page.goto('/sso/login?session_id=%E0%A4%A');
       await toPage(page, 'last');
       await expectUnchanged(page, demo, consoleLines);
-      expect(consoleLines).toContain('Ignored a sign-on return whose session id is not readable');
+      await expect
+        .poll(() => consoleLines)
+        .toContain('Ignored a sign-on return whose session id is not readable');
       await expect(page.getByText('Error, please try again')).toHaveCount(0);
       // The sign-on begun before is still waiting for its real return.
       expect(await page.evaluate((key) => localStorage.getItem(key), PENDING_KEY)).not.toBeNull();
@@ -140,7 +142,9 @@ test.describe('single sign-on', () => {
     test('with no sign-on pending', async ({ page, demo, consoleLines }) => {
       await toSsoPage(page, demo, `/sso/login?session_id=${RIDER_SESSION}`);
       await expectUnchanged(page, demo, consoleLines);
-      expect(consoleLines).toContain('Ignored a sign-on return that no sign-on from this app is waiting for');
+      await expect
+        .poll(() => consoleLines)
+        .toContain('Ignored a sign-on return that no sign-on from this app is waiting for');
     });
   });
 
@@ -165,8 +169,8 @@ test.describe('single sign-on', () => {
     expect(await savedSession(page)).toBe(RIDER_SESSION);
     const sent = (await demo.requests()).map((r) => r.headers[SESSION_HEADER]);
     expect(sent).not.toContain(other);
-    expect(consoleLines).toContain('Ignored a sign-on return while a session is signed in');
-    expect(consoleLines.join('\n')).not.toContain(other);
+    await expect.poll(() => consoleLines).toContain('Ignored a sign-on return while a session is signed in');
+    expect((await printedSoFar(page, consoleLines)).join('\n')).not.toContain(other);
   });
 
   test("an app link of the edition's own host, with a sign-on pending, signs in", async ({ page, demo }) => {

@@ -147,7 +147,7 @@ test.describe('start-up', () => {
     await expect
       .poll(lockEvents)
       .toEqual([{ vehicleId: 'veh-e2e-1', isLocked: false, timestamp: event.timestamp }]);
-    expect(consoleLines).toContain('sockets connected');
+    await expect.poll(() => consoleLines).toContain('sockets connected');
   });
 
   test('the map sits in the sidebar frame: the sidebar opens, a tap on the dimmed map closes it, "Logout" signs out', async ({

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Restartable } from '../Restartable';
-import { log } from '../platform/logger/Logger';
+import { flushLog, log } from '../platform/logger/Logger';
 import { registerRelativeTimeLocale } from '../utilities/relativeTime';
 import type { Config } from './config/Config';
 import { _reportError, setGlobalConfig } from './globalConfig';
@@ -22,18 +22,26 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: 
 
 let hooksInstalled = false;
 
-/** Routes uncaught errors and unhandled rejections to `_reportError`. */
+/**
+ * Routes uncaught errors and unhandled rejections to `_reportError`. Their lines, and every line
+ * printed before them, are written out at once: the page may not live to its next idle moment.
+ */
 export function installErrorHooks(): void {
   if (hooksInstalled) return;
   hooksInstalled = true;
   window.addEventListener('error', (e) => {
     e.preventDefault();
-    _reportError(e.error ?? e.message);
+    reportUncaught(e.error ?? e.message);
   });
   window.addEventListener('unhandledrejection', (e) => {
     e.preventDefault();
-    _reportError(e.reason);
+    reportUncaught(e.reason);
   });
+}
+
+function reportUncaught(error: unknown, stack?: unknown): void {
+  _reportError(error, stack);
+  flushLog();
 }
 
 /** The common start routine of every edition. */
@@ -43,7 +51,7 @@ export function entrypoint(config: Config, container: HTMLElement = document.get
   log('entrypoint apiURL');
   log(config.apiURL);
   createRoot(container, {
-    onUncaughtError: (error, info) => _reportError(error, info.componentStack),
+    onUncaughtError: (error, info) => reportUncaught(error, info.componentStack),
   }).render(
     <ErrorBoundary>
       <Restartable />

@@ -4,6 +4,8 @@
  * they were printed, and the values of the secret fields the app knows by name (`redact`) never
  * reach the console.
  */
+import { browserIdlePage, ConsoleQueue } from './ConsoleQueue';
+
 export type LogSink = (line: string) => void;
 
 const REDACTED = '<redacted>';
@@ -310,10 +312,25 @@ export class Logger {
   }
 }
 
+/** Writes each line to the console as it comes. */
 export const consoleSink: LogSink = (line) => console.log(line);
 
+const idlePage = browserIdlePage();
+const consoleQueue = idlePage ? new ConsoleQueue(consoleSink, idlePage) : null;
+
+/**
+ * Where the process-wide logger's lines go: the console, in the page's idle moments where the
+ * browser can tell them (`ConsoleQueue`), else at once.
+ */
+export const printedSink: LogSink = consoleQueue?.sink ?? consoleSink;
+
+/** Writes out every line still waiting for the console, in order (after an error, say). */
+export function flushLog(): void {
+  consoleQueue?.flush();
+}
+
 /** The process-wide logger. */
-export const logger = new Logger(consoleSink);
+export const logger = new Logger(printedSink);
 
 /** Shorthand for `logger.log`. */
 export function log(message: string): void {
