@@ -41,6 +41,8 @@ export interface BuiltModule {
 
 export interface BuiltApp {
   readonly url: string;
+  /** The folder served at `url`: a file written there is served too. */
+  readonly dir: string;
   /** The JavaScript file of the build that holds the map library. */
   readonly mapLibraryChunk: string | null;
   /** The modules of each JavaScript file of the build, by the file's name (assets/…). */
@@ -116,6 +118,7 @@ export async function buildAndServe(
     )?.[0] ?? null;
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    dir,
     mapLibraryChunk,
     modules,
     close: () => {

@@ -3,13 +3,16 @@
 // the demo backend but carries none of the demo's in-page services.
 //   1. JavaScript loaded before sign-in, gzip-compressed;
 //   2. cold start to the first painted map with 4x CPU throttling, demo city, beside the floor
-//      page drawing the same map at the app's map size;
+//      page drawing the app's first picture (the same style, sources, layers and bitmaps) at the
+//      app's map size, and, for comparison, the floor of the answer's pins as one layer; the two
+//      first pictures compared pixel by pixel;
 //   3. the 10-second refresh with 10,000 vehicles, unchanged and with 1 % of them moved: on the
 //      fleet spread over the metropolitan area at zoom 15 and at zoom 12 (every vehicle in view),
 //      and, as a stress figure, the whole fleet in one view. Per refresh: the page's main-thread
 //      work outside frames, beside the frames and the work inside them that is not the compositor's
 //      "Commit", the answer worker's and the map library's workers' time, against a bare
-//      JSON.parse of the same answer in the same page.
+//      JSON.parse of the same answer in the same page; beside the refreshes with vehicles moved,
+//      the floor page's same picture handed the same moved pins, measured the same way.
 // Each figure is printed beside its target with "met" or "missed". Run by `npm run bench`.
 import { writeFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -32,7 +35,19 @@ import {
   threadsNamed,
   type TraceEvent,
 } from './chromiumBench';
+import { System } from '../src/API/records/System';
+import { FleetKeeper } from '../src/modules/map/FleetKeeper';
+import { SystemThemeModel } from '../src/redux/SystemThemeModel';
+import { buildFloorPins, floorBitmaps } from './mapFloorBitmaps';
+import {
+  FLOOR_REFRESH_MARK,
+  type FloorMove,
+  type FloorRefreshes,
+  type PictureColors,
+} from './mapFloorPicture';
+import { readPicture } from './mapFloorReadPicture';
 import { againstFloor, atMost, figure, finish, SMOKE, sized } from './report';
+import { comparePictures, mapPicture } from './samePicture';
 
 const RIDER_SESSION = 'demo-session-rider';
 const PINS_PAINTED = 'map-pins-painted';
@@ -56,6 +71,7 @@ const TARGETS = {
 };
 
 let appUrl = '';
+let built: BuiltApp | null = null;
 let builtModules: BuiltApp['modules'] = new Map();
 let mapLibraryChunk = '';
 
@@ -160,9 +176,9 @@ function largestModules(urls: string[], gzipSizes: number[]): { name: string; ki
 }
 
 /**
- * A cold start with 4x CPU throttling to the first painted pins: of the app, or of the floor page
- * (`floor`: its address) that draws the same style, tiles and pins with the map library alone.
- * Also the size its map was drawn at.
+ * A cold start with 4x CPU throttling to the first painted pins: of the app, or of a floor page
+ * (`floor`: its address) that draws the same style and tiles, and its pins, with the map library
+ * alone. Also the size its map was drawn at.
  */
 async function coldStart(
   browser: Browser,
@@ -261,11 +277,13 @@ function windowCosts(
   trace: TraceEvent[],
   starts: number[],
   answerWorkerScript: RegExp,
-  pid: number,
+  pid?: number,
 ): Window[] {
   const key = threadKey;
-  // The page's own threads: the trace holds every process of the browser, the idle page's too.
-  const ofPage = (threads: Set<string>) => new Set([...threads].filter((k) => k.startsWith(`${pid}:`)));
+  // The page's own threads (`pid`: its process) where the trace holds another page, as the idle
+  // page beside an unchanged refresh.
+  const ofPage = (threads: Set<string>) =>
+    pid === undefined ? threads : new Set([...threads].filter((k) => k.startsWith(`${pid}:`)));
   const mains = ofPage(threadsNamed(trace, 'CrRendererMain'));
   const workers = ofPage(threadsNamed(trace, 'DedicatedWorker thread'));
   const answerThreads = new Set(
@@ -352,6 +370,84 @@ function idleCosts(trace: TraceEvent[], starts: number[], pid: number): { busy: 
     const upkeep = inWindow.filter((t) => upkeepOf(t) !== null).reduce((n, t) => n + (t.dur ?? 0) / 1000, 0);
     return { busy, upkeep };
   });
+}
+
+/** The colours of the demo system's rider map, as the app reads them from the system. */
+function systemColors(demo: Demo): PictureColors {
+  const theme = SystemThemeModel.fromSystem(System.fromJSON(demo.state.scenario.system));
+  return { markerColor: theme.markerColor, hubColor: theme.hubColor };
+}
+
+/** The demo's rider map answer as the rider's session gets it. */
+async function mapAnswer(demo: Demo): Promise<string> {
+  const answer = await fetch(`${demo.url}/orvale/screens/map`, {
+    headers: { 'x-kelvobike-session-id': RIDER_SESSION },
+  });
+  return answer.text();
+}
+
+/**
+ * The app's first painted map from a cold start without throttling, as a picture of its map
+ * alone, and the floor page drawing the rider map's picture of the same answer at the same camera
+ * and size, its bitmaps drawn by the app's code in the app's page (`name`: their file).
+ */
+async function appPictureAndFloor(
+  browser: Browser,
+  demo: Demo,
+  name: string,
+  zoom: number,
+): Promise<{ picture: Buffer; floor: string; size: { width: number; height: number } }> {
+  const { context, page } = await newPage(browser, true);
+  await page.goto('/');
+  await pinsPainted(page);
+  const size = await mapSize(page);
+  const floor = await pictureFloor(page, demo, await mapAnswer(demo), name, zoom, size);
+  const picture = await mapPicture(page);
+  await context.close();
+  return { picture, floor, size };
+}
+
+/**
+ * The address of the floor page drawing the rider map's picture of `answer` (the text of the
+ * demo's map answer) with the camera and size given; its bitmaps are drawn in `page`, a page of
+ * the app, as `name`.
+ */
+async function pictureFloor(
+  page: Page,
+  demo: Demo,
+  answer: string,
+  name: string,
+  zoom: number,
+  size: { width: number; height: number },
+): Promise<string> {
+  const colors = systemColors(demo);
+  const picture = await readPicture(JSON.parse(answer), colors);
+  const bitmaps = await floorBitmaps(page, built!, picture, colors, name);
+  const center = demo.state.scenario.system['center'] as { x: number; y: number };
+  const path = floorPath(`${demo.url}/orvale/screens/map`, RIDER_SESSION, { zoom, center }, false, size);
+  return `${path}&${new URLSearchParams({ picture: bitmaps, colors: `${colors.markerColor},${colors.hubColor}` })}`;
+}
+
+/**
+ * The floor's first painted map from a cold start without throttling, compared pixel by pixel
+ * with the app's (`app`); `MAP_BENCH_PICTURES=<folder>` keeps both as PNG files.
+ */
+async function comparedFirstPictures(browser: Browser, app: Buffer, floor: string): Promise<string> {
+  const { context, page } = await newPage(browser, true);
+  await page.goto(floor);
+  await pinsPainted(page);
+  const picture = await mapPicture(page);
+  await context.close();
+  const folder = process.env.MAP_BENCH_PICTURES;
+  if (folder) {
+    writeFileSync(`${folder}/first-map-app.png`, app);
+    writeFileSync(`${folder}/first-map-floor.png`, picture);
+  }
+  const d = await comparePictures(browser, app, picture);
+  return (
+    `${d.differing} of ${d.pixels} pixels differ, at most by ${d.largest} of 255 in a channel; ` +
+    `${d.overSmall} by more than ${d.small}`
+  );
 }
 
 type Demo = Awaited<ReturnType<typeof startDemoServer>>;
@@ -486,7 +582,19 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
   const workerFloor = moved
     ? { spaced: [], backToBack: 0 }
     : await bareWorkerFetch(browser, page, `${demo.url}/orvale/screens/map`, mapRequests);
+  // The floor of the same refreshes: the same picture in a bare page, its bitmaps drawn here.
+  const floorAt = moved
+    ? await pictureFloor(
+        page,
+        demo,
+        answer,
+        `floor-pins-${view.scenario}`,
+        15 - view.zoomOut,
+        await mapSize(page),
+      )
+    : null;
   await context.close();
+  const floorWindows = floorAt ? await floorRefreshes(browser, floorAt, answer) : [];
 
   // A window per refresh, from a map request the trace saw to the next; one request may show
   // more than once (its preflight, a redirect), so requests closer than half a period are one.
@@ -518,11 +626,71 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
         : [],
     idle: idlePid === undefined ? [] : idleCosts(trace, measured, idlePid),
     workerFloor,
+    floorWindows,
   };
 }
 
 /** The mark the bare worker sets as each of its fetches starts, and once after the last one's window. */
 const BARE_FETCH_MARK = 'bench-bare-fetch';
+
+/**
+ * The changes of the vehicles' pins that the refreshes of `refreshes` with vehicles moved bring
+ * (the answers of `movingAnswers`), as the answer worker makes them from one answer to the next.
+ */
+function movedPins(answer: string): FloorMove[] {
+  const vehicles = (text: string) =>
+    (JSON.parse(text) as { structured: { structured_vehicles: unknown[] } }).structured.structured_vehicles;
+  const keeper = new FleetKeeper();
+  keeper.take(vehicles(answer));
+  return movingAnswers(answer, REFRESHES).map((text) => {
+    const change = keeper.take(vehicles(text));
+    return {
+      keys: [...change.keys],
+      latitudes: [...change.latitudes],
+      longitudes: [...change.longitudes],
+      lookOf: [...change.lookOf],
+      looks: change.looks,
+    };
+  });
+}
+
+/**
+ * The floor of the refreshes with vehicles moved: the floor page at `floor` drawing the rider
+ * map's picture of `answer`, handed the same moved pins as the app's refreshes bring, one change
+ * per refresh period, from the same settle on; its windows from one hand-over to the next.
+ */
+async function floorRefreshes(browser: Browser, floor: string, answer: string): Promise<Window[]> {
+  const moves = movedPins(answer);
+  const { context, page } = await newPage(browser, true);
+  await page.goto(floor);
+  await pinsPainted(page, 1, 120_000);
+  // (The page gets these functions' text: no helper of this file in them.)
+  await page.evaluate(
+    (m) => (window as unknown as { floorRefreshes: FloorRefreshes }).floorRefreshes.queue(m),
+    moves,
+  );
+  const since = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(Math.max(500, SETTLED_MS - since));
+  await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
+  await page.evaluate(
+    (period) => (window as unknown as { floorRefreshes: FloorRefreshes }).floorRefreshes.start(period),
+    REFRESH_MS,
+  );
+  await page.waitForFunction(
+    (args) => performance.getEntriesByName(args.name).length >= args.n,
+    { name: FLOOR_REFRESH_MARK, n: REFRESHES + 1 },
+    { timeout: (REFRESHES + 3) * REFRESH_MS },
+  );
+  const trace = readTrace(await browser.stopTracing());
+  await context.close();
+  const starts = trace
+    .filter((e) => e.name === FLOOR_REFRESH_MARK)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  if (starts.length < REFRESHES + 1)
+    throw new Error(`The floor's trace holds ${starts.length - 1} whole refresh windows, not ${REFRESHES}`);
+  return windowCosts(trace, starts.slice(0, REFRESHES + 1), /mapFloorPictureWorker/);
+}
 
 /**
  * The floor of the answer worker's refresh: a bare worker in the same page that fetches the same
@@ -614,7 +782,9 @@ async function main(): Promise<void> {
     'edition',
   );
   appUrl = app.url;
+  built = app;
   builtModules = app.modules;
+  await buildFloorPins(app);
   if (!app.mapLibraryChunk) throw new Error('No file of the build holds the map library');
   mapLibraryChunk = app.mapLibraryChunk;
   const browser = await launchChromium();
@@ -635,24 +805,29 @@ async function main(): Promise<void> {
         `  largest parts before sign-in (KiB gzip): ${js.largest.map((m) => `${m.name} ${m.kib.toFixed(1)}`).join('; ')}`,
       );
 
-      // The app's cold starts and the floor's, taken in turns so that the machine's load hits both alike.
-      // The floor draws its map at the size the app's map has.
+      // The app's cold starts and the floors', taken in turns so that the machine's load hits all
+      // alike. The floors draw their maps at the size the app's map has: the floor of the same
+      // picture, and, beside it, the floor of the pins as one layer it replaced.
       const cold: number[] = [];
       const floor: number[] = [];
-      let size = { width: 0, height: 0 };
+      const oneLayer: number[] = [];
+      demo.state.reset('city');
+      const first = await appPictureAndFloor(browser, demo, 'floor-pins-city', 15);
+      let size = first.size;
       for (let i = 0; i < COLD_STARTS; i++) {
         demo.state.reset('city');
         const app = await coldStart(browser);
         cold.push(app.ms);
         size = app.size;
-        const floorAt = floorPath(
+        floor.push((await coldStart(browser, undefined, first.floor)).ms);
+        const oneLayerAt = floorPath(
           `${demo.url}/orvale/screens/map`,
           RIDER_SESSION,
           { zoom: 15, center: demo.state.scenario.system['center'] as { x: number; y: number } },
           false,
           size,
         );
-        floor.push((await coldStart(browser, undefined, floorAt)).ms);
+        oneLayer.push((await coldStart(browser, undefined, oneLayerAt)).ms);
       }
       // MAP_BENCH_TRACE=<file> keeps the trace of one more cold start and prints what it shows.
       if (process.env.MAP_BENCH_TRACE) {
@@ -666,6 +841,15 @@ async function main(): Promise<void> {
         median(floor),
         TARGETS.coldStartFloorRatio,
         `app ${cold.map(ms).join(', ')}; floor ${floor.map(ms).join(', ')}; both maps ${size.width}×${size.height}`,
+      );
+      figure(
+        '  the floor of pins as one layer',
+        `${ms(median(oneLayer))} = ${(median(cold) / median(oneLayer)).toFixed(2)} × (${oneLayer.map(ms).join(', ')})`,
+      );
+      demo.state.reset('city');
+      figure(
+        "  the floor's first picture beside the app's",
+        await comparedFirstPictures(browser, first.picture, first.floor),
       );
     }
 
@@ -717,6 +901,11 @@ async function main(): Promise<void> {
             '  1 % moved: page main thread outside frames',
             `${list(w, (x) => x.busyOther)} = ${ratio.toFixed(2)} × the bare JSON.parse`,
             atMost(ratio, TARGETS.movedOtherRatio, ' ×'),
+          );
+          const floorWorst = Math.max(...r.floorWindows.map((x) => x.busyOther));
+          figure(
+            '  1 % moved: the same picture in a bare page, the moved pins handed over',
+            `${list(r.floorWindows, (x) => x.busyOther)} = ${(floorWorst / r.parse).toFixed(2)} × the parse`,
           );
           figure(
             '  1 % moved: longest task outside frames',

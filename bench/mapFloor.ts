@@ -1,20 +1,28 @@
 // The floor of the map benchmarks: the least a map with the app's pins costs on this machine.
 // A bare page, built with the app so that it loads the app's own map library chunk, draws the
-// app's style with the same base-map tiles, a map answer's pins as one symbol layer of one
-// bitmap and its hubs' outlines, at the size of the app's map, and sets the mark the app's map
-// sets once its pins are painted. The answer is fetched and read in a worker, as the app reads
-// its large answers, and only the positions cross to the page.
+// app's style with the same base-map tiles at the size of the app's map, and sets the mark the
+// app's map sets once its pins are painted. The answer is fetched and read in a worker, as the
+// app reads its large answers. It draws one of two pictures:
+//   - the rider map's picture (`picture=`): what the rider map's view is handed for the answer,
+//     drawn by the app's own map-building pieces (the areas' and pins' layers, their features,
+//     the one source), with the app's pin bitmaps handed ready in a file; and, on the page's
+//     `window.floorRefreshes`, the moved vehicles of later answers handed to the map as diffs;
+//   - the pins as one layer (else): the answer's pins as one symbol layer of one bitmap and its
+//     hubs' outlines, only the positions crossing from the worker.
 //   ?answer=<url>&session=<id>&zoom=<z>   the answer to read (the rider map's or the staff map's),
 //                                         its session, and the first camera's zoom
 //   &center=<lng>,<lat>                   the first camera's target (else the answer's system's
 //                                         centre, else its first pin)
 //   &size=<width>x<height>                the map's size in CSS pixels (else the whole page)
 //   &wait=1                               waits for `window.startFloor()` before reading the answer
+//   &picture=<url>&colors=<marker>,<hub>  the rider map's picture: its bitmaps' file
+//                                         (bench/mapFloorBitmaps.ts) and colours (0xAARRGGBB)
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import styleUrl from '../assets/MapStyleLight.json?url';
 import { resolveMapStyle, withTileJSON, type TileJSON } from '../src/platform/map/resolveMapStyle';
+import { drawPicture } from './mapFloorPictureMap';
 
 /** What the floor's worker hands the page: positions as flat arrays, nothing else of the answer. */
 interface FloorAnswer {
@@ -113,6 +121,20 @@ async function main(): Promise<void> {
     );
     performance.mark('floor-start');
   }
+  if (query.get('picture'))
+    await drawPicture(query, container, tilesUrl, {
+      style: () => fetch(styleUrl).then((r) => r.text()),
+      tileJSON: () => readTileJSON(tilesUrl),
+    });
+  else await drawPinsAsOneLayer(query, container, tilesUrl);
+}
+
+/** The answer's pins as one symbol layer of one bitmap, and its hubs' outlines. */
+async function drawPinsAsOneLayer(
+  query: URLSearchParams,
+  container: HTMLElement,
+  tilesUrl: string | undefined,
+): Promise<void> {
   // What does not depend on another answer goes out at once.
   const [styleText, tileJSON, answer] = await Promise.all([
     fetch(styleUrl).then((r) => r.text()),
