@@ -175,7 +175,15 @@ export interface TraceEvent {
   tid: number;
   ts: number;
   dur?: number;
-  args?: { name?: string; data?: { url?: string } };
+  args?: {
+    name?: string;
+    data?: { url?: string };
+    /** Where a task was posted from (on "ThreadControllerImpl::RunTask"). */
+    src_file?: string;
+    src_func?: string;
+    /** The interface of a message a task receives (on "Receive mojo message"). */
+    chrome_mojo_event_info?: { mojo_interface_tag?: string };
+  };
 }
 
 /** The trace that `browser.stopTracing()` returned. */
@@ -220,3 +228,65 @@ export function floorPath(
 
 /** The trace categories that show every task of every thread, with its duration. */
 export const TASK_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/**
+ * A page that does nothing, phone-sized, at `baseURL`'s origin: it shows what the browser's own
+ * upkeep costs a page's main thread, beside a page of the app traced at the same time.
+ */
+export async function idlePage(
+  browser: Browser,
+  baseURL: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await phonePage(browser, baseURL, null);
+  await opened.context.route('**/bench-idle', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Idle</title><p>Idle</p>' }),
+  );
+  await opened.page.goto('/bench-idle');
+  return opened;
+}
+
+/**
+ * The browser's own upkeep on a page's main thread, by where its tasks were posted from or the
+ * message they receive. An idle page runs them as often as a busy one: Blink's memory usage
+ * monitor (a task a second for a while once a page has run a minute), a process memory dump
+ * (the browser reports each tab's memory a minute after its load, then after 5, 10 and 15
+ * minutes) and PartitionAlloc's purges of its thread caches.
+ */
+export const BROWSER_UPKEEP: readonly { what: string; postedFrom?: RegExp; message?: RegExp }[] = [
+  { what: 'memory usage monitor', postedFrom: /(^|\/)memory_usage_monitor\.cc$/ },
+  {
+    what: 'process memory dump',
+    postedFrom: /(^|\/)memory_dump_manager\.cc$/,
+    message: /^memory_instrumentation\.mojom\./,
+  },
+  { what: 'thread-cache purge', postedFrom: /(^|\/)partition_alloc_support\.cc$/ },
+];
+
+/**
+ * Events a task of the browser's upkeep may hold besides its own: the task's posting, the
+ * message it receives, and the (empty) microtask checkpoint after every task. Anything else in
+ * it (script, a collection, layout) makes it a task of the page.
+ */
+const UPKEEP_PARTS = new Set([
+  'ThreadControllerImpl::RunTask',
+  'SimpleWatcher::OnHandleReady',
+  'Receive mojo message',
+  'Receive mojo reply',
+  'BlinkScheduler_PerformMicrotaskCheckpoint',
+]);
+
+/**
+ * Which upkeep of the browser's (`BROWSER_UPKEEP`) the task `task` is, given the events inside it;
+ * null for every other task, and for an upkeep task that ran anything but the upkeep itself.
+ */
+export function browserUpkeep(task: TraceEvent, inside: readonly TraceEvent[]): string | null {
+  const posted = inside.find((e) => e.name === 'ThreadControllerImpl::RunTask')?.args?.src_file ?? '';
+  const message =
+    inside.find((e) => e.name === 'Receive mojo message')?.args?.chrome_mojo_event_info?.mojo_interface_tag ??
+    '';
+  const upkeep = BROWSER_UPKEEP.find(
+    (u) => (u.postedFrom?.test(posted) ?? false) || (message !== '' && (u.message?.test(message) ?? false)),
+  );
+  if (!upkeep || task.name !== 'RunTask') return null;
+  return inside.every((e) => UPKEEP_PARTS.has(e.name)) ? upkeep.what : null;
+}

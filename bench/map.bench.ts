@@ -19,9 +19,11 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startDemoServer } from '../demo/DemoServer';
 import {
+  browserUpkeep,
   buildAndServe,
   type BuiltApp,
   floorPath,
+  idlePage,
   launchChromium,
   mapSize,
   median,
@@ -51,6 +53,8 @@ const RIDER_SESSION = 'demo-session-rider';
 const PINS_PAINTED = 'map-pins-painted';
 /** The mark the benchmark sets in a page once its start has settled. */
 const SETTLED_MARK = 'bench-page-settled';
+/** The mark the benchmark sets in the idle page traced beside the app's. */
+const IDLE_MARK = 'bench-idle-page';
 /** The app's refresh period; a smoke run shortens it in the page (`shortRefresh`). */
 const APP_REFRESH_MS = 10_000;
 const REFRESH_MS = sized(APP_REFRESH_MS, 2_000);
@@ -245,6 +249,13 @@ interface Window {
   busy: number;
   busyOther: number;
   /**
+   * The part of `busy` that is the browser's own upkeep (`BROWSER_UPKEEP`: tasks that run
+   * none of the page's code), by kind, and what is left: the app's.
+   */
+  upkeep: number;
+  upkeepBy: Map<string, number>;
+  app: number;
+  /**
    * What the frames did besides the compositor's "Commit" (the wait for the software renderer):
    * their script, style, layout and the like, in all and in the longest frame. Work put into a
    * frame callback shows here.
@@ -262,10 +273,19 @@ interface Window {
  * collection), the frames' work besides their "Commit", and the busy time of the workers: the
  * answer worker (the thread that ran its script) and the map library's.
  */
-function windowCosts(trace: TraceEvent[], starts: number[], answerWorkerScript: RegExp): Window[] {
+function windowCosts(
+  trace: TraceEvent[],
+  starts: number[],
+  answerWorkerScript: RegExp,
+  pid?: number,
+): Window[] {
   const key = threadKey;
-  const mains = threadsNamed(trace, 'CrRendererMain');
-  const workers = threadsNamed(trace, 'DedicatedWorker thread');
+  // The page's own threads (`pid`: its process) where the trace holds another page, as the idle
+  // page beside an unchanged refresh.
+  const ofPage = (threads: Set<string>) =>
+    pid === undefined ? threads : new Set([...threads].filter((k) => k.startsWith(`${pid}:`)));
+  const mains = ofPage(threadsNamed(trace, 'CrRendererMain'));
+  const workers = ofPage(threadsNamed(trace, 'DedicatedWorker thread'));
   const answerThreads = new Set(
     trace.filter((e) => workers.has(key(e)) && answerWorkerScript.test(e.args?.data?.url ?? '')).map(key),
   );
@@ -279,6 +299,7 @@ function windowCosts(trace: TraceEvent[], starts: number[], answerWorkerScript: 
   const besidesCommit = (t: TraceEvent) => dur(t) - commitsIn(t).reduce((n, c) => n + dur(c), 0);
   const sum = (list: TraceEvent[], of = dur) => list.reduce((n, t) => n + of(t), 0);
   const longest = (list: TraceEvent[], of = dur) => Math.max(0, ...list.map(of));
+  const upkeepOf = upkeepReader(trace, mains);
   return starts.slice(0, -1).map((start, i) => {
     const end = starts[i + 1]!;
     const inWindow = (t: TraceEvent) => t.ts >= start && t.ts < end;
@@ -286,17 +307,68 @@ function windowCosts(trace: TraceEvent[], starts: number[], answerWorkerScript: 
     const frames = main.filter(draws);
     const others = main.filter((t) => !frames.includes(t));
     const workerTasks = tasks.filter((t) => workers.has(key(t)) && inWindow(t));
+    const upkeepBy = new Map<string, number>();
+    for (const t of main) {
+      const what = upkeepOf(t);
+      if (what !== null) upkeepBy.set(what, (upkeepBy.get(what) ?? 0) + dur(t));
+    }
+    const upkeep = [...upkeepBy.values()].reduce((n, d) => n + d, 0);
     return {
       longest: longest(main),
       longestFrame: longest(frames),
       longestOther: longest(others),
       busy: sum(main),
       busyOther: sum(others),
+      upkeep,
+      upkeepBy,
+      app: sum(main) - upkeep,
       framesBesidesCommit: sum(frames, besidesCommit),
       longestFrameBesidesCommit: longest(frames, besidesCommit),
       answerWorker: sum(workerTasks.filter((t) => answerThreads.has(key(t)))),
       mapWorkers: sum(workerTasks.filter((t) => !answerThreads.has(key(t)))),
     };
+  });
+}
+
+/**
+ * For the main-thread tasks of `threads`: which of the browser's upkeep each is (`browserUpkeep`),
+ * from the events inside it; null for the page's own tasks.
+ */
+function upkeepReader(trace: TraceEvent[], threads: Set<string>): (task: TraceEvent) => string | null {
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of trace) {
+    if (e.ph !== 'X' || !threads.has(threadKey(e))) continue;
+    const list = byThread.get(threadKey(e)) ?? [];
+    list.push(e);
+    byThread.set(threadKey(e), list);
+  }
+  for (const list of byThread.values()) list.sort((a, b) => a.ts - b.ts);
+  return (task) => {
+    const list = byThread.get(threadKey(task)) ?? [];
+    // The first event at or after the task's start, by bisection; then those before its end.
+    let lo = 0;
+    for (let hi = list.length; lo < hi;) {
+      const mid = (lo + hi) >> 1;
+      if (list[mid]!.ts < task.ts) lo = mid + 1;
+      else hi = mid;
+    }
+    const end = task.ts + (task.dur ?? 0);
+    const inside: TraceEvent[] = [];
+    for (let i = lo; i < list.length && list[i]!.ts < end; i++) if (list[i] !== task) inside.push(list[i]!);
+    return browserUpkeep(task, inside);
+  };
+}
+
+/** An idle page's main-thread busy time per window, and the part of it that is the browser's upkeep. */
+function idleCosts(trace: TraceEvent[], starts: number[], pid: number): { busy: number; upkeep: number }[] {
+  const mains = new Set([...threadsNamed(trace, 'CrRendererMain')].filter((k) => k.startsWith(`${pid}:`)));
+  const upkeepOf = upkeepReader(trace, mains);
+  const tasks = trace.filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(threadKey(e)));
+  return starts.slice(0, -1).map((start, i) => {
+    const inWindow = tasks.filter((t) => t.ts >= start && t.ts < starts[i + 1]!);
+    const busy = inWindow.reduce((n, t) => n + (t.dur ?? 0) / 1000, 0);
+    const upkeep = inWindow.filter((t) => upkeepOf(t) !== null).reduce((n, t) => n + (t.dur ?? 0) / 1000, 0);
+    return { busy, upkeep };
   });
 }
 
@@ -458,6 +530,10 @@ const SETTLED_MS = sized(42_000, 0);
 async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolean) {
   demo.state.reset(view.scenario);
   const { context, page } = await newPage(browser, true);
+  // Beside an unchanged refresh, a page that does nothing, loaded with the app's and traced with
+  // it: the browser's own upkeep keeps time from each page's load (a tab's memory is reported a
+  // minute after it), so the two pages meet it in the same windows.
+  const idle = moved ? null : await idlePage(browser, appUrl);
   await page.goto('/');
   await pinsPainted(page, 1, 120_000);
   for (let i = 0; i < view.zoomOut; i++) {
@@ -474,6 +550,7 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
   // tiles of the view arrive and the start-up's garbage be collected: the refreshes are measured
   // as they run all day, not in the wake of the first load.
   await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
+  await idle?.page.evaluate((name) => performance.mark(name), IDLE_MARK);
   const since = await page.evaluate(() => performance.now());
   await page.waitForTimeout(Math.max(500, SETTLED_MS - since));
   if (moved) {
@@ -502,7 +579,10 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
     }
     return times.sort((a, b) => a - b)[2]!;
   }, answer);
-  const workerFloor = moved ? 0 : await bareWorkerFetch(browser, page, `${demo.url}/orvale/screens/map`);
+  await idle?.context.close();
+  const workerFloor = moved
+    ? { spaced: [], backToBack: 0 }
+    : await bareWorkerFetch(browser, page, `${demo.url}/orvale/screens/map`, mapRequests);
   // The floor of the same refreshes: the same picture in a bare page, its bitmaps drawn here.
   const floorAt = moved
     ? await pictureFloor(
@@ -526,8 +606,11 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   const starts = sent.filter((ts, i) => i === 0 || ts - sent[i - 1]! > (REFRESH_MS * 1000) / 2);
-  const settled = trace.find((e) => e.name === SETTLED_MARK)?.ts;
-  if (settled === undefined) throw new Error('The trace holds no mark of the settled page');
+  const settledMark = trace.find((e) => e.name === SETTLED_MARK);
+  if (settledMark === undefined) throw new Error('The trace holds no mark of the settled page');
+  const settled = settledMark.ts;
+  const idlePid = trace.find((e) => e.name === IDLE_MARK)?.pid;
+  if (idle && idlePid === undefined) throw new Error('The trace holds no mark of the idle page');
   const wakeStarts = starts.filter((ts) => ts < settled);
   const measured = starts.filter((ts) => ts >= settled);
   if (measured.length < REFRESHES + 1)
@@ -537,12 +620,19 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
   return {
     sizeMB: answer.length / 1e6,
     parse,
-    windows: windowCosts(trace, measured, answerWorker),
-    wake: wakeStarts.length > 0 ? windowCosts(trace, [...wakeStarts, measured[0]!], answerWorker) : [],
+    windows: windowCosts(trace, measured, answerWorker, settledMark.pid),
+    wake:
+      wakeStarts.length > 0
+        ? windowCosts(trace, [...wakeStarts, measured[0]!], answerWorker, settledMark.pid)
+        : [],
+    idle: idlePid === undefined ? [] : idleCosts(trace, measured, idlePid),
     workerFloor,
     floorWindows,
   };
 }
+
+/** The mark the bare worker sets as each of its fetches starts, and once after the last one's window. */
+const BARE_FETCH_MARK = 'bench-bare-fetch';
 
 /**
  * The changes of the vehicles' pins that the refreshes of `refreshes` with vehicles moved bring
@@ -606,44 +696,82 @@ async function floorRefreshes(browser: Browser, floor: string, answer: string): 
 /**
  * The floor of the answer worker's refresh: a bare worker in the same page that fetches the same
  * address to an `ArrayBuffer`, `REFRESHES` times; its thread's busy time per fetch, from a trace.
+ * `spaced`: each fetch's window as the app's refreshes are measured, a fetch every `REFRESH_MS`
+ * from start to start, half a period after the app's own refreshes so that the two never meet;
+ * the worker's collections fall in the windows as they do in the app's. `backToBack`: the mean of
+ * the same fetches one after the other, which leaves the collections their timers schedule out.
  */
-async function bareWorkerFetch(browser: Browser, page: Page, url: string): Promise<number> {
+async function bareWorkerFetch(
+  browser: Browser,
+  page: Page,
+  url: string,
+  mapRequests: () => number,
+): Promise<{ spaced: number[]; backToBack: number }> {
   // The worker is made and fetches once before the trace starts, as the app's worker is warm.
-  const run = (n: number) =>
+  const run = (n: number, gap: number) =>
     page.evaluate(
-      async ({ url, session, n }) => {
+      async ({ url, session, n, gap, mark }) => {
         const w = window as unknown as { bareWorker?: Worker };
         const source = `onmessage = async (e) => {
-          for (let i = 0; i < e.data.n; i++) {
-            const answer = await fetch(e.data.url, { headers: { 'x-kelvobike-session-id': e.data.session } });
+          const { url, session, n, gap, mark } = e.data;
+          for (let i = 0; i < n; i++) {
+            const start = performance.now();
+            if (mark) performance.mark(mark);
+            const answer = await fetch(url, { headers: { 'x-kelvobike-session-id': session } });
             await answer.arrayBuffer();
+            const left = start + gap - performance.now();
+            if (left > 0) await new Promise((resolve) => setTimeout(resolve, left));
           }
+          if (mark) performance.mark(mark);
           postMessage('done');
         };`;
         w.bareWorker ??= new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
         const worker = w.bareWorker;
         await new Promise((resolve) => {
           worker.onmessage = resolve;
-          worker.postMessage({ url, session, n });
+          worker.postMessage({ url, session, n, gap, mark });
         });
       },
-      { url, session: RIDER_SESSION, n },
+      { url, session: RIDER_SESSION, n, gap, mark: BARE_FETCH_MARK },
     );
-  await run(1);
-  await browser.startTracing(page, { categories: TASK_CATEGORIES });
-  await run(REFRESHES);
-  const trace = readTrace(await browser.stopTracing());
-  const workers = threadsNamed(trace, 'DedicatedWorker thread');
-  const bare = new Set(
-    trace.filter((e) => workers.has(threadKey(e)) && /^blob:/.test(e.args?.data?.url ?? '')).map(threadKey),
-  );
-  const busy = trace
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && bare.has(threadKey(e)))
-    .reduce((n, e) => n + (e.dur ?? 0) / 1000, 0);
-  return busy / REFRESHES;
+  const traced = async (n: number, gap: number): Promise<number[]> => {
+    await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
+    await run(n, gap);
+    const trace = readTrace(await browser.stopTracing());
+    const marks = trace
+      .filter((e) => e.name === BARE_FETCH_MARK)
+      .map((e) => e.ts)
+      .sort((a, b) => a - b);
+    const workers = threadsNamed(trace, 'DedicatedWorker thread');
+    const bare = new Set(
+      trace.filter((e) => workers.has(threadKey(e)) && /^blob:/.test(e.args?.data?.url ?? '')).map(threadKey),
+    );
+    const tasks = trace.filter((e) => e.ph === 'X' && e.name === 'RunTask' && bare.has(threadKey(e)));
+    if (marks.length !== n + 1)
+      throw new Error(`The bare worker's trace holds ${marks.length} marks, not ${n + 1}`);
+    return marks
+      .slice(0, -1)
+      .map((start, i) =>
+        tasks
+          .filter((t) => t.ts >= start && t.ts < marks[i + 1]!)
+          .reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0),
+      );
+  };
+  await run(1, 0);
+  const backToBack = (await traced(REFRESHES, 0)).reduce((n, x) => n + x, 0) / REFRESHES;
+  const before = mapRequests();
+  const deadline = Date.now() + 2 * REFRESH_MS;
+  while (mapRequests() === before) {
+    if (Date.now() > deadline) throw new Error('The map did not refresh in time');
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(REFRESH_MS / 2);
+  return { spaced: await traced(REFRESHES, REFRESH_MS), backToBack };
 }
 
 const list = (windows: Window[], pick: (w: Window) => number) => windows.map((w) => ms(pick(w))).join(', ');
+/** Times of a few milliseconds, to a tenth. */
+const tenths = (values: number[]) => values.map((v) => `${v.toFixed(1)} ms`).join(', ');
 
 async function main(): Promise<void> {
   const demo = await startDemoServer({ port: 0, scenario: 'city' });
@@ -738,21 +866,35 @@ async function main(): Promise<void> {
         if (!moved)
           figure('  map answer', `${r.sizeMB.toFixed(1)} MB; bare JSON.parse in the page ${ms(r.parse)}`);
         if (!moved) {
+          // The worst window's upkeep by kind: what the browser did there of its own.
+          const worstWindow = w.reduce((a, b) => (b.busy > a.busy ? b : a));
+          const upkeepKinds = [...worstWindow.upkeepBy]
+            .map(([what, d]) => `${what} ${d.toFixed(1)} ms`)
+            .join(', ');
           figure(
-            '  unchanged refresh: page main thread per refresh',
-            `${list(w, (x) => x.busy)} (longest task ${list(w, (x) => x.longest)}; ${wake((x) => x.busy)})`,
+            "  unchanged refresh: page main thread per refresh, the app's tasks",
+            `${tenths(w.map((x) => x.app))} (all tasks ${tenths(w.map((x) => x.busy))}, of them the browser's own upkeep ` +
+              `${tenths(w.map((x) => x.upkeep))}${upkeepKinds ? ` (the largest window: ${upkeepKinds})` : ''}; ` +
+              `the browser alone, an idle page: ${r.idle.length > 0 ? tenths(r.idle.map((x) => x.busy)) : 'not traced'}` +
+              `${r.idle.length > 0 ? ` (its upkeep ${tenths(r.idle.map((x) => x.upkeep))})` : ''}; ` +
+              `longest task ${list(w, (x) => x.longest)}; ${wake((x) => x.busy)})`,
             atMost(
-              worst((x) => x.busy),
+              worst((x) => x.app),
               TARGETS.unchangedPageMs,
               ' ms',
             ),
           );
+          const floor = r.workerFloor;
+          const worstAnswer = worst((x) => x.answerWorker);
           againstFloor(
-            '  unchanged refresh: answer worker, the worst of the refreshes, beside a bare worker fetching the same address to an ArrayBuffer',
-            worst((x) => x.answerWorker),
-            r.workerFloor,
+            '  unchanged refresh: answer worker, the worst of the refreshes, beside a bare worker fetching the same address to an ArrayBuffer as often, the worst of its fetches',
+            worstAnswer,
+            Math.max(...floor.spaced),
             TARGETS.unchangedWorkerRatio,
-            `each refresh ${list(w, (x) => x.answerWorker)}; ${(worst((x) => x.answerWorker) / r.parse).toFixed(2)} × the bare JSON.parse; map workers ${list(w, (x) => x.mapWorkers)}; ${wake((x) => x.answerWorker)}`,
+            `each refresh ${list(w, (x) => x.answerWorker)}; each bare fetch ${floor.spaced.map(ms).join(', ')}; ` +
+              `the refreshes' median ÷ the bare fetches' ${(median(w.map((x) => x.answerWorker)) / median(floor.spaced)).toFixed(2)} ×; ` +
+              `the old form, the worst refresh ÷ the mean of bare fetches one after the other ${ms(floor.backToBack)}: ${(worstAnswer / floor.backToBack).toFixed(2)} ×; ` +
+              `${(worstAnswer / r.parse).toFixed(2)} × the bare JSON.parse; map workers ${list(w, (x) => x.mapWorkers)}; ${wake((x) => x.answerWorker)}`,
           );
         } else {
           const ratio = worst((x) => x.busyOther) / r.parse;
