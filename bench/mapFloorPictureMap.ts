@@ -1,8 +1,9 @@
-// The floor page's pictures of the rider map and the staff vehicle map (see bench/mapFloor.ts): the
-// map made with that map's options, and, as the style loads, the app's source, layers and bitmaps installed the way the
-// app's map view installs a freshly loaded style, by the app's own map-building pieces, with
-// everything the picture holds. Nothing of the app's map view around them: no controls, no
-// attribution, no tap handling, no rider's dot (the benchmark's pages have no position).
+// The floor page's pictures of the rider map and the staff vehicle map (see bench/mapFloor.ts):
+// the map made with that map's options, and, as the style loads, the app's source, layers and
+// bitmaps installed the way the app's map view installs a freshly loaded style, by the app's own
+// map-building pieces, with everything the picture holds. Nothing of the app's map view around
+// them: no controls, no attribution, no tap handling, no rider's dot (the benchmark's pages have
+// no position).
 import * as maplibregl from 'maplibre-gl';
 import type { TileJSON } from '../src/platform/map/resolveMapStyle';
 import { resolveMapStyle, withTileJSON } from '../src/platform/map/resolveMapStyle';
@@ -33,6 +34,7 @@ import PictureReader from './mapFloorPictureWorker.ts?worker';
 import StaffReader from './mapFloorStaffWorker.ts?worker';
 
 const PINS_PAINTED = 'map-pins-painted';
+
 function readPictureInWorker(url: string, session: string, colors: PictureColors): Promise<Picture> {
   const worker = new PictureReader();
   return new Promise((resolve, reject) => {
@@ -68,6 +70,7 @@ async function readBitmaps(url: string): Promise<Map<string, MarkerIcon>> {
   );
 }
 
+/** The rider map's first picture of the answer; once it is painted, its refreshes (`offerRefreshes`). */
 export async function drawPicture(
   query: URLSearchParams,
   container: HTMLElement,
