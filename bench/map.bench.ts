@@ -445,7 +445,8 @@ async function pictureFloor(
   const bitmaps = await floorBitmaps(page, built!, picture, colors, name);
   const center = demo.state.scenario.system['center'] as { x: number; y: number };
   const path = floorPath(`${demo.url}/orvale/screens/map`, RIDER_SESSION, { zoom, center }, false, size);
-  return `${path}&${new URLSearchParams({ picture: bitmaps, colors: `${colors.markerColor},${colors.hubColor}` })}`;
+  const colorsText = `${colors.markerColor},${colors.hubColor}`;
+  return `${path}&${new URLSearchParams({ picture: 'rider', bitmaps, colors: colorsText })}`;
 }
 
 /**

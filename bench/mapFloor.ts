@@ -3,10 +3,11 @@
 // app's style with the same base-map tiles at the size of the app's map, and sets the mark the
 // app's map sets once its pins are painted. The answer is fetched and read in a worker, as the
 // app reads its large answers. It draws one of two pictures:
-//   - the rider map's picture (`picture=`): what the rider map's view is handed for the answer,
-//     drawn by the app's own map-building pieces (the areas' and pins' layers, their features,
-//     the one source), with the app's pin bitmaps handed ready in a file; and, on the page's
-//     `window.floorRefreshes`, the moved vehicles of later answers handed to the map as diffs;
+//   - the rider map's or the staff vehicle map's picture (`picture=`): what that map's view is
+//     handed for the answer, drawn by the app's own map-building pieces (the areas' and pins'
+//     layers, their features, the one source), with the app's pin bitmaps (the rider map's
+//     handed ready in a file); and, on the rider picture's `window.floorRefreshes`, the moved
+//     vehicles of later answers handed to the map as diffs;
 //   - the pins as one layer (else): the answer's pins as one symbol layer of one bitmap and its
 //     hubs' outlines, only the positions crossing from the worker.
 //   ?answer=<url>&session=<id>&zoom=<z>   the answer to read (the rider map's or the staff map's),
@@ -15,14 +16,16 @@
 //                                         centre, else its first pin)
 //   &size=<width>x<height>                the map's size in CSS pixels (else the whole page)
 //   &wait=1                               waits for `window.startFloor()` before reading the answer
-//   &picture=<url>&colors=<marker>,<hub>  the rider map's picture: its bitmaps' file
+//   &picture=rider&bitmaps=<url>&colors=<marker>,<hub>
+//                                         the rider map's picture: its bitmaps' file
 //                                         (bench/mapFloorBitmaps.ts) and colours (0xAARRGGBB)
+//   &picture=staff                        the staff vehicle map's picture of a staff map answer
 import * as maplibregl from 'maplibre-gl';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import styleUrl from '../assets/MapStyleLight.json?url';
 import { resolveMapStyle, withTileJSON, type TileJSON } from '../src/platform/map/resolveMapStyle';
-import { drawPicture } from './mapFloorPictureMap';
+import { drawPicture, drawStaffPicture, staffPlainMarker } from './mapFloorPictureMap';
 
 /** What the floor's worker hands the page: positions as flat arrays, nothing else of the answer. */
 interface FloorAnswer {
@@ -115,17 +118,21 @@ async function main(): Promise<void> {
   if (size) Object.assign(container.style, { width: `${size[0]}px`, height: `${size[1]}px` });
   maplibregl.setWorkerUrl(workerUrl);
   maplibregl.prewarm();
+  const picture = query.get('picture');
+  // The staff map's one bitmap is decoded by the app's own code before the floor's time starts.
+  const plainMarker = picture === 'staff' ? await staffPlainMarker() : null;
   if (query.get('wait')) {
     await new Promise<void>(
       (resolve) => ((window as unknown as { startFloor: () => void }).startFloor = resolve),
     );
     performance.mark('floor-start');
   }
-  if (query.get('picture'))
-    await drawPicture(query, container, tilesUrl, {
-      style: () => fetch(styleUrl).then((r) => r.text()),
-      tileJSON: () => readTileJSON(tilesUrl),
-    });
+  const loads = {
+    style: () => fetch(styleUrl).then((r) => r.text()),
+    tileJSON: () => readTileJSON(tilesUrl),
+  };
+  if (picture === 'rider') await drawPicture(query, container, tilesUrl, loads);
+  else if (plainMarker) await drawStaffPicture(query, container, tilesUrl, loads, plainMarker);
   else await drawPinsAsOneLayer(query, container, tilesUrl);
 }
 

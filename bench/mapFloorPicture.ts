@@ -2,6 +2,7 @@
 // how the benchmark and the floor page speak of it. Nothing here runs the app's code, so the
 // floor page that imports it carries none of the app's readers.
 import type { FleetChange, PinLook } from '../src/modules/map/FleetKeeper';
+import type { LatLng } from '../src/API/json/LatLng';
 import type { Anchor, MapArea } from '../src/platform/map/MapView';
 
 /** The rider map's pin layers, bottom to top. */
@@ -54,3 +55,13 @@ export interface FloorRefreshes {
 /** The name of a pin bitmap in the floor's file of bitmaps. */
 export const vehicleBitmapName = (look: PinLook) => `vehicle:${look.vehicleType}:${look.dots}`;
 export const hubBitmapName = (count: number) => `hub:${count}`;
+
+/** The staff vehicle map's first picture: its areas, and a plain marker per vehicle in answer order. */
+export interface StaffPicture {
+  readonly areas: MapArea[];
+  readonly ids: string[];
+  readonly latitudes: Float64Array;
+  readonly longitudes: Float64Array;
+  /** The system's centre, where the staff map's camera starts. */
+  readonly center: LatLng;
+}

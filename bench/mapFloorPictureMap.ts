@@ -1,5 +1,5 @@
-// The floor page's rider map picture (see bench/mapFloor.ts): the map made with the rider map's
-// options, and, as the style loads, the app's source, layers and bitmaps installed the way the
+// The floor page's pictures of the rider map and the staff vehicle map (see bench/mapFloor.ts): the
+// map made with that map's options, and, as the style loads, the app's source, layers and bitmaps installed the way the
 // app's map view installs a freshly loaded style, by the app's own map-building pieces, with
 // everything the picture holds. Nothing of the app's map view around them: no controls, no
 // attribution, no tap handling, no rider's dot (the benchmark's pages have no position).
@@ -12,7 +12,10 @@ import { MapLibrePins } from '../src/platform/map/mapLibrePins';
 import { FeatureSource } from '../src/platform/map/mapLibreSource';
 import type { MapPin, MarkerIcon, PinSetChange } from '../src/platform/map/MapView';
 import { PinSet } from '../src/platform/map/PinSet';
+import purpleOval from '../assets/purple_oval.png';
+import { assetIcon } from '../src/drawing/assetIcon';
 import type { FleetChange } from '../src/modules/map/FleetKeeper';
+import { STAFF_PIN_ANCHOR, STAFF_PIN_LAYER } from '../src/modules/staff/maps/buildStaffMarkers';
 import type { BitmapEntry } from './mapFloorBitmaps';
 import {
   FLOOR_REFRESH_MARK,
@@ -24,8 +27,10 @@ import {
   type FloorRefreshes,
   type Picture,
   type PictureColors,
+  type StaffPicture,
 } from './mapFloorPicture';
 import PictureReader from './mapFloorPictureWorker.ts?worker';
+import StaffReader from './mapFloorStaffWorker.ts?worker';
 
 const PINS_PAINTED = 'map-pins-painted';
 function readPictureInWorker(url: string, session: string, colors: PictureColors): Promise<Picture> {
@@ -75,7 +80,7 @@ export async function drawPicture(
     loads.style(),
     loads.tileJSON(),
     readPictureInWorker(query.get('answer')!, query.get('session')!, { markerColor, hubColor }),
-    readBitmaps(query.get('picture')!),
+    readBitmaps(query.get('bitmaps')!),
   ]);
   const [lng, lat] = query.get('center')!.split(',').map(Number) as [number, number];
   const style = withTileJSON(resolveMapStyle(styleText, tilesUrl), tileJSON, tilesUrl);
@@ -125,18 +130,86 @@ export async function drawPicture(
   pins.showSet(VEHICLE_LAYER, fleet, picture.vehicleAnchor, () => undefined, changed);
 
   map.on('style.load', () => {
-    // As the app's map view installs a freshly loaded style with everything given before.
-    areas.buildAll();
-    pins.buildAll();
-    const features = pins.appendFeatures([...areas.areaFeatures, ...areas.polylineFeatures]);
-    source.install(map, features, pins.appendSetFeatures([]));
-    areas.addLineLayer(map);
-    pins.install();
-    areas.addLevels(map);
+    install(map, source, areas, pins);
     map.once('idle', () => {
       performance.mark(PINS_PAINTED);
       offerRefreshes(map, source, fleet);
     });
+  });
+}
+
+/** As the app's map view installs a freshly loaded style with everything it was given before. */
+function install(map: maplibregl.Map, source: FeatureSource, areas: MapLibreAreas, pins: MapLibrePins): void {
+  areas.buildAll();
+  pins.buildAll();
+  const features = pins.appendFeatures([...areas.areaFeatures, ...areas.polylineFeatures]);
+  source.install(map, features, pins.appendSetFeatures([]));
+  areas.addLineLayer(map);
+  pins.install();
+  areas.addLevels(map);
+}
+
+/** The staff map's plain marker, decoded by the app's own code. */
+export const staffPlainMarker = (): Promise<MarkerIcon> => assetIcon(purpleOval);
+
+function readStaffPictureInWorker(url: string, session: string): Promise<StaffPicture> {
+  const worker = new StaffReader();
+  return new Promise((resolve, reject) => {
+    worker.onmessage = (e: MessageEvent<StaffPicture>) => {
+      worker.terminate();
+      resolve(e.data);
+    };
+    worker.onerror = (e) => reject(new Error(e.message));
+    worker.postMessage({ url, shapesUrl: new URL('/orvale/system_shapes', url).href, session });
+  });
+}
+
+/** The staff vehicle map's first picture of the answer: its areas, and `plain` for every vehicle. */
+export async function drawStaffPicture(
+  query: URLSearchParams,
+  container: HTMLElement,
+  tilesUrl: string | undefined,
+  loads: { style: () => Promise<string>; tileJSON: () => Promise<TileJSON | null> },
+  plain: MarkerIcon,
+): Promise<void> {
+  // What does not depend on another answer goes out at once.
+  const [styleText, tileJSON, picture] = await Promise.all([
+    loads.style(),
+    loads.tileJSON(),
+    readStaffPictureInWorker(query.get('answer')!, query.get('session')!),
+  ]);
+  const style = withTileJSON(resolveMapStyle(styleText, tilesUrl), tileJSON, tilesUrl);
+  // The staff map's options.
+  const map = new maplibregl.Map(
+    mapLibreOptions(
+      container,
+      {
+        initialCamera: { target: picture.center, zoom: Number(query.get('zoom') ?? 12), bearing: 0, tilt: 0 },
+        minZoom: 0,
+        maxZoom: 22,
+        pinLayers: [STAFF_PIN_LAYER],
+        zoomButtons: true,
+        compass: false,
+        gestures: true,
+        tiltGesture: false,
+        myLocationEnabled: false,
+      },
+      style as unknown as maplibregl.StyleSpecification,
+    ),
+  );
+  const markers: MapPin[] = picture.ids.map((id, i) => ({
+    id,
+    position: { latitude: picture.latitudes[i]!, longitude: picture.longitudes[i]! },
+    icon: plain,
+  }));
+  const source = new FeatureSource();
+  const areas = new MapLibreAreas();
+  const pins = new MapLibrePins(map, [STAFF_PIN_LAYER]);
+  areas.setAreas(picture.areas);
+  pins.set(STAFF_PIN_LAYER, markers, STAFF_PIN_ANCHOR, false);
+  map.on('style.load', () => {
+    install(map, source, areas, pins);
+    map.once('idle', () => performance.mark(PINS_PAINTED));
   });
 }
 

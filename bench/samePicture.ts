@@ -3,16 +3,15 @@
 // pixel in a blank page.
 import type { Browser, Page } from 'playwright-core';
 
-/** A PNG of the map canvas of `page` as it is now, nothing else of the page drawn over it. */
-export async function mapPicture(page: Page): Promise<Buffer> {
-  const clip = await page.evaluate(() => {
+/** A PNG of the map canvas `canvas` of `page` as it is now, nothing else of the page drawn over it. */
+export async function mapPicture(page: Page, canvas = 'canvas.maplibregl-canvas'): Promise<Buffer> {
+  const clip = await page.evaluate((selector) => {
     const style = document.createElement('style');
-    style.textContent =
-      'body * { visibility: hidden !important } canvas.maplibregl-canvas { visibility: visible !important }';
+    style.textContent = `body * { visibility: hidden !important } ${selector} { visibility: visible !important }`;
     document.head.append(style);
-    const r = document.querySelector('canvas.maplibregl-canvas')!.getBoundingClientRect();
+    const r = document.querySelector(selector)!.getBoundingClientRect();
     return { x: r.x, y: r.y, width: r.width, height: r.height };
-  });
+  }, canvas);
   // The page composites the change before the picture is taken.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))));
   return page.screenshot({ clip });

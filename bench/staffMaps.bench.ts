@@ -159,9 +159,10 @@ async function openMap(page: Page, entry: string, drawn: string[]) {
 }
 
 /**
- * The floor of the opening: the floor page with the same staff map answer, read in a worker, its
- * markers handed to the map at once as one symbol layer beside its hubs' outlines, at the app's
- * map size; from its start (the map library loaded) to its painted mark, traced between the
+ * The floor of the opening: the floor page with the same staff map answer and the system's zones,
+ * read in a worker, drawing the vehicle map's first picture (its zones and hubs, the plain marker
+ * of every vehicle it shows, with the app's layers and bitmap) handed to the map at once, at the
+ * app's map size; from its start (the map library loaded) to its painted mark, traced between the
  * marks "floor:start" and "floor:end".
  */
 async function floorOpen(
@@ -172,7 +173,7 @@ async function floorOpen(
   size: { width: number; height: number },
 ) {
   const { context, page } = await phonePage(browser, appUrl, null);
-  await page.goto(floorPath(answerUrl, STAFF_SESSION, { zoom: 12 }, true, size));
+  await page.goto(`${floorPath(answerUrl, STAFF_SESSION, { zoom: 12 }, true, size)}&picture=staff`);
   await page.waitForFunction(() => 'startFloor' in window);
   if (throttle > 1) {
     const cdp = await context.newCDPSession(page);

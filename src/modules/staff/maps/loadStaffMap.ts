@@ -1,16 +1,10 @@
-import { SystemShapeType } from '../../../API/enums/SystemShapeType';
 import type { StructuredVehicle } from '../../../API/records/StructuredVehicle';
 import type { System } from '../../../API/records/System';
 import { secureAPI } from '../../../API/SecureAPI';
 import type { MapArea } from '../../../platform/map/MapView';
+import { staffMapAreas } from './staffMapAreas';
 import type { StatusesOf } from './staffMapVehicles';
 import { statusForVehicle, type VehicleStatus } from '../vehicle/VehicleStatus';
-
-/** Exclusion zones are shaded; service areas only outlined; hubs filled lightly in one colour. */
-const EXCLUSION_FILL = 0x4d000000;
-const EXCLUSION_STROKE = 0xff585858;
-const HUB_FILL = 0x1e39346b;
-const HUB_STROKE = 0xff39346b;
 
 /** One load of a staff map: the fleet with its statuses worked out once, and the areas to draw. */
 export interface StaffMapData {
@@ -35,30 +29,7 @@ export async function loadStaffMap(now: number, pause: () => Promise<void>): Pro
   const shapes = await secureAPI.getOrvaleSystemShapes();
   const primary = answer.system?.primaryColor ?? 0xff000000;
 
-  const polygons: MapArea[] = [];
-  for (const shape of shapes) {
-    if (!shape) continue;
-    const exclusion = shape.type === SystemShapeType.Exclusion;
-    polygons.push({
-      id: shape.id ?? '',
-      points: shape.polygon.toArray(),
-      fillColor: exclusion ? EXCLUSION_FILL : 0x00000000,
-      strokeColor: exclusion ? EXCLUSION_STROKE : primary,
-      strokeWidth: 3,
-      zIndex: 0,
-    });
-  }
-  for (const hub of answer.hubs) {
-    if (!hub) continue;
-    polygons.push({
-      id: hub.id ?? '',
-      points: hub.polygon.toArray(),
-      fillColor: HUB_FILL,
-      strokeColor: HUB_STROKE,
-      strokeWidth: 3,
-      zIndex: 0,
-    });
-  }
+  const polygons = staffMapAreas(shapes, answer.hubs, primary);
 
   const vehicles: StructuredVehicle[] = [];
   const statuses = new Map<StructuredVehicle, ReadonlySet<VehicleStatus>>();
