@@ -4,11 +4,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, type BuildEnvironmentOptions } from 'vite';
+import WebSocket from 'ws';
 
 /** Where the app keeps its session id; a page starts signed in when it is set before the app runs. */
 export const SESSION_KEY = 'CapacitorStorage.@kelvo/session_id';
@@ -289,4 +290,129 @@ export function browserUpkeep(task: TraceEvent, inside: readonly TraceEvent[]): 
   );
   if (!upkeep || task.name !== 'RunTask') return null;
   return inside.every((e) => UPKEEP_PARTS.has(e.name)) ? upkeep.what : null;
+}
+
+/** A free TCP port of this machine's loopback, for Chromium's DevTools endpoint. */
+export async function freePort(): Promise<number> {
+  const server = createNetServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as AddressInfo;
+  await new Promise((r) => server.close(r));
+  return port;
+}
+
+/**
+ * A phone-sized page, signed in with `session` when one is given, in a browser context of its own
+ * that Playwright does not drive: a DevTools connection of its own (Chromium started with
+ * `--remote-debugging-port=<port>`) only navigates it and runs script in it. Playwright follows
+ * the network and the console of every page and worker it drives, so each chunk of a body a worker
+ * reads is reported to the page's main thread and every printed line is sent to it; a quiet page
+ * does that work no more than a rider's browser does.
+ */
+export class QuietPage {
+  private nextId = 0;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+
+  private sessionId = '';
+  private contextId = '';
+
+  private constructor(private readonly socket: WebSocket) {
+    socket.on('message', (data) => this.received(String(data)));
+  }
+
+  static async open(port: number, session: string | null, initScript = ''): Promise<QuietPage> {
+    const version = (await (await fetch(`http://127.0.0.1:${port}/json/version`)).json()) as {
+      webSocketDebuggerUrl: string;
+    };
+    const socket = new WebSocket(version.webSocketDebuggerUrl, {
+      perMessageDeflate: false,
+      maxPayload: 1 << 30,
+    });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const opened = new QuietPage(socket);
+    const { browserContextId } = await opened.command<{ browserContextId: string }>(
+      'Target.createBrowserContext',
+    );
+    opened.contextId = browserContextId;
+    const { targetId } = await opened.command<{ targetId: string }>('Target.createTarget', {
+      url: 'about:blank',
+      browserContextId,
+    });
+    const attached = await opened.command<{ sessionId: string }>('Target.attachToTarget', {
+      targetId,
+      flatten: true,
+    });
+    opened.sessionId = attached.sessionId;
+    await opened.command('Page.enable');
+    await opened.command('Emulation.setDeviceMetricsOverride', {
+      width: 412,
+      height: 839,
+      deviceScaleFactor: 2.625,
+      mobile: false,
+    });
+    const signIn =
+      session === null
+        ? ''
+        : `localStorage.setItem(${JSON.stringify(SESSION_KEY)}, ${JSON.stringify(session)});`;
+    await opened.command('Page.addScriptToEvaluateOnNewDocument', { source: signIn + initScript });
+    return opened;
+  }
+
+  private received(text: string): void {
+    const message = JSON.parse(text) as { id?: number; result?: unknown; error?: { message: string } };
+    const waiting = message.id === undefined ? undefined : this.pending.get(message.id);
+    if (!waiting) return;
+    this.pending.delete(message.id!);
+    if (message.error) waiting.reject(new Error(message.error.message));
+    else waiting.resolve(message.result);
+  }
+
+  /** A command to the page, or to the browser before the page is attached. */
+  private command<T = unknown>(method: string, params: object = {}, sessionId = this.sessionId): Promise<T> {
+    const id = ++this.nextId;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    });
+  }
+
+  /** Navigates to `url` and waits for its document to load. */
+  async goto(url: string): Promise<void> {
+    // The old document carries a mark; until the new one commits, the old one answers.
+    await this.evaluate(() => {
+      Object.assign(window, { quietPageLeft: true });
+    }, null);
+    await this.command('Page.navigate', { url });
+    for (;;) {
+      const loaded = await this.evaluate(
+        () => !('quietPageLeft' in window) && document.readyState === 'complete',
+        null,
+      ).catch(() => false);
+      if (loaded) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  /** Runs `fn(arg)` in the page, as Playwright's `page.evaluate` does: its text, not its closure. */
+  async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> {
+    const { result, exceptionDetails } = await this.command<{
+      result: { value?: R };
+      exceptionDetails?: { text: string; exception?: { description?: string } };
+    }>('Runtime.evaluate', {
+      expression: `(${fn.toString()})(${JSON.stringify(arg)})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails)
+      throw new Error(`In the page: ${exceptionDetails.exception?.description ?? exceptionDetails.text}`);
+    return result.value as R;
+  }
+
+  /** Closes the page with its browser context, and the connection. */
+  async close(): Promise<void> {
+    await this.command('Target.disposeBrowserContext', { browserContextId: this.contextId }, '').catch(
+      () => {},
+    );
+    this.socket.close();
+  }
 }

@@ -23,12 +23,14 @@ import {
   buildAndServe,
   type BuiltApp,
   floorPath,
+  freePort,
   idlePage,
   launchChromium,
   mapSize,
   median,
   ms,
   phonePage,
+  QuietPage,
   readTrace,
   TASK_CATEGORIES,
   threadKey,
@@ -74,6 +76,8 @@ let appUrl = '';
 let built: BuiltApp | null = null;
 let builtModules: BuiltApp['modules'] = new Map();
 let mapLibraryChunk = '';
+/** The port of the browser's DevTools endpoint, which a `QuietPage` connects to. */
+let debugPort = 0;
 
 async function newPage(
   browser: Browser,
@@ -115,6 +119,22 @@ async function pinsPainted(page: Page, n = 1, timeout = 60_000): Promise<number>
     name: PINS_PAINTED,
     n,
   });
+}
+
+/** Runs a function's text in a page with its argument (Playwright's `page.evaluate`, or a `QuietPage`'s). */
+type Evaluate = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) => Promise<R>;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits for the first pins-painted mark of the page that `run` evaluates in. */
+async function pinsPaintedBy(run: Evaluate, timeout: number): Promise<void> {
+  const deadline = Date.now() + timeout;
+  const painted = () =>
+    run((name) => performance.getEntriesByName(name).length > 0, PINS_PAINTED).catch(() => false);
+  while (!(await painted())) {
+    if (Date.now() > deadline) throw new Error('The map painted no pins in time');
+    await sleep(100);
+  }
 }
 
 /** JavaScript that the page loads up to the sign-in screen, gzip-compressed. */
@@ -529,16 +549,37 @@ const SETTLED_MS = sized(42_000, 0);
  */
 async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolean) {
   demo.state.reset(view.scenario);
-  const { context, page } = await newPage(browser, true);
+  // An unchanged refresh is measured in a page Playwright does not drive (`QuietPage`): its
+  // following of the network and the console cost the page's main thread about 1 ms a window
+  // (each chunk of the worker's two bodies reported to the page, every printed line sent to it)
+  // that no rider's browser spends. The moved refreshes' floor draws its bitmaps through Playwright.
+  const opened = moved ? await newPage(browser, true) : null;
+  const quiet = moved
+    ? null
+    : await QuietPage.open(
+        debugPort,
+        RIDER_SESSION,
+        SMOKE ? `(${shortRefresh.toString()})(${JSON.stringify([APP_REFRESH_MS, REFRESH_MS])});` : '',
+      );
+  const run: Evaluate = quiet
+    ? (fn, arg) => quiet.evaluate(fn, arg)
+    : <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
+        opened!.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown);
   // Beside an unchanged refresh, a page that does nothing, loaded with the app's and traced with
   // it: the browser's own upkeep keeps time from each page's load (a tab's memory is reported a
   // minute after it), so the two pages meet it in the same windows.
   const idle = moved ? null : await idlePage(browser, appUrl);
-  await page.goto('/');
-  await pinsPainted(page, 1, 120_000);
+  if (quiet) await quiet.goto(`${appUrl}/`);
+  else await opened!.page.goto('/');
+  await pinsPaintedBy(run, 120_000);
   for (let i = 0; i < view.zoomOut; i++) {
-    await page.getByRole('button', { name: 'Zoom out' }).click();
-    await page.waitForTimeout(600);
+    if (opened) await opened.page.getByRole('button', { name: 'Zoom out' }).click();
+    else
+      await run(
+        () => document.querySelector<HTMLButtonElement>('button[aria-label="Zoom out"]')!.click(),
+        null,
+      );
+    await sleep(600);
   }
   // The answer is read here, not in the page, so that its text and parses add no garbage to the
   // page's heap before its refreshes are measured.
@@ -549,28 +590,28 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
   // Traced from here, so that the refreshes in the wake of the start can be printed too. Let the
   // tiles of the view arrive and the start-up's garbage be collected: the refreshes are measured
   // as they run all day, not in the wake of the first load.
-  await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
+  await browser.startTracing(opened?.page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
   await idle?.page.evaluate((name) => performance.mark(name), IDLE_MARK);
-  const since = await page.evaluate(() => performance.now());
-  await page.waitForTimeout(Math.max(500, SETTLED_MS - since));
+  const since = await run(() => performance.now(), null);
+  await sleep(Math.max(500, SETTLED_MS - since));
   if (moved) {
     for (const rawBody of movingAnswers(answer, REFRESHES))
       demo.state.overrides.push({ method: 'GET', path: '/orvale/screens/map', rawBody, times: 1 });
   }
   const requested = mapRequests();
-  await page.evaluate((name) => performance.mark(name), SETTLED_MARK);
+  await run((name) => performance.mark(name), SETTLED_MARK);
   // Every window is traced whole, from its request to the next one: the trace runs until the
   // request after the last measured refresh, and a request already under way when the page
   // settled starts no measured window.
   const deadline = Date.now() + (REFRESHES + 3) * REFRESH_MS;
   while (mapRequests() < requested + REFRESHES + 2) {
     if (Date.now() > deadline) throw new Error('The map did not refresh in time');
-    await page.waitForTimeout(250);
+    await sleep(250);
   }
   const trace = readTrace(await browser.stopTracing());
   demo.state.overrides = [];
   // The bare parse, after the refreshes, in the same page.
-  const parse = await page.evaluate((text) => {
+  const parse = await run((text) => {
     const times: number[] = [];
     for (let i = 0; i < 5; i++) {
       const t = performance.now();
@@ -582,19 +623,20 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
   await idle?.context.close();
   const workerFloor = moved
     ? { spaced: [], backToBack: 0 }
-    : await bareWorkerFetch(browser, page, `${demo.url}/orvale/screens/map`, mapRequests);
+    : await bareWorkerFetch(browser, run, `${demo.url}/orvale/screens/map`, mapRequests);
   // The floor of the same refreshes: the same picture in a bare page, its bitmaps drawn here.
-  const floorAt = moved
+  const floorAt = opened
     ? await pictureFloor(
-        page,
+        opened.page,
         demo,
         answer,
         `floor-pins-${view.scenario}`,
         15 - view.zoomOut,
-        await mapSize(page),
+        await mapSize(opened.page),
       )
     : null;
-  await context.close();
+  await opened?.context.close();
+  await quiet?.close();
   const floorWindows = floorAt ? await floorRefreshes(browser, floorAt, answer) : [];
 
   // A window per refresh, from a map request the trace saw to the next; one request may show
@@ -703,13 +745,13 @@ async function floorRefreshes(browser: Browser, floor: string, answer: string): 
  */
 async function bareWorkerFetch(
   browser: Browser,
-  page: Page,
+  run: Evaluate,
   url: string,
   mapRequests: () => number,
 ): Promise<{ spaced: number[]; backToBack: number }> {
   // The worker is made and fetches once before the trace starts, as the app's worker is warm.
-  const run = (n: number, gap: number) =>
-    page.evaluate(
+  const fetches = (n: number, gap: number) =>
+    run(
       async ({ url, session, n, gap, mark }) => {
         const w = window as unknown as { bareWorker?: Worker };
         const source = `onmessage = async (e) => {
@@ -735,8 +777,8 @@ async function bareWorkerFetch(
       { url, session: RIDER_SESSION, n, gap, mark: BARE_FETCH_MARK },
     );
   const traced = async (n: number, gap: number): Promise<number[]> => {
-    await browser.startTracing(page, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
-    await run(n, gap);
+    await browser.startTracing(undefined, { categories: [...TASK_CATEGORIES, 'blink.user_timing'] });
+    await fetches(n, gap);
     const trace = readTrace(await browser.stopTracing());
     const marks = trace
       .filter((e) => e.name === BARE_FETCH_MARK)
@@ -757,15 +799,15 @@ async function bareWorkerFetch(
           .reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0),
       );
   };
-  await run(1, 0);
+  await fetches(1, 0);
   const backToBack = (await traced(REFRESHES, 0)).reduce((n, x) => n + x, 0) / REFRESHES;
   const before = mapRequests();
   const deadline = Date.now() + 2 * REFRESH_MS;
   while (mapRequests() === before) {
     if (Date.now() > deadline) throw new Error('The map did not refresh in time');
-    await page.waitForTimeout(100);
+    await sleep(100);
   }
-  await page.waitForTimeout(REFRESH_MS / 2);
+  await sleep(REFRESH_MS / 2);
   return { spaced: await traced(REFRESHES, REFRESH_MS), backToBack };
 }
 
@@ -788,7 +830,8 @@ async function main(): Promise<void> {
   await buildFloorPins(app);
   if (!app.mapLibraryChunk) throw new Error('No file of the build holds the map library');
   mapLibraryChunk = app.mapLibraryChunk;
-  const browser = await launchChromium();
+  debugPort = await freePort();
+  const browser = await launchChromium([`--remote-debugging-port=${debugPort}`]);
   // MAP_BENCH_ONLY=start|metro|large runs only that part.
   const only = process.env.MAP_BENCH_ONLY;
   try {
