@@ -248,10 +248,10 @@ export async function idlePage(
 
 /**
  * The browser's own upkeep on a page's main thread, by where its tasks were posted from or the
- * message they receive. An idle page runs them as often as a busy one: Blink's memory usage
- * monitor (a task a second for a while once a page has run a minute), a process memory dump
- * (the browser reports each tab's memory a minute after its load, then after 5, 10 and 15
- * minutes) and PartitionAlloc's purges of its thread caches.
+ * message they receive; an idle page runs them too (a page that allocates more purges longer):
+ * Blink's memory usage monitor (a task a second for a while once a page has run a minute), a
+ * process memory dump (the browser reports each tab's memory a minute after it finished loading,
+ * then after 5, 10 and 15 minutes) and PartitionAlloc's purges of its thread caches and free pages.
  */
 export const BROWSER_UPKEEP: readonly { what: string; postedFrom?: RegExp; message?: RegExp }[] = [
   { what: 'memory usage monitor', postedFrom: /(^|\/)memory_usage_monitor\.cc$/ },
@@ -260,7 +260,7 @@ export const BROWSER_UPKEEP: readonly { what: string; postedFrom?: RegExp; messa
     postedFrom: /(^|\/)memory_dump_manager\.cc$/,
     message: /^memory_instrumentation\.mojom\./,
   },
-  { what: 'thread-cache purge', postedFrom: /(^|\/)partition_alloc_support\.cc$/ },
+  { what: 'allocator purges', postedFrom: /(^|\/)partition_alloc_support\.cc$/ },
 ];
 
 /**

@@ -567,7 +567,7 @@ async function refreshes(browser: Browser, demo: Demo, view: View, moved: boolea
         opened!.page.evaluate(fn as (arg: unknown) => R | Promise<R>, arg as unknown);
   // Beside an unchanged refresh, a page that does nothing, loaded with the app's and traced with
   // it: the browser's own upkeep keeps time from each page's load (a tab's memory is reported a
-  // minute after it), so the two pages meet it in the same windows.
+  // minute after it finished loading), so the two pages meet it at about the same time.
   const idle = moved ? null : await idlePage(browser, appUrl);
   if (quiet) await quiet.goto(`${appUrl}/`);
   else await opened!.page.goto('/');
