@@ -758,6 +758,44 @@ describe('a start that stopped between its confirmation and its unlock', () => {
     expect(await pendingTripStart.get(store)).toBeNull();
   });
 
+  it.each<[string, 'kept' | 'cleared', () => void]>([
+    [
+      'cut on the way (a lost connection, a reload)',
+      'kept',
+      () =>
+        void vi
+          .spyOn(secureAPI, 'postOrvaleInternetUnlockComodule')
+          .mockRejectedValueOnce(new APIConnectionFailed('/orvale/internet_unlock/comodule')),
+    ],
+    [
+      'answered by a 502 without words',
+      'kept',
+      () =>
+        backend.answer({ method: 'POST', path: '/orvale/internet_unlock/comodule', status: 502, body: {} }),
+    ],
+    [
+      'refused with the backend’s dialog',
+      'cleared',
+      () =>
+        backend.answer({
+          method: 'POST',
+          path: '/orvale/internet_unlock/comodule',
+          status: 400,
+          body: {
+            json: { type: 'dialog', heading: 'Locked out', message: 'This vehicle cannot be unlocked' },
+          },
+        }),
+    ],
+  ])('a Comodule unlock %s ends on its error page; the start is %s', async (_, pending, prepare) => {
+    prepare();
+    const r = await run('veh-00014', 'ios', { start: { minutePassId: 'mp-rider' } });
+    expect(r.seen.errors).toEqual([HandleQRScreenError.vehicleUnlockingFailed]);
+    expect(r.seen.opened).toEqual([]);
+    const left = await pendingTripStart.get(r.store);
+    if (pending === 'kept') expect(left).toMatchObject({ vehicleId: 'veh-00014' });
+    else expect(left).toBeNull();
+  });
+
   it('lock data that cannot be read: the trip screen opens and the start stays pending', async () => {
     const store = new MemoryKeyValueStore();
     const trip = await confirmedOutside('veh-00006', store);

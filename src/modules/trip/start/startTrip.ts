@@ -8,6 +8,8 @@ import type { System } from '../../../API/records/System';
 import type { Trip } from '../../../API/records/Trip';
 import type { Vehicle } from '../../../API/records/Vehicle';
 import { isUnclearOutcome } from '../../../API/isUnclearOutcome';
+import { APIRawAnswer } from '../../../API/APIRawAnswer';
+import { APITransportFailure } from '../../../API/APITransportFailure';
 import type { APIPostOrvaleTripAttemptResponse } from '../../../API/responses/APIPostOrvaleTripAttemptResponse';
 import type { APIPostOrvaleTripStartConfirmResponse } from '../../../API/responses/APIPostOrvaleTripStartConfirmResponse';
 import type { _SecureAPI } from '../../../API/SecureAPI';
@@ -217,7 +219,10 @@ async function unlockConfirmed(
     try {
       started = (await steps.unlocking(confirm)) ?? confirm.trip;
     } catch (error) {
-      await pendingTripStart.clear(store);
+      // An unlock request whose answer was lost (a cut connection, a reload that cut it, a 5xx
+      // without words) may have opened the lock: the start stays pending, so the next launch or
+      // the next opening of the vehicle reads the trip and runs the unlock only if it did not run.
+      if (!answerLost(error)) await pendingTripStart.clear(store);
       await reporterOf(vehicle, deps)(error, 'start_trip_unlock');
       if (!lockKinds[vehicle.iotType].goesOnAfterFailedUnlock) {
         screen.showError(HandleQRScreenError.vehicleUnlockingFailed);
@@ -270,6 +275,11 @@ export async function awaitsUnlock(trip: Trip, deps: Pick<TripStartDeps, 'store'
   if (trip.startConfirmTime === null || trip.unlockTime !== null) return false;
   const pending = await pendingTripStart.get(deps.store ?? runningAppStore);
   return pending !== null && pending.tripId === trip.id;
+}
+
+/** Whether a request of the unlock failed without the backend's answer: what it did is unknown. */
+function answerLost(error: unknown): boolean {
+  return (error instanceof APITransportFailure || error instanceof APIRawAnswer) && isUnclearOutcome(error);
 }
 
 /**
