@@ -35,16 +35,20 @@ import StaffReader from './mapFloorStaffWorker.ts?worker';
 
 const PINS_PAINTED = 'map-pins-painted';
 
-function readPictureInWorker(url: string, session: string, colors: PictureColors): Promise<Picture> {
-  const worker = new PictureReader();
+/** Hands `ask` to a fresh reader worker and resolves with its one answer; the worker then goes. */
+function askOnce<T>(worker: Worker, ask: unknown): Promise<T> {
   return new Promise((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<Picture>) => {
+    worker.onmessage = (e: MessageEvent<T>) => {
       worker.terminate();
       resolve(e.data);
     };
     worker.onerror = (e) => reject(new Error(e.message));
-    worker.postMessage({ url, session, colors });
+    worker.postMessage(ask);
   });
+}
+
+function readPictureInWorker(url: string, session: string, colors: PictureColors): Promise<Picture> {
+  return askOnce(new PictureReader(), { url, session, colors });
 }
 
 /** The bitmaps of the file at `url` (bench/mapFloorBitmaps.ts), by name. */
@@ -156,15 +160,7 @@ function install(map: maplibregl.Map, source: FeatureSource, areas: MapLibreArea
 export const staffPlainMarker = (): Promise<MarkerIcon> => assetIcon(purpleOval);
 
 function readStaffPictureInWorker(url: string, session: string): Promise<StaffPicture> {
-  const worker = new StaffReader();
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<StaffPicture>) => {
-      worker.terminate();
-      resolve(e.data);
-    };
-    worker.onerror = (e) => reject(new Error(e.message));
-    worker.postMessage({ url, shapesUrl: new URL('/orvale/system_shapes', url).href, session });
-  });
+  return askOnce(new StaffReader(), { url, shapesUrl: new URL('/orvale/system_shapes', url).href, session });
 }
 
 /** The staff vehicle map's first picture of the answer: its areas, and `plain` for every vehicle. */
