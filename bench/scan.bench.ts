@@ -134,10 +134,12 @@ async function main(): Promise<void> {
     const times = runs.map((r) => r.ms);
     const detection = median(runs.map((r) => r.detections.at(-1) ?? 0));
     const limit = TARGETS.pauseMs + detection;
+    // In tenths, as the marks are timed: in whole milliseconds a miss of under one reads as 280 > 280.
+    const tenths = (v: number) => `${v.toFixed(1)} ms`;
     figure(
       'camera ready to onBarcode, vehicle code in view',
-      `median ${ms(median(times))} (${times.map(ms).join(', ')})`,
-      { text: `≤ ${TARGETS.pauseMs} ms + one detection = ${ms(limit)}`, met: median(times) <= limit },
+      `median ${tenths(median(times))} (${times.map(tenths).join(', ')})`,
+      { text: `≤ ${TARGETS.pauseMs} ms + one detection = ${tenths(limit)}`, met: median(times) <= limit },
     );
     console.log(
       `  of which taking the frame: median ${ms(median(runs.map((r) => r.frames.at(-1) ?? 0)))};` +
