@@ -1,13 +1,19 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { compileEagerly } from './scripts/compileEagerly';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The files a signed-in start runs most of: the entry, the signed-in screens, the map view
+    // with its library.
+    compileEagerly(['main', 'signedInScreens', 'MapLibreMapView']),
+  ],
   define: {
     // App version and build number for the client headers; the web has no app-info service.
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -8,6 +8,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { compileEagerly } from '../scripts/compileEagerly';
 import { build, type BuildEnvironmentOptions } from 'vite';
 import WebSocket from 'ws';
 
@@ -92,6 +93,9 @@ export async function buildAndServe(
       chunkSizeWarningLimit: 1600,
       rollupOptions: { input: { floor: resolve('bench/mapFloor.html') } },
     },
+    // The app's map library is compiled as it downloads: the floor's too, or the floor would pay
+    // a cost the app does not.
+    plugins: [compileEagerly(['floor'])],
   });
   const modules = new Map<string, BuiltModule[]>();
   for (const out of [output].flat()) {

@@ -949,7 +949,8 @@ async function main(): Promise<void> {
           const floorWorst = Math.max(...r.floorWindows.map((x) => x.busyOther));
           figure(
             '  1 % moved: the same picture in a bare page, the moved pins handed over',
-            `${list(r.floorWindows, (x) => x.busyOther)} = ${(floorWorst / r.parse).toFixed(2)} × the parse`,
+            `${list(r.floorWindows, (x) => x.busyOther)} = ${(floorWorst / r.parse).toFixed(2)} × the parse; ` +
+              `its longest frame ${list(r.floorWindows, (x) => x.longestFrame)}`,
           );
           figure(
             '  1 % moved: longest task outside frames',
