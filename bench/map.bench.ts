@@ -719,11 +719,18 @@ async function floorRefreshes(browser: Browser, floor: string, answer: string): 
     (period) => (window as unknown as { floorRefreshes: FloorRefreshes }).floorRefreshes.start(period),
     REFRESH_MS,
   );
-  await page.waitForFunction(
-    (args) => performance.getEntriesByName(args.name).length >= args.n,
-    { name: FLOOR_REFRESH_MARK, n: REFRESHES + 1 },
-    { timeout: (REFRESHES + 3) * REFRESH_MS },
-  );
+  // Waited for from here, not in the page: a wait in the page polls at every animation frame,
+  // which keeps the page drawing a frame at every refresh of the display, with more work outside
+  // frames too, where the app's page, waited for from here, draws a few frames a refresh. Asked
+  // only once the last refresh is due, so that no ask falls in a measured window.
+  await sleep(REFRESHES * REFRESH_MS + 500);
+  const handedOver = () =>
+    page.evaluate((name) => performance.getEntriesByName(name).length, FLOOR_REFRESH_MARK);
+  const deadline = Date.now() + 3 * REFRESH_MS;
+  while ((await handedOver()) < REFRESHES + 1) {
+    if (Date.now() > deadline) throw new Error('The floor page did not hand over its refreshes in time');
+    await sleep(250);
+  }
   const trace = readTrace(await browser.stopTracing());
   await context.close();
   const starts = trace
