@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { compileEagerly } from './scripts/compileEagerly';
+// With its extension, as a config loaded by Node itself needs.
+import { compileEagerly } from './scripts/compileEagerly.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
