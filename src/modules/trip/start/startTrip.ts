@@ -201,7 +201,8 @@ function reporterOf(vehicle: Vehicle, { api }: TripStartDeps) {
 
 /**
  * From a confirmed trip on: the unlocking step of its kind, the unlock confirmation, the store
- * and the trip screen. The pending start is dropped once the unlock has run, whichever way.
+ * and the trip screen. The pending start is dropped once the unlock has run or failed, but for an
+ * unlock request whose answer was lost that ends on the error page: that one may not have run.
  */
 async function unlockConfirmed(
   vehicle: Vehicle,
@@ -222,6 +223,7 @@ async function unlockConfirmed(
       // An unlock request whose answer was lost (a cut connection, a reload that cut it, a 5xx
       // without words) may have opened the lock: the start stays pending, so the next launch or
       // the next opening of the vehicle reads the trip and runs the unlock only if it did not run.
+      // A kind that goes on to its trip screen drops it below, as that screen offers the unlock.
       if (!answerLost(error)) await pendingTripStart.clear(store);
       await reporterOf(vehicle, deps)(error, 'start_trip_unlock');
       if (!lockKinds[vehicle.iotType].goesOnAfterFailedUnlock) {
